@@ -1,19 +1,47 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
-export default defineConfig({
-  plugins: [react(), tailwindcss()],
-  build: { target: 'es2020', sourcemap: false },
-  server: {
-    host: '127.0.0.1',
-    port: 5173,
-    proxy: {
-      '/api': { target: backend, changeOrigin: false },
-      '/images': { target: backend },
-      '/uploads': { target: backend },
+/** The Android build has no server to send the policy header, so the page carries it. */
+function androidPolicy(backendOrigin: string): Plugin {
+  const ws = backendOrigin.replace(/^http/, 'ws');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    `connect-src 'self' ${backendOrigin} ${ws} https:`,
+    'frame-src https://www.youtube.com https://www.youtube-nocookie.com',
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+  return {
+    name: 'android-content-security-policy',
+    transformIndexHtml: (html) =>
+      html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const plugins = [react(), tailwindcss()];
+  if (mode === 'android') {
+    if (!env.VITE_BACKEND_ORIGIN) throw new Error('The Android build needs VITE_BACKEND_ORIGIN (the backend origin)');
+    plugins.push(androidPolicy(env.VITE_BACKEND_ORIGIN));
+  }
+  return {
+    plugins,
+    build: { target: 'es2020', sourcemap: false, manifest: true },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      proxy: {
+        '/api': { target: backend },
+        '/images': { target: backend },
+        '/uploads': { target: backend },
+      },
     },
-  },
+  };
 });

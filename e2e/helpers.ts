@@ -1,0 +1,59 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import AxeBuilderSource from 'axe-core';
+
+export const ADMIN_TOKEN = 'e2e-admin-token';
+
+interface OutboxMessage {
+  to: string;
+  subject: string;
+  code: string;
+  createdAt: string;
+}
+
+/** The newest code mailed to an address, as an operator reads it from the outbox. */
+export async function latestCode(request: APIRequestContext, email: string): Promise<string> {
+  const reply = await request.get(`/admin-api/outbox?to=${encodeURIComponent(email)}`, {
+    headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
+  });
+  expect(reply.ok()).toBeTruthy();
+  const body = (await reply.json()) as { messages: OutboxMessage[] };
+  const first = body.messages[0];
+  if (!first) throw new Error(`no mail for ${email}`);
+  return first.code;
+}
+
+/** Opens the app and waits until the splash is gone and the login screen shows. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/login');
+  await expect(page.getByPlaceholder('Email / Username / Phone')).toBeVisible({ timeout: 10_000 });
+}
+
+export async function submitPassword(page: Page, identifier: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Email / Username / Phone').fill(identifier);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+}
+
+export async function signIn(page: Page, identifier: string, password: string): Promise<void> {
+  await openLogin(page);
+  await submitPassword(page, identifier, password);
+  await expect(page).toHaveURL(/\/$/);
+  await expect(bottomBar(page)).toBeVisible();
+}
+
+export function bottomBar(page: Page) {
+  return page.getByRole('navigation', { name: /main/i });
+}
+
+/** Runs axe-core on the page and fails on serious or critical violations. */
+export async function expectAccessible(page: Page): Promise<void> {
+  await page.addScriptTag({ content: AxeBuilderSource.source });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }> } }).axe;
+    const result = await axe.run();
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.nodes.length})`);
+  });
+  expect(violations).toEqual([]);
+}

@@ -1,0 +1,55 @@
+import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      /* try the next name */
+    }
+  }
+  return undefined;
+}
+
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8181);
+export const ADMIN_TOKEN = 'e2e-admin-token';
+// The config is evaluated again in every worker; the server is started once, by the runner,
+// so the database path only needs to be fresh per run.
+const database = process.env.E2E_DATABASE ?? join(tmpdir(), `korvexa-e2e-${Date.now()}.db`);
+process.env.E2E_DATABASE = database;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  timeout: 30_000,
+  fullyParallel: false,
+  workers: 2,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${E2E_PORT}`,
+    launchOptions: { executablePath: chromiumPath(), args: ['--disable-gpu'] },
+    viewport: { width: 390, height: 844 },
+    trace: 'off',
+  },
+  webServer: {
+    command: `node --import tsx server/src/main.ts`,
+    url: `http://127.0.0.1:${E2E_PORT}/api/links`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: {
+      HOST: '127.0.0.1',
+      PORT: String(E2E_PORT),
+      DATABASE: database,
+      ADMIN_TOKEN,
+      STATIC_DIR: 'dist',
+      BACKUP_CODE_KEY: 'a'.repeat(64),
+    },
+  },
+});
