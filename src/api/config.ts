@@ -12,7 +12,7 @@ export const APP_VERSION = '1.1.15';
 
 /** Picture addresses (settings). */
 export const IMAGE_BASE = ((import.meta.env.VITE_IMAGE_BASE as string | undefined) ?? `${BACKEND_ORIGIN}/images`).replace(/\/+$/, '');
-export const LOGO_URL = `${IMAGE_BASE}/logo.png`;
+export const LOGO_URL = `${IMAGE_BASE}/logo.svg`;
 /** The administrator's contact profile, opened from the sign-in help box. */
 export const ADMIN_CONTACT_URL =
   (import.meta.env.VITE_ADMIN_CONTACT_URL as string | undefined) ?? 'https://www.facebook.com/korvexa.admin';

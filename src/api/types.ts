@@ -63,3 +63,262 @@ export interface Notice {
   active?: boolean;
   [field: string]: unknown;
 }
+
+// Records that their own screens describe in full; loose until those screens refine them.
+export interface CategoryRecord { [field: string]: unknown }
+export interface MatchRecord { [field: string]: unknown }
+export interface PlayerRecord { [field: string]: unknown }
+export interface ProofRecord { [field: string]: unknown }
+export interface BattleRecord { [field: string]: unknown }
+export interface RuleSetRecord { [field: string]: unknown }
+export interface RankingRecord { [field: string]: unknown }
+export interface TransactionRecord { [field: string]: unknown }
+export interface GiftTransferRecord { [field: string]: unknown }
+export interface ChallengeRecord { [field: string]: unknown }
+export interface SupportChatRecord { [field: string]: unknown }
+export interface SupportMessageRecord { [field: string]: unknown }
+export interface BannerRecord { [field: string]: unknown }
+export interface TickerItemRecord { [field: string]: unknown }
+
+// Request bodies, as the calling screens fill them.
+
+export interface LoginBody {
+  /** E-mail, user name or phone. */
+  identifier: string;
+  password: string;
+}
+export interface UidBody {
+  uid: string;
+}
+export interface Verify2FaBody {
+  uid: string;
+  code: string;
+}
+export interface RegisterBody {
+  email: string;
+  username: string;
+  password: string;
+  phone: string;
+  socialMedia: string;
+  gender: string;
+  birthDate: string;
+}
+export interface VerifyRegisterBody {
+  email: string;
+  code: string;
+  username: string;
+  password: string;
+  phone: string;
+  gender: string;
+  birthDate: string;
+}
+export interface EmailBody {
+  email: string;
+}
+export interface ForgotPasswordBody {
+  emailOrUsername: string;
+}
+export interface EmailCodeBody {
+  email: string;
+  code: string;
+}
+export interface ResetForgotPasswordBody {
+  email: string;
+  code: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+export interface ChangePasswordBody {
+  uid: string;
+  currentPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+export interface UpdateProfileBody {
+  gender: string;
+  birthDate: string;
+}
+export interface VerifyPasswordBody {
+  password: string;
+}
+export interface RequestEmailUpdateBody {
+  currentPassword: string;
+  newEmail: string;
+}
+export interface ConfirmEmailUpdateBody {
+  code: string;
+}
+export interface JoinMatchBody {
+  uid: string;
+  /** Always "N/A": the game id is no longer asked for. */
+  ffGameId: string;
+  inGameName: string;
+  joinMode?: string;
+  teammateNames?: string[];
+  teamName?: string;
+}
+export interface SubmitProofBody {
+  uid: string;
+  /** The screenshot as a data URL. */
+  screenshot: string;
+  description: string;
+  kills: number;
+  rank: number;
+}
+export interface DepositBody {
+  uid: string;
+  amount: number;
+  method: string;
+  transactionId: string;
+}
+export interface WithdrawBody {
+  uid: string;
+  amount: number;
+  method: string;
+  accountNumber: string;
+}
+export interface SendGiftBody {
+  senderUid: string;
+  /** User name or e-mail of the receiver. */
+  receiverIdentifier: string;
+  amount: number;
+  message: string;
+}
+export interface CreateChallengeBody {
+  challengerId: string;
+  opponentIdentifier: string;
+  category: string;
+  winningPrize: number;
+  mapName: string;
+  /** ISO 8601 instant. */
+  startTime: string;
+}
+export interface RespondChallengeBody {
+  uid: string;
+  action: 'accept' | 'reject';
+}
+export interface StartAIChatBody {
+  userUid: string;
+  username: string;
+  email: string;
+}
+export interface RequestSupportChatBody {
+  chatId: string;
+  userUid: string;
+  username: string;
+  email: string;
+  guestName: string;
+  status: 'pending';
+  aiMode: false;
+}
+export interface SupportMessageBody {
+  chatId: string;
+  sender: 'user';
+  senderName: string;
+  message: string;
+}
+
+// Replies: the payload fields the callers read, besides `success` and `message`.
+
+export interface LoginReply extends Envelope {
+  twoFaRequired?: boolean;
+  uid?: string;
+  user?: User;
+}
+export interface UserReply extends Envelope {
+  user?: User;
+}
+export interface RegisterReply extends Envelope {
+  user?: User;
+  /** Seconds the mailed code stays valid. */
+  expiresIn?: number;
+}
+export interface CodeSentReply extends Envelope {
+  expiresIn?: number;
+}
+export interface ForgotPasswordReply extends Envelope {
+  email?: string;
+  expiresIn?: number;
+}
+export interface Toggle2FaReply extends Envelope {
+  enabled?: boolean;
+  backupCodes?: string[];
+}
+export interface ProfilePicUploadReply extends Envelope {
+  profilePicUrl?: string;
+}
+export interface ProfilePicStatusReply extends Envelope {
+  profilePicBanned?: boolean;
+  canUpdate?: boolean;
+}
+export interface FFProfileReply extends Envelope {
+  ffNames?: string[];
+  ffTeamNames?: string[];
+}
+export interface CategoriesReply extends Envelope {
+  categories?: CategoryRecord[];
+}
+export interface MatchesReply extends Envelope {
+  matches?: MatchRecord[];
+}
+export interface MatchReply extends Envelope {
+  match?: MatchRecord;
+}
+export interface JoinMatchReply extends Envelope {
+  seatNumber?: number;
+  player?: PlayerRecord;
+  seat?: number;
+}
+export interface ProofReply extends Envelope {
+  proof?: ProofRecord | null;
+}
+export interface MatchHistoryReply extends Envelope {
+  history?: BattleRecord[];
+}
+export interface RulesReply extends Envelope {
+  rules?: RuleSetRecord[];
+}
+export interface RankingsReply extends Envelope {
+  rankings?: RankingRecord[];
+}
+export interface PaymentInfoReply extends Envelope {
+  paymentNumbers?: { bkash?: string; nagad?: string };
+}
+export interface TransactionsReply extends Envelope {
+  transactions?: TransactionRecord[];
+}
+export interface GiftReply extends Envelope {
+  transfer?: GiftTransferRecord;
+}
+export interface GiftHistoryReply extends Envelope {
+  transfers?: GiftTransferRecord[];
+}
+export interface CommissionReply extends Envelope {
+  percentage?: number;
+}
+export interface ChallengesReply extends Envelope {
+  challenges?: ChallengeRecord[];
+}
+export interface SupportChatReply extends Envelope {
+  chat?: SupportChatRecord | null;
+}
+export interface SupportMessagesReply extends Envelope {
+  messages?: SupportMessageRecord[];
+}
+/** Sending answers the whole thread, or the one stored message in `message`. */
+export type SupportSendReply = Omit<Envelope, 'message'> & {
+  messages?: SupportMessageRecord[];
+  message?: string | SupportMessageRecord;
+};
+export interface NotificationsReply extends Envelope {
+  notifications?: Notice[];
+}
+export interface LinksReply extends Envelope {
+  links?: Links;
+}
+export interface BannersReply extends Envelope {
+  banners?: BannerRecord[];
+}
+export interface MarqueeReply extends Envelope {
+  items?: TickerItemRecord[];
+}

@@ -1,0 +1,386 @@
+import { log } from '../platform/log';
+import { API_BASE, APP_VERSION } from './config';
+import { DEFAULT_LINKS } from './defaultLinks';
+import {
+  ApiError,
+  ATTACHMENT_FALLBACK,
+  chooseErrorText,
+  DELETE_FALLBACK,
+  REQUEST_FALLBACK,
+  serverMessage,
+  statusText,
+  transportText,
+  UPLOAD_FALLBACK,
+} from './errors';
+import type {
+  BannersReply,
+  CategoriesReply,
+  ChallengesReply,
+  ChangePasswordBody,
+  CodeSentReply,
+  CommissionReply,
+  ConfirmEmailUpdateBody,
+  CreateChallengeBody,
+  DepositBody,
+  EmailBody,
+  EmailCodeBody,
+  Envelope,
+  FFProfileReply,
+  ForgotPasswordBody,
+  ForgotPasswordReply,
+  GiftHistoryReply,
+  GiftReply,
+  JoinMatchBody,
+  JoinMatchReply,
+  LinksReply,
+  LoginBody,
+  LoginReply,
+  MarqueeReply,
+  MatchesReply,
+  MatchHistoryReply,
+  MatchReply,
+  NotificationsReply,
+  PaymentInfoReply,
+  ProfilePicStatusReply,
+  ProfilePicUploadReply,
+  ProofReply,
+  RankingsReply,
+  RegisterBody,
+  RegisterReply,
+  RequestEmailUpdateBody,
+  RequestSupportChatBody,
+  ResetForgotPasswordBody,
+  RespondChallengeBody,
+  RulesReply,
+  SendGiftBody,
+  StartAIChatBody,
+  SubmitProofBody,
+  SupportChatReply,
+  SupportMessageBody,
+  SupportMessagesReply,
+  SupportSendReply,
+  Toggle2FaReply,
+  TransactionsReply,
+  UidBody,
+  UpdateProfileBody,
+  UserReply,
+  Verify2FaBody,
+  VerifyPasswordBody,
+  VerifyRegisterBody,
+  WithdrawBody,
+} from './types';
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+export interface RequestOptions {
+  method?: HttpMethod;
+  /** Sent as the JSON body. */
+  body?: unknown;
+}
+
+type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+/** One path segment: an id can never climb into another endpoint. */
+const seg = (value: string | number): string => encodeURIComponent(String(value));
+
+const MALFORMED = 'Malformed response from server';
+
+async function readJson(response: Response): Promise<unknown> {
+  const text = await response.text();
+  return JSON.parse(text) as unknown;
+}
+
+function isEnvelopeShape(body: unknown): boolean {
+  return body !== null && typeof body === 'object' && !Array.isArray(body);
+}
+
+export class ApiClient {
+  constructor(
+    private readonly base: string = API_BASE,
+    private readonly fetchFn?: FetchFn,
+  ) {}
+
+  /** Sends one request; answers the decoded body of any 2xx answer, whatever its `success`. */
+  private async send<T>(path: string, init: RequestInit, fallback: string): Promise<T> {
+    // Resolved per call so a test (or a late polyfill) that replaces fetch is honoured.
+    const doFetch: FetchFn = this.fetchFn ?? ((input, options) => fetch(input, options));
+    let response: Response;
+    try {
+      // The backend keeps the sign-in in a cookie, also when the app runs from another origin.
+      response = await doFetch(`${this.base}${path}`, { ...init, credentials: 'include' });
+    } catch (error) {
+      throw new ApiError(chooseErrorText(undefined, transportText(error), fallback));
+    }
+
+    if (response.ok) {
+      let body: unknown;
+      try {
+        body = await readJson(response);
+      } catch (error) {
+        throw new ApiError(chooseErrorText(undefined, error instanceof SyntaxError ? MALFORMED : transportText(error), fallback));
+      }
+      if (!isEnvelopeShape(body)) throw new ApiError(chooseErrorText(undefined, MALFORMED, fallback));
+      return body as T;
+    }
+
+    let body: unknown;
+    try {
+      body = await readJson(response);
+    } catch {
+      body = undefined; // an error page instead of JSON: the status speaks for it
+    }
+    throw new ApiError(chooseErrorText(serverMessage(body), statusText(response.status), fallback));
+  }
+
+  private sendJson<T>(path: string, { method = 'GET', body }: RequestOptions): Promise<T> {
+    let payload: string | undefined;
+    try {
+      payload = body === undefined ? undefined : JSON.stringify(body);
+    } catch (error) {
+      return Promise.reject(new ApiError(chooseErrorText(undefined, transportText(error), REQUEST_FALLBACK)));
+    }
+    return this.send<T>(path, { method, headers: { 'Content-Type': 'application/json' }, body: payload }, REQUEST_FALLBACK);
+  }
+
+  /** The general operation: `path` begins with "/" and is put after the API base. */
+  request<T extends Envelope = Envelope>(path: string, options: RequestOptions = {}): Promise<T> {
+    return this.sendJson<T>(path, options);
+  }
+
+  private post<T extends Envelope = Envelope>(path: string, body?: unknown): Promise<T> {
+    return this.request<T>(path, { method: 'POST', body });
+  }
+
+  // Accounts and sign-in
+
+  login(body: LoginBody): Promise<LoginReply> {
+    return this.post('/auth/login', body);
+  }
+  verify2Fa(body: Verify2FaBody): Promise<UserReply> {
+    return this.post('/auth/2fa/verify', body);
+  }
+  resend2FaCode(body: UidBody): Promise<Envelope> {
+    return this.post('/auth/2fa/send', body);
+  }
+  register(body: RegisterBody): Promise<RegisterReply> {
+    return this.post('/auth/register', body);
+  }
+  verifyRegister(body: VerifyRegisterBody): Promise<UserReply> {
+    return this.post('/auth/register/verify', body);
+  }
+  resendRegisterCode(body: EmailBody): Promise<CodeSentReply> {
+    return this.post('/auth/register/resend', body);
+  }
+  forgotPassword(body: ForgotPasswordBody): Promise<ForgotPasswordReply> {
+    return this.post('/auth/forgot-password', body);
+  }
+  verifyForgotPassword(body: EmailCodeBody): Promise<Envelope> {
+    return this.post('/auth/forgot-password/verify', body);
+  }
+  resetForgotPassword(body: ResetForgotPasswordBody): Promise<Envelope> {
+    return this.post('/auth/forgot-password/reset', body);
+  }
+  resendForgotPasswordCode(body: EmailBody): Promise<CodeSentReply> {
+    return this.post('/auth/forgot-password/resend', body);
+  }
+  changePassword(body: ChangePasswordBody): Promise<Envelope> {
+    return this.post('/auth/change-password', body);
+  }
+  toggle2Fa(body: UidBody): Promise<Toggle2FaReply> {
+    return this.post('/auth/2fa/toggle', body);
+  }
+  /** Ends the backend session of this device, so a signed-out phone holds no live cookie. */
+  logout(): Promise<Envelope> {
+    return this.post('/auth/logout');
+  }
+
+  // User profile
+
+  getUserProfile(uid: string): Promise<UserReply> {
+    return this.request(`/users/${seg(uid)}`);
+  }
+  updateUserProfile(uid: string, body: UpdateProfileBody): Promise<UserReply> {
+    return this.request(`/users/${seg(uid)}/profile`, { method: 'PATCH', body });
+  }
+  verifyPassword(uid: string, body: VerifyPasswordBody): Promise<Envelope> {
+    return this.post(`/users/${seg(uid)}/verify-password`, body);
+  }
+  requestEmailUpdate(uid: string, body: RequestEmailUpdateBody): Promise<Envelope> {
+    return this.post(`/users/${seg(uid)}/request-email-update`, body);
+  }
+  confirmEmailUpdate(uid: string, body: ConfirmEmailUpdateBody): Promise<Envelope> {
+    return this.post(`/users/${seg(uid)}/confirm-email-update`, body);
+  }
+  /** `form` carries "uid" and "profilePic"; the browser sets the multipart content type. */
+  uploadProfilePic(form: FormData): Promise<ProfilePicUploadReply> {
+    return this.send('/profile-picture/upload', { method: 'POST', body: form }, UPLOAD_FALLBACK);
+  }
+  getProfilePicStatus(uid: string): Promise<ProfilePicStatusReply> {
+    return this.request(`/profile-picture/status/${seg(uid)}`);
+  }
+  deleteProfilePic(uid: string): Promise<Envelope> {
+    return this.send(`/profile-picture/delete/${seg(uid)}`, { method: 'DELETE' }, DELETE_FALLBACK);
+  }
+  saveFCMToken(uid: string, token: string): Promise<Envelope> {
+    return this.post(`/users/${seg(uid)}/fcm-token`, { fcmToken: token });
+  }
+  getFFProfile(uid: string): Promise<FFProfileReply> {
+    return this.request(`/users/${seg(uid)}/ff-profile`);
+  }
+  addFFName(uid: string, name: string): Promise<FFProfileReply> {
+    return this.post(`/users/${seg(uid)}/ff-profile/name`, { name });
+  }
+  deleteFFName(uid: string, index: number): Promise<FFProfileReply> {
+    return this.request(`/users/${seg(uid)}/ff-profile/name/${seg(index)}`, { method: 'DELETE' });
+  }
+  addFFTeamName(uid: string, name: string): Promise<FFProfileReply> {
+    return this.post(`/users/${seg(uid)}/ff-profile/team`, { name });
+  }
+  deleteFFTeamName(uid: string, index: number): Promise<FFProfileReply> {
+    return this.request(`/users/${seg(uid)}/ff-profile/team/${seg(index)}`, { method: 'DELETE' });
+  }
+
+  // Matches, results and rankings
+
+  getParentCategories(): Promise<CategoriesReply> {
+    return this.request('/matches/categories/parents');
+  }
+  getAllMatchCategories(): Promise<CategoriesReply> {
+    return this.request('/matches/categories/matches/all');
+  }
+  getCategories(): Promise<CategoriesReply> {
+    return this.request('/matches/categories');
+  }
+  getMatches(): Promise<MatchesReply> {
+    return this.request('/matches');
+  }
+  getMatchesByCategory(category: string): Promise<MatchesReply> {
+    return this.request(`/matches/category/${seg(category)}`);
+  }
+  getMatchDetails(matchId: string, uid: string): Promise<MatchReply> {
+    return this.request(`/matches/${seg(matchId)}?uid=${seg(uid)}`);
+  }
+  joinMatch(matchId: string, body: JoinMatchBody): Promise<JoinMatchReply> {
+    return this.post(`/matches/${seg(matchId)}/join`, body);
+  }
+  submitMatchProof(matchId: string, body: SubmitProofBody): Promise<Envelope> {
+    return this.post(`/match-results/${seg(matchId)}/submit`, body);
+  }
+  getMyProof(matchId: string, uid: string): Promise<ProofReply> {
+    return this.request(`/match-results/${seg(matchId)}/my-proof/${seg(uid)}`);
+  }
+  getMatchHistory(uid: string): Promise<MatchHistoryReply> {
+    return this.request(`/users/${seg(uid)}/match-history`);
+  }
+  getRulesAll(): Promise<RulesReply> {
+    return this.request('/rules/all');
+  }
+  getTopPlayerRankings(): Promise<RankingsReply> {
+    return this.request('/users/rankings/top-player');
+  }
+  getRankings(): Promise<RankingsReply> {
+    return this.request('/users/rankings/all');
+  }
+  getTransactionRankings(): Promise<RankingsReply> {
+    return this.request('/users/rankings/transactions');
+  }
+
+  // Wallet and gifts
+
+  getPaymentInfo(): Promise<PaymentInfoReply> {
+    return this.request('/wallet/payment-info');
+  }
+  requestDeposit(body: DepositBody): Promise<Envelope> {
+    return this.post('/wallet/deposit', body);
+  }
+  requestDepositV2(body: Record<string, unknown>): Promise<Envelope> {
+    return this.post('/wallet/deposit/v2', body);
+  }
+  requestWithdraw(body: WithdrawBody): Promise<Envelope> {
+    return this.post('/wallet/withdraw', body);
+  }
+  getTransactionHistory(uid: string): Promise<TransactionsReply> {
+    return this.request(`/wallet/transactions/${seg(uid)}`);
+  }
+  getBalance(uid: string): Promise<Envelope> {
+    return this.request(`/wallet/balance/${seg(uid)}`);
+  }
+  sendGift(body: SendGiftBody): Promise<GiftReply> {
+    return this.post('/gift-transfers/send', body);
+  }
+  getGiftHistory(uid: string): Promise<GiftHistoryReply> {
+    return this.request(`/gift-transfers/history/${seg(uid)}`);
+  }
+  getUserWarnings(uid: string): Promise<Envelope> {
+    return this.request(`/admin/users/${seg(uid)}/warnings`);
+  }
+
+  // Open challenges
+
+  getCommissionPercentage(): Promise<CommissionReply> {
+    return this.request('/open-challenges/commission');
+  }
+  createChallenge(body: CreateChallengeBody): Promise<Envelope> {
+    return this.post('/open-challenges/create', body);
+  }
+  getUserChallenges(uid: string): Promise<ChallengesReply> {
+    return this.request(`/open-challenges/user/${seg(uid)}`);
+  }
+  getPendingChallenges(uid: string): Promise<ChallengesReply> {
+    return this.request(`/open-challenges/pending/${seg(uid)}`);
+  }
+  respondToChallenge(challengeId: string, body: RespondChallengeBody): Promise<Envelope> {
+    return this.post(`/open-challenges/${seg(challengeId)}/respond`, body);
+  }
+  checkExpiredChallenges(): Promise<Envelope> {
+    return this.post('/open-challenges/check-expired');
+  }
+
+  // Support chat and notices
+
+  getSupportChatStatus(uid: string): Promise<SupportChatReply> {
+    return this.request(`/support-chat/user/${seg(uid)}`);
+  }
+  startAIChat(body: StartAIChatBody): Promise<SupportChatReply> {
+    return this.post('/support-chat/start-ai', body);
+  }
+  requestSupportChat(body: RequestSupportChatBody): Promise<SupportChatReply> {
+    return this.post('/support-chat/request', body);
+  }
+  /** Its `message` may be the stored message record rather than a text. */
+  sendSupportMessage(body: SupportMessageBody): Promise<SupportSendReply> {
+    return this.sendJson('/support-chat/message', { method: 'POST', body });
+  }
+  /** `form` carries "files", "chatId", "sender", "senderName" and "message". */
+  sendSupportAttachment(form: FormData): Promise<SupportSendReply> {
+    return this.send('/support-chat/message/attachment', { method: 'POST', body: form }, ATTACHMENT_FALLBACK);
+  }
+  getSupportMessages(chatId: string): Promise<SupportMessagesReply> {
+    return this.request(`/support-chat/messages/${seg(chatId)}`);
+  }
+  getNotifications(version: string = APP_VERSION): Promise<NotificationsReply> {
+    return this.request(`/notifications/${seg(version)}`);
+  }
+
+  // Home content
+
+  /** Never fails: without an answer the built-in links stand in. */
+  async getLinks(): Promise<LinksReply> {
+    try {
+      return await this.request<LinksReply>('/links');
+    } catch (error) {
+      log.warn('Failed to fetch links, using the built-in links', error instanceof Error ? error.message : error);
+      // A copy, so a caller that edits its record cannot change the defaults for everyone.
+      return { success: true, links: { ...DEFAULT_LINKS, tutorials: { ...DEFAULT_LINKS.tutorials } } };
+    }
+  }
+  getBanners(): Promise<BannersReply> {
+    return this.request('/rules/banners');
+  }
+  getMarquee(): Promise<MarqueeReply> {
+    return this.request('/marquee');
+  }
+}
+
+/** The one client every screen uses. */
+export const api = new ApiClient();

@@ -1,0 +1,38 @@
+/** The one failure of a backend operation; `message` is the text a screen may show. */
+export class ApiError extends Error {
+  override name = 'ApiError';
+}
+
+export const REQUEST_FALLBACK = 'API Request Failed';
+export const UPLOAD_FALLBACK = 'Upload Failed';
+export const DELETE_FALLBACK = 'Delete Failed';
+export const ATTACHMENT_FALLBACK = 'Attachment Upload Failed';
+
+function present(text: unknown): text is string {
+  return typeof text === 'string' && text.trim() !== '';
+}
+
+/** The server's own explanation, when the failed answer carries one. */
+export function serverMessage(body: unknown): string | undefined {
+  if (body === null || typeof body !== 'object') return undefined;
+  const message = (body as { message?: unknown }).message;
+  return present(message) ? message : undefined;
+}
+
+/** What the transport says about a thrown failure (for example "Failed to fetch"). */
+export function transportText(error: unknown): string | undefined {
+  if (error instanceof Error) return present(error.message) ? error.message : undefined;
+  return present(error) ? error : undefined;
+}
+
+/** Named status so that callers can tell a missing record ("404") from other failures. */
+export function statusText(status: number): string {
+  return `Request failed with status ${status}`;
+}
+
+/** The error rule: server message, else the transport's description, else the fixed fallback. */
+export function chooseErrorText(message: string | undefined, transport: string | undefined, fallback: string): string {
+  if (present(message)) return message;
+  if (present(transport)) return transport;
+  return fallback;
+}

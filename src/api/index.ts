@@ -1,0 +1,6 @@
+export { api, ApiClient, type HttpMethod, type RequestOptions } from './client';
+export { ApiError, ATTACHMENT_FALLBACK, DELETE_FALLBACK, REQUEST_FALLBACK, UPLOAD_FALLBACK } from './errors';
+export * from './config';
+export type * from './types';
+export { DEFAULT_LINKS } from './defaultLinks';
+export { safeNativeGet, safeNativePost, type NativeResponse } from './nativeRequest';
