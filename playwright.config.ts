@@ -16,11 +16,33 @@ function chromiumPath(): string | undefined {
 }
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8181);
+/** A second backend that creates accounts without an e-mailed code. */
+export const E2E_INSTANT_PORT = E2E_PORT + 1;
 export const ADMIN_TOKEN = 'e2e-admin-token';
 // The config is evaluated again in every worker; the server is started once, by the runner,
 // so the database path only needs to be fresh per run.
 const database = process.env.E2E_DATABASE ?? join(tmpdir(), `korvexa-e2e-${Date.now()}.db`);
 process.env.E2E_DATABASE = database;
+
+function server(port: number, file: string, extra: Record<string, string>) {
+  return {
+    command: `node --import tsx server/src/main.ts`,
+    url: `http://127.0.0.1:${port}/api/links`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+    env: {
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATABASE: file,
+      ADMIN_TOKEN,
+      STATIC_DIR: 'dist',
+      BACKUP_CODE_KEY: 'a'.repeat(64),
+      ...extra,
+    },
+  };
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -36,20 +58,5 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     trace: 'off',
   },
-  webServer: {
-    command: `node --import tsx server/src/main.ts`,
-    url: `http://127.0.0.1:${E2E_PORT}/api/links`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    env: {
-      HOST: '127.0.0.1',
-      PORT: String(E2E_PORT),
-      DATABASE: database,
-      ADMIN_TOKEN,
-      STATIC_DIR: 'dist',
-      BACKUP_CODE_KEY: 'a'.repeat(64),
-    },
-  },
+  webServer: [server(E2E_PORT, database, {}), server(E2E_INSTANT_PORT, `${database}.instant`, { REGISTER_WITHOUT_CODE: '1' })],
 });

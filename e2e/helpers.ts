@@ -57,3 +57,44 @@ export async function expectAccessible(page: Page): Promise<void> {
   });
   expect(violations).toEqual([]);
 }
+
+/** The backend started with accounts made at once (no e-mailed code). */
+export const INSTANT_ORIGIN = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8181) + 1}`;
+
+/** A name, e-mail and phone nobody else in this run has. */
+export function newPlayer(prefix: string) {
+  const n = `${Date.now() % 1e8}`.padStart(8, '0');
+  const tail = `${Math.floor(Math.random() * 1e4)}`.padStart(4, '0');
+  const username = `${prefix}${tail}${n.slice(-4)}`;
+  return {
+    username,
+    email: `${username}@korvexa.test`,
+    phone: `017${n.slice(-4)}${tail}`,
+    password: 'battle123',
+  };
+}
+
+/** Creates an account the way the app does: register, read the mailed code, verify. */
+export async function registerByApi(request: APIRequestContext, player: ReturnType<typeof newPlayer>): Promise<void> {
+  const form = {
+    email: player.email,
+    username: player.username,
+    password: player.password,
+    phone: player.phone,
+    socialMedia: '',
+    gender: 'female',
+    birthDate: '2001-02-28',
+  };
+  const started = await request.post('/api/auth/register', { data: form });
+  expect(started.ok()).toBeTruthy();
+  const code = await latestCode(request, player.email);
+  const { socialMedia: _unused, ...rest } = form;
+  const verified = await request.post('/api/auth/register/verify', { data: { ...rest, code } });
+  expect(verified.ok()).toBeTruthy();
+}
+
+/** A 1×1 PNG, enough for the server's content check. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
