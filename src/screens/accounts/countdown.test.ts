@@ -20,12 +20,18 @@ describe('useCountdown', () => {
   it('ticks once a second, stops at 0 and can be restarted', () => {
     const { result } = renderHook(() => useCountdown());
     act(() => result.current[1](2));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(result.current[0]).toBe(1);
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(result.current[0]).toBe(0);
     act(() => result.current[1](180));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(result.current[0]).toBe(179);
   });
 });
