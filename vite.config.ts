@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 
@@ -26,7 +26,7 @@ function androidPolicy(backendOrigin: string): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const plugins = [react(), tailwindcss()];
+  const plugins: PluginOption[] = [react(), tailwindcss()];
   if (mode === 'android') {
     if (!env.VITE_BACKEND_ORIGIN) throw new Error('The Android build needs VITE_BACKEND_ORIGIN (the backend origin)');
     plugins.push(androidPolicy(env.VITE_BACKEND_ORIGIN));

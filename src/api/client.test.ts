@@ -9,6 +9,8 @@ type Answer = () => Promise<Response>;
 
 const json = (status: number, body: unknown) => () => Promise.resolve(new Response(JSON.stringify(body), { status }));
 const raw = (status: number, text: string) => () => Promise.resolve(new Response(text, { status }));
+// A transport may reject with anything, not only an Error.
+// eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
 const drop = (error: unknown) => () => Promise.reject(error);
 
 let fetchMock: ReturnType<typeof vi.fn>;

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBridge, type Bridge, type NativeHttpReply } from '../platform/bridge';
-import { setLogSink } from '../platform/log';
+import { setLogSink, type LogLevel } from '../platform/log';
 import { safeNativeGet, safeNativePost } from './nativeRequest';
 
 const URL_ = 'http://127.0.0.1:9/tool';
 
 let native: { get: ReturnType<typeof vi.fn>; post: ReturnType<typeof vi.fn> };
 let webFetch: ReturnType<typeof vi.fn>;
-let sink: ReturnType<typeof vi.fn>;
+let sink: ReturnType<typeof vi.fn<(level: LogLevel, message: string, detail: unknown[]) => void>>;
 
 function onPlatform(isNative: boolean) {
   native = { get: vi.fn(), post: vi.fn() };
@@ -19,7 +19,7 @@ const reply = (status: number, data: unknown): NativeHttpReply => ({ status, dat
 beforeEach(() => {
   webFetch = vi.fn((_url: string, _init?: RequestInit) => Promise.resolve(new Response('{"from":"web"}', { status: 200 })));
   vi.stubGlobal('fetch', webFetch);
-  sink = vi.fn();
+  sink = vi.fn<(level: LogLevel, message: string, detail: unknown[]) => void>();
   setLogSink(sink);
 });
 

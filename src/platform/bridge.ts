@@ -14,6 +14,10 @@ export interface DeviceInfo {
   model: string;
   manufacturer: string;
   osVersion: string;
+  /** The operating system's name as the device reports it, when it does. */
+  operatingSystem?: string;
+  /** The device's language tag ("bn-BD"), when it can tell. */
+  language?: string;
 }
 
 export interface LocalNotification {
@@ -37,6 +41,13 @@ export interface PushTap {
   data: Record<string, unknown>;
 }
 
+/** A push notification that arrived while the app is open. */
+export interface PushNotice {
+  title?: string;
+  body?: string;
+  data: Record<string, unknown>;
+}
+
 /** What the native HTTP service answers: data is text or an already decoded object. */
 export interface NativeHttpReply {
   status: number;
@@ -46,8 +57,11 @@ export interface NativeHttpReply {
 
 export interface DownloadRequest {
   url: string;
-  /** File name inside the app's data folder. */
+  /** File name inside the app's documents folder (or external storage, see directory). */
   path: string;
+  /** 'external': the device's external storage where it has one, else documents. */
+  directory?: 'documents' | 'external';
+  /** Fraction 0..1 of the bytes received, reported only while the size is known. */
   onProgress?: (fraction: number) => void;
 }
 
@@ -73,7 +87,8 @@ export interface Bridge {
     requestPermission(): Promise<PermissionState>;
     createChannel(channel: NotificationChannel): Promise<void>;
     schedule(notifications: LocalNotification[]): Promise<void>;
-    onTap(handler: (extra: Record<string, unknown>) => void): Promise<Handle>;
+    /** The tapped notification's extra data and id. */
+    onTap(handler: (extra: Record<string, unknown>, id: number) => void): Promise<Handle>;
   };
   push: {
     checkPermission(): Promise<PermissionState>;
@@ -82,8 +97,13 @@ export interface Bridge {
     onToken(handler: (token: string) => void): Promise<Handle>;
     onError(handler: (error: unknown) => void): Promise<Handle>;
     onTap(handler: (tap: PushTap) => void): Promise<Handle>;
+    /** A push notification delivered while the app is in front. */
+    onReceive(handler: (notice: PushNotice) => void): Promise<Handle>;
   };
   files: {
+    /** Permission to write to public storage. */
+    checkPermission(): Promise<PermissionState>;
+    requestPermission(): Promise<PermissionState>;
     download(request: DownloadRequest): Promise<{ uri: string }>;
     /** Writes base64 data into the app's documents; answers the file address. */
     writeBase64(path: string, base64: string): Promise<{ uri: string }>;
@@ -139,5 +159,10 @@ export function getBridge(): Bridge {
 
 /** The bridge as call sites see it: always the installed implementation. */
 export const bridge: Bridge = new Proxy({} as Bridge, {
-  get: (_target, key) => getBridge()[key as keyof Bridge],
+  get: (_target, key) => {
+    const impl = getBridge();
+    const value: unknown = Reflect.get(impl, key);
+    // Methods keep their own object as `this`, whichever implementation is installed.
+    return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(impl) : value;
+  },
 });

@@ -1,0 +1,111 @@
+import { describe, expect, it, vi } from 'vitest';
+import { bridge } from './bridge';
+import { createFakeBridge, installFakeBridge } from './fakeBridge';
+
+describe('fake phone', () => {
+  it('records every service call in order, through the installed bridge', async () => {
+    const phone = installFakeBridge();
+    await bridge.splash.hide();
+    await bridge.localNotifications.schedule([{ id: 7, title: 'Room Ready!', body: 'x', delayMs: 1000 }]);
+    expect(bridge.isNative()).toBe(true);
+    expect(bridge.platform()).toBe('android');
+    expect(phone.calls).toEqual([
+      { service: 'splash', method: 'hide', args: [] },
+      { service: 'localNotifications', method: 'schedule', args: [[{ id: 7, title: 'Room Ready!', body: 'x', delayMs: 1000 }]] },
+    ]);
+    expect(phone.callsTo('localNotifications', 'schedule')).toHaveLength(1);
+  });
+
+  it('pressBack reaches every registered handler until its handle is removed', async () => {
+    const phone = createFakeBridge();
+    const first = vi.fn();
+    const second = vi.fn();
+    const handle = await phone.app.onBackButton(first);
+    await phone.app.onBackButton(second);
+    phone.pressBack();
+    await handle.remove();
+    phone.pressBack();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(2);
+  });
+
+  it('delivers notification taps, push tokens, errors and arrivals to live listeners only', async () => {
+    const phone = createFakeBridge();
+    const seen: unknown[] = [];
+    await phone.localNotifications.onTap((extra, id) => seen.push(['local', extra, id]));
+    await phone.push.onToken((token) => seen.push(['token', token]));
+    await phone.push.onError((error) => seen.push(['error', error]));
+    await phone.push.onReceive((notice) => seen.push(['received', notice.title]));
+    const tap = await phone.push.onTap((tap) => seen.push(['push', tap.data]));
+    phone.tapLocalNotification({ kind: 'update' }, 999);
+    phone.emitPushToken('tok');
+    phone.emitPushError('no service');
+    phone.receivePush({ title: 'Hi', data: {} });
+    phone.tapPush({ type: 'new_match' });
+    await tap.remove();
+    phone.tapPush({ type: 'gift_sent' });
+    expect(seen).toEqual([
+      ['local', { kind: 'update' }, 999],
+      ['token', 'tok'],
+      ['error', 'no service'],
+      ['received', 'Hi'],
+      ['push', { type: 'new_match' }],
+    ]);
+  });
+
+  it('serves native HTTP from the queue first, then the handler, and fails when nothing is scripted', async () => {
+    const phone = createFakeBridge();
+    await expect(phone.http.get('https://x.test/a', {})).rejects.toThrow(/No native HTTP answer/);
+    phone.http.queue({ status: 500, data: 'down', headers: {} }, new Error('offline'));
+    phone.http.reply((request) => ({ status: 200, data: { echo: request.body, method: request.method }, headers: {} }));
+    await expect(phone.http.get('https://x.test/a', {})).resolves.toMatchObject({ status: 500 });
+    await expect(phone.http.post('https://x.test/a', { a: 1 }, {})).rejects.toThrow('offline');
+    await expect(phone.http.post('https://x.test/a', { a: 1 }, {})).resolves.toMatchObject({
+      data: { echo: { a: 1 }, method: 'POST' },
+    });
+  });
+
+  it('failNext makes only the next call of that method reject, and still records it', async () => {
+    const phone = createFakeBridge();
+    phone.failNext('push', 'register', new Error('no play services'));
+    await expect(phone.push.register()).rejects.toThrow('no play services');
+    await expect(phone.push.register()).resolves.toBeUndefined();
+    expect(phone.callsTo('push', 'register')).toHaveLength(2);
+  });
+
+  it('asks for a permission only while undecided; a set refusal stands', async () => {
+    const phone = createFakeBridge();
+    await expect(phone.push.checkPermission()).resolves.toBe('prompt');
+    await expect(phone.push.requestPermission()).resolves.toBe('granted');
+    phone.setPermission('localNotifications', 'denied');
+    await expect(phone.localNotifications.requestPermission()).resolves.toBe('denied');
+    phone.setPermission('push', 'prompt', 'denied');
+    await expect(phone.push.requestPermission()).resolves.toBe('denied');
+    await expect(phone.push.checkPermission()).resolves.toBe('denied');
+  });
+
+  it('keeps written files and secure values for the test to read', async () => {
+    const phone = createFakeBridge();
+    const progress = vi.fn();
+    const { uri } = await phone.files.download({ url: 'https://x.test/app.apk', path: 'FF_Korvexa_Update.apk', onProgress: progress });
+    expect(progress).toHaveBeenLastCalledWith(1);
+    await expect(phone.files.uri('FF_Korvexa_Update.apk')).resolves.toBe(uri);
+    await phone.files.remove('FF_Korvexa_Update.apk');
+    await expect(phone.files.remove('FF_Korvexa_Update.apk')).rejects.toThrow(/does not exist/);
+    await phone.secureStorage.set('k', 'v');
+    expect(phone.secure.get('k')).toBe('v');
+  });
+
+  it('as the web platform, behaves like a plain browser', async () => {
+    const web = createFakeBridge({ platform: 'web' });
+    expect(web.isNative()).toBe(false);
+    await expect(web.app.onBackButton(() => {})).rejects.toThrow(/not available in a browser/);
+    await expect(web.localNotifications.checkPermission()).resolves.toBe('denied');
+    await expect(web.localNotifications.schedule([])).rejects.toThrow();
+    await expect(web.push.register()).rejects.toThrow();
+    web.http.reply(() => ({ status: 200, data: '', headers: {} }));
+    await expect(web.http.get('https://x.test', {})).rejects.toThrow();
+    await expect(web.secureStorage.get('k')).rejects.toThrow();
+    await expect(web.clipboard.writeText('x')).resolves.toBeUndefined();
+  });
+});

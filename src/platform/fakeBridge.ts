@@ -1,0 +1,282 @@
+// A recording phone for tests: every service call is written to `calls`, and the test
+// plays the phone's side (back presses, notification taps, push tokens, HTTP answers).
+// Only tests import this module.
+import {
+  installBridge,
+  type Bridge,
+  type Handle,
+  type NativeHttpReply,
+  type PermissionState,
+  type PlatformName,
+  type PushNotice,
+  type PushTap,
+} from './bridge';
+
+export interface RecordedCall {
+  service: string;
+  method: string;
+  args: unknown[];
+}
+
+export interface FakeHttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: unknown;
+}
+
+/** Answers a native request; throwing (or rejecting) makes the request fail. */
+export type FakeHttpHandler = (request: FakeHttpRequest) => NativeHttpReply | Promise<NativeHttpReply>;
+
+export type PermissionService = 'localNotifications' | 'push' | 'files';
+
+export interface FakeBridge extends Bridge {
+  /** Every service call in order (isNative/platform are not recorded). */
+  calls: RecordedCall[];
+  /** The calls of one service, optionally of one method. */
+  callsTo(service: string, method?: string): RecordedCall[];
+  /** The device back button: reaches every registered back handler. */
+  pressBack(): void;
+  tapLocalNotification(extra: Record<string, unknown>, id?: number): void;
+  emitPushToken(token: string): void;
+  emitPushError(error: unknown): void;
+  tapPush(data: Record<string, unknown>): void;
+  /** A push notification arriving while the app is open. */
+  receivePush(notice: PushNotice): void;
+  http: Bridge['http'] & {
+    /** Answers every request not served by the queue. */
+    reply(handler: FakeHttpHandler): void;
+    /** One-shot answers used in order before the handler; an Error makes that request fail. */
+    queue(...answers: (NativeHttpReply | Error)[]): void;
+  };
+  /** Sets the permission state; `onRequest` is what a request answers (default: granted when asked). */
+  setPermission(service: PermissionService, state: PermissionState, onRequest?: PermissionState): void;
+  /** Secure storage contents. */
+  secure: Map<string, string>;
+  /** Files written or downloaded into the app's folder: path to base64 (downloads hold the url). */
+  storedFiles: Map<string, string>;
+  /** The next call of service.method rejects with this error. */
+  failNext(service: string, method: string, error?: Error): void;
+}
+
+export interface FakeBridgeOptions {
+  platform?: PlatformName;
+  deviceId?: string;
+}
+
+type Listener<T> = (value: T) => void;
+
+function listenerSet<T>() {
+  const listeners = new Set<Listener<T>>();
+  return {
+    add(listener: Listener<T>): Handle {
+      // A wrapper per registration so that the same function can be added twice and removed once.
+      const entry: Listener<T> = (value) => listener(value);
+      listeners.add(entry);
+      return { remove: () => void listeners.delete(entry) };
+    },
+    emit(value: T) {
+      for (const listener of [...listeners]) listener(value);
+    },
+  };
+}
+
+export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
+  const platform = options.platform ?? 'android';
+  const native = platform !== 'web';
+  const calls: RecordedCall[] = [];
+  const failures = new Map<string, Error[]>();
+  const secure = new Map<string, string>();
+  const storedFiles = new Map<string, string>();
+  const backHandlers = listenerSet<void>();
+  const localTaps = listenerSet<{ extra: Record<string, unknown>; id: number }>();
+  const pushTokens = listenerSet<string>();
+  const pushErrors = listenerSet<unknown>();
+  const pushTaps = listenerSet<PushTap>();
+  const pushArrivals = listenerSet<PushNotice>();
+  const initial: PermissionState = native ? 'prompt' : 'denied';
+  const permissions: Record<PermissionService, { state: PermissionState; onRequest: PermissionState }> = {
+    localNotifications: { state: initial, onRequest: native ? 'granted' : 'denied' },
+    push: { state: initial, onRequest: native ? 'granted' : 'denied' },
+    files: { state: 'granted', onRequest: 'granted' },
+  };
+  const httpQueue: (NativeHttpReply | Error)[] = [];
+  let httpHandler: FakeHttpHandler | null = null;
+
+  const fileUri = (path: string, directory: 'documents' | 'external' = 'documents') =>
+    directory === 'external' && platform === 'android'
+      ? `file:///storage/emulated/0/${path}`
+      : `file:///data/user/0/app/files/${path}`;
+
+  /** Records the call, then rejects if a failure was scheduled, else runs the body. */
+  async function call<T>(service: string, method: string, args: unknown[], body: () => T | Promise<T>): Promise<T> {
+    calls.push({ service, method, args });
+    const pending = failures.get(`${service}.${method}`);
+    const failure = pending?.shift();
+    if (failure) throw failure;
+    return body();
+  }
+
+  function noService(what: string): never {
+    throw new Error(`${what} is not available in a browser`);
+  }
+
+  async function answerHttp(request: FakeHttpRequest): Promise<NativeHttpReply> {
+    if (!native) noService('Native HTTP');
+    const queued = httpQueue.shift();
+    if (queued instanceof Error) throw queued;
+    if (queued) return queued;
+    if (httpHandler) return httpHandler(request);
+    throw new Error(`No native HTTP answer scripted for ${request.method} ${request.url}`);
+  }
+
+  function permissionService(service: PermissionService) {
+    return {
+      checkPermission: () => call(service, 'checkPermission', [], () => permissions[service].state),
+      requestPermission: () =>
+        call(service, 'requestPermission', [], () => {
+          const entry = permissions[service];
+          // A phone asks only while undecided; a decided answer stands.
+          if (entry.state === 'prompt') entry.state = entry.onRequest;
+          return entry.state;
+        }),
+    };
+  }
+
+  const fake: FakeBridge = {
+    isNative: () => native,
+    platform: () => platform,
+
+    app: {
+      onBackButton: (handler) =>
+        call('app', 'onBackButton', [handler], () => {
+          if (!native) noService('The back-button service');
+          return backHandlers.add(handler);
+        }),
+      exit: () => call('app', 'exit', [], () => undefined),
+    },
+    splash: {
+      hide: () => call('splash', 'hide', [], () => undefined),
+    },
+    device: {
+      info: () =>
+        call('device', 'info', [], () => ({
+          platform,
+          model: native ? 'Pixel 7' : 'Chrome',
+          manufacturer: native ? 'Google' : 'Google Inc.',
+          osVersion: native ? '14' : '120',
+        })),
+      id: () => call('device', 'id', [], () => options.deviceId ?? 'fake-device-id'),
+    },
+    localNotifications: {
+      ...permissionService('localNotifications'),
+      createChannel: (channel) => call('localNotifications', 'createChannel', [channel], () => undefined),
+      schedule: (notifications) =>
+        call('localNotifications', 'schedule', [notifications], () => {
+          if (!native) noService('Local notifications');
+        }),
+      onTap: (handler) =>
+        call('localNotifications', 'onTap', [handler], () => localTaps.add(({ extra, id }) => handler(extra, id))),
+    },
+    push: {
+      ...permissionService('push'),
+      register: () =>
+        call('push', 'register', [], () => {
+          if (!native) noService('Push notifications');
+        }),
+      onToken: (handler) => call('push', 'onToken', [handler], () => pushTokens.add(handler)),
+      onError: (handler) => call('push', 'onError', [handler], () => pushErrors.add(handler)),
+      onTap: (handler) => call('push', 'onTap', [handler], () => pushTaps.add(handler)),
+      onReceive: (handler) => call('push', 'onReceive', [handler], () => pushArrivals.add(handler)),
+    },
+    files: {
+      ...permissionService('files'),
+      download: (request) =>
+        call('files', 'download', [request], () => {
+          request.onProgress?.(0.5);
+          request.onProgress?.(1);
+          storedFiles.set(request.path, request.url);
+          return { uri: fileUri(request.path, request.directory) };
+        }),
+      writeBase64: (path, base64) =>
+        call('files', 'writeBase64', [path, base64], () => {
+          storedFiles.set(path, base64);
+          return { uri: fileUri(path) };
+        }),
+      remove: (path) =>
+        call('files', 'remove', [path], () => {
+          if (!storedFiles.delete(path)) throw new Error(`File does not exist: ${path}`);
+        }),
+      uri: (path) => call('files', 'uri', [path], () => fileUri(path)),
+    },
+    fileOpener: {
+      open: (uri, contentType) => call('fileOpener', 'open', [uri, contentType], () => undefined),
+    },
+    http: {
+      get: (url, headers) => call('http', 'get', [url, headers], () => answerHttp({ method: 'GET', url, headers })),
+      post: (url, body, headers) =>
+        call('http', 'post', [url, body, headers], () => answerHttp({ method: 'POST', url, headers, body })),
+      reply: (handler) => {
+        httpHandler = handler;
+      },
+      queue: (...answers) => {
+        httpQueue.push(...answers);
+      },
+    },
+    browser: {
+      openInApp: (url) => call('browser', 'openInApp', [url], () => undefined),
+      openExternal: (url) => call('browser', 'openExternal', [url], () => undefined),
+    },
+    clipboard: {
+      writeText: (text) => call('clipboard', 'writeText', [text], () => undefined),
+    },
+    vibrator: {
+      vibrate: (durationMs) => call('vibrator', 'vibrate', [durationMs], () => undefined),
+    },
+    secureStorage: {
+      get: (key) =>
+        call('secureStorage', 'get', [key], () => {
+          if (!native) noService('Secure storage');
+          return secure.get(key) ?? null;
+        }),
+      set: (key, value) =>
+        call('secureStorage', 'set', [key, value], () => {
+          if (!native) noService('Secure storage');
+          secure.set(key, value);
+        }),
+      remove: (key) =>
+        call('secureStorage', 'remove', [key], () => {
+          if (!native) noService('Secure storage');
+          secure.delete(key);
+        }),
+    },
+
+    calls,
+    callsTo: (service, method) => calls.filter((c) => c.service === service && (method === undefined || c.method === method)),
+    pressBack: () => backHandlers.emit(undefined),
+    tapLocalNotification: (extra, id = 0) => localTaps.emit({ extra, id }),
+    emitPushToken: (token) => pushTokens.emit(token),
+    emitPushError: (error) => pushErrors.emit(error),
+    tapPush: (data) => pushTaps.emit({ data }),
+    receivePush: (notice) => pushArrivals.emit(notice),
+    setPermission: (service, state, onRequest) => {
+      permissions[service] = { state, onRequest: onRequest ?? (state === 'prompt' ? 'granted' : state) };
+    },
+    secure,
+    storedFiles,
+    failNext: (service, method, error) => {
+      const key = `${service}.${method}`;
+      const list = failures.get(key) ?? [];
+      list.push(error ?? new Error(`${key} failed`));
+      failures.set(key, list);
+    },
+  };
+  return fake;
+}
+
+/** Creates a fake phone and makes it the app's bridge. */
+export function installFakeBridge(options?: FakeBridgeOptions): FakeBridge {
+  const fake = createFakeBridge(options);
+  installBridge(fake);
+  return fake;
+}
