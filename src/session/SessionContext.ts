@@ -3,9 +3,9 @@ import type { Links, User } from '../api/types';
 
 export interface Session {
   user: User | null;
-  setUser(next: User | null): void;
+  setUser: (next: User | null) => void;
   isLoading: boolean;
-  refreshUser(): Promise<void>;
+  refreshUser: () => Promise<void>;
   links: Links;
 }
 

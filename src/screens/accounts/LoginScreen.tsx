@@ -370,7 +370,7 @@ const socialButtons: {
 function HelpCenter({ links }: { links: Links }) {
   return (
     <div className="flex flex-col items-center gap-3 pt-2">
-      <p className="text-xs font-bold uppercase tracking-widest text-gray-500">Help Center</p>
+      <p className="text-xs font-bold uppercase tracking-widest text-gray-400">Help Center</p>
       <div className="flex gap-3">
         {socialButtons.map(({ title, link, tone, icon }) => (
           <button

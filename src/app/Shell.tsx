@@ -1,0 +1,82 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Toaster } from 'react-hot-toast';
+import { useLocation, useNavigate } from 'react-router-dom';
+import { bridge } from '../platform/bridge';
+import { log } from '../platform/log';
+import { useSession } from '../session/SessionContext';
+import { Spinner } from '../ui/shared/Spinner';
+import { useBackButton } from './backButton';
+import { BanScreen } from './BanScreen';
+import { BottomBar } from './BottomBar';
+import { showsBottomBar } from './bottomBar';
+import { EmberBackground } from './EmberBackground';
+import { ExitHint } from './ExitHint';
+import { layers, TOAST_Z_INDEX } from './layers';
+import { AppRoutes } from './routes';
+import { ShellStateProvider, useShellState } from './ShellState';
+import { SplashScreen } from './SplashScreen';
+
+export const SPLASH_MS = 2000;
+
+/** True for the first 2000 ms of the run; hides the phone's own launch splash at once. */
+function useSplash(): boolean {
+  const [showing, setShowing] = useState(true);
+  useEffect(() => {
+    try {
+      bridge.splash.hide().catch((error: unknown) => log.debug('Native splash hide skipped', error));
+    } catch (error) {
+      log.debug('Native splash hide skipped', error);
+    }
+    const timer = setTimeout(() => setShowing(false), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return showing;
+}
+
+/** The frame inside the shell's state; the shell wraps it. */
+export function ShellFrame() {
+  const { user, isLoading } = useSession();
+  const { banMessage, logout } = useShellState();
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  const splash = useSplash();
+  const goBack = useCallback(() => void navigate(-1), [navigate]);
+  const banned = banMessage !== null;
+  const exitHint = useBackButton({ path: pathname, banned, goBack });
+
+  const signedIn = user !== null;
+  const bar = showsBottomBar({ signedIn, path: pathname, banned });
+  const banScreen = signedIn && banned;
+
+  let content;
+  if (splash) content = <SplashScreen />;
+  else if (isLoading) content = <Spinner fullScreen />;
+  else
+    content = (
+      <>
+        <EmberBackground />
+        <div inert={banScreen} className={`relative ${layers.screen} min-h-dvh ${bar ? 'pb-20' : ''}`}>
+          <AppRoutes />
+        </div>
+        {bar && <BottomBar />}
+        {banScreen && <BanScreen reason={banMessage} onLogout={logout} />}
+      </>
+    );
+
+  return (
+    <>
+      {content}
+      {exitHint && <ExitHint />}
+      <Toaster position="top-center" containerStyle={{ zIndex: TOAST_Z_INDEX }} />
+    </>
+  );
+}
+
+/** The app's single frame: splash, then spinner while the session loads, then the screens. */
+export default function Shell() {
+  return (
+    <ShellStateProvider>
+      <ShellFrame />
+    </ShellStateProvider>
+  );
+}

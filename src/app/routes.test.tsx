@@ -1,0 +1,56 @@
+import { render, screen } from '@testing-library/react';
+import { MemoryRouter, useLocation } from 'react-router-dom';
+import { describe, expect, it, vi } from 'vitest';
+import { DEFAULT_LINKS } from '../api/defaultLinks';
+import { SessionContext, type Session } from '../session/SessionContext';
+import { AppRoutes } from './routes';
+
+vi.mock('../screens/accounts/LoginScreen', () => ({ default: () => <h1>Login screen</h1> }));
+vi.mock('../screens/accounts/RegisterScreen', () => ({ default: () => <h1>Register screen</h1> }));
+vi.mock('../screens/accounts/ForgotPasswordScreen', () => ({ default: () => <h1>Reset screen</h1> }));
+
+function Where() {
+  return <output aria-label="path">{useLocation().pathname}</output>;
+}
+
+function open(path: string, signedIn: boolean) {
+  const session: Session = {
+    user: signedIn ? { uid: 'u1' } : null,
+    setUser: vi.fn(),
+    isLoading: false,
+    refreshUser: vi.fn(),
+    links: DEFAULT_LINKS,
+  };
+  render(
+    <SessionContext.Provider value={session}>
+      <MemoryRouter initialEntries={[path]}>
+        <AppRoutes />
+        <Where />
+      </MemoryRouter>
+    </SessionContext.Provider>,
+  );
+}
+
+describe('route guards', () => {
+  it.each([
+    ['/wallet', false, '/login', 'Login screen'],
+    ['/matches/br-solo', false, '/login', 'Login screen'],
+    ['/register', true, '/', 'Home'],
+    ['/login', true, '/', 'Home'],
+    ['/forgot-password', false, '/forgot-password', 'Reset screen'],
+    ['/forgot-password', true, '/forgot-password', 'Reset screen'],
+    ['/wallet', true, '/wallet', 'Wallet'],
+    ['/profile/edit', true, '/profile/edit', 'Edit Profile'],
+  ])('%s (signed in: %s) shows %s', async (path, signedIn, landing, heading) => {
+    open(path, signedIn);
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(screen.getByLabelText('path')).toHaveTextContent(new RegExp(`^${landing}$`));
+  });
+
+  it('keeps an unknown path with an empty content area', async () => {
+    open('/no-such-place', true);
+    await Promise.resolve();
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.getByLabelText('path')).toHaveTextContent('/no-such-place');
+  });
+});

@@ -1,0 +1,47 @@
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Navigate, Route, Routes } from 'react-router-dom';
+import { useSession } from '../session/SessionContext';
+import { Spinner } from '../ui/shared/Spinner';
+import { guardRedirect, routeTable, type Access, type AppPath } from './routeTable';
+
+type Screen = LazyExoticComponent<ComponentType<{ title: string }>>;
+
+const Placeholder: Screen = lazy(() => import('./PlaceholderScreen'));
+
+// Screens built so far; every other path shows its titled placeholder.
+const screens: Partial<Record<AppPath, Screen>> = {
+  '/login': lazy(() => import('../screens/accounts/LoginScreen')),
+  '/register': lazy(() => import('../screens/accounts/RegisterScreen')),
+  '/forgot-password': lazy(() => import('../screens/accounts/ForgotPasswordScreen')),
+};
+
+function Guard({ access, children }: { access: Access; children: ReactNode }) {
+  const { user } = useSession();
+  const to = guardRedirect(access, user !== null);
+  return to ? <Navigate to={to} replace /> : children;
+}
+
+export function AppRoutes() {
+  return (
+    <Suspense fallback={<Spinner />}>
+      <Routes>
+        {routeTable.map(({ path, access, title }) => {
+          const Screen = screens[path] ?? Placeholder;
+          return (
+            <Route
+              key={path}
+              path={path}
+              element={
+                <Guard access={access}>
+                  <Screen title={title} />
+                </Guard>
+              }
+            />
+          );
+        })}
+        {/* Unknown paths keep the frame with an empty content area. */}
+        <Route path="*" element={null} />
+      </Routes>
+    </Suspense>
+  );
+}

@@ -1,0 +1,24 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import './index.css';
+import App from './app/App';
+import { fadeBootCover } from './app/bootCover';
+import { installPlatform } from './platform';
+import { log } from './platform/log';
+
+const container = document.getElementById('root');
+if (!container) {
+  log.error("Critical: Root element 'root' not found in document.");
+} else {
+  try {
+    installPlatform();
+    createRoot(container).render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+    fadeBootCover(document);
+  } catch (error) {
+    log.error('Critical Runtime Error during initialization:', error);
+  }
+}

@@ -1,0 +1,80 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { BrowserRouter, useLocation } from 'react-router-dom';
+import { describe, expect, it } from 'vitest';
+import { useSubViewHistory } from './history';
+
+function SubView({ name }: { name: string }) {
+  const [open, setOpen] = useState(false);
+  useSubViewHistory(open, () => setOpen(false));
+  return (
+    <div>
+      <button onClick={() => setOpen(true)}>open {name}</button>
+      {open && (
+        <div role="dialog" aria-label={name}>
+          <button onClick={() => setOpen(false)}>close {name}</button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Page() {
+  const { pathname } = useLocation();
+  return (
+    <>
+      <p>at {pathname}</p>
+      <SubView name="outer" />
+      <SubView name="inner" />
+    </>
+  );
+}
+
+function mount() {
+  window.history.replaceState(null, '', '/matches/all');
+  render(
+    <BrowserRouter>
+      <Page />
+    </BrowserRouter>,
+  );
+}
+
+const back = () => act(() => window.history.back());
+
+describe('history entries of sub-views', () => {
+  it('a step back closes the sub-view and stays on the screen, keeping the router state', async () => {
+    mount();
+    const routerKey = (window.history.state as { key: string }).key;
+    const length = window.history.length;
+    await userEvent.click(screen.getByText('open outer'));
+    expect(window.history.length).toBe(length + 1);
+    expect((window.history.state as { key: string }).key).toBe(routerKey);
+
+    back();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText('at /matches/all')).toBeInTheDocument();
+  });
+
+  it('closing by the screen’s own control steps back over the entry', async () => {
+    mount();
+    const start = window.history.state as unknown;
+    await userEvent.click(screen.getByText('open outer'));
+    await userEvent.click(screen.getByText('close outer'));
+    await waitFor(() => expect(window.history.state).toEqual(start));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('sub-views opened on top of each other close one per step, newest first', async () => {
+    mount();
+    await userEvent.click(screen.getByText('open outer'));
+    await userEvent.click(screen.getByText('open inner'));
+
+    back();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'inner' })).toBeNull());
+    expect(screen.getByRole('dialog', { name: 'outer' })).toBeInTheDocument();
+
+    back();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'outer' })).toBeNull());
+  });
+});

@@ -1,0 +1,60 @@
+// History entries for a screen's sub-views (an open category, a join dialog, a chat
+// sub-screen), so that a step back closes the sub-view instead of leaving the screen.
+//
+// Use: `useSubViewHistory(dialogOpen, () => setDialogOpen(false))`.
+// - When `open` turns true, an entry is pushed on top of the current one (same address,
+//   the router's own state kept, plus a marker for this sub-view).
+// - A step back off that entry (the back button on a non-root path, the browser's back)
+//   calls `close`.
+// - When the screen closes the sub-view itself (`open` turns false), the entry is stepped
+//   back over, so the history holds no dead step.
+// Sub-views opened on top of each other close one per step, newest first.
+import { useEffect, useId, useRef } from 'react';
+
+export const SUB_VIEW_KEY = 'korvexaSubViews';
+
+function stateOf(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+}
+
+/** The sub-views open at a history entry, oldest first. */
+export function openSubViews(state: unknown): string[] {
+  const list = stateOf(state)[SUB_VIEW_KEY];
+  return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : [];
+}
+
+/** The state of the entry pushed for a sub-view: the router's state (key, index) kept. */
+export function subViewState(state: unknown, id: string): Record<string, unknown> {
+  return { ...stateOf(state), [SUB_VIEW_KEY]: [...openSubViews(state), id] };
+}
+
+export function useSubViewHistory(open: boolean, close: () => void): void {
+  const id = useId();
+  const pushed = useRef(false);
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
+
+  useEffect(() => {
+    if (open && !pushed.current) {
+      window.history.pushState(subViewState(window.history.state, id), '');
+      pushed.current = true;
+    } else if (!open && pushed.current) {
+      pushed.current = false;
+      // Step back over our own entry only when it is on top; a route pushed above it stays.
+      if (openSubViews(window.history.state).at(-1) === id) window.history.back();
+    }
+  }, [open, id]);
+
+  useEffect(() => {
+    const onPop = (event: PopStateEvent) => {
+      // Still open while the entry stepped to lies at or above ours.
+      if (!pushed.current || openSubViews(event.state).includes(id)) return;
+      pushed.current = false;
+      latestClose.current();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [id]);
+}
