@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -21,7 +22,8 @@ export const E2E_INSTANT_PORT = E2E_PORT + 1;
 export const ADMIN_TOKEN = 'e2e-admin-token';
 // The config is evaluated again in every worker; the server is started once, by the runner,
 // so the database path only needs to be fresh per run.
-const database = process.env.E2E_DATABASE ?? join(tmpdir(), `korvexa-e2e-${Date.now()}.db`);
+// Each run gets its own folder, so databases and uploaded pictures of runs never mix.
+const database = process.env.E2E_DATABASE ?? join(mkdtempSync(join(tmpdir(), 'korvexa-e2e-')), 'main', 'korvexa.db');
 process.env.E2E_DATABASE = database;
 
 function server(port: number, file: string, extra: Record<string, string>) {
@@ -58,5 +60,5 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     trace: 'off',
   },
-  webServer: [server(E2E_PORT, database, {}), server(E2E_INSTANT_PORT, `${database}.instant`, { REGISTER_WITHOUT_CODE: '1' })],
+  webServer: [server(E2E_PORT, database, {}), server(E2E_INSTANT_PORT, join(dirname(dirname(database)), 'instant', 'korvexa.db'), { REGISTER_WITHOUT_CODE: '1' })],
 });

@@ -65,20 +65,55 @@ export interface Notice {
 }
 
 // Records that their own screens describe in full; loose until those screens refine them.
-export interface CategoryRecord { [field: string]: unknown }
-export interface MatchRecord { [field: string]: unknown }
-export interface PlayerRecord { [field: string]: unknown }
-export interface ProofRecord { [field: string]: unknown }
-export interface BattleRecord { [field: string]: unknown }
-export interface RuleSetRecord { [field: string]: unknown }
-export interface RankingRecord { [field: string]: unknown }
-export interface TransactionRecord { [field: string]: unknown }
-export interface GiftTransferRecord { [field: string]: unknown }
-export interface ChallengeRecord { [field: string]: unknown }
-export interface SupportChatRecord { [field: string]: unknown }
-export interface SupportMessageRecord { [field: string]: unknown }
-export interface BannerRecord { [field: string]: unknown }
-export interface TickerItemRecord { [field: string]: unknown }
+/** A category as the catalogues deliver it, keyed by the category key. */
+export interface CategoryRecord {
+  name?: string;
+  image?: string;
+  /** Parent catalogue: keys of the sub-categories. */
+  subcategories?: string[];
+  /** All-categories catalogue: key of the parent. */
+  parent?: string;
+  [field: string]: unknown;
+}
+export interface MatchRecord {
+  [field: string]: unknown;
+}
+export interface PlayerRecord {
+  [field: string]: unknown;
+}
+export interface ProofRecord {
+  [field: string]: unknown;
+}
+export interface BattleRecord {
+  [field: string]: unknown;
+}
+export interface RuleSetRecord {
+  [field: string]: unknown;
+}
+export interface RankingRecord {
+  [field: string]: unknown;
+}
+export interface TransactionRecord {
+  [field: string]: unknown;
+}
+export interface GiftTransferRecord {
+  [field: string]: unknown;
+}
+export interface ChallengeRecord {
+  [field: string]: unknown;
+}
+export interface SupportChatRecord {
+  [field: string]: unknown;
+}
+export interface SupportMessageRecord {
+  [field: string]: unknown;
+}
+export interface BannerRecord {
+  [field: string]: unknown;
+}
+export interface TickerItemRecord {
+  [field: string]: unknown;
+}
 
 // Request bodies, as the calling screens fill them.
 
@@ -256,7 +291,7 @@ export interface FFProfileReply extends Envelope {
   ffTeamNames?: string[];
 }
 export interface CategoriesReply extends Envelope {
-  categories?: CategoryRecord[];
+  categories?: Record<string, CategoryRecord>;
 }
 export interface MatchesReply extends Envelope {
   matches?: MatchRecord[];

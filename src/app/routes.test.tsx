@@ -8,6 +8,7 @@ import { AppRoutes } from './routes';
 vi.mock('../screens/accounts/LoginScreen', () => ({ default: () => <h1>Login screen</h1> }));
 vi.mock('../screens/accounts/RegisterScreen', () => ({ default: () => <h1>Register screen</h1> }));
 vi.mock('../screens/accounts/ForgotPasswordScreen', () => ({ default: () => <h1>Reset screen</h1> }));
+vi.mock('../screens/home/HomeScreen', () => ({ default: () => <h1>Home screen</h1> }));
 
 function Where() {
   return <output aria-label="path">{useLocation().pathname}</output>;
@@ -35,8 +36,8 @@ describe('route guards', () => {
   it.each([
     ['/wallet', false, '/login', 'Login screen'],
     ['/matches/br-solo', false, '/login', 'Login screen'],
-    ['/register', true, '/', 'Home'],
-    ['/login', true, '/', 'Home'],
+    ['/register', true, '/', 'Home screen'],
+    ['/login', true, '/', 'Home screen'],
     ['/forgot-password', false, '/forgot-password', 'Reset screen'],
     ['/forgot-password', true, '/forgot-password', 'Reset screen'],
     ['/wallet', true, '/wallet', 'Wallet'],

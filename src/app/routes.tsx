@@ -13,6 +13,7 @@ const screens: Partial<Record<AppPath, Screen>> = {
   '/login': lazy(() => import('../screens/accounts/LoginScreen')),
   '/register': lazy(() => import('../screens/accounts/RegisterScreen')),
   '/forgot-password': lazy(() => import('../screens/accounts/ForgotPasswordScreen')),
+  '/': lazy(() => import('../screens/home/HomeScreen')),
 };
 
 function Guard({ access, children }: { access: Access; children: ReactNode }) {

@@ -5,9 +5,9 @@ import { BrowserRouter, useLocation } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
 import { useSubViewHistory } from './history';
 
-function SubView({ name }: { name: string }) {
-  const [open, setOpen] = useState(false);
-  useSubViewHistory(open, () => setOpen(false));
+function SubView({ name, startOpen = false, entry }: { name: string; startOpen?: boolean; entry?: string }) {
+  const [open, setOpen] = useState(startOpen);
+  useSubViewHistory(open, () => setOpen(false), entry);
   return (
     <div>
       <button onClick={() => setOpen(true)}>open {name}</button>
@@ -76,5 +76,26 @@ describe('history entries of sub-views', () => {
 
     back();
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'outer' })).toBeNull());
+  });
+
+  it('a screen coming back with its sub-view open reuses the entry it pushed before', async () => {
+    window.history.replaceState(null, '', '/');
+    const first = render(
+      <BrowserRouter>
+        <SubView name="parents" entry="home" />
+      </BrowserRouter>,
+    );
+    await userEvent.click(screen.getByText('open parents'));
+    const length = window.history.length;
+    first.unmount();
+
+    render(
+      <BrowserRouter>
+        <SubView name="parents" entry="home" startOpen />
+      </BrowserRouter>,
+    );
+    expect(window.history.length).toBe(length);
+    back();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

@@ -2,6 +2,7 @@
 // sub-screen), so that a step back closes the sub-view instead of leaving the screen.
 //
 // Use: `useSubViewHistory(dialogOpen, () => setDialogOpen(false))`.
+// A sub-view that outlives its screen: `useSubViewHistory(open, close, 'home-subcategories')`.
 // - When `open` turns true, an entry is pushed on top of the current one (same address,
 //   the router's own state kept, plus a marker for this sub-view).
 // - A step back off that entry (the back button on a non-root path, the browser's back)
@@ -28,8 +29,13 @@ export function subViewState(state: unknown, id: string): Record<string, unknown
   return { ...stateOf(state), [SUB_VIEW_KEY]: [...openSubViews(state), id] };
 }
 
-export function useSubViewHistory(open: boolean, close: () => void): void {
-  const id = useId();
+/**
+ * `name` marks the entry; a screen whose sub-view outlives the screen (Home's open
+ * category) passes a fixed one so that it finds its entry again when it comes back.
+ */
+export function useSubViewHistory(open: boolean, close: () => void, name?: string): void {
+  const generated = useId();
+  const id = name ?? generated;
   const pushed = useRef(false);
   const latestClose = useRef(close);
   useEffect(() => {
@@ -38,7 +44,11 @@ export function useSubViewHistory(open: boolean, close: () => void): void {
 
   useEffect(() => {
     if (open && !pushed.current) {
-      window.history.pushState(subViewState(window.history.state, id), '');
+      // Coming back (say from a match list) onto the entry pushed last time: reuse it, so
+      // one step back still closes the sub-view.
+      if (!openSubViews(window.history.state).includes(id)) {
+        window.history.pushState(subViewState(window.history.state, id), '');
+      }
       pushed.current = true;
     } else if (!open && pushed.current) {
       pushed.current = false;

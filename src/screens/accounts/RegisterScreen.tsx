@@ -379,7 +379,8 @@ export default function RegisterScreen() {
                 inputMode="numeric"
                 className={inputClass}
                 autoComplete="tel"
-                maxLength={11}
+                // No maxLength: the 11-digit cap comes after the dashes and blanks are
+                // dropped, so a typed 017-1234-5678 keeps every digit.
                 placeholder="e.g. 01712345678"
                 value={form.phone}
                 onChange={(e) => update({ phone: shapePhone(e.target.value) })}

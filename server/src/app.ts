@@ -1,0 +1,164 @@
+// Builds the reference backend: one Fastify instance, not yet listening, so tests can
+// drive it with inject() and main.ts can put it on a port.
+import fastifyCookie from '@fastify/cookie';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { DEFAULT_LIMITS, type AppContext, type Limits } from './context.js';
+import { openDatabase } from './db/index.js';
+import { ApiError, INTERNAL_ERROR } from './errors.js';
+import { APP_ORIGINS, LiveRegistry } from './live.js';
+import { adminRoutes } from './routes/admin.js';
+import { authRoutes } from './routes/auth.js';
+import { contentRoutes } from './routes/content.js';
+import { passwordResetRoutes } from './routes/passwordReset.js';
+import { profilePictureRoutes } from './routes/profilePicture.js';
+import { registrationRoutes } from './routes/registration.js';
+import { userRoutes } from './routes/users.js';
+import { PASSWORD_COST } from './security/passwords.js';
+import { runSeeders } from './seed/index.js';
+import { purgeExpiredSessions } from './sessions.js';
+import { isMemoryDatabase, type Settings } from './settings.js';
+import { staticRoutes, wantsPage } from './static.js';
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+  now?: () => number;
+  limits?: Partial<Limits>;
+  /** scrypt N for new hashes; tests pass a small one. */
+  passwordCost?: number;
+  printMail?: boolean;
+  /** Load the demo data on a first start (default true). */
+  seed?: boolean;
+}
+
+// The Fastify messages for a few client mistakes, in the player's words.
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not accepted here.',
+};
+
+function uploadsFolder(database: string): { dir: string; temporary: boolean } {
+  if (isMemoryDatabase(database)) return { dir: mkdtempSync(join(tmpdir(), 'korvexa-uploads-')), temporary: true };
+  const dir = resolve(dirname(database), 'uploads');
+  mkdirSync(dir, { recursive: true });
+  return { dir, temporary: false };
+}
+
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // One line per request would drown the printed codes; errors are still logged.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+  });
+
+  const uploads = uploadsFolder(settings.database);
+  const db = openDatabase(settings.database);
+  const live = new LiveRegistry();
+  const ctx: AppContext = {
+    settings,
+    db,
+    live,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    now: options.now ?? Date.now,
+    log: app.log,
+    passwordCost: options.passwordCost ?? PASSWORD_COST,
+    uploadsDir: uploads.dir,
+    printMail: options.printMail ?? false,
+    seedLines: [],
+  };
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', () => {
+    live.closeAll();
+    db.close();
+    if (uploads.temporary) rmSync(uploads.dir, { recursive: true, force: true });
+  });
+
+  purgeExpiredSessions(ctx);
+  if (options.seed ?? true) await runSeeders(ctx);
+
+  // An empty JSON body (a POST with no fields, like sign-out) reads as {}.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, {});
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, CLIENT_ERRORS.FST_ERR_CTP_INVALID_JSON_BODY), undefined);
+    }
+  });
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: ctx.limits.uploadBytes, files: 1, fields: 10, fieldSize: 10_000, parts: 12 },
+  });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    done(null, payload);
+  });
+
+  if (settings.crossSiteCookie) {
+    // The Android and iOS builds run on their own origins and call us with credentials.
+    app.addHook('onRequest', (request, reply, done) => {
+      const origin = request.headers.origin;
+      if (origin && APP_ORIGINS.includes(origin)) {
+        reply.header('Access-Control-Allow-Origin', origin);
+        reply.header('Access-Control-Allow-Credentials', 'true');
+        reply.header('Vary', 'Origin');
+        if (request.method === 'OPTIONS') {
+          reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS');
+          reply.header('Access-Control-Allow-Headers', 'Content-Type');
+          reply.header('Access-Control-Max-Age', '600');
+          void reply.code(204).send();
+          return;
+        }
+      }
+      done();
+    });
+    app.options('/*', (_request, reply) => reply.code(204).send());
+  }
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.status).send({ ...error.payload, success: false, message: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ success: false, message: CLIENT_ERRORS[error.code] ?? error.message });
+    }
+    request.log.error({ err: error, url: request.url.split('?')[0] }, 'request failed');
+    return reply.code(500).send({ success: false, message: INTERNAL_ERROR });
+  });
+
+  contentRoutes(app);
+  authRoutes(app);
+  registrationRoutes(app);
+  passwordResetRoutes(app);
+  userRoutes(app);
+  profilePictureRoutes(app);
+  await app.register(adminRoutes, { prefix: '/admin-api' });
+  const servePage = staticRoutes(app);
+
+  app.setNotFoundHandler((request, reply) => {
+    if (wantsPage(request)) {
+      servePage(request, reply);
+      return;
+    }
+    return reply.code(404).send({ success: false, message: `Not found: ${request.method} ${request.url.split('?')[0]}` });
+  });
+
+  return app;
+}

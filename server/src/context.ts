@@ -1,0 +1,60 @@
+// What every route plugin reaches through `app.ctx`: settings, database, clock, limits,
+// the live registry and the mail stand-in.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from './db/index.js';
+import type { LiveRegistry } from './live.js';
+import type { Settings } from './settings.js';
+
+export interface Limits {
+  /** Failed sign-ins or code checks per account within the window before 429. */
+  accountFailures: number;
+  /** The same per client address. */
+  addressFailures: number;
+  failureWindowMs: number;
+  /** Life of an e-mailed code. */
+  codeTtlMs: number;
+  /** Wrong tries a code challenge allows. */
+  codeAttempts: number;
+  /** Shortest gap between two mailed codes of one challenge. */
+  resendGapMs: number;
+  sessionTtlMs: number;
+  /** A session is written back (and its cookie re-sent) at most this often. */
+  sessionRenewMs: number;
+  /** Largest profile picture, in bytes. */
+  uploadBytes: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  accountFailures: 8,
+  addressFailures: 40,
+  failureWindowMs: 15 * 60_000,
+  codeTtlMs: 10 * 60_000,
+  codeAttempts: 5,
+  resendGapMs: 30_000,
+  sessionTtlMs: 90 * 24 * 60 * 60_000,
+  sessionRenewMs: 24 * 60 * 60_000,
+  uploadBytes: 5 * 1024 * 1024,
+};
+
+export interface AppContext {
+  settings: Settings;
+  db: Db;
+  live: LiveRegistry;
+  limits: Limits;
+  now: () => number;
+  log: FastifyBaseLogger;
+  /** scrypt N for new password hashes; only tests lower it. */
+  passwordCost: number;
+  /** Where uploaded pictures are kept. */
+  uploadsDir: string;
+  /** Print each mailed message to stdout (off in tests). */
+  printMail: boolean;
+  /** Lines the seeders want shown once at start (demo secrets of a first seed). */
+  seedLines: string[];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}

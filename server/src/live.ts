@@ -1,0 +1,151 @@
+// The live channel: one WebSocket endpoint at "/" that shares its path with the app's page.
+// Only the app's own pages may open it (the served origin, and the Android and iOS builds),
+// only with a valid session, and a socket registers only for its session's player.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { AppContext } from './context.js';
+import { ApiError, unauthorized } from './errors.js';
+import { sessionOf } from './sessions.js';
+
+export type LiveEvent = { type: string } & Record<string, unknown>;
+
+export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+export class LiveRegistry {
+  private readonly byUid = new Map<string, Set<WebSocket>>();
+  private readonly all = new Set<WebSocket>();
+
+  /** Every open socket, registered or not, so a shutdown can close them all. */
+  track(socket: WebSocket): void {
+    this.all.add(socket);
+    socket.once('close', () => {
+      this.all.delete(socket);
+      for (const [uid, sockets] of this.byUid) {
+        if (sockets.delete(socket) && sockets.size === 0) this.byUid.delete(uid);
+      }
+    });
+  }
+
+  register(uid: string, socket: WebSocket): void {
+    let sockets = this.byUid.get(uid);
+    if (!sockets) {
+      sockets = new Set();
+      this.byUid.set(uid, sockets);
+    }
+    sockets.add(socket);
+  }
+
+  isRegistered(uid: string): boolean {
+    return (this.byUid.get(uid)?.size ?? 0) > 0;
+  }
+
+  /** Sends to every registered socket of the player; answers how many got it. */
+  sendToUser(uid: string, event: LiveEvent): number {
+    const sockets = this.byUid.get(uid);
+    if (!sockets) return 0;
+    const text = JSON.stringify(event);
+    let sent = 0;
+    for (const socket of sockets) {
+      if (socket.readyState === socket.OPEN) {
+        socket.send(text);
+        sent++;
+      }
+    }
+    return sent;
+  }
+
+  /** Sends to every registered socket. */
+  broadcast(event: LiveEvent): number {
+    const text = JSON.stringify(event);
+    let sent = 0;
+    for (const sockets of this.byUid.values()) {
+      for (const socket of sockets) {
+        if (socket.readyState === socket.OPEN) {
+          socket.send(text);
+          sent++;
+        }
+      }
+    }
+    return sent;
+  }
+
+  closeAll(): void {
+    for (const socket of this.all) socket.close(1001, 'Server shutting down');
+  }
+}
+
+// Host headers are compared as sent; browsers put the page's own host:port there.
+export function originAllowed(origin: string | undefined, host: string | undefined): boolean {
+  if (!origin) return false;
+  if (APP_ORIGINS.includes(origin)) return true;
+  return !!host && (origin === `http://${host}` || origin === `https://${host}`);
+}
+
+const SESSION_UID = Symbol('live session uid');
+type LiveRequest = FastifyRequest & { [SESSION_UID]?: string };
+
+/** Runs before the upgrade: a refusal here answers plain HTTP and no socket is made. */
+export function checkHandshake(ctx: AppContext, request: FastifyRequest, _reply: FastifyReply): void {
+  if (!originAllowed(request.headers.origin, request.headers.host)) {
+    throw new ApiError(403, 'This origin may not open the live channel.');
+  }
+  const session = sessionOf(ctx, request);
+  if (!session) throw unauthorized();
+  (request as LiveRequest)[SESSION_UID] = session.uid;
+}
+
+function refuse(socket: WebSocket, message: string): void {
+  socket.send(JSON.stringify({ type: 'error', message }));
+  socket.close(1008, message.slice(0, 120));
+}
+
+export function onLiveSocket(ctx: AppContext, socket: WebSocket, request: FastifyRequest): void {
+  const sessionUid = (request as LiveRequest)[SESSION_UID];
+  ctx.live.track(socket);
+  if (!sessionUid) {
+    refuse(socket, 'Session not found. Please sign in again.');
+    return;
+  }
+  socket.on('message', (data, isBinary) => {
+    let message: unknown;
+    try {
+      const text = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+      message = isBinary ? null : JSON.parse(text.toString('utf8'));
+    } catch {
+      message = null;
+    }
+    if (message === null || typeof message !== 'object') {
+      request.log.debug('live channel: message that is not JSON dropped');
+      return;
+    }
+    const { type, uid } = message as { type?: unknown; uid?: unknown };
+    if (type !== 'register') return;
+    if (uid !== sessionUid) {
+      refuse(socket, 'You can only register for your own account.');
+      return;
+    }
+    ctx.live.register(sessionUid, socket);
+  });
+}
+
+export function liveRoute(app: FastifyInstance, servePage: (request: FastifyRequest, reply: FastifyReply) => void): void {
+  const ctx = app.ctx;
+  app.route({
+    method: 'GET',
+    url: '/',
+    preValidation: (request, reply, done) => {
+      if (!request.ws) {
+        done();
+        return;
+      }
+      try {
+        checkHandshake(ctx, request, reply);
+        done();
+      } catch (error) {
+        done(error as Error);
+      }
+    },
+    handler: servePage,
+    wsHandler: (socket, request) => onLiveSocket(ctx, socket, request),
+  });
+}

@@ -1,0 +1,197 @@
+import type { FastifyInstance } from 'fastify';
+import { cookieOf, get, latestCode, otherThan, post, signIn, testServer, type Clock } from '../test/harness.js';
+
+const DAY = 24 * 60 * 60_000;
+
+describe('sign-in with a password', () => {
+  let app: FastifyInstance;
+  let clock: Clock;
+  beforeEach(async () => ({ app, clock } = await testServer()));
+  afterEach(() => app.close());
+
+  it.each(['demo', 'DEMO@korvexa.test', '01711000001'])('signs demo in by %s and sets the session cookie', async (identifier) => {
+    const reply = await post(app, '/api/auth/login', { identifier, password: 'demo123' });
+    expect(reply.statusCode).toBe(200);
+    const body = reply.json();
+    expect(body).toMatchObject({ success: true, user: { username: 'demo', balance: 500, isVerified: true, twoFaBackupCodes: [] } });
+    expect(JSON.stringify(body)).not.toMatch(/scrypt|password/i);
+    const cookie = String(reply.headers['set-cookie']);
+    expect(cookie).toMatch(/korvexa_session=[\w-]{22};/);
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Lax/);
+    expect(cookie).toMatch(/Path=\//);
+  });
+
+  it.each([
+    ['a wrong password', 'demo', 'demo124'],
+    ['an unknown account', 'nobody', 'demo123'],
+  ])('refuses %s with 401 and no cookie', async (_case, identifier, password) => {
+    const reply = await post(app, '/api/auth/login', { identifier, password });
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json()).toEqual({ success: false, message: 'Invalid credentials provided.' });
+    expect(reply.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('answers a banned player with the record and the reason, but no session', async () => {
+    const reply = await post(app, '/api/auth/login', { identifier: 'banned', password: 'banned123' });
+    expect(reply.statusCode).toBe(200);
+    const body = reply.json();
+    expect(body.success).toBe(true);
+    expect(body.user.banned).toBe(true);
+    expect(body.user.banReason).not.toBe('');
+    expect(body.user.twoFaBackupCodes).toBeUndefined();
+    expect(reply.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('lets only the owner read the record, and forgets the session at sign-out', async () => {
+    const demo = await signIn(app, 'demo', 'demo123');
+    const rival = await signIn(app, 'rival', 'rival123');
+
+    expect((await get(app, `/api/users/${demo.uid}`, demo.cookie)).json().user.username).toBe('demo');
+    const none = await get(app, `/api/users/${demo.uid}`);
+    expect(none.statusCode).toBe(401);
+    expect(none.json().message).toBe('Session not found. Please sign in again.');
+    const other = await get(app, `/api/users/${rival.uid}`, demo.cookie);
+    expect(other.statusCode).toBe(403);
+    expect(other.json().message).toBeTruthy();
+    expect((await get(app, '/api/users/nope', demo.cookie)).json()).toEqual({ success: false, message: 'User not found' });
+
+    const out = await post(app, '/api/auth/logout', {}, demo.cookie);
+    expect(out.json().success).toBe(true);
+    expect(String(out.headers['set-cookie'])).toMatch(/korvexa_session=;/);
+    expect((await get(app, `/api/users/${demo.uid}`, demo.cookie)).statusCode).toBe(401);
+    // The other player's session is untouched.
+    expect((await get(app, `/api/users/${rival.uid}`, rival.cookie)).statusCode).toBe(200);
+  });
+
+  it('keeps a session in use alive beyond 90 days and drops an idle one after them', async () => {
+    const active = await signIn(app, 'demo', 'demo123');
+    const idle = await signIn(app, 'rival', 'rival123');
+    clock.advance(80 * DAY);
+    const renewed = await get(app, `/api/users/${active.uid}`, active.cookie);
+    expect(renewed.statusCode).toBe(200);
+    expect(String(renewed.headers['set-cookie'])).toMatch(/Max-Age=7776000/);
+    clock.advance(20 * DAY);
+    expect((await get(app, `/api/users/${active.uid}`, active.cookie)).statusCode).toBe(200);
+    expect((await get(app, `/api/users/${idle.uid}`, idle.cookie)).statusCode).toBe(401);
+  });
+
+  it('reads an empty JSON body as no fields', async () => {
+    const reply = await app.inject({ method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' } });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().message).toBe('Enter Email/Username/Phone and password.');
+  });
+});
+
+describe('two-factor sign-in', () => {
+  let app: FastifyInstance;
+  let clock: Clock;
+  beforeEach(async () => ({ app, clock } = await testServer()));
+  afterEach(() => app.close());
+
+  async function challenge(): Promise<{ uid: string; code: string }> {
+    const reply = await post(app, '/api/auth/login', { identifier: 'secure', password: 'secure123' });
+    expect(reply.headers['set-cookie']).toBeUndefined();
+    const body = reply.json();
+    expect(body).toMatchObject({ success: true, twoFaRequired: true });
+    return { uid: body.uid as string, code: await latestCode(app, 'secure@korvexa.test') };
+  }
+
+  const verify = (uid: string, code: string) => post(app, '/api/auth/2fa/verify', { uid, code });
+
+  it('signs in with the mailed code, typed in any case, once', async () => {
+    const { uid, code } = await challenge();
+    expect(code).toMatch(/^[A-Z0-9]{6}$/);
+    const reply = await verify(uid, code.toLowerCase());
+    expect(reply.statusCode).toBe(200);
+    expect(cookieOf(reply)).not.toBe('');
+    expect(reply.json().user.twoFaBackupCodes).toHaveLength(10);
+    expect((await verify(uid, code)).statusCode).toBe(400);
+  });
+
+  it('refuses a code that expired', async () => {
+    const { uid, code } = await challenge();
+    clock.advance(10 * 60_000 + 1);
+    expect((await verify(uid, code)).statusCode).toBe(400);
+  });
+
+  it('allows five wrong tries, after which even the right code is refused', async () => {
+    const { uid, code } = await challenge();
+    const messages: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const reply = await verify(uid, otherThan(code));
+      expect(reply.statusCode).toBe(400);
+      messages.push(reply.json().message as string);
+    }
+    expect(messages[0]).toBe('Invalid or expired 2FA code.');
+    expect(messages[4]).toMatch(/too many/i);
+    expect((await verify(uid, code)).statusCode).toBe(400);
+  });
+
+  it('takes each backup code once and drops it from the record', async () => {
+    const first = await challenge();
+    const codes = (await verify(first.uid, first.code)).json().user.twoFaBackupCodes as string[];
+    const backup = codes[3];
+
+    const second = await challenge();
+    const reply = await verify(second.uid, backup.toLowerCase());
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().user.twoFaBackupCodes).toEqual(codes.filter((c) => c !== backup));
+
+    const third = await challenge();
+    expect((await verify(third.uid, backup)).statusCode).toBe(400);
+  });
+
+  it('resends a new code that replaces the old one, no sooner than the gap', async () => {
+    const { uid, code } = await challenge();
+    expect((await post(app, '/api/auth/2fa/send', { uid })).statusCode).toBe(429);
+    clock.advance(30_000);
+    expect((await post(app, '/api/auth/2fa/send', { uid })).json().success).toBe(true);
+    const fresh = await latestCode(app, 'secure@korvexa.test');
+    expect(fresh).not.toBe(code);
+    expect((await verify(uid, code)).statusCode).toBe(400);
+    expect((await verify(uid, fresh)).statusCode).toBe(200);
+  });
+
+  it('needs a pending sign-in: a uid alone gets nothing', async () => {
+    const demo = await signIn(app, 'demo', 'demo123');
+    expect((await verify(demo.uid, 'ABC123')).statusCode).toBe(400);
+    expect((await post(app, '/api/auth/2fa/send', { uid: demo.uid })).statusCode).toBe(400);
+  });
+});
+
+describe('failure limits', () => {
+  let app: FastifyInstance;
+  let clock: Clock;
+  beforeEach(async () => ({ app, clock } = await testServer({}, { limits: { accountFailures: 3, addressFailures: 5 } })));
+  afterEach(() => app.close());
+
+  const login = (identifier: string, password: string, ip = '10.0.0.1') =>
+    post(app, '/api/auth/login', { identifier, password }, '', ip);
+
+  it('throttles an account after its failures, even with the right password, until the window passes', async () => {
+    for (let i = 0; i < 3; i++) expect((await login('demo', 'wrong-one', `10.0.1.${i}`)).statusCode).toBe(401);
+    const blocked = await login('demo', 'demo123');
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json().message).toMatch(/try again in \d+ minute/);
+    clock.advance(15 * 60_000);
+    expect((await login('demo', 'demo123')).statusCode).toBe(200);
+  });
+
+  it('throttles an address across accounts, and leaves other addresses alone', async () => {
+    for (const name of ['demo', 'rival', 'newbie', 'demo', 'rival']) await login(name, 'wrong-one');
+    expect((await login('newbie', 'newbie123')).statusCode).toBe(429);
+    expect((await login('newbie', 'newbie123', '10.0.0.2')).statusCode).toBe(200);
+  });
+
+  it('never counts successful sign-ins', async () => {
+    for (let i = 0; i < 12; i++) expect((await login('demo', 'demo123')).statusCode).toBe(200);
+  });
+
+  it('counts wrong codes toward the account limit', async () => {
+    const uid = (await login('secure', 'secure123')).json().uid as string;
+    const code = await latestCode(app, 'secure@korvexa.test');
+    for (let i = 0; i < 3; i++) await post(app, '/api/auth/2fa/verify', { uid, code: otherThan(code) }, '', `10.0.2.${i}`);
+    expect((await post(app, '/api/auth/2fa/verify', { uid, code })).statusCode).toBe(429);
+  });
+});

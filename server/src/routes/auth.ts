@@ -1,0 +1,116 @@
+// Sign-in with a password, the e-mailed second factor (or a backup code), and sign-out.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { countMiss, consumeChallenge, findByCode, liveChallenges, openChallenge, resendChallenge } from '../auth/codes.js';
+import { assertNotThrottled, clearAccountFailures, recordFailure } from '../auth/failures.js';
+import type { AppContext } from '../context.js';
+import { ApiError, badRequest } from '../errors.js';
+import { maskEmail } from '../mail.js';
+import { dummyHash, verifyPassword } from '../security/passwords.js';
+import { sameText } from '../security/random.js';
+import { endSession, startSession } from '../sessions.js';
+import { findByIdentifier, getUser, toUserRecord, unusedBackupCodes, type UserRow } from '../users.js';
+import { bodyOf, field } from '../validate.js';
+
+const NO_PENDING_SIGN_IN = 'No sign-in is waiting for a code. Please sign in again.';
+
+/**
+ * The end of every successful sign-in. A banned player gets the record (the app shows the
+ * ban box from it) but no session.
+ */
+export function signedIn(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, user: UserRow, message: string) {
+  if (user.banned === 1) {
+    return { success: true, message: 'This account is banned.', user: toUserRecord(ctx, user, false) };
+  }
+  startSession(ctx, request, reply, user.uid);
+  return { success: true, message, user: toUserRecord(ctx, user, true) };
+}
+
+/** A backup code that matches one of the player's unused ones is used up and answers true. */
+function useBackupCode(ctx: AppContext, uid: string, code: string): boolean {
+  const wanted = code.trim().toUpperCase();
+  if (!wanted) return false;
+  // Compare against every code so the time taken does not tell which one matched.
+  let hit: number | null = null;
+  for (const stored of unusedBackupCodes(ctx, uid)) {
+    if (sameText(stored.code, wanted) && hit === null) hit = stored.id;
+  }
+  if (hit === null) return false;
+  const used = ctx.db.prepare('UPDATE backup_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(ctx.now(), hit);
+  return used.changes === 1;
+}
+
+export function authRoutes(app: FastifyInstance): void {
+  const ctx = app.ctx;
+
+  app.post('/api/auth/login', async (request, reply) => {
+    const body = bodyOf(request);
+    const identifier = field(body, 'identifier', 300).trim();
+    const password = field(body, 'password', 1000);
+    if (!identifier || !password) throw badRequest('Enter Email/Username/Phone and password.');
+
+    const found = findByIdentifier(ctx, identifier);
+    assertNotThrottled(ctx, request.ip, found?.uid);
+    const ok = await verifyPassword(found?.password_hash ?? (await dummyHash(ctx.passwordCost)), password);
+    // Read again: the record may have changed while the hash was being checked.
+    const user = found && ok ? getUser(ctx, found.uid) : undefined;
+    if (!user) {
+      recordFailure(ctx, request.ip, found?.uid);
+      throw new ApiError(401, 'Invalid credentials provided.');
+    }
+    clearAccountFailures(ctx, user.uid);
+
+    if (user.two_fa_enabled === 1) {
+      openChallenge(ctx, 'login', user.uid, user.email);
+      return {
+        success: true,
+        twoFaRequired: true,
+        uid: user.uid,
+        message: `A sign-in code was sent to ${maskEmail(user.email)}.`,
+      };
+    }
+    return signedIn(ctx, request, reply, user, 'Login successful');
+  });
+
+  app.post('/api/auth/2fa/verify', (request, reply) => {
+    const body = bodyOf(request);
+    const uid = field(body, 'uid', 100);
+    const code = field(body, 'code', 100);
+    if (!uid) throw badRequest(NO_PENDING_SIGN_IN);
+    if (!code.trim()) throw badRequest('Please enter your 2FA code.');
+    assertNotThrottled(ctx, request.ip, uid);
+
+    const challenges = liveChallenges(ctx, 'login', uid);
+    const user = getUser(ctx, uid);
+    if (challenges.length === 0 || !user) throw badRequest(NO_PENDING_SIGN_IN);
+
+    const challenge = findByCode(challenges, code);
+    if (challenge) {
+      consumeChallenge(ctx, challenge);
+    } else if (useBackupCode(ctx, uid, code)) {
+      // A backup code stands in for the newest mailed one.
+      consumeChallenge(ctx, challenges[0]);
+    } else {
+      recordFailure(ctx, request.ip, uid);
+      const triesLeft = countMiss(ctx, challenges);
+      throw badRequest(triesLeft ? 'Invalid or expired 2FA code.' : 'Too many wrong codes. Please sign in again.');
+    }
+    clearAccountFailures(ctx, uid);
+    return signedIn(ctx, request, reply, getUser(ctx, uid) ?? user, 'Login successful');
+  });
+
+  app.post('/api/auth/2fa/send', (request) => {
+    const uid = field(bodyOf(request), 'uid', 100);
+    const challenge = uid ? resendChallenge(ctx, 'login', uid) : null;
+    if (!challenge) throw badRequest(NO_PENDING_SIGN_IN);
+    return {
+      success: true,
+      message: `A new sign-in code was sent to ${maskEmail(challenge.email)}.`,
+      expiresIn: Math.round((challenge.expires_at - ctx.now()) / 1000),
+    };
+  });
+
+  app.post('/api/auth/logout', (request, reply) => {
+    endSession(ctx, request, reply);
+    return { success: true, message: 'Signed out' };
+  });
+}

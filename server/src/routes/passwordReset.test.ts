@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import { get, latestCode, otherThan, post, signIn, testServer, type Clock } from '../test/harness.js';
+
+describe('password reset', () => {
+  let app: FastifyInstance;
+  let clock: Clock;
+  beforeEach(async () => ({ app, clock } = await testServer()));
+  afterEach(() => app.close());
+
+  const email = 'demo@korvexa.test';
+  const reset = (code: string, newPassword: string, confirmPassword = newPassword) =>
+    post(app, '/api/auth/forgot-password/reset', { email, code, newPassword, confirmPassword });
+
+  it('finds the account by phone, checks the code, sets the password and ends every session', async () => {
+    const session = await signIn(app, 'demo', 'demo123');
+    const asked = await post(app, '/api/auth/forgot-password', { emailOrUsername: '01711000001' });
+    expect(asked.json()).toMatchObject({ success: true, email, expiresIn: 600 });
+    const code = await latestCode(app, email);
+    expect(code).toMatch(/^\d{6}$/);
+
+    expect((await post(app, '/api/auth/forgot-password/verify', { email, code: otherThan(code) })).json()).toEqual({
+      success: false,
+      message: 'Invalid or expired code',
+    });
+    expect((await post(app, '/api/auth/forgot-password/verify', { email, code })).json().success).toBe(true);
+
+    expect((await reset(code, 'newpass1', 'newpass2')).json().message).toBe('Passwords do not match');
+    expect((await reset(code, 'short')).json().message).toBe('Password must be at least 6 characters.');
+    expect((await reset(code, 'newpass1')).statusCode).toBe(200);
+
+    expect((await get(app, `/api/users/${session.uid}`, session.cookie)).statusCode).toBe(401);
+    expect((await post(app, '/api/auth/login', { identifier: 'demo', password: 'demo123' })).statusCode).toBe(401);
+    expect((await signIn(app, 'demo', 'newpass1')).reply.statusCode).toBe(200);
+    // The code was used up by the reset.
+    expect((await reset(code, 'another1')).statusCode).toBe(400);
+  });
+
+  it('answers 404 for an unknown account', async () => {
+    const reply = await post(app, '/api/auth/forgot-password', { emailOrUsername: 'ghost' });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json().message).toBeTruthy();
+  });
+
+  it('counts wrong codes: after five the right one no longer resets', async () => {
+    await post(app, '/api/auth/forgot-password', { emailOrUsername: 'demo' });
+    const code = await latestCode(app, email);
+    for (let i = 0; i < 5; i++) await post(app, '/api/auth/forgot-password/verify', { email, code: otherThan(code) });
+    expect((await reset(code, 'newpass1')).statusCode).toBe(400);
+  });
+
+  it('resends a new code and keeps the old one from working', async () => {
+    await post(app, '/api/auth/forgot-password', { emailOrUsername: 'demo' });
+    const old = await latestCode(app, email);
+    clock.advance(30_000);
+    expect((await post(app, '/api/auth/forgot-password/resend', { email })).json()).toMatchObject({ success: true, expiresIn: 600 });
+    const fresh = await latestCode(app, email);
+    expect(fresh).not.toBe(old);
+    expect((await post(app, '/api/auth/forgot-password/verify', { email, code: old })).statusCode).toBe(400);
+    expect((await reset(fresh, 'newpass1')).statusCode).toBe(200);
+  });
+});

@@ -1,0 +1,99 @@
+// Profile pictures: the player's own only, images judged by their first bytes (never by
+// the file name or the browser's claim), kept under generated names in the uploads folder.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { unlink, writeFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import { ApiError, badRequest, forbidden, notFound } from '../errors.js';
+import { newId } from '../security/random.js';
+import { requireSession } from '../sessions.js';
+import { getUser } from '../users.js';
+
+export interface ImageKind {
+  ext: 'png' | 'jpg' | 'gif' | 'webp';
+  mime: string;
+}
+
+const startsWith = (bytes: Buffer, prefix: number[], at = 0): boolean =>
+  bytes.length >= at + prefix.length && prefix.every((byte, i) => bytes[at + i] === byte);
+
+const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
+
+export function detectImage(bytes: Buffer): ImageKind | null {
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: 'png', mime: 'image/png' };
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return { ext: 'jpg', mime: 'image/jpeg' };
+  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return { ext: 'gif', mime: 'image/gif' };
+  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return { ext: 'webp', mime: 'image/webp' };
+  return null;
+}
+
+/** Names this server gives to stored pictures; anything else in a URL is not ours to delete. */
+export const UPLOAD_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/;
+
+export const TOO_LARGE = 'File size must be less than 5MB';
+
+// A Host header is the client's to choose; only a plain host[:port] goes into a stored URL.
+const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+export function publicUploadUrl(request: FastifyRequest, name: string): string {
+  const path = `/uploads/${name}`;
+  return PLAIN_HOST.test(request.host) ? `${request.protocol}://${request.host}${path}` : path;
+}
+
+interface UploadForm {
+  uid: string;
+  picture: Buffer | null;
+}
+
+async function readForm(request: FastifyRequest): Promise<UploadForm> {
+  const form: UploadForm = { uid: '', picture: null };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (part.fieldname === 'uid' && typeof part.value === 'string') form.uid = part.value.trim();
+      } else if (part.fieldname === 'profilePic' && !form.picture) {
+        form.picture = await part.toBuffer();
+      } else {
+        part.file.resume();
+      }
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, TOO_LARGE);
+    if (code === 'FST_FILES_LIMIT') throw badRequest('Send one picture at a time.');
+    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') throw badRequest('Send the picture as a multipart form.');
+    throw error;
+  }
+  return form;
+}
+
+export function profilePictureRoutes(app: FastifyInstance): void {
+  const ctx = app.ctx;
+
+  app.post('/api/profile-picture/upload', async (request, reply) => {
+    const sessionUid = requireSession(ctx, request, reply);
+    const form = await readForm(request);
+    if (!form.uid) throw badRequest('uid is required.');
+    const user = getUser(ctx, form.uid);
+    if (!user) throw notFound('User not found');
+    if (user.uid !== sessionUid) throw forbidden();
+    if (user.profile_pic_banned === 1) {
+      throw forbidden(`Your profile picture has been blocked by an administrator${user.profile_pic_ban_reason ? `: ${user.profile_pic_ban_reason}` : '.'}`);
+    }
+    if (!form.picture || form.picture.length === 0) throw badRequest('Choose a picture to upload.');
+    const kind = detectImage(form.picture);
+    if (!kind) throw badRequest('Only PNG, JPEG, GIF or WebP pictures can be uploaded.');
+
+    const name = `${newId(16)}.${kind.ext}`;
+    await writeFile(join(ctx.uploadsDir, name), form.picture, { mode: 0o644 });
+    const profilePicUrl = publicUploadUrl(request, name);
+    ctx.db.prepare('UPDATE users SET profile_pic_url = ? WHERE uid = ?').run(profilePicUrl, user.uid);
+
+    const previous = user.profile_pic_url ? basename(user.profile_pic_url.split('?')[0] ?? '') : '';
+    if (UPLOAD_NAME.test(previous) && previous !== name) {
+      await unlink(join(ctx.uploadsDir, previous)).catch((error: unknown) => {
+        request.log.warn({ err: error }, 'old profile picture could not be removed');
+      });
+    }
+    return { success: true, message: 'Profile picture updated', profilePicUrl };
+  });
+}

@@ -1,0 +1,105 @@
+// New accounts: made at once (REGISTER_WITHOUT_CODE) or after the e-mailed code is given
+// back. A pending registration keeps the whole form, the social link and a password hash
+// included, so the account can be made from it even though the confirming call carries less.
+import type { FastifyInstance } from 'fastify';
+import { codeLifeSeconds, consumeChallenge, countMiss, findByCode, liveChallenges, openChallenge, resendChallenge } from '../auth/codes.js';
+import { assertNotThrottled, recordFailure } from '../auth/failures.js';
+import { badRequest, notFound } from '../errors.js';
+import { hashPassword } from '../security/passwords.js';
+import { startSession } from '../sessions.js';
+import { createUser, toUserRecord } from '../users.js';
+import { assertAvailable, bodyOf, checkAccountFields, checkEmail, checkPassword, field, type AccountFields, type Body } from '../validate.js';
+
+interface PendingRegistration {
+  fields: AccountFields;
+  passwordHash: string;
+}
+
+const NO_PENDING = 'No registration is waiting for this email. Please register again.';
+
+function readPending(payload: string | null): PendingRegistration | null {
+  if (!payload) return null;
+  try {
+    const parsed = JSON.parse(payload) as Partial<PendingRegistration>;
+    return parsed.fields && typeof parsed.passwordHash === 'string' ? (parsed as PendingRegistration) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function registrationRoutes(app: FastifyInstance): void {
+  const ctx = app.ctx;
+
+  app.post('/api/auth/register', async (request, reply) => {
+    const body = bodyOf(request);
+    const fields = checkAccountFields(body, ctx.now());
+    const password = checkPassword(field(body, 'password'));
+    assertAvailable(ctx, fields);
+    const passwordHash = await hashPassword(password, ctx.passwordCost);
+
+    if (ctx.settings.registerWithoutCode) {
+      // Checked again: another registration may have taken a name while the hash was made.
+      assertAvailable(ctx, fields);
+      const user = createUser(ctx, { ...fields, passwordHash });
+      startSession(ctx, request, reply, user.uid);
+      return { success: true, message: 'Account created successfully', user: toUserRecord(ctx, user, true) };
+    }
+
+    const pending: PendingRegistration = { fields, passwordHash };
+    openChallenge(ctx, 'register', fields.email, fields.email, pending);
+    return {
+      success: true,
+      message: `A 6-digit verification code was sent to ${fields.email}.`,
+      expiresIn: codeLifeSeconds(ctx),
+    };
+  });
+
+  app.post('/api/auth/register/verify', async (request, reply) => {
+    const body = bodyOf(request);
+    const email = checkEmail(field(body, 'email', 300));
+    const code = field(body, 'code', 100);
+    if (!code.trim()) throw badRequest('Enter the 6-digit code.');
+    const account = `email:${email}`;
+    assertNotThrottled(ctx, request.ip, account);
+
+    const challenges = liveChallenges(ctx, 'register', email);
+    if (challenges.length === 0) throw badRequest('Invalid or expired code. Please request a new one.');
+    const challenge = findByCode(challenges, code);
+    if (!challenge) {
+      recordFailure(ctx, request.ip, account);
+      const triesLeft = countMiss(ctx, challenges);
+      throw badRequest(triesLeft ? 'Invalid or expired code' : 'Too many wrong codes. Please request a new one.');
+    }
+    const pending = readPending(challenge.payload);
+    if (!pending) throw badRequest(NO_PENDING);
+
+    // The confirming call repeats the form; what it sends wins, and is checked again.
+    const merged: Body = { ...pending.fields };
+    for (const name of ['username', 'phone', 'gender', 'birthDate', 'socialMedia'] as const) {
+      if (typeof body[name] === 'string') merged[name] = body[name];
+    }
+    merged.email = email;
+    const fields = checkAccountFields(merged, ctx.now());
+    const password = field(body, 'password');
+    const passwordHash = password ? await hashPassword(checkPassword(password), ctx.passwordCost) : pending.passwordHash;
+
+    assertAvailable(ctx, fields);
+    const user = ctx.db.transaction(() => {
+      consumeChallenge(ctx, challenge);
+      return createUser(ctx, { ...fields, passwordHash });
+    })();
+    startSession(ctx, request, reply, user.uid);
+    return { success: true, message: 'Account created successfully', user: toUserRecord(ctx, user, true) };
+  });
+
+  app.post('/api/auth/register/resend', (request) => {
+    const email = checkEmail(field(bodyOf(request), 'email', 300));
+    const challenge = resendChallenge(ctx, 'register', email);
+    if (!challenge) throw notFound(NO_PENDING);
+    return {
+      success: true,
+      message: `A new verification code was sent to ${email}.`,
+      expiresIn: codeLifeSeconds(ctx),
+    };
+  });
+}

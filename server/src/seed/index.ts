@@ -1,0 +1,30 @@
+// Demo data, loaded on the first start only: each seeder runs once and leaves its name in
+// seed_runs, so a restart (or a second server on the same file) never loads it twice.
+import type { AppContext } from '../context.js';
+import { applyNoticeSetting, seedContent } from './content.js';
+import { seedPlayers } from './players.js';
+
+export interface Seeder {
+  name: string;
+  run: (ctx: AppContext) => Promise<void> | void;
+}
+
+export const SEEDERS: Seeder[] = [
+  { name: 'players', run: seedPlayers },
+  { name: 'content', run: seedContent },
+];
+
+/** Answers the names of the seeders that ran now. */
+export async function runSeeders(ctx: AppContext, seeders: Seeder[] = SEEDERS): Promise<string[]> {
+  const done = ctx.db.prepare('SELECT 1 FROM seed_runs WHERE name = ?').pluck();
+  const mark = ctx.db.prepare('INSERT OR IGNORE INTO seed_runs (name, applied_at) VALUES (?, ?)');
+  const ran: string[] = [];
+  for (const seeder of seeders) {
+    if (done.get(seeder.name) !== undefined) continue;
+    await seeder.run(ctx);
+    mark.run(seeder.name, ctx.now());
+    ran.push(seeder.name);
+  }
+  applyNoticeSetting(ctx);
+  return ran;
+}

@@ -1,0 +1,99 @@
+// Sign-in sessions: a random token in an HttpOnly cookie, only its SHA-256 in the database,
+// so the rows survive a restart and a copy of the database signs nobody in.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CookieSerializeOptions } from '@fastify/cookie';
+import type { AppContext } from './context.js';
+import { forbidden, notFound, unauthorized } from './errors.js';
+import { sessionToken, sha256 } from './security/random.js';
+import { getUser, type UserRow } from './users.js';
+
+export const SESSION_COOKIE = 'korvexa_session';
+
+interface SessionRow {
+  token_hash: string;
+  uid: string;
+  expires_at: number;
+  renewed_at: number;
+}
+
+export interface Session {
+  uid: string;
+  tokenHash: string;
+}
+
+function cookieOptions(ctx: AppContext, request: FastifyRequest): CookieSerializeOptions {
+  // The Android build runs at https://localhost and calls us from there: only a
+  // SameSite=None cookie travels on those requests, and browsers want it Secure.
+  if (ctx.settings.crossSiteCookie) return { httpOnly: true, sameSite: 'none', secure: true, path: '/' };
+  return { httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https', path: '/' };
+}
+
+function setCookie(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, token: string): void {
+  reply.setCookie(SESSION_COOKIE, token, {
+    ...cookieOptions(ctx, request),
+    maxAge: Math.floor(ctx.limits.sessionTtlMs / 1000),
+  });
+}
+
+export function startSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, uid: string): void {
+  const token = sessionToken();
+  const now = ctx.now();
+  ctx.db
+    .prepare('INSERT INTO sessions (token_hash, uid, created_at, expires_at, renewed_at, address) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(sha256(token), uid, now, now + ctx.limits.sessionTtlMs, now, request.ip);
+  setCookie(ctx, request, reply, token);
+}
+
+/**
+ * The session the request's cookie names, or null. With a reply at hand a session in use
+ * is renewed now and then, row and cookie together, so an active player never expires.
+ */
+export function sessionOf(ctx: AppContext, request: FastifyRequest, reply?: FastifyReply): Session | null {
+  const token = request.cookies[SESSION_COOKIE];
+  if (!token) return null;
+  const tokenHash = sha256(token);
+  const row = ctx.db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash) as SessionRow | undefined;
+  if (!row) return null;
+  const now = ctx.now();
+  if (row.expires_at <= now) {
+    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    return null;
+  }
+  if (reply && now - row.renewed_at >= ctx.limits.sessionRenewMs) {
+    ctx.db
+      .prepare('UPDATE sessions SET expires_at = ?, renewed_at = ? WHERE token_hash = ?')
+      .run(now + ctx.limits.sessionTtlMs, now, tokenHash);
+    setCookie(ctx, request, reply, token);
+  }
+  return { uid: row.uid, tokenHash };
+}
+
+/** The signed-in player's uid, or a 401 that tells the app to forget its stored sign-in. */
+export function requireSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply): string {
+  const session = sessionOf(ctx, request, reply);
+  if (!session) throw unauthorized();
+  return session.uid;
+}
+
+/** For an operation on the player `uid`: the session must be that player's. */
+export function requireOwner(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, uid: string): UserRow {
+  const sessionUid = requireSession(ctx, request, reply);
+  const user = getUser(ctx, uid);
+  if (!user) throw notFound('User not found');
+  if (user.uid !== sessionUid) throw forbidden();
+  return user;
+}
+
+export function endSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply): void {
+  const token = request.cookies[SESSION_COOKIE];
+  if (token) ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+  reply.clearCookie(SESSION_COOKIE, cookieOptions(ctx, request));
+}
+
+export function endAllSessions(ctx: AppContext, uid: string): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+}
+
+export function purgeExpiredSessions(ctx: AppContext): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(ctx.now());
+}

@@ -1,0 +1,171 @@
+// Settings of the reference backend, read from the environment. Secrets that are not
+// given are generated once and kept beside the database, so a restart keeps the same
+// admin token and can still decrypt the stored backup codes.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Path of the SQLite file, or ":memory:". */
+  database: string;
+  adminToken: string;
+  /** How the admin token came about, for the start-up banner. */
+  adminTokenSource: 'setting' | 'file' | 'generated';
+  registerWithoutCode: boolean;
+  ffProfileApi: boolean;
+  seedUpdateNotice: boolean;
+  commissionPercent: number;
+  bkashNumber: string;
+  nagadNumber: string;
+  imageBase: string | null;
+  avatarBase: string | null;
+  /** 32-byte AES-256-GCM key for backup codes at rest. */
+  backupCodeKey: Buffer;
+  staticDir: string;
+  crossSiteCookie: boolean;
+}
+
+export type Env = Record<string, string | undefined>;
+
+export class SettingsError extends Error {}
+
+const TRUE = new Set(['1', 'true', 'on', 'yes']);
+const FALSE = new Set(['0', 'false', 'off', 'no']);
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (TRUE.has(raw)) return true;
+  if (FALSE.has(raw)) return false;
+  throw new SettingsError(`${name} must be 1 or 0 (got "${env[name]}")`);
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  return raw ? raw : fallback;
+}
+
+function optionalUrl(env: Env, name: string): string | null {
+  const raw = env[name]?.trim();
+  if (!raw) return null;
+  if (!/^https?:\/\/[^\s]+$/i.test(raw)) throw new SettingsError(`${name} must be an http(s) address`);
+  return raw.replace(/\/+$/, '');
+}
+
+function number(env: Env, name: string, fallback: number, min: number, max: number, integer: boolean): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < min || value > max || (integer && !Number.isInteger(value))) {
+    throw new SettingsError(`${name} must be a number from ${min} to ${max} (got "${raw}")`);
+  }
+  return value;
+}
+
+/** Accepts 64 hex digits or base64 of 32 bytes. */
+export function parseKey(raw: string): Buffer {
+  const value = raw.trim();
+  if (/^[0-9a-f]{64}$/i.test(value)) return Buffer.from(value, 'hex');
+  if (/^[A-Za-z0-9+/_-]+={0,2}$/.test(value)) {
+    const bytes = Buffer.from(value, 'base64');
+    if (bytes.length === 32) return bytes;
+  }
+  throw new SettingsError('BACKUP_CODE_KEY must be 32 bytes as 64 hex digits or base64');
+}
+
+export function isMemoryDatabase(database: string): boolean {
+  return database === ':memory:';
+}
+
+/** Files that hold generated secrets sit beside the database file. */
+export function secretFile(database: string, name: 'admin-token' | 'backup-code.key'): string | null {
+  return isMemoryDatabase(database) ? null : join(dirname(database), name);
+}
+
+function readSecret(path: string | null): string | null {
+  if (!path || !existsSync(path)) return null;
+  const value = readFileSync(path, 'utf8').trim();
+  return value || null;
+}
+
+function writeSecret(path: string, value: string): void {
+  writeFileSync(path, `${value}\n`, { mode: 0o600 });
+  chmodSync(path, 0o600);
+}
+
+/** Reads the settings; creates the database folder and any missing secret files. */
+export function loadSettings(env: Env = process.env): Settings {
+  const rawDatabase = text(env, 'DATABASE', 'data/korvexa.db');
+  const database = isMemoryDatabase(rawDatabase) ? rawDatabase : resolve(rawDatabase);
+  if (!isMemoryDatabase(database)) mkdirSync(dirname(database), { recursive: true });
+
+  let adminToken = env.ADMIN_TOKEN?.trim() ?? '';
+  let adminTokenSource: Settings['adminTokenSource'] = 'setting';
+  if (!adminToken) {
+    const tokenFile = secretFile(database, 'admin-token');
+    const stored = readSecret(tokenFile);
+    if (stored) {
+      adminToken = stored;
+      adminTokenSource = 'file';
+    } else {
+      adminToken = randomBytes(24).toString('base64url');
+      adminTokenSource = 'generated';
+      if (tokenFile) writeSecret(tokenFile, adminToken);
+    }
+  }
+
+  let backupCodeKey: Buffer;
+  if (env.BACKUP_CODE_KEY?.trim()) {
+    backupCodeKey = parseKey(env.BACKUP_CODE_KEY);
+  } else {
+    const keyFile = secretFile(database, 'backup-code.key');
+    const stored = readSecret(keyFile);
+    if (stored) {
+      backupCodeKey = parseKey(stored);
+    } else {
+      backupCodeKey = randomBytes(32);
+      if (keyFile) writeSecret(keyFile, backupCodeKey.toString('hex'));
+    }
+  }
+
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: number(env, 'PORT', 8080, 0, 65535, true),
+    database,
+    adminToken,
+    adminTokenSource,
+    registerWithoutCode: flag(env, 'REGISTER_WITHOUT_CODE', false),
+    ffProfileApi: flag(env, 'FF_PROFILE_API', true),
+    seedUpdateNotice: flag(env, 'SEED_UPDATE_NOTICE', false),
+    commissionPercent: number(env, 'COMMISSION_PERCENT', 20, 0, 100, false),
+    bkashNumber: text(env, 'BKASH_NUMBER', '01712345678'),
+    nagadNumber: text(env, 'NAGAD_NUMBER', '01812345678'),
+    imageBase: optionalUrl(env, 'IMAGE_BASE'),
+    avatarBase: optionalUrl(env, 'AVATAR_BASE'),
+    backupCodeKey,
+    staticDir: resolve(text(env, 'STATIC_DIR', 'dist')),
+    crossSiteCookie: flag(env, 'CROSS_SITE_COOKIE', false),
+  };
+}
+
+export interface CliSettings {
+  /** http://host:port of the running server. */
+  baseUrl: string;
+  /** null when neither the setting nor the file beside the database has one. */
+  adminToken: string | null;
+}
+
+/** What the operator's CLI needs; unlike `loadSettings` it creates nothing. */
+export function loadCliSettings(env: Env = process.env): CliSettings {
+  const host = text(env, 'HOST', '127.0.0.1');
+  const port = number(env, 'PORT', 8080, 1, 65535, true);
+  const rawDatabase = text(env, 'DATABASE', 'data/korvexa.db');
+  const database = isMemoryDatabase(rawDatabase) ? rawDatabase : resolve(rawDatabase);
+  const adminToken = env.ADMIN_TOKEN?.trim() || readSecret(secretFile(database, 'admin-token'));
+  // A server listening on every interface is reached through the loopback one.
+  const target = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  const hostPart = target.includes(':') ? `[${target}]` : target;
+  return { baseUrl: `http://${hostPart}:${port}`, adminToken };
+}

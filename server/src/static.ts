@@ -1,0 +1,94 @@
+// The built client, the uploaded pictures and the logo. Page routes the client knows
+// ("/wallet", "/matches/x") all answer index.html; the router in the page takes it from there.
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { liveRoute } from './live.js';
+
+const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
+const NOT_PAGES = /^\/(?:api|admin-api|uploads|images)(?:\/|$)/;
+const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+export function contentSecurityPolicy(host: string | undefined): string {
+  const live = host && PLAIN_HOST.test(host) ? ` ws://${host} wss://${host}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src 'self'${live}`,
+    "img-src 'self' data: blob: https:",
+    "style-src 'self' 'unsafe-inline'",
+    'frame-src https://www.youtube.com https://www.youtube-nocookie.com',
+    "media-src 'self' blob: https:",
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+function pageHeaders(reply: FastifyReply): void {
+  reply.header('Content-Security-Policy', contentSecurityPolicy(reply.request.headers.host));
+  reply.header('Cache-Control', 'no-cache');
+}
+
+/** True for a page load by a browser: GET or HEAD, asking for HTML, outside the API paths. */
+export function wantsPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const path = request.url.split('?')[0] ?? '';
+  if (NOT_PAGES.test(path)) return false;
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
+export function staticRoutes(app: FastifyInstance): (request: FastifyRequest, reply: FastifyReply) => void {
+  const { settings, uploadsDir } = app.ctx;
+  const staticDir = settings.staticDir;
+  const hasIndex = () => existsSync(join(staticDir, 'index.html'));
+
+  // One header rule for both folders: reply.sendFile (the page fallback) runs the rule of
+  // the registration that decorated the reply, which is the uploads one.
+  const setHeaders = (reply: FastifyReply, path: string) => {
+    if (path.startsWith(uploadsDir + sep)) {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Content-Security-Policy', "default-src 'none'");
+      reply.header('Cache-Control', 'public, max-age=604800, immutable');
+    } else if (path.endsWith('.html')) {
+      pageHeaders(reply);
+    } else if (/[\\/]assets[\\/]/.test(path)) {
+      // Vite names built files by their content; they never change under one name.
+      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    }
+  };
+
+  void app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', index: false, list: false, setHeaders });
+  if (existsSync(staticDir)) {
+    void app.register(fastifyStatic, { root: staticDir, prefix: '/', index: false, decorateReply: false, setHeaders });
+  } else {
+    app.log.warn(`STATIC_DIR ${staticDir} does not exist; build the client with npm run build`);
+  }
+
+  const logo = readFileSync(join(ASSETS_DIR, 'logo.svg'));
+  app.get('/images/logo.svg', (_request, reply) => {
+    reply.header('Content-Type', 'image/svg+xml');
+    reply.header('Cache-Control', 'public, max-age=86400');
+    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    return reply.send(logo);
+  });
+
+  // Sync and returning nothing: Fastify then waits for the file stream itself, rather than
+  // hanging one more listener on the response for an awaited reply.
+  const servePage = (_request: FastifyRequest, reply: FastifyReply): void => {
+    pageHeaders(reply);
+    if (!hasIndex()) {
+      void reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><title>FF KORVEXA</title><p>The client is not built yet. Run <code>npm run build</code>.</p>');
+      return;
+    }
+    void reply.sendFile('index.html', staticDir);
+  };
+
+  // "/" is both the page and the live channel's address.
+  liveRoute(app, servePage);
+  return servePage;
+}

@@ -1,0 +1,77 @@
+// A server on ":memory:" with a cheap password hash, a clock the test moves, and small
+// helpers for the requests the tests repeat.
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, type BuildOptions } from '../app.js';
+import { loadSettings, type Env } from '../settings.js';
+
+export const ADMIN = 'test-admin-token';
+export const PAGE = '<!doctype html><title>FF KORVEXA</title><div id="root"></div>';
+
+export class Clock {
+  constructor(public t = Date.UTC(2026, 0, 15, 12)) {}
+  now = (): number => this.t;
+  advance(ms: number): void {
+    this.t += ms;
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  clock: Clock;
+}
+
+export async function testServer(env: Env = {}, options: BuildOptions = {}): Promise<TestServer> {
+  const staticDir = mkdtempSync(join(tmpdir(), 'korvexa-static-'));
+  writeFileSync(join(staticDir, 'index.html'), PAGE);
+  const settings = loadSettings({
+    DATABASE: ':memory:',
+    ADMIN_TOKEN: ADMIN,
+    BACKUP_CODE_KEY: 'ab'.repeat(32),
+    STATIC_DIR: staticDir,
+    ...env,
+  });
+  const clock = new Clock();
+  const app = await buildServer(settings, { passwordCost: 2 ** 10, now: clock.now, ...options });
+  return { app, clock };
+}
+
+/** The session cookie a reply set, as a Cookie header value; '' when none. */
+export function cookieOf(reply: LightMyRequestResponse): string {
+  const found = reply.cookies.find((c) => c.name === 'korvexa_session');
+  return found && found.value ? `korvexa_session=${found.value}` : '';
+}
+
+export function post(app: FastifyInstance, url: string, payload: object, cookie = '', ip = '127.0.0.1') {
+  return app.inject({ method: 'POST', url, payload, headers: cookie ? { cookie } : {}, remoteAddress: ip });
+}
+
+export function get(app: FastifyInstance, url: string, cookie = '') {
+  return app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
+}
+
+export async function latestCode(app: FastifyInstance, email: string, token = ADMIN): Promise<string> {
+  const reply = await app.inject({
+    method: 'GET',
+    url: `/admin-api/outbox?to=${encodeURIComponent(email)}`,
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const messages = reply.json<{ messages: { code: string }[] }>().messages;
+  if (!messages[0]) throw new Error(`no mail for ${email}`);
+  return messages[0].code;
+}
+
+/** Signs in without two-factor and answers the cookie and the uid. */
+export async function signIn(app: FastifyInstance, identifier: string, password: string) {
+  const reply = await post(app, '/api/auth/login', { identifier, password });
+  const body = reply.json<{ user: { uid: string } }>();
+  return { cookie: cookieOf(reply), uid: body.user.uid, reply };
+}
+
+/** A code in the same alphabet that is surely not this one. */
+export function otherThan(code: string): string {
+  const [a, b] = /^\d+$/.test(code) ? ['000000', '111111'] : ['AAAAAA', 'BBBBBB'];
+  return code === a ? b : a;
+}

@@ -1,0 +1,200 @@
+// Players as stored, and the User record the app keeps: the owner's own copy also
+// carries the unused backup codes; no copy ever carries the password hash.
+import type { AppContext } from './context.js';
+import { decryptSecret, encryptSecret } from './security/secretBox.js';
+import { backupCode, newId } from './security/random.js';
+
+export interface UserRow {
+  uid: string;
+  username: string;
+  email: string;
+  phone: string;
+  password_hash: string;
+  social_media: string;
+  gender: string;
+  birth_date: string;
+  balance: number;
+  profile_pic_url: string | null;
+  profile_pic_banned: number;
+  profile_pic_ban_reason: string;
+  is_verified: number;
+  banned: number;
+  ban_reason: string;
+  two_fa_enabled: number;
+  rank: string;
+  total_matches: number;
+  total_wins: number;
+  total_challenges_joined: number;
+  total_challenges_won: number;
+  total_challenges_winnings: number;
+  total_challenges_spent: number;
+  created_at: number;
+}
+
+export interface WarningRecord {
+  id: string;
+  reason: string;
+  givenBy: string;
+  date: string;
+  expiresAt: string;
+}
+
+export interface UserRecord {
+  uid: string;
+  username: string;
+  email: string;
+  phone: string;
+  socialMedia: string;
+  gender: string;
+  birthDate: string;
+  balance: number;
+  profilePicUrl: string | null;
+  profilePicBanned: boolean;
+  profilePicBanReason: string;
+  isVerified: boolean;
+  banned: boolean;
+  banReason: string;
+  warningCount: number;
+  warnings: WarningRecord[];
+  twoFaEnabled: boolean;
+  twoFaBackupCodes?: string[];
+  rank: string;
+  totalMatches: number;
+  totalWins: number;
+  totalChallengesJoined: number;
+  totalChallengesWon: number;
+  totalChallengesWinnings: number;
+  totalChallengesSpent: number;
+  createdAt: string;
+}
+
+export function getUser(ctx: AppContext, uid: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined;
+}
+
+/** An e-mail address, a user name or a phone number, as the sign-in and reset screens take it. */
+export function findByIdentifier(ctx: AppContext, identifier: string): UserRow | undefined {
+  const value = identifier.trim();
+  if (!value) return undefined;
+  if (value.includes('@')) {
+    return ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(value) as UserRow | undefined;
+  }
+  // User names always hold a letter or underscore, so an all-digit text is a phone number.
+  const column = /^\d+$/.test(value) ? 'phone' : 'username';
+  return ctx.db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(value) as UserRow | undefined;
+}
+
+interface WarningRow {
+  id: string;
+  reason: string;
+  given_by: string;
+  given_at: number;
+  expires_at: number;
+}
+
+function activeWarnings(ctx: AppContext, uid: string): WarningRecord[] {
+  const rows = ctx.db
+    .prepare('SELECT * FROM warnings WHERE uid = ? AND removed_at IS NULL AND expires_at > ? ORDER BY given_at DESC')
+    .all(uid, ctx.now()) as WarningRow[];
+  return rows.map((row) => ({
+    id: row.id,
+    reason: row.reason,
+    givenBy: row.given_by,
+    date: new Date(row.given_at).toISOString(),
+    expiresAt: new Date(row.expires_at).toISOString(),
+  }));
+}
+
+interface BackupCodeRow {
+  id: number;
+  code_encrypted: string;
+}
+
+export interface StoredBackupCode {
+  id: number;
+  code: string;
+}
+
+/** The unused backup codes in clear; a code that no longer decrypts (key changed) is skipped. */
+export function unusedBackupCodes(ctx: AppContext, uid: string): StoredBackupCode[] {
+  const rows = ctx.db
+    .prepare('SELECT id, code_encrypted FROM backup_codes WHERE uid = ? AND used_at IS NULL ORDER BY id')
+    .all(uid) as BackupCodeRow[];
+  const codes: StoredBackupCode[] = [];
+  let unreadable = 0;
+  for (const row of rows) {
+    const code = decryptSecret(ctx.settings.backupCodeKey, row.code_encrypted);
+    if (code === null) unreadable++;
+    else codes.push({ id: row.id, code });
+  }
+  if (unreadable > 0) ctx.log.warn({ uid, unreadable }, 'backup codes cannot be decrypted with the current key');
+  return codes;
+}
+
+/** Replaces the player's backup codes with `count` new ones and answers them in clear. */
+export function issueBackupCodes(ctx: AppContext, uid: string, count = 10): string[] {
+  const codes = new Set<string>();
+  while (codes.size < count) codes.add(backupCode());
+  const insert = ctx.db.prepare('INSERT INTO backup_codes (uid, code_encrypted, created_at) VALUES (?, ?, ?)');
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM backup_codes WHERE uid = ?').run(uid);
+    for (const code of codes) insert.run(uid, encryptSecret(ctx.settings.backupCodeKey, code), ctx.now());
+  })();
+  return [...codes];
+}
+
+/** `own`: the record goes to its owner, so it carries the unused backup codes. */
+export function toUserRecord(ctx: AppContext, row: UserRow, own: boolean): UserRecord {
+  const warnings = activeWarnings(ctx, row.uid);
+  const record: UserRecord = {
+    uid: row.uid,
+    username: row.username,
+    email: row.email,
+    phone: row.phone,
+    socialMedia: row.social_media,
+    gender: row.gender,
+    birthDate: row.birth_date,
+    balance: row.balance,
+    profilePicUrl: row.profile_pic_url ?? null,
+    profilePicBanned: row.profile_pic_banned === 1,
+    profilePicBanReason: row.profile_pic_ban_reason,
+    isVerified: row.is_verified === 1,
+    banned: row.banned === 1,
+    banReason: row.ban_reason,
+    warningCount: warnings.length,
+    warnings,
+    twoFaEnabled: row.two_fa_enabled === 1,
+    rank: row.rank,
+    totalMatches: row.total_matches,
+    totalWins: row.total_wins,
+    totalChallengesJoined: row.total_challenges_joined,
+    totalChallengesWon: row.total_challenges_won,
+    totalChallengesWinnings: row.total_challenges_winnings,
+    totalChallengesSpent: row.total_challenges_spent,
+    createdAt: new Date(row.created_at).toISOString(),
+  };
+  if (own) record.twoFaBackupCodes = row.two_fa_enabled === 1 ? unusedBackupCodes(ctx, row.uid).map((c) => c.code) : [];
+  return record;
+}
+
+export interface NewUser {
+  username: string;
+  email: string;
+  phone: string;
+  gender: string;
+  birthDate: string;
+  socialMedia: string;
+  passwordHash: string;
+}
+
+/** A new player: balance 0, two-factor sign-in off, not banned. */
+export function createUser(ctx: AppContext, user: NewUser): UserRow {
+  const uid = newId(10);
+  ctx.db
+    .prepare(
+      `INSERT INTO users (uid, username, email, phone, password_hash, social_media, gender, birth_date, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(uid, user.username, user.email, user.phone, user.passwordHash, user.socialMedia, user.gender, user.birthDate, ctx.now());
+  return getUser(ctx, uid)!;
+}

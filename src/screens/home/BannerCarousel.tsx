@@ -1,0 +1,216 @@
+// The slides at the top of Home: the administrators' banners, else the built-in ones.
+import { useEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
+import { ChevronLeft, ChevronRight, ExternalLink } from 'lucide-react';
+import { api } from '../../api/client';
+import { log } from '../../platform/log';
+import { openExternalLink } from '../../ui/shared/externalLink';
+import {
+  AUTO_ADVANCE_MS,
+  BUILTIN_SLIDES,
+  carouselReducer,
+  dragOutcome,
+  initialCarousel,
+  slidesFromReply,
+  type Slide,
+} from './banners';
+import './widgets.css';
+
+const SLIDE_MOTION = '450ms cubic-bezier(0.22, 1, 0.36, 1)';
+/** Travel below this is still a tap, not a drag. */
+const TAP_SLOP = 8;
+
+function SlideFace({ slide }: { slide: Slide }) {
+  return (
+    <>
+      <img
+        src={slide.image}
+        alt=""
+        draggable={false}
+        className="pointer-events-none h-full w-full select-none object-cover"
+      />
+      <span className="absolute inset-x-0 bottom-0 flex items-center justify-between gap-2 bg-gradient-to-t from-black/85 to-transparent px-4 pb-3 pt-8 text-left">
+        <span className="truncate text-sm font-black uppercase tracking-wide text-white">{slide.title}</span>
+        {slide.url && <ExternalLink aria-hidden="true" className="h-4 w-4 shrink-0 text-orange-400" />}
+      </span>
+    </>
+  );
+}
+
+export function BannerCarousel() {
+  const [state, dispatch] = useReducer(carouselReducer, BUILTIN_SLIDES, initialCarousel);
+  const { slides, index, leaving, direction, moves } = state;
+  const count = slides.length;
+  const current = slides[index] ?? slides[0];
+
+  const [dx, setDx] = useState(0);
+  const press = useRef<number | null>(null);
+  const dragged = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    api.getBanners().then(
+      (reply) => {
+        if (!alive) return;
+        const fromBackend = slidesFromReply(reply);
+        if (fromBackend) dispatch({ type: 'slides', slides: fromBackend });
+        else log.info('No banners from the backend, showing the built-in slides');
+      },
+      (error: unknown) => {
+        log.warn(
+          'Failed to fetch banners from API, using static fallbacks',
+          error instanceof Error ? error.message : error,
+        );
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // Restarted only when the number of slides changes; moving by hand leaves it running.
+  useEffect(() => {
+    if (count < 2) return;
+    const timer = setInterval(() => dispatch({ type: 'next' }), AUTO_ADVANCE_MS);
+    return () => clearInterval(timer);
+  }, [count]);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    press.current = event.clientX;
+    dragged.current = false;
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (press.current === null) return;
+    const travel = event.clientX - press.current;
+    if (Math.abs(travel) > TAP_SLOP) dragged.current = true;
+    setDx(travel);
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    if (press.current === null) return;
+    const outcome = dragOutcome(event.clientX - press.current);
+    press.current = null;
+    setDx(0);
+    if (outcome !== 'stay') dispatch({ type: outcome });
+  };
+  const onPointerCancel = () => {
+    press.current = null;
+    setDx(0);
+  };
+
+  const open = () => {
+    // The click that ends a drag is not a tap.
+    if (dragged.current) {
+      dragged.current = false;
+      return;
+    }
+    if (current?.url) void openExternalLink(current.url);
+  };
+
+  if (!current) return null;
+  const forward = direction === 'forward';
+
+  return (
+    <section aria-roledescription="carousel" aria-label="Banners" className="w-full">
+      <div
+        className="relative aspect-[16/7] w-full select-none overflow-hidden rounded-2xl border border-orange-500/20 bg-neutral-900"
+        style={{ touchAction: 'pan-y' }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerLeave={onPointerUp}
+        onPointerCancel={onPointerCancel}
+      >
+        {leaving && (
+          <div
+            key={`out-${moves}`}
+            aria-hidden="true"
+            inert
+            className="absolute inset-0"
+            style={{
+              animation: `${forward ? 'banner-out-left' : 'banner-out-right'} ${SLIDE_MOTION} forwards`,
+            }}
+            onAnimationEnd={() => dispatch({ type: 'settled' })}
+          >
+            <SlideFace slide={leaving} />
+          </div>
+        )}
+        <div
+          key={`in-${moves}`}
+          role="group"
+          aria-roledescription="slide"
+          aria-label={`${index + 1} of ${count}`}
+          className="absolute inset-0"
+          style={
+            moves > 0
+              ? { animation: `${forward ? 'banner-in-right' : 'banner-in-left'} ${SLIDE_MOTION}` }
+              : undefined
+          }
+        >
+          <div
+            className="relative h-full w-full"
+            style={{
+              transform: dx ? `translateX(${dx}px)` : undefined,
+              transition: dx ? 'none' : 'transform 250ms ease-out',
+            }}
+          >
+            {current.url ? (
+              <button
+                type="button"
+                onClick={open}
+                aria-label={current.title || `Banner ${index + 1}`}
+                className="relative block h-full w-full cursor-pointer"
+              >
+                <SlideFace slide={current} />
+              </button>
+            ) : (
+              <div className="relative h-full w-full">
+                <SlideFace slide={current} />
+              </div>
+            )}
+          </div>
+        </div>
+        {count > 1 && (
+          <>
+            <button
+              type="button"
+              aria-label="Previous slide"
+              onClick={() => dispatch({ type: 'prev' })}
+              className="absolute left-2 top-1/2 flex h-11 w-11 -translate-y-1/2 items-center justify-center rounded-full bg-black/50 text-white backdrop-blur hover:bg-black/70"
+            >
+              <ChevronLeft aria-hidden="true" className="h-5 w-5" />
+            </button>
+            <button
+              type="button"
+              aria-label="Next slide"
+              onClick={() => dispatch({ type: 'next' })}
+              className="absolute right-2 top-1/2 flex h-11 w-11 -translate-y-1/2 items-center justify-center rounded-full bg-black/50 text-white backdrop-blur hover:bg-black/70"
+            >
+              <ChevronRight aria-hidden="true" className="h-5 w-5" />
+            </button>
+          </>
+        )}
+      </div>
+      {count > 1 && (
+        <div className="flex flex-wrap items-center justify-center">
+          {slides.map((slide, i) => (
+            <button
+              key={`${i}-${slide.image}`}
+              type="button"
+              aria-label={`Go to slide ${i + 1}`}
+              aria-current={i === index ? 'true' : undefined}
+              onClick={() => dispatch({ type: 'goto', index: i })}
+              className="flex h-11 min-w-11 items-center justify-center px-1"
+            >
+              <span
+                aria-hidden="true"
+                className={`block h-2 rounded-full transition-all duration-300 ${i === index ? 'w-6 bg-orange-500' : 'w-2 bg-white/40'}`}
+              />
+            </button>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+export default BannerCarousel;

@@ -1,0 +1,307 @@
+// Home: the player's balance, banners and ticker, and the category browser (parents, then
+// the sub-categories of one parent), with the important notice once per run.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Link, useNavigate } from 'react-router-dom';
+import { ArrowLeft, Plus, Wallet } from 'lucide-react';
+import { api } from '../../api';
+import { IMAGE_BASE } from '../../api/config';
+import { log } from '../../platform/log';
+import { run } from '../../platform/storage';
+import { useSubViewHistory } from '../../session/history';
+import { useSession } from '../../session/SessionContext';
+import { keys } from '../../session/storageKeys';
+import { useAppEvent } from '../../session/useAppEvent';
+import PullToRefresh from '../../ui/shared/PullToRefresh';
+import { BannerCarousel } from './BannerCarousel';
+import {
+  activeCounts,
+  countOf,
+  orderParents,
+  parentCount,
+  readCatalogue,
+  readStoredView,
+  subcategoriesOf,
+  type ActiveCounts,
+  type HomeCategory,
+  type HomeView,
+} from './categories';
+import { ImportantNotice } from './ImportantNotice';
+import { NewsTicker } from './NewsTicker';
+
+const OPEN_CHALLENGE_IMAGE = `${IMAGE_BASE}/open-challenge.svg`;
+const PLACEHOLDER_TILES = [0, 1, 2, 3];
+
+export default function HomeScreen() {
+  const { user, links } = useSession();
+  const navigate = useNavigate();
+
+  const [stored] = useState(() => readStoredView(run.get(keys.homeView), run.get(keys.homeSelectedParent)));
+  const [view, setView] = useState<HomeView>(stored.view);
+  const [selectedParent, setSelectedParent] = useState<string | null>(stored.selectedParent);
+  const [parents, setParents] = useState<HomeCategory[]>([]);
+  const [allCategories, setAllCategories] = useState<HomeCategory[]>([]);
+  const [counts, setCounts] = useState<ActiveCounts>(() => new Map());
+  const [firstLoadPending, setFirstLoadPending] = useState(true);
+  // Loads are not serialised; the strip spins while any of them runs. The first one starts with the screen.
+  const [loadsRunning, setLoadsRunning] = useState(1);
+  const [noticeOpen, setNoticeOpen] = useState(() => run.get(keys.noticeShown) === null);
+
+  useEffect(() => {
+    if (run.get(keys.noticeShown) === null) run.set(keys.noticeShown, 'true');
+  }, []);
+
+  const fetchHome = useCallback(
+    () =>
+      Promise.all([api.getParentCategories(), api.getAllMatchCategories(), api.getMatches()])
+        .then(([parentReply, allReply, matchReply]) => {
+          // The last load to finish wins.
+          setParents(orderParents(readCatalogue(parentReply.categories, 'parent')));
+          setAllCategories(readCatalogue(allReply.categories, 'match'));
+          setCounts(activeCounts(matchReply.matches));
+        })
+        .catch((error: unknown) => log.error('Failed to fetch home data', error))
+        .finally(() => {
+          setFirstLoadPending(false);
+          setLoadsRunning((n) => Math.max(0, n - 1));
+        }),
+    [],
+  );
+
+  useEffect(() => {
+    void fetchHome();
+  }, [fetchHome]);
+
+  const reload = useCallback(() => {
+    setLoadsRunning((n) => n + 1);
+    return fetchHome();
+  }, [fetchHome]);
+
+  useAppEvent('refresh_matches', () => void reload());
+
+  const openParent = (key: string) => {
+    setSelectedParent(key);
+    setView('subcategories');
+    run.set(keys.homeView, 'subcategories');
+    run.set(keys.homeSelectedParent, key);
+  };
+
+  const backToParents = useCallback(() => {
+    setView('parents');
+    setSelectedParent(null);
+    run.set(keys.homeView, 'parents');
+    run.remove(keys.homeSelectedParent);
+  }, []);
+
+  useSubViewHistory(view === 'subcategories', backToParents, 'home-subcategories');
+
+  useAppEvent('hardwareBack', (press) => {
+    if (noticeOpen) {
+      setNoticeOpen(false);
+      press.cancel();
+    } else if (view === 'subcategories') {
+      backToParents();
+      press.cancel();
+    }
+  });
+
+  const selectedName = useMemo(() => {
+    const found = parents.find((parent) => parent.key === selectedParent);
+    return found?.name || selectedParent || '';
+  }, [parents, selectedParent]);
+
+  const subcategories = useMemo(
+    () => subcategoriesOf(allCategories, selectedParent),
+    [allCategories, selectedParent],
+  );
+
+  let tiles: ReactNode;
+  if (firstLoadPending) {
+    tiles = (
+      <>
+        <p role="status" className="sr-only">
+          Loading categories…
+        </p>
+        {PLACEHOLDER_TILES.map((n) => (
+          <div
+            key={n}
+            aria-hidden="true"
+            className="h-28 w-full animate-pulse rounded-2xl border border-white/5 bg-white/5"
+          />
+        ))}
+      </>
+    );
+  } else if (view === 'parents') {
+    tiles = (
+      <>
+        {parents.map((parent) => (
+          <CategoryTile
+            key={parent.key}
+            name={(parent.name || parent.key).toUpperCase()}
+            image={parent.image}
+            count={parentCount(parent, counts)}
+            onOpen={() => openParent(parent.key)}
+          />
+        ))}
+        <CategoryTile
+          name="Open Challenge"
+          image={OPEN_CHALLENGE_IMAGE}
+          badge="1v1 & Team Battles"
+          onOpen={() => void navigate('/challenge-mode')}
+        />
+      </>
+    );
+  } else if (subcategories.length === 0) {
+    tiles = <p className="py-10 text-center text-sm text-gray-400">No categories available</p>;
+  } else {
+    tiles = subcategories.map((category) => (
+      <CategoryTile
+        key={category.key}
+        name={(category.name || category.key).toUpperCase()}
+        image={category.image}
+        count={countOf(counts, category.key)}
+        onOpen={() => void navigate(`/matches/${encodeURIComponent(category.key)}`)}
+      />
+    ));
+  }
+
+  return (
+    <>
+      <PullToRefresh onRefresh={reload} refreshing={loadsRunning > 0}>
+        <div className="mx-auto flex w-full max-w-lg flex-col gap-4 px-4 pb-6 pt-4">
+          <header className="flex items-center gap-3">
+            {view === 'subcategories' && (
+              <button
+                type="button"
+                aria-label="Back to categories"
+                onClick={backToParents}
+                className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full border border-white/10 bg-white/5 text-white hover:bg-white/10"
+              >
+                <ArrowLeft aria-hidden="true" className="h-5 w-5" />
+              </button>
+            )}
+            <div className="min-w-0 flex-1">
+              <h1 className="text-2xl font-black italic tracking-tight">
+                <span className="text-orange-500">FF</span> <ShineWord>KORVEXA</ShineWord>
+              </h1>
+              <p className="truncate text-xs font-semibold uppercase tracking-widest text-gray-400">
+                {view === 'parents' ? 'Select Your Battle' : selectedName}
+              </p>
+            </div>
+            {user && <BalancePill balance={user.balance} />}
+          </header>
+
+          {view === 'parents' && (
+            <>
+              <BannerCarousel />
+              <NewsTicker />
+            </>
+          )}
+
+          <div className="flex flex-col gap-3">{tiles}</div>
+        </div>
+      </PullToRefresh>
+
+      {/* Outside the pull container: a drag inside the notice must not reload the screen. */}
+      <ImportantNotice
+        open={noticeOpen}
+        videoUrl={links.tutorials.importantMessage}
+        onClose={() => setNoticeOpen(false)}
+      />
+    </>
+  );
+}
+
+function BalancePill({ balance }: { balance: unknown }) {
+  // Shown as received; a missing balance reads as 0.
+  const shown = typeof balance === 'number' || typeof balance === 'string' ? String(balance) : '0';
+  return (
+    <Link
+      to="/wallet"
+      aria-label={`Wallet balance ৳${shown}`}
+      className="flex min-h-11 shrink-0 items-center gap-2 rounded-full border border-orange-500/40 bg-black/50 py-1 pl-3 pr-1 text-sm font-bold text-white"
+    >
+      <Wallet aria-hidden="true" className="h-4 w-4 text-orange-400" />
+      <span>৳{shown}</span>
+      <span
+        aria-hidden="true"
+        className="flex h-7 w-7 items-center justify-center rounded-md bg-orange-500 text-black"
+      >
+        <Plus className="h-4 w-4" />
+      </span>
+    </Link>
+  );
+}
+
+interface CategoryTileProps {
+  name: string;
+  image: string;
+  onOpen: () => void;
+  /** Open matches; the badge is orange above 0. */
+  count?: number;
+  /** A fixed badge text instead of the count (always orange). */
+  badge?: string;
+}
+
+function CategoryTile({ name, image, onOpen, count = 0, badge }: CategoryTileProps) {
+  const active = badge !== undefined || count > 0;
+  return (
+    <button
+      type="button"
+      onClick={onOpen}
+      className="relative h-28 w-full overflow-hidden rounded-2xl border border-white/10 bg-zinc-900 text-left shadow-lg transition-transform active:scale-[0.98]"
+    >
+      {image && (
+        <img
+          src={image}
+          alt=""
+          loading="lazy"
+          onError={(event) => {
+            event.currentTarget.hidden = true;
+          }}
+          className="absolute inset-0 h-full w-full object-cover opacity-40"
+        />
+      )}
+      <span
+        aria-hidden="true"
+        className="absolute inset-0 bg-gradient-to-r from-black/80 via-black/40 to-transparent"
+      />
+      <span className="relative flex h-full flex-col justify-center gap-2 px-5">
+        <span className="text-xl font-black tracking-wide text-white drop-shadow">{name}</span>
+        {/* Keeps name and badge apart in the button's accessible name. */}{' '}
+        <span
+          className={`w-fit rounded-full px-3 py-1 text-xs font-bold ${
+            active ? 'bg-orange-500 text-black' : 'bg-zinc-700 text-gray-300'
+          }`}
+        >
+          {badge ?? `${count} Matches Active`}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** The product word with a light passing across it now and then. */
+function ShineWord({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    const reduced =
+      typeof window.matchMedia === 'function' &&
+      window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+    if (!element || reduced || typeof element.animate !== 'function') return;
+    const animation = element.animate([{ backgroundPosition: '150% 0' }, { backgroundPosition: '-50% 0' }], {
+      duration: 3200,
+      iterations: Infinity,
+      easing: 'ease-in-out',
+    });
+    return () => animation.cancel();
+  }, []);
+  return (
+    <span
+      ref={ref}
+      className="bg-[linear-gradient(110deg,#ffffff_40%,#fed7aa_50%,#ffffff_60%)] bg-[length:250%_100%] bg-clip-text text-transparent"
+    >
+      {children}
+    </span>
+  );
+}

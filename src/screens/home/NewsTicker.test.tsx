@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { setLogSink } from '../../platform/log';
+import { stubBackend, type Answer } from '../../session/testBackend';
+import { NewsTicker } from './NewsTicker';
+import { FALLBACK_TICKER_ITEMS } from './ticker';
+
+const marquee = (items: unknown[]): Answer => ({ status: 200, body: { success: true, items } });
+
+async function wait(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setLogSink(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setLogSink(null);
+});
+
+describe('NewsTicker', () => {
+  it('shows the active items twice in a row, scrolling one copy in 24 s, paused under the pointer', async () => {
+    stubBackend({
+      'GET /marquee': marquee([
+        { _id: 'a', text: 'Alpha cup tonight', icon: '🏆', textColor: '#ff0' },
+        { _id: 'b', text: 'Old news', active: false },
+      ]),
+    });
+    render(<NewsTicker />);
+    await wait(0);
+    expect(screen.getByText('LIVE')).toBeInTheDocument();
+    const copies = screen.getAllByText('Alpha cup tonight');
+    expect(copies).toHaveLength(2);
+    expect(copies[0]).toHaveStyle({ color: '#ff0' });
+    expect(screen.queryByText('Old news')).toBeNull();
+    // Only one copy is read out.
+    expect(screen.getAllByRole('listitem')).toHaveLength(1);
+
+    const line = screen.getByTestId('ticker-line');
+    expect(line.style.animationDuration).toBe('24s');
+    expect(line.style.animationPlayState).toBe('running');
+    fireEvent.pointerEnter(line.parentElement!);
+    expect(line.style.animationPlayState).toBe('paused');
+    fireEvent.pointerLeave(line.parentElement!);
+    expect(line.style.animationPlayState).toBe('running');
+  });
+
+  it.each([
+    ['the request fails', new Error('offline')],
+    ['no items come', marquee([])],
+    ['every item is inactive', marquee([{ _id: 'x', text: 'Gone', active: false }])],
+  ] as const)('shows the built-in items when %s', async (_case, answer) => {
+    const sink = vi.fn();
+    setLogSink(sink);
+    stubBackend({ 'GET /marquee': answer });
+    render(<NewsTicker />);
+    await wait(0);
+    for (const item of FALLBACK_TICKER_ITEMS) expect(screen.getAllByText(item.text)).toHaveLength(2);
+    expect(screen.queryByText('Gone')).toBeNull();
+    if (answer instanceof Error)
+      expect(sink).toHaveBeenCalledWith('warn', 'Failed to fetch custom marquee, using fallbacks:', [
+        'offline',
+      ]);
+  });
+
+  it('reloads every 60000 ms while shown and stops when removed', async () => {
+    let round = 0;
+    const { sent } = stubBackend({ 'GET /marquee': () => marquee([{ _id: 'n', text: `Round ${++round}` }]) });
+    const { unmount } = render(<NewsTicker />);
+    await wait(0);
+    expect(screen.getAllByText('Round 1')).toHaveLength(2);
+    await wait(59_999);
+    expect(sent).toHaveLength(1);
+    await wait(1);
+    expect(screen.getAllByText('Round 2')).toHaveLength(2);
+    unmount();
+    await wait(120_000);
+    expect(sent).toHaveLength(2);
+  });
+});
