@@ -19,6 +19,8 @@ test('a demo player signs in, sees the bottom bar, and stays signed in after a r
     await expect(bottomBar(page).getByRole('link', { name: caption })).toBeVisible();
   }
   await expectAccessible(page);
+  // Every sign-in opens the important notice once.
+  await page.getByRole('button', { name: 'SKIP TUTORIAL' }).click();
 
   await page.reload();
   await expect(bottomBar(page)).toBeVisible({ timeout: 10_000 });

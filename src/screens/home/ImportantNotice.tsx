@@ -96,7 +96,11 @@ function NoticeCard({ videoUrl, onClose }: { videoUrl: string; onClose: () => vo
             />
           </div>
         )}
-        <div className="min-h-0 flex-1 space-y-4 overflow-y-auto px-4 py-4">
+        {/* Focusable so the sections can be scrolled from the keyboard too. */}
+        <div
+          tabIndex={0}
+          className="min-h-0 flex-1 space-y-4 overflow-y-auto px-4 py-4 focus:outline-none focus-visible:ring-2 focus-visible:ring-orange-500"
+        >
           {IMPORTANT_NOTICE.sections.map((section) => (
             <section key={section.title}>
               <h3 className="mb-1 text-sm font-bold text-orange-400">
