@@ -22,7 +22,16 @@ const native = vi.hoisted(() => {
       count: (name) => byName.get(name)?.size ?? 0,
     };
   };
+  // Capacitor's plugins are proxies that claim every method, `then` included.
+  const likePlugin = <T extends object>(target: T): T =>
+    new Proxy(target, {
+      get: (t, key) =>
+        key in t
+          ? (t as Record<PropertyKey, unknown>)[key]
+          : () => Promise.reject(new Error(`${String(key)} is not implemented`)),
+    });
   return {
+    likePlugin,
     isNative: true,
     http: { get: vi.fn(), post: vi.fn() },
     app: { ...listeners(), exitApp: vi.fn() },
@@ -33,16 +42,19 @@ const native = vi.hoisted(() => {
 });
 
 vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => native.isNative, getPlatform: () => (native.isNative ? 'android' : 'web') },
+  Capacitor: {
+    isNativePlatform: () => native.isNative,
+    getPlatform: () => (native.isNative ? 'android' : 'web'),
+  },
   CapacitorHttp: native.http,
 }));
-vi.mock('@capacitor/app', () => ({ App: native.app }));
+vi.mock('@capacitor/app', () => ({ App: native.likePlugin(native.app) }));
 vi.mock('@capacitor/filesystem', () => ({
   Filesystem: native.filesystem,
   Directory: { Documents: 'DOCUMENTS', ExternalStorage: 'EXTERNAL_STORAGE' },
 }));
-vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: native.local }));
-vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: native.secure }));
+vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: native.likePlugin(native.local) }));
+vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: native.likePlugin(native.secure) }));
 
 const { createCapacitorBridge } = await import('./capacitorBridge');
 
@@ -55,7 +67,12 @@ beforeEach(() => {
 
 describe('native HTTP', () => {
   it('answers {status, data, headers} as the plugin gives them', async () => {
-    native.http.get.mockResolvedValue({ status: 502, data: { error: 'x' }, headers: { 'Content-Type': 'application/json' }, url: 'u' });
+    native.http.get.mockResolvedValue({
+      status: 502,
+      data: { error: 'x' },
+      headers: { 'Content-Type': 'application/json' },
+      url: 'u',
+    });
     await expect(phone.http.get('https://tool.test/a', { 'X-Key': 'k' })).resolves.toEqual({
       status: 502,
       data: { error: 'x' },
@@ -65,9 +82,24 @@ describe('native HTTP', () => {
   });
 
   it.each([
-    ['an object, as JSON', { prompt: 'cat' }, {}, { data: { prompt: 'cat' }, headers: { 'Content-Type': 'application/json' } }],
-    ['an object under its own type', { a: 1 }, { 'content-type': 'application/x-www-form-urlencoded' }, { data: { a: 1 }, headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
-    ['text, typed so the native side sends it', 'hello', {}, { data: 'hello', headers: { 'Content-Type': 'text/plain;charset=UTF-8' } }],
+    [
+      'an object, as JSON',
+      { prompt: 'cat' },
+      {},
+      { data: { prompt: 'cat' }, headers: { 'Content-Type': 'application/json' } },
+    ],
+    [
+      'an object under its own type',
+      { a: 1 },
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      { data: { a: 1 }, headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+    ],
+    [
+      'text, typed so the native side sends it',
+      'hello',
+      {},
+      { data: 'hello', headers: { 'Content-Type': 'text/plain;charset=UTF-8' } },
+    ],
   ])('posts %s', async (_case, body, headers, expected) => {
     native.http.post.mockResolvedValue({ status: 200, data: '', headers: {}, url: '' });
     await phone.http.post('https://tool.test/p', body, headers);
@@ -86,7 +118,13 @@ describe('native HTTP', () => {
       headers: { 'Content-Type': 'multipart/form-data' },
       data: [
         { key: 'style', value: '51', type: 'string' },
-        { key: 'image', value: btoa('PNG'), type: 'base64File', contentType: 'image/png', fileName: 'me.png' },
+        {
+          key: 'image',
+          value: btoa('PNG'),
+          type: 'base64File',
+          contentType: 'image/png',
+          fileName: 'me.png',
+        },
       ],
     });
   });
@@ -105,11 +143,17 @@ describe('services', () => {
 
   it('schedules with a time from the delay and treats "ask with a reason" as undecided', async () => {
     vi.useFakeTimers({ now: new Date('2025-01-01T00:00:00Z') });
-    await phone.localNotifications.schedule([{ id: 999, title: 'Update Downloaded!', body: 'b', delayMs: 500, sound: 'default' }]);
+    await phone.localNotifications.schedule([
+      { id: 999, title: 'Update Downloaded!', body: 'b', delayMs: 500, sound: 'default' },
+    ]);
     vi.useRealTimers();
     expect(native.local.schedule).toHaveBeenCalledWith({
       notifications: [
-        expect.objectContaining({ id: 999, sound: 'default', schedule: { at: new Date('2025-01-01T00:00:00.500Z'), allowWhileIdle: true } }),
+        expect.objectContaining({
+          id: 999,
+          sound: 'default',
+          schedule: { at: new Date('2025-01-01T00:00:00.500Z'), allowWhileIdle: true },
+        }),
       ],
     });
     native.local.checkPermissions.mockResolvedValue({ display: 'prompt-with-rationale' });
@@ -119,7 +163,10 @@ describe('services', () => {
   it('a local notification tap hands over its extra and id', async () => {
     const handler = vi.fn();
     await phone.localNotifications.onTap(handler);
-    native.local.emit('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 999, title: '', body: '' } });
+    native.local.emit('localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 999, title: '', body: '' },
+    });
     expect(handler).toHaveBeenCalledWith({}, 999);
   });
 
@@ -129,18 +176,28 @@ describe('services', () => {
     native.filesystem.downloadFile.mockImplementation(() => {
       native.filesystem.emit('progress', { url: 'https://other.test/x', bytes: 5, contentLength: 10 });
       native.filesystem.emit('progress', { url: 'https://cdn.test/app.apk', bytes: 5, contentLength: 0 });
-      native.filesystem.emit('progress', { url: 'https://cdn.test/app.apk', bytes: 999, contentLength: 1000 });
+      native.filesystem.emit('progress', {
+        url: 'https://cdn.test/app.apk',
+        bytes: 999,
+        contentLength: 1000,
+      });
       return Promise.resolve({ path: '/docs/FF_Korvexa_Update.apk' });
     });
     const request = { url: 'https://cdn.test/app.apk', path: 'FF_Korvexa_Update.apk', onProgress: progress };
-    await expect(phone.files.download(request)).resolves.toEqual({ uri: 'file:///docs/FF_Korvexa_Update.apk' });
+    await expect(phone.files.download(request)).resolves.toEqual({
+      uri: 'file:///docs/FF_Korvexa_Update.apk',
+    });
     expect(progress.mock.calls).toEqual([[0.999]]);
-    expect(native.filesystem.downloadFile).toHaveBeenCalledWith(expect.objectContaining({ directory: 'DOCUMENTS', progress: true }));
+    expect(native.filesystem.downloadFile).toHaveBeenCalledWith(
+      expect.objectContaining({ directory: 'DOCUMENTS', progress: true }),
+    );
     expect(native.filesystem.count('progress')).toBe(0);
 
     native.filesystem.downloadFile.mockRejectedValue(new Error('disk full'));
     await expect(phone.files.download({ ...request, directory: 'external' })).rejects.toThrow('disk full');
-    expect(native.filesystem.downloadFile).toHaveBeenLastCalledWith(expect.objectContaining({ directory: 'EXTERNAL_STORAGE' }));
+    expect(native.filesystem.downloadFile).toHaveBeenLastCalledWith(
+      expect.objectContaining({ directory: 'EXTERNAL_STORAGE' }),
+    );
     expect(native.filesystem.count('progress')).toBe(0);
   });
 

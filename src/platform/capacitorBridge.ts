@@ -1,20 +1,28 @@
 // The bridge on a phone, over the Capacitor plugins. Each plugin is imported on first use
 // so that its code sits in its own chunk and the first screen loads only the core.
-import { Capacitor, CapacitorHttp, type HttpHeaders, type HttpResponse, type PermissionState as CapPermission } from '@capacitor/core';
+import {
+  Capacitor,
+  CapacitorHttp,
+  type HttpHeaders,
+  type HttpResponse,
+  type PermissionState as CapPermission,
+} from '@capacitor/core';
 import type { Bridge, Handle, NativeHttpReply, PermissionState, PlatformName } from './bridge';
 
+// The loaders answer the plugin's module, never the plugin itself: a plugin is a proxy that
+// claims every method, `then` included, so a promise resolved with it never settles.
 const plugins = {
-  app: () => import('@capacitor/app').then((m) => m.App),
-  browser: () => import('@capacitor/browser').then((m) => m.Browser),
-  clipboard: () => import('@capacitor/clipboard').then((m) => m.Clipboard),
-  device: () => import('@capacitor/device').then((m) => m.Device),
-  fileOpener: () => import('@capacitor-community/file-opener').then((m) => m.FileOpener),
+  app: () => import('@capacitor/app'),
+  browser: () => import('@capacitor/browser'),
+  clipboard: () => import('@capacitor/clipboard'),
+  device: () => import('@capacitor/device'),
+  fileOpener: () => import('@capacitor-community/file-opener'),
   filesystem: () => import('@capacitor/filesystem'),
-  haptics: () => import('@capacitor/haptics').then((m) => m.Haptics),
-  localNotifications: () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications),
-  push: () => import('@capacitor/push-notifications').then((m) => m.PushNotifications),
-  secureStorage: () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage),
-  splash: () => import('@capacitor/splash-screen').then((m) => m.SplashScreen),
+  haptics: () => import('@capacitor/haptics'),
+  localNotifications: () => import('@capacitor/local-notifications'),
+  push: () => import('@capacitor/push-notifications'),
+  secureStorage: () => import('@aparajita/capacitor-secure-storage'),
+  splash: () => import('@capacitor/splash-screen'),
 };
 
 function permission(state: CapPermission): PermissionState {
@@ -23,7 +31,9 @@ function permission(state: CapPermission): PermissionState {
 }
 
 function asRecord(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }
 
 function optionalText(value: unknown): string | undefined {
@@ -59,7 +69,14 @@ async function nativeBody(body: unknown, given: HttpHeaders) {
     const entries: Record<string, string>[] = [];
     for (const [key, value] of body.entries()) {
       if (typeof value === 'string') entries.push({ key, value, type: 'string' });
-      else entries.push({ key, value: await fileToBase64(value), type: 'base64File', contentType: value.type || 'application/octet-stream', fileName: value.name });
+      else
+        entries.push({
+          key,
+          value: await fileToBase64(value),
+          type: 'base64File',
+          contentType: value.type || 'application/octet-stream',
+          fileName: value.name,
+        });
     }
     // The native side adds the boundary when the type names none.
     if (!contentTypeOf(headers)) headers['Content-Type'] = 'multipart/form-data';
@@ -69,7 +86,8 @@ async function nativeBody(body: unknown, given: HttpHeaders) {
     if (!contentTypeOf(headers)) headers['Content-Type'] = 'text/plain;charset=UTF-8';
     return { data: body, headers };
   }
-  if (body !== undefined && body !== null && !contentTypeOf(headers)) headers['Content-Type'] = 'application/json';
+  if (body !== undefined && body !== null && !contentTypeOf(headers))
+    headers['Content-Type'] = 'application/json';
   return { data: body, headers };
 }
 
@@ -91,21 +109,21 @@ export function createCapacitorBridge(): Bridge {
 
     app: {
       async onBackButton(handler) {
-        const App = await plugins.app();
+        const App = (await plugins.app()).App;
         return App.addListener('backButton', () => handler());
       },
       async exit() {
-        await (await plugins.app()).exitApp();
+        await (await plugins.app()).App.exitApp();
       },
     },
     splash: {
       async hide() {
-        await (await plugins.splash()).hide();
+        await (await plugins.splash()).SplashScreen.hide();
       },
     },
     device: {
       async info() {
-        const Device = await plugins.device();
+        const Device = (await plugins.device()).Device;
         const info = await Device.getInfo();
         const language = await Device.getLanguageTag().then(
           (tag) => tag.value || undefined,
@@ -121,21 +139,25 @@ export function createCapacitorBridge(): Bridge {
         };
       },
       async id() {
-        return (await (await plugins.device()).getId()).identifier;
+        return (await (await plugins.device()).Device.getId()).identifier;
       },
     },
     localNotifications: {
       async checkPermission() {
-        return permission((await (await plugins.localNotifications()).checkPermissions()).display);
+        return permission(
+          (await (await plugins.localNotifications()).LocalNotifications.checkPermissions()).display,
+        );
       },
       async requestPermission() {
-        return permission((await (await plugins.localNotifications()).requestPermissions()).display);
+        return permission(
+          (await (await plugins.localNotifications()).LocalNotifications.requestPermissions()).display,
+        );
       },
       async createChannel(channel) {
-        await (await plugins.localNotifications()).createChannel(channel);
+        await (await plugins.localNotifications()).LocalNotifications.createChannel(channel);
       },
       async schedule(notifications) {
-        const LocalNotifications = await plugins.localNotifications();
+        const LocalNotifications = (await plugins.localNotifications()).LocalNotifications;
         const now = Date.now();
         await LocalNotifications.schedule({
           notifications: notifications.map((n) => ({
@@ -150,7 +172,7 @@ export function createCapacitorBridge(): Bridge {
         });
       },
       async onTap(handler) {
-        const LocalNotifications = await plugins.localNotifications();
+        const LocalNotifications = (await plugins.localNotifications()).LocalNotifications;
         return LocalNotifications.addListener('localNotificationActionPerformed', (action) =>
           handler(asRecord(action.notification.extra), action.notification.id),
         );
@@ -158,28 +180,37 @@ export function createCapacitorBridge(): Bridge {
     },
     push: {
       async checkPermission() {
-        return permission((await (await plugins.push()).checkPermissions()).receive);
+        return permission((await (await plugins.push()).PushNotifications.checkPermissions()).receive);
       },
       async requestPermission() {
-        return permission((await (await plugins.push()).requestPermissions()).receive);
+        return permission((await (await plugins.push()).PushNotifications.requestPermissions()).receive);
       },
       async register() {
-        await (await plugins.push()).register();
+        await (await plugins.push()).PushNotifications.register();
       },
       async onToken(handler) {
-        return (await plugins.push()).addListener('registration', (token) => handler(token.value));
+        return (await plugins.push()).PushNotifications.addListener('registration', (token) =>
+          handler(token.value),
+        );
       },
       async onError(handler) {
-        return (await plugins.push()).addListener('registrationError', (error) => handler(error));
+        return (await plugins.push()).PushNotifications.addListener('registrationError', (error) =>
+          handler(error),
+        );
       },
       async onTap(handler) {
-        return (await plugins.push()).addListener('pushNotificationActionPerformed', (action) =>
-          handler({ data: asRecord(action.notification.data) }),
+        return (await plugins.push()).PushNotifications.addListener(
+          'pushNotificationActionPerformed',
+          (action) => handler({ data: asRecord(action.notification.data) }),
         );
       },
       async onReceive(handler) {
-        return (await plugins.push()).addListener('pushNotificationReceived', (notice) =>
-          handler({ title: optionalText(notice.title), body: optionalText(notice.body), data: asRecord(notice.data) }),
+        return (await plugins.push()).PushNotifications.addListener('pushNotificationReceived', (notice) =>
+          handler({
+            title: optionalText(notice.title),
+            body: optionalText(notice.body),
+            data: asRecord(notice.data),
+          }),
         );
       },
     },
@@ -194,7 +225,8 @@ export function createCapacitorBridge(): Bridge {
       },
       async download({ url, path, directory: where, onProgress }) {
         const { Filesystem, Directory } = await plugins.filesystem();
-        const directory = where === 'external' && platform() === 'android' ? Directory.ExternalStorage : Directory.Documents;
+        const directory =
+          where === 'external' && platform() === 'android' ? Directory.ExternalStorage : Directory.Documents;
         let listener: Handle | null = null;
         if (onProgress) {
           listener = await Filesystem.addListener('progress', (status) => {
@@ -205,7 +237,13 @@ export function createCapacitorBridge(): Bridge {
           });
         }
         try {
-          await Filesystem.downloadFile({ url, path, directory, progress: Boolean(onProgress), recursive: true });
+          await Filesystem.downloadFile({
+            url,
+            path,
+            directory,
+            progress: Boolean(onProgress),
+            recursive: true,
+          });
           return await Filesystem.getUri({ path, directory });
         } finally {
           await listener?.remove();
@@ -226,7 +264,9 @@ export function createCapacitorBridge(): Bridge {
     },
     fileOpener: {
       async open(uri, contentType) {
-        await (await plugins.fileOpener()).open({ filePath: uri, contentType, openWithDefault: true });
+        await (
+          await plugins.fileOpener()
+        ).FileOpener.open({ filePath: uri, contentType, openWithDefault: true });
       },
     },
     http: {
@@ -239,11 +279,11 @@ export function createCapacitorBridge(): Bridge {
     },
     browser: {
       async openInApp(url) {
-        await (await plugins.browser()).open({ url });
+        await (await plugins.browser()).Browser.open({ url });
       },
       async openExternal(url) {
         try {
-          await (await plugins.browser()).open({ url, windowName: '_system' });
+          await (await plugins.browser()).Browser.open({ url, windowName: '_system' });
         } catch {
           // The web view hands '_system' windows to the system browser.
           window.open(url, '_system');
@@ -252,24 +292,24 @@ export function createCapacitorBridge(): Bridge {
     },
     clipboard: {
       async writeText(text) {
-        await (await plugins.clipboard()).write({ string: text });
+        await (await plugins.clipboard()).Clipboard.write({ string: text });
       },
     },
     vibrator: {
       async vibrate(durationMs) {
-        await (await plugins.haptics()).vibrate({ duration: durationMs ?? 300 });
+        await (await plugins.haptics()).Haptics.vibrate({ duration: durationMs ?? 300 });
       },
     },
     secureStorage: {
       // The plugin's web fallback keeps clear text in localStorage: use it only on a phone.
       async get(key) {
-        return (await nativeSecureStorage()).getItem(key);
+        return (await nativeSecureStorage()).plugin.getItem(key);
       },
       async set(key, value) {
-        await (await nativeSecureStorage()).setItem(key, value);
+        await (await nativeSecureStorage()).plugin.setItem(key, value);
       },
       async remove(key) {
-        await (await nativeSecureStorage()).removeItem(key);
+        await (await nativeSecureStorage()).plugin.removeItem(key);
       },
     },
   };
@@ -277,5 +317,5 @@ export function createCapacitorBridge(): Bridge {
 
 async function nativeSecureStorage() {
   if (!Capacitor.isNativePlatform()) throw new Error('Secure storage is only available on a phone');
-  return plugins.secureStorage();
+  return { plugin: (await plugins.secureStorage()).SecureStorage };
 }
