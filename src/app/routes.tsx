@@ -14,6 +14,7 @@ const screens: Partial<Record<AppPath, Screen>> = {
   '/register': lazy(() => import('../screens/accounts/RegisterScreen')),
   '/forgot-password': lazy(() => import('../screens/accounts/ForgotPasswordScreen')),
   '/': lazy(() => import('../screens/home/HomeScreen')),
+  '/rules': lazy(() => import('../screens/tournaments/RulesScreen')),
 };
 
 function Guard({ access, children }: { access: Access; children: ReactNode }) {
