@@ -1,6 +1,7 @@
 import { log } from '../platform/log';
 import { API_BASE, APP_VERSION } from './config';
 import { DEFAULT_LINKS } from './defaultLinks';
+import { localFFProfile, withLocalFallback } from './ffProfile';
 import {
   ApiError,
   ATTACHMENT_FALLBACK,
@@ -225,19 +226,24 @@ export class ApiClient {
     return this.post(`/users/${seg(uid)}/fcm-token`, { fcmToken: token });
   }
   getFFProfile(uid: string): Promise<FFProfileReply> {
-    return this.request(`/users/${seg(uid)}/ff-profile`);
+    const path = `/users/${seg(uid)}/ff-profile`;
+    return withLocalFallback(path, () => this.request(path), () => localFFProfile.get(uid));
   }
   addFFName(uid: string, name: string): Promise<FFProfileReply> {
-    return this.post(`/users/${seg(uid)}/ff-profile/name`, { name });
+    const path = `/users/${seg(uid)}/ff-profile/name`;
+    return withLocalFallback(path, () => this.post(path, { name }), () => localFFProfile.add(uid, 'names', name));
   }
   deleteFFName(uid: string, index: number): Promise<FFProfileReply> {
-    return this.request(`/users/${seg(uid)}/ff-profile/name/${seg(index)}`, { method: 'DELETE' });
+    const path = `/users/${seg(uid)}/ff-profile/name/${seg(index)}`;
+    return withLocalFallback(path, () => this.request(path, { method: 'DELETE' }), () => localFFProfile.remove(uid, 'names', index));
   }
   addFFTeamName(uid: string, name: string): Promise<FFProfileReply> {
-    return this.post(`/users/${seg(uid)}/ff-profile/team`, { name });
+    const path = `/users/${seg(uid)}/ff-profile/team`;
+    return withLocalFallback(path, () => this.post(path, { name }), () => localFFProfile.add(uid, 'teams', name));
   }
   deleteFFTeamName(uid: string, index: number): Promise<FFProfileReply> {
-    return this.request(`/users/${seg(uid)}/ff-profile/team/${seg(index)}`, { method: 'DELETE' });
+    const path = `/users/${seg(uid)}/ff-profile/team/${seg(index)}`;
+    return withLocalFallback(path, () => this.request(path, { method: 'DELETE' }), () => localFFProfile.remove(uid, 'teams', index));
   }
 
   // Matches, results and rankings

@@ -26,7 +26,9 @@ function onPhone(): boolean {
 }
 
 function cryptoAvailable(): boolean {
-  return typeof crypto !== 'undefined' && typeof crypto.subtle !== 'undefined' && typeof indexedDB !== 'undefined';
+  return (
+    typeof crypto !== 'undefined' && typeof crypto.subtle !== 'undefined' && typeof indexedDB !== 'undefined'
+  );
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -45,7 +47,9 @@ function openKeys(): Promise<IDBDatabase> {
 }
 
 async function readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
-  const found: unknown = await request(db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID));
+  const found: unknown = await request(
+    db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID),
+  );
   return found instanceof CryptoKey ? found : undefined;
 }
 
@@ -54,7 +58,10 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   try {
     const existing = await readKey(db);
     if (existing) return existing;
-    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     try {
       // add, not put: a second tab that made its key first must not lose it.
       await request(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).add(fresh, KEY_ID));
@@ -148,16 +155,18 @@ const browserStore: ProtectedStore = {
       return await unseal(key, sealed);
     } catch (error) {
       // Left in place: a later key mix-up must not silently destroy the player's codes.
-      log.warn(`Protected value "${key}" could not be opened`, error instanceof Error ? error.name : 'unknown');
+      log.warn(
+        `Protected value "${key}" could not be opened`,
+        error instanceof Error ? error.name : 'unknown',
+      );
       return null;
     }
   },
   async set(key, value) {
     if (!cryptoAvailable()) throw new Error('Protected storage is not available in this browser');
     const text = await seal(key, value);
-    persistent.set(PREFIX + key, text);
-    // persistent swallows quota and private-mode failures; a secret must not be lost quietly.
-    if (persistent.get(PREFIX + key) !== text) throw new Error('Protected storage could not be written');
+    // A secret must not be lost quietly to a full or private-mode store.
+    if (!persistent.set(PREFIX + key, text)) throw new Error('Protected storage could not be written');
   },
   remove(key) {
     persistent.remove(PREFIX + key);

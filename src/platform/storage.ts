@@ -2,7 +2,8 @@
 
 export interface TextStore {
   get(key: string): string | null;
-  set(key: string, value: string): void;
+  /** Answers false when the store refused the value (full, unavailable). */
+  set(key: string, value: string): boolean;
   remove(key: string): void;
 }
 
@@ -25,8 +26,9 @@ function webStore(pick: () => Storage): TextStore {
     set(key, value) {
       try {
         pick().setItem(key, value);
+        return true;
       } catch {
-        /* full or unavailable */
+        return false; // full or unavailable
       }
     },
     remove(key) {

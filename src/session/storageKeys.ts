@@ -1,4 +1,6 @@
 // Every key the app keeps on the device, in one table.
+import { ffProfileKey } from '../api/ffProfile';
+
 export const keys = {
   /** persistent: JSON of the signed-in User record (never with backup codes) */
   user: 'user',
@@ -9,7 +11,7 @@ export const keys = {
   /** persistent: decimal count of unread support replies */
   supportUnreadCount: 'support_unread_count',
   /** persistent: JSON { ffNames, ffTeamNames } */
-  ffProfile: (uid: string) => `ff_profile_${uid}`,
+  ffProfile: ffProfileKey,
   /** persistent: JSON list of the companion chat's messages */
   ziviChatHistory: 'zivi_chat_history',
   /** run: "true" once the important notice was shown in this run */
