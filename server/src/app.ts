@@ -13,7 +13,9 @@ import { ApiError, INTERNAL_ERROR } from './errors.js';
 import { APP_ORIGINS, LiveRegistry } from './live.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
+import { avatarRoutes } from './routes/avatars.js';
 import { contentRoutes } from './routes/content.js';
+import { homeRoutes } from './routes/home.js';
 import { passwordResetRoutes } from './routes/passwordReset.js';
 import { profilePictureRoutes } from './routes/profilePicture.js';
 import { registrationRoutes } from './routes/registration.js';
@@ -144,6 +146,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
 
   contentRoutes(app);
+  homeRoutes(app);
+  avatarRoutes(app);
   authRoutes(app);
   registrationRoutes(app);
   passwordResetRoutes(app);

@@ -2,6 +2,7 @@
 // seed_runs, so a restart (or a second server on the same file) never loads it twice.
 import type { AppContext } from '../context.js';
 import { applyNoticeSetting, seedContent } from './content.js';
+import { seedHome } from './home.js';
 import { seedPlayers } from './players.js';
 
 export interface Seeder {
@@ -12,6 +13,7 @@ export interface Seeder {
 export const SEEDERS: Seeder[] = [
   { name: 'players', run: seedPlayers },
   { name: 'content', run: seedContent },
+  { name: 'home', run: seedHome },
 ];
 
 /** Answers the names of the seeders that ran now. */
