@@ -25,7 +25,10 @@ function sizes(keys) {
     files.add(chunk.file);
     for (const c of chunk.css ?? []) files.add(c);
   }
-  for (const file of files) (file.endsWith('.css') ? (css += gz(file)) : (js += gz(file)));
+  for (const file of files) {
+    if (file.endsWith('.css')) css += gz(file);
+    else js += gz(file);
+  }
   return { js, css };
 }
 
