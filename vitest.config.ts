@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     globals: true,
     restoreMocks: true,
+    // Component journeys type into many fields; a loaded CI machine needs more than 5 s.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
