@@ -15,10 +15,13 @@ import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { avatarRoutes } from './routes/avatars.js';
 import { contentRoutes } from './routes/content.js';
+import { ffProfileRoutes } from './routes/ffProfile.js';
 import { homeRoutes } from './routes/home.js';
+import { matchRoutes } from './routes/matches.js';
 import { passwordResetRoutes } from './routes/passwordReset.js';
 import { profilePictureRoutes } from './routes/profilePicture.js';
 import { registrationRoutes } from './routes/registration.js';
+import { rulesRoutes } from './routes/rules.js';
 import { userRoutes } from './routes/users.js';
 import { PASSWORD_COST } from './security/passwords.js';
 import { runSeeders } from './seed/index.js';
@@ -147,11 +150,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   contentRoutes(app);
   homeRoutes(app);
+  matchRoutes(app);
+  rulesRoutes(app);
   avatarRoutes(app);
   authRoutes(app);
   registrationRoutes(app);
   passwordResetRoutes(app);
   userRoutes(app);
+  ffProfileRoutes(app);
   profilePictureRoutes(app);
   await app.register(adminRoutes, { prefix: '/admin-api' });
   const servePage = staticRoutes(app);

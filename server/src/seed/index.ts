@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import { applyNoticeSetting, seedContent } from './content.js';
 import { seedHome } from './home.js';
 import { seedPlayers } from './players.js';
+import { seedRules } from './rules.js';
 
 export interface Seeder {
   name: string;
@@ -14,6 +15,7 @@ export const SEEDERS: Seeder[] = [
   { name: 'players', run: seedPlayers },
   { name: 'content', run: seedContent },
   { name: 'home', run: seedHome },
+  { name: 'rules', run: seedRules },
 ];
 
 /** Answers the names of the seeders that ran now. */

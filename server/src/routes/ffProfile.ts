@@ -1,0 +1,110 @@
+// A player's saved in-game names and team names: up to 10 of each, in the order saved.
+//
+// Refusals (a duplicate, the limit, a bad name or position) answer 200 with success false.
+// The app treats every failed request as "this backend has no such operation" and saves
+// on the device instead, so an error status here would make it store the very name we
+// refused; a 2xx refusal reaches the player as the message it is.
+import type { FastifyInstance } from 'fastify';
+import { requireOwner } from '../sessions.js';
+import { bodyOf, field } from '../validate.js';
+
+export const MAX_SAVED = 10;
+export const MAX_NAME_LENGTH = 30;
+
+type Kind = 'name' | 'team';
+
+const TEXTS = {
+  name: {
+    list: 'ffNames',
+    duplicate: 'Name already saved',
+    limit: 'Max 10 names allowed',
+    saved: 'FF name saved',
+    removed: 'FF name removed',
+    empty: 'Enter a Free Fire name.',
+    tooLong: `A Free Fire name can be at most ${MAX_NAME_LENGTH} characters.`,
+    gone: 'That FF name is no longer saved.',
+  },
+  team: {
+    list: 'ffTeamNames',
+    duplicate: 'Team name already saved',
+    limit: 'Max 10 team names allowed',
+    saved: 'Team name saved',
+    removed: 'Team name removed',
+    empty: 'Enter a team name.',
+    tooLong: `A team name can be at most ${MAX_NAME_LENGTH} characters.`,
+    gone: 'That team name is no longer saved.',
+  },
+} as const;
+
+// Line breaks and other control characters never belong in a name typed into the game.
+const CONTROL = /\p{Cc}/u;
+
+export function ffProfileRoutes(app: FastifyInstance): void {
+  const ctx = app.ctx;
+  const { db } = ctx;
+  // The five operations can be switched off to show the app's device fallback at work;
+  // they then answer 404 like any path this server does not know.
+  if (!ctx.settings.ffProfileApi) return;
+
+  const listOf = db.prepare('SELECT name FROM ff_saved_names WHERE uid = ? AND kind = ? ORDER BY id').pluck();
+  const idsOf = db.prepare('SELECT id FROM ff_saved_names WHERE uid = ? AND kind = ? ORDER BY id').pluck();
+  const insert = db.prepare('INSERT INTO ff_saved_names (uid, kind, name, created_at) VALUES (?, ?, ?, ?)');
+  const remove = db.prepare('DELETE FROM ff_saved_names WHERE id = ?');
+
+  const names = (uid: string, kind: Kind) => listOf.all(uid, kind) as string[];
+
+  type Answer = Record<string, unknown>;
+  const refusal = (uid: string, kind: Kind, message: string): Answer => ({
+    success: false,
+    message,
+    [TEXTS[kind].list]: names(uid, kind),
+  });
+
+  // Check and write in one transaction, so two saves at once cannot pass the limit together.
+  const add = db.transaction((uid: string, kind: Kind, raw: string): Answer => {
+    const texts = TEXTS[kind];
+    const name = raw.trim();
+    if (!name) return refusal(uid, kind, texts.empty);
+    if (name.length > MAX_NAME_LENGTH) return refusal(uid, kind, texts.tooLong);
+    if (CONTROL.test(name)) return refusal(uid, kind, 'Names cannot contain line breaks or tabs.');
+    const saved = names(uid, kind);
+    if (saved.includes(name)) return refusal(uid, kind, texts.duplicate);
+    if (saved.length >= MAX_SAVED) return refusal(uid, kind, texts.limit);
+    insert.run(uid, kind, name, ctx.now());
+    return { success: true, message: texts.saved, [texts.list]: [...saved, name] };
+  });
+
+  const drop = db.transaction((uid: string, kind: Kind, rawIndex: string): Answer => {
+    const texts = TEXTS[kind];
+    const ids = idsOf.all(uid, kind) as number[];
+    const index = /^\d{1,3}$/.test(rawIndex) ? Number(rawIndex) : -1;
+    // The app names an entry by its place in the list it shows; a place past the end means
+    // that list is older than ours.
+    if (index < 0 || index >= ids.length) return refusal(uid, kind, texts.gone);
+    remove.run(ids[index]);
+    return { success: true, message: texts.removed, [texts.list]: names(uid, kind) };
+  });
+
+  app.get<{ Params: { uid: string } }>('/api/users/:uid/ff-profile', (request, reply) => {
+    const user = requireOwner(ctx, request, reply, request.params.uid);
+    return { success: true, ffNames: names(user.uid, 'name'), ffTeamNames: names(user.uid, 'team') };
+  });
+
+  for (const [segment, kind] of [
+    ['name', 'name'],
+    ['team', 'team'],
+  ] as const) {
+    app.post<{ Params: { uid: string } }>(`/api/users/:uid/ff-profile/${segment}`, (request, reply) => {
+      const user = requireOwner(ctx, request, reply, request.params.uid);
+      return add(user.uid, kind, field(bodyOf(request), 'name', 1000));
+    });
+
+    app.delete<{ Params: { uid: string; index: string } }>(
+      `/api/users/:uid/ff-profile/${segment}/:index`,
+      (request, reply) => {
+        const user = requireOwner(ctx, request, reply, request.params.uid);
+        return drop(user.uid, kind, request.params.index);
+      },
+    );
+  }
+}

@@ -1,0 +1,366 @@
+import type { FastifyInstance } from 'fastify';
+import { sessionToken, sha256 } from '../security/random.js';
+import { createUser } from '../users.js';
+import { get, post, signIn, testServer } from '../test/harness.js';
+
+interface Player {
+  uid: string;
+  seatNumber: number;
+  inGameName: string;
+  teammateNames: string[];
+  teamName?: string;
+  joinMode?: string;
+}
+
+interface Match {
+  id: string;
+  maxPlayers: number;
+  players: Player[];
+  roomId?: string;
+}
+
+interface JoinReply {
+  success: boolean;
+  message: string;
+  seatNumber?: number;
+  seat?: number;
+  player?: Player;
+}
+
+let phones = 0;
+
+/** A player with a session of their own and the given balance, made straight in the database. */
+function addPlayer(app: FastifyInstance, balance: number, banned = false) {
+  const { ctx } = app;
+  const n = ++phones;
+  const user = createUser(ctx, {
+    username: `player_${n}`,
+    email: `player${n}@korvexa.test`,
+    phone: `0199${String(n).padStart(7, '0')}`,
+    gender: 'male',
+    birthDate: '2000-01-01',
+    socialMedia: '',
+    passwordHash: 'unused',
+  });
+  ctx.db
+    .prepare('UPDATE users SET balance = ?, banned = ? WHERE uid = ?')
+    .run(balance, banned ? 1 : 0, user.uid);
+  const token = sessionToken();
+  const now = ctx.now();
+  ctx.db
+    .prepare(
+      'INSERT INTO sessions (token_hash, uid, created_at, expires_at, renewed_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(sha256(token), user.uid, now, now + 86_400_000, now);
+  return { uid: user.uid, cookie: `korvexa_session=${token}` };
+}
+
+function addMatch(
+  app: FastifyInstance,
+  id: string,
+  match: { entryType: string; entryFee: number; maxPlayers: number; status?: string },
+) {
+  app.ctx.db
+    .prepare(
+      `INSERT INTO matches (id, category, title, status, start_at, entry_type, entry_fee, max_players, created_at)
+       VALUES (?, 'BR_SOLO', ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      id,
+      match.status ?? 'upcoming',
+      app.ctx.now() + 3_600_000,
+      match.entryType,
+      match.entryFee,
+      match.maxPlayers,
+      0,
+    );
+}
+
+function seatIn(app: FastifyInstance, matchId: string, uid: string, seat: number, mates: string[] = []) {
+  app.ctx.db
+    .prepare(
+      `INSERT INTO match_players (match_id, uid, seat_number, in_game_name, teammate_names, joined_at)
+       VALUES (?, ?, ?, 'Someone', ?, 0)`,
+    )
+    .run(matchId, uid, seat, JSON.stringify(mates));
+}
+
+async function join(
+  app: FastifyInstance,
+  matchId: string,
+  who: { uid: string; cookie: string },
+  body: object = {},
+) {
+  const reply = await post(
+    app,
+    `/api/matches/${encodeURIComponent(matchId)}/join`,
+    { uid: who.uid, ffGameId: 'N/A', inGameName: 'Tester', ...body },
+    who.cookie,
+  );
+  return { status: reply.statusCode, body: reply.json<JoinReply>() };
+}
+
+const balanceOf = (app: FastifyInstance, uid: string) =>
+  app.ctx.db.prepare('SELECT balance FROM users WHERE uid = ?').pluck().get(uid) as number;
+
+const feesOf = (app: FastifyInstance, matchId: string) =>
+  app.ctx.db
+    .prepare("SELECT uid, amount, status FROM transactions WHERE match_id = ? AND type = 'entry_fee'")
+    .all(matchId) as { uid: string; amount: number; status: string }[];
+
+async function matchFromList(app: FastifyInstance, id: string, cookie = ''): Promise<Match> {
+  const matches = (await get(app, '/api/matches', cookie)).json<{ matches: Match[] }>().matches;
+  return matches.find((m) => m.id === id)!;
+}
+
+const filled = (match: Match) => match.players.reduce((sum, p) => sum + 1 + p.teammateNames.length, 0);
+
+describe('joining a match', () => {
+  let app: FastifyInstance;
+  let demo: { uid: string; cookie: string };
+  beforeEach(async () => {
+    ({ app } = await testServer());
+    demo = await signIn(app, 'demo', 'demo123');
+  });
+  afterEach(() => app.close());
+
+  it('charges the mode fee, seats the team after the others and shows it in the lists', async () => {
+    const before = await matchFromList(app, 'br-duo-kalahari-run');
+    const { status, body } = await join(app, 'br-duo-kalahari-run', demo, {
+      inGameName: '  Demo亗FF  ',
+      joinMode: 'Duo',
+      teammateNames: [' Mate One '],
+    });
+
+    expect(status).toBe(200);
+    expect(body.success).toBe(true);
+    // Three duos sit in seats 1 to 6.
+    expect([body.seatNumber, body.seat, body.player?.seatNumber]).toEqual([7, 7, 7]);
+    expect(body.player).toMatchObject({
+      uid: demo.uid,
+      inGameName: 'Demo亗FF',
+      teammateNames: ['Mate One'],
+      joinMode: 'Duo',
+    });
+    expect(balanceOf(app, demo.uid)).toBe(450);
+    expect(feesOf(app, 'br-duo-kalahari-run')).toEqual([{ uid: demo.uid, amount: 50, status: 'completed' }]);
+
+    const after = await matchFromList(app, 'br-duo-kalahari-run', demo.cookie);
+    expect(filled(after)).toBe(filled(before) + 2);
+    expect(after.players.find((p) => p.uid === demo.uid)).toEqual(body.player);
+    const profile = (await get(app, `/api/users/${demo.uid}`, demo.cookie)).json<{
+      user: { balance: number };
+    }>();
+    expect(profile.user.balance).toBe(450);
+  });
+
+  it.each([
+    ['an unknown match', 'no-such-match', {}, 404, /Match not found/],
+    ['a running match', 'cs-squad-night-duel', {}, 400, /no longer open/],
+    ['a completed match', 'br-squad-pro-league', {}, 400, /no longer open/],
+    ['a match the player is in', 'br-solo-night-rush', {}, 400, /already joined/],
+    ['a blank in-game name', 'free-match-friday', { inGameName: '   ' }, 400, /In-game name is required/],
+    ['a name of 31 characters', 'free-match-friday', { inGameName: 'x'.repeat(31) }, 400, /at most 30/],
+    ['a name with a line break', 'free-match-friday', { inGameName: 'Two\nLines' }, 400, /line breaks/],
+    [
+      'a mode the match does not offer',
+      'br-duo-kalahari-run',
+      { joinMode: 'Squad', teammateNames: ['a', 'b', 'c'] },
+      400,
+      /Solo, Duo/,
+    ],
+    [
+      'a Duo without its teammate',
+      'br-duo-kalahari-run',
+      { joinMode: 'Duo' },
+      400,
+      /needs 1 teammate name\b/,
+    ],
+    [
+      'a blank teammate name',
+      'br-duo-kalahari-run',
+      { joinMode: 'Duo', teammateNames: ['  '] },
+      400,
+      /Teammate 1 name is required/,
+    ],
+    ['teammates in a solo match', 'free-match-friday', { teammateNames: ['Extra'] }, 400, /no teammate/],
+    [
+      'no team name where the match asks for one',
+      'br-duo-weekend-battle',
+      { joinMode: 'Solo' },
+      400,
+      /Team name is required/,
+    ],
+  ])('refuses %s and moves nothing', async (_case, matchId, body, status, message) => {
+    const before = await matchFromList(app, matchId);
+    const reply = await join(app, matchId, demo, body);
+    expect(reply.status).toBe(status);
+    expect(reply.body.success).toBe(false);
+    expect(reply.body.message).toMatch(message);
+    // The app opens its top-up view for these words, so no other refusal may carry them.
+    expect(reply.body.message).not.toMatch(/insufficient|balance/i);
+    expect(balanceOf(app, demo.uid)).toBe(500);
+    expect(await matchFromList(app, matchId)).toEqual(before);
+  });
+
+  it('refuses a fee above the balance with "Insufficient balance" and lets a free match through', async () => {
+    const newbie = await signIn(app, 'newbie', 'newbie123');
+    const refused = await join(app, 'br-duo-kalahari-run', newbie, { joinMode: 'Solo' });
+    expect(refused).toEqual({ status: 400, body: { success: false, message: 'Insufficient balance' } });
+
+    const free = await join(app, 'free-match-friday', newbie);
+    expect(free.body.success).toBe(true);
+    expect(balanceOf(app, newbie.uid)).toBe(0);
+    expect(feesOf(app, 'free-match-friday')).toEqual([]);
+  });
+
+  it.each([
+    ['without a session', '', 'demo', 401, /Session not found/],
+    ["for another player's uid", 'demo', 'rival', 403, /own account/],
+  ])('refuses a join %s', async (_case, cookieOf, uidOf, status, message) => {
+    const rival = await signIn(app, 'rival', 'rival123');
+    const who = { demo, rival } as const;
+    const reply = await join(app, 'free-match-friday', {
+      uid: who[uidOf as 'demo' | 'rival'].uid,
+      cookie: cookieOf ? who[cookieOf as 'demo'].cookie : '',
+    });
+    expect(reply.status).toBe(status);
+    expect(reply.body.message).toMatch(message);
+  });
+
+  it('refuses a banned player who still holds a session', async () => {
+    const banned = addPlayer(app, 100, true);
+    expect((await join(app, 'free-match-friday', banned)).status).toBe(403);
+  });
+
+  it('gives a Duo two seats side by side at twice the fee, filling gaps left by others first', async () => {
+    addMatch(app, 'gappy', { entryType: 'Squad', entryFee: 10, maxPlayers: 8 });
+    seatIn(app, 'gappy', 'someone-1', 1);
+    seatIn(app, 'gappy', 'someone-2', 3);
+    seatIn(app, 'gappy', 'someone-3', 4, ['Mate']);
+    const [a, b, c, d] = [addPlayer(app, 100), addPlayer(app, 100), addPlayer(app, 100), addPlayer(app, 100)];
+
+    const duo = await join(app, 'gappy', a, { joinMode: 'Duo', teammateNames: ['Partner'] });
+    expect(duo.body.seatNumber).toBe(6);
+    expect(balanceOf(app, a.uid)).toBe(80);
+
+    expect((await join(app, 'gappy', b)).body.seatNumber).toBe(2);
+    const tooBig = await join(app, 'gappy', c, { joinMode: 'Duo', teammateNames: ['Partner'] });
+    expect(tooBig.body.message).toMatch(/needs 2, 1 left/);
+    expect((await join(app, 'gappy', c, { joinMode: 'Solo' })).body.seatNumber).toBe(8);
+    expect((await join(app, 'gappy', d)).body.message).toBe('This match is full.');
+    expect(balanceOf(app, d.uid)).toBe(100);
+  });
+
+  it('charges one entry fee for a whole team when the match offers no modes', async () => {
+    addMatch(app, 'pairs', { entryType: '2v2 CS', entryFee: 20, maxPlayers: 4 });
+    const captain = addPlayer(app, 30);
+
+    expect((await join(app, 'pairs', captain)).body.message).toMatch(/needs 1 teammate name\b/);
+    const { body } = await join(app, 'pairs', captain, { joinMode: 'Squad', teammateNames: ['Partner'] });
+    expect(body.success).toBe(true);
+    expect(body.player?.joinMode).toBeUndefined();
+    expect(balanceOf(app, captain.uid)).toBe(10);
+    expect(filled(await matchFromList(app, 'pairs'))).toBe(2);
+  });
+});
+
+describe('joins at the same moment', () => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    ({ app } = await testServer());
+  });
+  afterEach(() => app.close());
+
+  it('sell exactly the seats of the room, each once', async () => {
+    const fee = 20;
+    addMatch(app, 'rush', { entryType: 'Solo', entryFee: fee, maxPlayers: 10 });
+    // A few cannot pay, so the refusals mix both reasons.
+    const players = Array.from({ length: 50 }, (_, i) => ({ ...addPlayer(app, i % 7 === 0 ? 15 : 60), i }));
+    const start = new Map(players.map((p) => [p.uid, balanceOf(app, p.uid)]));
+
+    const replies = await Promise.all(
+      players.map((p) => join(app, 'rush', p, { inGameName: `Rusher${p.i}` })),
+    );
+
+    const sold = replies.filter((r) => r.body.success);
+    expect(sold).toHaveLength(10);
+    expect(sold.map((r) => r.body.seatNumber).sort((x, y) => x! - y!)).toEqual([
+      1, 2, 3, 4, 5, 6, 7, 8, 9, 10,
+    ]);
+    const refused = replies.filter((r) => !r.body.success);
+    expect(refused).toHaveLength(40);
+    expect(refused.every((r) => r.status === 400)).toBe(true);
+
+    let charged = 0;
+    for (const p of players) {
+      const balance = balanceOf(app, p.uid);
+      expect(balance).toBeGreaterThanOrEqual(0);
+      charged += start.get(p.uid)! - balance;
+    }
+    expect(charged).toBe(10 * fee);
+    expect(feesOf(app, 'rush')).toHaveLength(10);
+
+    const match = await matchFromList(app, 'rush');
+    expect(match.players).toHaveLength(10);
+    expect(new Set(match.players.map((p) => p.uid))).toEqual(new Set(sold.map((r) => r.body.player?.uid)));
+  });
+
+  it('never spend one balance twice, nor seat one player twice', async () => {
+    for (const id of ['m1', 'm2', 'm3', 'm4', 'm5'])
+      addMatch(app, id, { entryType: 'Solo', entryFee: 25, maxPlayers: 10 });
+    const player = addPlayer(app, 60);
+
+    const spread = await Promise.all(['m1', 'm2', 'm3', 'm4', 'm5'].map((id) => join(app, id, player)));
+    expect(spread.filter((r) => r.body.success)).toHaveLength(2);
+    expect(spread.filter((r) => r.body.message === 'Insufficient balance')).toHaveLength(3);
+    expect(balanceOf(app, player.uid)).toBe(10);
+
+    const other = addPlayer(app, 500);
+    addMatch(app, 'same', { entryType: 'Solo', entryFee: 25, maxPlayers: 10 });
+    const twice = await Promise.all(Array.from({ length: 5 }, () => join(app, 'same', other)));
+    expect(twice.filter((r) => r.body.success)).toHaveLength(1);
+    expect(balanceOf(app, other.uid)).toBe(475);
+  });
+});
+
+describe('match details', () => {
+  let app: FastifyInstance;
+  let demo: { uid: string; cookie: string };
+  beforeAll(async () => {
+    ({ app } = await testServer());
+    demo = await signIn(app, 'demo', 'demo123');
+  });
+  afterAll(() => app.close());
+
+  const details = (id: string, query = '', cookie = '') => get(app, `/api/matches/${id}${query}`, cookie);
+
+  it('answer the same record as the list, with the room only for a signed-in participant', async () => {
+    const mine = await details('br-solo-evening-clash', `?uid=${demo.uid}`, demo.cookie);
+    expect(mine.statusCode).toBe(200);
+    const match = mine.json<{ match: Match }>().match;
+    expect(match.roomId).toBe('73029154');
+    expect(match).toEqual(await matchFromList(app, 'br-solo-evening-clash', demo.cookie));
+
+    const anonymous = (await details('br-solo-evening-clash')).json<{ match: Match }>().match;
+    expect(anonymous.roomId).toBeUndefined();
+    expect(anonymous.players).toEqual(match.players);
+  });
+
+  it.each([
+    ['another player’s uid', 'rival', true, 403],
+    ['a uid without a session', 'demo', false, 401],
+  ])('refuse %s', async (_case, name, withCookie, status) => {
+    const uid = name === 'demo' ? demo.uid : (await signIn(app, 'rival', 'rival123')).uid;
+    const reply = await details('br-solo-evening-clash', `?uid=${uid}`, withCookie ? demo.cookie : '');
+    expect(reply.statusCode).toBe(status);
+    expect(reply.body).not.toContain('73029154');
+  });
+
+  it('answer 404 with a message for an unknown match', async () => {
+    const reply = await details('no-such-match', `?uid=${demo.uid}`, demo.cookie);
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ success: false, message: 'Match not found' });
+  });
+});
