@@ -75,12 +75,66 @@ export interface CategoryRecord {
   parent?: string;
   [field: string]: unknown;
 }
-export interface MatchRecord {
+
+// A match as the backend delivers it. Every key may be missing and then reads as empty,
+// zero or false; the client only reads these records, it never builds or edits one.
+/** One registration: the registering player's seat plus one seat per teammate. */
+export interface MatchPlayer {
+  uid?: string;
+  /** The slot the backend assigned; the player sits in it in the custom room. */
+  seatNumber?: number;
+  inGameName?: string;
+  teammateNames?: string[];
+  teamName?: string;
+  isVerified?: boolean;
   [field: string]: unknown;
 }
-export interface PlayerRecord {
+/** A bare amount is the prize of position (index in the list + 1). */
+export type Prize = number | { position?: number; amount?: number; [field: string]: unknown };
+export interface Winner {
+  uid?: string;
+  position?: number;
+  prizeAmount?: number;
+  prizeStatus?: string;
   [field: string]: unknown;
 }
+export interface Match {
+  id?: string;
+  title?: string;
+  /** Category key, e.g. BR_SOLO. */
+  category?: string;
+  /** "upcoming", "running", "completed"; anything else counts as closed. */
+  status?: string;
+  /** ISO 8601 instant of the scheduled start. */
+  startDateTime?: string;
+  /** Team format as the organiser typed it: "Solo", "Duo", "3v3", "2v2 CS" ... */
+  entryType?: string;
+  entryFee?: number;
+  /** Seats of the room, teammates included. */
+  maxPlayers?: number;
+  players?: MatchPlayer[];
+  prizes?: Prize[];
+  /** Older per-position prizes, read only when `prizes` is missing or empty. */
+  prize1st?: number;
+  prize2nd?: number;
+  prize3rd?: number;
+  totalPrizeMoney?: number;
+  winPrize?: number;
+  perKillPrize?: number;
+  mapName?: string;
+  version?: string;
+  image?: string;
+  thumbnail?: string;
+  enableTeamName?: boolean;
+  roomRevealed?: boolean;
+  roomId?: string;
+  roomPassword?: string;
+  winners?: Winner[];
+  [field: string]: unknown;
+}
+export type MatchRecord = Match;
+export type PlayerRecord = MatchPlayer;
+
 export interface ProofRecord {
   [field: string]: unknown;
 }
@@ -294,14 +348,15 @@ export interface CategoriesReply extends Envelope {
   categories?: Record<string, CategoryRecord>;
 }
 export interface MatchesReply extends Envelope {
-  matches?: MatchRecord[];
+  matches?: Match[];
 }
 export interface MatchReply extends Envelope {
-  match?: MatchRecord;
+  match?: Match;
 }
+/** The seat is read from `seatNumber`, else `player.seatNumber`, else `seat`. */
 export interface JoinMatchReply extends Envelope {
   seatNumber?: number;
-  player?: PlayerRecord;
+  player?: MatchPlayer | null;
   seat?: number;
 }
 export interface ProofReply extends Envelope {

@@ -15,6 +15,7 @@ const screens: Partial<Record<AppPath, Screen>> = {
   '/forgot-password': lazy(() => import('../screens/accounts/ForgotPasswordScreen')),
   '/': lazy(() => import('../screens/home/HomeScreen')),
   '/rules': lazy(() => import('../screens/tournaments/RulesScreen')),
+  '/matches/:category': lazy(() => import('../screens/tournaments/MatchListScreen')),
 };
 
 function Guard({ access, children }: { access: Access; children: ReactNode }) {

@@ -1,0 +1,120 @@
+import { useState } from 'react';
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { Match } from '../../api/types';
+import { JoinSheet } from './JoinSheet';
+import { openJoinForm, type JoinForm, type SheetStep } from './matchList';
+import type { RuleSet } from './rules/ruleCatalogue';
+
+const squad: Match = { id: 'm1', title: 'Squad Cup', entryType: 'Squad', entryFee: 20, enableTeamName: true };
+
+function Harness({
+  match = squad,
+  step: firstStep = 'form',
+  ruleSet = null,
+  savedNames = [],
+  savedTeamNames = [],
+  submitting = false,
+  onSubmit = () => {},
+}: {
+  match?: Match;
+  step?: SheetStep;
+  ruleSet?: RuleSet | null;
+  savedNames?: string[];
+  savedTeamNames?: string[];
+  submitting?: boolean;
+  onSubmit?: () => void;
+}) {
+  const [step, setStep] = useState(firstStep);
+  const [form, setForm] = useState<JoinForm>(() => openJoinForm(match, savedNames, savedTeamNames));
+  return (
+    <JoinSheet
+      match={match}
+      ruleSet={ruleSet}
+      step={step}
+      form={form}
+      onFormChange={setForm}
+      savedNames={savedNames}
+      savedTeamNames={savedTeamNames}
+      submitting={submitting}
+      onAgree={() => setStep('form')}
+      onBack={() => setStep('rules')}
+      onClose={() => {}}
+      onSubmit={onSubmit}
+    />
+  );
+}
+
+const mateField = (n: number) => screen.queryByLabelText(`Teammate ${n} FF Name / টিমমেট ${n} নাম`);
+
+describe('JoinSheet', () => {
+  it('shows the fallback line without a rule set, then moves on to the player details', async () => {
+    const user = userEvent.setup();
+    render(<Harness step="rules" />);
+    const sheet = screen.getByRole('dialog', { name: 'MATCH RULES' });
+    expect(within(sheet).getByText('!')).toBeInTheDocument();
+    expect(
+      within(sheet).getByText('ম্যাচের নিয়মাবলী শীঘ্রই আপডেট করা হবে। দয়া করে ফেয়ার প্লে বজায় রাখুন।'),
+    ).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'AGREE & PROCEED' }));
+    expect(screen.getByRole('dialog', { name: 'PLAYER DETAILS' })).toBeInTheDocument();
+  });
+
+  it('heads the rules step with the rule set and numbers its lines', () => {
+    const ruleSet = { key: 'X', title: '📜 Test Rules', content: ['👉 heading', 'first rule'] };
+    render(<Harness step="rules" ruleSet={ruleSet} />);
+    expect(screen.getByRole('dialog', { name: '📜 Test Rules' })).toBeInTheDocument();
+    expect(screen.getByText('2')).toBeInTheDocument();
+  });
+
+  it('keeps typed teammate names across mode changes and prices each mode', async () => {
+    const user = userEvent.setup();
+    render(<Harness />);
+    const squadButton = screen.getByRole('button', { name: /Squad/ });
+    expect(squadButton).toHaveTextContent('Squad4 Slots৳80');
+    expect(screen.getByRole('button', { name: /Solo/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(mateField(1)).toBeNull();
+
+    await user.click(squadButton);
+    await user.type(mateField(1)!, 'One');
+    await user.type(mateField(2)!, 'Two');
+    await user.type(mateField(3)!, 'Three');
+    expect(screen.getByRole('button', { name: 'JOIN NOW (৳80)' })).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: /Duo/ }));
+    expect(mateField(1)).toHaveValue('One');
+    expect(mateField(2)).toBeNull();
+    expect(screen.getByRole('button', { name: 'JOIN NOW (৳40)' })).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: /Squad/ }));
+    expect([1, 2, 3].map((n) => (mateField(n) as HTMLInputElement).value)).toEqual(['One', '', '']);
+  });
+
+  it('cleans pasted names and offers the saved names as suggestions', async () => {
+    const user = userEvent.setup();
+    render(<Harness savedNames={['Alpha', 'Beta']} savedTeamNames={['Wolves']} />);
+    const own = screen.getByLabelText('Your FF In-Game Name / আপনার ওয়ান এফএফ নাম');
+    const team = screen.getByLabelText('Your Team Name / আপনার টিমের নাম');
+    expect(own).toHaveValue('');
+    expect(team).toHaveValue('Wolves');
+
+    await user.type(own, 'old');
+    await user.paste('\u200BNe\u202Eo\r\n\t');
+    expect(own).toHaveValue('Neo');
+
+    const options = (input: HTMLElement) =>
+      [...(input as HTMLInputElement).list!.options].map((option) => option.value);
+    expect(options(own)).toEqual(['Alpha', 'Beta']);
+    expect(options(team)).toEqual(['Wolves']);
+  });
+
+  it('cannot be sent twice while a request runs', async () => {
+    const user = userEvent.setup();
+    const onSubmit = vi.fn();
+    render(<Harness submitting onSubmit={onSubmit} />);
+    const join = screen.getByRole('button', { name: 'JOIN NOW (৳20)' });
+    expect(join).toBeDisabled();
+    await user.type(screen.getByLabelText(/Your FF In-Game Name/), 'Me{Enter}');
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,408 @@
+// One match as a tile of the match list. Everything shown is worked out from the record on
+// each render, so a reloaded list updates seats, buttons and tabs at once; the card's own
+// state is only which tab is open. The countdown lives in its own small component so that
+// a tick re-renders the band and nothing else.
+import { memo, useCallback, useId, useState, type ReactNode } from 'react';
+import { Link, useNavigate } from 'react-router-dom';
+import { Flame } from 'lucide-react';
+import type { Match, MatchPlayer } from '../../api/types';
+import { useSession } from '../../session/SessionContext';
+import { VerifiedBadge } from '../../ui/shared/VerifiedBadge';
+import {
+  amountOf,
+  countdownEnd,
+  countdownLabel,
+  filledSeats,
+  fillPercent,
+  formatStartLabel,
+  joinState,
+  matchPath,
+  ownEntry,
+  playersOf,
+  prizeLines,
+  prizePoolFigure,
+  seatOf,
+  spotsLeft,
+  standings,
+  statusOf,
+  taka,
+  teammatesOf,
+  type MatchStatus,
+} from './match';
+import { clockNow, useNow } from './matchClock';
+
+export interface MatchCardProps {
+  match: Match;
+  onJoin: (match: Match) => void;
+  /** Shown when the match has no picture of its own. */
+  categoryImage?: string;
+}
+
+type Tab = 'Room' | 'Prize' | 'Players';
+const TABS: readonly Tab[] = ['Room', 'Prize', 'Players'];
+
+const shown = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+function MatchCardView({ match, onJoin, categoryImage }: MatchCardProps) {
+  const { user } = useSession();
+  const navigate = useNavigate();
+  const [tab, setTab] = useState<Tab | null>(null);
+  const panelId = useId();
+
+  const id = shown(match.id);
+  const path = id ? matchPath(id) : '';
+  const openDetails = useCallback(() => {
+    if (path) void navigate(path);
+  }, [navigate, path]);
+
+  const status = statusOf(match);
+  const own = ownEntry(match, user?.uid);
+  const participant = own !== undefined;
+  const seat = seatOf(own);
+  const filled = filledSeats(match);
+  const maxPlayers = amountOf(match.maxPlayers);
+  const left = spotsLeft(match);
+  const percent = fillPercent(match);
+  const join = joinState(match, user?.uid);
+  const picture = shown(match.image) || categoryImage || shown(match.thumbnail);
+  const results = status === 'completed' ? standings(match) : [];
+
+  const upper = (
+    <>
+      <div className="flex items-start gap-3">
+        <div className="min-w-0 flex-1">
+          <h3 className="break-words text-lg font-black uppercase leading-tight text-white">
+            {shown(match.title)}
+          </h3>
+          {participant && (
+            <div className="mt-1 flex flex-wrap items-center gap-2">
+              <span className="text-xs font-bold text-green-400">Joined / আপনি জয়েন করেছেন</span>
+              {seat !== undefined && (
+                <span className="rounded-full border border-orange-500/50 bg-orange-500/15 px-2 py-0.5 text-xs font-bold text-orange-300">
+                  {'আপনার স্লট: '}
+                  <span className="text-white">#{seat}</span>
+                </span>
+              )}
+            </div>
+          )}
+        </div>
+        {picture && <CardPicture key={picture} src={picture} />}
+      </div>
+      <p className="mt-2 text-xs font-bold tracking-wide text-orange-400">
+        {status === 'completed' ? 'MATCH ENDED' : formatStartLabel(match.startDateTime, clockNow())}
+      </p>
+      <dl className="mt-3 grid grid-cols-3 gap-2">
+        <Figure label="Prize Pool" value={taka(prizePoolFigure(match))} accent />
+        <Figure label="Entry" value={taka(match.entryFee)} />
+        <Figure label="Per Kill" value={taka(match.perKillPrize)} />
+        <Figure label="Type" value={shown(match.entryType)} />
+        <Figure label="Map" value={shown(match.mapName)} />
+        <Figure label="Version" value={shown(match.version)} />
+      </dl>
+    </>
+  );
+
+  return (
+    <article className="overflow-hidden rounded-2xl border border-white/10 bg-zinc-900 shadow-lg">
+      <CountdownBand status={status} startDateTime={match.startDateTime} onOpen={openDetails} />
+
+      <div className="p-4">
+        {path ? (
+          <Link
+            to={path}
+            className="block rounded-xl focus-visible:outline-2 focus-visible:outline-orange-400"
+          >
+            {upper}
+          </Link>
+        ) : (
+          <div>{upper}</div>
+        )}
+
+        <div className="mt-3 cursor-pointer" onClick={openDetails}>
+          <div className="flex items-center justify-between text-xs font-bold">
+            <span className="text-gray-300">
+              Filled: {filled}/{maxPlayers}
+            </span>
+            <span className={left > 0 ? 'text-green-400' : 'text-red-400'}>
+              {left > 0 ? `${left} SPOTS LEFT` : 'FULL'}
+            </span>
+          </div>
+          <FillBar percent={percent} />
+        </div>
+
+        <button
+          type="button"
+          disabled={!join.joinable}
+          onClick={() => onJoin(match)}
+          className="mt-3 min-h-11 w-full rounded-xl bg-orange-500 px-4 text-sm font-black uppercase tracking-wider text-black transition-transform active:scale-[0.98] disabled:cursor-not-allowed disabled:bg-zinc-700 disabled:text-gray-300"
+        >
+          {join.caption}
+        </button>
+
+        <div className="mt-3 grid grid-cols-3 gap-2">
+          {TABS.map((name) => (
+            <button
+              key={name}
+              type="button"
+              aria-expanded={tab === name}
+              aria-controls={tab === name ? panelId : undefined}
+              onClick={() => setTab((open) => (open === name ? null : name))}
+              className={`min-h-11 rounded-lg border text-xs font-bold uppercase tracking-wider ${
+                tab === name
+                  ? 'border-orange-500 bg-orange-500/15 text-orange-300'
+                  : 'border-white/10 bg-white/5 text-gray-300'
+              }`}
+            >
+              {name}
+            </button>
+          ))}
+        </div>
+        {tab && (
+          <div id={panelId} className="mt-3 rounded-xl border border-white/10 bg-black/30 p-3">
+            {tab === 'Room' && <RoomPanel match={match} participant={participant} />}
+            {tab === 'Prize' && <PrizePanel match={match} />}
+            {tab === 'Players' && (
+              <PlayersPanel
+                match={match}
+                participant={participant}
+                own={own}
+                filled={filled}
+                maxPlayers={maxPlayers}
+                percent={percent}
+              />
+            )}
+          </div>
+        )}
+
+        {results.length > 0 && (
+          <section className="mt-3 rounded-xl border border-yellow-500/30 bg-yellow-500/5 p-3">
+            <h4 className="mb-2 text-xs font-black uppercase tracking-widest text-yellow-400">
+              Final Standings
+            </h4>
+            <ol className="flex flex-col gap-1">
+              {results.map((row, index) => (
+                <li key={index} className="flex items-center gap-2 text-sm">
+                  <span
+                    className={`w-10 shrink-0 font-black ${row.position === 1 ? 'text-yellow-400' : 'text-gray-300'}`}
+                  >
+                    #{row.position}
+                  </span>
+                  <span className="min-w-0 flex-1 truncate text-white">{row.name}</span>
+                  <span className="font-bold text-green-400">{taka(row.prizeAmount)}</span>
+                  <span className="text-xs text-gray-400">{row.prizeStatus}</span>
+                </li>
+              ))}
+            </ol>
+          </section>
+        )}
+      </div>
+    </article>
+  );
+}
+
+const BAND_TONE: Record<MatchStatus, string> = {
+  upcoming: 'bg-green-600',
+  running: 'animate-pulse bg-gradient-to-r from-orange-600 to-red-600',
+  completed: 'bg-red-700',
+  other: 'bg-red-700',
+};
+
+interface CountdownBandProps {
+  status: MatchStatus;
+  startDateTime: unknown;
+  onOpen: () => void;
+}
+
+const CountdownBand = memo(function CountdownBand({ status, startDateTime, onOpen }: CountdownBandProps) {
+  const timing = { status, startDateTime } as Match;
+  // Subscribed to the shared clock only until the start; after that the label stays put.
+  const now = useNow(countdownEnd(timing));
+  return (
+    <div
+      onClick={onOpen}
+      className={`flex min-h-9 cursor-pointer items-center justify-center gap-1.5 px-3 py-2 text-xs font-black tracking-widest text-white ${BAND_TONE[status]}`}
+    >
+      {status === 'upcoming' && <Flame aria-hidden="true" className="h-3.5 w-3.5" />}
+      <span className="tabular-nums">{countdownLabel(timing, now)}</span>
+    </div>
+  );
+});
+
+function CardPicture({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return (
+    <img
+      src={src}
+      alt=""
+      width={64}
+      height={64}
+      loading="lazy"
+      decoding="async"
+      referrerPolicy="no-referrer"
+      onError={() => setFailed(true)}
+      className="h-16 w-16 shrink-0 rounded-xl border border-white/10 bg-zinc-800 object-cover"
+    />
+  );
+}
+
+function Figure({ label, value, accent = false }: { label: string; value: string; accent?: boolean }) {
+  return (
+    <div className="min-w-0 rounded-lg bg-white/5 px-2 py-1.5">
+      <dt className="text-[10px] font-semibold uppercase tracking-wider text-gray-400">{label}</dt>
+      <dd className={`truncate text-sm font-black ${accent ? 'text-yellow-400' : 'text-white'}`}>{value}</dd>
+    </div>
+  );
+}
+
+function FillBar({ percent, label = 'Seats filled' }: { percent: number; label?: string }) {
+  return (
+    <div
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(percent)}
+      className="mt-1.5 h-2 overflow-hidden rounded-full bg-white/10"
+    >
+      <div
+        className="h-full rounded-full bg-gradient-to-r from-orange-500 to-yellow-400"
+        style={{ width: `${percent}%` }}
+      />
+    </div>
+  );
+}
+
+function Notice({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div className="py-2 text-center">
+      <p className="text-xs font-black tracking-wider text-orange-400">{title}</p>
+      <p className="mt-1 text-xs text-gray-400">{children}</p>
+    </div>
+  );
+}
+
+function RoomPanel({ match, participant }: { match: Match; participant: boolean }) {
+  if (!participant) {
+    return (
+      <Notice title="JOIN MATCH TO VIEW ROOM DETAILS">
+        Room ID and Password are restricted to participants only.
+      </Notice>
+    );
+  }
+  if (match.roomRevealed !== true) {
+    return (
+      <p className="py-2 text-center text-xs text-yellow-300">
+        রুম আইডি এবং পাসওয়ার্ড ম্যাচের ১৫ মিনিট আগে এখানে অটোমেটিক আপডেট হবে।
+      </p>
+    );
+  }
+  return (
+    <dl className="flex flex-col gap-2 text-sm">
+      <div className="flex items-center justify-between gap-3">
+        <dt className="text-gray-400">Room ID:</dt>
+        <dd className="select-all break-all font-mono font-bold text-white">{shown(match.roomId)}</dd>
+      </div>
+      <div className="flex items-center justify-between gap-3">
+        <dt className="text-gray-400">Password:</dt>
+        <dd className="select-all break-all font-mono font-bold text-white">{shown(match.roomPassword)}</dd>
+      </div>
+    </dl>
+  );
+}
+
+const MEDAL: Record<number, string> = { 1: 'text-yellow-400', 2: 'text-gray-300', 3: 'text-amber-600' };
+
+function PrizePanel({ match }: { match: Match }) {
+  return (
+    <ul className="flex flex-col gap-1.5 text-sm">
+      {prizeLines(match).map((line, index) => (
+        <li key={index} className="flex items-center justify-between">
+          <span className={`font-bold ${MEDAL[line.position] ?? 'text-white'}`}>{line.ordinal} Position</span>
+          <span className="font-black text-green-400">{taka(line.amount)}</span>
+        </li>
+      ))}
+      <li className="flex items-center justify-between border-t border-white/10 pt-1.5">
+        <span className="font-bold text-white">Per Kill Prize</span>
+        <span className="font-black text-green-400">{taka(match.perKillPrize)}</span>
+      </li>
+    </ul>
+  );
+}
+
+interface PlayersPanelProps {
+  match: Match;
+  participant: boolean;
+  own: MatchPlayer | undefined;
+  filled: number;
+  maxPlayers: number;
+  percent: number;
+}
+
+function PlayersPanel({ match, participant, own, filled, maxPlayers, percent }: PlayersPanelProps) {
+  const players = participant ? playersOf(match) : [];
+  return (
+    <div>
+      <div className="flex items-center justify-between text-xs font-bold">
+        <span className="text-white">Registered Combatants ({filled})</span>
+        <span className="text-gray-400">
+          {filled}/{maxPlayers} spots
+        </span>
+      </div>
+      <FillBar percent={percent} label="Seats taken" />
+      {!participant ? (
+        <Notice title="JOIN THE MATCH TO VIEW PLAYERS">গেমারদের তালিকা দেখতে এই ম্যাচে জয়েন করুন</Notice>
+      ) : players.length === 0 ? (
+        <p className="py-3 text-center text-xs text-gray-400">No Players Registered Yet</p>
+      ) : (
+        <ul className="mt-2 flex max-h-72 flex-col gap-2 overflow-y-auto pr-1">
+          {players.map((player, index) => (
+            <PlayerRow key={`${index}:${shown(player.uid)}`} player={player} isOwn={player === own} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function PlayerRow({ player, isOwn }: { player: MatchPlayer; isOwn: boolean }) {
+  const mates = teammatesOf(player);
+  const teamName = shown(player.teamName);
+  const seat = seatOf(player) ?? '';
+  return (
+    <li className="flex items-start gap-3 rounded-lg bg-white/5 p-2">
+      <span
+        aria-hidden="true"
+        className={`flex h-9 w-9 shrink-0 items-center justify-center rounded-full text-xs font-black ${
+          isOwn ? 'bg-orange-500 text-black' : 'bg-zinc-700 text-white'
+        }`}
+      >
+        {seat}
+      </span>
+      <div className="min-w-0 flex-1 text-xs">
+        <div className="flex flex-wrap items-center gap-1.5">
+          <span className="break-all text-sm font-bold text-white">{shown(player.inGameName)}</span>
+          {player.isVerified === true && <VerifiedBadge size={14} />}
+          {isOwn && (
+            <span className="rounded bg-orange-500 px-1.5 text-[10px] font-black text-black">YOU</span>
+          )}
+          {(mates.length > 0 || teamName !== '') && (
+            <span className="rounded bg-purple-600 px-1.5 text-[10px] font-black text-white">Leader</span>
+          )}
+        </div>
+        {teamName && <p className="text-gray-300">🛡️ Team: {teamName}</p>}
+        {mates.length > 0 && (
+          <p className="break-words text-gray-300">
+            <span className="text-gray-400">Mates:</span> {mates.join(', ')}
+          </p>
+        )}
+        <p className="text-gray-400">Seat No: {seat}</p>
+      </div>
+    </li>
+  );
+}
+
+/** The tile of one match; memoised, so a list re-renders only the cards whose props change. */
+export const MatchCard = memo(MatchCardView);
+export default MatchCard;

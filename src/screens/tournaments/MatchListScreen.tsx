@@ -1,0 +1,356 @@
+// The matches of one category and the join flow: rules, player details, the request, then
+// the seat or the way to top up. The backend charges and seats; this screen only asks and
+// shows what comes back.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation, useNavigate, useParams } from 'react-router-dom';
+import { ArrowLeft, PlayCircle } from 'lucide-react';
+import { api } from '../../api';
+import type { CategoryRecord, Match, User } from '../../api/types';
+import { nameList } from '../../api/ffProfile';
+import { log } from '../../platform/log';
+import { useSubViewHistory } from '../../session/history';
+import { useSession } from '../../session/SessionContext';
+import { useAppEvent } from '../../session/useAppEvent';
+import PullToRefresh from '../../ui/shared/PullToRefresh';
+import { Spinner } from '../../ui/shared/Spinner';
+import { VideoDialog } from '../../ui/shared/VideoDialog';
+import { AlertBox } from './join/AlertBox';
+import { InsufficientBalanceView } from './join/InsufficientBalanceView';
+import { JoinSuccessDialog } from './join/JoinSuccessDialog';
+import { JoinSheet } from './JoinSheet';
+import { MatchCard } from './MatchCard';
+import {
+  buildJoinBody,
+  categoryInfoFrom,
+  failureText,
+  findJoinProblem,
+  findRegistration,
+  isBalanceRefusal,
+  joinFee,
+  joinProblemText,
+  listTitle,
+  openJoinForm,
+  readMatches,
+  refusalText,
+  seatFromJoinReply,
+  shortfallFor,
+  sortMatches,
+  type JoinForm,
+  type Seat,
+  type SheetStep,
+  type Shortfall,
+} from './matchList';
+import { readRuleSets, ruleSetForCategory, type RuleSet } from './rules/ruleCatalogue';
+
+const TUTORIAL_LABEL = 'কিভাবে Match এ Join করবেন';
+/** A failed request may still have seated the player; give the backend a moment first. */
+const RECHECK_DELAY_MS = 800;
+
+const EMPTY_FORM: JoinForm = { mode: 'Solo', ownName: '', teammates: [], teamName: '' };
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export default function MatchListScreen() {
+  const { category = '' } = useParams();
+  // A new category is a new list: nothing of the previous one (title, cards, sheet) carries over.
+  return <MatchList key={category} category={category} />;
+}
+
+function MatchList({ category }: { category: string }) {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const { user, refreshUser, links } = useSession();
+
+  const [info, setInfo] = useState<CategoryRecord | null>(null);
+  const [matches, setMatches] = useState<Match[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [ruleSets, setRuleSets] = useState<RuleSet[]>([]);
+  const [savedNames, setSavedNames] = useState<string[]>([]);
+  const [savedTeamNames, setSavedTeamNames] = useState<string[]>([]);
+
+  const [selected, setSelected] = useState<Match | null>(null);
+  const [step, setStep] = useState<SheetStep>('rules');
+  const [form, setForm] = useState<JoinForm>(EMPTY_FORM);
+  const [submitting, setSubmitting] = useState(false);
+  const [shortfall, setShortfall] = useState<Shortfall | null>(null);
+  const [joined, setJoined] = useState<{ seat: Seat | null } | null>(null);
+  const [alertText, setAlertText] = useState<string | null>(null);
+  const [videoOpen, setVideoOpen] = useState(false);
+
+  // Read inside the join flow, which outlives the render it started in.
+  const matchesRef = useRef<Match[]>([]);
+  const userRef = useRef<User | null>(user);
+  const submittingRef = useRef(false);
+  useEffect(() => {
+    userRef.current = user;
+  });
+
+  const fetchList = useCallback(
+    () => (category ? api.getMatchesByCategory(category) : api.getMatches()),
+    [category],
+  );
+
+  // Not serialised: every answer replaces the list when it arrives. The screen opens
+  // loading, so only a reload raises the flag itself.
+  const fetchAll = useCallback(() => {
+    if (category) {
+      api
+        .getAllMatchCategories()
+        .then((reply) => {
+          const entry = categoryInfoFrom(reply, category);
+          if (entry) setInfo(entry);
+        })
+        .catch((error: unknown) => log.debug('Match list: category info not loaded', error));
+    }
+    return fetchList()
+      .then((reply) => {
+        const list = readMatches(reply);
+        if (!list) {
+          log.warn('Match list: answer without a match list, keeping the shown one');
+          return;
+        }
+        const sorted = sortMatches(list);
+        matchesRef.current = sorted;
+        setMatches(sorted);
+      })
+      .catch((error: unknown) => log.warn('Match list: failed to load', error))
+      .finally(() => setLoading(false));
+  }, [category, fetchList]);
+
+  const load = useCallback(() => {
+    setLoading(true);
+    return fetchAll();
+  }, [fetchAll]);
+
+  useEffect(() => {
+    void fetchAll();
+  }, [fetchAll]);
+
+  useEffect(() => {
+    api
+      .getRulesAll()
+      .then((reply) => {
+        if (reply.success === true && Array.isArray(reply.rules)) setRuleSets(readRuleSets(reply.rules));
+      })
+      .catch((error: unknown) => log.info('Match list: rules not loaded, the built-in sets serve', error));
+  }, []);
+
+  // Again whenever the session replaces the record (after a join, say).
+  useEffect(() => {
+    const uid = user?.uid;
+    if (!uid) return;
+    api
+      .getFFProfile(uid)
+      .then((reply) => {
+        if (reply.success !== true) return;
+        setSavedNames(nameList(reply.ffNames));
+        setSavedTeamNames(nameList(reply.ffTeamNames));
+      })
+      .catch((error: unknown) => log.info('Match list: saved names not loaded', error));
+  }, [user]);
+
+  useAppEvent('refresh_matches', () => void load());
+
+  const closeSheet = useCallback(() => setSelected(null), []);
+  useSubViewHistory(selected !== null, closeSheet, 'match-list-join');
+
+  // The balance view and the success box leave the back button to the sheet and the video.
+  useAppEvent('hardwareBack', (press) => {
+    if (selected) {
+      closeSheet();
+      press.cancel();
+    } else if (videoOpen) {
+      setVideoOpen(false);
+      press.cancel();
+    }
+  });
+
+  // Stable, so that the cards (memoised) do not redraw on every keystroke in the sheet.
+  const openSheet = useCallback(
+    (match: Match) => {
+      setSelected(match);
+      setStep('rules');
+      setForm(openJoinForm(match, savedNames, savedTeamNames));
+    },
+    [savedNames, savedTeamNames],
+  );
+
+  const refreshQuietly = async () => {
+    try {
+      await refreshUser();
+    } catch (error) {
+      log.warn('Match list: user refresh failed', error);
+    }
+  };
+
+  const joinedWith = (seat: Seat | null) => {
+    setJoined({ seat });
+    closeSheet();
+    void load();
+  };
+
+  /** The player's registration in a freshly fetched list, or null (a failed fetch included). */
+  const registrationNow = async (match: Match, uid: string, note: string) => {
+    try {
+      const list = readMatches(await fetchList());
+      return list ? findRegistration(list, match.id, uid) : null;
+    } catch (error) {
+      log.warn(note, error);
+      return null;
+    }
+  };
+
+  const submit = async () => {
+    const match = selected;
+    const current = userRef.current;
+    if (submittingRef.current || !current || !match) return;
+
+    const problem = findJoinProblem(match, form);
+    if (problem) {
+      setAlertText(joinProblemText(problem));
+      return;
+    }
+    if (!match.id) {
+      log.warn('Match list: match without an id cannot be joined');
+      setAlertText(refusalText(undefined));
+      return;
+    }
+
+    const uid = current.uid;
+    const fee = joinFee(match, form.mode);
+    const shownAtPress = matchesRef.current;
+    const needMoney = () => setShortfall(shortfallFor(fee, userRef.current?.balance));
+
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const reply = await api.joinMatch(match.id, buildJoinBody(uid, match, form));
+      if (reply.success === true) {
+        let seat = seatFromJoinReply(reply);
+        await refreshQuietly();
+        if (seat === null) seat = (await registrationNow(match, uid, 'Match list: seat look-up failed'))?.seat ?? null;
+        joinedWith(seat);
+      } else if (isBalanceRefusal(reply.message)) {
+        needMoney();
+      } else {
+        setAlertText(refusalText(reply.message));
+      }
+    } catch (error) {
+      const message = error instanceof Error ? error.message : undefined;
+      if (isBalanceRefusal(message)) {
+        needMoney();
+        return;
+      }
+      // The request may have reached the backend before the connection broke: look for the
+      // player in the match before reporting anything.
+      await wait(RECHECK_DELAY_MS);
+      if (findRegistration(shownAtPress, match.id, uid)) {
+        closeSheet();
+        void refreshQuietly();
+        void load();
+        return;
+      }
+      const registration = await registrationNow(match, uid, 'Match status double-check failed');
+      if (registration) {
+        void refreshQuietly();
+        joinedWith(registration.seat);
+        return;
+      }
+      setAlertText(failureText(message));
+    } finally {
+      submittingRef.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  const addMoney = () => {
+    setShortfall(null);
+    // With the sheet open its history entry is on top: replace it, so that back from the
+    // deposit screen lands on the list rather than on a step that no longer opens anything.
+    void navigate('/wallet/deposit', { replace: selected !== null });
+  };
+
+  // The router marks the entry the app started on with the key "default".
+  const goBack = () => void (location.key !== 'default' ? navigate(-1) : navigate('/'));
+
+  const image = typeof info?.image === 'string' && info.image !== '' ? info.image : undefined;
+  const title = listTitle(info, category);
+  const ruleSet = selected ? ruleSetForCategory(selected.category, ruleSets) : null;
+
+  return (
+    <PullToRefresh onRefresh={load} refreshing={loading}>
+      <div className="mx-auto min-h-screen w-full max-w-2xl pb-28 text-white">
+        <header className="relative h-44 overflow-hidden bg-gradient-to-br from-purple-700 via-purple-900 to-indigo-950">
+          {image && (
+            <img src={image} alt="" referrerPolicy="no-referrer" className="absolute inset-0 h-full w-full object-cover" />
+          )}
+          <div aria-hidden="true" className="absolute inset-0 bg-gradient-to-t from-neutral-950 via-neutral-950/30 to-transparent" />
+          <div className="relative flex items-start justify-between p-4">
+            <button
+              type="button"
+              aria-label="Back"
+              onClick={goBack}
+              className="flex h-11 w-11 items-center justify-center rounded-full border border-white/15 bg-black/50 text-white backdrop-blur hover:bg-black/70"
+            >
+              <ArrowLeft aria-hidden="true" className="h-5 w-5" />
+            </button>
+            <button
+              type="button"
+              aria-label={TUTORIAL_LABEL}
+              onClick={() => setVideoOpen(true)}
+              className="flex min-h-11 min-w-11 items-center justify-center gap-2 rounded-full border border-orange-500/40 bg-black/50 px-3 text-sm font-bold text-orange-300 backdrop-blur hover:bg-black/70"
+            >
+              <PlayCircle aria-hidden="true" className="h-5 w-5" />
+              <span aria-hidden="true" className="hidden sm:inline">
+                {TUTORIAL_LABEL}
+              </span>
+            </button>
+          </div>
+        </header>
+
+        <div className="px-4">
+          <h1 className="-mt-6 relative text-2xl font-black uppercase tracking-wide">{title}</h1>
+          <p className="mt-1 flex items-center gap-2 text-xs font-bold uppercase tracking-widest text-green-400">
+            <span aria-hidden="true" className="h-2 w-2 animate-pulse rounded-full bg-green-400" />
+            Active Tournaments
+          </p>
+
+          <div className="mt-5 space-y-4">
+            {loading && matches.length === 0 ? (
+              <Spinner label="Loading matches" />
+            ) : matches.length > 0 ? (
+              matches.map((match, index) => (
+                <MatchCard key={match.id ?? `match-${index}`} match={match} onJoin={openSheet} categoryImage={image} />
+              ))
+            ) : (
+              <p className="py-16 text-center text-sm text-gray-400">No active tournaments.</p>
+            )}
+          </div>
+        </div>
+      </div>
+
+      {selected && (
+        <JoinSheet
+          match={selected}
+          ruleSet={ruleSet}
+          step={step}
+          form={form}
+          onFormChange={setForm}
+          savedNames={savedNames}
+          savedTeamNames={savedTeamNames}
+          submitting={submitting}
+          onAgree={() => setStep('form')}
+          onBack={() => setStep('rules')}
+          onClose={closeSheet}
+          onSubmit={() => void submit()}
+        />
+      )}
+      {shortfall && (
+        <InsufficientBalanceView shortfall={shortfall} onAddMoney={addMoney} onClose={() => setShortfall(null)} />
+      )}
+      {joined && <JoinSuccessDialog seat={joined.seat} onClose={() => setJoined(null)} />}
+      {alertText !== null && <AlertBox text={alertText} onClose={() => setAlertText(null)} />}
+      <VideoDialog url={links.tutorials.joinMatch} open={videoOpen} onClose={() => setVideoOpen(false)} />
+    </PullToRefresh>
+  );
+}
