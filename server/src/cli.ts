@@ -59,6 +59,18 @@ const COMMANDS: Record<string, Command> = {
       for (const m of messages) console.log(`${m.createdAt}  ${m.to}  ${m.code.padEnd(6)}  ${m.subject}`);
     },
   },
+  balance: {
+    usage: 'balance <uid> add|deduct <amount>',
+    summary: "credit or correct a player's balance in taka",
+    run: async (settings, [uid, operation, amount]) => {
+      const taka = Number(amount);
+      if (!uid || (operation !== 'add' && operation !== 'deduct') || !(taka > 0)) {
+        throw new Error('Usage: balance <uid> add|deduct <amount>, with an amount above 0.');
+      }
+      const reply = await call(settings, 'POST', `/users/${encodeURIComponent(uid)}/balance`, { operation, amount: taka });
+      console.log(`New balance: ৳${String(reply.newBalance)}`);
+    },
+  },
   help: {
     usage: 'help',
     summary: 'this list',
