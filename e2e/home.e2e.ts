@@ -47,6 +47,8 @@ test('Home shows the notice once per run, browses parents and sub-categories, an
   await page.mouse.move(box.x + 5, box.y + 200, { steps: 5 });
   await page.mouse.up();
   await reload;
+  // The strip folds away when the reload ends, moving every tile up: tap only after that.
+  await expect(page.getByTestId('pull-strip')).toHaveCSS('height', '0px');
 
   // A restart (a new tab of the same device) shows the parents and the notice again.
   await tile(page, /CS MATCHES/).click();

@@ -165,7 +165,7 @@ describe('matches', () => {
   it('filter by a category key that travels encoded, and answer every match for "all"', async () => {
     const everything = await matchesOf(server.app);
     const alpha = await matchesOf(server.app, `/api/matches/category/${encodeURIComponent('ALPHA CUP #1')}`);
-    expect(alpha.map((m) => m.id).sort()).toEqual(['alpha-cup-qualifier', 'alpha-cup-warmup']);
+    expect(alpha.map((m) => m.id).sort()).toEqual(['alpha-cup-qualifier', 'alpha-cup-trio-sprint', 'alpha-cup-warmup']);
     expect(alpha.every((m) => m.players.length > 0)).toBe(true);
 
     expect(await matchesOf(server.app, '/api/matches/category/all')).toEqual(everything);

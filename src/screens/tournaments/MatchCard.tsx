@@ -202,8 +202,8 @@ function MatchCardView({ match, onJoin, categoryImage }: MatchCardProps) {
 }
 
 const BAND_TONE: Record<MatchStatus, string> = {
-  upcoming: 'bg-green-600',
-  running: 'animate-pulse bg-gradient-to-r from-orange-600 to-red-600',
+  upcoming: 'bg-green-700',
+  running: 'animate-pulse bg-gradient-to-r from-orange-700 to-red-700',
   completed: 'bg-red-700',
   other: 'bg-red-700',
 };
