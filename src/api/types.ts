@@ -138,9 +138,33 @@ export type PlayerRecord = MatchPlayer;
 export interface ProofRecord {
   [field: string]: unknown;
 }
-export interface BattleRecord {
+/** The result the backend holds for the player in one match. */
+export interface BattleResult {
+  kills?: number;
+  rank?: number;
   [field: string]: unknown;
 }
+/** One of the player's matches in the history; every key may be missing. */
+export interface BattleEntry {
+  matchId?: string;
+  matchTitle?: string;
+  /** Category key, shown as it is. */
+  category?: string;
+  /** The match's status; "completed" opens the proof upload. */
+  status?: string;
+  entryFee?: number;
+  result?: BattleResult | null;
+  prizeWon?: number;
+  isWinner?: boolean;
+  /** "success" once the prize is paid. */
+  prizeStatus?: string;
+  /** A proof has been uploaded for this match. */
+  isResultSubmitted?: boolean;
+  /** "pending", "approved", anything else counts as rejected. */
+  resultStatus?: string;
+  [field: string]: unknown;
+}
+export type BattleRecord = BattleEntry;
 export interface RuleSetRecord {
   [field: string]: unknown;
 }
