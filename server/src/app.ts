@@ -21,6 +21,7 @@ import { matchRoutes } from './routes/matches.js';
 import { passwordResetRoutes } from './routes/passwordReset.js';
 import { profilePictureRoutes } from './routes/profilePicture.js';
 import { registrationRoutes } from './routes/registration.js';
+import { resultRoutes } from './routes/results.js';
 import { rulesRoutes } from './routes/rules.js';
 import { userRoutes } from './routes/users.js';
 import { PASSWORD_COST } from './security/passwords.js';
@@ -159,6 +160,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   userRoutes(app);
   ffProfileRoutes(app);
   profilePictureRoutes(app);
+  resultRoutes(app);
   await app.register(adminRoutes, { prefix: '/admin-api' });
   const servePage = staticRoutes(app);
 

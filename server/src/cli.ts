@@ -15,6 +15,48 @@ interface OutboxMessage {
   createdAt: string;
 }
 
+interface ProofLine {
+  matchId: string;
+  uid: string;
+  inGameName: string;
+  kills: number;
+  rank: number;
+  status: string;
+  screenshot: string;
+}
+
+const whole = (text: string | undefined): number => (text !== undefined && /^\d+$/.test(text) ? Number(text) : NaN);
+
+/** `uid:position:prize[:reason]` winners, then after the word `results`, `uid:kills:rank`. */
+function completeBody(args: string[]): { winners: unknown[]; results: unknown[] } {
+  const winners: unknown[] = [];
+  const results: unknown[] = [];
+  let inResults = false;
+  for (const arg of args) {
+    if (arg === 'results') {
+      inResults = true;
+      continue;
+    }
+    const [uid, a, b, ...reason] = arg.split(':');
+    if (inResults) {
+      const kills = whole(a);
+      const rank = whole(b);
+      if (!uid || Number.isNaN(kills) || Number.isNaN(rank) || reason.length > 0) {
+        throw new Error(`"${arg}" is not uid:kills:rank.`);
+      }
+      results.push({ uid, kills, rank });
+    } else {
+      const position = whole(a);
+      const prizeAmount = b !== undefined && b.trim() !== '' ? Number(b) : NaN;
+      if (!uid || Number.isNaN(position) || !Number.isFinite(prizeAmount)) {
+        throw new Error(`"${arg}" is not uid:position:prize[:reason].`);
+      }
+      winners.push({ uid, position, prizeAmount, ...(reason.length ? { reason: reason.join(':') } : {}) });
+    }
+  }
+  return { winners, results };
+}
+
 interface Command {
   usage: string;
   summary: string;
@@ -69,6 +111,61 @@ const COMMANDS: Record<string, Command> = {
       }
       const reply = await call(settings, 'POST', `/users/${encodeURIComponent(uid)}/balance`, { operation, amount: taka });
       console.log(`New balance: ৳${String(reply.newBalance)}`);
+    },
+  },
+  room: {
+    usage: 'room <matchId> <roomId> <password>',
+    summary: "publish a match's custom room to its players",
+    run: async (settings, [matchId, roomId, roomPassword]) => {
+      if (!matchId || !roomId || !roomPassword) throw new Error('Usage: room <matchId> <roomId> <password>');
+      const reply = await call(settings, 'POST', `/matches/${encodeURIComponent(matchId)}/room`, { roomId, roomPassword });
+      console.log(reply.message ?? 'Room revealed.');
+    },
+  },
+  status: {
+    usage: 'status <matchId> upcoming|running|completed',
+    summary: "move a match's status",
+    run: async (settings, [matchId, status]) => {
+      if (!matchId || !status) throw new Error('Usage: status <matchId> upcoming|running|completed');
+      const reply = await call(settings, 'POST', `/matches/${encodeURIComponent(matchId)}/status`, { status });
+      console.log(reply.message ?? 'Status set.');
+    },
+  },
+  complete: {
+    usage: 'complete <matchId> [uid:position:prize[:reason] ...] [results uid:kills:rank ...]',
+    summary: 'complete a match, pay its prizes and record kills and ranks',
+    run: async (settings, [matchId, ...rest]) => {
+      if (!matchId) throw new Error(`Usage: ${COMMANDS.complete.usage}`);
+      const body = completeBody(rest);
+      const reply = await call(settings, 'POST', `/matches/${encodeURIComponent(matchId)}/complete`, body);
+      console.log(reply.message ?? 'Match completed.');
+    },
+  },
+  proofs: {
+    usage: 'proofs [matchId]',
+    summary: 'result proofs, pending first, with their screenshots',
+    run: async (settings, [matchId]) => {
+      const reply = await call(settings, 'GET', `/proofs${matchId ? `?matchId=${encodeURIComponent(matchId)}` : ''}`);
+      const proofs = (reply.proofs as ProofLine[] | undefined) ?? [];
+      if (proofs.length === 0) {
+        console.log('No proofs.');
+        return;
+      }
+      for (const p of proofs) {
+        console.log(`${p.status.padEnd(8)}  ${p.matchId}  ${p.uid}  ${p.inGameName}  kills ${p.kills}  rank #${p.rank}  ${p.screenshot}`);
+      }
+    },
+  },
+  proof: {
+    usage: 'proof approve|reject <matchId> <uid>',
+    summary: "judge a player's result proof",
+    run: async (settings, [decision, matchId, uid]) => {
+      if ((decision !== 'approve' && decision !== 'reject') || !matchId || !uid) {
+        throw new Error('Usage: proof approve|reject <matchId> <uid>');
+      }
+      const path = `/proofs/${encodeURIComponent(matchId)}/${encodeURIComponent(uid)}/${decision}`;
+      const reply = await call(settings, 'POST', path);
+      console.log(reply.message ?? 'Done.');
     },
   },
   help: {

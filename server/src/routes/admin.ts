@@ -5,6 +5,7 @@ import { ApiError, badRequest, conflict, notFound } from '../errors.js';
 import { listOutbox } from '../mail.js';
 import { sameText } from '../security/random.js';
 import { bodyOf } from '../validate.js';
+import { adminMatchRoutes } from './adminMatches.js';
 
 export const adminRoutes: FastifyPluginCallback = (app: FastifyInstance, _options, done) => {
   const ctx = app.ctx;
@@ -47,6 +48,8 @@ export const adminRoutes: FastifyPluginCallback = (app: FastifyInstance, _option
     ctx.live.sendToUser(request.params.uid, { type: 'balance_updated', operation, amount, newBalance });
     return { success: true, message: 'Balance updated', newBalance };
   });
+
+  adminMatchRoutes(app);
 
   done();
 };

@@ -91,7 +91,7 @@ export interface PlayerEntry {
 }
 
 /** JSON columns are written by us, but a hand-edited row must not break a whole list. */
-function jsonList(ctx: AppContext, raw: string, what: string): unknown[] {
+export function jsonList(ctx: AppContext, raw: string, what: string): unknown[] {
   try {
     const parsed: unknown = JSON.parse(raw);
     if (Array.isArray(parsed)) return parsed;

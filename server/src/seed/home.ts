@@ -205,8 +205,8 @@ export const SEED_MATCHES: SeedMatch[] = [
     room: { id: '20461837', password: 'morn7', revealed: true },
     registrations: [...solos(0, 20), { who: 'demo' }, { who: 'rival' }],
     winners: [
-      { who: 4, position: 1, prizeAmount: 200, prizeStatus: 'Paid' },
-      { who: 'demo', position: 2, prizeAmount: 100, prizeStatus: 'Paid' },
+      { who: 4, position: 1, prizeAmount: 200, prizeStatus: 'success' },
+      { who: 'demo', position: 2, prizeAmount: 100, prizeStatus: 'success' },
       { who: 'rival', position: 3, prizeAmount: 50, prizeStatus: 'Processing' },
     ],
   },
@@ -302,8 +302,8 @@ export const SEED_MATCHES: SeedMatch[] = [
       team(11, [12, 13, 14], 'Khulna Warriors', 'Squad'),
     ],
     winners: [
-      { who: 'rival', position: 1, prizeAmount: 2500, prizeStatus: 'Paid' },
-      { who: 7, position: 2, prizeAmount: 1200, prizeStatus: 'Paid' },
+      { who: 'rival', position: 1, prizeAmount: 2500, prizeStatus: 'success' },
+      { who: 7, position: 2, prizeAmount: 1200, prizeStatus: 'success' },
       { who: 3, position: 3, prizeAmount: 600, prizeStatus: 'Processing' },
     ],
   },
@@ -581,7 +581,7 @@ export const SEED_MATCHES: SeedMatch[] = [
     room: { id: '70192834', password: 'zeta5', revealed: true },
     // Teams of five were entered by the organisers, so they carry no join mode.
     registrations: [team(11, [12, 13, 14, 15], 'Karnaphuli Kings'), team(16, [17, 18, 19, 20], 'Sangu Sharks')],
-    winners: [{ who: 11, position: 1, prizeAmount: 900, prizeStatus: 'Paid' }],
+    winners: [{ who: 11, position: 1, prizeAmount: 900, prizeStatus: 'success' }],
   },
 ];
 

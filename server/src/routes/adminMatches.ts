@@ -1,0 +1,298 @@
+// The operator's match actions: publish the room, move the status, complete a match and pay
+// its prizes, and judge the players' result proofs. Each sends the live events the app
+// reacts to. Registered inside the admin plugin, so the admin token guards all of it.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { badRequest, conflict, notFound } from '../errors.js';
+import { newId } from '../security/random.js';
+import { bodyOf, field, type Body } from '../validate.js';
+import { listMatches, toMatchRecord, type MatchRow, type PlayerEntry } from './home.js';
+import {
+  toProofRecord,
+  winnersOf,
+  wholeNumber,
+  MAX_KILLS,
+  type ProofRow,
+  type WinnerEntry,
+} from './results.js';
+
+export const MATCH_STATUSES = ['upcoming', 'running', 'completed'] as const;
+type MatchStatus = (typeof MATCH_STATUSES)[number];
+
+/** Prize status of a prize credited to the wallet; the app shows it as paid. */
+export const PRIZE_PAID = 'success';
+const MAX_PRIZE = 1_000_000;
+const PROOF_STATUSES = ['pending', 'approved', 'rejected'];
+
+const CONTROL = /\p{Cc}/u;
+
+function roomText(body: Body, name: string, label: string): string {
+  const value = field(body, name, 100).trim();
+  if (!value) throw badRequest(`${label} is required.`);
+  if (value.length > 40) throw badRequest(`${label} can be at most 40 characters.`);
+  if (CONTROL.test(value)) throw badRequest(`${label} cannot contain line breaks or tabs.`);
+  return value;
+}
+
+function list(body: Body, name: string, required: boolean): unknown[] {
+  const value = body[name];
+  if (value === undefined || value === null) {
+    if (required) throw badRequest(`${name} is required: a list, empty when nobody won a prize.`);
+    return [];
+  }
+  if (!Array.isArray(value) || value.length > 500) throw badRequest(`${name} must be a list.`);
+  return value as unknown[];
+}
+
+function entryObject(value: unknown, what: string): Body {
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw badRequest(`Each ${what} must be an object.`);
+  return value as Body;
+}
+
+function uidOfEntry(entry: Body, what: string, seen: Set<string>): string {
+  const uid = typeof entry.uid === 'string' ? entry.uid.trim() : '';
+  if (!uid) throw badRequest(`Each ${what} needs a uid.`);
+  if (seen.has(uid)) throw badRequest(`${uid} is listed twice among the ${what}s.`);
+  seen.add(uid);
+  return uid;
+}
+
+interface CompleteInput {
+  matchId: string;
+  winners: WinnerEntry[];
+  results: { uid: string; kills: number; rank: number }[];
+}
+
+function readComplete(matchId: string, body: Body): CompleteInput {
+  const seenWinners = new Set<string>();
+  const winners = list(body, 'winners', true).map((raw): WinnerEntry => {
+    const entry = entryObject(raw, 'winner');
+    const uid = uidOfEntry(entry, 'winner', seenWinners);
+    const position = entry.position;
+    if (typeof position !== 'number' || !Number.isInteger(position) || position < 1) {
+      throw badRequest(`The position of ${uid} must be a whole number of 1 or more.`);
+    }
+    const amount = entry.prizeAmount;
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0 || amount > MAX_PRIZE) {
+      throw badRequest(`The prize of ${uid} must be an amount of taka from 0 to ${MAX_PRIZE}.`);
+    }
+    const reason = field(entry, 'reason', 200).trim();
+    return {
+      uid,
+      position,
+      prizeAmount: Math.round(amount * 100) / 100,
+      prizeStatus: PRIZE_PAID,
+      ...(reason ? { reason } : {}),
+    };
+  });
+  const seenResults = new Set<string>();
+  const results = list(body, 'results', false).map((raw) => {
+    const entry = entryObject(raw, 'result');
+    const uid = uidOfEntry(entry, 'result', seenResults);
+    return {
+      uid,
+      kills: wholeNumber(entry.kills, `Kills of ${uid}`, 0, MAX_KILLS),
+      rank: wholeNumber(entry.rank, `Rank of ${uid}`, 1, Number.MAX_SAFE_INTEGER),
+    };
+  });
+  return { matchId, winners, results };
+}
+
+interface Paid {
+  uid: string;
+  amount: number;
+  position: number;
+  reason?: string;
+  newBalance: number;
+}
+
+export function adminMatchRoutes(app: FastifyInstance): void {
+  const ctx: AppContext = app.ctx;
+  const { db } = ctx;
+
+  const matchById = db.prepare('SELECT * FROM matches WHERE id = ?');
+  const isPlayer = db.prepare('SELECT 1 FROM match_players WHERE match_id = ? AND uid = ?');
+  const setRoom = db.prepare(
+    'UPDATE matches SET room_id = ?, room_password = ?, room_revealed = 1 WHERE id = ?',
+  );
+  const setStatus = db.prepare('UPDATE matches SET status = ? WHERE id = ?');
+  const finish = db.prepare("UPDATE matches SET status = 'completed', winners = ? WHERE id = ?");
+  const recordResult = db.prepare(
+    `INSERT INTO match_results (match_id, uid, kills, rank, recorded_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (match_id, uid) DO UPDATE SET kills = excluded.kills, rank = excluded.rank, recorded_at = excluded.recorded_at`,
+  );
+  const credit = db.prepare('UPDATE users SET balance = ROUND(balance + ?, 2) WHERE uid = ?');
+  const balanceOf = db.prepare('SELECT balance FROM users WHERE uid = ?').pluck();
+  const insertPrize = db.prepare(
+    `INSERT INTO transactions (id, uid, type, method, amount, status, match_id, created_at, updated_at)
+     VALUES (?, ?, 'prize', 'wallet', ?, 'completed', ?, ?, ?)`,
+  );
+  const proofOf = db.prepare('SELECT * FROM match_proofs WHERE match_id = ? AND uid = ?');
+  const judge = db.prepare(
+    'UPDATE match_proofs SET status = ?, judged_at = ? WHERE match_id = ? AND uid = ?',
+  );
+
+  const loadMatch = (id: string): MatchRow => {
+    const row = matchById.get(id) as MatchRow | undefined;
+    if (!row) throw notFound('Match not found');
+    return row;
+  };
+
+  const playersOf = (row: MatchRow): PlayerEntry[] =>
+    listMatches(ctx, row.category).players.get(row.id) ?? [];
+
+  /** Each player gets the match as they would load it, room details included once revealed. */
+  const tellPlayers = (request: FastifyRequest, id: string, type: string): number => {
+    const row = loadMatch(id);
+    const players = playersOf(row);
+    let sent = 0;
+    for (const player of players) {
+      sent += ctx.live.sendToUser(player.uid, {
+        type,
+        matchId: row.id,
+        match: toMatchRecord(ctx, request, row, players, player.uid),
+      });
+    }
+    return sent;
+  };
+
+  app.post<{ Params: { id: string } }>('/matches/:id/room', (request) => {
+    const body = bodyOf(request);
+    const roomId = roomText(body, 'roomId', 'Room ID');
+    const roomPassword = roomText(body, 'roomPassword', 'Room password');
+    const row = loadMatch(request.params.id);
+    if (row.status === 'completed') throw conflict('This match is already completed.');
+    setRoom.run(roomId, roomPassword, row.id);
+    tellPlayers(request, row.id, 'room_revealed');
+    return { success: true, message: 'Room revealed to the players.' };
+  });
+
+  app.post<{ Params: { id: string } }>('/matches/:id/status', (request) => {
+    const status = field(bodyOf(request), 'status', 40).trim();
+    if (!MATCH_STATUSES.includes(status as MatchStatus)) {
+      throw badRequest(`status must be one of ${MATCH_STATUSES.join(', ')}.`);
+    }
+    const row = loadMatch(request.params.id);
+    if (row.status === status) return { success: true, message: `The match is already ${status}.` };
+    // Prizes have been paid against this ending; reopening it would invite paying twice.
+    if (row.status === 'completed' && winnersOf(ctx, row).length > 0) {
+      throw conflict('This match has been completed with winners; its status can no longer change.');
+    }
+    setStatus.run(status, row.id);
+    tellPlayers(request, row.id, 'match_status_changed');
+    return { success: true, message: `Status set to ${status}.` };
+  });
+
+  // Everything or nothing: a refusal anywhere leaves the match, the balances and the ledger
+  // as they were. Immediate, so a second completion waits and then sees the winners.
+  const complete = db.transaction((input: CompleteInput): Paid[] => {
+    const row = loadMatch(input.matchId);
+    if (winnersOf(ctx, row).length > 0) throw conflict('This match has already been completed with winners.');
+    for (const entry of [...input.winners, ...input.results]) {
+      if (isPlayer.get(row.id, entry.uid) === undefined)
+        throw badRequest(`${entry.uid} did not play in this match.`);
+    }
+    for (const result of input.results) {
+      if (result.rank > row.max_players)
+        throw badRequest(`Rank of ${result.uid} cannot be above ${row.max_players}.`);
+    }
+    finish.run(JSON.stringify(input.winners), row.id);
+    const now = ctx.now();
+    for (const result of input.results) recordResult.run(row.id, result.uid, result.kills, result.rank, now);
+    const paid: Paid[] = [];
+    for (const winner of input.winners) {
+      if (winner.prizeAmount === 0) continue;
+      if (credit.run(winner.prizeAmount, winner.uid).changes !== 1) {
+        throw badRequest(`${winner.uid} has no account to pay the prize into.`);
+      }
+      insertPrize.run(newId(12), winner.uid, winner.prizeAmount, row.id, now, now);
+      paid.push({
+        uid: winner.uid,
+        amount: winner.prizeAmount,
+        position: winner.position,
+        ...(winner.reason ? { reason: winner.reason } : {}),
+        newBalance: balanceOf.get(winner.uid) as number,
+      });
+    }
+    return paid;
+  });
+
+  app.post<{ Params: { id: string } }>('/matches/:id/complete', (request) => {
+    const input = readComplete(request.params.id, bodyOf(request));
+    const paid = complete.immediate(input);
+    const row = loadMatch(input.matchId);
+    for (const prize of paid) {
+      ctx.live.sendToUser(prize.uid, {
+        type: 'prize_awarded',
+        matchId: row.id,
+        matchTitle: row.title,
+        amount: prize.amount,
+        position: prize.position,
+        ...(prize.reason ? { reason: prize.reason } : {}),
+        newBalance: prize.newBalance,
+      });
+      ctx.live.sendToUser(prize.uid, {
+        type: 'balance_updated',
+        operation: 'add',
+        amount: prize.amount,
+        newBalance: prize.newBalance,
+      });
+    }
+    tellPlayers(request, row.id, 'match_status_changed');
+    const total = paid.reduce((sum, prize) => sum + prize.amount, 0);
+    return {
+      success: true,
+      message: `Match completed; ৳${Math.round(total * 100) / 100} paid to ${paid.length} winner${paid.length === 1 ? '' : 's'}.`,
+      winners: winnersOf(ctx, row),
+    };
+  });
+
+  // What an operator needs to judge: the proofs, pending first, with their pictures.
+  app.get<{ Querystring: { matchId?: string; status?: string } }>('/proofs', (request) => {
+    const { matchId, status } = request.query;
+    const where: string[] = [];
+    const params: string[] = [];
+    if (typeof matchId === 'string' && matchId) {
+      where.push('f.match_id = ?');
+      params.push(matchId);
+    }
+    if (typeof status === 'string' && status) {
+      if (!PROOF_STATUSES.includes(status))
+        throw badRequest(`status must be one of ${PROOF_STATUSES.join(', ')}.`);
+      where.push('f.status = ?');
+      params.push(status);
+    }
+    const rows = db
+      .prepare(
+        `SELECT f.*, p.in_game_name FROM match_proofs f
+         LEFT JOIN match_players p ON p.match_id = f.match_id AND p.uid = f.uid
+         ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+         ORDER BY f.status <> 'pending', f.submitted_at DESC`,
+      )
+      .all(...params) as (ProofRow & { in_game_name: string | null })[];
+    return {
+      success: true,
+      proofs: rows.map((row) => ({ ...toProofRecord(request, row), inGameName: row.in_game_name ?? '' })),
+    };
+  });
+
+  app.post<{ Params: { matchId: string; uid: string; decision: string } }>(
+    '/proofs/:matchId/:uid/:decision',
+    (request) => {
+      const { matchId, uid, decision } = request.params;
+      if (decision !== 'approve' && decision !== 'reject')
+        throw notFound(`Not found: POST ${request.url.split('?')[0]}`);
+      const status = decision === 'approve' ? 'approved' : 'rejected';
+      const row = loadMatch(matchId);
+      const proof = proofOf.get(matchId, uid) as ProofRow | undefined;
+      if (!proof) throw notFound('This player has sent no proof for this match.');
+      if (proof.status === status) return { success: true, message: `The proof is already ${status}.` };
+      judge.run(status, ctx.now(), matchId, uid);
+      if (status === 'rejected') {
+        ctx.live.sendToUser(uid, { type: 'proof_rejected', matchId, matchTitle: row.title });
+      }
+      return { success: true, message: `Proof ${status}.` };
+    },
+  );
+}
