@@ -16,6 +16,7 @@ const screens: Partial<Record<AppPath, Screen>> = {
   '/': lazy(() => import('../screens/home/HomeScreen')),
   '/rules': lazy(() => import('../screens/tournaments/RulesScreen')),
   '/matches/:category': lazy(() => import('../screens/tournaments/MatchListScreen')),
+  '/match/:id': lazy(() => import('../screens/tournaments/MatchDetailScreen')),
   '/match-history': lazy(() => import('../screens/tournaments/battles/MyBattlesScreen')),
 };
 

@@ -3,33 +3,40 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Match } from '../../api/types';
 import { JoinSheet } from './JoinSheet';
-import { openJoinForm, type JoinForm, type SheetStep } from './matchList';
+import { openJoinForm, type JoinForm, type JoinSheetLook, type SheetStep } from './join/joinFlow';
+import { DETAIL_JOIN_SHEET } from './matchDetail';
+import { LIST_JOIN_SHEET } from './matchList';
 import type { RuleSet } from './rules/ruleCatalogue';
 
 const squad: Match = { id: 'm1', title: 'Squad Cup', entryType: 'Squad', entryFee: 20, enableTeamName: true };
 
 function Harness({
   match = squad,
+  look = LIST_JOIN_SHEET,
   step: firstStep = 'form',
   ruleSet = null,
   savedNames = [],
   savedTeamNames = [],
   submitting = false,
   onSubmit = () => {},
+  onClose = () => {},
 }: {
   match?: Match;
+  look?: JoinSheetLook;
   step?: SheetStep;
   ruleSet?: RuleSet | null;
   savedNames?: string[];
   savedTeamNames?: string[];
   submitting?: boolean;
   onSubmit?: () => void;
+  onClose?: () => void;
 }) {
   const [step, setStep] = useState(firstStep);
   const [form, setForm] = useState<JoinForm>(() => openJoinForm(match, savedNames, savedTeamNames));
   return (
     <JoinSheet
       match={match}
+      look={look}
       ruleSet={ruleSet}
       step={step}
       form={form}
@@ -39,7 +46,7 @@ function Harness({
       submitting={submitting}
       onAgree={() => setStep('form')}
       onBack={() => setStep('rules')}
-      onClose={() => {}}
+      onClose={onClose}
       onSubmit={onSubmit}
     />
   );
@@ -116,5 +123,35 @@ describe('JoinSheet', () => {
     expect(join).toBeDisabled();
     await user.type(screen.getByLabelText(/Your FF In-Game Name/), 'Me{Enter}');
     expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  it('takes the detail look: plain rule lines, its own field order, no closing from the cover', async () => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    const duoTeams: Match = { id: 'm2', entryType: 'Duo', entryFee: 10, enableTeamName: true };
+    const ruleSet = { key: 'X', title: '📜 Test Rules', content: ['👉 heading', 'first rule'] };
+    const { unmount } = render(<Harness match={duoTeams} look={DETAIL_JOIN_SHEET} step="rules" ruleSet={ruleSet} onClose={onClose} />);
+
+    const sheet = screen.getByRole('dialog', { name: 'REGULATION DETAILS' });
+    expect(within(sheet).getByText('Read rules carefully before joining.')).toBeInTheDocument();
+    expect(within(sheet).getByText('👉 heading')).toBeInTheDocument();
+    expect(within(sheet).queryByText('2')).toBeNull();
+    await user.click(screen.getByTestId('overlay-backdrop'));
+    expect(onClose).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole('button', { name: 'AGREE & CONTINUE' }));
+    expect(screen.getByRole('dialog', { name: 'WARRIOR REGISTRATION' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: /Duo/ }));
+    const order = screen.getAllByRole('combobox').map((input) => input.getAttribute('placeholder'));
+    expect(order).toEqual(['e.g. ULTRA_PRO', 'e.g. SQUAD CRUSADERS', 'Teammate 1 In-Game Name']);
+    expect(screen.getByLabelText('Teammate 1 Name / টিমমেট 1 এর গেম নাম')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    unmount();
+
+    render(<Harness look={DETAIL_JOIN_SHEET} step="rules" />);
+    const bare = screen.getByRole('dialog', { name: 'REGULATION DETAILS' });
+    expect(within(bare).getByText('No custom rules configured. Standard competitive rules apply.')).toBeInTheDocument();
+    expect(within(bare).queryByText('!')).toBeNull();
   });
 });

@@ -1,27 +1,31 @@
-// The join sheet of the match list: the category's rules to accept, then the player
-// details. It only shows and edits the form; the screen owns the form and the request.
-import { useId, type ClipboardEvent, type FormEvent } from 'react';
+// The join sheet of the match list and the match detail: the category's rules to accept,
+// then the player details. It only shows and edits the form; the screen owns the form and
+// the request, and says how its sheet looks (texts, field order, rule lines, backdrop).
+import { Fragment, useId, type ClipboardEvent, type FormEvent, type ReactNode } from 'react';
 import { Loader2, X } from 'lucide-react';
 import type { Match } from '../../api/types';
 import { takePastedName } from '../../ui/shared/pastedName';
-import { Overlay } from './join/Overlay';
-import { joinModeSpec } from './match';
 import {
   chooseJoinMode,
   joinFee,
   modeFee,
   offeredModes,
+  resizeTeammates,
   teamNameAsked,
+  teammateCount,
+  type JoinField,
   type JoinForm,
+  type JoinSheetLook,
   type SheetStep,
-} from './matchList';
+} from './join/joinFlow';
+import { Overlay } from './join/Overlay';
+import { joinModeSpec } from './match';
 import type { RuleSet } from './rules/ruleCatalogue';
 import { RuleList } from './rules/RuleList';
 
-const NO_RULES = 'ম্যাচের নিয়মাবলী শীঘ্রই আপডেট করা হবে। দয়া করে ফেয়ার প্লে বজায় রাখুন।';
-
 export interface JoinSheetProps {
   match: Match;
+  look: JoinSheetLook;
   ruleSet: RuleSet | null;
   step: SheetStep;
   form: JoinForm;
@@ -37,21 +41,25 @@ export interface JoinSheetProps {
 
 export function JoinSheet(props: JoinSheetProps) {
   const titleId = useId();
-  const { step, ruleSet, onClose } = props;
-  const heading = step === 'rules' ? ruleSet?.title || 'MATCH RULES' : 'PLAYER DETAILS';
+  const { step, ruleSet, look, onClose } = props;
+  const heading = step === 'rules' ? look.rulesHeading(ruleSet?.title) : look.formHeading;
+  const note = step === 'rules' ? look.rulesNote : look.formNote;
 
   return (
     <Overlay
       labelledBy={titleId}
       placement="bottom"
       level="sheet"
-      onBackdrop={onClose}
+      onBackdrop={look.closeOnBackdrop ? onClose : undefined}
       className="flex max-h-[90vh] w-full max-w-lg flex-col rounded-t-3xl border border-b-0 border-orange-500/30 bg-zinc-950 text-white shadow-2xl"
     >
       <div className="flex items-center justify-between gap-3 border-b border-white/10 px-5 py-3">
-        <h2 id={titleId} className="text-lg font-black uppercase tracking-wide text-orange-400">
-          {heading}
-        </h2>
+        <div className="min-w-0">
+          <h2 id={titleId} className="text-lg font-black uppercase tracking-wide text-orange-400">
+            {heading}
+          </h2>
+          {note && <p className="text-xs text-gray-400">{note}</p>}
+        </div>
         <button
           type="button"
           aria-label="Close"
@@ -66,11 +74,18 @@ export function JoinSheet(props: JoinSheetProps) {
   );
 }
 
-function RulesStep({ ruleSet, onAgree }: JoinSheetProps) {
+function RulesStep({ ruleSet, look, onAgree }: JoinSheetProps) {
+  const lines = ruleSet?.content ?? [];
   return (
     <>
       <div className="min-h-0 overflow-y-auto px-5 py-4">
-        <RuleList lines={ruleSet?.content ?? []} fallback={NO_RULES} />
+        {look.ruleLines === 'numbered' ? (
+          <RuleList lines={lines} fallback={look.noRules} />
+        ) : lines.length > 0 ? (
+          <RuleList lines={lines} numbered={false} />
+        ) : (
+          <p className="text-sm leading-relaxed text-gray-300">{look.noRules}</p>
+        )}
       </div>
       <div className="border-t border-white/10 p-4">
         <button
@@ -78,17 +93,21 @@ function RulesStep({ ruleSet, onAgree }: JoinSheetProps) {
           onClick={onAgree}
           className="min-h-11 w-full rounded-xl bg-orange-500 px-4 font-black tracking-wide text-black hover:bg-orange-400"
         >
-          AGREE &amp; PROCEED
+          {look.agree}
         </button>
       </div>
     </>
   );
 }
 
-function FormStep({ match, form, onFormChange, savedNames, savedTeamNames, submitting, onBack, onSubmit }: JoinSheetProps) {
+function FormStep(props: JoinSheetProps) {
+  const { match, look, form, onFormChange, savedNames, savedTeamNames, submitting, onBack, onSubmit } = props;
   const baseId = useId();
   const modes = offeredModes(match);
+  // The detail screen may swap the record under an open sheet: the fields follow the record.
+  const activeMode = modes.includes(form.mode) ? form.mode : modes[0];
   const fee = joinFee(match, form.mode);
+  const mates = resizeTeammates(form.teammates, teammateCount(match, form.mode));
   const namesList = `${baseId}-names`;
   const teamsList = `${baseId}-teams`;
 
@@ -97,7 +116,38 @@ function FormStep({ match, form, onFormChange, savedNames, savedTeamNames, submi
     onSubmit();
   };
   const setMate = (index: number, name: string) =>
-    onFormChange({ ...form, teammates: form.teammates.map((mate, i) => (i === index ? name : mate)) });
+    onFormChange({ ...form, teammates: mates.map((mate, i) => (i === index ? name : mate)) });
+
+  const fields: Record<JoinField, ReactNode> = {
+    ownName: (
+      <NameField
+        id={`${baseId}-own`}
+        {...look.ownName}
+        value={form.ownName}
+        onChange={(ownName) => onFormChange({ ...form, ownName })}
+        list={namesList}
+      />
+    ),
+    teammates: mates.map((mate, index) => (
+      <NameField
+        key={index}
+        id={`${baseId}-mate-${index}`}
+        {...look.teammate(index + 1)}
+        value={mate}
+        onChange={(name) => setMate(index, name)}
+        list={namesList}
+      />
+    )),
+    teamName: teamNameAsked(match) && (
+      <NameField
+        id={`${baseId}-team`}
+        {...look.teamName}
+        value={form.teamName}
+        onChange={(teamName) => onFormChange({ ...form, teamName })}
+        list={teamsList}
+      />
+    ),
+  };
 
   return (
     <form noValidate onSubmit={submit} className="flex min-h-0 flex-col">
@@ -110,7 +160,7 @@ function FormStep({ match, form, onFormChange, savedNames, savedTeamNames, submi
             <div className="grid grid-cols-2 gap-2 sm:grid-cols-4">
               {modes.map((mode) => {
                 const { slotCount } = joinModeSpec(mode);
-                const chosen = mode === form.mode;
+                const chosen = mode === activeMode;
                 return (
                   <button
                     key={mode}
@@ -133,37 +183,9 @@ function FormStep({ match, form, onFormChange, savedNames, savedTeamNames, submi
           </div>
         )}
 
-        <NameField
-          id={`${baseId}-own`}
-          label="Your FF In-Game Name / আপনার ওয়ান এফএফ নাম"
-          placeholder="YOUR FF ID NAME"
-          value={form.ownName}
-          onChange={(ownName) => onFormChange({ ...form, ownName })}
-          list={namesList}
-        />
-
-        {form.teammates.map((mate, index) => (
-          <NameField
-            key={index}
-            id={`${baseId}-mate-${index}`}
-            label={`Teammate ${index + 1} FF Name / টিমমেট ${index + 1} নাম`}
-            placeholder={`TEAMMATE ${index + 1} FF NAME`}
-            value={mate}
-            onChange={(name) => setMate(index, name)}
-            list={namesList}
-          />
+        {look.fieldOrder.map((field) => (
+          <Fragment key={field}>{fields[field]}</Fragment>
         ))}
-
-        {teamNameAsked(match) && (
-          <NameField
-            id={`${baseId}-team`}
-            label="Your Team Name / আপনার টিমের নাম"
-            placeholder="YOUR TEAM NAME"
-            value={form.teamName}
-            onChange={(teamName) => onFormChange({ ...form, teamName })}
-            list={teamsList}
-          />
-        )}
 
         <datalist id={namesList}>
           {savedNames.map((name) => (

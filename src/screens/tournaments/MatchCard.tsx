@@ -356,7 +356,7 @@ function PlayersPanel({ match, participant, own, filled, maxPlayers, percent }: 
       ) : players.length === 0 ? (
         <p className="py-3 text-center text-xs text-gray-400">No Players Registered Yet</p>
       ) : (
-        <ul className="mt-2 flex max-h-72 flex-col gap-2 overflow-y-auto pr-1">
+        <ul aria-label="Registered players" tabIndex={0} className="mt-2 flex max-h-72 flex-col gap-2 overflow-y-auto pr-1">
           {players.map((player, index) => (
             <PlayerRow key={`${index}:${shown(player.uid)}`} player={player} isOwn={player === own} />
           ))}

@@ -21,24 +21,28 @@ import { JoinSheet } from './JoinSheet';
 import { MatchCard } from './MatchCard';
 import {
   buildJoinBody,
-  categoryInfoFrom,
-  failureText,
   findJoinProblem,
-  findRegistration,
-  isBalanceRefusal,
+  joinFailureOutcome,
   joinFee,
   joinProblemText,
-  listTitle,
+  joinReplyOutcome,
   openJoinForm,
-  readMatches,
   refusalText,
-  seatFromJoinReply,
   shortfallFor,
-  sortMatches,
   type JoinForm,
   type Seat,
   type SheetStep,
   type Shortfall,
+} from './join/joinFlow';
+import {
+  categoryInfoFrom,
+  failureText,
+  findRegistration,
+  LIST_JOIN_PROBLEMS,
+  LIST_JOIN_SHEET,
+  listTitle,
+  readMatches,
+  sortMatches,
 } from './matchList';
 import { readRuleSets, ruleSetForCategory, type RuleSet } from './rules/ruleCatalogue';
 
@@ -207,7 +211,7 @@ function MatchList({ category }: { category: string }) {
 
     const problem = findJoinProblem(match, form);
     if (problem) {
-      setAlertText(joinProblemText(problem));
+      setAlertText(joinProblemText(problem, LIST_JOIN_PROBLEMS));
       return;
     }
     if (!match.id) {
@@ -224,20 +228,20 @@ function MatchList({ category }: { category: string }) {
     submittingRef.current = true;
     setSubmitting(true);
     try {
-      const reply = await api.joinMatch(match.id, buildJoinBody(uid, match, form));
-      if (reply.success === true) {
-        let seat = seatFromJoinReply(reply);
+      const outcome = joinReplyOutcome(await api.joinMatch(match.id, buildJoinBody(uid, match, form)));
+      if (outcome.kind === 'joined') {
+        let seat = outcome.seat;
         await refreshQuietly();
         if (seat === null) seat = (await registrationNow(match, uid, 'Match list: seat look-up failed'))?.seat ?? null;
         joinedWith(seat);
-      } else if (isBalanceRefusal(reply.message)) {
+      } else if (outcome.kind === 'topUp') {
         needMoney();
       } else {
-        setAlertText(refusalText(reply.message));
+        setAlertText(refusalText(outcome.message));
       }
     } catch (error) {
-      const message = error instanceof Error ? error.message : undefined;
-      if (isBalanceRefusal(message)) {
+      const failure = joinFailureOutcome(error);
+      if (failure.kind === 'topUp') {
         needMoney();
         return;
       }
@@ -256,7 +260,7 @@ function MatchList({ category }: { category: string }) {
         joinedWith(registration.seat);
         return;
       }
-      setAlertText(failureText(message));
+      setAlertText(failureText(failure.message));
     } finally {
       submittingRef.current = false;
       setSubmitting(false);
@@ -332,6 +336,7 @@ function MatchList({ category }: { category: string }) {
       {selected && (
         <JoinSheet
           match={selected}
+          look={LIST_JOIN_SHEET}
           ruleSet={ruleSet}
           step={step}
           form={form}

@@ -2,7 +2,7 @@
 // costs, what the app knows of the balance, and the way to the deposit screen.
 import { useId, useRef } from 'react';
 import { Wallet } from 'lucide-react';
-import type { Shortfall } from '../matchList';
+import type { Shortfall } from './joinFlow';
 import { Overlay } from './Overlay';
 
 export interface InsufficientBalanceViewProps {

@@ -1,7 +1,7 @@
 // The seat the backend gave: the player must sit in that slot in the custom room.
 import { useId, useRef } from 'react';
 import { CheckCircle2, ShieldAlert } from 'lucide-react';
-import { seatText } from '../matchList';
+import { seatText } from './joinFlow';
 import { Overlay } from './Overlay';
 
 export function JoinSuccessDialog({ seat, onClose }: { seat: number | string | null; onClose: () => void }) {

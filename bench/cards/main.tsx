@@ -1,0 +1,262 @@
+// The match list as a signed-in player sees it, 300 cards, for bench/cards.mjs to time in
+// Chromium. The matches are made here from a fixed seed, so every run lays out the same list.
+import { useLayoutEffect } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { MemoryRouter } from 'react-router-dom';
+import '../../src/index.css';
+import { DEFAULT_LINKS } from '../../src/api/defaultLinks';
+import type { Match, MatchPlayer, User } from '../../src/api/types';
+import { MatchCard } from '../../src/screens/tournaments/MatchCard';
+import { clockSubscribers, subscribeClock } from '../../src/screens/tournaments/matchClock';
+import { SessionContext, type Session } from '../../src/session/SessionContext';
+
+const CARDS = 300;
+const TICK_MARK = 'clock-tick';
+
+const me: User = {
+  uid: 'bench-player',
+  username: 'tiger_bd',
+  email: 'tiger_bd@korvexa.test',
+  phone: '01711000000',
+  gender: 'Male',
+  birthDate: '2001-04-12',
+  balance: 240,
+  isVerified: true,
+  warningCount: 0,
+  totalMatches: 37,
+  totalWins: 4,
+};
+
+const session: Session = {
+  user: me,
+  setUser: () => {},
+  isLoading: false,
+  refreshUser: () => Promise.resolve(),
+  links: DEFAULT_LINKS,
+};
+
+/** Small deterministic generator (mulberry32). */
+function seeded(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const FORMATS = [
+  { entryType: 'Solo', maxPlayers: 48, teamSize: 1 },
+  { entryType: 'Duo', maxPlayers: 48, teamSize: 2 },
+  { entryType: 'Squad', maxPlayers: 48, teamSize: 4 },
+  { entryType: '3v3', maxPlayers: 6, teamSize: 3 },
+  { entryType: '1v1', maxPlayers: 2, teamSize: 1 },
+  { entryType: '2v2 CS', maxPlayers: 4, teamSize: 2 },
+] as const;
+const TITLES = [
+  'Evening Clash',
+  'Night Rush',
+  'Bermuda Brawl',
+  'সন্ধ্যার লড়াই',
+  'Weekend Cup',
+  'Clash Squad Pro',
+];
+const MAPS = ['Bermuda', 'Purgatory', 'Kalahari', 'Alpine', 'Nexterra'];
+const NAMES = ['FF_Tiger', 'রাজু', 'SnipeKing', 'Headshot', 'নীল_বাঘ', 'ProGamer', 'BD_Legend', 'Shadow'];
+const MINUTE = 60_000;
+
+function buildMatches(now: number): Match[] {
+  const random = seeded(20_250_501);
+  const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+  return Array.from({ length: CARDS }, (_, index) => {
+    const format = pick(FORMATS);
+    const roll = random();
+    // Mostly upcoming with a countdown running, some live, some finished with winners.
+    const status = roll < 0.7 ? 'upcoming' : roll < 0.85 ? 'running' : 'completed';
+    const start =
+      status === 'upcoming'
+        ? now + Math.round(2 + random() * 36 * 60) * MINUTE
+        : status === 'running'
+          ? now - Math.round(1 + random() * 40) * MINUTE
+          : now - Math.round(60 + random() * 48 * 60) * MINUTE;
+    const fill = status === 'upcoming' ? random() : 0.7 + random() * 0.3;
+    const seats = Math.round(fill * format.maxPlayers);
+    const joined = random() < 0.2;
+
+    const players: MatchPlayer[] = [];
+    let taken = 0;
+    while (taken < seats) {
+      const size = Math.min(format.teamSize, seats - taken, 1 + Math.floor(random() * format.teamSize));
+      const own = joined && players.length === 0;
+      players.push({
+        uid: own ? me.uid : `p${index}-${players.length}`,
+        seatNumber: taken + 1,
+        inGameName: own ? 'TIGER乂BD' : `${pick(NAMES)}${players.length}`,
+        teammateNames: Array.from({ length: size - 1 }, (_, mate) => `${pick(NAMES)}_m${mate}`),
+        teamName: size > 1 && random() < 0.5 ? `Team ${pick(NAMES)}` : undefined,
+        isVerified: random() < 0.15,
+      });
+      taken += size;
+    }
+    const prizes = [400, 200, 100].map((amount) => Math.round(amount * (0.5 + random())));
+    const winners =
+      status === 'completed'
+        ? players.slice(0, Math.min(players.length, 3)).map((player, rank) => ({
+            uid: player.uid,
+            position: rank + 1,
+            prizeAmount: prizes[rank] ?? 0,
+            prizeStatus: 'Credited',
+          }))
+        : undefined;
+    const revealed = status === 'running' || (status === 'upcoming' && start - now < 15 * MINUTE);
+    return {
+      id: `bench-${index}`,
+      title: `${pick(TITLES)} #${index + 1}`,
+      category: 'BR_SOLO',
+      status,
+      startDateTime: new Date(start).toISOString(),
+      entryType: format.entryType,
+      entryFee: pick([0, 10, 20, 30, 50]),
+      maxPlayers: format.maxPlayers,
+      players,
+      prizes,
+      totalPrizeMoney: prizes.reduce((sum, amount) => sum + amount, 0),
+      perKillPrize: pick([0, 5, 10]),
+      mapName: pick(MAPS),
+      version: 'Mobile',
+      roomRevealed: revealed,
+      roomId: revealed ? String(1_000_000 + index) : undefined,
+      roomPassword: revealed ? `pw${index}` : undefined,
+      winners,
+    };
+  });
+}
+
+// A category picture as the list passes it; inline so the page needs no backend.
+const CATEGORY_IMAGE = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="#7c2d12"/><circle cx="32" cy="32" r="18" fill="#f97316"/></svg>',
+)}`;
+const matches = buildMatches(Date.now());
+const onJoin = () => {};
+
+function Committed({ onCommit }: { onCommit: () => void }) {
+  useLayoutEffect(onCommit, [onCommit]);
+  return null;
+}
+
+/** The list screen's frame around the cards, so the cards lay out at the width they get there. */
+function MatchList({ onCommit }: { onCommit: () => void }) {
+  return (
+    <SessionContext.Provider value={session}>
+      <MemoryRouter initialEntries={['/matches/BR_SOLO']}>
+        <div className="mx-auto min-h-screen w-full max-w-2xl pb-28 text-white">
+          <div className="px-4">
+            <div id="cards" className="mt-5 space-y-4">
+              {matches.map((match) => (
+                <MatchCard key={match.id} match={match} onJoin={onJoin} categoryImage={CATEGORY_IMAGE} />
+              ))}
+            </div>
+          </div>
+        </div>
+        <Committed onCommit={onCommit} />
+      </MemoryRouter>
+    </SessionContext.Provider>
+  );
+}
+
+// ---- What the driver calls -------------------------------------------------------------
+
+interface RenderTimes {
+  /** ms from root.render to React's commit of all cards. */
+  commit: number;
+  /** ms from root.render until style and layout of the committed cards are done. */
+  layout: number;
+  /** ms from root.render until the first frame with the cards has been painted. */
+  frame: number;
+  cards: number;
+}
+
+interface CardBench {
+  render(): Promise<RenderTimes>;
+  unmount(): Promise<void>;
+  /** Resolves once `count` more ticks of the shared clock have happened and been painted. */
+  ticks(count: number): Promise<void>;
+  /** Cards subscribed to the shared clock. */
+  countingDown(): number;
+}
+
+declare global {
+  interface Window {
+    cardBench: CardBench;
+  }
+}
+
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+/** Resolves after the next frame has been painted: a task posted from rAF runs after it. */
+function painted(): Promise<number> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    });
+  });
+}
+
+// Subscribed before any card, so it runs first in each tick and marks where the tick starts.
+let waiters: (() => void)[] = [];
+subscribeClock(() => {
+  performance.mark(TICK_MARK);
+  const woken = waiters;
+  waiters = [];
+  for (const wake of woken) wake();
+});
+const nextTick = () => new Promise<void>((resolve) => waiters.push(resolve));
+
+let root: Root | undefined;
+
+window.cardBench = {
+  async render() {
+    if (root) throw new Error('The list is already on screen');
+    // Start just after a tick has been painted, so no tick lands inside the measurement.
+    await nextTick();
+    await painted();
+    const container = document.getElementById('root');
+    if (!container) throw new Error('No #root on the page');
+    const list = createRoot(container);
+    root = list;
+    const times = await new Promise<RenderTimes>((resolve) => {
+      let commit = 0;
+      let layout = 0;
+      const onCommit = () => {
+        commit = performance.now();
+        // Reading a box forces the style and layout the next frame would otherwise do.
+        document.getElementById('cards')?.getBoundingClientRect();
+        layout = performance.now();
+        void painted().then((end) =>
+          resolve({
+            commit: commit - start,
+            layout: layout - start,
+            frame: end - start,
+            cards: container.querySelectorAll('article').length,
+          }),
+        );
+      };
+      const start = performance.now();
+      list.render(<MatchList onCommit={onCommit} />);
+    });
+    return times;
+  },
+  async unmount() {
+    root?.unmount();
+    root = undefined;
+    await frame();
+    await painted();
+  },
+  async ticks(count) {
+    for (let i = 0; i < count; i += 1) await nextTick();
+    await painted();
+  },
+  countingDown: () => clockSubscribers() - 1,
+};

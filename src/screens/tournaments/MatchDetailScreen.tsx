@@ -1,0 +1,384 @@
+// One match in full: the seat reminder, the player's own entry, prizes, players and rules,
+// with the join bar at the bottom. Joining runs the list's flow with this screen's words,
+// toasts instead of alerts, and a quiet reload of the record for the seat.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation, useNavigate, useParams } from 'react-router-dom';
+import { toast } from 'react-hot-toast';
+import { ArrowLeft, CheckCircle2 } from 'lucide-react';
+import { api } from '../../api';
+import type { Match, User } from '../../api/types';
+import { nameList } from '../../api/ffProfile';
+import { log } from '../../platform/log';
+import { useSession } from '../../session/SessionContext';
+import { useAppEvent } from '../../session/useAppEvent';
+import PullToRefresh from '../../ui/shared/PullToRefresh';
+import { OwnEntry, PlayersSection, PrizeSection, Section } from './detail/MatchSections';
+import { InsufficientBalanceView } from './join/InsufficientBalanceView';
+import {
+  buildJoinBody,
+  findJoinProblem,
+  joinFailureOutcome,
+  joinFee,
+  joinProblemText,
+  joinReplyOutcome,
+  openJoinForm,
+  refusalText,
+  shortfallFor,
+  type JoinForm,
+  type Seat,
+  type SheetStep,
+  type Shortfall,
+} from './join/joinFlow';
+import { JoinSuccessDialog } from './join/JoinSuccessDialog';
+import { JoinSheet } from './JoinSheet';
+import { ownEntry } from './match';
+import {
+  backTarget,
+  DETAIL_JOIN_PROBLEMS,
+  DETAIL_JOIN_SHEET,
+  joinBar,
+  joinErrorText,
+  loadErrorText,
+  loadRefusalText,
+  ownSeatText,
+  readMatchRecord,
+  seatAfterJoin,
+} from './matchDetail';
+import { readRuleSets, ruleSetForCategory, type RuleSet } from './rules/ruleCatalogue';
+import { RuleList } from './rules/RuleList';
+
+const EMPTY_FORM: JoinForm = { mode: 'Solo', ownName: '', teammates: [], teamName: '' };
+
+const shown = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+export default function MatchDetailScreen() {
+  const { id = '' } = useParams();
+  // Another match is another screen: nothing of the previous one carries over.
+  return <MatchDetail key={id} id={id} />;
+}
+
+function MatchDetail({ id }: { id: string }) {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const { user, refreshUser } = useSession();
+  const uid = user?.uid;
+
+  const [match, setMatch] = useState<Match | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [ruleSets, setRuleSets] = useState<RuleSet[]>([]);
+  const [savedNames, setSavedNames] = useState<string[]>([]);
+  const [savedTeamNames, setSavedTeamNames] = useState<string[]>([]);
+
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [step, setStep] = useState<SheetStep>('rules');
+  const [form, setForm] = useState<JoinForm>(EMPTY_FORM);
+  const [submitting, setSubmitting] = useState(false);
+  const [shortfall, setShortfall] = useState<Shortfall | null>(null);
+  const [joined, setJoined] = useState<{ seat: Seat | null } | null>(null);
+
+  // Read inside the join flow, which outlives the render it started in.
+  const userRef = useRef<User | null>(user);
+  const submittingRef = useRef(false);
+  useEffect(() => {
+    userRef.current = user;
+  });
+
+  // Not serialised: the last answer to arrive wins, and a failed one keeps the shown record.
+  const fetchDetails = useCallback(() => {
+    if (!id || !uid) return Promise.resolve();
+    return api
+      .getMatchDetails(id, uid)
+      .then((reply) => {
+        const record = readMatchRecord(reply);
+        if (record) {
+          setMatch(record);
+        } else {
+          log.warn('Match detail: answer without a match', reply?.message);
+          toast.error(loadRefusalText(reply));
+        }
+      })
+      .catch((error: unknown) => {
+        log.warn('Match detail: failed to load', error);
+        toast.error(loadErrorText(error));
+      })
+      .finally(() => {
+        setLoading(false);
+        setRefreshing(false);
+      });
+  }, [id, uid]);
+
+  const loadQuietly = useCallback(() => {
+    if (!id || !uid) return Promise.resolve();
+    setRefreshing(true);
+    return fetchDetails();
+  }, [fetchDetails, id, uid]);
+
+  // The screen opens loading, so the first load raises no flag itself.
+  useEffect(() => {
+    void fetchDetails();
+  }, [fetchDetails]);
+
+  useEffect(() => {
+    api
+      .getRulesAll()
+      .then((reply) => {
+        if (reply.success === true && Array.isArray(reply.rules)) setRuleSets(readRuleSets(reply.rules));
+      })
+      .catch((error: unknown) => log.info('Match detail: rules not loaded, the built-in sets serve', error));
+  }, []);
+
+  // Again whenever the session replaces the record (after a join, say).
+  useEffect(() => {
+    const owner = user?.uid;
+    if (!owner) return;
+    api
+      .getFFProfile(owner)
+      .then((reply) => {
+        if (reply.success !== true) return;
+        setSavedNames(nameList(reply.ffNames));
+        setSavedTeamNames(nameList(reply.ffTeamNames));
+      })
+      .catch((error: unknown) => log.info('Match detail: saved names not loaded', error));
+  }, [user]);
+
+  useAppEvent('refresh_matches', () => void loadQuietly());
+
+  // The balance view and the success box leave the back button to the sheet and the shell.
+  useAppEvent('hardwareBack', (press) => {
+    if (!sheetOpen) return;
+    setSheetOpen(false);
+    press.cancel();
+  });
+
+  const openSheet = () => {
+    if (!user || !match) return;
+    setStep('rules');
+    setForm(openJoinForm(match, savedNames, savedTeamNames));
+    setSheetOpen(true);
+  };
+
+  const refreshUserQuietly = async () => {
+    try {
+      await refreshUser();
+    } catch (error) {
+      log.warn('Match detail: user refresh failed', error);
+    }
+  };
+
+  /** The record again after a join: it knows the seat for sure. Failures change nothing. */
+  const recordAfterJoin = async (viewer: string): Promise<Match | null> => {
+    try {
+      const record = readMatchRecord(await api.getMatchDetails(id, viewer));
+      if (record) {
+        setMatch(record);
+        return record;
+      }
+      log.warn('Quiet refresh failed', 'answer without a match');
+    } catch (error) {
+      log.warn('Quiet refresh failed', error);
+    }
+    return null;
+  };
+
+  const submit = async () => {
+    const current = userRef.current;
+    // The record shown now: a reload under the open sheet hands it the new one.
+    const target = match;
+    if (submittingRef.current || !current || !target) return;
+
+    const problem = findJoinProblem(target, form);
+    if (problem) {
+      toast.error(joinProblemText(problem, DETAIL_JOIN_PROBLEMS));
+      return;
+    }
+    if (!target.id) {
+      log.warn('Match detail: match without an id cannot be joined');
+      toast.error(refusalText(undefined));
+      return;
+    }
+
+    const viewer = current.uid;
+    const fee = joinFee(target, form.mode);
+    const needMoney = () => setShortfall(shortfallFor(fee, userRef.current?.balance));
+
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const outcome = joinReplyOutcome(await api.joinMatch(target.id, buildJoinBody(viewer, target, form)));
+      if (outcome.kind === 'joined') {
+        await refreshUserQuietly();
+        const record = await recordAfterJoin(viewer);
+        setJoined({ seat: seatAfterJoin(outcome.seat, record, viewer) });
+        setSheetOpen(false);
+      } else if (outcome.kind === 'topUp') {
+        needMoney();
+      } else {
+        toast.error(refusalText(outcome.message));
+      }
+    } catch (error) {
+      // No second look for the registration here: the player sees the match right on this
+      // screen after the next reload.
+      const failure = joinFailureOutcome(error);
+      if (failure.kind === 'topUp') needMoney();
+      else toast.error(joinErrorText(failure.message));
+    } finally {
+      submittingRef.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  const addMoney = () => {
+    setShortfall(null);
+    void navigate('/wallet/deposit');
+  };
+
+  // The router marks the entry the app started on with the key "default".
+  const goBack = () => {
+    const target = backTarget(match, location.key !== 'default');
+    void (target === -1 ? navigate(-1) : navigate(target));
+  };
+
+  const ruleSet = match ? ruleSetForCategory(match.category, ruleSets) : null;
+
+  return (
+    <PullToRefresh onRefresh={loadQuietly} refreshing={refreshing}>
+      {loading ? (
+        <div role="status" className="flex min-h-screen flex-col items-center justify-center gap-4 text-white">
+          <span
+            aria-hidden="true"
+            className="block h-12 w-12 animate-spin rounded-full border-4 border-orange-500/20 border-t-orange-500"
+          />
+          <p className="text-sm font-bold tracking-wide text-gray-300">Loading Match Arena...</p>
+        </div>
+      ) : !match ? (
+        <div className="flex min-h-screen flex-col items-center justify-center gap-4 px-6 text-center text-white">
+          <p className="text-lg font-bold">Match not found or already closed.</p>
+          <button
+            type="button"
+            onClick={goBack}
+            className="min-h-11 rounded-xl bg-orange-500 px-6 font-bold text-black hover:bg-orange-400"
+          >
+            Go Back
+          </button>
+        </div>
+      ) : (
+        <MatchView match={match} user={user} ruleSet={ruleSet} onBack={goBack} onJoin={openSheet} />
+      )}
+
+      {sheetOpen && match && (
+        <JoinSheet
+          match={match}
+          look={DETAIL_JOIN_SHEET}
+          ruleSet={ruleSet}
+          step={step}
+          form={form}
+          onFormChange={setForm}
+          savedNames={savedNames}
+          savedTeamNames={savedTeamNames}
+          submitting={submitting}
+          onAgree={() => setStep('form')}
+          onBack={() => setStep('rules')}
+          onClose={() => setSheetOpen(false)}
+          onSubmit={() => void submit()}
+        />
+      )}
+      {shortfall && (
+        <InsufficientBalanceView shortfall={shortfall} onAddMoney={addMoney} onClose={() => setShortfall(null)} />
+      )}
+      {joined && <JoinSuccessDialog seat={joined.seat} onClose={() => setJoined(null)} />}
+    </PullToRefresh>
+  );
+}
+
+interface MatchViewProps {
+  match: Match;
+  user: User | null;
+  ruleSet: RuleSet | null;
+  onBack: () => void;
+  onJoin: () => void;
+}
+
+function MatchView({ match, user, ruleSet, onBack, onJoin }: MatchViewProps) {
+  const own = ownEntry(match, user?.uid);
+  const title = shown(match.title);
+  const category = shown(match.category);
+  const bar = joinBar(match, user?.uid);
+
+  return (
+    <div className="mx-auto min-h-screen w-full max-w-2xl pb-32 text-white">
+      <header className="sticky top-0 z-30 flex items-center gap-3 border-b border-white/10 bg-neutral-950/90 px-4 py-2 backdrop-blur">
+        <button
+          type="button"
+          aria-label="Back"
+          onClick={onBack}
+          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full border border-white/15 bg-white/5 hover:bg-white/10"
+        >
+          <ArrowLeft aria-hidden="true" className="h-5 w-5" />
+        </button>
+        <h1 className="min-w-0 flex-1 truncate text-lg font-black uppercase tracking-wide text-orange-400">{title}</h1>
+      </header>
+
+      <div className="flex flex-col gap-4 px-4 pt-4">
+        <div className="rounded-2xl border border-orange-500/30 bg-gradient-to-br from-purple-800 via-purple-950 to-zinc-950 p-5">
+          {category && (
+            <span className="inline-block rounded-full border border-white/20 bg-black/40 px-3 py-1 text-xs font-bold uppercase tracking-wider text-orange-200">
+              {category}
+            </span>
+          )}
+          <p className="mt-3 break-words text-2xl font-black uppercase leading-tight">{title}</p>
+        </div>
+
+        <div className="rounded-2xl border border-yellow-500/30 bg-yellow-500/10 p-4 text-sm">
+          <p className="font-bold text-yellow-200">⏳ Room details will be revealed 2–4 minutes before match starts.</p>
+          {own ? (
+            <p className="mt-2 flex items-center gap-1 font-black text-green-400">
+              <CheckCircle2 aria-hidden="true" className="h-4 w-4" />
+              {' Your Seat: '}
+              {ownSeatText(own)}
+            </p>
+          ) : (
+            <p className="mt-2 text-gray-300">Join now to secure your seat and claim victory rewards!</p>
+          )}
+        </div>
+
+        {own && <OwnEntry entry={own} userVerified={user?.isVerified} />}
+        <PrizeSection match={match} />
+        <PlayersSection match={match} own={own} />
+        {ruleSet && (
+          <Section title="📜 Battleground Regulations">
+            <p className="mb-2 text-sm font-bold text-orange-300">{ruleSet.title}</p>
+            <RuleList lines={ruleSet.content} numbered={false} />
+          </Section>
+        )}
+      </div>
+
+      <div className="fixed inset-x-0 bottom-0 z-40 border-t border-white/10 bg-neutral-950/95 p-3 backdrop-blur">
+        <div className="mx-auto max-w-2xl">
+          {bar.kind === 'open' ? (
+            <button
+              type="button"
+              onClick={onJoin}
+              className="min-h-12 w-full rounded-xl bg-orange-500 px-4 font-black tracking-wide text-black hover:bg-orange-400"
+            >
+              {bar.text}
+            </button>
+          ) : bar.kind === 'joined' ? (
+            <p className="flex min-h-12 items-center justify-center rounded-xl bg-green-700 px-4 text-center text-sm font-black text-white">
+              {bar.text}
+            </p>
+          ) : (
+            <button
+              type="button"
+              disabled
+              className="min-h-12 w-full cursor-not-allowed rounded-xl bg-zinc-800 px-4 font-black tracking-wide text-gray-300"
+            >
+              {bar.text}
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
