@@ -1,5 +1,6 @@
 // npm run admin -- <command> [args]: the operator's commands, sent to the running server's
 // admin API with the same settings the server reads (HOST, PORT, ADMIN_TOKEN, DATABASE).
+import { readFileSync } from 'node:fs';
 import { loadCliSettings, SettingsError, type CliSettings } from './settings.js';
 
 interface Envelope {
@@ -55,6 +56,39 @@ function completeBody(args: string[]): { winners: unknown[]; results: unknown[] 
     }
   }
   return { winners, results };
+}
+
+/** A JSON object given inline or, as `@path`, in a file. */
+function jsonObject(arg: string | undefined, what: string): Record<string, unknown> {
+  if (!arg) throw new Error(`Give the ${what} as JSON text or as @file.json.`);
+  let text = arg;
+  if (arg.startsWith('@')) {
+    try {
+      text = readFileSync(arg.slice(1), 'utf8');
+    } catch (error) {
+      throw new Error(`Cannot read ${arg.slice(1)}: ${(error as Error).message}`);
+    }
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error(`The ${what} is not valid JSON.`);
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Error(`The ${what} must be a JSON object.`);
+  }
+  return value as Record<string, unknown>;
+}
+
+const apiPath = (...parts: string[]) => parts.map((part) => `/${encodeURIComponent(part)}`).join('');
+
+interface WarningLine {
+  id: string;
+  reason: string;
+  givenBy: string;
+  date: string;
+  expiresAt: string;
 }
 
 interface Command {
@@ -166,6 +200,91 @@ const COMMANDS: Record<string, Command> = {
       const path = `/proofs/${encodeURIComponent(matchId)}/${encodeURIComponent(uid)}/${decision}`;
       const reply = await call(settings, 'POST', path);
       console.log(reply.message ?? 'Done.');
+    },
+  },
+  'new-match': {
+    usage: 'new-match <json | @file.json>',
+    summary: 'publish a match (a Match record without id); every open app is told',
+    run: async (settings, [arg]) => {
+      const reply = await call(settings, 'POST', '/matches', jsonObject(arg, 'match'));
+      console.log(`${reply.message ?? 'Match created.'} id: ${String((reply.match as { id?: string } | undefined)?.id)}`);
+    },
+  },
+  'add-player': {
+    usage: 'add-player <matchId> <uid> <inGameName>',
+    summary: 'put a player into a match on one seat, without a fee',
+    run: async (settings, [matchId, uid, ...name]) => {
+      const inGameName = name.join(' ');
+      if (!matchId || !uid || !inGameName) throw new Error('Usage: add-player <matchId> <uid> <inGameName>');
+      const reply = await call(settings, 'POST', `${apiPath('matches', matchId)}/players`, { uid, inGameName });
+      console.log(reply.message ?? 'Added.');
+    },
+  },
+  'remove-player': {
+    usage: 'remove-player <matchId> <uid>',
+    summary: 'take a player out of a match (the fee is not given back)',
+    run: async (settings, [matchId, uid]) => {
+      if (!matchId || !uid) throw new Error('Usage: remove-player <matchId> <uid>');
+      const reply = await call(settings, 'DELETE', apiPath('matches', matchId, 'players', uid));
+      console.log(reply.message ?? 'Removed.');
+    },
+  },
+  warnings: {
+    usage: 'warnings <uid>',
+    summary: "a player's active warnings with their ids",
+    run: async (settings, [uid]) => {
+      if (!uid) throw new Error('Usage: warnings <uid>');
+      const reply = await call(settings, 'GET', `${apiPath('users', uid)}/warnings`);
+      const warnings = (reply.warnings as WarningLine[] | undefined) ?? [];
+      if (warnings.length === 0) console.log('No active warnings.');
+      for (const w of warnings) console.log(`${w.id}  until ${w.expiresAt}  by ${w.givenBy}  ${w.reason}`);
+    },
+  },
+  warn: {
+    usage: 'warn <uid> <reason>',
+    summary: 'give a player a warning (30 days)',
+    run: async (settings, [uid, ...words]) => {
+      const reason = words.join(' ');
+      if (!uid || !reason) throw new Error('Usage: warn <uid> <reason>');
+      const reply = await call(settings, 'POST', `${apiPath('users', uid)}/warnings`, { reason });
+      console.log(`${reply.message ?? 'Warning given.'} id: ${String((reply.warning as { id?: string } | undefined)?.id)}`);
+    },
+  },
+  unwarn: {
+    usage: 'unwarn <uid> <warningId>',
+    summary: 'take a warning back',
+    run: async (settings, [uid, warningId]) => {
+      if (!uid || !warningId) throw new Error('Usage: unwarn <uid> <warningId>');
+      const reply = await call(settings, 'DELETE', apiPath('users', uid, 'warnings', warningId));
+      console.log(reply.message ?? 'Warning removed.');
+    },
+  },
+  ban: {
+    usage: 'ban <uid> [message]',
+    summary: 'ban an account; the message is the reason the player sees',
+    run: async (settings, [uid, ...words]) => {
+      if (!uid) throw new Error('Usage: ban <uid> [message]');
+      const reply = await call(settings, 'POST', `${apiPath('users', uid)}/ban`, { message: words.join(' ') });
+      console.log(`${reply.message ?? 'Banned.'} Reason: ${String(reply.banReason)}`);
+    },
+  },
+  'password-reset': {
+    usage: 'password-reset <uid> [newPassword]',
+    summary: "reset a player's password (a new one is made when none is given) and sign them out",
+    run: async (settings, [uid, password]) => {
+      if (!uid) throw new Error('Usage: password-reset <uid> [newPassword]');
+      const reply = await call(settings, 'POST', `${apiPath('users', uid)}/password-reset`, password ? { password } : {});
+      console.log(reply.message ?? 'Password reset.');
+      if (typeof reply.password === 'string') console.log(`New password: ${reply.password}`);
+    },
+  },
+  live: {
+    usage: 'live <uid> <json | @file.json>',
+    summary: "send any live event to a player's open app, to try out its reaction",
+    run: async (settings, [uid, arg]) => {
+      if (!uid) throw new Error(`Usage: ${COMMANDS.live.usage}`);
+      const reply = await call(settings, 'POST', apiPath('live', uid), jsonObject(arg, 'event'));
+      console.log(reply.message ?? 'Sent.');
     },
   },
   help: {

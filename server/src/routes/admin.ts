@@ -6,6 +6,8 @@ import { listOutbox } from '../mail.js';
 import { sameText } from '../security/random.js';
 import { bodyOf } from '../validate.js';
 import { adminMatchRoutes } from './adminMatches.js';
+import { adminRosterRoutes } from './adminRoster.js';
+import { adminUserRoutes } from './adminUsers.js';
 
 export const adminRoutes: FastifyPluginCallback = (app: FastifyInstance, _options, done) => {
   const ctx = app.ctx;
@@ -50,6 +52,8 @@ export const adminRoutes: FastifyPluginCallback = (app: FastifyInstance, _option
   });
 
   adminMatchRoutes(app);
+  adminRosterRoutes(app);
+  adminUserRoutes(app);
 
   done();
 };

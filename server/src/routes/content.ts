@@ -1,6 +1,7 @@
 // Home content the app reads without a sign-in: the product's links and the notices for
 // an app version.
 import type { FastifyInstance } from 'fastify';
+import { imageAddress } from './home.js';
 
 interface LinksRow {
   youtube: string;
@@ -36,7 +37,8 @@ function imageList(raw: string): string[] {
 }
 
 export function contentRoutes(app: FastifyInstance): void {
-  const { db } = app.ctx;
+  const ctx = app.ctx;
+  const { db } = ctx;
 
   app.get('/api/links', () => {
     const row = db.prepare('SELECT * FROM links WHERE id = 1').get() as LinksRow | undefined;
@@ -73,7 +75,7 @@ export function contentRoutes(app: FastifyInstance): void {
         active: row.active === 1,
         forceUpdate: row.force_update === 1,
         url: row.download_url,
-        imageUrls: imageList(row.image_urls),
+        imageUrls: imageList(row.image_urls).map((stored) => imageAddress(ctx, request, stored)),
         videoUrl: row.video_url,
         createdAt: new Date(row.created_at).toISOString(),
       })),

@@ -102,7 +102,7 @@ interface SeatRow {
   teammate_names: string;
 }
 
-function matesOf(ctx: AppContext, matchId: string, row: SeatRow): number {
+export function matesOf(ctx: AppContext, matchId: string, row: SeatRow): number {
   try {
     const mates: unknown = JSON.parse(row.teammate_names);
     if (Array.isArray(mates)) return mates.length;

@@ -1,7 +1,7 @@
 // Demo data, loaded on the first start only: each seeder runs once and leaves its name in
 // seed_runs, so a restart (or a second server on the same file) never loads it twice.
 import type { AppContext } from '../context.js';
-import { applyNoticeSetting, seedContent } from './content.js';
+import { applyNoticeSetting, seedContent, seedUpdateNotice } from './content.js';
 import { seedHome } from './home.js';
 import { seedPlayers } from './players.js';
 import { seedRules } from './rules.js';
@@ -14,6 +14,7 @@ export interface Seeder {
 export const SEEDERS: Seeder[] = [
   { name: 'players', run: seedPlayers },
   { name: 'content', run: seedContent },
+  { name: 'update-notice', run: seedUpdateNotice },
   { name: 'home', run: seedHome },
   { name: 'rules', run: seedRules },
 ];

@@ -2,8 +2,10 @@
 // helpers for the requests the tests repeat.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import WebSocket from 'ws';
 import { buildServer, type BuildOptions } from '../app.js';
 import { loadSettings, type Env } from '../settings.js';
 
@@ -74,4 +76,58 @@ export async function signIn(app: FastifyInstance, identifier: string, password:
 export function otherThan(code: string): string {
   const [a, b] = /^\d+$/.test(code) ? ['000000', '111111'] : ['AAAAAA', 'BBBBBB'];
   return code === a ? b : a;
+}
+
+/** Admin API request with the test token. */
+export function admin(app: FastifyInstance, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object, token = ADMIN) {
+  return app.inject({ method, url: `/admin-api${url}`, payload, headers: { authorization: `Bearer ${token}` } });
+}
+
+export interface LiveClient {
+  /** Every event this socket has received, in order. */
+  events: Record<string, unknown>[];
+  /** Resolves once an event of this type has arrived (at once if one has). */
+  next(type: string): Promise<Record<string, unknown>>;
+  close(): void;
+}
+
+/**
+ * A real socket on 127.0.0.1, signed in with the cookie and registered for the uid, the way
+ * the app opens its live channel. The server must be listening.
+ */
+export async function liveClient(app: FastifyInstance, who: { uid: string; cookie: string }): Promise<LiveClient> {
+  const { port } = app.server.address() as AddressInfo;
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/`, { headers: { origin: `http://127.0.0.1:${port}`, cookie: who.cookie } });
+  const events: Record<string, unknown>[] = [];
+  const waiting: { type: string; resolve: (event: Record<string, unknown>) => void }[] = [];
+  socket.on('message', (data: Buffer) => {
+    const event = JSON.parse(data.toString('utf8')) as Record<string, unknown>;
+    events.push(event);
+    for (const w of waiting.splice(0)) {
+      if (w.type === event.type) w.resolve(event);
+      else waiting.push(w);
+    }
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  const before = app.ctx.live.sendToUser(who.uid, { type: 'probe' });
+  socket.send(JSON.stringify({ type: 'register', uid: who.uid, loginType: 'app', appVersion: '1.1.15' }));
+  // Registered once the server can reach one socket more for this player.
+  for (let i = 0; i < 100 && app.ctx.live.sendToUser(who.uid, { type: 'probe' }) <= before; i++) {
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  return {
+    get events() {
+      return events.filter((event) => event.type !== 'probe');
+    },
+    next: (type) =>
+      new Promise((resolve) => {
+        const seen = events.find((event) => event.type === type);
+        if (seen) resolve(seen);
+        else waiting.push({ type, resolve });
+      }),
+    close: () => socket.terminate(),
+  };
 }
