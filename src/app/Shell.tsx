@@ -3,6 +3,9 @@ import { Toaster } from 'react-hot-toast';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { bridge } from '../platform/bridge';
 import { log } from '../platform/log';
+import { UpdateNoticeDialog } from '../realtime/UpdateNoticeDialog';
+import { useLiveChannel } from '../realtime/useLiveChannel';
+import { usePush } from '../realtime/usePush';
 import { useSession } from '../session/SessionContext';
 import { Spinner } from '../ui/shared/Spinner';
 import { useBackButton } from './backButton';
@@ -36,13 +39,15 @@ function useSplash(): boolean {
 /** The frame inside the shell's state; the shell wraps it. */
 export function ShellFrame() {
   const { user, isLoading } = useSession();
-  const { banMessage, logout } = useShellState();
+  const { banMessage, logout, notices, noticeOpen, closeNotice } = useShellState();
   const { pathname } = useLocation();
   const navigate = useNavigate();
   const splash = useSplash();
   const goBack = useCallback(() => void navigate(-1), [navigate]);
   const banned = banMessage !== null;
   const exitHint = useBackButton({ path: pathname, banned, goBack });
+  usePush(user?.uid);
+  useLiveChannel(useShellState());
 
   const signedIn = user !== null;
   const bar = showsBottomBar({ signedIn, path: pathname, banned });
@@ -59,6 +64,9 @@ export function ShellFrame() {
           <AppRoutes />
         </div>
         {bar && <BottomBar />}
+        {noticeOpen && !banned && (
+          <UpdateNoticeDialog notices={notices} onClose={closeNotice} layer={layers.updateNotice} />
+        )}
         {banScreen && <BanScreen reason={banMessage} onLogout={logout} />}
       </>
     );

@@ -1,0 +1,97 @@
+// Keeps the live channel open while a player is signed in; the shell mounts it.
+import { useEffect, useRef } from 'react';
+import toast from 'react-hot-toast';
+import type { GiftTransferRecord } from '../api/types';
+import { bridge } from '../platform/bridge';
+import { persistent } from '../platform/storage';
+import { useSession, type Session } from '../session/SessionContext';
+import { emit } from '../session/events';
+import { liveAddress } from './address';
+import { openLiveChannel, type SocketLike } from './channel';
+import { notify } from './notifier';
+import { buildRegistration, readSurroundings, reducedRegistration } from './registration';
+import { handleLiveFrame, type EffectTargets, type ToastRequest } from './runEffects';
+
+/** What the channel needs from the shell. */
+export interface LiveShell {
+  banMessage: string | null;
+  setBanMessage: (message: string | null) => void;
+  setGift: (gift: GiftTransferRecord | null) => void;
+  /** The shell keeps the handle so that its logout can close the channel. */
+  setLiveConnection: (connection: { close(): void } | null) => void;
+  logout: () => void;
+}
+
+export interface LiveChannelOptions {
+  address?: string;
+  createSocket?: (address: string) => SocketLike;
+  alert?: (text: string) => void;
+}
+
+const TOAST_ICONS = { trophy: '🏆', warning: '⚠️', bell: '🔔' } as const;
+
+function showToast({ tone, text, icon, durationMs }: ToastRequest): void {
+  const options = { icon: icon ? TOAST_ICONS[icon] : undefined, duration: durationMs };
+  if (tone === 'error') toast.error(text, options);
+  else toast.success(text, options);
+}
+
+function blockingAlert(text: string): void {
+  window.alert(text);
+}
+
+export function useLiveChannel(shell: LiveShell, options: LiveChannelOptions = {}): void {
+  const session = useSession();
+  const { user } = session;
+  const { banMessage, setLiveConnection } = shell;
+  const latest = useRef<{ session: Session; shell: LiveShell; options: LiveChannelOptions }>({
+    session,
+    shell,
+    options,
+  });
+  useEffect(() => {
+    latest.current = { session, shell, options };
+  });
+
+  useEffect(() => {
+    if (!user) return;
+    const targets: EffectTargets = {
+      getUser: () => latest.current.session.user,
+      setUser: (next) => latest.current.session.setUser(next),
+      refreshUser: () => latest.current.session.refreshUser(),
+      refreshMatches: () => void emit('refresh_matches'),
+      supportMessage: (message) => void emit('support_message_received', message),
+      notify: (title, text) => notify(title, text),
+      toast: showToast,
+      setBanMessage: (message) => latest.current.shell.setBanMessage(message),
+      setGift: (gift) => latest.current.shell.setGift(gift),
+      logout: () => latest.current.shell.logout(),
+      alert: (text) => (latest.current.options.alert ?? blockingAlert)(text),
+    };
+    const uid = user.uid;
+    const loginTime = () => new Date().toISOString();
+    const channel = openLiveChannel({
+      address: latest.current.options.address ?? liveAddress(),
+      createSocket: latest.current.options.createSocket,
+      registration: async () =>
+        JSON.stringify(
+          await buildRegistration({
+            uid,
+            now: () => new Date(),
+            surroundings: readSurroundings,
+            store: persistent,
+            device: bridge.device,
+          }),
+        ),
+      reducedRegistration: () => JSON.stringify(reducedRegistration(uid, loginTime(), readSurroundings())),
+      onFrame: (frame) => handleLiveFrame(frame, targets),
+      // Re-opened only while signed in and not banned; a ban set later re-runs this effect.
+      mayReconnect: () => banMessage === null && latest.current.session.user !== null,
+    });
+    setLiveConnection(channel);
+    return () => {
+      channel.close();
+      setLiveConnection(null);
+    };
+  }, [user, banMessage, setLiveConnection]);
+}
