@@ -19,6 +19,8 @@ function chromiumPath(): string | undefined {
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8181);
 /** A second backend that creates accounts without an e-mailed code. */
 export const E2E_INSTANT_PORT = E2E_PORT + 1;
+/** A third backend whose seeded update notice is switched on. */
+export const E2E_NOTICE_PORT = E2E_PORT + 2;
 export const ADMIN_TOKEN = 'e2e-admin-token';
 // The config is evaluated again in every worker; the server is started once, by the runner,
 // so the database path only needs to be fresh per run.
@@ -60,5 +62,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     trace: 'off',
   },
-  webServer: [server(E2E_PORT, database, {}), server(E2E_INSTANT_PORT, join(dirname(dirname(database)), 'instant', 'korvexa.db'), { REGISTER_WITHOUT_CODE: '1' })],
+  webServer: [
+    server(E2E_PORT, database, {}),
+    server(E2E_INSTANT_PORT, join(dirname(dirname(database)), 'instant', 'korvexa.db'), { REGISTER_WITHOUT_CODE: '1' }),
+    server(E2E_NOTICE_PORT, join(dirname(dirname(database)), 'notice', 'korvexa.db'), { SEED_UPDATE_NOTICE: '1' }),
+  ],
 });

@@ -61,6 +61,26 @@ export async function expectAccessible(page: Page): Promise<void> {
 /** The backend started with accounts made at once (no e-mailed code). */
 export const INSTANT_ORIGIN = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8181) + 1}`;
 
+/** The backend whose seeded update notice is on. */
+export const NOTICE_ORIGIN = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8181) + 2}`;
+
+/** Signs a fresh player up through the API and answers the uid. */
+export async function freshPlayer(request: APIRequestContext, prefix: string) {
+  const player = newPlayer(prefix);
+  await registerByApi(request, player);
+  const login = await request.post('/api/auth/login', { data: { identifier: player.username, password: player.password } });
+  expect(login.ok()).toBeTruthy();
+  const { uid } = ((await login.json()) as { user: { uid: string } }).user;
+  return { ...player, uid };
+}
+
+/** An operator action through the admin API. */
+export async function adminPost(request: APIRequestContext, path: string, data: object = {}) {
+  const reply = await request.post(`/admin-api${path}`, { headers: { Authorization: `Bearer ${ADMIN_TOKEN}` }, data });
+  expect(reply.ok(), `${path}: ${await reply.text()}`).toBeTruthy();
+  return (await reply.json()) as Record<string, unknown>;
+}
+
 /** A name, e-mail and phone nobody else in this run has. */
 export function newPlayer(prefix: string) {
   const n = `${Date.now() % 1e8}`.padStart(8, '0');
