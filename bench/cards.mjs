@@ -1,5 +1,6 @@
-// The match list in headless Chromium: how long 300 cards take to render and lay out, and
-// what one tick of the shared second clock costs the main thread with all of them on screen.
+// The match list in headless Chromium: how long 300 cards take to render and lay out (the first
+// screenful and the whole list), and what one tick of the shared second clock costs the main
+// thread with all of them mounted.
 // Figures are printed, never asserted; they move with the machine.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -208,8 +209,11 @@ async function measure(context, url, rate) {
 const cpu = (rate) => (rate === 1 ? '1x' : `${rate}x slower (throttled)`);
 
 function report(results) {
-  console.log('\n| Render 300 match cards | CPU | to commit ms | to laid out ms | to painted frame ms |');
-  console.log('|---|---|---:|---:|---:|');
+  console.log(
+    '\n| Render 300 match cards | CPU | cards in first commit | to commit ms | to laid out ms |' +
+      ' to painted frame ms | all cards laid out ms | all cards painted ms | longest task ms |',
+  );
+  console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|');
   for (const { rate, cold, warm } of results) {
     const rows = [
       [`first render in a fresh page, median of ${COLD_RUNS}`, cold],
@@ -220,17 +224,22 @@ function report(results) {
         const values = runs.map((run) => run[key]);
         return `${ms(median(values))} (worst ${ms(worst(values))})`;
       };
-      console.log(`| ${name} | ${cpu(rate)} | ${cell('commit')} | ${cell('layout')} | ${cell('frame')} |`);
+      const keys = ['commit', 'layout', 'frame', 'allLayout', 'allFrame', 'longestTask'];
+      const first = median(runs.map((run) => run.firstCards));
+      console.log(`| ${name} | ${cpu(rate)} | ${first} | ${keys.map(cell).join(' | ')} |`);
     }
   }
   console.log(
-    '\nEach figure runs from root.render to: React has committed all cards; style and layout of them' +
-      ' are done (forced right after the commit); the next frame has been painted (this one includes' +
-      ' waiting for the frame).',
+    '\nEach figure runs from root.render to: React has committed its first render (the list mounts a' +
+      ' screenful first, the rest in a background render); style and layout of it are done (forced' +
+      ' right after the commit); the next frame has been painted (this one includes waiting for the' +
+      ' frame); every card is committed and laid out; a frame with every card is painted. The longest' +
+      ' task is the longest main-thread task over all of that, as the browser reports long tasks' +
+      ' (0: none took 50 ms).',
   );
 
   console.log(
-    '\n| One clock tick, 300 cards on screen | CPU | mean ms | worst ms | tick task ms | style + layout ms |' +
+    '\n| One clock tick, 300 cards mounted | CPU | mean ms | worst ms | tick task ms | style + layout ms |' +
       ' paint + composite ms | other tasks ms | counter ms per tick |',
   );
   console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|');
@@ -255,9 +264,11 @@ function report(results) {
   const base = results.find((result) => result.rate === 1);
   if (!base) return;
   const render = median(base.cold.map((run) => run.layout));
+  const whole = median(base.cold.map((run) => run.allLayout));
   const tick = mean(base.tickCosts.map((cost) => cost.all));
   const verdict = (value, target) => `${value < target ? 'within' : 'OVER'} (${ms(value)} ms)`;
   console.log(`\nRender to laid out, first in page, 1x, target 150 ms: ${verdict(render, 150)}`);
+  console.log(`Every card laid out, first in page, 1x: ${ms(whole)} ms`);
   console.log(`One tick, mean, 1x, target 8 ms: ${verdict(tick, 8)}`);
 }
 

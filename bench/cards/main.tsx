@@ -6,7 +6,7 @@ import { MemoryRouter } from 'react-router-dom';
 import '../../src/index.css';
 import { DEFAULT_LINKS } from '../../src/api/defaultLinks';
 import type { Match, MatchPlayer, User } from '../../src/api/types';
-import { MatchCard } from '../../src/screens/tournaments/MatchCard';
+import { MatchCardList } from '../../src/screens/tournaments/MatchCardList';
 import { clockSubscribers, subscribeClock } from '../../src/screens/tournaments/matchClock';
 import { SessionContext, type Session } from '../../src/session/SessionContext';
 
@@ -145,7 +145,10 @@ function Committed({ onCommit }: { onCommit: () => void }) {
   return null;
 }
 
-/** The list screen's frame around the cards, so the cards lay out at the width they get there. */
+/**
+ * The list screen's frame around the cards, so the cards lay out at the width they get there,
+ * and the screen's own list, so they mount as they do there.
+ */
 function MatchList({ onCommit }: { onCommit: () => void }) {
   return (
     <SessionContext.Provider value={session}>
@@ -153,9 +156,7 @@ function MatchList({ onCommit }: { onCommit: () => void }) {
         <div className="mx-auto min-h-screen w-full max-w-2xl pb-28 text-white">
           <div className="px-4">
             <div id="cards" className="mt-5 space-y-4">
-              {matches.map((match) => (
-                <MatchCard key={match.id} match={match} onJoin={onJoin} categoryImage={CATEGORY_IMAGE} />
-              ))}
+              <MatchCardList matches={matches} onJoin={onJoin} categoryImage={CATEGORY_IMAGE} />
             </div>
           </div>
         </div>
@@ -168,12 +169,20 @@ function MatchList({ onCommit }: { onCommit: () => void }) {
 // ---- What the driver calls -------------------------------------------------------------
 
 interface RenderTimes {
-  /** ms from root.render to React's commit of all cards. */
+  /** ms from root.render to React's first commit (the first screenful of cards). */
   commit: number;
-  /** ms from root.render until style and layout of the committed cards are done. */
+  /** ms from root.render until style and layout of that commit are done. */
   layout: number;
-  /** ms from root.render until the first frame with the cards has been painted. */
+  /** ms from root.render until the first frame with cards has been painted. */
   frame: number;
+  /** Cards in the first commit. */
+  firstCards: number;
+  /** ms from root.render until every card is committed and laid out. */
+  allLayout: number;
+  /** ms from root.render until a frame with every card has been painted. */
+  allFrame: number;
+  /** The longest main-thread task from root.render to that frame; 0 when none took 50 ms. */
+  longestTask: number;
   cards: number;
 }
 
@@ -226,22 +235,60 @@ window.cardBench = {
     if (!container) throw new Error('No #root on the page');
     const list = createRoot(container);
     root = list;
+    const longTasks: number[] = [];
+    const watchTasks = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    });
+    watchTasks.observe({ type: 'longtask' });
     const times = await new Promise<RenderTimes>((resolve) => {
       let commit = 0;
       let layout = 0;
-      const onCommit = () => {
-        commit = performance.now();
+      let firstCards = 0;
+      let frameEnd = 0;
+      let allLayout = 0;
+      const count = () => container.querySelectorAll('article').length;
+      const finish = (allFrame: number) => {
+        for (const entry of watchTasks.takeRecords()) longTasks.push(entry.duration);
+        watchTasks.disconnect();
+        resolve({
+          commit: commit - start,
+          layout: layout - start,
+          frame: frameEnd - start,
+          firstCards,
+          allLayout: allLayout - start,
+          allFrame: allFrame - start,
+          longestTask: Math.max(0, ...longTasks),
+          cards: count(),
+        });
+      };
+      const allMounted = () => {
         // Reading a box forces the style and layout the next frame would otherwise do.
         document.getElementById('cards')?.getBoundingClientRect();
+        allLayout = performance.now();
+        void painted().then(finish);
+      };
+      const onCommit = () => {
+        commit = performance.now();
+        document.getElementById('cards')?.getBoundingClientRect();
         layout = performance.now();
-        void painted().then((end) =>
-          resolve({
-            commit: commit - start,
-            layout: layout - start,
-            frame: end - start,
-            cards: container.querySelectorAll('article').length,
-          }),
-        );
+        firstCards = count();
+        void painted().then((end) => {
+          frameEnd = end;
+        });
+        if (firstCards >= CARDS) {
+          allMounted();
+          return;
+        }
+        // The rest of the list mounts in later commits; the observer runs right after the one
+        // that brings the last card.
+        const cards = document.getElementById('cards');
+        if (!cards) throw new Error('No #cards in the list');
+        const rest = new MutationObserver(() => {
+          if (count() < CARDS) return;
+          rest.disconnect();
+          allMounted();
+        });
+        rest.observe(cards, { childList: true });
       };
       const start = performance.now();
       list.render(<MatchList onCommit={onCommit} />);

@@ -129,6 +129,71 @@ describe('countdown band', () => {
   });
 });
 
+describe('countdown band off screen', () => {
+  const T = Date.UTC(2025, 4, 1, 12, 0, 0);
+  let observed: Set<Element>;
+  let report: IntersectionObserverCallback;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(T);
+    observed = new Set();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          report = callback;
+        }
+        observe = (target: Element) => observed.add(target);
+        unobserve = (target: Element) => observed.delete(target);
+        disconnect = () => observed.clear();
+      },
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+  const show = (target: Element, isIntersecting: boolean) =>
+    act(() => report([{ target, isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver));
+
+  it('counts only on screen, is current the moment it comes back, and stops as before', () => {
+    const at = (ms: number) => new Date(T + ms).toISOString();
+    renderCards([
+      { ...base, title: 'Soon', startDateTime: at(10_000) },
+      { ...base, title: 'Done', status: 'completed', startDateTime: at(-60_000) },
+    ]);
+    const [soon, done] = screen.getAllByRole('article');
+    // Only the card that still counts down is watched, and none listens before it is seen.
+    expect([...observed]).toEqual([soon]);
+    expect(clockSubscribers()).toBe(0);
+
+    show(soon!, true);
+    expect(clockSubscribers()).toBe(1);
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(within(soon!).getByText('STARTS IN - 00h:00m:09s')).toBeInTheDocument();
+
+    show(soon!, false);
+    expect(clockSubscribers()).toBe(0);
+    act(() => {
+      vi.advanceTimersByTime(4000);
+    });
+    expect(within(soon!).getByText('STARTS IN - 00h:00m:09s')).toBeInTheDocument();
+    show(soon!, true);
+    expect(within(soon!).getByText('STARTS IN - 00h:00m:05s')).toBeInTheDocument();
+
+    // Past the start the label stops, and the card is no longer watched.
+    act(() => {
+      vi.advanceTimersByTime(6000);
+    });
+    expect(within(soon!).getByText('MATCH ENDED', { selector: 'span' })).toBeInTheDocument();
+    expect(clockSubscribers()).toBe(0);
+    expect(observed.size).toBe(0);
+    expect(within(done!).getByText('MATCH COMPLETED')).toBeInTheDocument();
+  });
+});
+
 describe('join button', () => {
   it.each<[string, Match, string, boolean]>([
     ['open', base, 'Join', true],

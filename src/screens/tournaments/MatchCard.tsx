@@ -1,8 +1,17 @@
 // One match as a tile of the match list. Everything shown is worked out from the record on
 // each render, so a reloaded list updates seats, buttons and tabs at once; the card's own
 // state is only which tab is open. The countdown lives in its own small component so that
-// a tick re-renders the band and nothing else.
-import { memo, useCallback, useId, useState, type ReactNode } from 'react';
+// a tick re-renders its label and nothing else, and only while the card is on screen.
+import {
+  memo,
+  useCallback,
+  useId,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import { Flame } from 'lucide-react';
 import type { Match, MatchPlayer } from '../../api/types';
@@ -29,7 +38,7 @@ import {
   teammatesOf,
   type MatchStatus,
 } from './match';
-import { clockNow, useNow } from './matchClock';
+import { clockNow, useNow, useOnScreen } from './matchClock';
 
 export interface MatchCardProps {
   match: Match;
@@ -41,6 +50,10 @@ export interface MatchCardProps {
 type Tab = 'Room' | 'Prize' | 'Players';
 const TABS: readonly Tab[] = ['Room', 'Prize', 'Players'];
 
+// Off-screen cards skip style, layout and paint; the browser keeps the last laid-out height of
+// each, and guesses a typical card's until it has one, so the scroll bar stays steady.
+const CARD_STYLE: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 460px' };
+
 const shown = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
@@ -49,6 +62,7 @@ function MatchCardView({ match, onJoin, categoryImage }: MatchCardProps) {
   const navigate = useNavigate();
   const [tab, setTab] = useState<Tab | null>(null);
   const panelId = useId();
+  const cardRef = useRef<HTMLElement>(null);
 
   const id = shown(match.id);
   const path = id ? matchPath(id) : '';
@@ -104,8 +118,17 @@ function MatchCardView({ match, onJoin, categoryImage }: MatchCardProps) {
   );
 
   return (
-    <article className="overflow-hidden rounded-2xl border border-white/10 bg-zinc-900 shadow-lg">
-      <CountdownBand status={status} startDateTime={match.startDateTime} onOpen={openDetails} />
+    <article
+      ref={cardRef}
+      style={CARD_STYLE}
+      className="overflow-hidden rounded-2xl border border-white/10 bg-zinc-900 shadow-lg"
+    >
+      <CountdownBand
+        status={status}
+        startDateTime={match.startDateTime}
+        onOpen={openDetails}
+        card={cardRef}
+      />
 
       <div className="p-4">
         {path ? (
@@ -212,21 +235,43 @@ interface CountdownBandProps {
   status: MatchStatus;
   startDateTime: unknown;
   onOpen: () => void;
+  /** The card the band sits in; the countdown listens to the clock only while it is on screen. */
+  card: RefObject<HTMLElement | null>;
 }
 
-const CountdownBand = memo(function CountdownBand({ status, startDateTime, onOpen }: CountdownBandProps) {
-  const timing = { status, startDateTime } as Match;
-  // Subscribed to the shared clock only until the start; after that the label stays put.
-  const now = useNow(countdownEnd(timing));
+// One element for every band: it never changes, so React never looks at it again.
+const FLAME = <Flame aria-hidden="true" className="h-3.5 w-3.5" />;
+
+const CountdownBand = memo(function CountdownBand({
+  status,
+  startDateTime,
+  onOpen,
+  card,
+}: CountdownBandProps) {
   return (
     <div
       onClick={onOpen}
       className={`flex min-h-9 cursor-pointer items-center justify-center gap-1.5 px-3 py-2 text-xs font-black tracking-widest text-white ${BAND_TONE[status]}`}
     >
-      {status === 'upcoming' && <Flame aria-hidden="true" className="h-3.5 w-3.5" />}
-      <span className="tabular-nums">{countdownLabel(timing, now)}</span>
+      {status === 'upcoming' && FLAME}
+      <CountdownText status={status} startDateTime={startDateTime} card={card} />
     </div>
   );
+});
+
+const CountdownText = memo(function CountdownText({
+  status,
+  startDateTime,
+  card,
+}: Omit<CountdownBandProps, 'onOpen'>) {
+  const timing = { status, startDateTime } as Match;
+  const end = countdownEnd(timing);
+  // The card itself is watched rather than the label: an off-screen card skips its contents,
+  // and the card's own box is what scrolls into view. A label that has stopped is not watched.
+  const onScreen = useOnScreen(card, clockNow() <= end);
+  // Subscribed to the shared clock only until the start, and only while on screen.
+  const now = useNow(end, onScreen);
+  return <span className="tabular-nums">{countdownLabel(timing, now)}</span>;
 });
 
 function CardPicture({ src }: { src: string }) {

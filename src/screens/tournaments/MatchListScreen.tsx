@@ -18,7 +18,7 @@ import { AlertBox } from './join/AlertBox';
 import { InsufficientBalanceView } from './join/InsufficientBalanceView';
 import { JoinSuccessDialog } from './join/JoinSuccessDialog';
 import { JoinSheet } from './JoinSheet';
-import { MatchCard } from './MatchCard';
+import { MatchCardList } from './MatchCardList';
 import {
   buildJoinBody,
   findJoinProblem,
@@ -323,9 +323,7 @@ function MatchList({ category }: { category: string }) {
             {loading && matches.length === 0 ? (
               <Spinner label="Loading matches" />
             ) : matches.length > 0 ? (
-              matches.map((match, index) => (
-                <MatchCard key={match.id ?? `match-${index}`} match={match} onJoin={openSheet} categoryImage={image} />
-              ))
+              <MatchCardList matches={matches} onJoin={openSheet} categoryImage={image} />
             ) : (
               <p className="py-16 text-center text-sm text-gray-400">No active tournaments.</p>
             )}

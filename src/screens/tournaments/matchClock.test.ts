@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { countdownLabel } from './match';
-import { clockNow, clockSubscribers, subscribeClock, useNow } from './matchClock';
+import { clockNow, clockSubscribers, subscribeClock, useNow, useOnScreen, watchOnScreen } from './matchClock';
 
 const T = Date.UTC(2025, 4, 1, 12, 0, 0);
 
@@ -84,5 +84,99 @@ describe('useNow', () => {
     expect(clockSubscribers()).toBe(1);
     unmount();
     expect(clockSubscribers()).toBe(0);
+  });
+});
+
+/** Stands in for the browser's observer: the test says which targets are in view. */
+class FakeObserver {
+  static made: FakeObserver[] = [];
+  readonly targets = new Set<Element>();
+  constructor(
+    readonly report: IntersectionObserverCallback,
+    readonly options?: IntersectionObserverInit,
+  ) {
+    FakeObserver.made.push(this);
+  }
+  observe(target: Element) {
+    this.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  show(...entries: [Element, boolean][]) {
+    const list = entries.map(([target, isIntersecting]) => ({ target, isIntersecting }));
+    act(() => this.report(list as IntersectionObserverEntry[], this as unknown as IntersectionObserver));
+  }
+}
+
+describe('on screen', () => {
+  beforeEach(() => {
+    FakeObserver.made = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('shares one observer with a margin, takes the latest entry, and lets go with the last watcher', () => {
+    const a = document.createElement('div');
+    const b = document.createElement('div');
+    const seenA = vi.fn();
+    const seenB = vi.fn();
+    const stopA = watchOnScreen(a, seenA);
+    const stopB = watchOnScreen(b, seenB);
+    expect(FakeObserver.made).toHaveLength(1);
+    const [observer] = FakeObserver.made;
+    expect(observer!.options?.rootMargin).toBe('200px');
+    expect([...observer!.targets]).toEqual([a, b]);
+
+    observer!.show([a, true], [a, false], [b, true]);
+    expect(seenA.mock.calls).toEqual([[false]]);
+    expect(seenB.mock.calls).toEqual([[true]]);
+
+    stopA();
+    stopA(); // a second stop must not take b's place
+    expect([...observer!.targets]).toEqual([b]);
+    stopB();
+    expect(observer!.targets.size).toBe(0);
+    // The next watcher gets an observer of its own rather than a disconnected one.
+    watchOnScreen(a, vi.fn())();
+    expect(FakeObserver.made).toHaveLength(2);
+  });
+
+  it('counts everything as on screen where there is no observer', () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const ref = { current: document.createElement('div') };
+    const { result } = renderHook(() => useOnScreen(ref));
+    expect(result.current).toBe(true);
+  });
+
+  it('listens to the clock only while on screen, and shows the time at once on coming back', () => {
+    const ref = { current: document.createElement('div') };
+    const { result, unmount } = renderHook(() => {
+      const onScreen = useOnScreen(ref);
+      return { onScreen, now: useNow(Number.POSITIVE_INFINITY, onScreen) };
+    });
+    const [observer] = FakeObserver.made;
+    // Not known to be on screen until the observer has looked.
+    expect(result.current.onScreen).toBe(false);
+    expect(clockSubscribers()).toBe(0);
+
+    observer!.show([ref.current, true]);
+    expect(clockSubscribers()).toBe(1);
+    observer!.show([ref.current, false]);
+    expect(clockSubscribers()).toBe(0);
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
+    expect(result.current.now).toBe(T);
+
+    observer!.show([ref.current, true]);
+    expect(result.current.now).toBe(T + 5000);
+    expect(clockSubscribers()).toBe(1);
+    unmount();
+    expect(clockSubscribers()).toBe(0);
+    expect(observer!.targets.size).toBe(0);
   });
 });
