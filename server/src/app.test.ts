@@ -21,7 +21,8 @@ describe('a server on a database file', () => {
     expect(second.ctx.settings.adminTokenSource).toBe('file');
     expect(second.ctx.settings.adminToken).toBe(first.ctx.settings.adminToken);
     expect(second.ctx.seedLines).toEqual([]);
-    expect(second.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(5);
+    // The five demo players and the five leaderboard regulars, once.
+    expect(second.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(10);
     expect((await get(second, `/api/users/${demo.uid}`, demo.cookie)).statusCode).toBe(200);
 
     const login = await post(second, '/api/auth/login', { identifier: 'secure', password: 'secure123' });

@@ -91,6 +91,37 @@ interface WarningLine {
   expiresAt: string;
 }
 
+interface TransactionLine {
+  id: string;
+  uid: string;
+  username: string;
+  type: string;
+  method: string;
+  amount: number;
+  createdAt: string;
+  transactionId?: string;
+  accountNumber?: string;
+  charge?: number;
+  payout?: number;
+}
+
+interface ChallengeLine {
+  id: string;
+  status: string;
+  startTime: string;
+  challengerId: string;
+  challengerUsername: string;
+  opponentId: string;
+  opponentUsername: string;
+  category: string;
+  mapName: string;
+  winningPrize: number;
+  roomId?: string;
+  roomPassword?: string;
+  winnerUsername?: string;
+  prizeAwarded?: number;
+}
+
 interface Command {
   usage: string;
   summary: string;
@@ -145,6 +176,44 @@ const COMMANDS: Record<string, Command> = {
       }
       const reply = await call(settings, 'POST', `/users/${encodeURIComponent(uid)}/balance`, { operation, amount: taka });
       console.log(`New balance: ৳${String(reply.newBalance)}`);
+    },
+  },
+  transactions: {
+    usage: 'transactions [uid]',
+    summary: 'deposit and withdrawal requests waiting for a decision, oldest first',
+    run: async (settings, [uid]) => {
+      const reply = await call(settings, 'GET', `/transactions${uid ? `?uid=${encodeURIComponent(uid)}` : ''}`);
+      const lines = (reply.transactions as TransactionLine[] | undefined) ?? [];
+      if (lines.length === 0) {
+        console.log('No pending requests.');
+        return;
+      }
+      for (const t of lines) {
+        // What the operator checks: the TrxID in the service's app, or where to send how much.
+        const detail =
+          t.type === 'deposit'
+            ? `TrxID ${t.transactionId ?? ''}`
+            : `to ${t.accountNumber ?? ''}  send ৳${String(t.payout)} (charge ৳${String(t.charge)})`;
+        console.log(`${t.id}  ${t.createdAt}  ${t.username} (${t.uid})  ${t.type} ৳${t.amount} ${t.method}  ${detail}`);
+      }
+    },
+  },
+  approve: {
+    usage: 'approve <id>',
+    summary: 'approve a deposit (credits it) or a withdrawal (after paying it out)',
+    run: async (settings, [id]) => {
+      if (!id) throw new Error('Usage: approve <id>');
+      const reply = await call(settings, 'POST', `${apiPath('transactions', id)}/approve`);
+      console.log(`${reply.message ?? 'Approved.'}${typeof reply.newBalance === 'number' ? ` New balance: ৳${reply.newBalance}` : ''}`);
+    },
+  },
+  reject: {
+    usage: 'reject <id> [reason]',
+    summary: 'refuse a deposit, or a withdrawal (the held amount goes back to the balance)',
+    run: async (settings, [id, ...words]) => {
+      if (!id) throw new Error('Usage: reject <id> [reason]');
+      const reply = await call(settings, 'POST', `${apiPath('transactions', id)}/reject`, { reason: words.join(' ') });
+      console.log(`${reply.message ?? 'Rejected.'}${typeof reply.newBalance === 'number' ? ` New balance: ৳${reply.newBalance}` : ''}`);
     },
   },
   room: {
@@ -276,6 +345,68 @@ const COMMANDS: Record<string, Command> = {
       const reply = await call(settings, 'POST', `${apiPath('users', uid)}/password-reset`, password ? { password } : {});
       console.log(reply.message ?? 'Password reset.');
       if (typeof reply.password === 'string') console.log(`New password: ${reply.password}`);
+    },
+  },
+  'picture-ban': {
+    usage: 'picture-ban <uid> <reason>',
+    summary: "block a player's profile picture (it is taken down) with the reason they see",
+    run: async (settings, [uid, ...words]) => {
+      const reason = words.join(' ');
+      if (!uid || !reason) throw new Error('Usage: picture-ban <uid> <reason>');
+      const reply = await call(settings, 'POST', `${apiPath('users', uid)}/profile-picture/ban`, { reason });
+      console.log(reply.message ?? 'Profile picture blocked.');
+    },
+  },
+  'picture-unban': {
+    usage: 'picture-unban <uid>',
+    summary: 'let a player upload a profile picture again',
+    run: async (settings, [uid]) => {
+      if (!uid) throw new Error('Usage: picture-unban <uid>');
+      const reply = await call(settings, 'DELETE', `${apiPath('users', uid)}/profile-picture/ban`);
+      console.log(reply.message ?? 'Profile picture unblocked.');
+    },
+  },
+  challenges: {
+    usage: 'challenges [status]',
+    summary: 'open challenges, newest first (overdue ones are settled first)',
+    run: async (settings, [status]) => {
+      const reply = await call(settings, 'GET', `/challenges${status ? `?status=${encodeURIComponent(status)}` : ''}`);
+      const lines = (reply.challenges as ChallengeLine[] | undefined) ?? [];
+      if (lines.length === 0) console.log('No challenges.');
+      for (const c of lines) {
+        const room = c.roomId ? `  room ${c.roomId} / ${c.roomPassword ?? ''}` : '';
+        const winner = c.winnerUsername ? `  winner ${c.winnerUsername} got ৳${String(c.prizeAwarded)}` : '';
+        console.log(
+          `${c.id}  ${c.status.padEnd(17)}  ${c.startTime}  ${c.challengerUsername} (${c.challengerId}) vs ${c.opponentUsername} (${c.opponentId})  ${c.category} ${c.mapName}  prize ৳${c.winningPrize}${room}${winner}`,
+        );
+      }
+    },
+  },
+  'challenge-approve': {
+    usage: 'challenge-approve <id> <roomId> <password>',
+    summary: 'approve an accepted challenge and send both players the room',
+    run: async (settings, [id, roomId, roomPassword]) => {
+      if (!id || !roomId || !roomPassword) throw new Error(`Usage: ${COMMANDS['challenge-approve'].usage}`);
+      const reply = await call(settings, 'POST', `${apiPath('challenges', id)}/approve`, { roomId, roomPassword });
+      console.log(reply.message ?? 'Approved.');
+    },
+  },
+  'challenge-complete': {
+    usage: 'challenge-complete <id> <winnerUid>',
+    summary: 'decide a challenge: the winner gets the prize less the commission',
+    run: async (settings, [id, winnerUid]) => {
+      if (!id || !winnerUid) throw new Error(`Usage: ${COMMANDS['challenge-complete'].usage}`);
+      const reply = await call(settings, 'POST', `${apiPath('challenges', id)}/complete`, { winnerUid });
+      console.log(reply.message ?? 'Completed.');
+    },
+  },
+  'challenge-reject': {
+    usage: 'challenge-reject <id>',
+    summary: 'turn a challenge down; whatever was charged goes back to both players',
+    run: async (settings, [id]) => {
+      if (!id) throw new Error(`Usage: ${COMMANDS['challenge-reject'].usage}`);
+      const reply = await call(settings, 'POST', `${apiPath('challenges', id)}/reject`);
+      console.log(reply.message ?? 'Rejected.');
     },
   },
   live: {

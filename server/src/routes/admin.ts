@@ -5,8 +5,11 @@ import { ApiError, badRequest, conflict, notFound } from '../errors.js';
 import { listOutbox } from '../mail.js';
 import { sameText } from '../security/random.js';
 import { bodyOf } from '../validate.js';
+import { adminChallengeRoutes } from './adminChallenges.js';
 import { adminMatchRoutes } from './adminMatches.js';
+import { adminProfileRoutes } from './adminProfile.js';
 import { adminRosterRoutes } from './adminRoster.js';
+import { adminTransactionRoutes } from './adminTransactions.js';
 import { adminUserRoutes } from './adminUsers.js';
 
 export const adminRoutes: FastifyPluginCallback = (app: FastifyInstance, _options, done) => {
@@ -54,6 +57,9 @@ export const adminRoutes: FastifyPluginCallback = (app: FastifyInstance, _option
   adminMatchRoutes(app);
   adminRosterRoutes(app);
   adminUserRoutes(app);
+  adminChallengeRoutes(app);
+  adminProfileRoutes(app);
+  adminTransactionRoutes(app);
 
   done();
 };

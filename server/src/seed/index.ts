@@ -1,10 +1,12 @@
 // Demo data, loaded on the first start only: each seeder runs once and leaves its name in
 // seed_runs, so a restart (or a second server on the same file) never loads it twice.
 import type { AppContext } from '../context.js';
+import { seedBoard, seedChallenges } from './challenges.js';
 import { applyNoticeSetting, seedContent, seedUpdateNotice } from './content.js';
 import { seedHome } from './home.js';
 import { seedPlayers } from './players.js';
 import { seedRules } from './rules.js';
+import { seedWallet } from './wallet.js';
 
 export interface Seeder {
   name: string;
@@ -17,6 +19,9 @@ export const SEEDERS: Seeder[] = [
   { name: 'update-notice', run: seedUpdateNotice },
   { name: 'home', run: seedHome },
   { name: 'rules', run: seedRules },
+  { name: 'wallet', run: seedWallet },
+  { name: 'board', run: seedBoard },
+  { name: 'challenges', run: seedChallenges },
 ];
 
 /** Answers the names of the seeders that ran now. */

@@ -1,0 +1,507 @@
+// Open challenges: the records, the calendar rule for a start time, and every money move
+// of a challenge (both entry fees at acceptance, refunds when it falls through, the prize
+// less the commission at the end). Each move runs in one immediate SQLite transaction and
+// re-reads the challenge's status inside it, so two requests at once can never charge,
+// refund or pay the same challenge twice, nor take a balance below 0.
+import type { AppContext } from './context.js';
+import { ApiError, badRequest, conflict, forbidden, notFound } from './errors.js';
+import type { LiveEvent } from './live.js';
+import { newId } from './security/random.js';
+import { findByIdentifier, getUser } from './users.js';
+
+/** The categories a challenge can be played in, in the order the form offers them. */
+export const CHALLENGE_CATEGORIES: Readonly<Record<string, string>> = {
+  SOLO_BR: 'BR Solo',
+  DUO_BR: 'BR Duo',
+  SQUAD_BR: 'Esports Match',
+  CS_SOLO: 'CS Solo',
+  CS_DUO: 'CS Duo',
+  CS_SQUAD: 'CS Squad',
+  LW_1V1: 'LW 1V1',
+  LW_2V2: 'LW 2V2',
+};
+
+export const CHALLENGE_STATUSES = [
+  'pending_opponent',
+  'pending_admin',
+  'approved',
+  'running',
+  'completed',
+  'rejected_opponent',
+  'rejected_admin',
+  'expired',
+] as const;
+export type ChallengeStatus = (typeof CHALLENGE_STATUSES)[number];
+
+export const MIN_PRIZE = 10;
+export const MAX_PRIZE = 100_000;
+/** Invitations one player may have waiting for an answer at once. */
+export const MAX_WAITING = 10;
+/** The app looks for these words to offer a top-up, so only a short balance uses them. */
+export const INSUFFICIENT_BALANCE = 'Insufficient balance';
+export const START_PASSED = 'Selected time has already passed today. Please select a future time.';
+
+/** Not yet settled: still waiting for the invited player or for an operator. */
+const AWAITING: readonly ChallengeStatus[] = ['pending_opponent', 'pending_admin'];
+/** Approved and not yet decided: the room is out and the match is on. */
+const IN_PLAY: readonly ChallengeStatus[] = ['approved', 'running'];
+
+export interface ChallengeRow {
+  id: string;
+  challenger_uid: string;
+  challenger_username: string;
+  opponent_uid: string;
+  opponent_username: string;
+  category: string;
+  match_title: string;
+  map_name: string;
+  start_at: number;
+  entry_fee: number;
+  winning_prize: number;
+  commission_percent: number;
+  commission_amount: number | null;
+  prize_paid: number | null;
+  status: ChallengeStatus;
+  challenger_paid: number;
+  opponent_paid: number;
+  room_id: string;
+  room_password: string;
+  winner_uid: string | null;
+  winner_username: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ChallengeRecord {
+  id: string;
+  challengerId: string;
+  challengerUsername: string;
+  opponentId: string;
+  opponentUsername: string;
+  category: string;
+  categoryName: string;
+  matchTitle: string;
+  mapName: string;
+  startTime: string;
+  entryFee: number;
+  winningPrize: number;
+  adminCommission: number;
+  adminCommissionAmount: number;
+  winnerGets: number;
+  status: ChallengeStatus;
+  roomId?: string;
+  roomPassword?: string;
+  winnerUid?: string;
+  winnerUsername?: string;
+  prizeAwarded?: number;
+  createdAt: string;
+}
+
+export const money = (amount: number): number => Math.round(amount * 100) / 100;
+
+/** The platform's share of a prize pool, in taka to the paisa. */
+export const commissionOf = (prize: number, percent: number): number => money((prize * percent) / 100);
+
+export function toChallengeRecord(row: ChallengeRow): ChallengeRecord {
+  const commission = row.commission_amount ?? commissionOf(row.winning_prize, row.commission_percent);
+  const record: ChallengeRecord = {
+    id: row.id,
+    challengerId: row.challenger_uid,
+    challengerUsername: row.challenger_username,
+    opponentId: row.opponent_uid,
+    opponentUsername: row.opponent_username,
+    category: row.category,
+    categoryName: CHALLENGE_CATEGORIES[row.category] ?? row.category,
+    matchTitle: row.match_title,
+    mapName: row.map_name,
+    startTime: new Date(row.start_at).toISOString(),
+    entryFee: row.entry_fee,
+    winningPrize: row.winning_prize,
+    adminCommission: row.commission_percent,
+    adminCommissionAmount: commission,
+    winnerGets: money(row.winning_prize - commission),
+    status: row.status,
+    createdAt: new Date(row.created_at).toISOString(),
+  };
+  // Both players are the only ones who ever see a challenge, and only once it is on.
+  if (row.room_id && (IN_PLAY.includes(row.status) || row.status === 'completed')) {
+    record.roomId = row.room_id;
+    record.roomPassword = row.room_password;
+  }
+  if (row.status === 'completed' && row.winner_uid) {
+    record.winnerUid = row.winner_uid;
+    record.winnerUsername = row.winner_username;
+    record.prizeAwarded = row.prize_paid ?? record.winnerGets;
+  }
+  return record;
+}
+
+/**
+ * The span of "today" in the server's local time zone (the process's TZ): from local
+ * midnight up to, not including, the next local midnight.
+ */
+export function localToday(now: number): { start: number; end: number } {
+  const day = new Date(now);
+  return {
+    start: new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime(),
+    end: new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime(),
+  };
+}
+
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/;
+
+/** An ISO 8601 instant (with its zone) later today, server local time. */
+export function checkStartTime(raw: string, now: number): number {
+  const text = raw.trim();
+  if (!text) throw badRequest('Start time is required.');
+  const at = ISO_INSTANT.test(text) ? Date.parse(text) : NaN;
+  if (!Number.isFinite(at))
+    throw badRequest('startTime must be an ISO 8601 date and time, such as 2026-01-15T14:30:00.000Z.');
+  if (at <= now) throw badRequest(START_PASSED);
+  if (at >= localToday(now).end) throw badRequest('A challenge can only be scheduled for later today.');
+  return at;
+}
+
+/** A balance that moved, for the "balance_updated" event its owner gets. */
+export interface BalanceChange {
+  uid: string;
+  operation: 'add' | 'deduct';
+  amount: number;
+  newBalance: number;
+}
+
+export interface Settled {
+  row: ChallengeRow;
+  balances: BalanceChange[];
+}
+
+export interface NewChallenge {
+  challengerUid: string;
+  opponentIdentifier: string;
+  category: string;
+  winningPrize: number;
+  mapName: string;
+  startAt: number;
+}
+
+export type Answer = { kind: 'answered'; settled: Settled } | { kind: 'expired'; settled: Settled };
+
+export interface ChallengeBook {
+  byId(id: string): ChallengeRow | undefined;
+  /** The player's own challenges, as challenger or as the invited player, newest first. */
+  ofPlayer(uid: string): ChallengeRow[];
+  /** Invitations this player can still answer. */
+  invitationsOf(uid: string, now: number): ChallengeRow[];
+  list(status: ChallengeStatus | null): ChallengeRow[];
+  create(input: NewChallenge): ChallengeRow;
+  respond(id: string, uid: string, action: 'accept' | 'reject'): Answer;
+  /** Expires what is overdue and refunds what it had charged; answers what it settled. */
+  settleOverdue(): Settled[];
+  approve(id: string, roomId: string, roomPassword: string): Answer;
+  complete(id: string, winnerUid: string): Settled;
+  reject(id: string): Settled;
+}
+
+const books = new WeakMap<AppContext, ChallengeBook>();
+
+/** One set of prepared statements per server, shared by the player and operator routes. */
+export function challengeBook(ctx: AppContext): ChallengeBook {
+  let book = books.get(ctx);
+  if (!book) {
+    book = makeBook(ctx);
+    books.set(ctx, book);
+  }
+  return book;
+}
+
+function makeBook(ctx: AppContext): ChallengeBook {
+  const { db } = ctx;
+
+  const byIdStmt = db.prepare('SELECT * FROM challenges WHERE id = ?');
+  const ofPlayer = db.prepare(
+    `SELECT * FROM challenges WHERE challenger_uid = ? OR opponent_uid = ?
+     ORDER BY created_at DESC, id LIMIT 100`,
+  );
+  const invitations = db.prepare(
+    `SELECT * FROM challenges WHERE opponent_uid = ? AND status = 'pending_opponent' AND start_at > ?
+     ORDER BY created_at DESC, id LIMIT 100`,
+  );
+  const listAll = db.prepare('SELECT * FROM challenges ORDER BY created_at DESC, id LIMIT 200');
+  const listByStatus = db.prepare(
+    'SELECT * FROM challenges WHERE status = ? ORDER BY created_at DESC, id LIMIT 200',
+  );
+  const overdue = db.prepare(
+    `SELECT * FROM challenges WHERE status IN ('pending_opponent', 'pending_admin') AND start_at <= ?
+     ORDER BY start_at, id`,
+  );
+  const waitingFrom = db
+    .prepare(
+      "SELECT COUNT(*) FROM challenges WHERE challenger_uid = ? AND status = 'pending_opponent' AND start_at > ?",
+    )
+    .pluck();
+  const waitingPair = db.prepare(
+    "SELECT 1 FROM challenges WHERE challenger_uid = ? AND opponent_uid = ? AND status = 'pending_opponent' AND start_at > ?",
+  );
+  const insert = db.prepare(
+    `INSERT INTO challenges (id, challenger_uid, challenger_username, opponent_uid, opponent_username, category,
+       match_title, map_name, start_at, entry_fee, winning_prize, commission_percent, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending_opponent', ?, ?)`,
+  );
+  const setStatus = db.prepare('UPDATE challenges SET status = ?, updated_at = ? WHERE id = ?');
+  const setPaid = db.prepare(
+    "UPDATE challenges SET status = 'pending_admin', challenger_paid = ?, opponent_paid = ?, updated_at = ? WHERE id = ?",
+  );
+  const clearPaid = db.prepare('UPDATE challenges SET challenger_paid = 0, opponent_paid = 0 WHERE id = ?');
+  const setRoom = db.prepare(
+    "UPDATE challenges SET status = CASE WHEN status = 'pending_admin' THEN 'approved' ELSE status END, room_id = ?, room_password = ?, updated_at = ? WHERE id = ?",
+  );
+  const finish = db.prepare(
+    `UPDATE challenges SET status = 'completed', winner_uid = ?, winner_username = ?, commission_amount = ?,
+       prize_paid = ?, updated_at = ? WHERE id = ?`,
+  );
+  const charge = db.prepare(
+    'UPDATE users SET balance = ROUND(balance - ?, 2) WHERE uid = ? AND balance >= ?',
+  );
+  const credit = db.prepare('UPDATE users SET balance = ROUND(balance + ?, 2) WHERE uid = ?');
+  const balanceOf = db.prepare('SELECT balance FROM users WHERE uid = ?').pluck();
+  const ledger = db.prepare(
+    `INSERT INTO transactions (id, uid, type, method, amount, status, match_id, created_at, updated_at)
+     VALUES (?, ?, ?, 'wallet', ?, 'completed', ?, ?, ?)`,
+  );
+  const joined = db.prepare(
+    `UPDATE users SET total_challenges_joined = total_challenges_joined + 1,
+       total_challenges_spent = ROUND(total_challenges_spent + ?, 2) WHERE uid = ?`,
+  );
+  // A refunded challenge was never played, so it leaves the player's figures as before.
+  const unjoined = db.prepare(
+    `UPDATE users SET total_challenges_joined = MAX(total_challenges_joined - 1, 0),
+       total_challenges_spent = MAX(ROUND(total_challenges_spent - ?, 2), 0) WHERE uid = ?`,
+  );
+  const won = db.prepare(
+    `UPDATE users SET total_challenges_won = total_challenges_won + 1,
+       total_challenges_winnings = ROUND(total_challenges_winnings + ?, 2) WHERE uid = ?`,
+  );
+
+  const load = (id: string): ChallengeRow => {
+    const row = byIdStmt.get(id) as ChallengeRow | undefined;
+    if (!row) throw notFound('Challenge not found');
+    return row;
+  };
+
+  /** Gives back what each side paid, once: the paid amounts are cleared with the refund. */
+  const refund = (row: ChallengeRow, now: number): BalanceChange[] => {
+    const changes: BalanceChange[] = [];
+    for (const [uid, paid] of [
+      [row.challenger_uid, row.challenger_paid],
+      [row.opponent_uid, row.opponent_paid],
+    ] as const) {
+      if (paid <= 0) continue;
+      if (credit.run(paid, uid).changes !== 1) {
+        // The account is gone; nothing to give back to, so the money stays with the house.
+        ctx.log.warn({ challengeId: row.id, uid, paid }, 'challenge refund for a missing account skipped');
+        continue;
+      }
+      ledger.run(newId(12), uid, 'challenge_refund', paid, row.id, now, now);
+      unjoined.run(paid, uid);
+      changes.push({ uid, operation: 'add', amount: paid, newBalance: balanceOf.get(uid) as number });
+    }
+    clearPaid.run(row.id);
+    return changes;
+  };
+
+  const close = (row: ChallengeRow, status: ChallengeStatus): Settled => {
+    const now = ctx.now();
+    const balances = refund(row, now);
+    setStatus.run(status, now, row.id);
+    return { row: load(row.id), balances };
+  };
+
+  const expireIfOverdue = (row: ChallengeRow): Settled | null =>
+    AWAITING.includes(row.status) && row.start_at <= ctx.now() ? close(row, 'expired') : null;
+
+  const refusal = (row: ChallengeRow): ApiError => {
+    switch (row.status) {
+      case 'completed':
+        return conflict('This challenge is already completed.');
+      case 'expired':
+        return conflict('This challenge has expired.');
+      case 'rejected_opponent':
+      case 'rejected_admin':
+        return conflict('This challenge was rejected.');
+      default:
+        return conflict('This challenge has already been answered.');
+    }
+  };
+
+  const create = db.transaction((input: NewChallenge): ChallengeRow => {
+    const challenger = getUser(ctx, input.challengerUid);
+    if (!challenger) throw notFound('User not found');
+    const now = ctx.now();
+    // Same lookup as sign-in: a user name, an e-mail address or a phone number.
+    const identifier = input.opponentIdentifier.trim();
+    const opponent = findByIdentifier(ctx, identifier);
+    if (!opponent) throw notFound(`No player found with the username or email "${identifier}".`);
+    if (opponent.uid === challenger.uid) throw badRequest('You cannot challenge yourself.');
+    if (opponent.banned === 1) throw forbidden('This player cannot be challenged.');
+    const fee = money(input.winningPrize / 2);
+    if (challenger.balance < fee) {
+      throw badRequest(`${INSUFFICIENT_BALANCE}: your entry fee would be ৳${fee}.`);
+    }
+    if (waitingPair.get(challenger.uid, opponent.uid, now) !== undefined) {
+      throw conflict(`You already have a challenge waiting for ${opponent.username}'s answer.`);
+    }
+    if ((waitingFrom.get(challenger.uid, now) as number) >= MAX_WAITING) {
+      throw conflict(
+        `You have ${MAX_WAITING} challenges waiting for an answer; wait for some of them first.`,
+      );
+    }
+    const id = newId(10);
+    const name = CHALLENGE_CATEGORIES[input.category] ?? input.category;
+    insert.run(
+      id,
+      challenger.uid,
+      challenger.username,
+      opponent.uid,
+      opponent.username,
+      input.category,
+      `${name}: ${challenger.username} vs ${opponent.username}`,
+      input.mapName,
+      input.startAt,
+      fee,
+      input.winningPrize,
+      ctx.settings.commissionPercent,
+      now,
+      now,
+    );
+    return load(id);
+  });
+
+  const respond = db.transaction((id: string, uid: string, action: 'accept' | 'reject'): Answer => {
+    const row = load(id);
+    if (row.opponent_uid !== uid) throw forbidden('Only the invited player can answer this challenge.');
+    const expired = expireIfOverdue(row);
+    if (expired) return { kind: 'expired', settled: expired };
+    if (row.status !== 'pending_opponent') throw refusal(row);
+    if (action === 'reject') return { kind: 'answered', settled: close(row, 'rejected_opponent') };
+
+    const opponent = getUser(ctx, row.opponent_uid);
+    const challenger = getUser(ctx, row.challenger_uid);
+    if (!opponent) throw notFound('User not found');
+    if (!challenger || challenger.banned === 1)
+      throw conflict('The challenger can no longer play this challenge.');
+    const fee = row.entry_fee;
+    // A refusal after the first charge rolls the whole transaction back, that charge too.
+    if (charge.run(fee, opponent.uid, fee).changes !== 1) throw badRequest(INSUFFICIENT_BALANCE);
+    if (charge.run(fee, challenger.uid, fee).changes !== 1) {
+      throw conflict(`${challenger.username}'s balance does not cover the entry fee right now.`);
+    }
+    const now = ctx.now();
+    for (const player of [challenger, opponent]) {
+      ledger.run(newId(12), player.uid, 'challenge_entry', fee, row.id, now, now);
+      joined.run(fee, player.uid);
+    }
+    setPaid.run(fee, fee, now, row.id);
+    return {
+      kind: 'answered',
+      settled: {
+        row: load(row.id),
+        balances: [challenger, opponent].map((player) => ({
+          uid: player.uid,
+          operation: 'deduct' as const,
+          amount: fee,
+          newBalance: balanceOf.get(player.uid) as number,
+        })),
+      },
+    };
+  });
+
+  const settleOverdue = db.transaction((): Settled[] =>
+    (overdue.all(ctx.now()) as ChallengeRow[]).map((row) => close(row, 'expired')),
+  );
+
+  const approve = db.transaction((id: string, roomId: string, roomPassword: string): Answer => {
+    const row = load(id);
+    const expired = expireIfOverdue(row);
+    if (expired) return { kind: 'expired', settled: expired };
+    // An approved challenge may get corrected room details; the players are told again.
+    if (row.status !== 'pending_admin' && !IN_PLAY.includes(row.status)) {
+      if (row.status === 'pending_opponent')
+        throw conflict('The invited player has not accepted this challenge yet.');
+      throw refusal(row);
+    }
+    setRoom.run(roomId, roomPassword, ctx.now(), row.id);
+    return { kind: 'answered', settled: { row: load(row.id), balances: [] } };
+  });
+
+  const complete = db.transaction((id: string, winnerUid: string): Settled => {
+    const row = load(id);
+    if (!IN_PLAY.includes(row.status)) {
+      if (AWAITING.includes(row.status)) throw conflict('Only an approved challenge can be completed.');
+      throw refusal(row);
+    }
+    const side = [
+      [row.challenger_uid, row.challenger_username],
+      [row.opponent_uid, row.opponent_username],
+    ].find(([uid]) => uid === winnerUid);
+    if (!side) throw badRequest('The winner must be one of the two players of this challenge.');
+    const commission = commissionOf(row.winning_prize, row.commission_percent);
+    const prize = money(row.winning_prize - commission);
+    const now = ctx.now();
+    const balances: BalanceChange[] = [];
+    if (prize > 0) {
+      if (credit.run(prize, winnerUid).changes !== 1)
+        throw conflict('The winner has no account to pay the prize into.');
+      ledger.run(newId(12), winnerUid, 'challenge_prize', prize, row.id, now, now);
+      balances.push({
+        uid: winnerUid,
+        operation: 'add',
+        amount: prize,
+        newBalance: balanceOf.get(winnerUid) as number,
+      });
+    }
+    won.run(prize, winnerUid);
+    finish.run(winnerUid, side[1], commission, prize, now, row.id);
+    return { row: load(row.id), balances };
+  });
+
+  const reject = db.transaction((id: string): Settled => {
+    const row = load(id);
+    if (!AWAITING.includes(row.status) && !IN_PLAY.includes(row.status)) throw refusal(row);
+    return close(row, 'rejected_admin');
+  });
+
+  return {
+    byId: (id) => byIdStmt.get(id) as ChallengeRow | undefined,
+    ofPlayer: (uid) => ofPlayer.all(uid, uid) as ChallengeRow[],
+    invitationsOf: (uid, now) => invitations.all(uid, now) as ChallengeRow[],
+    list: (status) => (status ? listByStatus.all(status) : listAll.all()) as ChallengeRow[],
+    // Immediate: the write lock comes before the first read, also across processes.
+    create: (input) => create.immediate(input),
+    respond: (id, uid, action) => respond.immediate(id, uid, action),
+    settleOverdue: () => settleOverdue.immediate(),
+    approve: (id, roomId, roomPassword) => approve.immediate(id, roomId, roomPassword),
+    complete: (id, winnerUid) => complete.immediate(id, winnerUid),
+    reject: (id) => reject.immediate(id),
+  };
+}
+
+/** Tells both players, each on every open app; the money events go to whoever's balance moved. */
+export function tellPlayers(
+  ctx: AppContext,
+  settled: Settled,
+  types: string[],
+  skipBalanceOf?: string,
+): void {
+  const { row } = settled;
+  const challenge = toChallengeRecord(row);
+  for (const type of types) {
+    const event: LiveEvent = { type, challengeId: row.id, status: row.status, challenge };
+    if (type === 'room_ready') Object.assign(event, { roomId: row.room_id, roomPassword: row.room_password });
+    ctx.live.sendToUser(row.challenger_uid, event);
+    ctx.live.sendToUser(row.opponent_uid, event);
+  }
+  for (const change of settled.balances) {
+    if (change.uid === skipBalanceOf) continue;
+    ctx.live.sendToUser(change.uid, { type: 'balance_updated', ...change });
+  }
+}

@@ -1,0 +1,170 @@
+// Gifts between players: the money leaves the sender and reaches the receiver in one
+// SQLite transaction, so a balance never goes below 0 and no gift is half made.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { badRequest, forbidden, notFound } from '../errors.js';
+import { newId, randomString } from '../security/random.js';
+import { requireOwner } from '../sessions.js';
+import type { UserRow } from '../users.js';
+import { bodyOf, field } from '../validate.js';
+import { INSUFFICIENT_BALANCE } from './matches.js';
+import { profileComplete } from './profile.js';
+
+export const PROFILE_INCOMPLETE =
+  'প্রোফাইল অসম্পূর্ণ! গিফট সেন্ড করার আগে প্রোফাইল ১০০% সম্পন্ন করুন (লিঙ্গ এবং জন্ম তারিখ আপডেট করুন)।';
+export const RECEIVER_UNKNOWN = 'No player has this username or email.';
+export const NO_SELF_GIFT = 'You cannot send a gift to yourself.';
+export const AMOUNT_NOT_POSITIVE = 'Amount must be greater than 0';
+const MAX_MESSAGE = 300;
+/** How many gifts the history answers, newest first. */
+export const HISTORY_LIMIT = 200;
+
+export interface GiftTransfer {
+  id: string;
+  senderUid: string;
+  senderUsername: string;
+  receiverUid: string;
+  receiverUsername: string;
+  receiverEmail: string;
+  amount: number;
+  message: string;
+  transactionId: string;
+  createdAt: string;
+}
+
+interface GiftRow {
+  id: string;
+  transaction_id: string;
+  sender_uid: string;
+  sender_username: string;
+  receiver_uid: string;
+  receiver_username: string;
+  receiver_email: string;
+  amount: number;
+  message: string;
+  created_at: number;
+}
+
+const toTransfer = (row: GiftRow): GiftTransfer => ({
+  id: row.id,
+  senderUid: row.sender_uid,
+  senderUsername: row.sender_username,
+  receiverUid: row.receiver_uid,
+  receiverUsername: row.receiver_username,
+  receiverEmail: row.receiver_email,
+  amount: row.amount,
+  message: row.message,
+  transactionId: row.transaction_id,
+  createdAt: new Date(row.created_at).toISOString(),
+});
+
+/** Taka with at most two decimals, above 0. */
+function giftAmount(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw badRequest('Amount must be a number.');
+  if (value <= 0) throw badRequest(AMOUNT_NOT_POSITIVE);
+  // 0.1 * 100 is not exactly 10 in floating point, hence the tolerance.
+  if (Math.abs(value * 100 - Math.round(value * 100)) > 1e-6) {
+    throw badRequest('Amount can have at most 2 decimal places.');
+  }
+  return Math.round(value * 100) / 100;
+}
+
+// Gift receivers are named by user name or e-mail address; a phone number names nobody here.
+function findReceiver(ctx: AppContext, identifier: string): UserRow | undefined {
+  const column = identifier.includes('@') ? 'email' : 'username';
+  return ctx.db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(identifier) as UserRow | undefined;
+}
+
+interface GiftRequest {
+  senderUid: string;
+  receiverUid: string;
+  amount: number;
+  message: string;
+}
+
+export function giftRoutes(app: FastifyInstance): void {
+  const ctx = app.ctx;
+  const { db } = ctx;
+
+  const userById = db.prepare('SELECT * FROM users WHERE uid = ?');
+  const debit = db.prepare('UPDATE users SET balance = ROUND(balance - ?, 2) WHERE uid = ? AND balance >= ?');
+  const credit = db.prepare('UPDATE users SET balance = ROUND(balance + ?, 2) WHERE uid = ?');
+  const insertGift = db.prepare(
+    `INSERT INTO gift_transfers (id, transaction_id, sender_uid, sender_username, receiver_uid, receiver_username,
+       receiver_email, amount, message, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const giftById = db.prepare('SELECT * FROM gift_transfers WHERE id = ?');
+  const history = db.prepare(
+    `SELECT * FROM gift_transfers WHERE sender_uid = ? OR receiver_uid = ?
+     ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+  );
+
+  // The sender's row is read again under the write lock: the balance and profile checked
+  // are the ones the debit sees.
+  const send = db.transaction((input: GiftRequest): { transfer: GiftTransfer; newBalance: number } => {
+    const sender = userById.get(input.senderUid) as UserRow | undefined;
+    const receiver = userById.get(input.receiverUid) as UserRow | undefined;
+    if (!sender || !receiver) throw notFound(RECEIVER_UNKNOWN);
+    if (!profileComplete(sender)) throw badRequest(PROFILE_INCOMPLETE);
+    if (sender.balance < input.amount || debit.run(input.amount, sender.uid, input.amount).changes !== 1) {
+      throw badRequest(INSUFFICIENT_BALANCE);
+    }
+    credit.run(input.amount, receiver.uid);
+    const id = newId(12);
+    insertGift.run(
+      id,
+      `GIFT${randomString(12, 'ABCDEFGHJKMNPQRSTUVWXYZ23456789')}`,
+      sender.uid,
+      sender.username,
+      receiver.uid,
+      receiver.username,
+      receiver.email,
+      input.amount,
+      input.message,
+      ctx.now(),
+    );
+    const newBalance = (userById.get(sender.uid) as UserRow).balance;
+    return { transfer: toTransfer(giftById.get(id) as GiftRow), newBalance };
+  });
+
+  app.post('/api/gift-transfers/send', (request, reply) => {
+    const body = bodyOf(request);
+    const senderUid = field(body, 'senderUid', 100);
+    if (!senderUid) throw badRequest('senderUid is required.');
+    const sender = requireOwner(ctx, request, reply, senderUid);
+    if (sender.banned === 1) throw forbidden('This account is banned.');
+
+    // The app sends the receiver as typed; blanks around it are not part of a name.
+    const identifier = field(body, 'receiverIdentifier', 300).trim();
+    if (!identifier) throw badRequest('Please fill in all required fields');
+    const amount = giftAmount(body.amount);
+    const message = field(body, 'message', 10_000).trim();
+    if (message.length > MAX_MESSAGE)
+      throw badRequest(`The message can be at most ${MAX_MESSAGE} characters.`);
+    if (!profileComplete(sender)) throw badRequest(PROFILE_INCOMPLETE);
+
+    const receiver = findReceiver(ctx, identifier);
+    if (!receiver) throw notFound(RECEIVER_UNKNOWN);
+    if (receiver.uid === sender.uid) throw badRequest(NO_SELF_GIFT);
+    if (receiver.banned === 1) throw badRequest('This player cannot receive gifts.');
+
+    // Immediate: the write lock is taken before the balance is read, also when a second
+    // server process shares the database file.
+    const { transfer, newBalance } = send.immediate({
+      senderUid: sender.uid,
+      receiverUid: receiver.uid,
+      amount,
+      message,
+    });
+    ctx.live.sendToUser(sender.uid, { type: 'gift_sent', transfer, newBalance });
+    ctx.live.sendToUser(receiver.uid, { type: 'gift_received', transfer });
+    return { success: true, message: `Gift sent to ${transfer.receiverUsername}.`, transfer, newBalance };
+  });
+
+  app.get<{ Params: { uid: string } }>('/api/gift-transfers/history/:uid', (request, reply) => {
+    const user = requireOwner(ctx, request, reply, request.params.uid);
+    const rows = history.all(user.uid, user.uid, HISTORY_LIMIT) as GiftRow[];
+    return { success: true, transfers: rows.map(toTransfer) };
+  });
+}

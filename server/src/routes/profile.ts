@@ -1,0 +1,80 @@
+// The player's personal details and picture state: gender and birth date (what money
+// leaving the account waits for), whether the picture may change, and removing it.
+import type { FastifyInstance } from 'fastify';
+import { unlink } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import type { AppContext } from '../context.js';
+import { badRequest } from '../errors.js';
+import { requireOwner } from '../sessions.js';
+import { getUser, toUserRecord, type UserRow } from '../users.js';
+import { bodyOf, checkBirthDate, field } from '../validate.js';
+import { UPLOAD_NAME } from './profilePicture.js';
+
+const GENDERS = new Set(['male', 'female', 'other']);
+
+/** Gifts and withdrawals wait for both personal details. */
+export function profileComplete(user: Pick<UserRow, 'gender' | 'birth_date'>): boolean {
+  return user.gender.trim() !== '' && user.birth_date.trim() !== '';
+}
+
+/**
+ * Takes the picture off the account and removes the file when it is one this server stored;
+ * an address from elsewhere is only forgotten.
+ */
+export async function removePicture(ctx: AppContext, user: UserRow): Promise<void> {
+  ctx.db.prepare('UPDATE users SET profile_pic_url = NULL WHERE uid = ?').run(user.uid);
+  const name = user.profile_pic_url ? basename(user.profile_pic_url.split('?')[0] ?? '') : '';
+  if (!UPLOAD_NAME.test(name)) return;
+  await unlink(join(ctx.uploadsDir, name)).catch((error: unknown) => {
+    ctx.log.warn({ err: error, uid: user.uid }, 'profile picture file could not be removed');
+  });
+}
+
+export function profileRoutes(app: FastifyInstance): void {
+  const ctx = app.ctx;
+  const setGender = ctx.db.prepare('UPDATE users SET gender = ? WHERE uid = ?');
+  const setBirthDate = ctx.db.prepare('UPDATE users SET birth_date = ? WHERE uid = ?');
+
+  app.patch<{ Params: { uid: string } }>('/api/users/:uid/profile', (request, reply) => {
+    const user = requireOwner(ctx, request, reply, request.params.uid);
+    const body = bodyOf(request);
+    const hasGender = body.gender !== undefined && body.gender !== null;
+    const hasBirthDate = body.birthDate !== undefined && body.birthDate !== null;
+    if (!hasGender && !hasBirthDate) throw badRequest('Send gender and birthDate to update.');
+
+    // Both are checked before either is written, so a refusal changes nothing.
+    let gender: string | null = null;
+    if (hasGender) {
+      gender = field(body, 'gender', 20).trim().toLowerCase();
+      if (!GENDERS.has(gender)) throw badRequest('Please select your gender / লিঙ্গ সিলেক্ট করুন');
+    }
+    const birthDate = hasBirthDate ? checkBirthDate(field(body, 'birthDate', 40), ctx.now()) : null;
+    ctx.db.transaction(() => {
+      if (gender !== null) setGender.run(gender, user.uid);
+      if (birthDate !== null) setBirthDate.run(birthDate, user.uid);
+    })();
+    return {
+      success: true,
+      message: 'Personal profile details updated successfully!',
+      user: toUserRecord(ctx, getUser(ctx, user.uid) ?? user, true),
+    };
+  });
+
+  app.get<{ Params: { uid: string } }>('/api/profile-picture/status/:uid', (request, reply) => {
+    const user = requireOwner(ctx, request, reply, request.params.uid);
+    const banned = user.profile_pic_banned === 1;
+    return {
+      success: true,
+      profilePicBanned: banned,
+      canUpdate: !banned,
+      message: banned ? user.profile_pic_ban_reason : '',
+    };
+  });
+
+  app.delete<{ Params: { uid: string } }>('/api/profile-picture/delete/:uid', async (request, reply) => {
+    const user = requireOwner(ctx, request, reply, request.params.uid);
+    if (!user.profile_pic_url) return { success: true, message: 'There is no profile picture to delete.' };
+    await removePicture(ctx, user);
+    return { success: true, message: 'Profile picture deleted' };
+  });
+}

@@ -1,0 +1,290 @@
+// The wallet: where to send money, deposit and withdrawal requests, the history of those
+// requests and the balance. Money is topped up by hand through bKash or Nagad, so every
+// request waits for an operator (adminTransactions.ts). A withdrawal is taken off the
+// balance the moment it is filed and held there until the operator decides, so the same
+// taka can never be asked for twice.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { badRequest, conflict, forbidden, notFound } from '../errors.js';
+import { newId } from '../security/random.js';
+import { requireOwner } from '../sessions.js';
+import type { UserRow } from '../users.js';
+import { bodyOf, field, type Body } from '../validate.js';
+import { INSUFFICIENT_BALANCE } from './matches.js';
+
+export const METHODS = ['bkash', 'nagad'] as const;
+export type Method = (typeof METHODS)[number];
+
+export const MIN_DEPOSIT = 10;
+export const MIN_WITHDRAW = 100;
+/** Far above any real top-up; keeps a typing slip from filing a request for millions. */
+export const MAX_AMOUNT = 1_000_000;
+
+// The player's own words from the deposit and withdrawal screens, so a refusal reads the
+// same whichever side caught it.
+export const TEXT = {
+  badAmount: 'অনুগ্রহ করে সঠিক টাকার পরিমাণ দিন',
+  depositMinimum: 'সর্বনিম্ন ডিপোজিট ১০ টাকা',
+  depositFieldsMissing: 'সব তথ্য পূরণ করুন',
+  usedTransactionId: 'This transaction ID has already been used for a deposit.',
+  badTransactionId: 'The transaction ID can hold only letters and digits (4 to 40).',
+  badMethod: 'Choose bKash or Nagad as the payment method.',
+  tooLarge: `The amount can be at most ${MAX_AMOUNT} TK.`,
+  withdrawFieldsMissing: 'All fields are required',
+  profileIncomplete:
+    'উইথড্র করার জন্য প্রোফাইল ১০০% সম্পন্ন করুন! দয়া করে আপনার Profile ট্যাব থেকে Gender (লিঙ্গ) এবং Birth Date (জন্ম তারিখ) আপডেট করুন।\n\n' +
+    'Please complete your profile to 100% to request a withdrawal! Add Gender and Birth Date from settings.',
+  warned:
+    'Withdrawal is disabled because your account has active warnings. Please check your profile for details.',
+  withdrawMinimum: 'Minimum withdrawal amount is 100 TK',
+  insufficient: INSUFFICIENT_BALANCE,
+  badAccount: 'Mobile number must be exactly 11 digits',
+  banned: 'This account is banned.',
+} as const;
+
+export interface TransactionRow {
+  id: string;
+  uid: string;
+  type: string;
+  method: string;
+  amount: number;
+  status: string;
+  reference: string | null;
+  match_id: string | null;
+  charge: number;
+  decided_at: number | null;
+  note: string;
+  created_at: number;
+  updated_at: number;
+}
+
+/** What the app lists in its history and receives with "transaction_processed". */
+export interface TransactionRecord {
+  id: string;
+  type: string;
+  method: string;
+  amount: number;
+  status: string;
+  createdAt: string;
+  updatedAt: string;
+  processedAt?: string;
+  transactionId?: string;
+  accountNumber?: string;
+  charge?: number;
+  payout?: number;
+  reason?: string;
+}
+
+export const money = (amount: number): number => Math.round(amount * 100) / 100;
+
+/** 10 taka for each full hundred; nothing for the rest. */
+export function withdrawCharge(amount: number): number {
+  return amount < MIN_WITHDRAW ? 0 : Math.floor(amount / 100) * 10;
+}
+
+/** Gifts and withdrawals wait for both personal details. */
+export function profileComplete(user: Pick<UserRow, 'gender' | 'birth_date'>): boolean {
+  return user.gender.trim() !== '' && user.birth_date.trim() !== '';
+}
+
+export function toTransactionRecord(row: TransactionRow): TransactionRecord {
+  const record: TransactionRecord = {
+    id: row.id,
+    type: row.type,
+    method: row.method,
+    amount: row.amount,
+    status: row.status,
+    createdAt: new Date(row.created_at).toISOString(),
+    updatedAt: new Date(row.updated_at).toISOString(),
+  };
+  if (row.decided_at !== null) record.processedAt = new Date(row.decided_at).toISOString();
+  if (row.type === 'deposit') record.transactionId = row.reference ?? '';
+  if (row.type === 'withdraw') {
+    record.accountNumber = row.reference ?? '';
+    record.charge = row.charge;
+    record.payout = money(Math.max(0, row.amount - row.charge));
+  }
+  if (row.note) record.reason = row.note;
+  return record;
+}
+
+/** Only the requests the player files appear in the wallet; fees and prizes have their own screens. */
+export const WALLET_TYPES = "('deposit', 'withdraw')";
+
+function methodOf(body: Body): Method | null {
+  const method = field(body, 'method', 40).trim().toLowerCase();
+  return (METHODS as readonly string[]).includes(method) ? (method as Method) : null;
+}
+
+const isMissing = (value: unknown) => value === undefined || value === null || value === '';
+
+/** The amount as sent; anything but a finite number reads as NaN, which every rule refuses. */
+function amountOf(body: Body): number {
+  const value = body.amount;
+  return typeof value === 'number' && Number.isFinite(value) ? value : NaN;
+}
+
+interface DepositInput {
+  uid: string;
+  amount: number;
+  method: Method;
+  transactionId: string;
+}
+
+interface WithdrawInput {
+  uid: string;
+  amount: number;
+  method: Method;
+  account: string;
+}
+
+export function walletRoutes(app: FastifyInstance): void {
+  const ctx: AppContext = app.ctx;
+  const { db } = ctx;
+
+  const userById = db.prepare('SELECT * FROM users WHERE uid = ?');
+  const usedId = db.prepare(
+    "SELECT 1 FROM transactions WHERE type = 'deposit' AND method = ? AND upper(reference) = upper(?)",
+  );
+  const insert = db.prepare(
+    `INSERT INTO transactions (id, uid, type, method, amount, status, reference, charge, created_at, updated_at)
+     VALUES (@id, @uid, @type, @method, @amount, 'pending', @reference, @charge, @now, @now)`,
+  );
+  const byId = db.prepare('SELECT * FROM transactions WHERE id = ?');
+  const activeWarnings = db
+    .prepare('SELECT COUNT(*) FROM warnings WHERE uid = ? AND removed_at IS NULL AND expires_at > ?')
+    .pluck();
+  const hold = db.prepare('UPDATE users SET balance = ROUND(balance - ?, 2) WHERE uid = ? AND balance >= ?');
+  const balanceOf = db.prepare('SELECT balance FROM users WHERE uid = ?').pluck();
+  const history = db.prepare(
+    `SELECT * FROM transactions WHERE uid = ? AND type IN ${WALLET_TYPES} ORDER BY created_at DESC, rowid DESC`,
+  );
+  const held = db
+    .prepare(
+      "SELECT COALESCE(SUM(amount), 0) FROM transactions WHERE uid = ? AND type = 'withdraw' AND status = 'pending'",
+    )
+    .pluck();
+
+  const fileDeposit = db.transaction((input: DepositInput): TransactionRow => {
+    if (usedId.get(input.method, input.transactionId) !== undefined) throw conflict(TEXT.usedTransactionId);
+    const id = newId(12);
+    insert.run({
+      id,
+      uid: input.uid,
+      type: 'deposit',
+      method: input.method,
+      amount: money(input.amount),
+      reference: input.transactionId,
+      charge: 0,
+      now: ctx.now(),
+    });
+    return byId.get(id) as TransactionRow;
+  });
+
+  // Every rule is read again inside the write lock, so a warning or a spend that lands
+  // between two requests is seen by the second one.
+  const fileWithdraw = db.transaction((input: WithdrawInput): { row: TransactionRow; balance: number } => {
+    const user = userById.get(input.uid) as UserRow | undefined;
+    if (!user) throw notFound('User not found');
+    if (!profileComplete(user)) throw badRequest(TEXT.profileIncomplete);
+    if ((activeWarnings.get(user.uid, ctx.now()) as number) > 0) throw forbidden(TEXT.warned);
+    if (!(input.amount >= MIN_WITHDRAW)) throw badRequest(TEXT.withdrawMinimum);
+    if (input.amount > MAX_AMOUNT) throw badRequest(TEXT.tooLarge);
+    if (input.amount > user.balance) throw badRequest(TEXT.insufficient);
+    if (input.account.length !== 11) throw badRequest(TEXT.badAccount);
+
+    const amount = money(input.amount);
+    if (hold.run(amount, user.uid, amount).changes !== 1) throw badRequest(TEXT.insufficient);
+    const id = newId(12);
+    insert.run({
+      id,
+      uid: user.uid,
+      type: 'withdraw',
+      method: input.method,
+      amount,
+      reference: input.account,
+      charge: withdrawCharge(amount),
+      now: ctx.now(),
+    });
+    return { row: byId.get(id) as TransactionRow, balance: balanceOf.get(user.uid) as number };
+  });
+
+  app.get('/api/wallet/payment-info', () => ({
+    success: true,
+    paymentNumbers: { bkash: ctx.settings.bkashNumber, nagad: ctx.settings.nagadNumber },
+  }));
+
+  app.post('/api/wallet/deposit', (request, reply) => {
+    const body = bodyOf(request);
+    const uid = field(body, 'uid', 100);
+    const transactionId = field(body, 'transactionId', 200).trim();
+    if (!uid || !transactionId || isMissing(body.amount)) throw badRequest(TEXT.depositFieldsMissing);
+    const user = requireOwner(ctx, request, reply, uid);
+    if (user.banned === 1) throw forbidden(TEXT.banned);
+
+    const method = methodOf(body);
+    if (!method) throw badRequest(TEXT.badMethod);
+    const amount = amountOf(body);
+    if (!(amount > 0)) throw badRequest(TEXT.badAmount);
+    if (amount < MIN_DEPOSIT) throw badRequest(TEXT.depositMinimum);
+    if (amount > MAX_AMOUNT) throw badRequest(TEXT.tooLarge);
+    if (!/^[A-Za-z0-9]{4,40}$/.test(transactionId)) throw badRequest(TEXT.badTransactionId);
+
+    let row: TransactionRow;
+    try {
+      row = fileDeposit.immediate({ uid: user.uid, amount, method, transactionId });
+    } catch (error) {
+      // A second server process on the same file may have filed the ID in between.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        throw conflict(TEXT.usedTransactionId);
+      throw error;
+    }
+    return {
+      success: true,
+      message: 'Deposit request submitted; it is credited once an admin approves it.',
+      transaction: toTransactionRecord(row),
+    };
+  });
+
+  app.post('/api/wallet/withdraw', (request, reply) => {
+    const body = bodyOf(request);
+    const uid = field(body, 'uid', 100);
+    const accountText = field(body, 'accountNumber', 100);
+    if (!uid || !accountText.trim() || isMissing(body.amount)) throw badRequest(TEXT.withdrawFieldsMissing);
+    const user = requireOwner(ctx, request, reply, uid);
+    if (user.banned === 1) throw forbidden(TEXT.banned);
+    const method = methodOf(body);
+    if (!method) throw badRequest(TEXT.badMethod);
+
+    const { row, balance } = fileWithdraw.immediate({
+      uid: user.uid,
+      amount: amountOf(body),
+      method,
+      account: accountText.replace(/\D/g, ''),
+    });
+    // The app shows the balance of its stored record; tell it about the hold at once.
+    ctx.live.sendToUser(user.uid, {
+      type: 'balance_updated',
+      operation: 'deduct',
+      amount: row.amount,
+      newBalance: balance,
+    });
+    return {
+      success: true,
+      message: 'Withdrawal request submitted! You will receive funds within 1 hour.',
+      transaction: toTransactionRecord(row),
+      newBalance: balance,
+    };
+  });
+
+  app.get<{ Params: { uid: string } }>('/api/wallet/transactions/:uid', (request, reply) => {
+    const user = requireOwner(ctx, request, reply, request.params.uid);
+    const rows = history.all(user.uid) as TransactionRow[];
+    return { success: true, transactions: rows.map(toTransactionRecord) };
+  });
+
+  app.get<{ Params: { uid: string } }>('/api/wallet/balance/:uid', (request, reply) => {
+    const user = requireOwner(ctx, request, reply, request.params.uid);
+    return { success: true, balance: user.balance, heldForWithdrawals: held.get(user.uid) as number };
+  });
+}

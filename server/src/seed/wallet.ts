@@ -1,0 +1,78 @@
+// A few wallet requests for `rival`, one in each state, so the history has rows to show and
+// an operator has a deposit waiting. None of them changes a balance: the approved deposit
+// is part of the seeded balance, the rejected withdrawal was given back, and the pending
+// deposit is credited only when someone approves it.
+import type { AppContext } from '../context.js';
+
+const HOUR = 60 * 60_000;
+
+export const SEEDED_REQUESTS = [
+  {
+    id: 'seed-deposit-approved',
+    type: 'deposit',
+    method: 'bkash',
+    amount: 300,
+    status: 'approved',
+    reference: 'SEEDBK0001',
+    charge: 0,
+    hoursAgo: 72,
+    note: '',
+  },
+  {
+    id: 'seed-withdraw-rejected',
+    type: 'withdraw',
+    method: 'nagad',
+    amount: 200,
+    status: 'rejected',
+    reference: '01811000002',
+    charge: 20,
+    hoursAgo: 30,
+    note: 'Account number did not match',
+  },
+  {
+    id: 'seed-deposit-pending',
+    type: 'deposit',
+    method: 'nagad',
+    amount: 50,
+    status: 'pending',
+    reference: 'SEEDNG0001',
+    charge: 0,
+    hoursAgo: 2,
+    note: '',
+  },
+] as const;
+
+export function seedWallet(ctx: AppContext): void {
+  const uid = ctx.db.prepare("SELECT uid FROM users WHERE username = 'rival'").pluck().get() as
+    string | undefined;
+  if (!uid) {
+    ctx.log.warn('no rival player to give wallet requests to; skipped');
+    return;
+  }
+  const insert = ctx.db.prepare(
+    `INSERT OR IGNORE INTO transactions (id, uid, type, method, amount, status, reference, charge, note, decided_at,
+       created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const now = ctx.now();
+  ctx.db.transaction(() => {
+    for (const r of SEEDED_REQUESTS) {
+      const created = now - r.hoursAgo * HOUR;
+      const decided = r.status === 'pending' ? null : created + HOUR;
+      insert.run(
+        r.id,
+        uid,
+        r.type,
+        r.method,
+        r.amount,
+        r.status,
+        r.reference,
+        r.charge,
+        r.note,
+        decided,
+        created,
+        decided ?? created,
+      );
+    }
+  })();
+}
