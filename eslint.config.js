@@ -13,7 +13,7 @@ const floorZones = floors.flatMap((floor, i) =>
     message: `src/${floor} sits below src/${above} and must not import it.`,
   })),
 );
-const areas = ['home', 'tournaments', 'challenges', 'leaderboards', 'accounts', 'wallet', 'support', 'ai'];
+const areas = ['home', 'tournaments', 'challenges', 'leaderboards', 'accounts', 'profile', 'wallet', 'support', 'ai'];
 const screenZones = areas.map((area) => ({
   target: `./src/screens/${area}`,
   from: './src/screens',

@@ -168,16 +168,73 @@ export type BattleRecord = BattleEntry;
 export interface RuleSetRecord {
   [field: string]: unknown;
 }
+/** One player of the leaderboards; every key may be missing. */
 export interface RankingRecord {
+  uid?: string;
+  username?: string;
+  profilePicUrl?: string | null;
+  profilePicBanned?: boolean;
+  profilePicBanReason?: string;
+  isVerified?: boolean;
+  rank?: string;
+  combinedScore?: number;
+  totalWins?: number;
+  totalMatchesJoined?: number;
+  totalMatches?: number;
   [field: string]: unknown;
 }
-export interface TransactionRecord {
+/** One deposit or withdrawal request as the backend keeps it; every key may be missing. */
+export interface Transaction {
+  id?: string;
+  /** "deposit"; anything else is a withdrawal. */
+  type?: string;
+  method?: string;
+  amount?: number;
+  /** "pending", "approved"; anything else counts as refused. */
+  status?: string;
+  /** ISO 8601 instant of the request. */
+  createdAt?: string;
   [field: string]: unknown;
 }
+export type TransactionRecord = Transaction;
 export interface GiftTransferRecord {
   [field: string]: unknown;
 }
+/** A gift between two players, read from a `GiftTransferRecord` with every field filled. */
+export interface GiftTransfer {
+  id: string;
+  senderUid: string;
+  senderUsername: string;
+  receiverUid: string;
+  receiverUsername: string;
+  receiverEmail: string;
+  amount: number;
+  message: string;
+  transactionId: string;
+  /** ISO 8601 date-time. */
+  createdAt: string;
+}
+/** An open challenge between two players; every key may be missing. */
 export interface ChallengeRecord {
+  id?: string;
+  challengerId?: string;
+  challengerUsername?: string;
+  category?: string;
+  matchTitle?: string;
+  mapName?: string;
+  /** ISO 8601 instant. */
+  startTime?: string;
+  entryFee?: number;
+  winningPrize?: number;
+  /** Percent. */
+  adminCommission?: number;
+  /** Taka. */
+  adminCommissionAmount?: number;
+  /** "pending_opponent", "pending_admin", "approved", "running", "completed", "rejected_opponent", "rejected_admin". */
+  status?: string;
+  roomId?: string;
+  roomPassword?: string;
+  winnerUsername?: string;
   [field: string]: unknown;
 }
 export interface SupportChatRecord {

@@ -6,6 +6,7 @@ import { log } from '../platform/log';
 import { UpdateNoticeDialog } from '../realtime/UpdateNoticeDialog';
 import { useLiveChannel } from '../realtime/useLiveChannel';
 import { usePush } from '../realtime/usePush';
+import { GiftPopup } from '../screens/profile/GiftPopup';
 import { useSession } from '../session/SessionContext';
 import { Spinner } from '../ui/shared/Spinner';
 import { useBackButton } from './backButton';
@@ -39,7 +40,7 @@ function useSplash(): boolean {
 /** The frame inside the shell's state; the shell wraps it. */
 export function ShellFrame() {
   const { user, isLoading } = useSession();
-  const { banMessage, logout, notices, noticeOpen, closeNotice } = useShellState();
+  const { banMessage, logout, notices, noticeOpen, closeNotice, gift, setGift } = useShellState();
   const { pathname } = useLocation();
   const navigate = useNavigate();
   const splash = useSplash();
@@ -67,6 +68,7 @@ export function ShellFrame() {
         {noticeOpen && !banned && (
           <UpdateNoticeDialog notices={notices} onClose={closeNotice} layer={layers.updateNotice} />
         )}
+        {signedIn && gift && !banned && <GiftPopup transfer={gift} onClose={() => setGift(null)} layer={layers.popup} />}
         {banScreen && <BanScreen reason={banMessage} onLogout={logout} />}
       </>
     );

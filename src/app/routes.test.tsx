@@ -9,6 +9,8 @@ vi.mock('../screens/accounts/LoginScreen', () => ({ default: () => <h1>Login scr
 vi.mock('../screens/accounts/RegisterScreen', () => ({ default: () => <h1>Register screen</h1> }));
 vi.mock('../screens/accounts/ForgotPasswordScreen', () => ({ default: () => <h1>Reset screen</h1> }));
 vi.mock('../screens/home/HomeScreen', () => ({ default: () => <h1>Home screen</h1> }));
+vi.mock('../screens/wallet/WalletScreen', () => ({ default: () => <h1>Wallet screen</h1> }));
+vi.mock('../screens/profile/ProfileEditorScreen', () => ({ default: () => <h1>Edit Profile screen</h1> }));
 
 function Where() {
   return <output aria-label="path">{useLocation().pathname}</output>;
@@ -40,8 +42,8 @@ describe('route guards', () => {
     ['/login', true, '/', 'Home screen'],
     ['/forgot-password', false, '/forgot-password', 'Reset screen'],
     ['/forgot-password', true, '/forgot-password', 'Reset screen'],
-    ['/wallet', true, '/wallet', 'Wallet'],
-    ['/profile/edit', true, '/profile/edit', 'Edit Profile'],
+    ['/wallet', true, '/wallet', 'Wallet screen'],
+    ['/profile/edit', true, '/profile/edit', 'Edit Profile screen'],
   ])('%s (signed in: %s) shows %s', async (path, signedIn, landing, heading) => {
     open(path, signedIn);
     expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();

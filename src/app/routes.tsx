@@ -18,6 +18,15 @@ const screens: Partial<Record<AppPath, Screen>> = {
   '/matches/:category': lazy(() => import('../screens/tournaments/MatchListScreen')),
   '/match/:id': lazy(() => import('../screens/tournaments/MatchDetailScreen')),
   '/match-history': lazy(() => import('../screens/tournaments/battles/MyBattlesScreen')),
+  '/profile': lazy(() => import('../screens/profile/ProfileHubScreen')),
+  '/profile/edit': lazy(() => import('../screens/profile/ProfileEditorScreen')),
+  '/dev': lazy(() => import('../screens/profile/DevInfoScreen')),
+  '/challenge-mode': lazy(() => import('../screens/challenges/OpenChallengesScreen')),
+  '/results': lazy(() => import('../screens/leaderboards/TopPlayerBoard')),
+  '/rankings': lazy(() => import('../screens/leaderboards/GlobalRankingsScreen')),
+  '/wallet': lazy(() => import('../screens/wallet/WalletScreen')),
+  '/wallet/deposit': lazy(() => import('../screens/wallet/DepositScreen')),
+  '/wallet/withdraw': lazy(() => import('../screens/wallet/WithdrawScreen')),
 };
 
 function Guard({ access, children }: { access: Access; children: ReactNode }) {

@@ -18,7 +18,7 @@ import {
   type JoinSheetLook,
   type SheetStep,
 } from './join/joinFlow';
-import { Overlay } from './join/Overlay';
+import { Overlay } from '../../ui/shared/Overlay';
 import { joinModeSpec } from './match';
 import type { RuleSet } from './rules/ruleCatalogue';
 import { RuleList } from './rules/RuleList';

@@ -14,7 +14,7 @@ import { useAppEvent } from '../../session/useAppEvent';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
 import { Spinner } from '../../ui/shared/Spinner';
 import { VideoDialog } from '../../ui/shared/VideoDialog';
-import { AlertBox } from './join/AlertBox';
+import { AlertBox } from '../../ui/shared/AlertBox';
 import { InsufficientBalanceView } from './join/InsufficientBalanceView';
 import { JoinSuccessDialog } from './join/JoinSuccessDialog';
 import { JoinSheet } from './JoinSheet';

@@ -8,7 +8,7 @@ import { log } from '../../../platform/log';
 import { useSession } from '../../../session/SessionContext';
 import { useAppEvent } from '../../../session/useAppEvent';
 import PullToRefresh from '../../../ui/shared/PullToRefresh';
-import { AlertBox } from '../join/AlertBox';
+import { AlertBox } from '../../../ui/shared/AlertBox';
 import { BattleCard } from './BattleCard';
 import {
   ALREADY_SUBMITTED,

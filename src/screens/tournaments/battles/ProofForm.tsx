@@ -3,7 +3,7 @@
 import { useId, useRef, type ChangeEvent, type FormEvent } from 'react';
 import { ImagePlus, Loader2, X } from 'lucide-react';
 import { log } from '../../../platform/log';
-import { Overlay } from '../join/Overlay';
+import { Overlay } from '../../../ui/shared/Overlay';
 import { isPictureDataUrl, type ProofForm as ProofFields } from './battles';
 
 const WARNING = 'FAKE PROOF আপলোড করলে আজীবনের জন্য আইডি ব্যান করা হবে।';

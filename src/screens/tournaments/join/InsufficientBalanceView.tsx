@@ -3,7 +3,7 @@
 import { useId, useRef } from 'react';
 import { Wallet } from 'lucide-react';
 import type { Shortfall } from './joinFlow';
-import { Overlay } from './Overlay';
+import { Overlay } from '../../../ui/shared/Overlay';
 
 export interface InsufficientBalanceViewProps {
   shortfall: Shortfall;

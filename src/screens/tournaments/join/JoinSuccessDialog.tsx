@@ -2,7 +2,7 @@
 import { useId, useRef } from 'react';
 import { CheckCircle2, ShieldAlert } from 'lucide-react';
 import { seatText } from './joinFlow';
-import { Overlay } from './Overlay';
+import { Overlay } from '../../../ui/shared/Overlay';
 
 export function JoinSuccessDialog({ seat, onClose }: { seat: number | string | null; onClose: () => void }) {
   const titleId = useId();

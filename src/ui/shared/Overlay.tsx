@@ -1,4 +1,4 @@
-// The frame of the join flow's panels: a dark cover over the whole app (bottom bar
+// The frame of the app's panels and boxes: a dark cover over the whole app (bottom bar
 // included, hence the portal) and a named dialog on it. Focus moves into the dialog when it
 // opens and back to where it was when it closes.
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';

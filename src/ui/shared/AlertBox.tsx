@@ -1,4 +1,4 @@
-// The blocking alert of the join flow: one text, one OK.
+// The app's blocking alert: one text, one OK.
 import { useId, useRef } from 'react';
 import { AlertTriangle } from 'lucide-react';
 import { Overlay } from './Overlay';

@@ -1,0 +1,171 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { adminPost, bottomBar, expectAccessible, freshPlayer, INSTANT_ORIGIN, openLogin, signIn, submitPassword } from './helpers';
+
+test.use({ bypassCSP: true });
+
+/** Signs in, closes the important notice and opens the profile hub from the bottom bar. */
+async function openHub(page: Page, identifier: string, password: string) {
+  await signIn(page, identifier, password);
+  await page.getByRole('button', { name: 'SKIP TUTORIAL' }).click();
+  await bottomBar(page).getByRole('link', { name: 'Profile' }).click();
+  await expect(page.getByRole('button', { name: /LOGOUT ACCOUNT/ })).toBeVisible();
+}
+
+async function dismiss(page: Page, text: string) {
+  const box = page.getByRole('alertdialog');
+  await expect(box).toContainText(text);
+  await box.getByRole('button', { name: 'OK' }).click();
+}
+
+test.describe('completing the profile', () => {
+  // The seeded player without gender and birth date, on a backend of its own so other journeys keep it incomplete.
+  test.use({ baseURL: INSTANT_ORIGIN });
+
+  test('setting gender and birth date lifts the withdrawal lock', async ({ page }) => {
+    await openHub(page, 'newbie', 'newbie123');
+    const status = page.getByRole('region', { name: 'Profile Status' });
+    await expect(status).toContainText('40% COMPLETE');
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'Withdraw' }).click();
+    await expect(page.getByText('Withdrawal Locked (প্রোফাইল অসম্পূর্ণ)')).toBeVisible();
+    await page.goBack();
+
+    await status.getByRole('button', { name: 'GO TO MY PROFILE' }).click();
+    await expect(page).toHaveURL(/\/profile\/edit$/);
+    await page.getByRole('button', { name: 'Female / মহিলা' }).click();
+    await expect(page.getByRole('region', { name: 'Profile Progress' })).toContainText('70%');
+    await page.getByLabel('Birth day').selectOption('04');
+    await page.getByLabel('Birth month').selectOption('10');
+    await page.getByLabel('Birth year').selectOption('2000');
+    await expect(page.getByText('October 04, 2000')).toBeVisible();
+    await expect(page.getByText('04 অক্টোবর 2000')).toBeVisible();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'SAVE PERSONAL INFO' }).click();
+    await dismiss(page, 'Personal profile details updated successfully!');
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('region', { name: 'Profile Status' })).toBeHidden();
+    await page.getByRole('button', { name: 'Withdraw' }).click();
+    await expect(page).toHaveURL(/\/wallet\/withdraw$/);
+    await expect(page.getByText('Withdrawal Locked (প্রোফাইল অসম্পূর্ণ)')).toBeHidden();
+
+    // Still complete after a restart: the saved record came from the backend.
+    await page.reload();
+    await bottomBar(page).getByRole('link', { name: 'Profile' }).click();
+    await expect(page.getByRole('button', { name: /LOGOUT ACCOUNT/ })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Profile Status' })).toBeHidden();
+  });
+});
+
+test('a changed password signs in; the old one does not', async ({ page, request }) => {
+  const player = await freshPlayer(request, 'pw');
+  await openHub(page, player.username, player.password);
+  await page.getByRole('button', { name: 'My Profile' }).click();
+  await page.getByLabel('Current Password', { exact: true }).fill(player.password);
+  await page.getByLabel('New Password', { exact: true }).fill('fresh456');
+  await page.getByLabel('Confirm New Password').fill('fresh456');
+  await page.getByRole('button', { name: 'UPDATE PASSWORD' }).click();
+  await dismiss(page, 'Password changed successfully!');
+  await expect(page.getByLabel('Current Password', { exact: true })).toHaveValue('');
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: /LOGOUT ACCOUNT/ }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await submitPassword(page, player.username, player.password);
+  await expect(page.getByRole('alert')).toBeVisible();
+  await openHub(page, player.username, 'fresh456');
+});
+
+test('two-factor on: eight codes, both exports, and a backup code signs in', async ({ page, request }) => {
+  const player = await freshPlayer(request, 'tfa');
+  await openHub(page, player.username, player.password);
+  await page.getByRole('button', { name: 'My Profile' }).click();
+  await page.getByRole('button', { name: 'ENABLE 2FA' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Backup Codes' });
+  await expect(dialog).toBeVisible();
+  const codes = (await dialog.getByRole('listitem').allTextContents()).map((c) => c.trim());
+  expect(codes).toHaveLength(8);
+  await expectAccessible(page);
+
+  const [txt] = await Promise.all([page.waitForEvent('download'), dialog.getByRole('button', { name: /TXT/ }).click()]);
+  expect(txt.suggestedFilename()).toBe(`korvexa-2fa-backup-codes-${player.username}.txt`);
+  const lines = (await readFile(await txt.path())).toString('utf8').split('\n');
+  expect(lines).toHaveLength(21);
+  expect(lines[1]).toBe('  FF KORVEXA 2FA RECOVERY CODES');
+  expect(lines.slice(8, 16)).toEqual(codes.map((code, i) => `[${i + 1}] ${code}`));
+  expect(lines[17]).toBe(`Generated for: ${player.username}`);
+  expect(lines.at(-1)).toBe('='.repeat(39));
+
+  const [png] = await Promise.all([page.waitForEvent('download'), dialog.getByRole('button', { name: /IMAGE/ }).click()]);
+  expect(png.suggestedFilename()).toBe(`korvexa-2fa-backup-codes-${player.username}.png`);
+  const picture = await readFile(await png.path());
+  expect(picture.subarray(1, 4).toString('latin1')).toBe('PNG');
+  expect([picture.readUInt32BE(16), picture.readUInt32BE(20)]).toEqual([600, 520]);
+
+  await dialog.getByRole('button', { name: 'CLOSE / সম্পন্ন' }).click();
+  await expect(page.getByText('2FA ENABLED', { exact: true })).toBeVisible();
+  // The codes stay out of the plainly stored record.
+  expect(await page.evaluate(() => localStorage.getItem('user'))).not.toContain(codes[0]!);
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: /LOGOUT ACCOUNT/ }).click();
+  await openLogin(page);
+  await submitPassword(page, player.username, player.password);
+  await page.getByPlaceholder('ENTER 2FA / BACKUP CODE').fill(codes[3]!);
+  await page.getByRole('button', { name: 'VERIFY & LOGIN' }).click();
+  await expect(bottomBar(page)).toBeVisible();
+});
+
+test('a gift arrives live and shows in both histories', async ({ browser, request }) => {
+  const sender = await freshPlayer(request, 'gs');
+  const receiver = await freshPlayer(request, 'gr');
+  await adminPost(request, `/users/${sender.uid}/balance`, { operation: 'add', amount: 300 });
+
+  const senderContext = await browser.newContext();
+  const receiverContext = await browser.newContext();
+  try {
+    const a = await senderContext.newPage();
+    const b = await receiverContext.newPage();
+    await openHub(a, sender.username, sender.password);
+    await signIn(b, receiver.username, receiver.password);
+    await b.getByRole('button', { name: 'SKIP TUTORIAL' }).click();
+
+    await a.getByRole('button', { name: 'Gift Center' }).click();
+    const center = a.getByRole('dialog', { name: 'GIFT CENTER' });
+    await center.getByPlaceholder('RECEIVER USERNAME OR EMAIL').fill(receiver.username);
+    await center.getByPlaceholder('AMOUNT TO SEND').fill('120');
+    await center.getByPlaceholder('ADD A MESSAGE (OPTIONAL)').fill('GG bro');
+    await expectAccessible(a);
+    await center.getByRole('button', { name: 'SEND GIFT NOW' }).click();
+    await expect(center.getByText('SENT SUCCESSFULLY!')).toBeVisible();
+    await expect(center.getByText(`Your gift has been delivered to ${receiver.username}`)).toBeVisible();
+    const transactionId = (await center.getByText(/^GIFT[A-Z0-9]{12}$/).textContent())!.trim();
+
+    const popup = b.getByRole('dialog', { name: 'GIFT RECEIVED!' });
+    await expect(popup).toBeVisible({ timeout: 10_000 });
+    await expect(popup.getByText(sender.username)).toBeVisible();
+    await expect(popup.getByText('৳120')).toBeVisible();
+    await expect(popup.getByText('"GG bro"')).toBeVisible();
+    await expect(popup.getByText(transactionId)).toBeVisible();
+    await expectAccessible(b);
+    await popup.getByRole('button', { name: 'CLAIM NOW' }).click();
+    await expect(popup).toBeHidden();
+
+    await center.getByRole('button', { name: 'History' }).click();
+    const sentRow = center.getByRole('listitem').filter({ hasText: `To: ${receiver.username}` });
+    await expect(sentRow).toContainText('-৳120');
+    await expect(sentRow).toContainText(transactionId.slice(-6));
+
+    await bottomBar(b).getByRole('link', { name: 'Profile' }).click();
+    await expect(b.getByText('৳120', { exact: true })).toBeVisible();
+    await b.getByRole('button', { name: 'Gift Center' }).click();
+    const theirs = b.getByRole('dialog', { name: 'GIFT CENTER' });
+    await theirs.getByRole('button', { name: 'History' }).click();
+    await expect(theirs.getByRole('listitem').filter({ hasText: `From: ${sender.username}` })).toContainText('+৳120');
+  } finally {
+    await senderContext.close();
+    await receiverContext.close();
+  }
+});

@@ -1,0 +1,330 @@
+// Open challenges: the player's balance, the invitations waiting for an answer, the player's
+// own challenges with their state and room details, and the form that sends a new one.
+// Charging, approving, expiring and paying are the backend's; this screen asks and shows.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router-dom';
+import { ArrowLeft, PlayCircle, Plus, Swords, Wallet } from 'lucide-react';
+import { api } from '../../api';
+import { IMAGE_BASE } from '../../api/config';
+import type { User } from '../../api/types';
+import { log } from '../../platform/log';
+import { useSubViewHistory } from '../../session/history';
+import { useSession } from '../../session/SessionContext';
+import { useAppEvent } from '../../session/useAppEvent';
+import { AlertBox } from '../../ui/shared/AlertBox';
+import PullToRefresh from '../../ui/shared/PullToRefresh';
+import { VideoDialog } from '../../ui/shared/VideoDialog';
+import { AcceptDialog } from './AcceptDialog';
+import { InvitationCard, OwnChallengeCard } from './ChallengeCards';
+import {
+  amountText,
+  CREATE_FAILED,
+  DEFAULT_COMMISSION,
+  failureText,
+  FILL_REQUIRED,
+  findChallenge,
+  INITIAL_FORM,
+  loadedParts,
+  planCreate,
+  RESPOND_FAILED,
+  TIME_PASSED,
+  TUTORIAL_LABEL,
+  type Challenge,
+  type ChallengeForm,
+} from './challenges';
+import { CreateChallengeForm } from './CreateChallengeForm';
+
+/** The same artwork as the home screen's Open Challenge tile. */
+const BANNER_IMAGE = `${IMAGE_BASE}/open-challenge.svg`;
+
+export default function OpenChallengesScreen() {
+  const { user, refreshUser, links } = useSession();
+  const navigate = useNavigate();
+  const location = useLocation();
+
+  const [own, setOwn] = useState<Challenge[]>([]);
+  const [invitations, setInvitations] = useState<Challenge[]>([]);
+  const [percentage, setPercentage] = useState(DEFAULT_COMMISSION);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [formOpen, setFormOpen] = useState(false);
+  const [fields, setFields] = useState<ChallengeForm>(INITIAL_FORM);
+  const [creating, setCreating] = useState(false);
+  const [accepting, setAccepting] = useState<Challenge | null>(null);
+  // The challenge whose answer is on its way; its buttons wait for it.
+  const [responding, setResponding] = useState<string | null>(null);
+  const [videoOpen, setVideoOpen] = useState(false);
+  const [alertText, setAlertText] = useState<string | null>(null);
+
+  // Read by requests that outlive the render they started in.
+  const userRef = useRef<User | null>(user);
+  const loadsRunning = useRef(0);
+  const creatingRef = useRef(false);
+  const respondingRef = useRef(false);
+  const listsRef = useRef({ own, invitations });
+  useEffect(() => {
+    userRef.current = user;
+    listsRef.current = { own, invitations };
+  });
+
+  // The three answers are applied together: when any one fails, nothing changes.
+  const load = useCallback(async () => {
+    const uid = userRef.current?.uid;
+    if (!uid) return;
+    loadsRunning.current += 1;
+    setRefreshing(true);
+    try {
+      const [commission, mine, pending] = await Promise.all([
+        api.getCommissionPercentage(),
+        api.getUserChallenges(uid),
+        api.getPendingChallenges(uid),
+      ]);
+      const parts = loadedParts(commission, mine, pending);
+      if (parts.percentage !== undefined) setPercentage(parts.percentage);
+      if (parts.own) setOwn(parts.own);
+      if (parts.invitations) setInvitations(parts.invitations);
+    } catch (error) {
+      log.warn('Open challenges: load failed, keeping the shown lists', error);
+    } finally {
+      loadsRunning.current -= 1;
+      if (loadsRunning.current === 0) setRefreshing(false);
+      setFirstLoad(false);
+    }
+  }, []);
+
+  // On opening and whenever the session replaces the record, which every challenge event
+  // does; the backend is asked to settle overdue challenges beside the load.
+  useEffect(() => {
+    if (!user) return;
+    void load();
+    api.checkExpiredChallenges().catch((error: unknown) => log.debug('Open challenges: expiry check failed', error));
+  }, [user, load]);
+
+  useAppEvent('refresh_matches', () => void load());
+
+  const closeForm = useCallback(() => setFormOpen(false), []);
+  const closeAccept = useCallback(() => setAccepting(null), []);
+  useSubViewHistory(formOpen, closeForm, 'create_challenge');
+  useSubViewHistory(accepting !== null, closeAccept, 'respond_challenge');
+
+  // The alert sits above everything else, so one press closes it first.
+  useAppEvent('hardwareBack', (press) => {
+    if (alertText !== null) setAlertText(null);
+    else if (formOpen) closeForm();
+    else if (accepting) closeAccept();
+    else if (videoOpen) setVideoOpen(false);
+    else return;
+    press.cancel();
+  });
+
+  const refreshQuietly = useCallback(() => {
+    refreshUser().catch((error: unknown) => log.warn('Open challenges: user refresh failed', error));
+  }, [refreshUser]);
+
+  const sendChallenge = async () => {
+    const current = userRef.current;
+    if (!current || creatingRef.current) return;
+    const plan = planCreate(current.uid, fields, new Date());
+    if (plan.kind === 'fill') {
+      setAlertText(FILL_REQUIRED);
+      return;
+    }
+    creatingRef.current = true;
+    setCreating(true);
+    try {
+      if (plan.kind === 'passed') {
+        setAlertText(TIME_PASSED);
+        return;
+      }
+      const reply = await api.createChallenge(plan.body);
+      if (reply.success === true) {
+        if (reply.message) setAlertText(reply.message);
+        setFormOpen(false);
+        void load();
+        refreshQuietly();
+      } else {
+        log.warn('Open challenges: challenge not created', reply.message);
+      }
+    } catch (error) {
+      log.warn('Open challenges: create failed', error);
+      setAlertText(failureText(error, CREATE_FAILED));
+    } finally {
+      creatingRef.current = false;
+      setCreating(false);
+    }
+  };
+
+  const respond = useCallback(
+    async (challenge: Challenge, action: 'accept' | 'reject') => {
+      const uid = userRef.current?.uid;
+      if (!uid || respondingRef.current) return;
+      respondingRef.current = true;
+      setResponding(challenge.id);
+      try {
+        const reply = await api.respondToChallenge(challenge.id, { uid, action });
+        if (reply.success === true) {
+          if (reply.message) setAlertText(reply.message);
+          setAccepting(null);
+          void load();
+          refreshQuietly();
+        } else {
+          log.warn('Open challenges: answer refused', reply.message);
+        }
+      } catch (error) {
+        log.warn('Open challenges: answer failed', error);
+        setAlertText(failureText(error, RESPOND_FAILED));
+      } finally {
+        respondingRef.current = false;
+        setResponding(null);
+      }
+    },
+    [load, refreshQuietly],
+  );
+
+  // Stable, so that the memoised cards do not redraw while the form is edited.
+  const openAccept = useCallback((id: string) => {
+    const { invitations: waiting, own: mine } = listsRef.current;
+    const found = findChallenge(id, waiting, mine);
+    if (found) setAccepting(found);
+    else log.warn('Open challenges: invitation to accept is no longer listed', id);
+  }, []);
+  const reject = useCallback((challenge: Challenge) => void respond(challenge, 'reject'), [respond]);
+  const changeFields = useCallback((change: Partial<ChallengeForm>) => setFields((now) => ({ ...now, ...change })), []);
+
+  // The router marks the entry the app started on with the key "default".
+  const goBack = () => void (location.key !== 'default' ? navigate(-1) : navigate('/'));
+
+  const viewerUid = user?.uid ?? '';
+  const balance = typeof user?.balance === 'number' ? user.balance : 0;
+
+  return (
+    <PullToRefresh onRefresh={load} refreshing={refreshing}>
+      <div className="mx-auto min-h-screen w-full max-w-2xl pb-28 text-white">
+        <header className="relative h-48 overflow-hidden bg-gradient-to-br from-orange-700 via-red-900 to-zinc-950">
+          <img src={BANNER_IMAGE} alt="" referrerPolicy="no-referrer" className="absolute inset-0 h-full w-full object-cover" />
+          <div aria-hidden="true" className="absolute inset-0 bg-gradient-to-t from-neutral-950 via-neutral-950/40 to-black/20" />
+          <div className="relative flex items-start justify-between gap-2 p-4">
+            <button
+              type="button"
+              aria-label="Back"
+              onClick={goBack}
+              className="flex h-11 w-11 items-center justify-center rounded-full border border-white/15 bg-black/50 backdrop-blur hover:bg-black/70"
+            >
+              <ArrowLeft aria-hidden="true" className="h-5 w-5" />
+            </button>
+            <div className="flex items-center gap-2">
+              <button
+                type="button"
+                aria-label={TUTORIAL_LABEL}
+                onClick={() => setVideoOpen(true)}
+                className="flex min-h-11 min-w-11 items-center justify-center gap-2 rounded-full border border-orange-500/40 bg-black/50 px-3 text-sm font-bold text-orange-300 backdrop-blur hover:bg-black/70"
+              >
+                <PlayCircle aria-hidden="true" className="h-5 w-5" />
+                <span aria-hidden="true" className="hidden sm:inline">
+                  {TUTORIAL_LABEL}
+                </span>
+              </button>
+              <button
+                type="button"
+                aria-label="New Challenge"
+                onClick={() => setFormOpen(true)}
+                className="flex h-11 w-11 items-center justify-center rounded-full bg-orange-500 text-black shadow-lg hover:bg-orange-400"
+              >
+                <Plus aria-hidden="true" className="h-6 w-6" />
+              </button>
+            </div>
+          </div>
+          <div className="absolute bottom-4 left-4">
+            <h1 className="text-3xl font-black uppercase tracking-wide">
+              Open <span className="text-orange-400">Challenge</span>
+            </h1>
+            <p className="flex items-center gap-1.5 text-xs font-bold uppercase tracking-widest text-orange-200">
+              <Swords aria-hidden="true" className="h-4 w-4" />
+              1v1 &amp; Team Battles
+            </p>
+          </div>
+        </header>
+
+        <div className="space-y-6 px-4 pt-4">
+          <section aria-label="Available Balance" className="flex items-center justify-between gap-3 rounded-2xl border border-white/10 bg-zinc-900/90 p-4">
+            <div className="flex items-center gap-3">
+              <Wallet aria-hidden="true" className="h-8 w-8 text-orange-400" />
+              <div>
+                <p className="text-xs font-bold uppercase tracking-wider text-gray-300">Available Balance</p>
+                <p className="text-2xl font-black text-white">৳{amountText(balance)}</p>
+              </div>
+            </div>
+            <button
+              type="button"
+              onClick={() => void navigate('/wallet/deposit')}
+              className="min-h-11 rounded-xl bg-green-700 px-4 text-sm font-bold text-white hover:bg-green-800"
+            >
+              Add Money
+            </button>
+          </section>
+
+          {invitations.length > 0 && (
+            <section aria-labelledby="pending-invitations">
+              <h2 id="pending-invitations" className="mb-3 text-lg font-black text-orange-300">
+                Pending Invitations ({invitations.length})
+              </h2>
+              <div className="space-y-3">
+                {invitations.map((challenge, index) => (
+                  <InvitationCard
+                    key={`${challenge.id}#${index}`}
+                    challenge={challenge}
+                    busy={responding === challenge.id}
+                    onAccept={openAccept}
+                    onReject={reject}
+                  />
+                ))}
+              </div>
+            </section>
+          )}
+
+          <section aria-labelledby="my-challenges">
+            <h2 id="my-challenges" className="mb-3 text-lg font-black">
+              My Challenges
+            </h2>
+            {firstLoad ? (
+              <div role="status" aria-label="Loading challenges" className="space-y-3">
+                {[0, 1, 2].map((n) => (
+                  <div key={n} aria-hidden="true" data-testid="challenge-placeholder" className="h-40 animate-pulse rounded-2xl bg-gray-800" />
+                ))}
+              </div>
+            ) : own.length === 0 ? (
+              <p className="py-12 text-center text-sm font-semibold text-gray-300">No Challenges Found</p>
+            ) : (
+              <div className="space-y-3">
+                {own.map((challenge, index) => (
+                  <OwnChallengeCard key={`${challenge.id}#${index}`} challenge={challenge} viewerUid={viewerUid} />
+                ))}
+              </div>
+            )}
+          </section>
+        </div>
+      </div>
+
+      {formOpen && (
+        <CreateChallengeForm
+          fields={fields}
+          percentage={percentage}
+          creating={creating}
+          onChange={changeFields}
+          onClose={closeForm}
+          onSubmit={() => void sendChallenge()}
+        />
+      )}
+      {accepting && (
+        <AcceptDialog
+          challenge={accepting}
+          busy={responding === accepting.id}
+          onCancel={closeAccept}
+          onConfirm={() => void respond(accepting, 'accept')}
+        />
+      )}
+      {alertText !== null && <AlertBox text={alertText} onClose={() => setAlertText(null)} />}
+      <VideoDialog url={links.tutorials.importantMessage} open={videoOpen} onClose={() => setVideoOpen(false)} />
+    </PullToRefresh>
+  );
+}

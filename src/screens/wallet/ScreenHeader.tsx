@@ -1,0 +1,21 @@
+// The wallet screens' header: a back arrow and a two-part title, its second part in the accent colour.
+import { ArrowLeft } from 'lucide-react';
+
+export function ScreenHeader({ first, accent, onBack }: { first: string; accent: string; onBack: () => void }) {
+  return (
+    <header className="flex items-center gap-3">
+      <button
+        type="button"
+        aria-label="Back"
+        onClick={onBack}
+        className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full border border-white/10 bg-white/5 text-white hover:bg-white/10"
+      >
+        <ArrowLeft aria-hidden="true" className="h-5 w-5" />
+      </button>
+      <h1 className="text-2xl font-black tracking-wide">
+        {first}
+        <span className="text-orange-500">{accent}</span>
+      </h1>
+    </header>
+  );
+}

@@ -1,0 +1,273 @@
+// Withdraw: the player names a bKash or Nagad account and an amount, sees the charge and the
+// payout, and files the request for an operator to pay out. Every outcome is an alert.
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { AlertTriangle, Lock } from 'lucide-react';
+import { api } from '../../api';
+import { log } from '../../platform/log';
+import { isProfileComplete } from '../../session/profileCompleteness';
+import { useSession } from '../../session/SessionContext';
+import { useAppEvent } from '../../session/useAppEvent';
+import { AlertBox } from '../../ui/shared/AlertBox';
+import PullToRefresh from '../../ui/shared/PullToRefresh';
+import { METHOD_STYLE, METHODS } from './methods';
+import { ScreenHeader } from './ScreenHeader';
+import { balanceOf, SETTLE_MS, type Method } from './wallet';
+import {
+  accountDigits,
+  chargeFor,
+  checkWithdrawal,
+  payoutFor,
+  showsBreakdown,
+  warningCountOf,
+  WITHDRAW_SENT,
+} from './withdraw';
+
+interface Alert {
+  text: string;
+  /** Where to go once the player has dismissed it. */
+  then?: string;
+}
+
+export default function WithdrawScreen() {
+  const { user, refreshUser } = useSession();
+  const navigate = useNavigate();
+
+  const [method, setMethod] = useState<Method>('bkash');
+  const [accountText, setAccountText] = useState('');
+  const [amountText, setAmountText] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [alert, setAlert] = useState<Alert | null>(null);
+
+  const submittingRef = useRef(false);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+
+  const warnings = warningCountOf(user);
+  const complete = isProfileComplete(user);
+
+  const dismiss = () => {
+    const then = alert?.then;
+    setAlert(null);
+    if (then) void navigate(then);
+  };
+
+  useAppEvent('hardwareBack', (press) => {
+    if (alert) {
+      dismiss();
+      press.cancel();
+    }
+  });
+
+  const confirm = async () => {
+    if (submittingRef.current) return;
+    const check = checkWithdrawal(user, { method, accountText, amountText });
+    if (!check.ok) {
+      setAlert({ text: check.text });
+      return;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const reply = await api.requestWithdraw(check.body);
+      // A refusal inside a normal answer is not a filed request.
+      if (reply.success === false) {
+        log.warn('Withdraw: request refused', reply.message);
+        setAlert({
+          text:
+            typeof reply.message === 'string' && reply.message ? reply.message : 'Withdrawal request failed',
+        });
+        return;
+      }
+      // The backend holds the amount at once; the session picks up the lower balance.
+      void refreshUser();
+      setAlert({ text: WITHDRAW_SENT, then: '/wallet' });
+    } catch (error) {
+      log.warn('Withdraw: request not filed', error);
+      setAlert({ text: error instanceof Error ? error.message : String(error) });
+    } finally {
+      submittingRef.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  const pullRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await refreshUser();
+    } finally {
+      clearTimeout(settleTimer.current);
+      settleTimer.current = setTimeout(() => setRefreshing(false), SETTLE_MS);
+    }
+  };
+
+  return (
+    <PullToRefresh onRefresh={pullRefresh} refreshing={refreshing}>
+      <div className="mx-auto min-h-screen w-full max-w-lg px-4 pb-28 pt-4 text-white">
+        <ScreenHeader first="With" accent="draw" onBack={() => void navigate(-1)} />
+
+        <section
+          aria-label="Balance"
+          className="mt-5 rounded-3xl border border-orange-500/30 bg-gradient-to-br from-zinc-900 to-black p-6"
+        >
+          <p className="text-xs font-bold uppercase tracking-widest text-gray-400">Available to Withdraw</p>
+          <p className="mt-2 flex items-baseline gap-2">
+            <span className="text-4xl font-black">৳{balanceOf(user)}</span>
+            <span className="text-sm font-bold text-gray-400">BDT</span>
+          </p>
+        </section>
+
+        {warnings > 0 && (
+          <div className="relative mt-4 flex gap-3 overflow-hidden rounded-2xl border border-red-500/50 bg-red-950/60 p-4">
+            <span
+              aria-hidden="true"
+              className="pointer-events-none absolute inset-0 bg-red-500/15 motion-safe:animate-pulse"
+            />
+            <AlertTriangle aria-hidden="true" className="relative h-6 w-6 shrink-0 text-red-400" />
+            <div className="relative">
+              <p className="font-black text-red-300">Withdrawal Disabled</p>
+              <p className="mt-1 text-sm text-red-100">
+                Your account has {warnings} active warning(s). Withdrawal is restricted until warnings are
+                resolved.
+              </p>
+            </div>
+          </div>
+        )}
+
+        {!complete && (
+          <div className="relative mt-4 flex gap-3 overflow-hidden rounded-2xl border border-orange-500/50 bg-orange-950/60 p-4">
+            <span
+              aria-hidden="true"
+              className="pointer-events-none absolute inset-0 bg-orange-500/15 motion-safe:animate-pulse"
+            />
+            <Lock aria-hidden="true" className="relative h-6 w-6 shrink-0 text-orange-400" />
+            <div className="relative">
+              <p className="font-black text-orange-300">Withdrawal Locked (প্রোফাইল অসম্পূর্ণ)</p>
+              <p className="mt-1 text-sm text-orange-100">
+                উইথড্র করার জন্য প্রোফাইল ১০০% সম্পন্ন করুন। দয়া করে আপনার প্রোফাইল থেকে Gender (লিঙ্গ) এবং Birth Date
+                (জন্ম তারিখ) আপডেট করুন।
+              </p>
+            </div>
+          </div>
+        )}
+
+        <fieldset className="mt-6">
+          <legend className="mb-2 text-xs font-bold uppercase tracking-wider text-gray-300">
+            Withdrawal Method
+          </legend>
+          <div className="grid grid-cols-2 gap-3">
+            {METHODS.map((key) => {
+              const style = METHOD_STYLE[key];
+              const chosen = key === method;
+              return (
+                <button
+                  key={key}
+                  type="button"
+                  aria-pressed={chosen}
+                  onClick={() => setMethod(key)}
+                  className={`flex min-h-20 flex-col items-center justify-center gap-1 rounded-2xl border px-3 py-2 ${
+                    chosen
+                      ? `${style.fill} border-transparent text-white`
+                      : 'border-white/15 bg-zinc-900 text-gray-200 hover:bg-zinc-800'
+                  }`}
+                >
+                  <span
+                    aria-hidden="true"
+                    className={`flex h-9 w-9 items-center justify-center rounded-full text-lg font-black ${chosen ? 'bg-white text-black' : 'bg-white/10 text-white'}`}
+                  >
+                    {key === 'bkash' ? 'b' : 'n'}
+                  </span>
+                  <span className="text-sm font-black tracking-wider">{style.name.toUpperCase()}</span>
+                </button>
+              );
+            })}
+          </div>
+        </fieldset>
+
+        <div className="mt-5">
+          <label
+            htmlFor="withdraw-account"
+            className="mb-2 block text-xs font-bold uppercase tracking-wider text-gray-300"
+          >
+            Account Number (11 Digits)
+          </label>
+          <input
+            id="withdraw-account"
+            type="tel"
+            inputMode="numeric"
+            autoComplete="off"
+            maxLength={11}
+            placeholder="01XXXXXXXXX"
+            value={accountText}
+            onChange={(event) => setAccountText(accountDigits(event.target.value))}
+            className="min-h-14 w-full rounded-2xl border border-white/15 bg-zinc-900 px-4 font-mono text-xl font-bold tracking-widest text-white outline-none placeholder:text-gray-500 focus:border-orange-500"
+          />
+        </div>
+
+        <div className="mt-5">
+          <label
+            htmlFor="withdraw-amount"
+            className="mb-2 block text-xs font-bold uppercase tracking-wider text-gray-300"
+          >
+            Amount (Min ৳100)
+          </label>
+          <input
+            id="withdraw-amount"
+            type="number"
+            inputMode="decimal"
+            placeholder="100.00"
+            value={amountText}
+            onChange={(event) => setAmountText(event.target.value)}
+            className="min-h-14 w-full rounded-2xl border border-white/15 bg-zinc-900 px-4 text-xl font-bold text-white outline-none placeholder:text-gray-500 focus:border-orange-500"
+          />
+        </div>
+
+        {showsBreakdown(amountText) && (
+          <dl
+            aria-label="Breakdown"
+            className="mt-4 space-y-2 rounded-2xl border border-white/10 bg-zinc-900 p-4 text-sm"
+          >
+            <div className="flex justify-between">
+              <dt className="text-gray-300">Requested:</dt>
+              <dd className="font-bold">৳{amountText}</dd>
+            </div>
+            <div className="flex justify-between">
+              <dt className="text-gray-300">Charge (10 TK per 100):</dt>
+              <dd className="font-bold text-red-400">-৳{chargeFor(amountText)}</dd>
+            </div>
+            <div className="flex justify-between border-t border-white/10 pt-2">
+              <dt className="text-gray-300">You&apos;ll Receive:</dt>
+              <dd className="text-base font-black text-green-400">৳{payoutFor(amountText)}</dd>
+            </div>
+          </dl>
+        )}
+
+        <p className="mt-4 rounded-2xl border border-yellow-500/30 bg-yellow-500/10 p-3 text-xs leading-relaxed text-yellow-100">
+          MINIMUM WITHDRAW AMOUNT 100. Processing takes 15-60 minutes. Make sure account number is correct (11
+          digits).
+        </p>
+
+        <button
+          type="button"
+          onClick={() => void confirm()}
+          disabled={submitting}
+          aria-busy={submitting}
+          className="mt-5 flex min-h-14 w-full items-center justify-center rounded-2xl bg-orange-500 font-black text-black hover:bg-orange-400 disabled:opacity-70"
+        >
+          {submitting ? (
+            <span
+              role="status"
+              aria-label="Submitting"
+              className="block h-6 w-6 animate-spin rounded-full border-4 border-black/30 border-t-black"
+            />
+          ) : (
+            'CONFIRM WITHDRAWAL'
+          )}
+        </button>
+      </div>
+
+      {alert && <AlertBox text={alert.text} onClose={dismiss} />}
+    </PullToRefresh>
+  );
+}
