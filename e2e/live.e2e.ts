@@ -7,7 +7,10 @@ test.use({ bypassCSP: true });
 const MATCH = 'free-match-friday';
 const TITLE = 'Free Match Friday';
 
-test('A revealed room and a credited balance reach the open app without a reload', async ({ page, request }) => {
+test('A revealed room and a credited balance reach the open app without a reload', async ({
+  page,
+  request,
+}) => {
   const player = await freshPlayer(request, 'roomer');
   await signIn(page, player.username, player.password);
   const joined = await page.request.post(`/api/matches/${MATCH}/join`, {
@@ -18,7 +21,9 @@ test('A revealed room and a credited balance reach the open app without a reload
   await page.goto('/matches/FREE_MATCH');
   const card = page.getByRole('article').filter({ hasText: TITLE });
   await card.getByRole('button', { name: 'Room' }).click();
-  await expect(card.getByText('রুম আইডি এবং পাসওয়ার্ড ম্যাচের ১৫ মিনিট আগে এখানে অটোমেটিক আপডেট হবে।')).toBeVisible({
+  await expect(
+    card.getByText('রুম আইডি এবং পাসওয়ার্ড ম্যাচের ১৫ মিনিট আগে এখানে অটোমেটিক আপডেট হবে।'),
+  ).toBeVisible({
     timeout: 10_000,
   });
   // The app registers on the live channel right after the screen shows; give it a moment.
@@ -26,7 +31,9 @@ test('A revealed room and a credited balance reach the open app without a reload
 
   await adminPost(request, `/matches/${MATCH}/room`, { roomId: '90210777', roomPassword: 'friday7' });
   await expect(page.getByText('Room ID & Password Revealed!')).toBeVisible();
-  await expect(page.getByText('Room Ready!: Room ID ar Password deya hoyeche, match details check koro.')).toBeVisible();
+  await expect(
+    page.getByText('Room Ready!: Room ID ar Password deya hoyeche, match details check koro.'),
+  ).toBeVisible();
   await expect(card.getByText('90210777')).toBeVisible();
   await expect(card.getByText('friday7')).toBeVisible();
 
@@ -41,7 +48,10 @@ test('A revealed room and a credited balance reach the open app without a reload
   await expect(page.getByText('Taka dukeche!: ৳200 add hoyeche. New Balance: ৳200')).toBeVisible();
 });
 
-test('A ban covers the app, the back button does nothing, and no reconnect follows', async ({ page, request }) => {
+test('A ban covers the app, the back button does nothing, and no reconnect follows', async ({
+  page,
+  request,
+}) => {
   const player = await freshPlayer(request, 'banme');
   const sockets: WebSocketRoute[] = [];
   await page.routeWebSocket(
@@ -74,7 +84,11 @@ test('A ban covers the app, the back button does nothing, and no reconnect follo
   expect(sockets.length).toBe(before);
 });
 
-test('A close from outside is followed by exactly one new connection 3000 ms later', async ({ page, request }) => {
+test('A close from outside is followed by exactly one new connection 3000 ms later; a logout cancels it', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
   const player = await freshPlayer(request, 'reconn');
   const opened: { at: number; server: WebSocketRoute }[] = [];
   await page.routeWebSocket(
@@ -84,6 +98,7 @@ test('A close from outside is followed by exactly one new connection 3000 ms lat
     },
   );
   await signIn(page, player.username, player.password);
+  await page.getByRole('button', { name: 'SKIP TUTORIAL' }).click();
   await expect.poll(() => opened.length).toBeGreaterThan(0);
   // Start-up replaces the record a few times, and each replacement re-opens: wait for quiet.
   let settled = -1;
@@ -109,6 +124,21 @@ test('A close from outside is followed by exactly one new connection 3000 ms lat
   // The new connection works: an event sent now arrives.
   await adminPost(request, `/users/${player.uid}/balance`, { operation: 'add', amount: 35 });
   await expect(page.getByRole('link', { name: /Wallet balance/ })).toContainText('৳35');
+
+  // A logout while a reconnect is pending cancels it.
+  await page
+    .getByRole('navigation', { name: /main/i })
+    .getByRole('link', { name: /Profile/ })
+    .click();
+  const logout = page.getByRole('button', { name: /LOGOUT ACCOUNT/ });
+  await expect(logout).toBeVisible();
+  await page.waitForTimeout(1500);
+  const beforeLogout = opened.length;
+  await opened.at(-1)?.server.close();
+  await logout.click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.waitForTimeout(4000);
+  expect(opened.length).toBe(beforeLogout);
 });
 
 test('The seeded update notice shows once the setting is on, and SKIP NOTICE closes it', async ({ page }) => {
