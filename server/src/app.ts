@@ -12,6 +12,7 @@ import { openDatabase } from './db/index.js';
 import { ApiError, INTERNAL_ERROR } from './errors.js';
 import { APP_ORIGINS, LiveRegistry } from './live.js';
 import { adminRoutes } from './routes/admin.js';
+import { aiStandInRoutes } from './routes/aiStandIns.js';
 import { authRoutes } from './routes/auth.js';
 import { avatarRoutes } from './routes/avatars.js';
 import { challengeRoutes } from './routes/challenges.js';
@@ -28,6 +29,7 @@ import { registrationRoutes } from './routes/registration.js';
 import { resultRoutes } from './routes/results.js';
 import { rulesRoutes } from './routes/rules.js';
 import { securityRoutes } from './routes/security.js';
+import { supportRoutes } from './routes/support.js';
 import { userRoutes } from './routes/users.js';
 import { walletRoutes } from './routes/wallet.js';
 import { PASSWORD_COST } from './security/passwords.js';
@@ -173,6 +175,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   securityRoutes(app);
   giftRoutes(app);
   walletRoutes(app);
+  aiStandInRoutes(app);
+  supportRoutes(app);
   await app.register(adminRoutes, { prefix: '/admin-api' });
   const servePage = staticRoutes(app);
 

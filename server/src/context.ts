@@ -22,6 +22,8 @@ export interface Limits {
   sessionRenewMs: number;
   /** Largest profile picture, in bytes. */
   uploadBytes: number;
+  /** How long the support AI "types" before its answer arrives. */
+  aiReplyMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -34,6 +36,7 @@ export const DEFAULT_LIMITS: Limits = {
   sessionTtlMs: 90 * 24 * 60 * 60_000,
   sessionRenewMs: 24 * 60 * 60_000,
   uploadBytes: 5 * 1024 * 1024,
+  aiReplyMs: 900,
 };
 
 export interface AppContext {

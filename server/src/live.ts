@@ -9,11 +9,24 @@ import { sessionOf } from './sessions.js';
 
 export type LiveEvent = { type: string } & Record<string, unknown>;
 
+/** Takes a frame of one type from a socket registered for `uid`. */
+export type LiveHandler = (uid: string, frame: Record<string, unknown>) => void;
+
 export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 export class LiveRegistry {
   private readonly byUid = new Map<string, Set<WebSocket>>();
   private readonly all = new Set<WebSocket>();
+  private readonly handlers = new Map<string, LiveHandler>();
+
+  /** Lets an area answer frames of its own type (the support panel's chat frames). */
+  handle(type: string, handler: LiveHandler): void {
+    this.handlers.set(type, handler);
+  }
+
+  handlerFor(type: unknown): LiveHandler | undefined {
+    return typeof type === 'string' ? this.handlers.get(type) : undefined;
+  }
 
   /** Every open socket, registered or not, so a shutdown can close them all. */
   track(socket: WebSocket): void {
@@ -106,6 +119,7 @@ export function onLiveSocket(ctx: AppContext, socket: WebSocket, request: Fastif
     refuse(socket, 'Session not found. Please sign in again.');
     return;
   }
+  let registered = false;
   socket.on('message', (data, isBinary) => {
     let message: unknown;
     try {
@@ -119,12 +133,23 @@ export function onLiveSocket(ctx: AppContext, socket: WebSocket, request: Fastif
       return;
     }
     const { type, uid } = message as { type?: unknown; uid?: unknown };
-    if (type !== 'register') return;
+    if (type !== 'register') {
+      // Only a socket that registered for its own player may speak for that player.
+      const handler = registered ? ctx.live.handlerFor(type) : undefined;
+      if (!handler) return;
+      try {
+        handler(sessionUid, message as Record<string, unknown>);
+      } catch (error) {
+        request.log.warn({ err: error, type }, 'live channel: frame could not be handled');
+      }
+      return;
+    }
     if (uid !== sessionUid) {
       refuse(socket, 'You can only register for your own account.');
       return;
     }
     ctx.live.register(sessionUid, socket);
+    registered = true;
   });
 }
 

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { liveRoute } from './live.js';
 
 const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
-const NOT_PAGES = /^\/(?:api|admin-api|uploads|images)(?:\/|$)/;
+const NOT_PAGES = /^\/(?:api|admin-api|uploads|images|zivi-api|orsel-api|media-api)(?:\/|$)/;
 const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 export function contentSecurityPolicy(host: string | undefined): string {

@@ -9,6 +9,7 @@ import { adminChallengeRoutes } from './adminChallenges.js';
 import { adminMatchRoutes } from './adminMatches.js';
 import { adminProfileRoutes } from './adminProfile.js';
 import { adminRosterRoutes } from './adminRoster.js';
+import { adminSupportRoutes } from './adminSupport.js';
 import { adminTransactionRoutes } from './adminTransactions.js';
 import { adminUserRoutes } from './adminUsers.js';
 
@@ -60,6 +61,7 @@ export const adminRoutes: FastifyPluginCallback = (app: FastifyInstance, _option
   adminChallengeRoutes(app);
   adminProfileRoutes(app);
   adminTransactionRoutes(app);
+  adminSupportRoutes(app);
 
   done();
 };

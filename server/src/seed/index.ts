@@ -6,6 +6,7 @@ import { applyNoticeSetting, seedContent, seedUpdateNotice } from './content.js'
 import { seedHome } from './home.js';
 import { seedPlayers } from './players.js';
 import { seedRules } from './rules.js';
+import { seedSupport } from './support.js';
 import { seedWallet } from './wallet.js';
 
 export interface Seeder {
@@ -22,6 +23,7 @@ export const SEEDERS: Seeder[] = [
   { name: 'wallet', run: seedWallet },
   { name: 'board', run: seedBoard },
   { name: 'challenges', run: seedChallenges },
+  { name: 'support', run: seedSupport },
 ];
 
 /** Answers the names of the seeders that ran now. */

@@ -1,0 +1,596 @@
+// Support chat: one open conversation per player, answered at once by the AI and, once an
+// operator accepts the player's request, by that operator. The player writes over the
+// panel's live socket and by request (the app does both), attaches files by upload, and
+// every answer reaches all of the player's sockets, so the unread badge counts it too.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { AppContext } from '../context.js';
+import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors.js';
+import { newId } from '../security/random.js';
+import { requireOwner, requireSession } from '../sessions.js';
+import { bodyOf, field } from '../validate.js';
+import { detectImage } from './profilePicture.js';
+import { AI_REQUEST_NOTE, aiAnswer, aiGreeting } from './supportAi.js';
+
+export type ChatStatus = 'ai_active' | 'pending' | 'active' | 'closed';
+export type Sender = 'user' | 'ai' | 'admin';
+
+export const AI_NAME = 'FF KORVEXA AI';
+export const ATTACHMENT_BYTES = 10 * 1024 * 1024;
+export const ATTACHMENT_TOO_LARGE = 'File too large (max 10MB)';
+export const ATTACHMENT_KIND = 'Only pictures, videos, PDF, Word or text files can be sent.';
+export const MESSAGE_MAX = 2000;
+export const CHAT_CLOSED = 'This support chat has been closed. Open the chat again to start a new one.';
+export const SUPPORT_FOLDER = 'support';
+/** How long a text sent over the live socket waits for its copy sent by request. */
+export const PAIR_WINDOW_MS = 15_000;
+
+export interface ChatRow {
+  id: string;
+  user_uid: string;
+  username: string;
+  email: string;
+  guest_name: string;
+  status: ChatStatus;
+  ai_mode: number;
+  admin_name: string;
+  closed_reason: '' | 'closed' | 'rejected';
+  reject_message: string;
+  created_at: number;
+  updated_at: number;
+  requested_at: number | null;
+  accepted_at: number | null;
+  closed_at: number | null;
+}
+
+export interface MessageRow {
+  seq: number;
+  id: string;
+  chat_id: string;
+  sender: Sender;
+  sender_name: string;
+  message: string;
+  attachment_path: string;
+  attachment_name: string;
+  via: '' | 'live' | 'http';
+  paired: number;
+  created_at: number;
+}
+
+export interface SupportMessage {
+  id: string;
+  chatId: string;
+  sender: Sender;
+  senderName: string;
+  message: string;
+  attachmentPath?: string;
+  attachmentName?: string;
+  timestamp: string;
+}
+
+export interface SupportChat {
+  id: string;
+  status: ChatStatus;
+  aiMode: boolean;
+  adminName: string;
+  guestName: string;
+  userUid: string;
+  username: string;
+  email: string;
+  createdAt: string;
+  updatedAt: string;
+  messages: SupportMessage[];
+}
+
+const iso = (ms: number): string => new Date(ms).toISOString();
+
+export function toMessage(row: MessageRow): SupportMessage {
+  return {
+    id: row.id,
+    chatId: row.chat_id,
+    sender: row.sender,
+    senderName: row.sender_name,
+    message: row.message,
+    ...(row.attachment_path
+      ? { attachmentPath: row.attachment_path, attachmentName: row.attachment_name }
+      : {}),
+    timestamp: iso(row.created_at),
+  };
+}
+
+export function chatById(ctx: AppContext, id: string): ChatRow | undefined {
+  return ctx.db.prepare('SELECT * FROM support_chats WHERE id = ?').get(id) as ChatRow | undefined;
+}
+
+export function openChatOf(ctx: AppContext, uid: string): ChatRow | undefined {
+  return ctx.db.prepare("SELECT * FROM support_chats WHERE user_uid = ? AND status <> 'closed'").get(uid) as
+    ChatRow | undefined;
+}
+
+export function messagesOf(ctx: AppContext, chatId: string): SupportMessage[] {
+  const rows = ctx.db
+    .prepare('SELECT * FROM support_messages WHERE chat_id = ? ORDER BY seq')
+    .all(chatId) as MessageRow[];
+  return rows.map(toMessage);
+}
+
+export function toChat(ctx: AppContext, row: ChatRow, withMessages = true): SupportChat {
+  return {
+    id: row.id,
+    status: row.status,
+    aiMode: row.ai_mode === 1,
+    adminName: row.admin_name,
+    guestName: row.guest_name,
+    userUid: row.user_uid,
+    username: row.username,
+    email: row.email,
+    createdAt: iso(row.created_at),
+    updatedAt: iso(row.updated_at),
+    messages: withMessages ? messagesOf(ctx, row.id) : [],
+  };
+}
+
+/** The AI answers while no operator has the conversation, and wherever its mode is on. */
+export const aiAnswers = (row: Pick<ChatRow, 'status' | 'ai_mode'>): boolean =>
+  row.status === 'ai_active' || row.status === 'pending' || (row.status !== 'closed' && row.ai_mode === 1);
+
+export interface NewMessage {
+  sender: Sender;
+  senderName: string;
+  message: string;
+  attachmentPath?: string;
+  attachmentName?: string;
+  via?: '' | 'live' | 'http';
+}
+
+/** Stores a message and marks the conversation as touched; answers the stored row. */
+export function addMessage(ctx: AppContext, chatId: string, input: NewMessage): MessageRow {
+  const now = ctx.now();
+  const id = newId(12);
+  ctx.db
+    .prepare(
+      `INSERT INTO support_messages (id, chat_id, sender, sender_name, message, attachment_path, attachment_name, via, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      chatId,
+      input.sender,
+      input.senderName,
+      input.message,
+      input.attachmentPath ?? '',
+      input.attachmentName ?? '',
+      input.via ?? '',
+      now,
+    );
+  ctx.db.prepare('UPDATE support_chats SET updated_at = ? WHERE id = ?').run(now, chatId);
+  return ctx.db.prepare('SELECT * FROM support_messages WHERE id = ?').get(id) as MessageRow;
+}
+
+/** The live form of a message: the app's panel and its main channel both read it. */
+export function sendMessageEvent(ctx: AppContext, uid: string, row: MessageRow): void {
+  const message = toMessage(row);
+  ctx.live.sendToUser(uid, { type: 'chat_message', chatId: row.chat_id, sender: row.sender, message });
+}
+
+/** The text of a player's or operator's message: not blank, not too long. */
+export function messageText(value: unknown, allowEmpty = false): string {
+  if (value === undefined || value === null) value = '';
+  if (typeof value !== 'string') throw badRequest('message must be text.');
+  if (!allowEmpty && value.trim() === '') throw badRequest('Write a message first.');
+  if (value.length > MESSAGE_MAX) throw badRequest(`A message can be at most ${MESSAGE_MAX} characters.`);
+  return value;
+}
+
+// ---- attachments -----------------------------------------------------------------------
+
+export interface AttachmentKind {
+  ext: string;
+  kind: 'image' | 'video' | 'document';
+}
+
+const startsWith = (bytes: Buffer, prefix: string | number[], at = 0): boolean => {
+  const want = typeof prefix === 'string' ? Buffer.from(prefix, 'latin1') : Buffer.from(prefix);
+  return bytes.length >= at + want.length && bytes.subarray(at, at + want.length).equals(want);
+};
+
+// ISO media brands of ordinary video files; picture brands (HEIF, AVIF) are not videos.
+const MP4_BRANDS = new Set([
+  'isom',
+  'iso2',
+  'iso4',
+  'iso5',
+  'iso6',
+  'mp41',
+  'mp42',
+  'avc1',
+  'M4V ',
+  'M4VH',
+  'MSNV',
+  'dash',
+  '3gp4',
+  '3gp5',
+  '3gp6',
+  '3g2a',
+  'mmp4',
+]);
+const TEXT_NAME = /\.txt$/i;
+// Tab, line feed, form feed and carriage return are the only control characters text may hold.
+const TEXT_CONTROL = /\p{Cc}/u;
+const TEXT_SPACING = /[\t\n\f\r]/g;
+
+/**
+ * What an uploaded file really is, from its first bytes; only text, which has no such mark,
+ * is taken from a ".txt" name and then must read as clean UTF-8.
+ */
+export function detectAttachment(bytes: Buffer, fileName: string): AttachmentKind | null {
+  if (bytes.length === 0) return null;
+  const image = detectImage(bytes);
+  if (image) return { ext: image.ext, kind: 'image' };
+  if (startsWith(bytes, 'ftyp', 4)) {
+    const brand = bytes.subarray(8, 12).toString('latin1');
+    if (brand === 'qt  ') return { ext: 'mov', kind: 'video' };
+    if (MP4_BRANDS.has(brand)) return { ext: 'mp4', kind: 'video' };
+    return null;
+  }
+  if (startsWith(bytes, 'RIFF') && startsWith(bytes, 'AVI ', 8)) return { ext: 'avi', kind: 'video' };
+  if (startsWith(bytes, [0x1a, 0x45, 0xdf, 0xa3]) && bytes.subarray(0, 64).includes('webm')) {
+    return { ext: 'webm', kind: 'video' };
+  }
+  if (startsWith(bytes, '%PDF-')) return { ext: 'pdf', kind: 'document' };
+  // Old Word files are compound files holding a "WordDocument" stream; Excel and others are not.
+  if (startsWith(bytes, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) {
+    return bytes.includes(Buffer.from('WordDocument', 'utf16le')) ? { ext: 'doc', kind: 'document' } : null;
+  }
+  // A .docx is a ZIP archive whose parts include word/document.xml.
+  if (startsWith(bytes, [0x50, 0x4b, 0x03, 0x04])) {
+    return bytes.includes('word/document.xml') && bytes.includes('[Content_Types].xml')
+      ? { ext: 'docx', kind: 'document' }
+      : null;
+  }
+  if (TEXT_NAME.test(fileName)) {
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      return null;
+    }
+    return TEXT_CONTROL.test(text.replace(TEXT_SPACING, '')) ? null : { ext: 'txt', kind: 'document' };
+  }
+  return null;
+}
+
+const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp|mp4|mov|avi|webm|pdf|doc|docx|txt)$/;
+
+const CONTENT_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  avi: 'video/x-msvideo',
+  webm: 'video/webm',
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  txt: 'text/plain; charset=utf-8',
+};
+const DOCUMENTS = new Set(['pdf', 'doc', 'docx', 'txt']);
+
+/** A file name fit for a header and a listing: no path, no control or quote characters. */
+export function cleanFileName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? '';
+  return base
+    .replace(/[\p{Cc}"]/gu, '')
+    .trim()
+    .slice(0, 120);
+}
+
+interface AttachmentForm {
+  chatId: string;
+  sender: string;
+  message: string;
+  file: Buffer | null;
+  fileName: string;
+}
+
+async function readAttachmentForm(request: FastifyRequest): Promise<AttachmentForm> {
+  const form: AttachmentForm = { chatId: '', sender: '', message: '', file: null, fileName: '' };
+  try {
+    for await (const part of request.parts({ limits: { fileSize: ATTACHMENT_BYTES, files: 1 } })) {
+      if (part.type === 'field') {
+        const value = typeof part.value === 'string' ? part.value : '';
+        if (part.fieldname === 'chatId') form.chatId = value.trim();
+        else if (part.fieldname === 'sender') form.sender = value.trim();
+        else if (part.fieldname === 'message') form.message = value;
+      } else if (part.fieldname === 'files' && !form.file) {
+        form.file = await part.toBuffer();
+        form.fileName = part.filename;
+      } else {
+        part.file.resume();
+      }
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, ATTACHMENT_TOO_LARGE);
+    if (code === 'FST_FILES_LIMIT') throw badRequest('Send one file at a time.');
+    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') throw badRequest('Send the file as a multipart form.');
+    if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT')
+      throw badRequest('The form has too many fields.');
+    throw error;
+  }
+  return form;
+}
+
+// ---- routes ----------------------------------------------------------------------------
+
+export function supportRoutes(app: FastifyInstance): void {
+  const ctx = app.ctx;
+  const { db } = ctx;
+  const folder = join(ctx.uploadsDir, SUPPORT_FOLDER);
+  mkdirSync(folder, { recursive: true });
+
+  // The AI's pending answers; a server that shuts down drops them rather than write late.
+  const timers = new Set<NodeJS.Timeout>();
+  app.addHook('onClose', () => {
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+  });
+
+  const numbers = () => ({ bkashNumber: ctx.settings.bkashNumber, nagadNumber: ctx.settings.nagadNumber });
+
+  /** A short typing notice, then the AI's answer in the same thread. */
+  function answerLater(chatId: string, uid: string, question: string, hasAttachment: boolean): void {
+    ctx.live.sendToUser(uid, { type: 'chat_typing', chatId, sender: 'ai', isTyping: true });
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      try {
+        const chat = chatById(ctx, chatId);
+        // An operator who took the conversation meanwhile answers from now on.
+        if (chat && aiAnswers(chat)) {
+          const row = addMessage(ctx, chatId, {
+            sender: 'ai',
+            senderName: AI_NAME,
+            message: aiAnswer(question, numbers(), hasAttachment),
+          });
+          sendMessageEvent(ctx, uid, row);
+        }
+      } catch (error) {
+        ctx.log.error({ err: error, chatId }, 'support AI answer failed');
+      }
+      ctx.live.sendToUser(uid, { type: 'chat_typing', chatId, sender: 'ai', isTyping: false });
+    }, ctx.limits.aiReplyMs);
+    timers.add(timer);
+  }
+
+  const findCopy = db.prepare(
+    `SELECT * FROM support_messages WHERE chat_id = ? AND sender = 'user' AND via = ? AND paired = 0
+       AND message = ? AND created_at >= ? ORDER BY seq LIMIT 1`,
+  );
+  const markPaired = db.prepare('UPDATE support_messages SET paired = 1 WHERE seq = ?');
+
+  /**
+   * A player's text, arriving once over the live socket and once by request: the second
+   * arrival finds the first and answers it, so the thread and the AI see it once.
+   */
+  const takeText = db.transaction(
+    (chat: ChatRow, text: string, via: 'live' | 'http'): { row: MessageRow; fresh: boolean } => {
+      const other = via === 'live' ? 'http' : 'live';
+      const copy = findCopy.get(chat.id, other, text, ctx.now() - PAIR_WINDOW_MS) as MessageRow | undefined;
+      if (copy) {
+        markPaired.run(copy.seq);
+        return { row: copy, fresh: false };
+      }
+      return {
+        row: addMessage(ctx, chat.id, { sender: 'user', senderName: chat.guest_name, message: text, via }),
+        fresh: true,
+      };
+    },
+  );
+
+  function receiveText(chat: ChatRow, text: string, via: 'live' | 'http'): MessageRow {
+    const { row, fresh } = takeText.immediate(chat, text, via);
+    if (fresh) {
+      sendMessageEvent(ctx, chat.user_uid, row);
+      if (aiAnswers(chat)) answerLater(chat.id, chat.user_uid, text, false);
+    }
+    return row;
+  }
+
+  /** The conversation named in a request, if it is the session's player's and still open. */
+  function ownOpenChat(request: FastifyRequest, reply: FastifyReply, chatId: string): ChatRow {
+    const uid = requireSession(ctx, request, reply);
+    if (!chatId) throw badRequest('chatId is required.');
+    const chat = chatById(ctx, chatId);
+    if (!chat) throw notFound('Support chat not found');
+    if (chat.user_uid !== uid) throw forbidden();
+    if (chat.status === 'closed') throw conflict(CHAT_CLOSED);
+    return chat;
+  }
+
+  const insertChat = db.prepare(
+    `INSERT INTO support_chats (id, user_uid, username, email, guest_name, status, ai_mode, created_at, updated_at, requested_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  /** The player's open conversation, or a new one in the given status; one at a time. */
+  const openOrCreate = db.transaction(
+    (
+      uid: string,
+      username: string,
+      email: string,
+      status: 'ai_active' | 'pending',
+    ): { chat: ChatRow; created: boolean } => {
+      const open = openChatOf(ctx, uid);
+      if (open) return { chat: open, created: false };
+      const id = newId(12);
+      const now = ctx.now();
+      insertChat.run(
+        id,
+        uid,
+        username,
+        email,
+        username,
+        status,
+        status === 'ai_active' ? 1 : 0,
+        now,
+        now,
+        status === 'pending' ? now : null,
+      );
+      addMessage(ctx, id, { sender: 'ai', senderName: AI_NAME, message: aiGreeting(username) });
+      return { chat: chatById(ctx, id) as ChatRow, created: true };
+    },
+  );
+
+  function emailOf(body: Record<string, unknown>, stored: string): string {
+    const email = field(body, 'email', 300).trim();
+    return email || stored;
+  }
+
+  app.get<{ Params: { uid: string } }>('/api/support-chat/user/:uid', (request, reply) => {
+    const user = requireOwner(ctx, request, reply, request.params.uid);
+    const chat = openChatOf(ctx, user.uid);
+    return { success: true, chat: chat ? toChat(ctx, chat) : null };
+  });
+
+  app.post('/api/support-chat/start-ai', (request, reply) => {
+    const body = bodyOf(request);
+    const user = requireOwner(ctx, request, reply, field(body, 'userUid', 100).trim());
+    const { chat } = openOrCreate.immediate(user.uid, user.username, emailOf(body, user.email), 'ai_active');
+    return { success: true, chat: toChat(ctx, chat) };
+  });
+
+  const toPending = db.prepare(
+    "UPDATE support_chats SET status = 'pending', ai_mode = ?, requested_at = ?, updated_at = ? WHERE id = ? AND status = 'ai_active'",
+  );
+
+  app.post('/api/support-chat/request', (request, reply) => {
+    const body = bodyOf(request);
+    const user = requireOwner(ctx, request, reply, field(body, 'userUid', 100).trim());
+    if (body.aiMode !== undefined && typeof body.aiMode !== 'boolean')
+      throw badRequest('aiMode must be true or false.');
+    const aiMode = body.aiMode === true ? 1 : 0;
+    const chatId = field(body, 'chatId', 100).trim();
+    let chat: ChatRow;
+    if (chatId) {
+      chat = ownOpenChat(request, reply, chatId);
+    } else {
+      chat = openOrCreate.immediate(user.uid, user.username, emailOf(body, user.email), 'pending').chat;
+    }
+    // Asking again, or asking once an operator has it, changes nothing.
+    if (chat.status === 'ai_active') {
+      const now = ctx.now();
+      toPending.run(aiMode, now, now, chat.id);
+      const note = addMessage(ctx, chat.id, { sender: 'ai', senderName: AI_NAME, message: AI_REQUEST_NOTE });
+      sendMessageEvent(ctx, user.uid, note);
+      chat = chatById(ctx, chat.id) as ChatRow;
+    }
+    return { success: true, message: 'Admin request sent', chat: toChat(ctx, chat) };
+  });
+
+  app.post('/api/support-chat/message', (request, reply) => {
+    const body = bodyOf(request);
+    const chat = ownOpenChat(request, reply, field(body, 'chatId', 100).trim());
+    const sender = field(body, 'sender', 20).trim();
+    if (sender && sender !== 'user') throw forbidden('Players can only send messages as "user".');
+    const row = receiveText(chat, messageText(body.message), 'http');
+    return { success: true, messages: [toMessage(row)] };
+  });
+
+  app.post('/api/support-chat/message/attachment', async (request, reply) => {
+    requireSession(ctx, request, reply);
+    const form = await readAttachmentForm(request);
+    const chat = ownOpenChat(request, reply, form.chatId);
+    if (form.sender && form.sender !== 'user') throw forbidden('Players can only send messages as "user".');
+    const text = messageText(form.message, true);
+    if (!form.file || form.file.length === 0) throw badRequest('Choose a file to send.');
+    const kind = detectAttachment(form.file, form.fileName);
+    if (!kind) throw badRequest(ATTACHMENT_KIND);
+    const name = `${newId(16)}.${kind.ext}`;
+    await writeFile(join(folder, name), form.file, { mode: 0o644 });
+    const row = addMessage(ctx, chat.id, {
+      sender: 'user',
+      senderName: chat.guest_name,
+      message: text,
+      attachmentPath: `uploads/${SUPPORT_FOLDER}/${name}`,
+      attachmentName: cleanFileName(form.fileName) || name,
+    });
+    sendMessageEvent(ctx, chat.user_uid, row);
+    const fresh = chatById(ctx, chat.id);
+    if (fresh && aiAnswers(fresh)) answerLater(chat.id, chat.user_uid, text, true);
+    return { success: true, message: 'Attachment sent', messages: [toMessage(row)] };
+  });
+
+  app.get<{ Params: { chatId: string } }>('/api/support-chat/messages/:chatId', (request, reply) => {
+    const uid = requireSession(ctx, request, reply);
+    const chat = chatById(ctx, request.params.chatId);
+    if (!chat) throw notFound('Support chat not found');
+    if (chat.user_uid !== uid) throw forbidden();
+    return { success: true, messages: messagesOf(ctx, chat.id) };
+  });
+
+  // Stored names only; pictures and videos show inline, documents always download, and
+  // nothing here is ever run by the browser as a page.
+  app.get<{ Params: { name: string } }>(`/uploads/${SUPPORT_FOLDER}/:name`, (request, reply) => {
+    const name = request.params.name;
+    if (!STORED_NAME.test(name) || !existsSync(join(folder, name))) throw notFound('File not found');
+    const ext = name.slice(name.lastIndexOf('.') + 1);
+    reply.header('Content-Type', CONTENT_TYPES[ext] ?? 'application/octet-stream');
+    reply.header('Content-Disposition', DOCUMENTS.has(ext) ? `attachment; filename="${name}"` : 'inline');
+    reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+    return reply.sendFile(name, folder, { contentType: false });
+  });
+
+  // ---- the panel's live socket ----
+
+  const dropped = (reason: string, uid: string) => ctx.log.debug({ uid, reason }, 'support frame dropped');
+
+  ctx.live.handle('chat_message', (uid, frame) => {
+    const chatId = typeof frame.chatId === 'string' ? frame.chatId : '';
+    const chat = chatId ? chatById(ctx, chatId) : undefined;
+    if (!chat || chat.user_uid !== uid) return dropped('not the player’s chat', uid);
+    if (frame.userUid !== undefined && frame.userUid !== uid) return dropped('another player named', uid);
+    if (frame.sender !== undefined && frame.sender !== 'user')
+      return dropped('sender is not the player', uid);
+    if (chat.status === 'closed') return dropped('chat closed', uid);
+    const text = frame.message;
+    if (typeof text !== 'string' || text.trim() === '' || text.length > MESSAGE_MAX)
+      return dropped('bad text', uid);
+    receiveText(chat, text, 'live');
+  });
+
+  ctx.live.handle('chat_typing', (uid, frame) => {
+    const chatId = typeof frame.chatId === 'string' ? frame.chatId : '';
+    const chat = chatId ? chatById(ctx, chatId) : undefined;
+    if (!chat || chat.user_uid !== uid || chat.status === 'closed')
+      return dropped('not the player’s open chat', uid);
+    if (typeof frame.isTyping !== 'boolean') return dropped('isTyping is not true or false', uid);
+    setPlayerTyping(ctx, chat.id, frame.isTyping);
+  });
+}
+
+// When each player last said they were typing, for the operator's view; kept in memory
+// only, per server.
+const typingByServer = new WeakMap<AppContext, Map<string, number>>();
+const TYPING_FRESH_MS = 10_000;
+
+function typingOf(ctx: AppContext): Map<string, number> {
+  let map = typingByServer.get(ctx);
+  if (!map) {
+    map = new Map();
+    typingByServer.set(ctx, map);
+  }
+  return map;
+}
+
+export function setPlayerTyping(ctx: AppContext, chatId: string, isTyping: boolean): void {
+  if (isTyping) typingOf(ctx).set(chatId, ctx.now());
+  else typingOf(ctx).delete(chatId);
+}
+
+export function playerIsTyping(ctx: AppContext, chatId: string): boolean {
+  const at = typingOf(ctx).get(chatId);
+  return at !== undefined && ctx.now() - at < TYPING_FRESH_MS;
+}
