@@ -41,6 +41,11 @@ export default defineConfig(({ mode }) => {
         '/api': { target: backend },
         '/images': { target: backend },
         '/uploads': { target: backend },
+        // The AI toolkit's outside services; the bundled backend stands in for them.
+        '/zivi-api': { target: backend },
+        '/orsel-api': { target: backend },
+        '/media-api': { target: backend },
+        '/7.x': { target: backend },
       },
     },
   };
