@@ -7,7 +7,6 @@ import { toast } from 'react-hot-toast';
 import { ArrowLeft, CheckCircle2 } from 'lucide-react';
 import { api } from '../../api';
 import type { Match, User } from '../../api/types';
-import { nameList } from '../../api/ffProfile';
 import { log } from '../../platform/log';
 import { useSession } from '../../session/SessionContext';
 import { useAppEvent } from '../../session/useAppEvent';
@@ -31,6 +30,7 @@ import {
 } from './join/joinFlow';
 import { JoinSuccessDialog } from './join/JoinSuccessDialog';
 import { JoinSheet } from './JoinSheet';
+import { useJoinAids } from './join/useJoinAids';
 import { ownEntry } from './match';
 import {
   backTarget,
@@ -44,7 +44,7 @@ import {
   readMatchRecord,
   seatAfterJoin,
 } from './matchDetail';
-import { readRuleSets, ruleSetForCategory, type RuleSet } from './rules/ruleCatalogue';
+import { ruleSetForCategory, type RuleSet } from './rules/ruleCatalogue';
 import { RuleList } from './rules/RuleList';
 
 const EMPTY_FORM: JoinForm = { mode: 'Solo', ownName: '', teammates: [], teamName: '' };
@@ -67,9 +67,7 @@ function MatchDetail({ id }: { id: string }) {
   const [match, setMatch] = useState<Match | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [ruleSets, setRuleSets] = useState<RuleSet[]>([]);
-  const [savedNames, setSavedNames] = useState<string[]>([]);
-  const [savedTeamNames, setSavedTeamNames] = useState<string[]>([]);
+  const { ruleSets, savedNames, savedTeamNames } = useJoinAids(user, 'Match detail');
 
   const [sheetOpen, setSheetOpen] = useState(false);
   const [step, setStep] = useState<SheetStep>('rules');
@@ -120,28 +118,6 @@ function MatchDetail({ id }: { id: string }) {
     void fetchDetails();
   }, [fetchDetails]);
 
-  useEffect(() => {
-    api
-      .getRulesAll()
-      .then((reply) => {
-        if (reply.success === true && Array.isArray(reply.rules)) setRuleSets(readRuleSets(reply.rules));
-      })
-      .catch((error: unknown) => log.info('Match detail: rules not loaded, the built-in sets serve', error));
-  }, []);
-
-  // Again whenever the session replaces the record (after a join, say).
-  useEffect(() => {
-    const owner = user?.uid;
-    if (!owner) return;
-    api
-      .getFFProfile(owner)
-      .then((reply) => {
-        if (reply.success !== true) return;
-        setSavedNames(nameList(reply.ffNames));
-        setSavedTeamNames(nameList(reply.ffTeamNames));
-      })
-      .catch((error: unknown) => log.info('Match detail: saved names not loaded', error));
-  }, [user]);
 
   useAppEvent('refresh_matches', () => void loadQuietly());
 

@@ -6,7 +6,6 @@ import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import { ArrowLeft, PlayCircle } from 'lucide-react';
 import { api } from '../../api';
 import type { CategoryRecord, Match, User } from '../../api/types';
-import { nameList } from '../../api/ffProfile';
 import { log } from '../../platform/log';
 import { useSubViewHistory } from '../../session/history';
 import { useSession } from '../../session/SessionContext';
@@ -18,6 +17,7 @@ import { AlertBox } from '../../ui/shared/AlertBox';
 import { InsufficientBalanceView } from './join/InsufficientBalanceView';
 import { JoinSuccessDialog } from './join/JoinSuccessDialog';
 import { JoinSheet } from './JoinSheet';
+import { useJoinAids } from './join/useJoinAids';
 import { MatchCardList } from './MatchCardList';
 import {
   buildJoinBody,
@@ -44,7 +44,7 @@ import {
   readMatches,
   sortMatches,
 } from './matchList';
-import { readRuleSets, ruleSetForCategory, type RuleSet } from './rules/ruleCatalogue';
+import { ruleSetForCategory } from './rules/ruleCatalogue';
 
 const TUTORIAL_LABEL = 'কিভাবে Match এ Join করবেন';
 /** A failed request may still have seated the player; give the backend a moment first. */
@@ -68,9 +68,7 @@ function MatchList({ category }: { category: string }) {
   const [info, setInfo] = useState<CategoryRecord | null>(null);
   const [matches, setMatches] = useState<Match[]>([]);
   const [loading, setLoading] = useState(true);
-  const [ruleSets, setRuleSets] = useState<RuleSet[]>([]);
-  const [savedNames, setSavedNames] = useState<string[]>([]);
-  const [savedTeamNames, setSavedTeamNames] = useState<string[]>([]);
+  const { ruleSets, savedNames, savedTeamNames } = useJoinAids(user, 'Match list');
 
   const [selected, setSelected] = useState<Match | null>(null);
   const [step, setStep] = useState<SheetStep>('rules');
@@ -130,28 +128,6 @@ function MatchList({ category }: { category: string }) {
     void fetchAll();
   }, [fetchAll]);
 
-  useEffect(() => {
-    api
-      .getRulesAll()
-      .then((reply) => {
-        if (reply.success === true && Array.isArray(reply.rules)) setRuleSets(readRuleSets(reply.rules));
-      })
-      .catch((error: unknown) => log.info('Match list: rules not loaded, the built-in sets serve', error));
-  }, []);
-
-  // Again whenever the session replaces the record (after a join, say).
-  useEffect(() => {
-    const uid = user?.uid;
-    if (!uid) return;
-    api
-      .getFFProfile(uid)
-      .then((reply) => {
-        if (reply.success !== true) return;
-        setSavedNames(nameList(reply.ffNames));
-        setSavedTeamNames(nameList(reply.ffTeamNames));
-      })
-      .catch((error: unknown) => log.info('Match list: saved names not loaded', error));
-  }, [user]);
 
   useAppEvent('refresh_matches', () => void load());
 
