@@ -7,6 +7,7 @@ import { UpdateNoticeDialog } from '../realtime/UpdateNoticeDialog';
 import { useLiveChannel } from '../realtime/useLiveChannel';
 import { usePush } from '../realtime/usePush';
 import { GiftPopup } from '../screens/profile/GiftPopup';
+import { SupportButton } from '../screens/support/SupportButton';
 import { useSession } from '../session/SessionContext';
 import { Spinner } from '../ui/shared/Spinner';
 import { useBackButton } from './backButton';
@@ -65,6 +66,7 @@ export function ShellFrame() {
           <AppRoutes />
         </div>
         {bar && <BottomBar />}
+        {bar && <SupportButton layer={layers.popup} />}
         {noticeOpen && !banned && (
           <UpdateNoticeDialog notices={notices} onClose={closeNotice} layer={layers.updateNotice} />
         )}

@@ -1,0 +1,560 @@
+// The floating support chat: the player's conversation with the AI assistant or an
+// administrator, over the support operations and the panel's own live connection.
+import { useCallback, useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { FileText, Loader2, Paperclip, Send, X } from 'lucide-react';
+import { api } from '../../api/client';
+import { BACKEND_ORIGIN } from '../../api/config';
+import type { User } from '../../api/types';
+import { log } from '../../platform/log';
+import { persistent } from '../../platform/storage';
+import { useSession } from '../../session/SessionContext';
+import { emit } from '../../session/events';
+import { keys } from '../../session/storageKeys';
+import { AlertBox } from '../../ui/shared/AlertBox';
+import {
+  ACCEPTED_FILES,
+  acceptedChat,
+  answeredByAi,
+  appendLive,
+  FILE_TOO_LARGE,
+  headerStatus,
+  identityOf,
+  isTooLarge,
+  liveMessage,
+  mergeSent,
+  panelRegistration,
+  readChat,
+  readDeviceFacts,
+  readMessages,
+  RECONNECT_MS,
+  RELOAD_AFTER_SEND_MS,
+  SCROLL_DELAY_MS,
+  sizeLabel,
+  supportAddress,
+  type SupportChat,
+} from './chat';
+import { openSupportConnection, type CreateSocket, type SupportConnection } from './connection';
+import { AttachmentViewer, MessageBubble, type ViewerTarget } from './MessageBubble';
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+}
+
+interface Preview {
+  url: string;
+  video: boolean;
+}
+
+export interface SupportPanelProps {
+  onClose: () => void;
+  createSocket?: CreateSocket;
+}
+
+export function SupportPanel({ onClose, createSocket }: SupportPanelProps) {
+  const { user } = useSession();
+  const titleId = useId();
+  const inputId = useId();
+  const [chat, setChatState] = useState<SupportChat | null>(null);
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [adminTyping, setAdminTyping] = useState(false);
+  const [aiTyping, setAiTyping] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [file, setFile] = useState<File | null>(null);
+  const [preview, setPreview] = useState<Preview | null>(null);
+  const [viewer, setViewer] = useState<ViewerTarget | null>(null);
+  const [alert, setAlert] = useState<string | null>(null);
+
+  // Socket handlers and timers read the latest values, not those of the render that made them.
+  const chatRef = useRef<SupportChat | null>(null);
+  const userRef = useRef<User | null>(user);
+  const mounted = useRef(true);
+  const connection = useRef<SupportConnection | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const fileInput = useRef<HTMLInputElement>(null);
+  const threadRef = useRef<HTMLDivElement>(null);
+
+  const setChat = useCallback(
+    (next: SupportChat | null | ((current: SupportChat | null) => SupportChat | null)) => {
+      const value = typeof next === 'function' ? next(chatRef.current) : next;
+      chatRef.current = value;
+      setChatState(value);
+    },
+    [],
+  );
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (mounted.current) run();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+
+  const reloadMessages = useCallback(
+    async (chatId: string) => {
+      try {
+        const reply = await api.getSupportMessages(chatId);
+        if (!reply.success || !mounted.current) return;
+        const messages = readMessages(reply.messages);
+        // A late answer for a conversation no longer shown is not put into this one.
+        setChat((current) => (current?.id === chatId ? { ...current, messages } : current));
+        const last = messages[messages.length - 1];
+        if (last?.sender === 'ai') setAiTyping(false);
+        if (last?.sender === 'admin') setAdminTyping(false);
+      } catch (failure) {
+        log.debug('Support messages reload failed', failureText(failure));
+      }
+    },
+    [setChat],
+  );
+
+  const handleFrame = useCallback(
+    (frame: Record<string, unknown>) => {
+      switch (frame.type) {
+        case 'chat_accepted': {
+          const next = acceptedChat(chatRef.current, frame.chat);
+          if (!next) {
+            log.warn('Support: accepted conversation without a readable record');
+            return;
+          }
+          setChat(next);
+          void reloadMessages(next.id);
+          return;
+        }
+        case 'chat_message': {
+          const message = liveMessage(frame);
+          if (message.sender === 'ai') setAiTyping(false);
+          if (message.sender === 'admin') setAdminTyping(false);
+          setChat((current) =>
+            current ? { ...current, messages: appendLive(current.messages, message) } : current,
+          );
+          return;
+        }
+        case 'chat_typing':
+          if (frame.sender === 'admin') setAdminTyping(frame.isTyping === true);
+          if (frame.sender === 'ai') setAiTyping(frame.isTyping === true);
+          return;
+        case 'chat_closed':
+          setChat(null);
+          setError(null);
+          return;
+        case 'chat_rejected':
+          setChat(null);
+          setError(
+            typeof frame.message === 'string' && frame.message !== ''
+              ? frame.message
+              : 'Failed to connect to an admin',
+          );
+          return;
+        default:
+      }
+    },
+    [reloadMessages, setChat],
+  );
+
+  const connect = useCallback(() => {
+    const open = () => {
+      connection.current?.close();
+      connection.current = null;
+      const uid = userRef.current?.uid;
+      if (!mounted.current || !uid) return;
+      const own = openSupportConnection({
+        address: supportAddress(BACKEND_ORIGIN),
+        createSocket,
+        registration: panelRegistration(uid, readDeviceFacts()),
+        onFrame: handleFrame,
+        onLost: () => {
+          if (connection.current !== own) return;
+          connection.current = null;
+          const shown = chatRef.current;
+          if (shown && shown.status !== 'closed')
+            later(RECONNECT_MS, () => {
+              // A chat shown meanwhile may already have opened a new one.
+              if (connection.current === null) open();
+            });
+        },
+      });
+      connection.current = own;
+    };
+    open();
+  }, [createSocket, handleFrame, later]);
+
+  const showChat = useCallback(
+    (next: SupportChat) => {
+      setChat(next);
+      connect();
+      void reloadMessages(next.id);
+    },
+    [connect, reloadMessages, setChat],
+  );
+
+  const openSequence = useCallback(async () => {
+    const current = userRef.current;
+    if (!current) return;
+    const identity = identityOf(current);
+    setBusy(true);
+    let found: SupportChat | null = null;
+    try {
+      const reply = await api.getSupportChatStatus(identity.uid);
+      if (reply.success) found = readChat(reply.chat);
+    } catch (failure) {
+      log.info('Support status lookup failed; starting an AI chat', failureText(failure));
+    }
+    if (!mounted.current) return;
+    if (found) {
+      showChat(found);
+    } else {
+      setBusy(true);
+      setError(null);
+      try {
+        const reply = await api.startAIChat({
+          userUid: identity.uid,
+          username: identity.username,
+          email: identity.email,
+        });
+        const started = reply.success ? readChat(reply.chat) : null;
+        if (!mounted.current) return;
+        if (started) showChat(started);
+        else
+          setError((typeof reply.message === 'string' && reply.message) || 'Failed to start AI support chat');
+      } catch (failure) {
+        if (mounted.current) setError(failureText(failure) || 'Failed to start AI support chat');
+      }
+    }
+    if (mounted.current) setBusy(false);
+  }, [showChat]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const pending = timers.current;
+    return () => {
+      mounted.current = false;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+      connection.current?.close();
+      connection.current = null;
+    };
+  }, []);
+
+  // Opens when the panel opens and again whenever the session replaces the player's record.
+  useEffect(() => {
+    userRef.current = user;
+    void openSequence();
+  }, [user, openSequence]);
+
+  // The player sees every message while the panel is open.
+  const messages = chat?.messages;
+  useEffect(() => {
+    persistent.set(keys.supportUnreadCount, '0');
+    emit('support_chat_opened');
+  }, [messages]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const thread = threadRef.current;
+      if (thread && typeof thread.scrollTo === 'function')
+        thread.scrollTo({ top: thread.scrollHeight, behavior: 'smooth' });
+    }, SCROLL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [messages, adminTyping, aiTyping]);
+
+  useEffect(
+    () => () => {
+      if (preview) URL.revokeObjectURL(preview.url);
+    },
+    [preview],
+  );
+
+  const clearAttachment = () => {
+    setFile(null);
+    setPreview(null);
+    if (fileInput.current) fileInput.current.value = '';
+  };
+
+  const sendTyping = (isTyping: boolean) => {
+    const shown = chatRef.current;
+    if (!shown) return;
+    connection.current?.send({ type: 'chat_typing', chatId: shown.id, sender: 'user', isTyping });
+  };
+
+  const chooseFile = (event: ChangeEvent<HTMLInputElement>) => {
+    const chosen = event.target.files?.[0];
+    if (!chosen) return;
+    if (isTooLarge(chosen.size)) {
+      setAlert(FILE_TOO_LARGE);
+      event.target.value = '';
+      return;
+    }
+    setFile(chosen);
+    const visual = chosen.type.startsWith('image/') || chosen.type.startsWith('video/');
+    if (visual && typeof URL.createObjectURL === 'function') {
+      setPreview({ url: URL.createObjectURL(chosen), video: chosen.type.startsWith('video/') });
+    } else setPreview(null);
+  };
+
+  const send = async () => {
+    const shown = chatRef.current;
+    const typed = text;
+    const attached = file;
+    if (!shown || (typed.trim() === '' && !attached)) return;
+    setText('');
+    clearAttachment();
+    const byAi = answeredByAi(shown);
+    if (byAi) setAiTyping(true);
+    const senderName = shown.guestName || (user ? identityOf(user).username : '');
+    try {
+      let reply;
+      if (attached) {
+        setBusy(true);
+        const form = new FormData();
+        form.append('files', attached);
+        form.append('chatId', shown.id);
+        form.append('sender', 'user');
+        form.append('senderName', senderName);
+        form.append('message', typed);
+        reply = await api.sendSupportAttachment(form);
+      } else {
+        connection.current?.send({
+          type: 'chat_message',
+          chatId: shown.id,
+          sender: 'user',
+          senderName,
+          message: typed,
+          userUid: shown.userUid,
+        });
+        reply = await api.sendSupportMessage({
+          chatId: shown.id,
+          sender: 'user',
+          senderName,
+          message: typed,
+        });
+      }
+      if (reply.success) {
+        setChat((current) =>
+          current ? { ...current, messages: mergeSent(current.messages, reply) } : current,
+        );
+        if (byAi) later(RELOAD_AFTER_SEND_MS, () => void reloadMessages(shown.id));
+      } else {
+        log.warn('Failed to send message:', typeof reply.message === 'string' ? reply.message : 'refused');
+      }
+    } catch (failure) {
+      log.warn('Failed to send message:', failureText(failure));
+    }
+    if (mounted.current) setBusy(false);
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void send();
+  };
+
+  const connectAdmin = async () => {
+    const shown = chatRef.current;
+    const current = userRef.current;
+    if (!shown || !current) return;
+    const identity = identityOf(current);
+    setBusy(true);
+    setError(null);
+    try {
+      const reply = await api.requestSupportChat({
+        chatId: shown.id,
+        userUid: identity.uid,
+        username: identity.username,
+        email: identity.email,
+        guestName: identity.username,
+        status: 'pending',
+        aiMode: false,
+      });
+      const next = reply.success ? readChat(reply.chat) : null;
+      if (!mounted.current) return;
+      if (next) showChat(next);
+      else setError((typeof reply.message === 'string' && reply.message) || 'Failed to connect to an admin');
+    } catch (failure) {
+      if (mounted.current) setError(failureText(failure) || 'Failed to connect to an admin');
+    }
+    if (mounted.current) setBusy(false);
+  };
+
+  const status = headerStatus(chat);
+
+  return (
+    <section
+      role="dialog"
+      aria-labelledby={titleId}
+      className="fixed bottom-40 left-2 right-2 z-50 flex max-h-[70dvh] flex-col overflow-hidden rounded-2xl border border-orange-500/40 bg-zinc-950 text-white shadow-2xl sm:left-auto sm:right-4 sm:w-96"
+    >
+      <header className="flex items-center justify-between gap-2 border-b border-zinc-800 bg-zinc-900 px-3 py-2">
+        <div className="min-w-0">
+          <h2 id={titleId} className="font-black">
+            Support Chat
+          </h2>
+          <p className="flex items-center gap-1.5 text-xs text-zinc-300">
+            <span
+              aria-hidden="true"
+              className={`inline-block h-2 w-2 rounded-full ${status.live ? 'animate-pulse bg-green-500' : 'bg-orange-500'}`}
+            />
+            {status.line}
+          </p>
+        </div>
+        <button
+          type="button"
+          onClick={onClose}
+          aria-label="Close"
+          className="flex h-11 w-11 items-center justify-center rounded-full hover:bg-zinc-800"
+        >
+          <X aria-hidden="true" className="h-5 w-5" />
+        </button>
+      </header>
+
+      {chat && status.pendingBar && (
+        <p className="bg-orange-700 px-3 py-1.5 text-center text-xs font-semibold">
+          Connecting Live Admin... AI Mode is active
+        </p>
+      )}
+      {chat && status.aiBar && (
+        <div className="flex items-center justify-between gap-2 bg-purple-900 px-3 py-1">
+          <span className="text-xs font-bold">FF KORVEXA AI CHAT</span>
+          <button
+            type="button"
+            onClick={() => void connectAdmin()}
+            disabled={busy}
+            className="min-h-11 rounded-lg bg-green-700 px-3 text-xs font-bold disabled:opacity-60"
+          >
+            Connect Admin
+          </button>
+        </div>
+      )}
+
+      {!chat ? (
+        <div className="flex min-h-64 flex-col items-center justify-center gap-3 p-6 text-center">
+          <h3 className="text-lg font-black text-orange-400">FF KORVEXA AI</h3>
+          {error !== null ? (
+            <>
+              <p className="text-sm text-red-400">{error}</p>
+              <button
+                type="button"
+                onClick={() => void openSequence()}
+                disabled={busy}
+                className="min-h-11 rounded-xl bg-orange-700 px-4 text-sm font-bold disabled:opacity-60"
+              >
+                RETRY CONNECTION
+              </button>
+            </>
+          ) : (
+            <>
+              <p className="text-sm font-bold tracking-wide">INITIALIZING SECURE CHAT...</p>
+              <Loader2 aria-hidden="true" className="h-8 w-8 animate-spin text-orange-400" />
+              <p className="text-xs text-zinc-300">Searching previous records</p>
+            </>
+          )}
+        </div>
+      ) : (
+        <>
+          <div
+            ref={threadRef}
+            tabIndex={0}
+            aria-label="Support messages"
+            className="min-h-48 flex-1 overflow-y-auto p-3"
+          >
+            <ul className="space-y-3">
+              {chat.messages.map((message, i) => (
+                <MessageBubble key={message.id || `m${i}`} message={message} chat={chat} onView={setViewer} />
+              ))}
+            </ul>
+            {adminTyping && <TypingLine text="Admin is typing..." />}
+            {aiTyping && <TypingLine text="FF KORVEXA AI is typing..." />}
+          </div>
+
+          {file && (
+            <div className="flex items-center gap-2 border-t border-zinc-800 px-3 py-2">
+              {preview ? (
+                preview.video ? (
+                  <video src={preview.url} muted className="h-12 w-12 rounded object-cover" />
+                ) : (
+                  <img src={preview.url} alt="Chosen picture" className="h-12 w-12 rounded object-cover" />
+                )
+              ) : (
+                <FileText aria-hidden="true" className="h-10 w-10 text-zinc-300" />
+              )}
+              <div className="min-w-0 flex-1 text-xs">
+                <p className="truncate font-semibold">{file.name}</p>
+                <p className="text-zinc-300">{sizeLabel(file.size)}</p>
+              </div>
+              <button
+                type="button"
+                onClick={clearAttachment}
+                aria-label="Remove attachment"
+                className="flex h-11 w-11 items-center justify-center rounded-full hover:bg-zinc-800"
+              >
+                <X aria-hidden="true" className="h-4 w-4" />
+              </button>
+            </div>
+          )}
+
+          <form onSubmit={submit} className="flex items-center gap-1 border-t border-zinc-800 p-2">
+            <button
+              type="button"
+              onClick={() => fileInput.current?.click()}
+              aria-label="Attach a file"
+              className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full hover:bg-zinc-800"
+            >
+              <Paperclip aria-hidden="true" className="h-5 w-5" />
+            </button>
+            <input
+              ref={fileInput}
+              type="file"
+              accept={ACCEPTED_FILES}
+              onChange={chooseFile}
+              className="hidden"
+              aria-label="Attachment file"
+              data-testid="support-file"
+            />
+            <label htmlFor={inputId} className="sr-only">
+              Message
+            </label>
+            <input
+              id={inputId}
+              value={text}
+              onChange={(event) => {
+                setText(event.target.value);
+                sendTyping(event.target.value !== '');
+              }}
+              onBlur={() => sendTyping(false)}
+              placeholder={file ? 'Add a caption...' : 'Type your message...'}
+              className="min-h-11 min-w-0 flex-1 rounded-xl bg-zinc-800 px-3 text-sm text-white placeholder:text-zinc-400"
+            />
+            <button
+              type="submit"
+              disabled={busy}
+              aria-label="Send message"
+              className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-orange-700 disabled:opacity-60"
+            >
+              {busy ? (
+                <Loader2 aria-hidden="true" className="h-5 w-5 animate-spin" />
+              ) : (
+                <Send aria-hidden="true" className="h-5 w-5" />
+              )}
+            </button>
+          </form>
+        </>
+      )}
+
+      {viewer && <AttachmentViewer target={viewer} onClose={() => setViewer(null)} />}
+      {alert !== null && <AlertBox text={alert} onClose={() => setAlert(null)} />}
+    </section>
+  );
+}
+
+function TypingLine({ text }: { text: string }) {
+  return (
+    <p className="mt-3 flex items-center gap-2 text-xs text-zinc-300">
+      <span aria-hidden="true" className="flex gap-0.5">
+        <span className="h-1.5 w-1.5 animate-bounce rounded-full bg-zinc-300" />
+        <span className="h-1.5 w-1.5 animate-bounce rounded-full bg-zinc-300 [animation-delay:150ms]" />
+        <span className="h-1.5 w-1.5 animate-bounce rounded-full bg-zinc-300 [animation-delay:300ms]" />
+      </span>
+      {text}
+    </p>
+  );
+}
