@@ -27,6 +27,7 @@ const screens: Partial<Record<AppPath, Screen>> = {
   '/wallet': lazy(() => import('../screens/wallet/WalletScreen')),
   '/wallet/deposit': lazy(() => import('../screens/wallet/DepositScreen')),
   '/wallet/withdraw': lazy(() => import('../screens/wallet/WithdrawScreen')),
+  '/fun-ai': lazy(() => import('../screens/ai/AiToolkitScreen')),
 };
 
 function Guard({ access, children }: { access: Access; children: ReactNode }) {
