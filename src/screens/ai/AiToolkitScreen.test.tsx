@@ -22,9 +22,11 @@ beforeEach(() => {
 });
 afterEach(() => setLogSink(null));
 
-const stored = () => JSON.parse(localStorage.getItem(keys.ziviChatHistory) ?? 'null') as CompanionMessage[] | null;
+const stored = () =>
+  JSON.parse(localStorage.getItem(keys.ziviChatHistory) ?? 'null') as CompanionMessage[] | null;
 const messageInput = () => screen.getByRole('textbox', { name: 'Message' });
-const bubbles = () => within(screen.getByLabelText('Chat messages')).getAllByRole('button', { expanded: false });
+const bubbles = () =>
+  within(screen.getByLabelText('Chat messages')).getAllByRole('button', { expanded: false });
 
 async function openChat(user = userEvent.setup()) {
   renderToolkit();
@@ -99,12 +101,19 @@ describe('companion chat', () => {
     expect(screen.getByTestId('reactions')).toHaveTextContent('❤️');
     const thread = stored()!;
     expect(thread.map((entry) => entry.sender)).toEqual(['bot', 'user', 'bot']);
-    expect(thread[1]).toMatchObject({ text: 'hello zivi', senderName: 'demo', hasImage: false, botReaction: '❤️' });
+    expect(thread[1]).toMatchObject({
+      text: 'hello zivi',
+      senderName: 'demo',
+      hasImage: false,
+      botReaction: '❤️',
+    });
     expect(thread[2]).toMatchObject({ senderName: 'ZIVI', text: 'Aww hi demo 💕', hasImage: false });
   });
 
   it('a picture alone goes as "(image sent)" with its data URL; blanks alone send nothing', async () => {
-    const fetchMock = stubFetch((url, init) => (url.includes('/api/chat') ? json({ response: 'Nice pic!' }) : noCatalogue(url, init)));
+    const fetchMock = stubFetch((url, init) =>
+      url.includes('/api/chat') ? json({ response: 'Nice pic!' }) : noCatalogue(url, init),
+    );
     const user = await openChat();
     await user.type(messageInput(), '   ');
     await user.click(screen.getByRole('button', { name: 'Send' }));
@@ -120,6 +129,27 @@ describe('companion chat', () => {
     expect(body.image_data).toMatch(/^data:image\/png;base64,/);
     expect(stored()![1]).toMatchObject({ text: '(image sent)', hasImage: true, imageUrl: 'blob:preview-1' });
     expect(screen.queryByRole('img', { name: 'Attached picture' })).toBeNull();
+  });
+
+  it('a second Send while the picture is still being read sends it once', async () => {
+    const fetchMock = stubFetch((url, init) =>
+      url.includes('/api/chat') ? json({ response: 'Got it' }) : noCatalogue(url, init),
+    );
+    const pending: (() => void)[] = [];
+    const real = FileReader.prototype.readAsDataURL;
+    vi.spyOn(FileReader.prototype, 'readAsDataURL').mockImplementation(function (
+      this: FileReader,
+      blob: Blob,
+    ) {
+      pending.push(() => real.call(this, blob));
+    });
+    const user = await openChat();
+    await user.upload(screen.getByLabelText('Picture to send'), picture());
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    for (const finish of pending) finish();
+    await screen.findByText('Got it');
+    expect(requestsTo(fetchMock, '/api/chat')).toHaveLength(1);
   });
 
   it('a picture that cannot be read is refused: nothing is added or sent and the input stays', async () => {
@@ -142,7 +172,11 @@ describe('companion chat', () => {
 
   it('a reply that comes after its message was unsent is still appended, without the reaction', async () => {
     let answer!: (response: Response) => void;
-    stubFetch((url, init) => (url.includes('/api/chat') ? new Promise<Response>((resolve) => (answer = resolve)) : noCatalogue(url, init)));
+    stubFetch((url, init) =>
+      url.includes('/api/chat')
+        ? new Promise<Response>((resolve) => (answer = resolve))
+        : noCatalogue(url, init),
+    );
     const success = vi.spyOn(toast, 'success');
     const user = await openChat();
     await user.type(messageInput(), 'bye{Enter}');
@@ -163,7 +197,11 @@ describe('companion chat', () => {
   it.each([
     ['a reply without response', () => json({ error: 'sleepy' }, 500), 'AI is taking a nap. Try again!'],
     ['a dropped connection', () => new TypeError('Failed to fetch'), 'Network failure. Please try again.'],
-    ['a reply that is not JSON', () => new Response('<html>', { status: 502 }), 'Network failure. Please try again.'],
+    [
+      'a reply that is not JSON',
+      () => new Response('<html>', { status: 502 }),
+      'Network failure. Please try again.',
+    ],
   ])('%s ends the wait with its toast and keeps the player’s entry', async (_case, reply, text) => {
     stubFetch((url, init) => (url.includes('/api/chat') ? reply() : noCatalogue(url, init)));
     const error = vi.spyOn(toast, 'error');
@@ -211,7 +249,9 @@ describe('companion chat', () => {
 
   it('an unreadable stored thread opens empty and is logged; the next message overwrites it', async () => {
     localStorage.setItem(keys.ziviChatHistory, '{broken');
-    stubFetch((url, init) => (url.includes('/api/chat') ? json({ response: 'hey' }) : noCatalogue(url, init)));
+    stubFetch((url, init) =>
+      url.includes('/api/chat') ? json({ response: 'hey' }) : noCatalogue(url, init),
+    );
     const user = await openChat();
     expect(screen.getByText('CHAT SESSION (0 MSGS)')).toBeInTheDocument();
     expect(logged.some((line) => line.level === 'error' && /companion chat/i.test(line.message))).toBe(true);
@@ -222,7 +262,9 @@ describe('companion chat', () => {
 
   it('a guest chats as Guest with the hashed id', async () => {
     localStorage.removeItem(keys.user);
-    const fetchMock = stubFetch((url, init) => (url.includes('/api/chat') ? json({ response: 'hi guest' }) : noCatalogue(url, init)));
+    const fetchMock = stubFetch((url, init) =>
+      url.includes('/api/chat') ? json({ response: 'hi guest' }) : noCatalogue(url, init),
+    );
     const user = await openChat();
     await user.type(messageInput(), 'hi{Enter}');
     await screen.findByText('hi guest');
@@ -233,14 +275,24 @@ describe('companion chat', () => {
   });
 
   it('a broken own picture falls back to the initials; the persona’s picture is tried again', async () => {
-    localStorage.setItem(keys.user, JSON.stringify({ uid: 'u1', username: 'demo', profilePicUrl: 'https://cdn.example/me.png' }));
-    localStorage.setItem(keys.ziviChatHistory, JSON.stringify([{ id: 'user_1', sender: 'user', senderName: 'demo', text: 'yo', timestamp: '2030-01-01T10:00:00Z' }]));
+    localStorage.setItem(
+      keys.user,
+      JSON.stringify({ uid: 'u1', username: 'demo', profilePicUrl: 'https://cdn.example/me.png' }),
+    );
+    localStorage.setItem(
+      keys.ziviChatHistory,
+      JSON.stringify([
+        { id: 'user_1', sender: 'user', senderName: 'demo', text: 'yo', timestamp: '2030-01-01T10:00:00Z' },
+      ]),
+    );
     stubFetch(noCatalogue);
     await openChat();
     const own = screen.getByRole('img', { name: "demo's avatar" });
     expect(own).toHaveAttribute('src', 'https://cdn.example/me.png');
     fireEvent.error(own);
-    expect(screen.getByRole('img', { name: "demo's avatar" }).getAttribute('src')).toContain('initials/svg?seed=demo');
+    expect(screen.getByRole('img', { name: "demo's avatar" }).getAttribute('src')).toContain(
+      'initials/svg?seed=demo',
+    );
 
     const persona = () => within(screen.getByRole('banner')).getByRole('img', { name: 'ZIVI' });
     const first = persona();

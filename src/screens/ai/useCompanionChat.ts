@@ -31,7 +31,8 @@ export function storedIdentity(): ChatIdentity {
 
 function loadThread(): CompanionMessage[] {
   const stored = parseStoredThread(persistent.get(keys.ziviChatHistory));
-  if (stored.kind === 'corrupt') log.error('Stored companion chat could not be read; starting empty', stored.error);
+  if (stored.kind === 'corrupt')
+    log.error('Stored companion chat could not be read; starting empty', stored.error);
   return openingThread(stored, new Date());
 }
 
@@ -47,6 +48,7 @@ export function useCompanionChat() {
   const [input, setInput] = useState('');
   const [picture, setPicture] = useState<PickedPicture | null>(null);
   const [waiting, setWaiting] = useState(false);
+  const readingPicture = useRef(false);
   const [menuFor, setMenuFor] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);
 
@@ -75,16 +77,20 @@ export function useCompanionChat() {
 
   const send = async () => {
     const text = outgoingText(input, picture !== null);
-    if (text === null) return;
+    // A second press while the picture is still being read would send it twice.
+    if (text === null || readingPicture.current) return;
     const identity = storedIdentity();
     let imageData: string | undefined;
     if (picture) {
+      readingPicture.current = true;
       try {
         imageData = await readDataUrl(picture.file);
       } catch (error) {
         log.warn('Companion chat: the picture could not be read', error);
         toast.error('Image processing failed');
         return;
+      } finally {
+        readingPicture.current = false;
       }
     }
     const now = new Date();
