@@ -3,7 +3,8 @@ import { useId, useRef } from 'react';
 import { AlertTriangle } from 'lucide-react';
 import { Overlay } from './Overlay';
 
-export function AlertBox({ text, onClose }: { text: string; onClose: () => void }) {
+/** `layer` lifts the alert above panels that sit higher than the usual boxes. */
+export function AlertBox({ text, onClose, layer }: { text: string; onClose: () => void; layer?: string }) {
   const titleId = useId();
   const okRef = useRef<HTMLButtonElement>(null);
   return (
@@ -11,6 +12,7 @@ export function AlertBox({ text, onClose }: { text: string; onClose: () => void 
       role="alertdialog"
       labelledBy={titleId}
       initialFocus={okRef}
+      layer={layer}
       className="w-full max-w-sm rounded-2xl border border-orange-500/40 bg-zinc-950 p-5 text-center shadow-2xl"
     >
       <AlertTriangle aria-hidden="true" className="mx-auto mb-3 h-10 w-10 text-orange-500" />

@@ -16,6 +16,8 @@ export interface OverlayProps {
   level?: 'sheet' | 'box';
   /** The element to focus on opening; else the dialog itself. */
   initialFocus?: RefObject<HTMLElement | null>;
+  /** A stacking class of its own (the shell's popup layer, say) in place of the level's. */
+  layer?: string;
   className?: string;
   children: ReactNode;
 }
@@ -27,6 +29,7 @@ export function Overlay({
   placement = 'center',
   level = 'box',
   initialFocus,
+  layer,
   className = '',
   children,
 }: OverlayProps) {
@@ -45,7 +48,7 @@ export function Overlay({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const cover = level === 'sheet' ? 'z-50 bg-black/80' : 'z-[55] bg-black/85';
+  const cover = `${layer ?? (level === 'sheet' ? 'z-50' : 'z-[55]')} ${level === 'sheet' ? 'bg-black/80' : 'bg-black/85'}`;
   const position = placement === 'bottom' ? 'items-end justify-center' : 'items-center justify-center p-4';
 
   return createPortal(
