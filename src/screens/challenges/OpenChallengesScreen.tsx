@@ -3,7 +3,7 @@
 // Charging, approving, expiring and paying are the backend's; this screen asks and shows.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
-import { ArrowLeft, PlayCircle, Plus, Swords, Wallet } from 'lucide-react';
+import { Plus, Swords, Wallet } from 'lucide-react';
 import { api } from '../../api';
 import { IMAGE_BASE } from '../../api/config';
 import type { User } from '../../api/types';
@@ -13,6 +13,7 @@ import { useSession } from '../../session/SessionContext';
 import { useAppEvent } from '../../session/useAppEvent';
 import { AlertBox } from '../../ui/shared/AlertBox';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
+import { HeaderBackButton, HeaderTutorialButton } from '../../ui/shared/HeaderButtons';
 import { VideoDialog } from '../../ui/shared/VideoDialog';
 import { AcceptDialog } from './AcceptDialog';
 import { InvitationCard, OwnChallengeCard } from './ChallengeCards';
@@ -97,7 +98,9 @@ export default function OpenChallengesScreen() {
   useEffect(() => {
     if (!user) return;
     void load();
-    api.checkExpiredChallenges().catch((error: unknown) => log.debug('Open challenges: expiry check failed', error));
+    api
+      .checkExpiredChallenges()
+      .catch((error: unknown) => log.debug('Open challenges: expiry check failed', error));
   }, [user, load]);
 
   useAppEvent('refresh_matches', () => void load());
@@ -189,7 +192,10 @@ export default function OpenChallengesScreen() {
     else log.warn('Open challenges: invitation to accept is no longer listed', id);
   }, []);
   const reject = useCallback((challenge: Challenge) => void respond(challenge, 'reject'), [respond]);
-  const changeFields = useCallback((change: Partial<ChallengeForm>) => setFields((now) => ({ ...now, ...change })), []);
+  const changeFields = useCallback(
+    (change: Partial<ChallengeForm>) => setFields((now) => ({ ...now, ...change })),
+    [],
+  );
 
   // The router marks the entry the app started on with the key "default".
   const goBack = () => void (location.key !== 'default' ? navigate(-1) : navigate('/'));
@@ -201,29 +207,20 @@ export default function OpenChallengesScreen() {
     <PullToRefresh onRefresh={load} refreshing={refreshing}>
       <div className="mx-auto min-h-screen w-full max-w-2xl pb-28 text-white">
         <header className="relative h-48 overflow-hidden bg-gradient-to-br from-orange-700 via-red-900 to-zinc-950">
-          <img src={BANNER_IMAGE} alt="" referrerPolicy="no-referrer" className="absolute inset-0 h-full w-full object-cover" />
-          <div aria-hidden="true" className="absolute inset-0 bg-gradient-to-t from-neutral-950 via-neutral-950/40 to-black/20" />
+          <img
+            src={BANNER_IMAGE}
+            alt=""
+            referrerPolicy="no-referrer"
+            className="absolute inset-0 h-full w-full object-cover"
+          />
+          <div
+            aria-hidden="true"
+            className="absolute inset-0 bg-gradient-to-t from-neutral-950 via-neutral-950/40 to-black/20"
+          />
           <div className="relative flex items-start justify-between gap-2 p-4">
-            <button
-              type="button"
-              aria-label="Back"
-              onClick={goBack}
-              className="flex h-11 w-11 items-center justify-center rounded-full border border-white/15 bg-black/50 backdrop-blur hover:bg-black/70"
-            >
-              <ArrowLeft aria-hidden="true" className="h-5 w-5" />
-            </button>
+            <HeaderBackButton onClick={goBack} />
             <div className="flex items-center gap-2">
-              <button
-                type="button"
-                aria-label={TUTORIAL_LABEL}
-                onClick={() => setVideoOpen(true)}
-                className="flex min-h-11 min-w-11 items-center justify-center gap-2 rounded-full border border-orange-500/40 bg-black/50 px-3 text-sm font-bold text-orange-300 backdrop-blur hover:bg-black/70"
-              >
-                <PlayCircle aria-hidden="true" className="h-5 w-5" />
-                <span aria-hidden="true" className="hidden sm:inline">
-                  {TUTORIAL_LABEL}
-                </span>
-              </button>
+              <HeaderTutorialButton label={TUTORIAL_LABEL} onClick={() => setVideoOpen(true)} />
               <button
                 type="button"
                 aria-label="New Challenge"
@@ -246,7 +243,10 @@ export default function OpenChallengesScreen() {
         </header>
 
         <div className="space-y-6 px-4 pt-4">
-          <section aria-label="Available Balance" className="flex items-center justify-between gap-3 rounded-2xl border border-white/10 bg-zinc-900/90 p-4">
+          <section
+            aria-label="Available Balance"
+            className="flex items-center justify-between gap-3 rounded-2xl border border-white/10 bg-zinc-900/90 p-4"
+          >
             <div className="flex items-center gap-3">
               <Wallet aria-hidden="true" className="h-8 w-8 text-orange-400" />
               <div>
@@ -289,7 +289,12 @@ export default function OpenChallengesScreen() {
             {firstLoad ? (
               <div role="status" aria-label="Loading challenges" className="space-y-3">
                 {[0, 1, 2].map((n) => (
-                  <div key={n} aria-hidden="true" data-testid="challenge-placeholder" className="h-40 animate-pulse rounded-2xl bg-gray-800" />
+                  <div
+                    key={n}
+                    aria-hidden="true"
+                    data-testid="challenge-placeholder"
+                    className="h-40 animate-pulse rounded-2xl bg-gray-800"
+                  />
                 ))}
               </div>
             ) : own.length === 0 ? (
@@ -297,7 +302,11 @@ export default function OpenChallengesScreen() {
             ) : (
               <div className="space-y-3">
                 {own.map((challenge, index) => (
-                  <OwnChallengeCard key={`${challenge.id}#${index}`} challenge={challenge} viewerUid={viewerUid} />
+                  <OwnChallengeCard
+                    key={`${challenge.id}#${index}`}
+                    challenge={challenge}
+                    viewerUid={viewerUid}
+                  />
                 ))}
               </div>
             )}
@@ -324,7 +333,11 @@ export default function OpenChallengesScreen() {
         />
       )}
       {alertText !== null && <AlertBox text={alertText} onClose={() => setAlertText(null)} />}
-      <VideoDialog url={links.tutorials.importantMessage} open={videoOpen} onClose={() => setVideoOpen(false)} />
+      <VideoDialog
+        url={links.tutorials.importantMessage}
+        open={videoOpen}
+        onClose={() => setVideoOpen(false)}
+      />
     </PullToRefresh>
   );
 }

@@ -3,7 +3,6 @@
 // shows what comes back.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
-import { ArrowLeft, PlayCircle } from 'lucide-react';
 import { api } from '../../api';
 import type { CategoryRecord, Match, User } from '../../api/types';
 import { log } from '../../platform/log';
@@ -12,6 +11,7 @@ import { useSession } from '../../session/SessionContext';
 import { useAppEvent } from '../../session/useAppEvent';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
 import { Spinner } from '../../ui/shared/Spinner';
+import { HeaderBackButton, HeaderTutorialButton } from '../../ui/shared/HeaderButtons';
 import { VideoDialog } from '../../ui/shared/VideoDialog';
 import { AlertBox } from '../../ui/shared/AlertBox';
 import { InsufficientBalanceView } from './join/InsufficientBalanceView';
@@ -128,7 +128,6 @@ function MatchList({ category }: { category: string }) {
     void fetchAll();
   }, [fetchAll]);
 
-
   useAppEvent('refresh_matches', () => void load());
 
   const closeSheet = useCallback(() => setSelected(null), []);
@@ -208,7 +207,8 @@ function MatchList({ category }: { category: string }) {
       if (outcome.kind === 'joined') {
         let seat = outcome.seat;
         await refreshQuietly();
-        if (seat === null) seat = (await registrationNow(match, uid, 'Match list: seat look-up failed'))?.seat ?? null;
+        if (seat === null)
+          seat = (await registrationNow(match, uid, 'Match list: seat look-up failed'))?.seat ?? null;
         joinedWith(seat);
       } else if (outcome.kind === 'topUp') {
         needMoney();
@@ -262,29 +262,20 @@ function MatchList({ category }: { category: string }) {
       <div className="mx-auto min-h-screen w-full max-w-2xl pb-28 text-white">
         <header className="relative h-44 overflow-hidden bg-gradient-to-br from-purple-700 via-purple-900 to-indigo-950">
           {image && (
-            <img src={image} alt="" referrerPolicy="no-referrer" className="absolute inset-0 h-full w-full object-cover" />
+            <img
+              src={image}
+              alt=""
+              referrerPolicy="no-referrer"
+              className="absolute inset-0 h-full w-full object-cover"
+            />
           )}
-          <div aria-hidden="true" className="absolute inset-0 bg-gradient-to-t from-neutral-950 via-neutral-950/30 to-transparent" />
+          <div
+            aria-hidden="true"
+            className="absolute inset-0 bg-gradient-to-t from-neutral-950 via-neutral-950/30 to-transparent"
+          />
           <div className="relative flex items-start justify-between p-4">
-            <button
-              type="button"
-              aria-label="Back"
-              onClick={goBack}
-              className="flex h-11 w-11 items-center justify-center rounded-full border border-white/15 bg-black/50 text-white backdrop-blur hover:bg-black/70"
-            >
-              <ArrowLeft aria-hidden="true" className="h-5 w-5" />
-            </button>
-            <button
-              type="button"
-              aria-label={TUTORIAL_LABEL}
-              onClick={() => setVideoOpen(true)}
-              className="flex min-h-11 min-w-11 items-center justify-center gap-2 rounded-full border border-orange-500/40 bg-black/50 px-3 text-sm font-bold text-orange-300 backdrop-blur hover:bg-black/70"
-            >
-              <PlayCircle aria-hidden="true" className="h-5 w-5" />
-              <span aria-hidden="true" className="hidden sm:inline">
-                {TUTORIAL_LABEL}
-              </span>
-            </button>
+            <HeaderBackButton onClick={goBack} />
+            <HeaderTutorialButton label={TUTORIAL_LABEL} onClick={() => setVideoOpen(true)} />
           </div>
         </header>
 
@@ -325,7 +316,11 @@ function MatchList({ category }: { category: string }) {
         />
       )}
       {shortfall && (
-        <InsufficientBalanceView shortfall={shortfall} onAddMoney={addMoney} onClose={() => setShortfall(null)} />
+        <InsufficientBalanceView
+          shortfall={shortfall}
+          onAddMoney={addMoney}
+          onClose={() => setShortfall(null)}
+        />
       )}
       {joined && <JoinSuccessDialog seat={joined.seat} onClose={() => setJoined(null)} />}
       {alertText !== null && <AlertBox text={alertText} onClose={() => setAlertText(null)} />}
