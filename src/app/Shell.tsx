@@ -1,12 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { Toaster } from 'react-hot-toast';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { bridge } from '../platform/bridge';
 import { log } from '../platform/log';
-import { UpdateNoticeDialog } from '../realtime/UpdateNoticeDialog';
 import { useLiveChannel } from '../realtime/useLiveChannel';
 import { usePush } from '../realtime/usePush';
-import { GiftPopup } from '../screens/profile/GiftPopup';
 import { SupportButton } from '../screens/support/SupportButton';
 import { useSession } from '../session/SessionContext';
 import { Spinner } from '../ui/shared/Spinner';
@@ -22,6 +20,14 @@ import { ShellStateProvider, useShellState } from './ShellState';
 import { SplashScreen } from './SplashScreen';
 
 export const SPLASH_MS = 2000;
+
+// Shown now and then, so they load when first needed rather than with the first screen.
+const UpdateNoticeDialog = lazy(() =>
+  import('../realtime/UpdateNoticeDialog').then((module) => ({ default: module.UpdateNoticeDialog })),
+);
+const GiftPopup = lazy(() =>
+  import('../screens/profile/GiftPopup').then((module) => ({ default: module.GiftPopup })),
+);
 
 /** True for the first 2000 ms of the run; hides the phone's own launch splash at once. */
 function useSplash(): boolean {
@@ -67,10 +73,14 @@ export function ShellFrame() {
         </div>
         {bar && <BottomBar />}
         {bar && <SupportButton layer={layers.popup} />}
-        {noticeOpen && !banned && (
-          <UpdateNoticeDialog notices={notices} onClose={closeNotice} layer={layers.updateNotice} />
-        )}
-        {signedIn && gift && !banned && <GiftPopup transfer={gift} onClose={() => setGift(null)} layer={layers.popup} />}
+        <Suspense fallback={null}>
+          {noticeOpen && !banned && (
+            <UpdateNoticeDialog notices={notices} onClose={closeNotice} layer={layers.updateNotice} />
+          )}
+          {signedIn && gift && !banned && (
+            <GiftPopup transfer={gift} onClose={() => setGift(null)} layer={layers.popup} />
+          )}
+        </Suspense>
         {banScreen && <BanScreen reason={banMessage} onLogout={logout} />}
       </>
     );
