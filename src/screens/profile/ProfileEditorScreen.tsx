@@ -1,10 +1,11 @@
 // "MY PROFILE": picture, contact data, gender and birth date, then the security sections.
 import { useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { ArrowLeft, Camera, Loader2, Trash2, User as UserIcon } from 'lucide-react';
+import { Camera, Loader2, Trash2, User as UserIcon } from 'lucide-react';
 import { api } from '../../api';
 import type { ProfilePicStatusReply } from '../../api/types';
 import { log } from '../../platform/log';
+import { ScreenHeader } from '../../ui/shared/ScreenHeader';
 import { profileProgress } from '../../session/profileCompleteness';
 import { useSession } from '../../session/SessionContext';
 import { Avatar } from '../../ui/shared/Avatar';
@@ -40,7 +41,14 @@ export default function ProfileEditorScreen() {
   const [deleteText, setDeleteText] = useState('');
   const [emailDraft, setEmailDraft] = useState<EmailDraft>(EMPTY_EMAIL_DRAFT);
   const chooser = useRef<HTMLInputElement>(null);
-  const ids = { day: useId(), month: useId(), year: useId(), heading: useId(), del: useId(), confirm: useId() };
+  const ids = {
+    day: useId(),
+    month: useId(),
+    year: useId(),
+    heading: useId(),
+    del: useId(),
+    confirm: useId(),
+  };
   const uid = user?.uid;
 
   const loadStatus = (id: string): Promise<void> =>
@@ -105,7 +113,10 @@ export default function ProfileEditorScreen() {
       const reply = await api.uploadProfilePic(form);
       if (reply.success) {
         say('Profile picture updated successfully!');
-        setUser({ ...user!, profilePicUrl: typeof reply.profilePicUrl === 'string' ? reply.profilePicUrl : '' });
+        setUser({
+          ...user!,
+          profilePicUrl: typeof reply.profilePicUrl === 'string' ? reply.profilePicUrl : '',
+        });
         await loadStatus(uid!);
       } else say(replyText(reply.message, 'Failed to upload profile picture'));
     } catch (error) {
@@ -160,28 +171,19 @@ export default function ProfileEditorScreen() {
     }
   }
 
-  const select = 'min-h-11 w-full rounded-xl border border-white/10 bg-zinc-900 px-2 text-white focus:border-orange-500 focus:outline-none';
+  const select =
+    'min-h-11 w-full rounded-xl border border-white/10 bg-zinc-900 px-2 text-white focus:border-orange-500 focus:outline-none';
   const complete = progress === 100;
   return (
     <main className="mx-auto max-w-lg space-y-4 px-4 pb-8 pt-4 text-white">
-      <div className="flex items-center gap-3">
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => void navigate(-1)}
-          className="flex h-11 w-11 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
-        >
-          <ArrowLeft aria-hidden="true" className="h-5 w-5" />
-        </button>
-        <h1 className="text-2xl font-black">
-          <TwoWords first="MY" second="PROFILE" />
-        </h1>
-      </div>
+      <ScreenHeader first="MY " accent="PROFILE" onBack={() => void navigate(-1)} />
 
       <section aria-label="Profile Progress" className={card}>
         <div className="flex items-center justify-between">
           <p className="text-sm font-bold">Profile Progress / প্রোফাইল সম্পন্নতা</p>
-          <p className={`text-lg font-black ${complete ? 'text-green-400' : 'text-orange-400'}`}>{progress}%</p>
+          <p className={`text-lg font-black ${complete ? 'text-green-400' : 'text-orange-400'}`}>
+            {progress}%
+          </p>
         </div>
         <div
           role="progressbar"
@@ -191,7 +193,10 @@ export default function ProfileEditorScreen() {
           aria-valuemax={100}
           className="mt-2 h-2 overflow-hidden rounded-full bg-zinc-800"
         >
-          <div className={`h-full ${complete ? 'bg-green-500' : 'bg-orange-500'}`} style={{ width: `${progress}%` }} />
+          <div
+            className={`h-full ${complete ? 'bg-green-500' : 'bg-orange-500'}`}
+            style={{ width: `${progress}%` }}
+          />
         </div>
         {!complete && (
           <p className="mt-2 animate-pulse text-sm text-orange-200">
@@ -252,7 +257,9 @@ export default function ProfileEditorScreen() {
         {status?.profilePicBanned && (
           <div className="mt-3 rounded-xl border border-red-500/50 bg-red-950/50 px-3 py-2 text-center text-sm">
             <p className="font-bold text-red-300">Uploads Banned</p>
-            {typeof status.message === 'string' && status.message && <p className="text-red-100">Reason: {status.message}</p>}
+            {typeof status.message === 'string' && status.message && (
+              <p className="text-red-100">Reason: {status.message}</p>
+            )}
           </div>
         )}
         {!picBanned && (status === null || status.canUpdate === true) && (
@@ -315,7 +322,9 @@ export default function ProfileEditorScreen() {
                   aria-pressed={gender === g.value}
                   onClick={() => setGender(g.value)}
                   className={`min-h-11 rounded-xl px-1 text-xs font-bold ${
-                    gender === g.value ? 'bg-orange-500 text-black' : 'bg-zinc-900 text-zinc-200 hover:bg-zinc-800'
+                    gender === g.value
+                      ? 'bg-orange-500 text-black'
+                      : 'bg-zinc-900 text-zinc-200 hover:bg-zinc-800'
                   }`}
                 >
                   {g.label}
@@ -342,7 +351,12 @@ export default function ProfileEditorScreen() {
               <label htmlFor={ids.day} className="sr-only">
                 Birth day
               </label>
-              <select id={ids.day} value={day} onChange={(event) => setDay(event.target.value)} className={select}>
+              <select
+                id={ids.day}
+                value={day}
+                onChange={(event) => setDay(event.target.value)}
+                className={select}
+              >
                 <option value="">Day</option>
                 {(DAYS.includes(day) || day === '' ? DAYS : [day, ...DAYS]).map((d) => (
                   <option key={d} value={d}>
@@ -353,9 +367,16 @@ export default function ProfileEditorScreen() {
               <label htmlFor={ids.month} className="sr-only">
                 Birth month
               </label>
-              <select id={ids.month} value={month} onChange={(event) => setMonth(event.target.value)} className={select}>
+              <select
+                id={ids.month}
+                value={month}
+                onChange={(event) => setMonth(event.target.value)}
+                className={select}
+              >
                 <option value="">Month</option>
-                {MONTHS.some((m) => m.value === month) || month === '' ? null : <option value={month}>{month}</option>}
+                {MONTHS.some((m) => m.value === month) || month === '' ? null : (
+                  <option value={month}>{month}</option>
+                )}
                 {MONTHS.map((m) => (
                   <option key={m.value} value={m.value}>
                     {m.english}
@@ -365,7 +386,12 @@ export default function ProfileEditorScreen() {
               <label htmlFor={ids.year} className="sr-only">
                 Birth year
               </label>
-              <select id={ids.year} value={year} onChange={(event) => setYear(event.target.value)} className={select}>
+              <select
+                id={ids.year}
+                value={year}
+                onChange={(event) => setYear(event.target.value)}
+                className={select}
+              >
                 <option value="">Year</option>
                 {yearOptions(year).map((y) => (
                   <option key={y} value={y}>
@@ -413,7 +439,11 @@ export default function ProfileEditorScreen() {
             >
               CANCEL
             </button>
-            <button type="button" onClick={() => void upload()} className="min-h-11 flex-1 rounded-xl bg-orange-500 font-black text-black hover:bg-orange-400">
+            <button
+              type="button"
+              onClick={() => void upload()}
+              className="min-h-11 flex-1 rounded-xl bg-orange-500 font-black text-black hover:bg-orange-400"
+            >
               CONFIRM
             </button>
           </div>
@@ -465,7 +495,12 @@ export default function ProfileEditorScreen() {
         </Dialog>
       )}
 
-      <EmailChangeDialog open={dialog === 'email'} draft={emailDraft} setDraft={setEmailDraft} onClose={() => setDialog(null)} />
+      <EmailChangeDialog
+        open={dialog === 'email'}
+        draft={emailDraft}
+        setDraft={setEmailDraft}
+        onClose={() => setDialog(null)}
+      />
       {box}
     </main>
   );

@@ -24,7 +24,7 @@ import {
   USSD,
 } from './deposit';
 import { METHOD_STYLE, METHODS } from './methods';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../../ui/shared/ScreenHeader';
 import type { Method } from './wallet';
 
 export const COPIED_MS = 2000;

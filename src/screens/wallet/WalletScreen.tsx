@@ -8,7 +8,7 @@ import type { Transaction, User } from '../../api/types';
 import { log } from '../../platform/log';
 import { useSession } from '../../session/SessionContext';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../../ui/shared/ScreenHeader';
 import { balanceOf, historyRow, readTransactions, SETTLE_MS, STATUS_CLASS } from './wallet';
 
 export default function WalletScreen() {

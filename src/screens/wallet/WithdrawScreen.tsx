@@ -11,7 +11,7 @@ import { useAppEvent } from '../../session/useAppEvent';
 import { AlertBox } from '../../ui/shared/AlertBox';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
 import { METHOD_STYLE, METHODS } from './methods';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../../ui/shared/ScreenHeader';
 import { balanceOf, SETTLE_MS, type Method } from './wallet';
 import {
   accountDigits,

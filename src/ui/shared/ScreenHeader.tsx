@@ -1,7 +1,15 @@
-// The wallet screens' header: a back arrow and a two-part title, its second part in the accent colour.
+// A screen's top line: a back arrow and a two-part title, its second part in the accent colour.
 import { ArrowLeft } from 'lucide-react';
 
-export function ScreenHeader({ first, accent, onBack }: { first: string; accent: string; onBack: () => void }) {
+export function ScreenHeader({
+  first,
+  accent,
+  onBack,
+}: {
+  first: string;
+  accent: string;
+  onBack: () => void;
+}) {
   return (
     <header className="flex items-center gap-3">
       <button
