@@ -68,6 +68,11 @@ export interface UserRecord {
   createdAt: string;
 }
 
+/** Gifts and withdrawals wait for both personal details. */
+export function profileComplete(user: Pick<UserRow, 'gender' | 'birth_date'>): boolean {
+  return user.gender.trim() !== '' && user.birth_date.trim() !== '';
+}
+
 export function getUser(ctx: AppContext, uid: string): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined;
 }

@@ -12,11 +12,6 @@ import { UPLOAD_NAME } from './profilePicture.js';
 
 const GENDERS = new Set(['male', 'female', 'other']);
 
-/** Gifts and withdrawals wait for both personal details. */
-export function profileComplete(user: Pick<UserRow, 'gender' | 'birth_date'>): boolean {
-  return user.gender.trim() !== '' && user.birth_date.trim() !== '';
-}
-
 /**
  * Takes the picture off the account and removes the file when it is one this server stored;
  * an address from elsewhere is only forgotten.

@@ -8,7 +8,7 @@ import type { AppContext } from '../context.js';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { newId } from '../security/random.js';
 import { requireOwner } from '../sessions.js';
-import type { UserRow } from '../users.js';
+import { profileComplete, type UserRow } from '../users.js';
 import { bodyOf, field, type Body } from '../validate.js';
 import { INSUFFICIENT_BALANCE } from './matches.js';
 
@@ -80,11 +80,6 @@ export const money = (amount: number): number => Math.round(amount * 100) / 100;
 /** 10 taka for each full hundred; nothing for the rest. */
 export function withdrawCharge(amount: number): number {
   return amount < MIN_WITHDRAW ? 0 : Math.floor(amount / 100) * 10;
-}
-
-/** Gifts and withdrawals wait for both personal details. */
-export function profileComplete(user: Pick<UserRow, 'gender' | 'birth_date'>): boolean {
-  return user.gender.trim() !== '' && user.birth_date.trim() !== '';
 }
 
 export function toTransactionRecord(row: TransactionRow): TransactionRecord {
