@@ -1,0 +1,22 @@
+// One table for every benchmark: each figure with what it measured, the bare page's figure
+// where there is one, the ratio, the target and the verdict.
+
+/**
+ * @typedef {{ figure: string, app: number, unit: string, bare?: number, target: string, ok: boolean }} Row
+ * `figure` says exactly what was measured (page, CPU rate, network, how many cards...).
+ */
+
+const fmt = (value, unit) => (Number.isInteger(value) ? String(value) : value.toFixed(1)) + (unit ? ` ${unit}` : '');
+
+/** Prints rows as one Markdown table; returns false when any figure missed its target. */
+export function printTable(title, rows) {
+  console.log(`\n### ${title}\n`);
+  console.log('| Figure | App | Bare page | Ratio | Target | Verdict |');
+  console.log('|---|---:|---:|---:|---|---|');
+  for (const r of rows) {
+    const bare = r.bare === undefined ? '—' : fmt(r.bare, r.unit);
+    const ratio = r.bare ? (r.app / r.bare).toFixed(2) : '—';
+    console.log(`| ${r.figure} | ${fmt(r.app, r.unit)} | ${bare} | ${ratio} | ${r.target} | ${r.ok ? 'within' : 'MISSED'} |`);
+  }
+  return rows.every((r) => r.ok);
+}
