@@ -70,6 +70,7 @@ import type {
   VerifyRegisterBody,
   WithdrawBody,
 } from './types';
+import { isRecord } from '../platform/decode';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -89,10 +90,6 @@ const MALFORMED = 'Malformed response from server';
 async function readJson(response: Response): Promise<unknown> {
   const text = await response.text();
   return JSON.parse(text) as unknown;
-}
-
-function isEnvelopeShape(body: unknown): boolean {
-  return body !== null && typeof body === 'object' && !Array.isArray(body);
 }
 
 export class ApiClient {
@@ -120,7 +117,7 @@ export class ApiClient {
       } catch (error) {
         throw new ApiError(chooseErrorText(undefined, error instanceof SyntaxError ? MALFORMED : transportText(error), fallback));
       }
-      if (!isEnvelopeShape(body)) throw new ApiError(chooseErrorText(undefined, MALFORMED, fallback));
+      if (!isRecord(body)) throw new ApiError(chooseErrorText(undefined, MALFORMED, fallback));
       return body as T;
     }
 

@@ -1,3 +1,4 @@
+import { isRecord } from '../platform/decode';
 /** The one failure of a backend operation; `message` is the text a screen may show. */
 export class ApiError extends Error {
   override name = 'ApiError';
@@ -14,8 +15,8 @@ function present(text: unknown): text is string {
 
 /** The server's own explanation, when the failed answer carries one. */
 export function serverMessage(body: unknown): string | undefined {
-  if (body === null || typeof body !== 'object') return undefined;
-  const message = (body as { message?: unknown }).message;
+  if (!isRecord(body)) return undefined;
+  const message = body.message;
   return present(message) ? message : undefined;
 }
 

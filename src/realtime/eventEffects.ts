@@ -1,6 +1,7 @@
 // What each live event does, as a list of effects. Pure: the runner applies them.
 import type { GiftTransferRecord, SupportMessageRecord } from '../api/types';
-import { isFields, type Fields, type LiveEvent } from './decode';
+import type { LiveEvent } from './decode';
+import { type Fields, isRecord, recordOf } from '../platform/decode';
 
 export type ToastIcon = 'trophy' | 'warning' | 'bell';
 
@@ -44,7 +45,7 @@ const CHALLENGE_REFRESH_EVENTS: ReadonlySet<string> = new Set([
 /** Why an event does nothing, for the log; null when it acts. */
 export function ignoredBecause(event: LiveEvent): string | null {
   if (event.type === null) return 'message names no event type';
-  if (MATCH_EVENTS.has(event.type) && !isFields(event.data.match)) return `${event.type} without its match`;
+  if (MATCH_EVENTS.has(event.type) && !isRecord(event.data.match)) return `${event.type} without its match`;
   return null;
 }
 
@@ -61,10 +62,6 @@ function filled(value: unknown): string | null {
 
 function amount(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-function fieldsOf(value: unknown): Fields {
-  return isFields(value) ? value : {};
 }
 
 const notify = (title: string, text: string): Effect => ({ kind: 'notify', title, text });
@@ -103,7 +100,7 @@ function warningEffects(data: Fields, title: string, text: string, icon: ToastIc
 export function eventEffects(event: LiveEvent, context: EffectContext): Effect[] {
   if (ignoredBecause(event) !== null) return [];
   const { data } = event;
-  const match = fieldsOf(data.match);
+  const match = recordOf(data.match);
 
   switch (event.type) {
     case 'new_match': {
@@ -147,7 +144,7 @@ export function eventEffects(event: LiveEvent, context: EffectContext): Effect[]
     case 'transaction_status':
       return [...transactionUpdate(data), REFRESH];
     case 'transaction_processed': {
-      const approved = fieldsOf(data.transaction).status === 'approved';
+      const approved = recordOf(data.transaction).status === 'approved';
       return [
         ...(approved
           ? notifyAndToast('Transaction Approve', 'Apnar request approve hoyeche!')
@@ -177,7 +174,7 @@ export function eventEffects(event: LiveEvent, context: EffectContext): Effect[]
       return [success('Gift pathano hoyeche!'), REFRESH];
     case 'gift_received':
     case 'giftReceived': {
-      const transfer = isFields(data.transfer) ? data.transfer : isFields(data.data) ? data.data : null;
+      const transfer = isRecord(data.transfer) ? data.transfer : isRecord(data.data) ? data.data : null;
       const mine = transfer !== null && context.uid !== null && transfer.receiverUid === context.uid;
       if (!mine) return [REFRESH];
       const text = `Gift peyechen! ${shown(transfer.senderUsername)} apnake ৳${shown(transfer.amount)} pathiyeche.`;
@@ -209,7 +206,7 @@ export function eventEffects(event: LiveEvent, context: EffectContext): Effect[]
       ];
     }
     case 'chat_message': {
-      const message = isFields(data.message) ? data.message : data;
+      const message = isRecord(data.message) ? data.message : data;
       const sender = message.sender ?? data.sender;
       return sender === 'admin' || sender === 'ai' ? [{ kind: 'supportMessage', message }] : [];
     }

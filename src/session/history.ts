@@ -11,22 +11,19 @@
 //   back over, so the history holds no dead step.
 // Sub-views opened on top of each other close one per step, newest first.
 import { useEffect, useId, useRef } from 'react';
+import { recordOf } from '../platform/decode';
 
 export const SUB_VIEW_KEY = 'korvexaSubViews';
 
-function stateOf(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
-}
-
 /** The sub-views open at a history entry, oldest first. */
 export function openSubViews(state: unknown): string[] {
-  const list = stateOf(state)[SUB_VIEW_KEY];
+  const list = recordOf(state)[SUB_VIEW_KEY];
   return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : [];
 }
 
 /** The state of the entry pushed for a sub-view: the router's state (key, index) kept. */
 export function subViewState(state: unknown, id: string): Record<string, unknown> {
-  return { ...stateOf(state), [SUB_VIEW_KEY]: [...openSubViews(state), id] };
+  return { ...recordOf(state), [SUB_VIEW_KEY]: [...openSubViews(state), id] };
 }
 
 /**

@@ -5,12 +5,9 @@ import { log } from '../platform/log';
 import { protectedStorage } from '../platform/protectedStore';
 import { persistent } from '../platform/storage';
 import { keys } from './storageKeys';
+import { isRecord } from '../platform/decode';
 
 export type StoredUser = { kind: 'absent' } | { kind: 'corrupt' } | { kind: 'present'; user: User };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Reads the text kept under "user". Anything but a JSON object is corrupt. */
 export function parseStoredUser(text: string | null): StoredUser {

@@ -1,6 +1,7 @@
 // Rules of the image tools and the media downloader: choices, limits, file names and how
 // the outside services' replies are read.
 import type { ArtStyle, StyleCatalogue } from './styles';
+import { isRecord } from '../../platform/decode';
 
 export type ToolKey = 'zivi' | 'banana' | 'anime' | 'downloader';
 
@@ -86,10 +87,6 @@ export function generateForm(prompt: string, settings: GeneratorSettings, refere
   form.append('safetyFilterLevel', 'block_only_high');
   for (const picture of references) form.append('images', picture);
   return form;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The generated picture's address, or null when the reply does not carry one. */

@@ -3,6 +3,7 @@
 // approving, expiring and paying are the backend's; these rules only read and shape.
 import type { ChallengeRecord, CreateChallengeBody, Envelope } from '../../api/types';
 import { log } from '../../platform/log';
+import { isRecord, numberOf, textOf } from '../../platform/decode';
 
 export const FILL_REQUIRED = 'Please fill all required fields';
 export const TIME_PASSED = 'Selected time has already passed today. Please select a future time.';
@@ -56,18 +57,6 @@ export interface Challenge {
   roomId: string;
   roomPassword: string;
   winnerUsername: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-function numberOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 export function readChallenge(record: ChallengeRecord): Challenge {

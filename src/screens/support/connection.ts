@@ -1,6 +1,7 @@
 // The support panel's own live connection: open, register, hand over frames, report a close
 // that the panel did not ask for.
 import { log } from '../../platform/log';
+import { isRecord } from '../../platform/decode';
 
 /** The part of a WebSocket the panel uses. */
 export interface SocketLike {
@@ -69,8 +70,7 @@ export function openSupportConnection(options: ConnectionOptions): SupportConnec
       } catch {
         return;
       }
-      if (frame !== null && typeof frame === 'object' && !Array.isArray(frame))
-        options.onFrame(frame as Record<string, unknown>);
+      if (isRecord(frame)) options.onFrame(frame);
     };
     own.onclose = lost;
   }

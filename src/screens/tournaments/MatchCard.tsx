@@ -18,7 +18,6 @@ import type { Match, MatchPlayer } from '../../api/types';
 import { useSession } from '../../session/SessionContext';
 import { VerifiedBadge } from '../../ui/shared/VerifiedBadge';
 import {
-  amountOf,
   countdownEnd,
   countdownLabel,
   filledSeats,
@@ -38,6 +37,7 @@ import {
   teammatesOf,
   type MatchStatus,
 } from './match';
+import { numberOf } from '../../platform/decode';
 import { clockNow, useNow, useOnScreen } from './matchClock';
 
 export interface MatchCardProps {
@@ -75,7 +75,7 @@ function MatchCardView({ match, onJoin, categoryImage }: MatchCardProps) {
   const participant = own !== undefined;
   const seat = seatOf(own);
   const filled = filledSeats(match);
-  const maxPlayers = amountOf(match.maxPlayers);
+  const maxPlayers = numberOf(match.maxPlayers);
   const left = spotsLeft(match);
   const percent = fillPercent(match);
   const join = joinState(match, user?.uid);

@@ -2,20 +2,12 @@
 // results and judges the proofs; these rules only read its records and shape the request.
 import type { BattleEntry, SubmitProofBody } from '../../../api/types';
 import { log } from '../../../platform/log';
-import { amountOf } from '../match';
+import { isRecord, numberOf, textOf } from '../../../platform/decode';
 
 export const ALREADY_SUBMITTED = 'আপনার রেজাল্ট ইতিমধ্যেই জমা দেওয়া হয়েছে। আপনি পুনরায় আপলোড করতে পারবেন না।';
 export const FILL_ALL = 'সবগুলো ঘর পূরণ করুন এবং স্ক্রিনশট দিন।';
 export const PROOF_SENT = 'রেজাল্ট সফলভাবে জমা হয়েছে!';
 export const PROOF_FAILED = 'সাবমিট ব্যর্থ হয়েছে।';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 function present(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
@@ -70,10 +62,10 @@ export interface BattleFigures {
 
 export function battleFigures(entry: BattleEntry): BattleFigures {
   const result = isRecord(entry.result) ? entry.result : {};
-  const prize = amountOf(entry.prizeWon);
+  const prize = numberOf(entry.prizeWon);
   return {
-    entry: `৳${amountOf(entry.entryFee)}`,
-    kills: String(amountOf(result.kills)),
+    entry: `৳${numberOf(entry.entryFee)}`,
+    kills: String(numberOf(result.kills)),
     rank: `#${finite(result.rank) ? result.rank : 'N/A'}`,
     prize: `৳${prize}`,
     prizeWon: prize > 0,
@@ -131,10 +123,10 @@ export function proofDescription(rank: string, kills: string): string {
 
 /** A typed 0 is a filled field; only an empty one (or one that is no number) is not. */
 export function proofFilled(form: ProofForm): boolean {
-  return form.picture !== '' && numberOf(form.kills) !== null && numberOf(form.rank) !== null;
+  return form.picture !== '' && typedNumber(form.kills) !== null && typedNumber(form.rank) !== null;
 }
 
-function numberOf(text: string): number | null {
+function typedNumber(text: string): number | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
   const value = Number(trimmed);
@@ -143,8 +135,8 @@ function numberOf(text: string): number | null {
 
 /** The request for a filled form, or null when something is missing. */
 export function buildProofBody(uid: string, form: ProofForm): SubmitProofBody | null {
-  const kills = numberOf(form.kills);
-  const rank = numberOf(form.rank);
+  const kills = typedNumber(form.kills);
+  const rank = typedNumber(form.rank);
   if (form.picture === '' || kills === null || rank === null) return null;
   return {
     uid,

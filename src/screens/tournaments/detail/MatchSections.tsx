@@ -3,7 +3,8 @@
 import type { ReactNode } from 'react';
 import type { Match, MatchPlayer } from '../../../api/types';
 import { VerifiedBadge } from '../../../ui/shared/VerifiedBadge';
-import { amountOf, filledSeats, fillPercent, playersOf, prizePoolFigure, seatOf, taka, teammatesOf } from '../match';
+import { filledSeats, fillPercent, playersOf, prizePoolFigure, seatOf, taka, teammatesOf } from '../match';
+import { numberOf } from '../../../platform/decode';
 import { entryVerified, matesLine, ownSeatText, prizeTiles, type PrizeTone } from '../matchDetail';
 
 const shown = (value: unknown): string =>
@@ -82,7 +83,7 @@ export function PrizeSection({ match }: { match: Match }) {
         {prizeTiles(match).map((tile, index) => (
           <Tile key={index} {...tile} />
         ))}
-        <Tile label="💥 Per Kill Prize" amount={amountOf(match.perKillPrize)} tone="orange" />
+        <Tile label="💥 Per Kill Prize" amount={numberOf(match.perKillPrize)} tone="orange" />
       </div>
     </Section>
   );
@@ -97,7 +98,7 @@ export function PlayersSection({ match, own }: { match: Match; own: MatchPlayer 
       <div className="flex items-center justify-between gap-3">
         <h2 className="text-sm font-black tracking-wide text-white">Registered Combatants ({filled})</h2>
         <span className="shrink-0 text-xs font-bold text-gray-300">
-          {filled}/{amountOf(match.maxPlayers)} Spots
+          {filled}/{numberOf(match.maxPlayers)} Spots
         </span>
       </div>
       <div

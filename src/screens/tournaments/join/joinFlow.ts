@@ -2,7 +2,8 @@
 // mode, the fee, what is checked before sending, the request body, and how the backend's
 // answers are read. Each screen brings its own wording and reports in its own way.
 import type { JoinMatchBody, JoinMatchReply, Match } from '../../../api/types';
-import { amountOf, joinModeSpec, joinTerms, ownEntry, seatOf } from '../match';
+import { joinModeSpec, joinTerms, ownEntry, seatOf } from '../match';
+import { isRecord, numberOf } from '../../../platform/decode';
 
 // ---------------------------------------------------------------- the form
 
@@ -32,7 +33,7 @@ export function joinFee(match: Match, mode: string): number {
 
 /** The price on a mode's button, whichever mode is chosen now. */
 export function modeFee(match: Match, mode: string): number {
-  return amountOf(match.entryFee) * joinModeSpec(mode).feeMultiplier;
+  return numberOf(match.entryFee) * joinModeSpec(mode).feeMultiplier;
 }
 
 export function teamNameAsked(match: Match): boolean {
@@ -115,10 +116,6 @@ export function buildJoinBody(uid: string, match: Match, form: JoinForm): JoinMa
 
 export type Seat = number | string;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** A seat worth showing; 0 and blanks are no seat. */
 export function seatValue(value: unknown): Seat | null {
   if (typeof value === 'number' && Number.isFinite(value) && value !== 0) return value;
@@ -168,7 +165,7 @@ export interface Shortfall {
 
 /** From the balance the app knows, which may be stale: the shortage can read 0 or less. */
 export function shortfallFor(fee: number, balance: unknown): Shortfall {
-  const available = amountOf(balance);
+  const available = numberOf(balance);
   return { required: fee, available, shortage: fee - available };
 }
 
