@@ -7,7 +7,8 @@ import { persistent } from '../platform/storage';
 import { useSession, type Session } from '../session/SessionContext';
 import { emit } from '../session/events';
 import { liveAddress } from './address';
-import { openLiveChannel, type SocketLike } from './channel';
+import { openLiveChannel } from './channel';
+import type { CreateSocket } from '../platform/socket';
 import { notify } from './notifier';
 import { buildRegistration, readSurroundings, reducedRegistration } from './registration';
 import { handleLiveFrame, type EffectTargets, type ToastRequest } from './runEffects';
@@ -24,7 +25,7 @@ export interface LiveShell {
 
 export interface LiveChannelOptions {
   address?: string;
-  createSocket?: (address: string) => SocketLike;
+  createSocket?: CreateSocket;
   alert?: (text: string) => void;
 }
 

@@ -8,7 +8,7 @@ import { setLogSink, type LogLevel } from '../../platform/log';
 import { emit } from '../../session/events';
 import { SessionContext } from '../../session/SessionContext';
 import { stubBackend, type Answer } from '../../session/testBackend';
-import type { SocketLike } from './connection';
+import type { SocketLike } from '../../platform/socket';
 import { SupportButton } from './SupportButton';
 
 class FakeSocket implements SocketLike {

@@ -2,23 +2,7 @@
 // that the panel did not ask for.
 import { log } from '../../platform/log';
 import { isRecord } from '../../platform/decode';
-
-/** The part of a WebSocket the panel uses. */
-export interface SocketLike {
-  readonly readyState: number;
-  send(data: string): void;
-  close(): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-}
-
-export type CreateSocket = (address: string) => SocketLike;
-
-const OPEN = 1;
-
-export const browserSocket: CreateSocket = (address) => new WebSocket(address) as unknown as SocketLike;
+import { browserSocket, SOCKET_OPEN, type CreateSocket, type SocketLike } from '../../platform/socket';
 
 export interface SupportConnection {
   /** Sends one object when the connection is open; otherwise it is logged and dropped. */
@@ -76,7 +60,7 @@ export function openSupportConnection(options: ConnectionOptions): SupportConnec
   }
   return {
     send(frame) {
-      if (!own || own.readyState !== OPEN) {
+      if (!own || own.readyState !== SOCKET_OPEN) {
         log.warn('Support connection not open; frame not sent');
         return;
       }
