@@ -14,7 +14,8 @@ export interface ToastRequest {
 /** Where the effects land: the session, the shell, the bus and the player's screen. */
 export interface EffectTargets {
   getUser(): User | null;
-  setUser(next: User | null): void;
+  /** Sets fields on the signed-in record as it is at that moment. */
+  patchUser(patch: Partial<User>): void;
   refreshUser(): Promise<void>;
   refreshMatches(): void;
   supportMessage(message: SupportMessageRecord): void;
@@ -43,11 +44,9 @@ function apply(effect: Effect, targets: EffectTargets, user: User | null): User 
       return user;
     }
     case 'patchUser': {
-      // A copy of the record: the session stores it as it does every other change.
       if (!user) return user;
-      const next: User = { ...user, ...effect.patch };
-      targets.setUser(next);
-      return next;
+      targets.patchUser(effect.patch);
+      return { ...user, ...effect.patch };
     }
     case 'refreshUser':
       void targets

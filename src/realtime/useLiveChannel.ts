@@ -58,7 +58,7 @@ export function useLiveChannel(shell: LiveShell, options: LiveChannelOptions = {
     if (!user) return;
     const targets: EffectTargets = {
       getUser: () => latest.current.session.user,
-      setUser: (next) => latest.current.session.setUser(next),
+      patchUser: (patch) => latest.current.session.patchUser(patch),
       refreshUser: () => latest.current.session.refreshUser(),
       refreshMatches: () => void emit('refresh_matches'),
       supportMessage: (message) => void emit('support_message_received', message),

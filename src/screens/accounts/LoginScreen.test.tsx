@@ -10,7 +10,7 @@ import LoginScreen from './LoginScreen';
 const player: User = { uid: 'u1', username: 'demo', balance: 500 };
 
 function renderLogin(links: Links = DEFAULT_LINKS) {
-  const session: Session = { user: null, setUser: vi.fn(), isLoading: false, refreshUser: vi.fn(), links };
+  const session: Session = { user: null, setUser: vi.fn(), patchUser: vi.fn(), isLoading: false, refreshUser: vi.fn(), links };
   render(
     <SessionContext.Provider value={session}>
       <MemoryRouter initialEntries={['/login']}>

@@ -11,7 +11,7 @@ import GameIdentityManager from './GameIdentityManager';
 const player: User = { uid: 'u1', username: 'demo' };
 
 function session(user: User | null = player): Session {
-  return { user, setUser: vi.fn(), isLoading: false, refreshUser: vi.fn(), links: DEFAULT_LINKS };
+  return { user, setUser: vi.fn(), patchUser: vi.fn(), isLoading: false, refreshUser: vi.fn(), links: DEFAULT_LINKS };
 }
 
 /** Stands in for the profile hub: keeps the manager mounted and opens it again. */

@@ -63,7 +63,7 @@ function App({ start }: { start: User }) {
   }, []);
   return (
     <SessionContext.Provider
-      value={{ user, setUser, isLoading: false, refreshUser: () => Promise.resolve(), links: DEFAULT_LINKS }}
+      value={{ user, setUser, patchUser: (patch) => setUser((u) => (u ? { ...u, ...patch } : u)), isLoading: false, refreshUser: () => Promise.resolve(), links: DEFAULT_LINKS }}
     >
       <SupportButton createSocket={createSocket} />
     </SessionContext.Provider>

@@ -8,6 +8,7 @@ import { FIRST_SCREENFUL, LATER_CHUNK, MatchCardList } from './MatchCardList';
 const session: Session = {
   user: { uid: 'me', username: 'demo' },
   setUser: vi.fn(),
+    patchUser: vi.fn(),
   isLoading: false,
   refreshUser: vi.fn(),
   links: DEFAULT_LINKS,
