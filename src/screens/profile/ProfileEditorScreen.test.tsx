@@ -188,12 +188,12 @@ describe('a live patch that lands while an answer is awaited', () => {
     ['personal info save', 'updateUserProfile', { success: true, user: { gender: 'male' } }, saveInfo, { gender: 'male', birthDate: '2000-10-04' }, 'Personal profile details updated successfully!'],
     ['picture delete', 'deleteProfilePic', { success: true }, deletePicture, { profilePicUrl: '' }, 'Profile picture deleted successfully. Your avatar has been reset.'],
     ['two-factor toggle', 'toggle2Fa', { success: true, enabled: false }, toggle2Fa, { twoFaEnabled: false, twoFaBackupCodes: [] }, null],
-  ] as const)('survives the %s', async (_what, operation, answer, act, written, said) => {
+  ] as const)('survives the %s', async (_what, operation, answer, press, written, said) => {
     let answerNow: (value: unknown) => void = () => {};
     const call = vi.spyOn(api, operation).mockReturnValue(new Promise((resolve) => (answerNow = resolve)) as never);
     const start = { ...player, balance: 100, gender: 'female', birthDate: '2000-10-04', profilePicUrl: 'https://x.test/p.png' };
     const { actor, current, livePatch } = renderEditor(start);
-    await act(actor);
+    await press(actor);
     await waitFor(() => expect(call).toHaveBeenCalled());
 
     livePatch({ balance: 250, warningCount: 1 });

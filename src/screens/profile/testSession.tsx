@@ -1,6 +1,6 @@
 // Test helper: a screen inside a session and a router, with a session whose setUser replaces
 // and whose patchUser merges onto the record the way the real one does.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
@@ -16,13 +16,16 @@ export function withSession(start: User | null, screen: ReactNode, path = '/prof
   const patchUser = vi.fn();
   const refreshUser = vi.fn(() => Promise.resolve());
   let current = start;
-  let replace: (next: User | null) => void = () => {};
+  let set: (next: User | null) => void = () => {};
+  const replace = (next: User | null) => {
+    current = next;
+    set(next);
+  };
   function Provider() {
-    const [user, set] = useState<User | null>(start);
-    replace = (next) => {
-      current = next;
-      set(next);
-    };
+    const [user, setState] = useState<User | null>(start);
+    useEffect(() => {
+      set = setState;
+    }, []);
     const value = {
       user,
       setUser: (next: User | null) => {
@@ -49,6 +52,9 @@ export function withSession(start: User | null, screen: ReactNode, path = '/prof
     );
   }
   /** A change from elsewhere (a live patch), as the session would apply it. */
-  const livePatch = (patch: Partial<User>) => act(() => current && replace({ ...current, ...patch }));
+  const livePatch = (patch: Partial<User>) =>
+    act(() => {
+      if (current) replace({ ...current, ...patch });
+    });
   return { Provider, setUser, patchUser, refreshUser, livePatch, current: () => current };
 }
