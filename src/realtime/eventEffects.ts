@@ -1,7 +1,7 @@
 // What each live event does, as a list of effects. Pure: the runner applies them.
 import type { GiftTransferRecord, SupportMessageRecord } from '../api/types';
 import type { LiveEvent } from './decode';
-import { type Fields, isRecord, recordOf } from '../platform/decode';
+import { type Fields, isRecord, recordOf, textOf } from '../platform/decode';
 
 export type ToastIcon = 'trophy' | 'warning' | 'bell';
 
@@ -50,11 +50,6 @@ export function ignoredBecause(event: LiveEvent): string | null {
 }
 
 /** A placeholder's value as shown: text and numbers as received, anything else empty. */
-function shown(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 function filled(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
@@ -104,7 +99,7 @@ export function eventEffects(event: LiveEvent, context: EffectContext): Effect[]
 
   switch (event.type) {
     case 'new_match': {
-      const text = `${shown(match.category)} (${filled(match.mapName) ?? 'Bermuda'}) match create hoyeche, join koro druto!`;
+      const text = `${textOf(match.category)} (${filled(match.mapName) ?? 'Bermuda'}) match create hoyeche, join koro druto!`;
       return [...notifyAndToast('Notun Match!', text), MATCHES];
     }
     case 'match_updated':
@@ -126,7 +121,7 @@ export function eventEffects(event: LiveEvent, context: EffectContext): Effect[]
       return [
         ...notifyAndToast(
           'Match e Add kora hoyeche',
-          `Admin apnake ${shown(match.title)} match e add koreche.`,
+          `Admin apnake ${textOf(match.title)} match e add koreche.`,
         ),
         REFRESH,
         MATCHES,
@@ -135,7 +130,7 @@ export function eventEffects(event: LiveEvent, context: EffectContext): Effect[]
       return [
         ...notifyAndToast(
           'Match theke Removed',
-          `Apnake ${shown(match.title)} match theke remove kora hoyeche.`,
+          `Apnake ${textOf(match.title)} match theke remove kora hoyeche.`,
           failure,
         ),
         REFRESH,
@@ -153,8 +148,8 @@ export function eventEffects(event: LiveEvent, context: EffectContext): Effect[]
       ];
     }
     case 'balance_updated': {
-      const figures = `৳${shown(data.amount)}`;
-      const after = `New Balance: ৳${shown(data.newBalance)}`;
+      const figures = `৳${textOf(data.amount)}`;
+      const after = `New Balance: ৳${textOf(data.newBalance)}`;
       const shownEffects =
         data.operation === 'add'
           ? notifyAndToast('Taka dukeche!', `${figures} add hoyeche. ${after}`)
@@ -163,7 +158,7 @@ export function eventEffects(event: LiveEvent, context: EffectContext): Effect[]
     }
     case 'prize_awarded': {
       const reason = filled(data.reason) ?? 'Match Win';
-      const text = `Abhinandan! Apni ৳${shown(data.amount)} jitechen ${shown(data.matchTitle)} match e! (${reason})`;
+      const text = `Abhinandan! Apni ৳${textOf(data.amount)} jitechen ${textOf(data.matchTitle)} match e! (${reason})`;
       const balance = data.newBalance === undefined ? [REFRESH] : balanceEffects(data.newBalance);
       return [notify('Prize Peyechen!', text), success(text, 'trophy', 6000), ...balance, MATCHES];
     }
@@ -177,7 +172,7 @@ export function eventEffects(event: LiveEvent, context: EffectContext): Effect[]
       const transfer = isRecord(data.transfer) ? data.transfer : isRecord(data.data) ? data.data : null;
       const mine = transfer !== null && context.uid !== null && transfer.receiverUid === context.uid;
       if (!mine) return [REFRESH];
-      const text = `Gift peyechen! ${shown(transfer.senderUsername)} apnake ৳${shown(transfer.amount)} pathiyeche.`;
+      const text = `Gift peyechen! ${textOf(transfer.senderUsername)} apnake ৳${textOf(transfer.amount)} pathiyeche.`;
       return [notify('Gift Peyechen!', text), { kind: 'gift', transfer }, REFRESH];
     }
     case 'banned':
@@ -197,8 +192,8 @@ export function eventEffects(event: LiveEvent, context: EffectContext): Effect[]
     case 'warning_removed':
       return warningEffects(data, 'Warning Update', 'Apnar account warning remove kora hoyeche.', 'bell');
     case 'new_challenge': {
-      const challenger = shown(data.challenger);
-      const prize = shown(data.prize);
+      const challenger = textOf(data.challenger);
+      const prize = textOf(data.prize);
       return [
         notify('New Challenge!', `Challenge from ${challenger}! Prize: ৳${prize}`),
         { kind: 'alert', text: `New Challenge from ${challenger}! Prize: ৳${prize}` },

@@ -158,15 +158,6 @@ export function showsRoom(challenge: Pick<Challenge, 'status' | 'roomId'>): bool
   return (challenge.status === 'approved' || challenge.status === 'running') && challenge.roomId.trim() !== '';
 }
 
-/**
- * An amount as shown after "৳": the number as computed, fractions included. Only the noise
- * of binary fractions (0.1 + 0.2) is dropped, never a digit anybody typed.
- */
-export function amountText(value: number): string {
-  if (!Number.isFinite(value)) return '0';
-  return String(Number.parseFloat(value.toPrecision(15)));
-}
-
 /** The create form's figures for a prize pool; an unreadable prize counts as 0. */
 export function formFigures(prize: string, percentage: number) {
   const pool = Number(prize);

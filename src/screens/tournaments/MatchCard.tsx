@@ -33,12 +33,12 @@ import {
   spotsLeft,
   standings,
   statusOf,
-  taka,
   teammatesOf,
   type MatchStatus,
 } from './match';
 import { numberOf } from '../../platform/decode';
 import { clockNow, useNow, useOnScreen } from './matchClock';
+import { taka } from '../../ui/shared/money';
 
 export interface MatchCardProps {
   match: Match;

@@ -4,11 +4,6 @@
 import type { Match, MatchPlayer, Prize, Winner } from '../../api/types';
 import { isRecord, listOf, numberOf, textOf } from '../../platform/decode';
 
-/** Taka as shown everywhere: the number as received, no separators or rounding. */
-export function taka(value: unknown): string {
-  return `৳${numberOf(value)}`;
-}
-
 export type MatchStatus = 'upcoming' | 'running' | 'completed' | 'other';
 
 export function statusOf(match: Match): MatchStatus {

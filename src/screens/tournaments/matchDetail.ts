@@ -11,7 +11,8 @@ import {
   type Seat,
 } from './join/joinFlow';
 import { ownEntry, prizeLines, seatOf, spotsLeft, statusOf, teammatesOf } from './match';
-import { isRecord, numberOf } from '../../platform/decode';
+import { isRecord } from '../../platform/decode';
+import { taka } from '../../ui/shared/money';
 
 // ---------------------------------------------------------------- loading
 
@@ -63,7 +64,7 @@ export function joinBar(match: Match, uid: string | undefined | null): JoinBar {
   const own = ownEntry(match, uid);
   if (own) return { kind: 'joined', text: `✅ আপনি এই ম্যাচে Join করেছেন – Slot ${ownSeatText(own)}` };
   if (spotsLeft(match) <= 0) return { kind: 'full', text: 'Tournament Arena Full' };
-  return { kind: 'open', text: `JOIN TOURNAMENT (Fee: ৳${numberOf(match.entryFee)})` };
+  return { kind: 'open', text: `JOIN TOURNAMENT (Fee: ${taka(match.entryFee)})` };
 }
 
 /** After a join the refreshed record's own entry knows the seat best; else the answer's. */

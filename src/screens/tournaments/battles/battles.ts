@@ -3,6 +3,7 @@
 import type { BattleEntry, SubmitProofBody } from '../../../api/types';
 import { log } from '../../../platform/log';
 import { isRecord, numberOf, textOf } from '../../../platform/decode';
+import { taka } from '../../../ui/shared/money';
 
 export const ALREADY_SUBMITTED = 'আপনার রেজাল্ট ইতিমধ্যেই জমা দেওয়া হয়েছে। আপনি পুনরায় আপলোড করতে পারবেন না।';
 export const FILL_ALL = 'সবগুলো ঘর পূরণ করুন এবং স্ক্রিনশট দিন।';
@@ -64,10 +65,10 @@ export function battleFigures(entry: BattleEntry): BattleFigures {
   const result = isRecord(entry.result) ? entry.result : {};
   const prize = numberOf(entry.prizeWon);
   return {
-    entry: `৳${numberOf(entry.entryFee)}`,
+    entry: taka(entry.entryFee),
     kills: String(numberOf(result.kills)),
     rank: `#${finite(result.rank) ? result.rank : 'N/A'}`,
-    prize: `৳${prize}`,
+    prize: taka(prize),
     prizeWon: prize > 0,
   };
 }

@@ -3,9 +3,10 @@
 import type { ReactNode } from 'react';
 import type { Match, MatchPlayer } from '../../../api/types';
 import { VerifiedBadge } from '../../../ui/shared/VerifiedBadge';
-import { filledSeats, fillPercent, playersOf, prizePoolFigure, seatOf, taka, teammatesOf } from '../match';
+import { filledSeats, fillPercent, playersOf, prizePoolFigure, seatOf, teammatesOf } from '../match';
 import { numberOf } from '../../../platform/decode';
 import { entryVerified, matesLine, ownSeatText, prizeTiles, type PrizeTone } from '../matchDetail';
+import { taka } from '../../../ui/shared/money';
 
 const shown = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
