@@ -4,12 +4,10 @@ import { useSession } from '../session/SessionContext';
 import { Spinner } from '../ui/shared/Spinner';
 import { guardRedirect, routeTable, type Access, type AppPath } from './routeTable';
 
-type Screen = LazyExoticComponent<ComponentType<{ title: string }>>;
+type Screen = LazyExoticComponent<ComponentType>;
 
-const Placeholder: Screen = lazy(() => import('./PlaceholderScreen'));
-
-// Screens built so far; every other path shows its titled placeholder.
-const screens: Partial<Record<AppPath, Screen>> = {
+// One screen for every path of the table: a path without its screen does not compile.
+const screens: Record<AppPath, Screen> = {
   '/login': lazy(() => import('../screens/accounts/LoginScreen')),
   '/register': lazy(() => import('../screens/accounts/RegisterScreen')),
   '/forgot-password': lazy(() => import('../screens/accounts/ForgotPasswordScreen')),
@@ -40,15 +38,15 @@ export function AppRoutes() {
   return (
     <Suspense fallback={<Spinner />}>
       <Routes>
-        {routeTable.map(({ path, access, title }) => {
-          const Screen = screens[path] ?? Placeholder;
+        {routeTable.map(({ path, access }) => {
+          const Screen = screens[path];
           return (
             <Route
               key={path}
               path={path}
               element={
                 <Guard access={access}>
-                  <Screen title={title} />
+                  <Screen />
                 </Guard>
               }
             />
