@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { adminPost, expectAccessible, freshPlayer, signIn } from './helpers';
+import { adminPost, expectAccessible, freshPlayer, signIn, stripFolded } from './helpers';
 
 test.use({ bypassCSP: true });
 
@@ -37,9 +37,7 @@ function startAhead(minutes: number): string | null {
 
 /** Checks the page once a live reload's busy strip has folded away. */
 async function expectAccessibleAtRest(page: Page) {
-  await expect(page.getByTestId('pull-strip')).toHaveAttribute('aria-hidden', 'true');
-  // The strip fades out over 200 ms.
-  await page.waitForTimeout(300);
+  await stripFolded(page);
   await expectAccessible(page);
 }
 

@@ -118,3 +118,14 @@ export const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/**
+ * What a player waits for before tapping near the top: the refresh strip folded away. While it
+ * folds (200 ms) everything below it moves, and a tap lands where the button was.
+ */
+export async function stripFolded(page: Page): Promise<void> {
+  const strip = page.getByTestId('pull-strip');
+  await expect(strip).toHaveAttribute('aria-hidden', 'true');
+  await expect(strip).toHaveCSS('height', '0px');
+  await expect(strip).toHaveCSS('opacity', '0');
+}

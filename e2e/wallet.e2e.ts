@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { adminPost, expectAccessible, freshPlayer, signIn } from './helpers';
+import { adminPost, expectAccessible, freshPlayer, signIn, stripFolded } from './helpers';
 
 test.use({ bypassCSP: true });
 
@@ -40,7 +40,7 @@ test('A fresh player tops up through Nagad, sees the approval live, and files a 
   await expect(page).toHaveURL(/\/wallet\/deposit$/);
   const nagad = page.getByRole('button', { name: 'Nagad নগদ' });
   // The screen opens by fetching the receiving numbers, and the pull strip shows meanwhile.
-  await expect(page.getByTestId('pull-strip')).toHaveAttribute('aria-hidden', 'true');
+  await stripFolded(page);
   await nagad.click();
   await expect(nagad).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: '৳150' }).click();
