@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRecord, listOf, numberOf, recordOf, recordsOf, textOf } from './decode';
+import { isFilled, isRecord, listOf, numberOf, recordOf, recordsOf, textOf, textOr } from './decode';
 
 describe('outside-data readers', () => {
   it.each([
@@ -48,5 +48,19 @@ describe('outside-data readers', () => {
     expect(listOf([1, 'a'])).toEqual([1, 'a']);
     expect(recordsOf([{ a: 1 }, null, [], 'x', { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
     expect(recordsOf({ a: 1 })).toEqual([]);
+  });
+});
+
+describe('filled texts', () => {
+  it.each([
+    ['abc', true],
+    [' a ', true],
+    ['', false],
+    ['   ', false],
+    [5, false],
+    [null, false],
+  ])('isFilled(%j) is %s', (value, expected) => {
+    expect(isFilled(value)).toBe(expected);
+    expect(textOr(value, 'fallback')).toBe(expected ? value : 'fallback');
   });
 });

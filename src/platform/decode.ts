@@ -19,6 +19,16 @@ export function textOf(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
+/** True for text with something in it besides blanks. */
+export function isFilled(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+/** The text when it has something in it, else the fallback. */
+export function textOr(value: unknown, fallback: string): string {
+  return isFilled(value) ? value : fallback;
+}
+
 /** Text as sent, or undefined when it is not text. */
 export function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;

@@ -10,6 +10,7 @@ import { log } from '../../platform/log';
 import { on } from '../../session/events';
 import { useSession } from '../../session/SessionContext';
 import { takePastedName } from '../../ui/shared/pastedName';
+import { textOr } from '../../platform/decode';
 
 export interface GameIdentityManagerProps {
   open: boolean;
@@ -93,8 +94,6 @@ interface Lists {
   teams: string[];
 }
 
-const textOr = (value: unknown, fallback: string): string =>
-  typeof value === 'string' && value.trim() !== '' ? value : fallback;
 
 const errorText = (error: unknown, fallback: string): string => textOr(error instanceof Error ? error.message : undefined, fallback);
 

@@ -5,13 +5,12 @@ import type { Match, MatchPlayer } from '../../api/types';
 import {
   registrationIn,
   seatText,
-  textOr,
   type JoinProblemTexts,
   type JoinSheetLook,
   type Seat,
 } from './join/joinFlow';
 import { ownEntry, prizeLines, seatOf, spotsLeft, statusOf, teammatesOf } from './match';
-import { isRecord } from '../../platform/decode';
+import { isRecord, textOr } from '../../platform/decode';
 import { taka } from '../../ui/shared/money';
 
 // ---------------------------------------------------------------- loading

@@ -2,9 +2,9 @@
 // sheet looks and words problems. The join rules themselves are shared (join/joinFlow).
 import type { CategoryRecord, Match } from '../../api/types';
 import { log } from '../../platform/log';
-import { registrationIn, textOr, type JoinProblemTexts, type JoinSheetLook, type Registration } from './join/joinFlow';
+import { registrationIn, type JoinProblemTexts, type JoinSheetLook, type Registration } from './join/joinFlow';
 import { statusOf } from './match';
-import { isRecord } from '../../platform/decode';
+import { isRecord, textOr } from '../../platform/decode';
 
 // ---------------------------------------------------------------- list
 

@@ -2,7 +2,7 @@
 // results and judges the proofs; these rules only read its records and shape the request.
 import type { BattleEntry, SubmitProofBody } from '../../../api/types';
 import { log } from '../../../platform/log';
-import { isRecord, numberOf, textOf } from '../../../platform/decode';
+import { isFilled, isRecord, numberOf, textOf } from '../../../platform/decode';
 import { taka } from '../../../ui/shared/money';
 
 export const ALREADY_SUBMITTED = 'আপনার রেজাল্ট ইতিমধ্যেই জমা দেওয়া হয়েছে। আপনি পুনরায় আপলোড করতে পারবেন না।';
@@ -10,9 +10,6 @@ export const FILL_ALL = 'সবগুলো ঘর পূরণ করুন এ
 export const PROOF_SENT = 'রেজাল্ট সফলভাবে জমা হয়েছে!';
 export const PROOF_FAILED = 'সাবমিট ব্যর্থ হয়েছে।';
 
-function present(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '';
-}
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -82,7 +79,7 @@ export interface PrizeStatusLine {
 /** Only winners have a prize payment to follow. */
 export function prizeStatusLine(entry: BattleEntry): PrizeStatusLine | null {
   if (entry.isWinner !== true) return null;
-  const status = present(entry.prizeStatus) ? entry.prizeStatus : 'pending';
+  const status = isFilled(entry.prizeStatus) ? entry.prizeStatus : 'pending';
   return { status, paid: status === 'success' };
 }
 
@@ -150,7 +147,7 @@ export function buildProofBody(uid: string, form: ProofForm): SubmitProofBody | 
 
 /** The backend's reason for a refused or failed proof, else the general failure text. */
 export function proofFailureText(message: unknown): string {
-  return present(message) ? message : PROOF_FAILED;
+  return isFilled(message) ? message : PROOF_FAILED;
 }
 
 /** Only a picture read into a data URL becomes the screenshot. */

@@ -4,12 +4,10 @@ import type { ReactNode } from 'react';
 import type { Match, MatchPlayer } from '../../../api/types';
 import { VerifiedBadge } from '../../../ui/shared/VerifiedBadge';
 import { filledSeats, fillPercent, playersOf, prizePoolFigure, seatOf, teammatesOf } from '../match';
-import { numberOf } from '../../../platform/decode';
+import { numberOf, textOf } from '../../../platform/decode';
 import { entryVerified, matesLine, ownSeatText, prizeTiles, type PrizeTone } from '../matchDetail';
 import { taka } from '../../../ui/shared/money';
 
-const shown = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -21,7 +19,7 @@ export function Section({ title, children }: { title: string; children: ReactNod
 }
 
 export function OwnEntry({ entry, userVerified }: { entry: MatchPlayer; userVerified: unknown }) {
-  const teamName = shown(entry.teamName);
+  const teamName = textOf(entry.teamName);
   const mates = teammatesOf(entry);
   return (
     <Section title={`🎮 MY ENTRY DETAILS (Slot ${ownSeatText(entry)})`}>
@@ -29,7 +27,7 @@ export function OwnEntry({ entry, userVerified }: { entry: MatchPlayer; userVeri
         <div>
           <dt className="text-xs font-bold tracking-wide text-gray-400">In-Game Name</dt>
           <dd className="mt-0.5 flex items-center gap-1.5 break-all font-bold text-white">
-            {shown(entry.inGameName)}
+            {textOf(entry.inGameName)}
             {entryVerified(entry, userVerified) && <VerifiedBadge />}
           </dd>
         </div>
@@ -122,7 +120,7 @@ export function PlayersSection({ match, own }: { match: Match; own: MatchPlayer 
       ) : (
         <ul aria-label="Registered players" tabIndex={0} className="mt-3 flex max-h-80 flex-col gap-2 overflow-y-auto pr-1">
           {players.map((player, index) => (
-            <PlayerRow key={`${index}:${shown(player.uid)}`} player={player} isOwn={player === own} />
+            <PlayerRow key={`${index}:${textOf(player.uid)}`} player={player} isOwn={player === own} />
           ))}
         </ul>
       )}
@@ -131,7 +129,7 @@ export function PlayersSection({ match, own }: { match: Match; own: MatchPlayer 
 }
 
 function PlayerRow({ player, isOwn }: { player: MatchPlayer; isOwn: boolean }) {
-  const teamName = shown(player.teamName);
+  const teamName = textOf(player.teamName);
   const mates = matesLine(player);
   return (
     <li className="flex items-center gap-3 rounded-lg bg-white/5 p-2">
@@ -145,7 +143,7 @@ function PlayerRow({ player, isOwn }: { player: MatchPlayer; isOwn: boolean }) {
       </span>
       <div className="min-w-0 flex-1 text-xs">
         <div className="flex flex-wrap items-center gap-1.5">
-          <span className="break-all text-sm font-bold text-white">{shown(player.inGameName)}</span>
+          <span className="break-all text-sm font-bold text-white">{textOf(player.inGameName)}</span>
           {player.isVerified === true && <VerifiedBadge size={14} />}
           {isOwn && <span className="rounded bg-orange-500 px-1.5 text-[10px] font-black text-black">YOU</span>}
         </div>

@@ -3,7 +3,7 @@
 // answers are read. Each screen brings its own wording and reports in its own way.
 import type { JoinMatchBody, JoinMatchReply, Match } from '../../../api/types';
 import { joinModeSpec, joinTerms, ownEntry, seatOf } from '../match';
-import { isRecord, numberOf } from '../../../platform/decode';
+import { isRecord, numberOf, textOr } from '../../../platform/decode';
 
 // ---------------------------------------------------------------- the form
 
@@ -190,15 +190,6 @@ export function joinFailureOutcome(error: unknown): JoinFailure {
 }
 
 export const JOIN_REFUSED = 'Failed to join match';
-
-export function present(text: unknown): text is string {
-  return typeof text === 'string' && text.trim() !== '';
-}
-
-/** The backend's own words, else the fallback. */
-export function textOr(message: unknown, fallback: string): string {
-  return present(message) ? message : fallback;
-}
 
 export function refusalText(message: unknown): string {
   return textOr(message, JOIN_REFUSED);
