@@ -119,6 +119,7 @@ export function createBrowserBridge(): Bridge {
       requestPermission: () => Promise.resolve('denied'),
       createChannel: () => Promise.resolve(), // channels exist only on Android
       schedule: () => unavailable('Local notifications'),
+      cancel: () => Promise.resolve(), // nothing is ever scheduled in a browser
       onTap: () => Promise.resolve(noHandle),
     },
     push: {
