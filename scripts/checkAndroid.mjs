@@ -35,15 +35,19 @@ const shortName = (permission) => permission.replace(/^android\.permission\./, '
  */
 export function manifestProblems(manifest, resources, smallIcon) {
   const problems = [];
-  const permissions = new Map(tags(manifest, 'uses-permission').map((a) => [shortName(a['android:name'] ?? ''), a]));
+  const permissions = new Map(
+    tags(manifest, 'uses-permission').map((a) => [shortName(a['android:name'] ?? ''), a]),
+  );
   for (const name of NEEDED_PERMISSIONS) {
     const entry = permissions.get(name);
     if (!entry || entry['tools:node'] === 'remove') problems.push(`permission ${name} is not declared`);
   }
   const exact = permissions.get('SCHEDULE_EXACT_ALARM');
-  if (exact && exact['tools:node'] !== 'remove') problems.push('SCHEDULE_EXACT_ALARM is declared though scheduling is inexact');
+  if (exact && exact['tools:node'] !== 'remove')
+    problems.push('SCHEDULE_EXACT_ALARM is declared though scheduling is inexact');
   if (!exact) problems.push('SCHEDULE_EXACT_ALARM of the notification plugin is not removed');
-  if (permissions.has('USE_EXACT_ALARM')) problems.push('USE_EXACT_ALARM is declared though scheduling is inexact');
+  if (permissions.has('USE_EXACT_ALARM'))
+    problems.push('USE_EXACT_ALARM is declared though scheduling is inexact');
   if (permissions.has('MANAGE_EXTERNAL_STORAGE')) problems.push('MANAGE_EXTERNAL_STORAGE is declared');
   for (const name of STORAGE_PERMISSIONS) {
     const entry = permissions.get(name);
@@ -59,17 +63,23 @@ export function manifestProblems(manifest, resources, smallIcon) {
   else {
     const drawable = resources(`drawable/${iconName}.xml`);
     if (drawable === null) problems.push(`the push icon res/drawable/${iconName}.xml is missing`);
-    else if (!drawable.includes('<vector')) problems.push(`the push icon ${iconName} is not a vector drawable`);
-    if (smallIcon !== iconName) problems.push(`capacitor.config.ts names ${smallIcon ?? 'no'} small icon, the manifest ${iconName}`);
+    else if (!drawable.includes('<vector'))
+      problems.push(`the push icon ${iconName} is not a vector drawable`);
+    if (smallIcon !== iconName)
+      problems.push(`capacitor.config.ts names ${smallIcon ?? 'no'} small icon, the manifest ${iconName}`);
   }
-  const channel = meta.get('com.google.firebase.messaging.default_notification_channel_id')?.['android:value'] ?? '';
+  const channel =
+    meta.get('com.google.firebase.messaging.default_notification_channel_id')?.['android:value'] ?? '';
   const channelName = /^@string\/(\w+)$/.exec(channel)?.[1];
   let channelId = channel;
   if (channelName) {
-    const strings = (resources.list?.('values') ?? []).map((file) => resources(`values/${file}`) ?? '').join('\n');
+    const strings = (resources.list?.('values') ?? [])
+      .map((file) => resources(`values/${file}`) ?? '')
+      .join('\n');
     channelId = new RegExp(`<string name="${channelName}"[^>]*>([^<]*)</string>`).exec(strings)?.[1] ?? '';
   }
-  if (channelId !== PUSH_CHANNEL_ID) problems.push(`default push channel is "${channelId}", not "${PUSH_CHANNEL_ID}"`);
+  if (channelId !== PUSH_CHANNEL_ID)
+    problems.push(`default push channel is "${channelId}", not "${PUSH_CHANNEL_ID}"`);
   return problems;
 }
 
@@ -90,7 +100,8 @@ export function syncProblems(root, plugins) {
   if (!existsSync(index)) problems.push('the web build is not in android/app/src/main/assets/public');
   else {
     const html = readFileSync(index, 'utf8');
-    if (!html.includes('Content-Security-Policy')) problems.push('the copied web build is not the Android build (no policy tag)');
+    if (!html.includes('Content-Security-Policy'))
+      problems.push('the copied web build is not the Android build (no policy tag)');
     for (const [, asset] of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+)"/g)) {
       if (!existsSync(join(publicDir, asset))) problems.push(`the web build's ${asset} was not copied`);
     }
@@ -106,7 +117,8 @@ export function syncProblems(root, plugins) {
   const settings = existsSync(settingsFile) ? readFileSync(settingsFile, 'utf8') : '';
   for (const name of plugins) {
     if (!registered.includes(name)) problems.push(`${name} is not in capacitor.plugins.json`);
-    if (!settings.includes(`node_modules/${name}/android`)) problems.push(`${name} is not in capacitor.settings.gradle`);
+    if (!settings.includes(`node_modules/${name}/android`))
+      problems.push(`${name} is not in capacitor.settings.gradle`);
   }
   return problems;
 }
@@ -137,7 +149,10 @@ export function checkProject(root) {
   const plugins = importedPlugins(sourceFiles(join(root, 'src')).map((file) => readFileSync(file, 'utf8')));
   return {
     plugins,
-    problems: [...manifestProblems(manifest, projectResources(root), smallIcon), ...syncProblems(root, plugins)],
+    problems: [
+      ...manifestProblems(manifest, projectResources(root), smallIcon),
+      ...syncProblems(root, plugins),
+    ],
   };
 }
 
@@ -146,5 +161,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const { plugins, problems } = checkProject(root);
   for (const problem of problems) console.error(`android: ${problem}`);
   if (problems.length > 0) process.exit(1);
-  console.log(`android: web build in ${relative(root, join(root, MAIN, 'assets/public'))}, ${plugins.length} plugins registered`);
+  console.log(
+    `android: web build in ${relative(root, join(root, MAIN, 'assets/public'))}, ${plugins.length} plugins registered`,
+  );
 }
