@@ -92,6 +92,25 @@ export function importedPlugins(sources) {
   return [...found].sort();
 }
 
+/** The configuration the phone reads: the notification icon named, pushes in front shown once. */
+function syncedConfigProblems(file) {
+  let plugins;
+  try {
+    plugins = JSON.parse(readFileSync(file, 'utf8')).plugins ?? {};
+  } catch {
+    return ['android/app/src/main/assets/capacitor.config.json is missing or unreadable'];
+  }
+  const problems = [];
+  if (!plugins.LocalNotifications?.smallIcon)
+    problems.push('the synced configuration names no notification icon');
+  const shown = (plugins.PushNotifications?.presentationOptions ?? []).filter((option) =>
+    ['alert', 'banner', 'list'].includes(option),
+  );
+  // The app shows a push that arrives in front as its own toast.
+  if (shown.length > 0) problems.push(`pushes in front are also shown by the system (${shown.join(', ')})`);
+  return problems;
+}
+
 /** Problems of the synced project: the web build in its assets and the plugin registration. */
 export function syncProblems(root, plugins) {
   const problems = [];
@@ -106,6 +125,7 @@ export function syncProblems(root, plugins) {
       if (!existsSync(join(publicDir, asset))) problems.push(`the web build's ${asset} was not copied`);
     }
   }
+  problems.push(...syncedConfigProblems(join(root, MAIN, 'assets/capacitor.config.json')));
   const listFile = join(root, MAIN, 'assets/capacitor.plugins.json');
   let registered = [];
   try {

@@ -92,7 +92,11 @@ describe('the synced project', () => {
   let dir;
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  function project({ html, assets = [], registered = [], gradle = registered }) {
+  const synced = {
+    LocalNotifications: { smallIcon: 'ic_stat_korvexa' },
+    PushNotifications: { presentationOptions: ['badge', 'sound'] },
+  };
+  function project({ html, assets = [], registered = [], gradle = registered, config = {} }) {
     dir = mkdtempSync(join(tmpdir(), 'android-sync-'));
     const put = (path, text) => {
       mkdirSync(dirname(join(dir, path)), { recursive: true });
@@ -100,6 +104,10 @@ describe('the synced project', () => {
     };
     if (html !== undefined) put('android/app/src/main/assets/public/index.html', html);
     for (const asset of assets) put(`android/app/src/main/assets/public/${asset}`, '');
+    put(
+      'android/app/src/main/assets/capacitor.config.json',
+      JSON.stringify({ plugins: { ...synced, ...config } }),
+    );
     put(
       'android/app/src/main/assets/capacitor.plugins.json',
       JSON.stringify(registered.map((pkg) => ({ pkg, classpath: 'x' }))),
@@ -134,6 +142,26 @@ describe('the synced project', () => {
       'a plugin missing from the list',
       { html: page, assets: ['assets/index-1.js'], registered: [], gradle: ['@capacitor/app'] },
       /not in capacitor.plugins.json/,
+    ],
+    [
+      'pushes shown by the system too',
+      {
+        html: page,
+        assets: ['assets/index-1.js'],
+        registered: ['@capacitor/app'],
+        config: { PushNotifications: { presentationOptions: ['badge', 'alert'] } },
+      },
+      /also shown by the system \(alert\)/,
+    ],
+    [
+      'no notification icon',
+      {
+        html: page,
+        assets: ['assets/index-1.js'],
+        registered: ['@capacitor/app'],
+        config: { LocalNotifications: {} },
+      },
+      /names no notification icon/,
     ],
     [
       'a plugin missing from Gradle',
