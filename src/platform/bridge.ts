@@ -59,11 +59,13 @@ export interface NativeHttpReply {
 
 /**
  * Where a file goes. 'app': the app's own files, private, replaceable at every install and
- * readable by the file opener (the update package). 'shared': the phone's shared Documents
- * folder, which the gallery and file managers see; on current Android the app may write
- * there only files it created itself, so every name saved there is new (saved media).
+ * readable by the file opener (the update package). 'cache': the app's cache, also readable
+ * by the file opener, left out of device backups and reclaimed by the system: for a copy
+ * handed to another app. 'shared': the phone's shared Documents folder, which the gallery
+ * and file managers see; current Android lets the app write there only files it created
+ * itself, so every name saved there is new (saved media).
  */
-export type FileDirectory = 'app' | 'shared';
+export type FileDirectory = 'app' | 'cache' | 'shared';
 
 export interface DownloadRequest {
   url: string;
@@ -118,8 +120,8 @@ export interface Bridge {
     checkPermission(): Promise<PermissionState>;
     requestPermission(): Promise<PermissionState>;
     download(request: DownloadRequest): Promise<{ uri: string }>;
-    /** Writes base64 data into the app's own files; answers the file address. */
-    writeBase64(path: string, base64: string): Promise<{ uri: string }>;
+    /** Writes base64 data (into the app's own files unless told otherwise); answers the file address. */
+    writeBase64(path: string, base64: string, directory?: FileDirectory): Promise<{ uri: string }>;
     /** Removes a file of the app's own files. */
     remove(path: string): Promise<void>;
     /** The address of a file among the app's own files. */

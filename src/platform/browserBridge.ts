@@ -141,6 +141,7 @@ export function createBrowserBridge(): Bridge {
         return { uri: saveBlob(await readWithProgress(response, onProgress), path) };
       },
       writeBase64(path, base64) {
+        // A browser has only its downloads: the folder makes no difference.
         try {
           const raw = atob(base64);
           const bytes = new Uint8Array(raw.length);

@@ -75,7 +75,13 @@ vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: native.likePlugin(nat
 vi.mock('@capacitor/device', () => ({ Device: native.likePlugin(native.device) }));
 vi.mock('@capacitor/filesystem', () => ({
   Filesystem: native.likePlugin(native.filesystem),
-  Directory: { Documents: 'DOCUMENTS', Data: 'DATA', ExternalStorage: 'EXTERNAL_STORAGE', External: 'EXTERNAL' },
+  Directory: {
+    Documents: 'DOCUMENTS',
+    Data: 'DATA',
+    Cache: 'CACHE',
+    ExternalStorage: 'EXTERNAL_STORAGE',
+    External: 'EXTERNAL',
+  },
 }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: native.likePlugin(native.local) }));
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: native.likePlugin(native.push) }));
@@ -249,6 +255,12 @@ describe('what each plugin receives', () => {
       (p) => p.files.writeBase64('codes.txt', 'QQ=='),
       () => native.filesystem.writeFile,
       [{ path: 'codes.txt', data: 'QQ==', directory: 'DATA' }],
+    ],
+    [
+      'a hand-off copy into the app cache',
+      (p) => p.files.writeBase64('codes.png', 'QQ==', 'cache'),
+      () => native.filesystem.writeFile,
+      [{ path: 'codes.png', data: 'QQ==', directory: 'CACHE' }],
     ],
     [
       'a removed file',

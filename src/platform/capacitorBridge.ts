@@ -100,10 +100,11 @@ export function createCapacitorBridge(): Bridge {
 
   async function folder(where: FileDirectory = 'app') {
     const { Directory } = await plugins.filesystem();
-    // Data is the app's own files, which the file opener's provider serves to the installer;
-    // the shared Documents folder is the one shared place Android 11+ still lets the app
-    // write to through this plugin (files it created itself).
-    return where === 'shared' ? Directory.Documents : Directory.Data;
+    // Data and Cache are the app's own, and the file opener's provider serves both to other
+    // apps (the installer, say); the shared Documents folder is the one shared place Android
+    // 11+ still lets the app write to through this plugin (files it created itself).
+    if (where === 'shared') return Directory.Documents;
+    return where === 'cache' ? Directory.Cache : Directory.Data;
   }
 
   // Push and local notifications share Android's one notification permission; a second
@@ -287,9 +288,9 @@ export function createCapacitorBridge(): Bridge {
           await listener?.remove();
         }
       },
-      async writeBase64(path, base64) {
+      async writeBase64(path, base64, where) {
         const { Filesystem } = await plugins.filesystem();
-        return Filesystem.writeFile({ path, data: base64, directory: await folder() });
+        return Filesystem.writeFile({ path, data: base64, directory: await folder(where) });
       },
       async remove(path) {
         const { Filesystem } = await plugins.filesystem();
@@ -320,9 +321,10 @@ export function createCapacitorBridge(): Bridge {
         await (await plugins.browser()).Browser.open({ url });
       },
       openExternal(url) {
-        // The in-app browser ignores window names on a phone. The web view opens a new window
-        // in place, and the native side hands any address off the app's own host to the
-        // system (the browser, or the app that claims the link).
+        // The in-app browser ignores window names on a phone. The web view has no second
+        // windows, so it loads the address in place, and the native side stops every address
+        // off the app's own host and hands it to the system (the browser, or the app that
+        // claims the link).
         window.open(url, '_system');
         return Promise.resolve();
       },

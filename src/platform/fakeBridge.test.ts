@@ -121,7 +121,7 @@ describe('fake phone, where it plays the plugins', () => {
     expect(seen).toEqual([0.5, 1]);
   });
 
-  it('keeps the app files and the shared folder apart, at their Android addresses', async () => {
+  it('keeps the app files, the cache and the shared folder apart, at their Android addresses', async () => {
     const phone = createFakeBridge();
     await expect(phone.files.download({ url: 'https://cdn.test/p.png', path: 'p.png', directory: 'shared' })).resolves.toEqual({
       uri: 'file:///storage/emulated/0/Documents/p.png',
@@ -129,19 +129,25 @@ describe('fake phone, where it plays the plugins', () => {
     await expect(phone.files.writeBase64('codes.txt', 'QQ==')).resolves.toEqual({
       uri: 'file:///data/user/0/com.ffkorvexa.app/files/codes.txt',
     });
+    await expect(phone.files.writeBase64('codes.png', 'QQ==', 'cache')).resolves.toEqual({
+      uri: 'file:///data/user/0/com.ffkorvexa.app/cache/codes.png',
+    });
     expect([...phone.sharedFiles.keys()]).toEqual(['p.png']);
     expect([...phone.storedFiles.keys()]).toEqual(['codes.txt']);
+    expect([...phone.cachedFiles.keys()]).toEqual(['codes.png']);
     await expect(phone.files.download({ url: 'https://cdn.test/x', path: 'vid_1.com/v/x' })).rejects.toThrow(/No such file/);
   });
 
   it.each([
     ['a stored file by its address', 'file:///data/user/0/com.ffkorvexa.app/files/app.apk', true],
     ['a stored file by its bare path', '/data/user/0/com.ffkorvexa.app/files/app.apk', true],
+    ['a cached file', 'file:///data/user/0/com.ffkorvexa.app/cache/app.apk', true],
     ['a file that is not there', 'file:///data/user/0/com.ffkorvexa.app/files/old.apk', false],
     ['a shared-folder name looked up among the app files', 'file:///storage/emulated/0/Documents/app.apk', false],
   ])('the file opener opens %s: %s', async (_case, uri, opens) => {
     const phone = createFakeBridge();
     phone.storedFiles.set('app.apk', 'https://cdn.test/app.apk');
+    phone.cachedFiles.set('app.apk', 'https://cdn.test/app.apk');
     const opening = phone.fileOpener.open(uri, 'application/vnd.android.package-archive');
     if (opens) await expect(opening).resolves.toBeUndefined();
     else await expect(opening).rejects.toThrow('File not found');

@@ -56,6 +56,8 @@ export interface FakeBridge extends Bridge {
   secure: Map<string, string>;
   /** The app's own files: path to base64 (downloads hold the url). */
   storedFiles: Map<string, string>;
+  /** Files in the app's cache, same shape. */
+  cachedFiles: Map<string, string>;
   /** Files in the phone's shared Documents folder, same shape. */
   sharedFiles: Map<string, string>;
   /**
@@ -97,6 +99,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   const secure = new Map<string, string>();
   const storedFiles = new Map<string, string>();
   const sharedFiles = new Map<string, string>();
+  const cachedFiles = new Map<string, string>();
   const backHandlers = listenerSet<void>();
   const localTaps = listenerSet<{ extra: Record<string, unknown>; id: number }>();
   const pushTokens = listenerSet<string>();
@@ -112,23 +115,21 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   const httpQueue: (NativeHttpReply | Error)[] = [];
   let httpHandler: FakeHttpHandler | null = null;
 
-  // Where Android puts them for this app: its own files, and the shared Documents folder.
-  const APP_FILES = 'file:///data/user/0/com.ffkorvexa.app/files/';
-  const SHARED_FILES = 'file:///storage/emulated/0/Documents/';
-  const fileUri = (path: string, directory: FileDirectory = 'app') =>
-    `${directory === 'shared' ? SHARED_FILES : APP_FILES}${path}`;
-  const folderOf = (directory: FileDirectory = 'app') => (directory === 'shared' ? sharedFiles : storedFiles);
+  // Where Android puts them for this app: its own files, its cache, the shared Documents folder.
+  const folders: Record<FileDirectory, { prefix: string; files: Map<string, string> }> = {
+    app: { prefix: 'file:///data/user/0/com.ffkorvexa.app/files/', files: storedFiles },
+    cache: { prefix: 'file:///data/user/0/com.ffkorvexa.app/cache/', files: cachedFiles },
+    shared: { prefix: 'file:///storage/emulated/0/Documents/', files: sharedFiles },
+  };
+  const fileUri = (path: string, directory: FileDirectory = 'app') => `${folders[directory].prefix}${path}`;
+  const folderOf = (directory: FileDirectory = 'app') => folders[directory].files;
 
   /** True when the address (with or without its file scheme) names a stored file. */
   function fileExists(uri: string): boolean {
     const address = uri.startsWith('/') ? `file://${uri}` : uri;
-    for (const [prefix, files] of [
-      [APP_FILES, storedFiles],
-      [SHARED_FILES, sharedFiles],
-    ] as const) {
-      if (address.startsWith(prefix) && files.has(address.slice(prefix.length))) return true;
-    }
-    return false;
+    return Object.values(folders).some(
+      ({ prefix, files }) => address.startsWith(prefix) && files.has(address.slice(prefix.length)),
+    );
   }
 
   function checkFileName(path: string): void {
@@ -235,11 +236,11 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
           folderOf(request.directory).set(request.path, request.url);
           return { uri: fileUri(request.path, request.directory) };
         }),
-      writeBase64: (path, base64) =>
-        call('files', 'writeBase64', [path, base64], () => {
+      writeBase64: (path, base64, directory) =>
+        call('files', 'writeBase64', directory ? [path, base64, directory] : [path, base64], () => {
           checkFileName(path);
-          storedFiles.set(path, base64);
-          return { uri: fileUri(path) };
+          folderOf(directory).set(path, base64);
+          return { uri: fileUri(path, directory) };
         }),
       remove: (path) =>
         call('files', 'remove', [path], () => {
@@ -305,6 +306,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     },
     secure,
     storedFiles,
+    cachedFiles,
     sharedFiles,
     downloadLength: 1000,
     failNext: (service, method, error) => {

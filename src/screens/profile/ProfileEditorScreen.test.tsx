@@ -117,7 +117,7 @@ describe('security', () => {
     // Only the app can see its own files: the player picks the app that keeps a copy.
     await waitFor(() =>
       expect(phone.callsTo('fileOpener', 'open').map((c) => c.args)).toEqual([
-        ['file:///data/user/0/com.ffkorvexa.app/files/korvexa-2fa-backup-codes-user.txt', 'text/plain', { choose: true }],
+        ['file:///data/user/0/com.ffkorvexa.app/cache/korvexa-2fa-backup-codes-user.txt', 'text/plain', { choose: true }],
       ]),
     );
 
