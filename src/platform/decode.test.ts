@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isFilled, isRecord, listOf, numberOf, recordOf, recordsOf, textOf, textOr } from './decode';
+import { isFilled, isRecord, listOf, numberOf, recordOf, textOf, textOr } from './decode';
 
 describe('outside-data readers', () => {
   it.each([
@@ -46,8 +46,6 @@ describe('outside-data readers', () => {
   it('lists keep only what they can', () => {
     expect(listOf('x')).toEqual([]);
     expect(listOf([1, 'a'])).toEqual([1, 'a']);
-    expect(recordsOf([{ a: 1 }, null, [], 'x', { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
-    expect(recordsOf({ a: 1 })).toEqual([]);
   });
 });
 

@@ -45,8 +45,3 @@ export function listOf(value: unknown): unknown[];
 export function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? (value as unknown[]) : [];
 }
-
-/** The objects of a list; other entries are dropped. */
-export function recordsOf(value: unknown): Fields[] {
-  return listOf(value).filter(isRecord);
-}
