@@ -5,6 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createHttpServer, type RequestListener } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { DEFAULT_LIMITS, type AppContext, type Limits } from './context.js';
@@ -32,7 +33,7 @@ import { securityRoutes } from './routes/security.js';
 import { supportRoutes } from './routes/support.js';
 import { userRoutes } from './routes/users.js';
 import { walletRoutes } from './routes/wallet.js';
-import { PASSWORD_COST } from './security/passwords.js';
+import { PASSWORD_COST, PasswordWork } from './security/passwords.js';
 import { runSeeders } from './seed/index.js';
 import { purgeExpiredSessions } from './sessions.js';
 import { isMemoryDatabase, type Settings } from './settings.js';
@@ -64,12 +65,29 @@ function uploadsFolder(database: string): { dir: string; temporary: boolean } {
 }
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
     // One line per request would drown the printed codes; errors are still logged.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: false,
+    // A hop count is taken at run time though the option's type leaves it out.
+    trustProxy: settings.trustProxy as FastifyServerOptions['trustProxy'],
     bodyLimit: 1024 * 1024,
+    // A request must arrive whole within the body time and a connection may sit idle only
+    // so long, so slow senders cannot hold sockets open. Live sockets switch their idle
+    // timer off once upgraded.
+    serverFactory: (handler: RequestListener) => {
+      const server = createHttpServer(
+        {
+          requestTimeout: limits.bodyTimeoutMs,
+          headersTimeout: limits.bodyTimeoutMs,
+          connectionsCheckingInterval: Math.min(1000, Math.max(50, limits.bodyTimeoutMs / 4)),
+        },
+        handler,
+      );
+      server.setTimeout(limits.idleTimeoutMs);
+      return server;
+    },
   });
 
   const uploads = uploadsFolder(settings.database);
@@ -79,10 +97,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     settings,
     db,
     live,
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits,
     now: options.now ?? Date.now,
     log: app.log,
-    passwordCost: options.passwordCost ?? PASSWORD_COST,
+    passwords: new PasswordWork(options.passwordCost ?? PASSWORD_COST, { slots: limits.hashSlots, waiting: limits.hashWaiting }),
     uploadsDir: uploads.dir,
     printMail: options.printMail ?? false,
     seedLines: [],
