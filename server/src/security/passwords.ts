@@ -68,8 +68,8 @@ type Job = () => void;
 export class PasswordWork {
   private running = { check: 0, make: 0 };
   private readonly queues: Record<'check' | 'make', Job[]> = { check: [], make: [] };
-  /** The most hashes that ran at once, and the longest wait list seen (for tests and benches). */
-  readonly peak = { running: 0, waiting: 0 };
+  /** Most hashes running at once, longest wait list, and sign-in checks that had to wait. */
+  readonly stats = { peakRunning: 0, peakWaiting: 0, checksWaited: 0 };
 
   constructor(
     private readonly cost: number,
@@ -98,7 +98,7 @@ export class PasswordWork {
     return new Promise<T>((resolve, reject) => {
       const job: Job = () => {
         this.running[kind]++;
-        this.peak.running = Math.max(this.peak.running, this.running.check + this.running.make);
+        this.stats.peakRunning = Math.max(this.stats.peakRunning, this.running.check + this.running.make);
         work()
           .then(resolve, reject)
           .finally(() => {
@@ -109,7 +109,8 @@ export class PasswordWork {
       if (this.canStart(kind)) job();
       else {
         this.queues[kind].push(job);
-        this.peak.waiting = Math.max(this.peak.waiting, this.queues.check.length + this.queues.make.length);
+        if (kind === 'check') this.stats.checksWaited++;
+        this.stats.peakWaiting = Math.max(this.stats.peakWaiting, this.queues.check.length + this.queues.make.length);
       }
     });
   }
