@@ -120,6 +120,8 @@ export function adminUserRoutes(app: FastifyInstance): void {
     const user = loadUser(request.params.uid);
     ban.run(message, user.uid);
     ctx.live.sendToUser(user.uid, { type: 'banned', message });
+    // Open sessions stay, read-only; live sockets end after the event.
+    ctx.live.closeUser(user.uid, 1008, 'Account banned');
     return { success: true, message: 'Account banned.', banReason: message };
   });
 
