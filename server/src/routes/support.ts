@@ -4,12 +4,12 @@
 // every answer reaches all of the player's sockets, so the unread badge counts it too.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppContext } from '../context.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { newId } from '../security/random.js';
 import { requireOwner, requireSession } from '../sessions.js';
+import { storeUpload } from '../uploads.js';
 import { bodyOf, field } from '../validate.js';
 import { detectImage } from './profilePicture.js';
 import { AI_REQUEST_NOTE, aiAnswer, aiGreeting } from './supportAi.js';
@@ -509,14 +509,15 @@ export function supportRoutes(app: FastifyInstance): void {
     const kind = detectAttachment(form.file, form.fileName);
     if (!kind) throw badRequest(ATTACHMENT_KIND);
     const name = `${newId(16)}.${kind.ext}`;
-    await writeFile(join(folder, name), form.file, { mode: 0o644 });
-    const row = addMessage(ctx, chat.id, {
-      sender: 'user',
-      senderName: chat.guest_name,
-      message: text,
-      attachmentPath: `uploads/${SUPPORT_FOLDER}/${name}`,
-      attachmentName: cleanFileName(form.fileName) || name,
-    });
+    const row = await storeUpload(request.log, join(folder, name), form.file, () =>
+      addMessage(ctx, chat.id, {
+        sender: 'user',
+        senderName: chat.guest_name,
+        message: text,
+        attachmentPath: `uploads/${SUPPORT_FOLDER}/${name}`,
+        attachmentName: cleanFileName(form.fileName) || name,
+      }),
+    );
     sendMessageEvent(ctx, chat.user_uid, row);
     const fresh = chatById(ctx, chat.id);
     if (fresh && aiAnswers(fresh)) answerLater(chat.id, chat.user_uid, text, true);
