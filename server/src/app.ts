@@ -64,14 +64,22 @@ function uploadsFolder(database: string): { dir: string; temporary: boolean } {
   return { dir, temporary: false };
 }
 
+/**
+ * Fastify ignores a bare hop count (it cannot check the nearest peer); the setting means
+ * "the nearest N addresses are our proxies", so it becomes that rule.
+ */
+function trustProxyOption(trust: Settings['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof trust !== 'number') return trust;
+  return (_address: string, hop: number) => hop < trust;
+}
+
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
     // One line per request would drown the printed codes; errors are still logged.
     logController: new LogController({ disableRequestLogging: true }),
-    // A hop count is taken at run time though the option's type leaves it out.
-    trustProxy: settings.trustProxy as FastifyServerOptions['trustProxy'],
+    trustProxy: trustProxyOption(settings.trustProxy),
     bodyLimit: 1024 * 1024,
     // A request must arrive whole within the body time and a connection may sit idle only
     // so long, so slow senders cannot hold sockets open. Live sockets switch their idle
@@ -139,6 +147,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Frame-Options', 'DENY');
     done(null, payload);
   });
 

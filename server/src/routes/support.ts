@@ -533,14 +533,13 @@ export function supportRoutes(app: FastifyInstance): void {
   });
 
   // Stored names only; pictures and videos show inline, documents always download, and
-  // nothing here is ever run by the browser as a page.
+  // nothing here is ever run by the browser as a page (the uploads rule sandboxes them).
   app.get<{ Params: { name: string } }>(`/uploads/${SUPPORT_FOLDER}/:name`, (request, reply) => {
     const name = request.params.name;
     if (!STORED_NAME.test(name) || !existsSync(join(folder, name))) throw notFound('File not found');
     const ext = name.slice(name.lastIndexOf('.') + 1);
     reply.header('Content-Type', CONTENT_TYPES[ext] ?? 'application/octet-stream');
     reply.header('Content-Disposition', DOCUMENTS.has(ext) ? `attachment; filename="${name}"` : 'inline');
-    reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
     return reply.sendFile(name, folder, { contentType: false });
   });
 
