@@ -128,9 +128,9 @@ describe('joining a match', () => {
   it('charges the mode fee, seats the team after the others and shows it in the lists', async () => {
     const before = await matchFromList(app, 'br-duo-kalahari-run');
     const { status, body } = await join(app, 'br-duo-kalahari-run', demo, {
-      inGameName: '  Demo亗FF  ',
+      inGameName: '  Demo\u202E亗FF\u200B  ',
       joinMode: 'Duo',
-      teammateNames: [' Mate One '],
+      teammateNames: [' Mate\u2066 One\u2069 '],
     });
 
     expect(status).toBe(200);

@@ -7,7 +7,7 @@ import { badRequest, forbidden, notFound } from '../errors.js';
 import { newId } from '../security/random.js';
 import { requireOwner, sessionOf } from '../sessions.js';
 import { getUser } from '../users.js';
-import { bodyOf, field, type Body } from '../validate.js';
+import { bodyOf, cleanName, field, type Body } from '../validate.js';
 import { listMatches, toMatchRecord, type MatchRow, type PlayerEntry } from './home.js';
 
 /** The app looks for these words to open its top-up view, so only this refusal uses them. */
@@ -66,7 +66,7 @@ export function firstFreeRun(taken: ReadonlySet<number>, size: number, maxPlayer
 const CONTROL = /\p{Cc}/u;
 
 function checkName(raw: string, label: string, required: string): string {
-  const name = raw.trim();
+  const name = cleanName(raw);
   if (!name) throw badRequest(required);
   if (name.length > MAX_NAME_LENGTH)
     throw badRequest(`${label} can be at most ${MAX_NAME_LENGTH} characters.`);
