@@ -155,9 +155,19 @@ describe('joining a match', () => {
     expect(profile.user.balance).toBe(450);
   });
 
+  it('seats a late player in a running match with free seats, exactly as in an upcoming one', async () => {
+    const before = await matchFromList(app, 'alpha-cup-warmup');
+    expect(before.status).toBe('running');
+    const { status, body } = await join(app, 'alpha-cup-warmup', demo, { joinMode: 'Solo' });
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ success: true, fee: 30, balance: 470, player: { uid: demo.uid, joinMode: 'Solo' } });
+    expect(filled(await matchFromList(app, 'alpha-cup-warmup', demo.cookie))).toBe(filled(before) + 1);
+    expect(feesOf(app, 'alpha-cup-warmup')).toEqual([{ uid: demo.uid, amount: 30, status: 'completed' }]);
+  });
+
   it.each([
     ['an unknown match', 'no-such-match', {}, 404, /Match not found/],
-    ['a running match', 'cs-squad-night-duel', {}, 400, /no longer open/],
+    ['a running match that is full', 'cs-squad-night-duel', { joinMode: 'Solo' }, 400, /This match is full/],
     ['a completed match', 'br-squad-pro-league', {}, 400, /no longer open/],
     ['a match the player is in', 'br-solo-night-rush', {}, 400, /already joined/],
     ['a blank in-game name', 'free-match-friday', { inGameName: '   ' }, 400, /In-game name is required/],

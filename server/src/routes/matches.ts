@@ -116,6 +116,8 @@ export function matesOf(ctx: AppContext, matchId: string, row: SeatRow): number 
   return 0;
 }
 
+const JOINABLE = new Set(['upcoming', 'running']);
+
 const money = (amount: number) => Math.round(amount * 100) / 100;
 
 export function matchRoutes(app: FastifyInstance): void {
@@ -142,7 +144,9 @@ export function matchRoutes(app: FastifyInstance): void {
   const join = db.transaction((input: JoinRequest): Joined => {
     const match = matchById.get(input.matchId) as MatchRow | undefined;
     if (!match) throw notFound('Match not found');
-    if (match.status !== 'upcoming') throw badRequest('This match is no longer open for joining.');
+    // Players join late into open rooms: a running match with free seats takes them as an
+    // upcoming one does; only a completed (or any other) match is closed.
+    if (!JOINABLE.has(match.status)) throw badRequest('This match is no longer open for joining.');
     if (alreadyIn.get(match.id, input.uid) !== undefined)
       throw badRequest('You have already joined this match.');
 
