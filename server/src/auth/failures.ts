@@ -43,7 +43,7 @@ function accountWaitMs(ctx: AppContext, account: string): number {
   const over = times.length - ctx.limits.accountFailures;
   if (over < 0) return 0;
   const delay = Math.min(ctx.limits.accountDelayMs * 2 ** over, ctx.limits.accountDelayCapMs);
-  return Math.max(0, times[0]! + delay - ctx.now());
+  return Math.max(0, times[0] + delay - ctx.now());
 }
 
 /** How long until the address falls back under its limit; 0 when it is under it. */
@@ -52,7 +52,7 @@ function addressWaitMs(ctx: AppContext, address: string): number {
   const limit = ctx.limits.addressFailures;
   if (times.length < limit) return 0;
   // The failure that has to age out before the address is under its limit again.
-  return Math.max(0, times[limit - 1]! + ctx.limits.failureWindowMs - ctx.now());
+  return Math.max(0, times[limit - 1] + ctx.limits.failureWindowMs - ctx.now());
 }
 
 /**

@@ -17,7 +17,7 @@ export function takeRequest(ctx: AppContext, kind: RequestKind, address: string,
   const times = ctx.db.prepare('SELECT at FROM request_counts WHERE kind = ? AND key = ? AND at > ? ORDER BY at DESC').pluck();
   const waitFor = (key: string, limit: number): number => {
     const seen = times.all(kind, key, since) as number[];
-    return seen.length < limit ? 0 : seen[limit - 1]! + ctx.limits.requestWindowMs - now;
+    return seen.length < limit ? 0 : seen[limit - 1] + ctx.limits.requestWindowMs - now;
   };
   const keys = [...new Set(subjects.map((s) => s.trim().toLowerCase()).filter(Boolean))].map((s) => `to:${s}`);
   const wait = Math.max(

@@ -136,7 +136,7 @@ describe('password work under a registration flood', () => {
 
       const busy = replies.filter((r) => r.statusCode === 503);
       expect(busy.length).toBeGreaterThan(0);
-      expect(busy[0]!.json()).toEqual({ success: false, message: 'The server is busy right now. Please try again in a moment.' });
+      expect(busy[0].json()).toEqual({ success: false, message: 'The server is busy right now. Please try again in a moment.' });
       expect(replies.filter((r) => r.statusCode === 200).length + busy.length).toBe(50);
       // The sign-in check never stood in line behind the flood; memory is two hashes at most.
       const { stats } = app.ctx.passwords;

@@ -8,8 +8,8 @@ const CODE = 'K7Q2MX';
 /** The same stored text with one byte of one part flipped, written back the same way. */
 function changed(stored: string, part: number, at: number): string {
   const parts = stored.split('.');
-  const bytes = Buffer.from(parts[part]!, 'base64url');
-  bytes[at % bytes.length]! ^= 0x01;
+  const bytes = Buffer.from(parts[part], 'base64url');
+  bytes[at % bytes.length] ^= 0x01;
   parts[part] = bytes.toString('base64url');
   return parts.join('.');
 }
@@ -49,7 +49,7 @@ describe('the secret box', () => {
     ['the ciphertext', 3],
   ])('gives no plaintext when any byte of %s is changed', (_part, part) => {
     const stored = encryptSecret(KEY, CODE);
-    const length = Buffer.from(stored.split('.')[part]!, 'base64url').length;
+    const length = Buffer.from(stored.split('.')[part], 'base64url').length;
     for (let at = 0; at < length; at++) expect(decryptSecret(KEY, changed(stored, part, at))).toBeNull();
   });
 
