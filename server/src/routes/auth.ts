@@ -102,8 +102,9 @@ export function authRoutes(app: FastifyInstance): void {
   app.post('/api/auth/2fa/send', (request) => {
     const uid = field(bodyOf(request), 'uid', 100);
     const user = uid ? getUser(ctx, uid) : undefined;
-    if (user) takeRequest(ctx, 'code', request.ip, [user.email]);
-    const challenge = user ? resendChallenge(ctx, 'login', user.uid) : null;
+    const challenge = user
+      ? resendChallenge(ctx, 'login', user.uid, () => takeRequest(ctx, 'code', request.ip, [user.email]))
+      : null;
     if (!challenge) throw badRequest(NO_PENDING_SIGN_IN);
     return {
       success: true,

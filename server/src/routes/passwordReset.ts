@@ -55,8 +55,9 @@ export function passwordResetRoutes(app: FastifyInstance): void {
       recordFailure(ctx, request.ip);
       throw notFound(NO_ACCOUNT);
     }
-    takeRequest(ctx, 'reset', request.ip, [user.email, user.phone]);
-    openChallenge(ctx, 'reset', user.email.toLowerCase(), user.email);
+    openChallenge(ctx, 'reset', user.email.toLowerCase(), user.email, null, () =>
+      takeRequest(ctx, 'reset', request.ip, [user.email, user.phone]),
+    );
     return {
       success: true,
       message: `A password reset code was sent to ${user.email}.`,
@@ -92,8 +93,9 @@ export function passwordResetRoutes(app: FastifyInstance): void {
 
   app.post('/api/auth/forgot-password/resend', (request) => {
     const user = accountByEmail(ctx, field(bodyOf(request), 'email', 300));
-    takeRequest(ctx, 'code', request.ip, [user.email, user.phone]);
-    const challenge = resendChallenge(ctx, 'reset', user.email.toLowerCase());
+    const challenge = resendChallenge(ctx, 'reset', user.email.toLowerCase(), () =>
+      takeRequest(ctx, 'code', request.ip, [user.email, user.phone]),
+    );
     if (!challenge) throw notFound('No password reset is waiting for this email. Please start again.');
     return {
       success: true,

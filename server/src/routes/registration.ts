@@ -95,8 +95,7 @@ export function registrationRoutes(app: FastifyInstance): void {
 
   app.post('/api/auth/register/resend', (request) => {
     const email = checkEmail(field(bodyOf(request), 'email', 300));
-    takeRequest(ctx, 'code', request.ip, [email]);
-    const challenge = resendChallenge(ctx, 'register', email);
+    const challenge = resendChallenge(ctx, 'register', email, () => takeRequest(ctx, 'code', request.ip, [email]));
     if (!challenge) throw notFound(NO_PENDING);
     return {
       success: true,

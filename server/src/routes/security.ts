@@ -107,7 +107,6 @@ export function securityRoutes(app: FastifyInstance): void {
     if (newEmail === user.email.toLowerCase()) throw badRequest('This is already your email address.');
     if (emailTaken.get(newEmail, user.uid) !== undefined)
       throw conflict('An account with this email already exists.');
-    takeRequest(ctx, 'code', request.ip, [newEmail, user.email]);
 
     const code = mailCode();
     const now = ctx.now();
@@ -116,6 +115,7 @@ export function securityRoutes(app: FastifyInstance): void {
       const wait = pending ? pending.last_sent_at + ctx.limits.resendGapMs - now : 0;
       if (wait > 0)
         throw tooMany(`Please wait ${Math.ceil(wait / 1000)} seconds before asking for a new code.`);
+      takeRequest(ctx, 'code', request.ip, [newEmail, user.email]);
       dropChange.run(user.uid);
       db.prepare(
         `INSERT INTO email_changes (uid, new_email, code_hash, expires_at, attempts, last_sent_at, created_at)

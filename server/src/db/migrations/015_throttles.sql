@@ -18,4 +18,4 @@ CREATE TABLE request_counts (
   key TEXT NOT NULL,
   at INTEGER NOT NULL
 );
-CREATE INDEX request_counts_key ON request_counts(kind, key, at);
+CREATE INDEX request_counts_key ON request_counts(key, at);
