@@ -7,11 +7,13 @@ import type { PasswordWork } from './security/passwords.js';
 import type { Settings } from './settings.js';
 
 export interface Limits {
-  /** Failed sign-ins or code checks per account within the window before 429. */
+  /** Failed sign-ins or code checks per account within its window before it is slowed. */
   accountFailures: number;
   /** The same per client address. */
   addressFailures: number;
   failureWindowMs: number;
+  /** The account's failures are counted over this longer window. */
+  accountWindowMs: number;
   /** First wait of an account over its limit; doubles with each further failure. */
   accountDelayMs: number;
   accountDelayCapMs: number;
@@ -45,6 +47,7 @@ export const DEFAULT_LIMITS: Limits = {
   accountFailures: 8,
   addressFailures: 40,
   failureWindowMs: 15 * 60_000,
+  accountWindowMs: 60 * 60_000,
   accountDelayMs: 30_000,
   accountDelayCapMs: 5 * 60_000,
   requestsPerAddress: 60,

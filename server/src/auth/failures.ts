@@ -4,7 +4,8 @@
 //
 // The counts are built so that they cannot be turned against players:
 // - an account with many failures is slowed for everyone, by a wait that grows with each
-//   further failure up to a cap, never shut for good;
+//   further failure up to a cap, never shut for good (a guesser gets about 12 tries an
+//   hour; the player waits at most the cap for a try);
 // - an address with many failures (one attacker, or a whole carrier NAT) is refused only
 //   for the accounts it has been failing on and for names that are no account; a correct
 //   password of any other account still signs in from there.
@@ -15,12 +16,15 @@ type Scope = 'account' | 'address' | 'pair';
 
 const pairKey = (address: string, account: string): string => `${address} ${account}`;
 
-/** Failure times inside the window, newest first. */
+/** Failure times inside the scope's window, newest first. */
 function failures(ctx: AppContext, scope: Scope, key: string): number[] {
+  // The account's window is the longer one: a patient guesser at one account must not find
+  // its count forgotten after a quarter of an hour.
+  const window = scope === 'account' ? ctx.limits.accountWindowMs : ctx.limits.failureWindowMs;
   return ctx.db
     .prepare('SELECT at FROM auth_failures WHERE scope = ? AND key = ? AND at > ? ORDER BY at DESC')
     .pluck()
-    .all(scope, key, ctx.now() - ctx.limits.failureWindowMs) as number[];
+    .all(scope, key, ctx.now() - window) as number[];
 }
 
 /** "30 seconds", "1 minute", "4 minutes". */
@@ -72,7 +76,8 @@ export function recordFailure(ctx: AppContext, address: string, account?: string
   const now = ctx.now();
   const insert = ctx.db.prepare('INSERT INTO auth_failures (scope, key, at) VALUES (?, ?, ?)');
   ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM auth_failures WHERE at <= ?').run(now - ctx.limits.failureWindowMs);
+    const oldest = now - Math.max(ctx.limits.failureWindowMs, ctx.limits.accountWindowMs);
+    ctx.db.prepare('DELETE FROM auth_failures WHERE at <= ?').run(oldest);
     insert.run('address', address, now);
     if (account) {
       insert.run('account', account, now);

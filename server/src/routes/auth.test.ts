@@ -183,6 +183,15 @@ describe('failure limits', () => {
     expect((await login('demo', 'demo123')).statusCode).toBe(200);
   });
 
+  it('remembers an account\'s failures for an hour, so a patient guesser stays slowed', async () => {
+    for (let i = 0; i < 3; i++) {
+      expect((await login('demo', 'wrong-one', `10.0.3.${i}`)).statusCode).toBe(401);
+      clock.advance(16 * 60_000);
+    }
+    expect((await login('demo', 'wrong-again', '10.0.3.9')).statusCode).toBe(401);
+    expect(await message(login('demo', 'demo123'))).toBe('Too many failed attempts. Please try again in 1 minute.');
+  });
+
   it('refuses an attacking address only for the accounts it failed on and for unknown names', async () => {
     for (const name of ['ghost1', 'ghost2', 'demo', 'ghost3', 'ghost4']) await login(name, 'wrong-one', ATTACKER);
     // Over its limit: unknown names and the account it attacked are refused without a check.
