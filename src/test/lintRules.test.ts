@@ -11,14 +11,18 @@ const screenFile = path.join(root, 'src/screens/wallet/Fixture.tsx');
 
 // The repo's own config, without type information (a fixture is in no project) and
 // without its ignores (the fixtures are kept out of the repo's lint).
-const eslint = new ESLint({
+const withoutTypes = { files: ['**/*.{ts,tsx}'], ...tseslint.configs.disableTypeChecked };
+const eslint = new ESLint({ cwd: root, ignore: false, overrideConfig: [withoutTypes] });
+// The floor fixtures import the shell, whose imports reach the whole app: the cycle rule
+// would walk all of it, so it is left to its own fixture.
+const floorsOnly = new ESLint({
   cwd: root,
   ignore: false,
-  overrideConfig: [{ files: ['**/*.{ts,tsx}'], ...tseslint.configs.disableTypeChecked }],
+  overrideConfig: [withoutTypes, { files: ['src/**/*.{ts,tsx}'], rules: { 'import-x/no-cycle': 'off' } }],
 });
 
-async function problems(code: string, filePath: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath });
+async function problems(code: string, filePath: string, linter = eslint): Promise<string[]> {
+  const [result] = await linter.lintText(code, { filePath });
   return (result?.messages ?? []).map((m) => `${m.ruleId ?? 'parse error'}: ${m.message}`);
 }
 
@@ -38,7 +42,7 @@ describe('import floors and cycles', () => {
       'Screens never import other screens.',
     ],
   ])('a screen importing %s is an error', async (_what, line, name, reason) => {
-    const found = await problems(`${line}\nexport const used = [${name}];\n`, screenFile);
+    const found = await problems(`${line}\nexport const used = [${name}];\n`, screenFile, floorsOnly);
     expect(found).toEqual([expect.stringMatching(/^import-x\/no-restricted-paths: /)]);
     expect(found[0]).toContain(reason);
   });
@@ -51,7 +55,7 @@ describe('import floors and cycles', () => {
       'export const used = [log, useSession, readTransactions];',
       '',
     ].join('\n');
-    expect(await problems(code, screenFile)).toEqual([]);
+    expect(await problems(code, screenFile, floorsOnly)).toEqual([]);
   });
 
   it('two files importing each other are a cycle', async () => {
