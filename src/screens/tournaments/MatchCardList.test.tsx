@@ -4,7 +4,7 @@ import { MemoryRouter } from 'react-router-dom';
 import { DEFAULT_LINKS, type Match } from '../../api';
 import { SessionContext, type Session } from '../../session/SessionContext';
 import { clockSubscribers } from './matchClock';
-import { ESTIMATED_CARD_HEIGHT as GUESS, MatchCardList } from './MatchCardList';
+import { ESTIMATED_CARD_HEIGHT as GUESS, MatchCardList, OVERSCAN } from './MatchCardList';
 
 const session: Session = {
   user: { uid: 'me', username: 'demo' },
@@ -80,8 +80,8 @@ describe('MatchCardList', () => {
     const commits: number[] = [];
     const matches = matchesOf(300);
     render(view(matches, commits));
-    // Two rows fill the screen; the overscan adds a few, far fewer than 300.
-    expect(commits[0]).toBe(4);
+    // Two rows fill the screen and are there in the first paint; the overscan follows.
+    expect(commits[0]).toBe(2);
     expect(shownIndexes()).toEqual([0, 1, 2, 3]);
     expect(rows().map(titleOf)).toEqual(matches.slice(0, 4).map((m) => m.title));
     for (const row of rows()) expect(row).toHaveAttribute('aria-setsize', '300');
@@ -102,7 +102,7 @@ describe('MatchCardList', () => {
     const shown = shownIndexes();
     expect(shown[0]).toBeGreaterThan(90);
     expect(shown).toContain(100);
-    expect(shown.length).toBeLessThanOrEqual(6);
+    expect(shown.length).toBeLessThanOrEqual(3 + 2 * OVERSCAN);
     const list = screen.getByRole('list', { name: 'Matches' });
     const measured = 4 + shown.length;
     expect(parseFloat(list.style.paddingTop) + shown.length * ROW + parseFloat(list.style.paddingBottom)).toBe(
@@ -141,9 +141,10 @@ describe('MatchCardList', () => {
     expect(screen.getAllByRole('article')).toContain(kept);
   });
 
-  it('shows a short list whole in its first commit', () => {
+  it('shows a short list whole, its first screenful in the first commit', () => {
     const commits: number[] = [];
     render(view(matchesOf(3), commits));
-    expect(commits[0]).toBe(3);
+    expect(commits[0]).toBe(2);
+    expect(rows().map(titleOf)).toEqual(['M Match 0', 'M Match 1', 'M Match 2']);
   });
 });

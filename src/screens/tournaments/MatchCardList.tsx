@@ -10,7 +10,7 @@ import {
   type Range,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState, type FocusEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type FocusEvent } from 'react';
 import type { Match } from '../../api/types';
 import { MatchCard } from './MatchCard';
 
@@ -26,10 +26,18 @@ export interface MatchCardListProps {
   categoryImage?: string;
 }
 
-// A card is never 0 px high: a list that is not laid out (hidden, or no layout engine) keeps
-// the estimate rather than mounting card after card to fill a screen it cannot measure.
-const measureCard: VirtualizerOptions<Window, HTMLElement>['measureElement'] = (element, entry, instance) =>
-  measureElement(element, entry, instance) || ESTIMATED_CARD_HEIGHT;
+// Rows are measured by the resize observer, after the browser's own layout: reading a
+// height as a row mounts would force that layout inside the render task. Where nothing can
+// observe, the height is read at once. A card is never 0 px high: a list that is not laid out
+// (hidden, or no layout engine) keeps the estimate rather than mounting card after card to
+// fill a screen it cannot measure.
+const measureCard: VirtualizerOptions<Window, HTMLElement>['measureElement'] = (element, entry, instance) => {
+  if (!entry && typeof ResizeObserver === 'function') {
+    const index = instance.indexFromElement(element);
+    return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? ESTIMATED_CARD_HEIGHT;
+  }
+  return measureElement(element, entry, instance) || ESTIMATED_CARD_HEIGHT;
+};
 
 const keyOf = (match: Match | undefined, index: number) =>
   typeof match?.id === 'string' && match.id !== '' ? match.id : `match-${index}`;
@@ -38,6 +46,20 @@ const keyOf = (match: Match | undefined, index: number) =>
 const screenRect = () =>
   typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
 
+/**
+ * The cards that fill the screen from the list's top, placed by the estimate. The cards
+ * beyond the edge follow a moment later, once the virtualizer runs.
+ */
+function firstScreenful(matches: readonly Match[]) {
+  const count = Math.min(matches.length, Math.ceil(screenRect().height / ESTIMATED_CARD_HEIGHT));
+  return Array.from({ length: count }, (_, index) => ({
+    index,
+    key: keyOf(matches[index], index),
+    start: index * ESTIMATED_CARD_HEIGHT,
+    end: (index + 1) * ESTIMATED_CARD_HEIGHT,
+  }));
+}
+
 export function MatchCardList({ matches, onJoin, categoryImage }: MatchCardListProps) {
   const listRef = useRef<HTMLUListElement>(null);
   // Where the list starts on the page: the header above it scrolls with the page.
@@ -45,7 +67,9 @@ export function MatchCardList({ matches, onJoin, categoryImage }: MatchCardListP
   // A card that holds the focus stays mounted, even scrolled away, so focus is never lost.
   const [focused, setFocused] = useState<number | null>(null);
 
-  useLayoutEffect(() => {
+  // After the paint, when layout is clean and the read costs nothing; until then the list
+  // counts from the page's top, which mounts a few more cards than the screen needs.
+  useEffect(() => {
     const measure = () => {
       const list = listRef.current;
       if (list) setTop(list.getBoundingClientRect().top + window.scrollY);
@@ -64,7 +88,14 @@ export function MatchCardList({ matches, onJoin, categoryImage }: MatchCardListP
     [focused],
   );
 
+  // The virtualizer starts after the first paint: setting itself up reads the page's scroll
+  // size, which would pull the whole first layout into the render task. Until then the first
+  // screenful stands where the estimate puts it.
+  const [started, setStarted] = useState(false);
+  useEffect(() => setStarted(true), []);
+
   const virtualizer = useWindowVirtualizer({
+    enabled: started,
     count: matches.length,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
     measureElement: measureCard,
@@ -73,14 +104,18 @@ export function MatchCardList({ matches, onJoin, categoryImage }: MatchCardListP
     initialRect: screenRect(),
     getItemKey: (index) => keyOf(matches[index], index),
     rangeExtractor,
+    useFlushSync: false,
   });
 
-  const items = virtualizer.getVirtualItems();
+  const items = started ? virtualizer.getVirtualItems() : firstScreenful(matches);
   const first = items[0];
   const last = items[items.length - 1];
   // Spacers in place of the cards above and below, so the page is as tall as the whole list.
-  const before = first ? first.start - top : 0;
-  const after = last ? virtualizer.getTotalSize() - (last.end - top) : 0;
+  // The virtualizer counts from the page's top, the first screenful from the list's.
+  const offset = started ? top : 0;
+  const total = started ? virtualizer.getTotalSize() : matches.length * ESTIMATED_CARD_HEIGHT;
+  const before = first ? first.start - offset : 0;
+  const after = last ? total - (last.end - offset) : 0;
 
   const onFocus = (event: FocusEvent<HTMLUListElement>) => {
     const row = (event.target as Element).closest('[data-index]');
@@ -107,7 +142,8 @@ export function MatchCardList({ matches, onJoin, categoryImage }: MatchCardListP
         return (
           <li
             key={item.key}
-            ref={virtualizer.measureElement}
+            // Set once the virtualizer runs, so the first screenful is measured then too.
+            ref={started ? virtualizer.measureElement : undefined}
             data-index={item.index}
             aria-setsize={matches.length}
             aria-posinset={item.index + 1}
