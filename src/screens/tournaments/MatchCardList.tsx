@@ -62,13 +62,15 @@ function firstScreenful(matches: readonly Match[]) {
 
 export function MatchCardList({ matches, onJoin, categoryImage }: MatchCardListProps) {
   const listRef = useRef<HTMLUListElement>(null);
-  // Where the list starts on the page: the header above it scrolls with the page.
-  const [top, setTop] = useState(0);
+  // Where the list starts on the page (the header above it scrolls with the page), read after
+  // the first paint, when layout is clean and the read costs nothing. The virtualizer starts
+  // then too: setting itself up reads the page's scroll size, which would pull the whole first
+  // layout into the render task. Until then (null) the first screenful stands where the
+  // estimate puts it.
+  const [top, setTop] = useState<number | null>(null);
   // A card that holds the focus stays mounted, even scrolled away, so focus is never lost.
   const [focused, setFocused] = useState<number | null>(null);
 
-  // After the paint, when layout is clean and the read costs nothing; until then the list
-  // counts from the page's top, which mounts a few more cards than the screen needs.
   useEffect(() => {
     const measure = () => {
       const list = listRef.current;
@@ -88,11 +90,7 @@ export function MatchCardList({ matches, onJoin, categoryImage }: MatchCardListP
     [focused],
   );
 
-  // The virtualizer starts after the first paint: setting itself up reads the page's scroll
-  // size, which would pull the whole first layout into the render task. Until then the first
-  // screenful stands where the estimate puts it.
-  const [started, setStarted] = useState(false);
-  useEffect(() => setStarted(true), []);
+  const started = top !== null;
 
   const virtualizer = useWindowVirtualizer({
     enabled: started,
@@ -100,7 +98,7 @@ export function MatchCardList({ matches, onJoin, categoryImage }: MatchCardListP
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
     measureElement: measureCard,
     overscan: OVERSCAN,
-    scrollMargin: top,
+    scrollMargin: top ?? 0,
     initialRect: screenRect(),
     getItemKey: (index) => keyOf(matches[index], index),
     rangeExtractor,
@@ -112,7 +110,7 @@ export function MatchCardList({ matches, onJoin, categoryImage }: MatchCardListP
   const last = items[items.length - 1];
   // Spacers in place of the cards above and below, so the page is as tall as the whole list.
   // The virtualizer counts from the page's top, the first screenful from the list's.
-  const offset = started ? top : 0;
+  const offset = top ?? 0;
   const total = started ? virtualizer.getTotalSize() : matches.length * ESTIMATED_CARD_HEIGHT;
   const before = first ? first.start - offset : 0;
   const after = last ? total - (last.end - offset) : 0;
