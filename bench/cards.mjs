@@ -2,6 +2,7 @@
 // shown once screen by screen, the elements in the page, the frames dropped and the longest
 // task while scrolling 60 screens, and one tick of the shared second clock with every card on
 // screen counting down. Figures are printed, never asserted in tests; they move with the machine.
+// BENCH_CARDS_RATES=4 runs one CPU rate only; BENCH_CARDS_PORT moves the page server.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -208,7 +209,6 @@ async function measure(context, url, rate) {
   const tickCosts = ticksFromTrace(await trace(page, cdp));
   check();
   await page.close();
-  if (process.env.BENCH_DEBUG) console.log(JSON.stringify(cold));
   if (sweep.seen !== CARDS) throw new Error(`The sweep showed ${sweep.seen} of ${CARDS} cards`);
   return { rate, cold, sweep, scroll, counting, perTickTask, tickCosts };
 }
@@ -230,7 +230,7 @@ function rowsOf(results) {
       ok: rate !== 1 || frame <= 150,
     });
     rows.push({
-      figure: `All cards: every one of the ${CARDS} shown once, screen by screen top to bottom (${sweep.screens} screens, each until painted), ${at}`,
+      figure: `All cards: every one of the ${CARDS} shown once, screen by screen top to bottom (${sweep.screens} screens, each until painted with its cards), ${at}`,
       app: round1(sweep.total),
       unit: 'ms',
       target: 'none (reference)',
@@ -251,6 +251,14 @@ function rowsOf(results) {
       unit: '%',
       target: rate === 4 ? '≤ 15 %' : 'none (reference)',
       ok: rate !== 4 || dropped <= 15,
+    });
+    const blank = (100 * scroll.blank) / Math.max(1, scroll.frames);
+    rows.push({
+      figure: `Frames painted with no card yet at the bottom of the screen while scrolling ${SCROLL_SCREENS} screens (${scroll.blank} of ${scroll.frames}), ${at}`,
+      app: round1(blank),
+      unit: '%',
+      target: 'none (reference)',
+      ok: true,
     });
     const firstTask = median(cold.map((run) => run.longestTask));
     rows.push({

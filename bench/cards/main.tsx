@@ -199,6 +199,8 @@ interface Sweep {
 interface ScrollRun {
   /** Frames painted while scrolling. */
   frames: number;
+  /** Frames in which the bottom of the screen showed no card yet. */
+  blank: number;
   /** Frames a 60 Hz screen would have shown in that time. */
   expected: number;
   /** The longest main-thread task while scrolling; 0 when none took 50 ms. */
@@ -238,6 +240,15 @@ function painted(): Promise<number> {
 }
 
 const nodesInPage = () => document.getElementsByTagName('*').length;
+
+/** Whether mounted cards reach the bottom of the screen (or the list's end is above it). */
+function covered(): boolean {
+  const rows = document.querySelectorAll('[aria-posinset]');
+  const last = rows[rows.length - 1];
+  if (!last) return false;
+  if (last.getAttribute('aria-posinset') === last.getAttribute('aria-setsize')) return true;
+  return last.getBoundingClientRect().bottom >= window.innerHeight;
+}
 
 /** Long tasks from now until stop() is called. */
 function watchLongTasks(): { stop: () => number } {
@@ -322,6 +333,8 @@ window.cardBench = {
     for (;;) {
       window.scrollTo(0, screens * window.innerHeight);
       screens += 1;
+      // Until the screen is covered: cards that scroll in may take a frame or two to mount.
+      for (let wait = 0; wait < 120 && !covered(); wait += 1) await painted();
       await painted();
       note();
       if (window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 1) break;
@@ -337,6 +350,7 @@ window.cardBench = {
     const distance = screens * window.innerHeight;
     const tasks = watchLongTasks();
     let frames = 0;
+    let blank = 0;
     let maxNodes = nodesInPage();
     const seconds = await new Promise<number>((resolve) => {
       const start = performance.now();
@@ -345,6 +359,7 @@ window.cardBench = {
       const step = (now: number) => {
         frames += 1;
         maxNodes = Math.max(maxNodes, nodesInPage());
+        if (!covered()) blank += 1;
         const y = Math.min(distance, ((now - start) / 1000) * pxPerSecond);
         window.scrollTo(0, y);
         if (y < distance) requestAnimationFrame(step);
@@ -355,7 +370,7 @@ window.cardBench = {
     const longestTask = tasks.stop();
     window.scrollTo(0, 0);
     await painted();
-    return { frames, expected: Math.round(seconds * 60), longestTask, maxNodes, seconds };
+    return { frames, blank, expected: Math.round(seconds * 60), longestTask, maxNodes, seconds };
   },
   async ticks(count) {
     for (let i = 0; i < count; i += 1) await nextTick();

@@ -10,7 +10,7 @@ import {
   type Range,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type FocusEvent } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState, type FocusEvent } from 'react';
 import type { Match } from '../../api/types';
 import { MatchCard } from './MatchCard';
 
@@ -105,13 +105,20 @@ export function MatchCardList({ matches, onJoin, categoryImage }: MatchCardListP
     useFlushSync: false,
   });
 
-  const items = started ? virtualizer.getVirtualItems() : firstScreenful(matches);
+  const now = {
+    items: started ? virtualizer.getVirtualItems() : firstScreenful(matches),
+    total: started ? virtualizer.getTotalSize() : matches.length * ESTIMATED_CARD_HEIGHT,
+  };
+  // Cards that scroll in mount in a background render that yields to the browser between
+  // cards, so a scroll keeps painting frames while they are built; the overscan keeps them
+  // ahead of the screen. The first screenful is not deferred.
+  const deferred = useDeferredValue(now);
+  const { items, total } = started ? deferred : now;
   const first = items[0];
   const last = items[items.length - 1];
   // Spacers in place of the cards above and below, so the page is as tall as the whole list.
   // The virtualizer counts from the page's top, the first screenful from the list's.
   const offset = top ?? 0;
-  const total = started ? virtualizer.getTotalSize() : matches.length * ESTIMATED_CARD_HEIGHT;
   const before = first ? first.start - offset : 0;
   const after = last ? total - (last.end - offset) : 0;
 
