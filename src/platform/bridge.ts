@@ -87,6 +87,10 @@ export interface Bridge {
     requestPermission(): Promise<PermissionState>;
     createChannel(channel: NotificationChannel): Promise<void>;
     schedule(notifications: LocalNotification[]): Promise<void>;
+    /** Drops scheduled notifications that have not shown yet; unknown ids are ignored. */
+    cancel(ids: number[]): Promise<void>;
+    /** Ids of the notifications scheduled and not shown yet (also from earlier runs). */
+    pending(): Promise<number[]>;
     /** The tapped notification's extra data and id. */
     onTap(handler: (extra: Record<string, unknown>, id: number) => void): Promise<Handle>;
   };

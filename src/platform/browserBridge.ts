@@ -119,6 +119,8 @@ export function createBrowserBridge(): Bridge {
       requestPermission: () => Promise.resolve('denied'),
       createChannel: () => Promise.resolve(), // channels exist only on Android
       schedule: () => unavailable('Local notifications'),
+      cancel: () => Promise.resolve(),
+      pending: () => Promise.resolve([]),
       onTap: () => Promise.resolve(noHandle),
     },
     push: {

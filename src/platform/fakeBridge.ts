@@ -62,6 +62,8 @@ export interface FakeBridge extends Bridge {
 export interface FakeBridgeOptions {
   platform?: PlatformName;
   deviceId?: string;
+  /** Notification ids an earlier run left scheduled on the phone. */
+  pendingNotifications?: number[];
 }
 
 type Listener<T> = (value: T) => void;
@@ -88,6 +90,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   const failures = new Map<string, Error[]>();
   const secure = new Map<string, string>();
   const storedFiles = new Map<string, string>();
+  // Scheduled notifications never show on the fake: they stay pending until cancelled.
+  const scheduledIds = new Set<number>(options.pendingNotifications ?? []);
   const backHandlers = listenerSet<void>();
   const localTaps = listenerSet<{ extra: Record<string, unknown>; id: number }>();
   const pushTokens = listenerSet<string>();
@@ -174,7 +178,13 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       schedule: (notifications) =>
         call('localNotifications', 'schedule', [notifications], () => {
           if (!native) noService('Local notifications');
+          for (const n of notifications) scheduledIds.add(n.id);
         }),
+      cancel: (ids) =>
+        call('localNotifications', 'cancel', [ids], () => {
+          for (const id of ids) scheduledIds.delete(id);
+        }),
+      pending: () => call('localNotifications', 'pending', [], () => [...scheduledIds]),
       onTap: (handler) =>
         call('localNotifications', 'onTap', [handler], () => localTaps.add(({ extra, id }) => handler(extra, id))),
     },
