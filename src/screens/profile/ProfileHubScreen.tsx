@@ -292,7 +292,9 @@ export default function ProfileHubScreen() {
                 className={`absolute top-0.5 h-5 w-5 rounded-full bg-white transition-all ${reminders ? 'left-[22px]' : 'left-0.5'}`}
               />
             </span>
-            <span className="w-7 text-xs text-zinc-400">{reminders ? 'ON' : 'OFF'}</span>
+            <span aria-hidden="true" className="w-7 text-xs text-zinc-400">
+              {reminders ? 'ON' : 'OFF'}
+            </span>
           </button>
         </nav>
 
