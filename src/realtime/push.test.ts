@@ -167,13 +167,13 @@ describe('tapping the update-downloaded notification', () => {
     expect(phone.callsTo('fileOpener', 'open')).toHaveLength(1);
   });
 
-  it("a match reminder's tap opens its match; a made-up id or match goes nowhere", async () => {
+  it("a match reminder's tap opens its match; one without a match goes nowhere", async () => {
     const navigate = vi.fn();
     startLocalNotifications(navigate);
     await settle();
     phone.tapLocalNotification({ matchId: 'm 1' }, reminderId('m 1'));
-    phone.tapLocalNotification({ matchId: 'm2' }, reminderId('m 1'));
     phone.tapLocalNotification({ matchId: 42 }, 17);
+    phone.tapLocalNotification({}, 18);
     await settle();
     expect(navigate.mock.calls).toEqual([['/match/m%201']]);
     expect(phone.callsTo('fileOpener')).toEqual([]);

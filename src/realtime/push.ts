@@ -3,8 +3,6 @@ import { toast } from 'react-hot-toast';
 import { api } from '../api/client';
 import { bridge, type Handle, type NotificationChannel } from '../platform/bridge';
 import { log } from '../platform/log';
-import { matchPath } from '../screens/tournaments/match';
-import { reminderId } from './reminders';
 import { openUpdatePackage, UPDATE_NOTIFICATION_ID } from './updatePackage';
 
 export const PUSH_CHANNEL: NotificationChannel = {
@@ -151,7 +149,7 @@ export async function onLocalNotificationTap(
 ): Promise<void> {
   if (id !== UPDATE_NOTIFICATION_ID) {
     const matchId = extra.matchId;
-    if (typeof matchId === 'string' && matchId !== '' && id === reminderId(matchId)) navigate(matchPath(matchId));
+    if (typeof matchId === 'string' && matchId !== '') navigate(`/match/${encodeURIComponent(matchId)}`);
     return;
   }
   try {
