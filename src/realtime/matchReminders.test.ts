@@ -100,7 +100,7 @@ describe('on a phone', () => {
           id,
           title: 'Match shuru hocche!',
           body: 'Friday Scrim 10 minute por shuru hobe. Room ID & Password MY MATCH e dekhun.',
-          delayMs: 20_000,
+          at: START + 20_000,
           sound: 'default',
           extra: { matchId: 'm1' },
         },

@@ -102,13 +102,12 @@ export function startMatchReminders(uid: string, given: Partial<ReminderDeps> = 
     }
     if ((await bridge.localNotifications.checkPermission()) !== 'granted')
       await bridge.localNotifications.requestPermission();
-    const now = deps.now();
     await bridge.localNotifications.schedule(
       reminders.map((reminder) => ({
         id: reminder.id,
         title: REMINDER_TITLE,
         body: reminder.text,
-        delayMs: Math.max(0, reminder.at - now),
+        at: reminder.at,
         sound: 'default',
         extra: { matchId: reminder.matchId },
       })),
