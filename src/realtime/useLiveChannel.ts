@@ -73,6 +73,7 @@ export function useLiveChannel(shell: LiveShell, options: LiveChannelOptions = {
     };
     const uid = user.uid;
     const loginTime = () => new Date().toISOString();
+    const mayReconnect = () => banMessage === null && latest.current.session.user !== null;
     // Down until the first open: a channel that never gets through counts as an outage too.
     connectivity.liveDown(Date.now());
     const channel = openLiveChannel({
@@ -91,8 +92,10 @@ export function useLiveChannel(shell: LiveShell, options: LiveChannelOptions = {
       reducedRegistration: () => JSON.stringify(reducedRegistration(uid, loginTime(), readSurroundings())),
       onFrame: (frame) => handleLiveFrame(frame, targets),
       // Re-opened only while signed in and not banned; a ban set later re-runs this effect.
-      mayReconnect: () => banMessage === null && latest.current.session.user !== null,
-      onStatus: (open) => (open ? connectivity.liveUp() : connectivity.liveDown(Date.now())),
+      mayReconnect,
+      // A channel that will not be re-opened is no outage to announce.
+      onStatus: (open) =>
+        open ? connectivity.liveUp() : mayReconnect() ? connectivity.liveDown(Date.now()) : connectivity.liveGone(),
     });
     setLiveConnection(channel);
     return () => {
