@@ -114,6 +114,22 @@ describe('compressed answers', () => {
   });
 });
 
+describe('the installable web app', () => {
+  it('has the worker and the manifest asked anew every time, and hashed files kept for a year', async () => {
+    const { app } = await testServer();
+    const dir = app.ctx.settings.staticDir;
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'sw.js'), 'self.skip = 1;');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"FF KORVEXA"}');
+    writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'export {};');
+    const cacheOf = async (url: string) => (await app.inject({ url, headers: { accept: '*/*' } })).headers['cache-control'];
+    expect(await cacheOf('/sw.js')).toBe('no-cache');
+    expect(await cacheOf('/manifest.webmanifest')).toBe('no-cache');
+    expect(await cacheOf('/assets/index-abc123.js')).toBe('public, max-age=31536000, immutable');
+    await app.close();
+  });
+});
+
 describe('framing and page policies', () => {
   it('forbids framing on every answer and every page', async () => {
     const { app } = await testServer();
