@@ -9,6 +9,7 @@ import { api } from '../../api';
 import type { Match, User } from '../../api/types';
 import { textOf } from '../../platform/decode';
 import { log } from '../../platform/log';
+import { reportMatches } from '../../session/matchReminders';
 import { useSession } from '../../session/SessionContext';
 import { useAppEvent } from '../../session/useAppEvent';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
@@ -63,6 +64,7 @@ function MatchDetail({ id }: { id: string }) {
         const record = readMatchRecord(reply);
         if (record) {
           setMatch(record);
+          reportMatches([record]);
         } else {
           log.warn('Match detail: answer without a match', reply?.message);
           toast.error(loadRefusalText(reply));
@@ -105,6 +107,7 @@ function MatchDetail({ id }: { id: string }) {
       const record = readMatchRecord(await api.getMatchDetails(id, viewer));
       if (record) {
         setMatch(record);
+        reportMatches([record]);
         return record;
       }
       log.warn('Quiet refresh failed', 'answer without a match');

@@ -7,6 +7,7 @@ import { api } from '../../api';
 import type { CategoryRecord, Match } from '../../api/types';
 import { log } from '../../platform/log';
 import { useSubViewHistory } from '../../session/history';
+import { reportMatches } from '../../session/matchReminders';
 import { useSession } from '../../session/SessionContext';
 import { useAppEvent } from '../../session/useAppEvent';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
@@ -85,6 +86,7 @@ function MatchList({ category }: { category: string }) {
           log.warn('Match list: answer without a match list, keeping the shown one');
           return;
         }
+        reportMatches(list);
         const sorted = sortMatches(list);
         matchesRef.current = sorted;
         setMatches(sorted);
@@ -145,6 +147,7 @@ function MatchList({ category }: { category: string }) {
   const registrationNow = async (match: Match, uid: string, note: string) => {
     try {
       const list = readMatches(await fetchList());
+      if (list) reportMatches(list);
       return list ? findRegistration(list, match.id, uid) : null;
     } catch (error) {
       log.warn(note, error);
@@ -207,7 +210,7 @@ function MatchList({ category }: { category: string }) {
             Active Tournaments
           </p>
 
-          <div className="mt-5 space-y-4">
+          <div className="mt-5">
             {loading && matches.length === 0 ? (
               <Spinner label="Loading matches" />
             ) : matches.length > 0 ? (

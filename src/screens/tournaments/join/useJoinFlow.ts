@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../../api';
 import type { Match, User } from '../../../api/types';
 import { log } from '../../../platform/log';
+import { reportMatches } from '../../../session/matchReminders';
 import { useSession } from '../../../session/SessionContext';
 import {
   buildJoinBody,
@@ -103,6 +104,7 @@ export function useJoinFlow(options: JoinFlowOptions) {
     try {
       const outcome = joinReplyOutcome(await api.joinMatch(match.id, buildJoinBody(uid, match, form)));
       if (outcome.kind === 'joined') {
+        reportMatches([match], true);
         await refreshQuietly();
         const seat = await latest.current.options.seatAfterJoin(match, uid, outcome.seat);
         setJoined({ seat });
@@ -116,6 +118,11 @@ export function useJoinFlow(options: JoinFlowOptions) {
       const failure = joinFailureOutcome(error);
       if (failure.kind === 'topUp') {
         needMoney();
+        return;
+      }
+      // Refused before sending (offline): there is no registration to look for.
+      if (failure.kind === 'notSent') {
+        say(failure.message);
         return;
       }
       const found = recheck ? await recheck(match, uid) : null;
