@@ -121,7 +121,8 @@ export const TINY_PNG = Buffer.from(
 
 /**
  * What a player waits for before tapping near the top: the refresh strip folded away. While it
- * folds (200 ms) everything below it moves, and a tap lands where the button was.
+ * folds (200 ms) everything below it moves, and a tap lands where the button was. Call it once
+ * the screen itself shows: until then the previous screen's strip is the one on the page.
  */
 export async function stripFolded(page: Page): Promise<void> {
   const strip = page.getByTestId('pull-strip');

@@ -40,6 +40,8 @@ test('A fresh player tops up through Nagad, sees the approval live, and files a 
   await expect(page).toHaveURL(/\/wallet\/deposit$/);
   const nagad = page.getByRole('button', { name: 'Nagad নগদ' });
   // The screen opens by fetching the receiving numbers, and the pull strip shows meanwhile.
+  // Until the screen is up the wallet's own (folded) strip is still the one on the page.
+  await expect(page.getByRole('heading', { level: 1, name: 'Add Money' })).toBeVisible();
   await stripFolded(page);
   await nagad.click();
   await expect(nagad).toHaveAttribute('aria-pressed', 'true');
