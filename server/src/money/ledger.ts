@@ -86,7 +86,11 @@ function makeMoney(db: Db, now: () => number): Money {
       }
       const sign = DELTA_SIGN[kind];
       const after = (
-        sign < 0 ? take.get(m.paisa, m.uid, m.paisa) : sign > 0 ? add.get(m.paisa, m.uid) : balanceOf.get(m.uid)
+        sign < 0
+          ? take.get(m.paisa, m.uid, m.paisa)
+          : sign > 0
+            ? add.get(m.paisa, m.uid)
+            : balanceOf.get(m.uid)
       ) as number | undefined;
       if (after === undefined) return null;
       record.run(m.uid, kind, m.paisa, sign * m.paisa, after, m.reason, m.ref.kind, m.ref.id, now());
