@@ -40,12 +40,12 @@ function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; por
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString('utf8');
       const ready = /READY (\d+)/.exec(out);
       if (ready) resolve({ child, port: Number(ready[1]) });
     });
-    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
     child.once('exit', (code) => reject(new Error(`race server exited with ${code}: ${err}`)));
   });
 }
