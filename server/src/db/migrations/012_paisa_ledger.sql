@@ -7,7 +7,6 @@
 -- change. Each balance standing now opens its player's ledger, so the balances can be
 -- rebuilt from the ledger alone from here on.
 
-
 -- users
 ALTER TABLE users ADD COLUMN balance_paisa INTEGER NOT NULL DEFAULT 0 CHECK (balance_paisa >= 0);
 UPDATE users SET balance_paisa = CAST(ROUND(balance * 100) AS INTEGER);
@@ -27,10 +26,29 @@ ALTER TABLE transactions ADD COLUMN charge_paisa INTEGER NOT NULL DEFAULT 0;
 UPDATE transactions SET charge_paisa = CAST(ROUND(charge * 100) AS INTEGER);
 ALTER TABLE transactions DROP COLUMN charge;
 
--- gift_transfers
-ALTER TABLE gift_transfers ADD COLUMN amount_paisa INTEGER NOT NULL DEFAULT 0 CHECK (amount_paisa > 0);
-UPDATE gift_transfers SET amount_paisa = CAST(ROUND(amount * 100) AS INTEGER);
-ALTER TABLE gift_transfers DROP COLUMN amount;
+-- gift_transfers: rebuilt, since a column added to rows that exist cannot start out
+-- above 0, and a gift of nothing must stay impossible. Nothing refers to this table.
+CREATE TABLE gift_transfers_paisa (
+  id TEXT PRIMARY KEY,
+  transaction_id TEXT NOT NULL UNIQUE,
+  sender_uid TEXT NOT NULL,
+  sender_username TEXT NOT NULL,
+  receiver_uid TEXT NOT NULL,
+  receiver_username TEXT NOT NULL,
+  receiver_email TEXT NOT NULL,
+  amount_paisa INTEGER NOT NULL CHECK (amount_paisa > 0),
+  message TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+INSERT INTO gift_transfers_paisa (id, transaction_id, sender_uid, sender_username, receiver_uid, receiver_username,
+    receiver_email, amount_paisa, message, created_at)
+  SELECT id, transaction_id, sender_uid, sender_username, receiver_uid, receiver_username, receiver_email,
+    CAST(ROUND(amount * 100) AS INTEGER), message, created_at
+  FROM gift_transfers;
+DROP TABLE gift_transfers;
+ALTER TABLE gift_transfers_paisa RENAME TO gift_transfers;
+CREATE INDEX gift_transfers_sender ON gift_transfers(sender_uid, created_at);
+CREATE INDEX gift_transfers_receiver ON gift_transfers(receiver_uid, created_at);
 
 -- matches
 ALTER TABLE matches ADD COLUMN entry_fee_paisa INTEGER NOT NULL DEFAULT 0 CHECK (entry_fee_paisa >= 0);
@@ -59,7 +77,7 @@ ALTER TABLE matches DROP COLUMN per_kill_prize;
 ALTER TABLE challenges ADD COLUMN entry_fee_paisa INTEGER NOT NULL DEFAULT 0 CHECK (entry_fee_paisa >= 0);
 UPDATE challenges SET entry_fee_paisa = CAST(ROUND(entry_fee * 100) AS INTEGER);
 ALTER TABLE challenges DROP COLUMN entry_fee;
-ALTER TABLE challenges ADD COLUMN winning_prize_paisa INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE challenges ADD COLUMN winning_prize_paisa INTEGER NOT NULL DEFAULT 0 CHECK (winning_prize_paisa >= 0);
 UPDATE challenges SET winning_prize_paisa = CAST(ROUND(winning_prize * 100) AS INTEGER);
 ALTER TABLE challenges DROP COLUMN winning_prize;
 ALTER TABLE challenges ADD COLUMN commission_paisa INTEGER;
