@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ADMIN, balanceOf, get, post, signIn, testServer } from '../test/harness.js';
+import { ADMIN, balanceOf, closeAudited, get, post, signIn, testServer } from '../test/harness.js';
 
 interface Winner {
   uid: string;
@@ -71,7 +71,7 @@ describe('operator match actions', () => {
     rival = await signIn(app, 'rival', 'rival123');
     sent = recordLive(app);
   });
-  afterEach(() => app.close());
+  afterEach(() => closeAudited(app));
 
   const eventsOf = (type: string) => sent.filter((s) => s.event.type === type);
 
@@ -302,7 +302,7 @@ describe('judging proofs', () => {
     );
     expect(reply.statusCode).toBe(200);
   });
-  afterEach(() => app.close());
+  afterEach(() => closeAudited(app));
 
   const judge = (decision: string, uid = demo.uid) =>
     admin(app, 'POST', `/proofs/cs-duo-rookie-cup/${uid}/${decision}`);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { admin, balanceOf, get, liveClient, signIn, testServer, type LiveClient } from '../test/harness.js';
+import { admin, balanceOf, closeAudited, get, liveClient, signIn, testServer, type LiveClient } from '../test/harness.js';
 
 type Who = { uid: string; cookie: string };
 type Sent = { uid: string; event: Record<string, unknown> };
@@ -40,6 +40,7 @@ function recordLive(app: FastifyInstance): Sent[] {
 }
 
 const matchCount = (app: FastifyInstance) => app.ctx.db.prepare('SELECT COUNT(*) FROM matches').pluck().get();
+
 describe('operator match list actions', () => {
   let app: FastifyInstance;
   let demo: Who;
@@ -58,7 +59,7 @@ describe('operator match list actions', () => {
   });
   afterEach(async () => {
     clients.splice(0).forEach((c) => c.close());
-    await app.close();
+    await closeAudited(app);
   });
 
   const create = async (body: object = NEW_MATCH) => {

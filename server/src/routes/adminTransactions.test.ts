@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { admin, balanceOf, liveClient, post, signIn, testServer, type LiveClient } from '../test/harness.js';
+import { admin, balanceOf, closeAudited, liveClient, post, signIn, testServer, type LiveClient } from '../test/harness.js';
 
 type Who = { uid: string; cookie: string };
 
@@ -26,11 +26,10 @@ describe('operator decisions on wallet requests', () => {
   });
   afterEach(async () => {
     live.close();
-    await app.close();
+    await closeAudited(app);
   });
 
-  const balance = () =>
-    balanceOf(app, demo.uid);
+  const balance = () => balanceOf(app, demo.uid);
 
   async function file(
     kind: 'deposit' | 'withdraw',

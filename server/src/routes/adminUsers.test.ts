@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import {
   admin,
+  closeAudited,
   get,
   liveClient,
   post,
@@ -31,7 +32,7 @@ describe('operator account actions', () => {
   afterEach(async () => {
     live.close();
     rivalLive.close();
-    await app.close();
+    await closeAudited(app);
   });
 
   const record = async (who: Who = demo) =>

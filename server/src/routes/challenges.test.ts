@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionToken, sha256 } from '../security/random.js';
-import { admin, balanceOf, get, post, setBalance, testServer, type Clock } from '../test/harness.js';
+import { admin, balanceOf, closeAudited, get, post, setBalance, testServer, type Clock } from '../test/harness.js';
 import { createUser } from '../users.js';
 
 interface Challenge {
@@ -75,7 +75,9 @@ const statsOf = (app: FastifyInstance, uid: string) =>
 
 const ledgerOf = (app: FastifyInstance, challengeId: string) =>
   app.ctx.db
-    .prepare('SELECT uid, type, amount_paisa / 100.0 AS amount FROM transactions WHERE match_id = ? ORDER BY type, uid')
+    .prepare(
+      'SELECT uid, type, amount_paisa / 100.0 AS amount FROM transactions WHERE match_id = ? ORDER BY type, uid',
+    )
     .all(challengeId) as { uid: string; type: string; amount: number }[];
 
 function recordLive(app: FastifyInstance): Sent[] {
@@ -144,7 +146,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  await app.close();
+  await closeAudited(app);
 });
 
 describe('sending a challenge', () => {

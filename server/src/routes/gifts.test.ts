@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionToken, sha256 } from '../security/random.js';
 import { createUser } from '../users.js';
-import { balanceOf, get, liveClient, post, setBalance, signIn, testServer, type Clock } from '../test/harness.js';
+import { balanceOf, closeAudited, get, liveClient, post, setBalance, signIn, testServer, type Clock } from '../test/harness.js';
 import {
   AMOUNT_NOT_POSITIVE,
   NO_SELF_GIFT,
@@ -56,7 +56,7 @@ describe('sending a gift', () => {
     demo = await signIn(app, 'demo', 'demo123');
     rival = await signIn(app, 'rival', 'rival123');
   });
-  afterEach(() => app.close());
+  afterEach(() => closeAudited(app));
 
   it('moves the money to a receiver named by e-mail as typed, and answers the transfer', async () => {
     const reply = await send(app, demo, '  Rival@Korvexa.test ', 12.5, ' Khela valo hoyeche! ');
@@ -162,7 +162,7 @@ describe('gift events and history', () => {
     demo = await signIn(app, 'demo', 'demo123');
     rival = await signIn(app, 'rival', 'rival123');
   });
-  afterEach(() => app.close());
+  afterEach(() => closeAudited(app));
 
   const history = (who: Who, uid = who.uid) => get(app, `/api/gift-transfers/history/${uid}`, who.cookie);
 

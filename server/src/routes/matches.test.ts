@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionToken, sha256 } from '../security/random.js';
 import { createUser } from '../users.js';
-import { balanceOf, get, post, setBalance, signIn, testServer } from '../test/harness.js';
+import { balanceOf, closeAudited, get, post, setBalance, signIn, testServer } from '../test/harness.js';
 
 interface Player {
   uid: string;
@@ -102,7 +102,9 @@ async function join(
 
 const feesOf = (app: FastifyInstance, matchId: string) =>
   app.ctx.db
-    .prepare("SELECT uid, amount_paisa / 100.0 AS amount, status FROM transactions WHERE match_id = ? AND type = 'entry_fee'")
+    .prepare(
+      "SELECT uid, amount_paisa / 100.0 AS amount, status FROM transactions WHERE match_id = ? AND type = 'entry_fee'",
+    )
     .all(matchId) as { uid: string; amount: number; status: string }[];
 
 async function matchFromList(app: FastifyInstance, id: string, cookie = ''): Promise<Match> {
@@ -119,7 +121,7 @@ describe('joining a match', () => {
     ({ app } = await testServer());
     demo = await signIn(app, 'demo', 'demo123');
   });
-  afterEach(() => app.close());
+  afterEach(() => closeAudited(app));
 
   it('charges the mode fee, seats the team after the others and shows it in the lists', async () => {
     const before = await matchFromList(app, 'br-duo-kalahari-run');
@@ -267,7 +269,7 @@ describe('joins at the same moment', () => {
   beforeEach(async () => {
     ({ app } = await testServer());
   });
-  afterEach(() => app.close());
+  afterEach(() => closeAudited(app));
 
   it('sell exactly the seats of the room, each once', async () => {
     const fee = 20;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionToken, sha256 } from '../security/random.js';
 import { createUser } from '../users.js';
-import { balanceOf, get, liveClient, post, setBalance, signIn, testServer } from '../test/harness.js';
+import { balanceOf, closeAudited, get, liveClient, post, setBalance, signIn, testServer } from '../test/harness.js';
 import { TEXT, withdrawCharge } from './wallet.js';
 
 type Who = { uid: string; cookie: string };
@@ -50,7 +50,9 @@ function addPlayer(
 
 const rowsOf = (app: FastifyInstance, uid: string) =>
   app.ctx.db
-    .prepare('SELECT type, amount_paisa / 100.0 AS amount, status FROM transactions WHERE uid = ? ORDER BY rowid')
+    .prepare(
+      'SELECT type, amount_paisa / 100.0 AS amount, status FROM transactions WHERE uid = ? ORDER BY rowid',
+    )
     .all(uid) as {
     type: string;
     amount: number;
@@ -118,7 +120,7 @@ describe('deposits', () => {
   beforeEach(async () => {
     ({ app } = await testServer());
   });
-  afterEach(() => app.close());
+  afterEach(() => closeAudited(app));
 
   it('files a pending request without touching the balance, and lists it', async () => {
     const player = addPlayer(app, 40);
@@ -195,7 +197,7 @@ describe('withdrawals', () => {
   beforeEach(async () => {
     ({ app } = await testServer());
   });
-  afterEach(() => app.close());
+  afterEach(() => closeAudited(app));
 
   it('holds the amount at once, tells the open app, and records charge and payout', async () => {
     await app.listen({ host: '127.0.0.1', port: 0 });

@@ -81,19 +81,8 @@ export function otherThan(code: string): string {
 }
 
 /** Admin API request with the test token. */
-export function admin(
-  app: FastifyInstance,
-  method: 'GET' | 'POST' | 'DELETE',
-  url: string,
-  payload?: object,
-  token = ADMIN,
-) {
-  return app.inject({
-    method,
-    url: `/admin-api${url}`,
-    payload,
-    headers: { authorization: `Bearer ${token}` },
-  });
+export function admin(app: FastifyInstance, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object, token = ADMIN) {
+  return app.inject({ method, url: `/admin-api${url}`, payload, headers: { authorization: `Bearer ${token}` } });
 }
 
 export interface LiveClient {
@@ -108,14 +97,9 @@ export interface LiveClient {
  * A real socket on 127.0.0.1, signed in with the cookie and registered for the uid, the way
  * the app opens its live channel. The server must be listening.
  */
-export async function liveClient(
-  app: FastifyInstance,
-  who: { uid: string; cookie: string },
-): Promise<LiveClient> {
+export async function liveClient(app: FastifyInstance, who: { uid: string; cookie: string }): Promise<LiveClient> {
   const { port } = app.server.address() as AddressInfo;
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/`, {
-    headers: { origin: `http://127.0.0.1:${port}`, cookie: who.cookie },
-  });
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/`, { headers: { origin: `http://127.0.0.1:${port}`, cookie: who.cookie } });
   const events: Record<string, unknown>[] = [];
   const waiting: { type: string; resolve: (event: Record<string, unknown>) => void }[] = [];
   socket.on('message', (data: Buffer) => {
@@ -169,4 +153,13 @@ export const balanceOf = (app: FastifyInstance, uid: string): number =>
 export function expectCleanAudit(app: FastifyInstance): void {
   const { mismatches } = auditBalances(app.ctx.db);
   if (mismatches.length > 0) throw new Error(`ledger audit mismatches: ${JSON.stringify(mismatches)}`);
+}
+
+/** Closes a test server once its balances are checked against the ledger. */
+export async function closeAudited(app: FastifyInstance): Promise<void> {
+  try {
+    expectCleanAudit(app);
+  } finally {
+    await app.close();
+  }
 }
