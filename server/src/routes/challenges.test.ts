@@ -334,7 +334,8 @@ describe('answering an invitation', () => {
   });
 });
 
-describe('accepts at the same moment', () => {
+// One process serves a burst one request after another; money/races.test.ts sends it to several.
+describe('a burst of accepts on one server', () => {
   it('never take a challenger below 0: only the fees the balance covers are charged', async () => {
     const me = addPlayer(app, 120);
     const opponents = Array.from({ length: 6 }, () => addPlayer(app, 100));

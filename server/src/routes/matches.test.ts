@@ -264,7 +264,8 @@ describe('joining a match', () => {
   });
 });
 
-describe('joins at the same moment', () => {
+// One process serves a burst one request after another; money/races.test.ts sends it to several.
+describe('a burst of joins on one server', () => {
   let app: FastifyInstance;
   beforeEach(async () => {
     ({ app } = await testServer());
