@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,6 +61,22 @@ describe('pages, pictures and unknown paths', () => {
     const logo = await app.inject({ url: '/images/logo.svg' });
     expect(logo.headers['content-type']).toBe('image/svg+xml');
     expect(logo.body).toMatch(/^<svg[\s\S]*<circle/);
+    await app.close();
+  });
+});
+
+describe('the installable web app', () => {
+  it('has the worker and the manifest asked anew every time, and hashed files kept for a year', async () => {
+    const { app } = await testServer();
+    const dir = app.ctx.settings.staticDir;
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'sw.js'), 'self.skip = 1;');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"FF KORVEXA"}');
+    writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'export {};');
+    const cacheOf = async (url: string) => (await app.inject({ url, headers: { accept: '*/*' } })).headers['cache-control'];
+    expect(await cacheOf('/sw.js')).toBe('no-cache');
+    expect(await cacheOf('/manifest.webmanifest')).toBe('no-cache');
+    expect(await cacheOf('/assets/index-abc123.js')).toBe('public, max-age=31536000, immutable');
     await app.close();
   });
 });

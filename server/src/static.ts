@@ -62,6 +62,9 @@ export function staticRoutes(app: FastifyInstance): (request: FastifyRequest, re
       reply.header('Cache-Control', 'public, max-age=604800, immutable');
     } else if (path.endsWith('.html')) {
       pageHeaders(reply);
+    } else if (/[\\/](?:sw\.js|manifest\.webmanifest)$/.test(path)) {
+      // The service worker and the manifest name the current version: always asked anew.
+      reply.header('Cache-Control', 'no-cache');
     } else if (/[\\/]assets[\\/]/.test(path)) {
       // Vite names built files by their content; they never change under one name.
       reply.header('Cache-Control', 'public, max-age=31536000, immutable');

@@ -4,6 +4,7 @@ import { useLocation, useNavigate } from 'react-router-dom';
 import { bridge } from '../platform/bridge';
 import { log } from '../platform/log';
 import { useLiveChannel } from '../realtime/useLiveChannel';
+import { useMatchReminders } from '../realtime/useMatchReminders';
 import { usePush } from '../realtime/usePush';
 import { SupportButton } from '../screens/support/SupportButton';
 import { useSession } from '../session/SessionContext';
@@ -15,6 +16,7 @@ import { showsBottomBar } from './bottomBar';
 import { EmberBackground } from './EmberBackground';
 import { ExitHint } from './ExitHint';
 import { layers, TOAST_Z_INDEX } from './layers';
+import { OfflineBar } from './OfflineBar';
 import { AppRoutes } from './routes';
 import { ShellStateProvider, useShellState } from './ShellState';
 import { SplashScreen } from './SplashScreen';
@@ -55,6 +57,7 @@ export function ShellFrame() {
   const banned = banMessage !== null;
   const exitHint = useBackButton({ path: pathname, banned, goBack });
   usePush(user?.uid);
+  useMatchReminders(user?.uid);
   useLiveChannel(useShellState());
 
   const signedIn = user !== null;
@@ -88,6 +91,7 @@ export function ShellFrame() {
   return (
     <>
       {content}
+      <OfflineBar />
       {exitHint && <ExitHint />}
       <Toaster position="top-center" containerStyle={{ zIndex: TOAST_Z_INDEX }} />
     </>
