@@ -173,7 +173,7 @@ describe('money races across server processes', () => {
 
   it('joins never spend one balance twice', async () => {
     const player = addPlayer(30);
-    const ids = Array.from({ length: 12 }, (_, i) => `race-fee-${i}`);
+    const ids = Array.from({ length: 40 }, (_, i) => `race-fee-${i}`);
     for (const id of ids) addMatch(id, 10, 50);
     const replies = await Promise.all(
       ids.map((id) => as(player, `/api/matches/${id}/join`, { uid: player.uid, inGameName: 'Rich' })),
@@ -181,7 +181,7 @@ describe('money races across server processes', () => {
     expect(statuses(replies)).toEqual([200, 400]);
     expect(succeeded(replies)).toHaveLength(3);
     expect(replies.filter((r) => r.status === 400).map((r) => r.body.message)).toEqual(
-      Array(9).fill('Insufficient balance'),
+      Array(37).fill('Insufficient balance'),
     );
     expect(balance(player)).toBe(0);
   });
