@@ -103,8 +103,8 @@ describe('the update notice', () => {
       'https://youtu.be/Up9Dt5KvQr',
     ],
   ])('plays a video without pictures in %s', (_name, videoUrl, tag, src) => {
-    const { container } = show([update({ imageUrls: undefined, videoUrl })]);
-    const player = container.querySelector(tag);
+    show([update({ imageUrls: undefined, videoUrl })]);
+    const player = screen.getByRole('dialog').querySelector(tag);
     expect(player).toHaveAttribute('src', src);
     if (tag === 'video') expect(player).toHaveAttribute('controls');
   });

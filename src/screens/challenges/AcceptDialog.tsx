@@ -19,6 +19,7 @@ export function AcceptDialog({ challenge, busy, onCancel, onConfirm }: AcceptDia
       labelledBy={titleId}
       level="sheet"
       onBackdrop={onCancel}
+      onEscape={onCancel}
       initialFocus={confirmRef}
       className="w-full max-w-sm rounded-2xl border border-orange-500/40 bg-zinc-950 p-5 text-white shadow-2xl"
     >

@@ -35,6 +35,7 @@ export function CreateChallengeForm({ fields, percentage, creating, onChange, on
       placement="bottom"
       level="sheet"
       onBackdrop={onClose}
+      onEscape={onClose}
       className="max-h-[92vh] w-full max-w-lg overflow-y-auto rounded-t-3xl border border-b-0 border-orange-500/40 bg-zinc-950 p-5 text-white shadow-2xl"
     >
       <div className="flex items-start justify-between gap-3">

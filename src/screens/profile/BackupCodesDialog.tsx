@@ -83,6 +83,7 @@ export function BackupCodesDialog({ codes, username, onClose }: BackupCodesDialo
     <Dialog
       labelledBy={titleId}
       onBackdrop={onClose}
+      onEscape={onClose}
       className="max-h-[90dvh] w-full max-w-md overflow-y-auto rounded-2xl border border-purple-500/50 bg-zinc-950 p-5 text-white"
     >
       <h2 id={titleId} className="text-xl font-black">

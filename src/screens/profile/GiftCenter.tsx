@@ -130,6 +130,7 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
         labelledBy={titleId}
         placement="bottom"
         onBackdrop={onClose}
+        onEscape={onClose}
         className="max-h-[90dvh] w-full max-w-lg overflow-y-auto rounded-t-3xl border-t border-orange-500/40 bg-zinc-950 p-5 text-white"
       >
         <div className="mb-4 flex items-center gap-2">

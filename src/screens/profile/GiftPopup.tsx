@@ -23,6 +23,7 @@ export function GiftPopup({ transfer, onClose, layer = 'z-50' }: GiftPopupProps)
     <Dialog
       labelledBy={titleId}
       initialFocus={claim}
+      onEscape={onClose}
       layer={layer}
       className="w-full max-w-sm rounded-3xl border border-orange-500/50 bg-zinc-950 p-6 text-center text-white shadow-2xl"
     >

@@ -89,6 +89,10 @@ export default function ProfileEditorScreen() {
     setFile(null);
     if (chooser.current) chooser.current.value = '';
   };
+  const cancelPicture = () => {
+    setDialog(null);
+    resetChooser();
+  };
 
   const choose = (event: ChangeEvent<HTMLInputElement>) => {
     const chosen = event.target.files?.[0];
@@ -418,10 +422,8 @@ export default function ProfileEditorScreen() {
       {dialog === 'confirmPicture' && (
         <Dialog
           labelledBy={ids.confirm}
-          onBackdrop={() => {
-            setDialog(null);
-            resetChooser();
-          }}
+          onBackdrop={cancelPicture}
+          onEscape={cancelPicture}
           className="w-full max-w-sm rounded-2xl border border-orange-500/40 bg-zinc-950 p-5 text-center text-white"
         >
           <h2 id={ids.confirm} className="text-xl font-black">
@@ -431,10 +433,7 @@ export default function ProfileEditorScreen() {
           <div className="mt-4 flex gap-2">
             <button
               type="button"
-              onClick={() => {
-                setDialog(null);
-                resetChooser();
-              }}
+              onClick={cancelPicture}
               className="min-h-11 flex-1 rounded-xl bg-white/10 font-bold hover:bg-white/20"
             >
               CANCEL
@@ -454,6 +453,7 @@ export default function ProfileEditorScreen() {
         <Dialog
           labelledBy={ids.del}
           onBackdrop={() => setDialog(null)}
+          onEscape={() => setDialog(null)}
           className="w-full max-w-sm rounded-2xl border border-red-500/40 bg-zinc-950 p-5 text-center text-white"
         >
           <h2 id={ids.del} className="text-xl font-black">

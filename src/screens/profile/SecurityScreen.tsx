@@ -310,6 +310,7 @@ export function EmailChangeDialog({
         <Dialog
           labelledBy={titleId}
           onBackdrop={onClose}
+          onEscape={onClose}
           className="w-full max-w-md rounded-2xl border border-orange-500/40 bg-zinc-950 p-5 text-white"
         >
           <h2 id={titleId} className="text-xl font-black">

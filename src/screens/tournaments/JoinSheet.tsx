@@ -51,6 +51,7 @@ export function JoinSheet(props: JoinSheetProps) {
       placement="bottom"
       level="sheet"
       onBackdrop={look.closeOnBackdrop ? onClose : undefined}
+      onEscape={onClose}
       className="flex max-h-[90vh] w-full max-w-lg flex-col rounded-t-3xl border border-b-0 border-orange-500/30 bg-zinc-950 text-white shadow-2xl"
     >
       <div className="flex items-center justify-between gap-3 border-b border-white/10 px-5 py-3">

@@ -12,6 +12,7 @@ export function AlertBox({ text, onClose, layer }: { text: string; onClose: () =
       role="alertdialog"
       labelledBy={titleId}
       initialFocus={okRef}
+      onEscape={onClose}
       layer={layer}
       className="w-full max-w-sm rounded-2xl border border-orange-500/40 bg-zinc-950 p-5 text-center shadow-2xl"
     >

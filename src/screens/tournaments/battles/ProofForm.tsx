@@ -60,6 +60,7 @@ export function ProofForm({ fields, onChange, sending, onClose, onSubmit }: Proo
       placement="bottom"
       level="sheet"
       onBackdrop={onClose}
+      onEscape={onClose}
       className="max-h-[90vh] w-full max-w-lg overflow-y-auto rounded-t-3xl border border-b-0 border-purple-500/30 bg-zinc-950 text-white shadow-2xl"
     >
       <form onSubmit={submit} noValidate className="p-5">

@@ -19,6 +19,7 @@ export function InsufficientBalanceView({ shortfall, onAddMoney, onClose }: Insu
     <Overlay
       labelledBy={titleId}
       onBackdrop={onClose}
+      onEscape={onClose}
       initialFocus={addRef}
       className="w-full max-w-sm rounded-2xl border border-red-500/40 bg-zinc-950 p-5 text-white shadow-2xl"
     >

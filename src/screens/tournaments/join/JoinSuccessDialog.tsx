@@ -12,6 +12,7 @@ export function JoinSuccessDialog({ seat, onClose }: { seat: number | string | n
     <Overlay
       labelledBy={titleId}
       onBackdrop={onClose}
+      onEscape={onClose}
       initialFocus={okRef}
       className="w-full max-w-sm rounded-2xl border border-green-500/40 bg-zinc-950 p-5 text-center text-white shadow-2xl"
     >
