@@ -1,4 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { Toaster } from 'react-hot-toast';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { bridge } from '../platform/bridge';
@@ -7,6 +8,7 @@ import { useLiveChannel } from '../realtime/useLiveChannel';
 import { usePush } from '../realtime/usePush';
 import { SupportButton } from '../screens/support/SupportButton';
 import { useSession } from '../session/SessionContext';
+import { KEEP_LIVE_ATTRIBUTE } from '../ui/shared/modalStack';
 import { Spinner } from '../ui/shared/Spinner';
 import { useBackButton } from './backButton';
 import { BanScreen } from './BanScreen';
@@ -89,7 +91,13 @@ export function ShellFrame() {
     <>
       {content}
       {exitHint && <ExitHint />}
-      <Toaster position="top-center" containerStyle={{ zIndex: TOAST_Z_INDEX }} />
+      {/* Outside the frame, so toasts are still read out while a dialog makes the rest inert. */}
+      {createPortal(
+        <div {...{ [KEEP_LIVE_ATTRIBUTE]: '' }}>
+          <Toaster position="top-center" containerStyle={{ zIndex: TOAST_Z_INDEX }} />
+        </div>,
+        document.body,
+      )}
     </>
   );
 }

@@ -1,10 +1,11 @@
 // The AI toolkit: a list of four tools, each opening full screen over the list as its own
 // history step, so that Back and the device back return to the list. The tools' state
 // lives here, so it stays while the player moves between them and goes when the screen closes.
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { ArrowLeft, Download, ImagePlus, MessageCircleHeart, Palette } from 'lucide-react';
 import { useSubViewHistory } from '../../session/history';
+import { useModal } from '../../ui/shared/useModal';
 import { AnimeFilterView } from './AnimeFilterView';
 import { ChatView } from './ChatView';
 import { DownloaderView } from './DownloaderView';
@@ -85,6 +86,28 @@ function ToolHeader({ tool, onBack }: { tool: ToolKey; onBack: () => void }) {
   );
 }
 
+/**
+ * A tool over the whole app, bottom bar included (the screen's own layer sits below the bar):
+ * the bar and the support button turn inert while it shows, and focus goes back to the tile.
+ */
+function ToolScreen({ tool, onBack, children }: { tool: ToolKey; onBack: () => void; children: ReactNode }) {
+  const screenRef = useRef<HTMLDivElement>(null);
+  useModal(screenRef);
+  return createPortal(
+    <div
+      ref={screenRef}
+      role="region"
+      aria-label={titleOf(tool)}
+      tabIndex={-1}
+      className="fixed inset-0 z-[35] flex flex-col bg-zinc-950 text-white outline-none"
+    >
+      <ToolHeader tool={tool} onBack={onBack} />
+      {children}
+    </div>,
+    document.body,
+  );
+}
+
 export default function AiToolkitScreen() {
   const [shown, setShown] = useState<ToolKey | null>(null);
   const chat = useCompanionChat();
@@ -99,16 +122,15 @@ export default function AiToolkitScreen() {
 
   // One history entry per tool, marked with its key: a step back off it shows the list.
   const backToList = useCallback(() => setShown(null), []);
-  useSubViewHistory(shown === 'zivi', backToList, 'fun-ai-zivi');
-  useSubViewHistory(shown === 'banana', backToList, 'fun-ai-banana');
-  useSubViewHistory(shown === 'anime', backToList, 'fun-ai-anime');
-  useSubViewHistory(shown === 'downloader', backToList, 'fun-ai-downloader');
+  // A step forward onto a tool's entry opens that tool again.
+  useSubViewHistory(shown === 'zivi', backToList, 'fun-ai-zivi', () => setShown('zivi'));
+  useSubViewHistory(shown === 'banana', backToList, 'fun-ai-banana', () => setShown('banana'));
+  useSubViewHistory(shown === 'anime', backToList, 'fun-ai-anime', () => setShown('anime'));
+  useSubViewHistory(shown === 'downloader', backToList, 'fun-ai-downloader', () => setShown('downloader'));
 
   if (shown) {
-    // Over the whole app, bottom bar included: the screen's own layer sits below the bar.
-    return createPortal(
-      <div role="region" aria-label={titleOf(shown)} className="fixed inset-0 z-[35] flex flex-col bg-zinc-950 text-white">
-        <ToolHeader tool={shown} onBack={backToList} />
+    return (
+      <ToolScreen key={shown} tool={shown} onBack={backToList}>
         {shown === 'zivi' ? (
           <ChatView chat={chat} />
         ) : (
@@ -118,8 +140,7 @@ export default function AiToolkitScreen() {
             {shown === 'downloader' && <DownloaderView tool={downloader} />}
           </div>
         )}
-      </div>,
-      document.body,
+      </ToolScreen>
     );
   }
 

@@ -11,6 +11,7 @@ import { useSession } from '../../session/SessionContext';
 import { emit } from '../../session/events';
 import { keys } from '../../session/storageKeys';
 import { AlertBox } from '../../ui/shared/AlertBox';
+import { useModal } from '../../ui/shared/useModal';
 import {
   ACCEPTED_FILES,
   acceptedChat,
@@ -64,6 +65,8 @@ export function SupportPanel({ onClose, createSocket }: SupportPanelProps) {
   const [preview, setPreview] = useState<Preview | null>(null);
   const [viewer, setViewer] = useState<ViewerTarget | null>(null);
   const [alert, setAlert] = useState<string | null>(null);
+  const panelRef = useRef<HTMLElement>(null);
+  useModal(panelRef, { onEscape: onClose });
 
   // Socket handlers and timers read the latest values, not those of the render that made them.
   const chatRef = useRef<SupportChat | null>(null);
@@ -380,9 +383,12 @@ export function SupportPanel({ onClose, createSocket }: SupportPanelProps) {
 
   return (
     <section
+      ref={panelRef}
       role="dialog"
+      aria-modal="true"
       aria-labelledby={titleId}
-      className="fixed bottom-40 left-2 right-2 z-50 flex max-h-[70dvh] flex-col overflow-hidden rounded-2xl border border-orange-500/40 bg-zinc-950 text-white shadow-2xl sm:left-auto sm:right-4 sm:w-96"
+      tabIndex={-1}
+      className="fixed bottom-40 left-2 right-2 z-50 flex max-h-[70dvh] flex-col overflow-hidden rounded-2xl border border-orange-500/40 bg-zinc-950 text-white shadow-2xl outline-none sm:left-auto sm:right-4 sm:w-96"
     >
       <header className="flex items-center justify-between gap-2 border-b border-zinc-800 bg-zinc-900 px-3 py-2">
         <div className="min-w-0">
