@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import AxeBuilderSource from 'axe-core';
 
 export const ADMIN_TOKEN = 'e2e-admin-token';
@@ -45,17 +45,51 @@ export function bottomBar(page: Page) {
   return page.getByRole('navigation', { name: /main/i });
 }
 
-/** Runs axe-core on the page and fails on serious or critical violations. */
-export async function expectAccessible(page: Page): Promise<void> {
-  await page.addScriptTag({ content: AxeBuilderSource.source });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run();
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/**
+ * Runs axe-core's WCAG 2.2 AA rules on the page as it stands and fails on any violation.
+ * Animations are finished first, so contrast is measured on what finally shows.
+ */
+export async function expectAccessible(page: Page, what = 'page'): Promise<void> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ content: AxeBuilderSource.source });
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      if (animation.effect?.getComputedTiming().endTime !== Infinity) animation.finish();
+    }
   });
-  expect(violations).toEqual([]);
+  const violations = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as {
+      axe: {
+        run(context: Document, options: object): Promise<{
+          violations: { id: string; nodes: { target: string[]; failureSummary?: string }[] }[];
+        }>;
+      };
+    }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags } });
+    return result.violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary ?? ''})`).join('; ')}`,
+    );
+  }, WCAG_22_AA);
+  expect(violations, `axe on ${what}`).toEqual([]);
+}
+
+/**
+ * Presses Tab 30 times and checks that focus never leaves the dialog, then closes it with
+ * Escape and checks that focus is back on the opener.
+ */
+export async function expectKeyboardModal(page: Page, dialog: Locator, opener: Locator): Promise<void> {
+  await expect(dialog).toBeVisible();
+  const handle = await dialog.elementHandle();
+  for (let press = 0; press < 30; press += 1) {
+    await page.keyboard.press('Tab');
+    const inside = await page.evaluate((element) => element?.contains(document.activeElement) ?? false, handle);
+    expect(inside, `Tab ${press + 1} stays inside the dialog`).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(opener).toBeFocused();
 }
 
 /** The backend started with accounts made at once (no e-mailed code). */

@@ -70,7 +70,8 @@ export function ShellFrame() {
     content = (
       <>
         <EmberBackground />
-        <div inert={banScreen} className={`relative ${layers.screen} min-h-dvh ${bar ? 'pb-20' : ''}`}>
+        {/* With the bar, room at the end of the scroll for the bar and the support button above it. */}
+        <div inert={banScreen} className={`relative ${layers.screen} min-h-dvh ${bar ? 'pb-40' : ''}`}>
           <AppRoutes />
         </div>
         {bar && <BottomBar />}

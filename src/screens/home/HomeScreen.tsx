@@ -78,7 +78,17 @@ export default function HomeScreen() {
 
   useAppEvent('refresh_matches', () => void reload());
 
+  // Opening a parent moves focus to the sub-category view's first control; a restored view does not.
+  const backRef = useRef<HTMLButtonElement>(null);
+  const focusSubView = useRef(false);
+  useEffect(() => {
+    if (view !== 'subcategories' || !focusSubView.current) return;
+    focusSubView.current = false;
+    backRef.current?.focus();
+  }, [view]);
+
   const openParent = (key: string) => {
+    focusSubView.current = true;
     setSelectedParent(key);
     setView('subcategories');
     run.set(keys.homeView, 'subcategories');
@@ -171,6 +181,7 @@ export default function HomeScreen() {
           <header className="flex items-center gap-3">
             {view === 'subcategories' && (
               <button
+                ref={backRef}
                 type="button"
                 aria-label="Back to categories"
                 onClick={backToParents}
