@@ -18,7 +18,7 @@ async function atRest(page: Page) {
 
 /** Focuses a control and presses Enter on it, as a keyboard player opens things. */
 async function enter(page: Page, name: string | RegExp) {
-  const control = page.getByRole('button', { name }).first();
+  const control = page.getByRole('button', { name, exact: typeof name === 'string' }).first();
   await control.focus();
   await page.keyboard.press('Enter');
   return control;
@@ -132,14 +132,14 @@ test('Challenges, profile, wallet and rankings screens and their dialogs: axe an
   await expectKeyboardModal(page, panel, support);
 
   for (const [path, ready] of [
-    ['/profile/edit', 'My Profile'],
-    ['/wallet', 'Wallet'],
-    ['/wallet/deposit', 'Deposit'],
+    ['/profile/edit', 'MY PROFILE'],
+    ['/wallet', 'My Wallet'],
+    ['/wallet/deposit', 'Add Money'],
     ['/wallet/withdraw', 'Withdraw'],
-    ['/results', 'Results'],
-    ['/rankings', 'Rankings'],
+    ['/results', 'Top Player'],
+    ['/rankings', 'Global Rankings'],
     ['/rules', 'Rules'],
-    ['/match-history', 'Battles'],
+    ['/match-history', 'My Battles'],
   ] as const) {
     await page.goto(path);
     await expect(page.getByRole('heading', { name: new RegExp(ready, 'i') }).first()).toBeVisible({

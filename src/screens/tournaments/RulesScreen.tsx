@@ -154,7 +154,7 @@ export default function RulesScreen() {
                   onKeyDown={(event) => onTabKey(event, index)}
                   className={`flex min-h-11 shrink-0 items-center gap-2 whitespace-nowrap rounded-xl border px-4 text-sm font-bold transition-colors ${
                     active
-                      ? 'border-orange-500 bg-orange-500 text-white shadow-lg shadow-orange-500/30'
+                      ? 'border-orange-500 bg-orange-500 text-black shadow-lg shadow-orange-500/30'
                       : 'border-white/10 bg-white/5 text-gray-300 hover:bg-white/10'
                   }`}
                 >

@@ -23,7 +23,8 @@ import {
   receivingNumber,
   USSD,
 } from './deposit';
-import { METHOD_STYLE, METHODS } from './methods';
+import { METHOD_STYLE } from './methods';
+import { MethodTiles } from './MethodTiles';
 import { ScreenHeader } from '../../ui/shared/ScreenHeader';
 import type { Method } from './wallet';
 
@@ -130,33 +131,17 @@ export default function DepositScreen() {
               অনুগ্রহ করে আপনার পেমেন্ট মেথড এবং সঠিক টাকার পরিমাণ সিলেক্ট করুন।
             </p>
 
-            <fieldset>
-              <legend className="mb-2 text-xs font-bold uppercase tracking-wider text-gray-300">
-                SELECT PAYMENT METHOD / পেমেন্ট মেথড সিলেক্ট করুন
-              </legend>
-              <div className="grid grid-cols-2 gap-3">
-                {METHODS.map((key) => {
-                  const style = METHOD_STYLE[key];
-                  const chosen = key === method;
-                  return (
-                    <button
-                      key={key}
-                      type="button"
-                      aria-pressed={chosen}
-                      onClick={() => setMethod(key)}
-                      className={`flex min-h-16 flex-col items-center justify-center rounded-2xl border px-3 py-2 font-black ${
-                        chosen
-                          ? `${style.fill} border-transparent text-white`
-                          : 'border-white/15 bg-zinc-900 text-gray-200 hover:bg-zinc-800'
-                      }`}
-                    >
-                      <span className="text-lg">{style.name}</span>{' '}
-                      <span className="text-sm font-semibold">{style.bengali}</span>
-                    </button>
-                  );
-                })}
-              </div>
-            </fieldset>
+            <MethodTiles
+              legend="SELECT PAYMENT METHOD / পেমেন্ট মেথড সিলেক্ট করুন"
+              method={method}
+              onChoose={setMethod}
+              caption={(style) => (
+                <>
+                  <span className="text-lg">{style.name}</span>{' '}
+                  <span className="text-sm font-semibold">{style.bengali}</span>
+                </>
+              )}
+            />
 
             <div>
               <label
