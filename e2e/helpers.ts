@@ -76,10 +76,11 @@ export async function expectAccessible(page: Page, what = 'page'): Promise<void>
 }
 
 /**
- * Presses Tab 30 times and checks that focus never leaves the dialog, then closes it with
- * Escape and checks that focus is back on the opener.
+ * Presses Tab 30 times and checks that focus never leaves the dialog, then presses Escape:
+ * a dialog the player may close is gone and focus is back on its opener (when a control
+ * opened it); one that must not be dismissed (`opener` "blocking") is still there.
  */
-export async function expectKeyboardModal(page: Page, dialog: Locator, opener: Locator): Promise<void> {
+export async function expectKeyboardModal(page: Page, dialog: Locator, opener: Locator | null | 'blocking'): Promise<void> {
   await expect(dialog).toBeVisible();
   const handle = await dialog.elementHandle();
   for (let press = 0; press < 30; press += 1) {
@@ -88,8 +89,12 @@ export async function expectKeyboardModal(page: Page, dialog: Locator, opener: L
     expect(inside, `Tab ${press + 1} stays inside the dialog`).toBe(true);
   }
   await page.keyboard.press('Escape');
+  if (opener === 'blocking') {
+    await expect(dialog).toBeVisible();
+    return;
+  }
   await expect(dialog).toBeHidden();
-  await expect(opener).toBeFocused();
+  if (opener) await expect(opener).toBeFocused();
 }
 
 /** The backend started with accounts made at once (no e-mailed code). */
