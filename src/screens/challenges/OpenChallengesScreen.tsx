@@ -268,12 +268,16 @@ export default function OpenChallengesScreen() {
               <h2 id="pending-invitations" className="mb-3 text-lg font-black text-orange-300">
                 Pending Invitations ({invitations.length})
               </h2>
+              {/* One answer at a time: every card waits while one is on its way, and says so. */}
+              <p role="status" className="mb-2 text-sm font-semibold text-orange-200 empty:hidden">
+                {responding !== null ? 'Sending your answer…' : ''}
+              </p>
               <div className="space-y-3">
                 {invitations.map((challenge, index) => (
                   <InvitationCard
                     key={`${challenge.id}#${index}`}
                     challenge={challenge}
-                    busy={responding === challenge.id}
+                    busy={responding !== null}
                     onAccept={openAccept}
                     onReject={reject}
                   />
