@@ -106,7 +106,7 @@ function NoticeCard({ board, onClose, layer }: { board: NoticeBoard; onClose: ()
           type="button"
           aria-label="Close"
           onClick={onClose}
-          className="absolute right-3 top-3 flex h-11 w-11 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
+          className="absolute right-3 top-3 flex h-12 w-12 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
         >
           <X aria-hidden="true" className="h-5 w-5" />
         </button>
@@ -139,7 +139,7 @@ function NoticeCard({ board, onClose, layer }: { board: NoticeBoard; onClose: ()
             type="button"
             disabled={downloading}
             onClick={() => void updateNow()}
-            className="flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-orange-600 px-4 py-3 font-bold hover:bg-orange-500 disabled:opacity-70"
+            className="flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-orange-600 px-4 py-3 font-bold hover:bg-orange-500 disabled:opacity-70"
           >
             {downloading ? (
               <>
@@ -171,7 +171,7 @@ function NoticeCard({ board, onClose, layer }: { board: NoticeBoard; onClose: ()
         <button
           type="button"
           onClick={onClose}
-          className="min-h-11 w-full rounded-xl bg-white/10 px-4 py-3 font-bold hover:bg-white/20"
+          className="min-h-12 w-full rounded-xl bg-white/10 px-4 py-3 font-bold hover:bg-white/20"
         >
           SKIP NOTICE
         </button>
@@ -208,7 +208,7 @@ function Pictures({ urls, index, onPrevious, onNext }: PicturesProps) {
           type="button"
           aria-label="Previous picture"
           onClick={onPrevious}
-          className="absolute left-1 top-1/2 flex h-11 w-11 -translate-y-1/2 items-center justify-center rounded-full bg-black/60"
+          className="absolute left-1 top-1/2 flex h-12 w-12 -translate-y-1/2 items-center justify-center rounded-full bg-black/60"
         >
           <ChevronLeft aria-hidden="true" className="h-5 w-5" />
         </button>
@@ -217,7 +217,7 @@ function Pictures({ urls, index, onPrevious, onNext }: PicturesProps) {
         type="button"
         aria-label="Next picture"
         onClick={onNext}
-        className="absolute right-1 top-1/2 flex h-11 w-11 -translate-y-1/2 items-center justify-center rounded-full bg-black/60"
+        className="absolute right-1 top-1/2 flex h-12 w-12 -translate-y-1/2 items-center justify-center rounded-full bg-black/60"
       >
         <ChevronRight aria-hidden="true" className="h-5 w-5" />
       </button>

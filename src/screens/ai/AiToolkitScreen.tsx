@@ -67,7 +67,7 @@ function ToolHeader({ tool, onBack }: { tool: ToolKey; onBack: () => void }) {
       <button
         type="button"
         onClick={onBack}
-        className="inline-flex min-h-11 items-center gap-1 rounded-lg px-2 text-sm font-bold text-white hover:bg-zinc-900"
+        className="inline-flex min-h-12 items-center gap-1 rounded-lg px-2 text-sm font-bold text-white hover:bg-zinc-900"
       >
         <ArrowLeft aria-hidden="true" className="h-5 w-5" />
         Back

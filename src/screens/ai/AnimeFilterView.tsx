@@ -18,7 +18,7 @@ export function AnimeFilterView({ tool }: { tool: AnimeFilter }) {
             type="button"
             aria-label="Remove picture"
             onClick={tool.removePicture}
-            className="absolute right-2 top-2 flex h-11 w-11 items-center justify-center rounded-full bg-black/80 text-white"
+            className="absolute right-2 top-2 flex h-12 w-12 items-center justify-center rounded-full bg-black/80 text-white"
           >
             <X aria-hidden="true" className="h-4 w-4" />
           </button>

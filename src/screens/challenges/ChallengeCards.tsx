@@ -53,7 +53,7 @@ export const InvitationCard = memo(function InvitationCard({ challenge, busy, on
           type="button"
           disabled={busy}
           onClick={() => onAccept(challenge.id)}
-          className="min-h-11 rounded-xl bg-green-700 px-4 font-bold text-white hover:bg-green-800 disabled:opacity-60"
+          className="min-h-12 rounded-xl bg-green-700 px-4 font-bold text-white hover:bg-green-800 disabled:opacity-60"
         >
           Accept
         </button>
@@ -61,7 +61,7 @@ export const InvitationCard = memo(function InvitationCard({ challenge, busy, on
           type="button"
           disabled={busy}
           onClick={() => onReject(challenge)}
-          className="min-h-11 rounded-xl bg-red-700 px-4 font-bold text-white hover:bg-red-800 disabled:opacity-60"
+          className="min-h-12 rounded-xl bg-red-700 px-4 font-bold text-white hover:bg-red-800 disabled:opacity-60"
         >
           Reject
         </button>
@@ -168,7 +168,7 @@ function CopyField({ label, value, copied, onCopy }: { label: string; value: str
         type="button"
         aria-label={copied ? `${label} copied` : `Copy ${label}`}
         onClick={onCopy}
-        className="flex h-11 w-11 shrink-0 items-center justify-center rounded-lg hover:bg-white/10"
+        className="flex h-12 w-12 shrink-0 items-center justify-center rounded-lg hover:bg-white/10"
       >
         {copied ? <Check aria-hidden="true" className="h-5 w-5 text-green-400" /> : <Copy aria-hidden="true" className="h-5 w-5 text-gray-200" />}
       </button>

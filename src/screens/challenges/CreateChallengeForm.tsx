@@ -16,7 +16,7 @@ export interface CreateChallengeFormProps {
 }
 
 const INPUT =
-  'mt-1 min-h-11 w-full rounded-xl border border-white/15 bg-black/40 px-3 text-white placeholder:text-gray-400 focus:border-orange-400 focus:outline-none';
+  'mt-1 min-h-12 w-full rounded-xl border border-white/15 bg-black/40 px-3 text-white placeholder:text-gray-400 focus:border-orange-400 focus:outline-none';
 const LABEL = 'block text-xs font-bold uppercase tracking-wider text-gray-300';
 
 export function CreateChallengeForm({ fields, percentage, creating, onChange, onClose, onSubmit }: CreateChallengeFormProps) {
@@ -49,7 +49,7 @@ export function CreateChallengeForm({ fields, percentage, creating, onChange, on
           type="button"
           aria-label="Close"
           onClick={onClose}
-          className="flex h-11 w-11 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
+          className="flex h-12 w-12 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
         >
           <X aria-hidden="true" className="h-5 w-5" />
         </button>

@@ -225,7 +225,7 @@ export default function OpenChallengesScreen() {
                 type="button"
                 aria-label="New Challenge"
                 onClick={() => setFormOpen(true)}
-                className="flex h-11 w-11 items-center justify-center rounded-full bg-orange-500 text-black shadow-lg hover:bg-orange-400"
+                className="flex h-12 w-12 items-center justify-center rounded-full bg-orange-500 text-black shadow-lg hover:bg-orange-400"
               >
                 <Plus aria-hidden="true" className="h-6 w-6" />
               </button>
@@ -257,7 +257,7 @@ export default function OpenChallengesScreen() {
             <button
               type="button"
               onClick={() => void navigate('/wallet/deposit')}
-              className="min-h-11 rounded-xl bg-green-700 px-4 text-sm font-bold text-white hover:bg-green-800"
+              className="min-h-12 rounded-xl bg-green-700 px-4 text-sm font-bold text-white hover:bg-green-800"
             >
               Add Money
             </button>

@@ -185,7 +185,7 @@ export default function HomeScreen() {
                 type="button"
                 aria-label="Back to categories"
                 onClick={backToParents}
-                className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full border border-white/10 bg-white/5 text-white hover:bg-white/10"
+                className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full border border-white/10 bg-white/5 text-white hover:bg-white/10"
               >
                 <ArrowLeft aria-hidden="true" className="h-5 w-5" />
               </button>
@@ -229,7 +229,7 @@ function BalancePill({ balance }: { balance: unknown }) {
     <Link
       to="/wallet"
       aria-label={`Wallet balance ৳${shown}`}
-      className="flex min-h-11 shrink-0 items-center gap-2 rounded-full border border-orange-500/40 bg-black/50 py-1 pl-3 pr-1 text-sm font-bold text-white"
+      className="flex min-h-12 shrink-0 items-center gap-2 rounded-full border border-orange-500/40 bg-black/50 py-1 pl-3 pr-1 text-sm font-bold text-white"
     >
       <Wallet aria-hidden="true" className="h-4 w-4 text-orange-400" />
       <span>৳{shown}</span>

@@ -55,7 +55,7 @@ function NoticeCard({ videoUrl, onClose }: { videoUrl: string; onClose: () => vo
           type="button"
           aria-label="Close"
           onClick={onClose}
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white/10 text-white hover:bg-white/20"
+          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-white/10 text-white hover:bg-white/20"
         >
           <X aria-hidden="true" className="h-5 w-5" />
         </button>

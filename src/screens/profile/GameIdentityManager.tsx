@@ -210,14 +210,14 @@ export default function GameIdentityManager({ open, onClose, reloadKey = 0 }: Ga
                       maxLength={NAME_MAX_LENGTH}
                       disabled={busy}
                       autoComplete="off"
-                      className="min-h-11 min-w-0 flex-1 rounded-xl border border-white/10 bg-zinc-900 px-4 py-3 text-white placeholder:text-zinc-500 focus:border-orange-500 focus:outline-none disabled:opacity-60"
+                      className="min-h-12 min-w-0 flex-1 rounded-xl border border-white/10 bg-zinc-900 px-4 py-3 text-white placeholder:text-zinc-500 focus:border-orange-500 focus:outline-none disabled:opacity-60"
                     />
                     <button
                       type="submit"
                       aria-label="SAVE"
                       aria-busy={busy}
                       disabled={busy || draft.trim() === ''}
-                      className="flex min-h-11 min-w-20 items-center justify-center rounded-xl bg-orange-500 px-4 font-black uppercase tracking-wide text-black hover:bg-orange-400 disabled:cursor-not-allowed disabled:opacity-50"
+                      className="flex min-h-12 min-w-20 items-center justify-center rounded-xl bg-orange-500 px-4 font-black uppercase tracking-wide text-black hover:bg-orange-400 disabled:cursor-not-allowed disabled:opacity-50"
                     >
                       {busy ? <Loader2 aria-hidden="true" className="h-5 w-5 animate-spin" /> : 'SAVE'}
                     </button>
@@ -247,7 +247,7 @@ export default function GameIdentityManager({ open, onClose, reloadKey = 0 }: Ga
                             title={t.deleteTip}
                             aria-label={`${t.deleteTip} ${name}`}
                             onClick={() => void remove(kind, index)}
-                            className="flex h-11 w-11 shrink-0 items-center justify-center rounded-lg text-red-400 hover:bg-red-500/10"
+                            className="flex h-12 w-12 shrink-0 items-center justify-center rounded-lg text-red-400 hover:bg-red-500/10"
                           >
                             <Trash2 aria-hidden="true" className="h-5 w-5" />
                           </button>
@@ -262,7 +262,7 @@ export default function GameIdentityManager({ open, onClose, reloadKey = 0 }: Ga
           <button
             type="button"
             onClick={onClose}
-            className="mt-5 min-h-11 w-full rounded-xl border border-white/15 bg-white/5 px-4 py-3 font-bold uppercase tracking-wide text-zinc-200 hover:bg-white/10"
+            className="mt-5 min-h-12 w-full rounded-xl border border-white/15 bg-white/5 px-4 py-3 font-bold uppercase tracking-wide text-zinc-200 hover:bg-white/10"
           >
             CLOSE / বন্ধ করুন
           </button>
@@ -312,7 +312,7 @@ function ManagerDialog({
 function Header({ titleId, onClose }: { titleId: string; onClose: () => void }) {
   return (
     <div className="mb-4 flex items-center gap-3">
-      <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl bg-orange-500/15 text-orange-500">
+      <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl bg-orange-500/15 text-orange-500">
         <Gamepad2 aria-hidden="true" className="h-6 w-6" />
       </span>
       <div className="min-w-0 flex-1">
@@ -325,7 +325,7 @@ function Header({ titleId, onClose }: { titleId: string; onClose: () => void }) 
         type="button"
         aria-label="Close FF profile manager"
         onClick={onClose}
-        className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white/10 text-white hover:bg-white/20"
+        className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-white/10 text-white hover:bg-white/20"
       >
         <X aria-hidden="true" className="h-5 w-5" />
       </button>
@@ -379,7 +379,7 @@ function Tabs({
               tabIndex={selected ? 0 : -1}
               onClick={() => onSelect(kind)}
               onKeyDown={onKeyDown}
-              className={`flex min-h-11 items-center justify-center gap-1.5 rounded-lg px-2 text-xs font-bold ${
+              className={`flex min-h-12 items-center justify-center gap-1.5 rounded-lg px-2 text-xs font-bold ${
                 selected ? 'bg-orange-500 text-black' : 'text-zinc-400 hover:text-white'
               }`}
             >

@@ -57,7 +57,7 @@ export function GiftPopup({ transfer, onClose, layer = 'z-50' }: GiftPopupProps)
         ref={claim}
         type="button"
         onClick={onClose}
-        className="mt-5 min-h-11 w-full rounded-xl bg-orange-500 font-black text-black hover:bg-orange-400"
+        className="mt-5 min-h-12 w-full rounded-xl bg-orange-500 font-black text-black hover:bg-orange-400"
       >
         CLAIM NOW
       </button>

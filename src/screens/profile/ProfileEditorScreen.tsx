@@ -176,7 +176,7 @@ export default function ProfileEditorScreen() {
   }
 
   const select =
-    'min-h-11 w-full rounded-xl border border-white/10 bg-zinc-900 px-2 text-white focus:border-orange-500 focus:outline-none';
+    'min-h-12 w-full rounded-xl border border-white/10 bg-zinc-900 px-2 text-white focus:border-orange-500 focus:outline-none';
   const complete = progress === 100;
   return (
     <main className="mx-auto max-w-lg space-y-4 px-4 pb-8 pt-4 text-white">
@@ -232,7 +232,7 @@ export default function ProfileEditorScreen() {
                 aria-label="Change profile picture"
                 disabled={busy}
                 onClick={() => chooser.current?.click()}
-                className="flex h-11 w-11 items-center justify-center rounded-full bg-orange-500 text-black hover:bg-orange-400 disabled:opacity-60"
+                className="flex h-12 w-12 items-center justify-center rounded-full bg-orange-500 text-black hover:bg-orange-400 disabled:opacity-60"
               >
                 <Camera aria-hidden="true" className="h-5 w-5" />
               </button>
@@ -242,7 +242,7 @@ export default function ProfileEditorScreen() {
                   aria-label="Delete profile picture"
                   disabled={busy}
                   onClick={() => setDialog('deletePicture')}
-                  className="flex h-11 w-11 items-center justify-center rounded-full bg-red-700 text-white hover:bg-red-600 disabled:opacity-60"
+                  className="flex h-12 w-12 items-center justify-center rounded-full bg-red-700 text-white hover:bg-red-600 disabled:opacity-60"
                 >
                   <Trash2 aria-hidden="true" className="h-5 w-5" />
                 </button>
@@ -294,7 +294,7 @@ export default function ProfileEditorScreen() {
                 setEmailDraft(EMPTY_EMAIL_DRAFT);
                 setDialog('email');
               }}
-              className="min-h-11 rounded-lg bg-orange-500 px-3 text-xs font-black text-black hover:bg-orange-400"
+              className="min-h-12 rounded-lg bg-orange-500 px-3 text-xs font-black text-black hover:bg-orange-400"
             >
               Update
             </button>
@@ -325,7 +325,7 @@ export default function ProfileEditorScreen() {
                   type="button"
                   aria-pressed={gender === g.value}
                   onClick={() => setGender(g.value)}
-                  className={`min-h-11 rounded-xl px-1 text-xs font-bold ${
+                  className={`min-h-12 rounded-xl px-1 text-xs font-bold ${
                     gender === g.value
                       ? 'bg-orange-500 text-black'
                       : 'bg-zinc-900 text-zinc-200 hover:bg-zinc-800'
@@ -409,7 +409,7 @@ export default function ProfileEditorScreen() {
             type="submit"
             disabled={saving}
             aria-busy={saving}
-            className="flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-orange-500 font-black text-black hover:bg-orange-400 disabled:opacity-60"
+            className="flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-orange-500 font-black text-black hover:bg-orange-400 disabled:opacity-60"
           >
             {saving && <Loader2 aria-hidden="true" className="h-5 w-5 animate-spin" />}
             SAVE PERSONAL INFO
@@ -434,14 +434,14 @@ export default function ProfileEditorScreen() {
             <button
               type="button"
               onClick={cancelPicture}
-              className="min-h-11 flex-1 rounded-xl bg-white/10 font-bold hover:bg-white/20"
+              className="min-h-12 flex-1 rounded-xl bg-white/10 font-bold hover:bg-white/20"
             >
               CANCEL
             </button>
             <button
               type="button"
               onClick={() => void upload()}
-              className="min-h-11 flex-1 rounded-xl bg-orange-500 font-black text-black hover:bg-orange-400"
+              className="min-h-12 flex-1 rounded-xl bg-orange-500 font-black text-black hover:bg-orange-400"
             >
               CONFIRM
             </button>
@@ -470,7 +470,7 @@ export default function ProfileEditorScreen() {
             value={deleteText}
             onChange={(event) => setDeleteText(event.target.value)}
             autoComplete="off"
-            className="mt-3 min-h-11 w-full rounded-xl border border-white/10 bg-zinc-900 px-4 text-center uppercase text-white placeholder:normal-case placeholder:text-zinc-400 focus:border-red-500 focus:outline-none"
+            className="mt-3 min-h-12 w-full rounded-xl border border-white/10 bg-zinc-900 px-4 text-center uppercase text-white placeholder:normal-case placeholder:text-zinc-400 focus:border-red-500 focus:outline-none"
           />
           <div className="mt-4 flex gap-2">
             <button
@@ -479,7 +479,7 @@ export default function ProfileEditorScreen() {
                 setDialog(null);
                 setDeleteText('');
               }}
-              className="min-h-11 flex-1 rounded-xl bg-white/10 font-bold hover:bg-white/20"
+              className="min-h-12 flex-1 rounded-xl bg-white/10 font-bold hover:bg-white/20"
             >
               CANCEL
             </button>
@@ -487,7 +487,7 @@ export default function ProfileEditorScreen() {
               type="button"
               disabled={deleteText !== 'CONFIRM'}
               onClick={() => void remove()}
-              className="min-h-11 flex-1 rounded-xl bg-red-700 font-black text-white hover:bg-red-600 disabled:opacity-50"
+              className="min-h-12 flex-1 rounded-xl bg-red-700 font-black text-white hover:bg-red-600 disabled:opacity-50"
             >
               DELETE
             </button>

@@ -36,7 +36,7 @@ export function WarningDetailsDialog({ warnings, onClose }: { warnings: Warning[
           </li>
         ))}
       </ul>
-      <button type="button" onClick={onClose} className="mt-4 min-h-11 w-full rounded-xl bg-white/10 font-bold hover:bg-white/20">
+      <button type="button" onClick={onClose} className="mt-4 min-h-12 w-full rounded-xl bg-white/10 font-bold hover:bg-white/20">
         CLOSE
       </button>
     </Dialog>

@@ -77,7 +77,7 @@ function Attachment({ path, onView }: { path: string; onView: (target: ViewerTar
       href={url}
       target="_blank"
       rel="noopener noreferrer"
-      className="mb-1 inline-flex min-h-11 items-center gap-2 rounded-lg bg-black/30 px-3 text-sm font-semibold underline"
+      className="mb-1 inline-flex min-h-12 items-center gap-2 rounded-lg bg-black/30 px-3 text-sm font-semibold underline"
     >
       <FileText aria-hidden="true" className="h-4 w-4" />
       View Document
@@ -144,7 +144,7 @@ export function AttachmentViewer({ target, onClose }: { target: ViewerTarget; on
               download
               target="_blank"
               rel="noopener noreferrer"
-              className="inline-flex min-h-11 items-center rounded-lg bg-orange-700 px-4 text-sm font-bold"
+              className="inline-flex min-h-12 items-center rounded-lg bg-orange-700 px-4 text-sm font-bold"
             >
               Download
             </a>
@@ -154,7 +154,7 @@ export function AttachmentViewer({ target, onClose }: { target: ViewerTarget; on
             onClick={onClose}
             aria-label="Close preview"
             ref={closeRef}
-            className="flex h-11 w-11 items-center justify-center rounded-full bg-zinc-800 text-xl"
+            className="flex h-12 w-12 items-center justify-center rounded-full bg-zinc-800 text-xl"
           >
             ×
           </button>

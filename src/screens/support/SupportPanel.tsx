@@ -407,7 +407,7 @@ export function SupportPanel({ onClose, createSocket }: SupportPanelProps) {
           type="button"
           onClick={onClose}
           aria-label="Close"
-          className="flex h-11 w-11 items-center justify-center rounded-full hover:bg-zinc-800"
+          className="flex h-12 w-12 items-center justify-center rounded-full hover:bg-zinc-800"
         >
           <X aria-hidden="true" className="h-5 w-5" />
         </button>
@@ -425,7 +425,7 @@ export function SupportPanel({ onClose, createSocket }: SupportPanelProps) {
             type="button"
             onClick={() => void connectAdmin()}
             disabled={busy}
-            className="min-h-11 rounded-lg bg-green-700 px-3 text-xs font-bold disabled:opacity-60"
+            className="min-h-12 rounded-lg bg-green-700 px-3 text-xs font-bold disabled:opacity-60"
           >
             Connect Admin
           </button>
@@ -442,7 +442,7 @@ export function SupportPanel({ onClose, createSocket }: SupportPanelProps) {
                 type="button"
                 onClick={() => void openSequence()}
                 disabled={busy}
-                className="min-h-11 rounded-xl bg-orange-700 px-4 text-sm font-bold disabled:opacity-60"
+                className="min-h-12 rounded-xl bg-orange-700 px-4 text-sm font-bold disabled:opacity-60"
               >
                 RETRY CONNECTION
               </button>
@@ -491,7 +491,7 @@ export function SupportPanel({ onClose, createSocket }: SupportPanelProps) {
                 type="button"
                 onClick={clearAttachment}
                 aria-label="Remove attachment"
-                className="flex h-11 w-11 items-center justify-center rounded-full hover:bg-zinc-800"
+                className="flex h-12 w-12 items-center justify-center rounded-full hover:bg-zinc-800"
               >
                 <X aria-hidden="true" className="h-4 w-4" />
               </button>
@@ -503,7 +503,7 @@ export function SupportPanel({ onClose, createSocket }: SupportPanelProps) {
               type="button"
               onClick={() => fileInput.current?.click()}
               aria-label="Attach a file"
-              className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full hover:bg-zinc-800"
+              className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full hover:bg-zinc-800"
             >
               <Paperclip aria-hidden="true" className="h-5 w-5" />
             </button>
@@ -528,13 +528,13 @@ export function SupportPanel({ onClose, createSocket }: SupportPanelProps) {
               }}
               onBlur={() => sendTyping(false)}
               placeholder={file ? 'Add a caption...' : 'Type your message...'}
-              className="min-h-11 min-w-0 flex-1 rounded-xl bg-zinc-800 px-3 text-sm text-white placeholder:text-zinc-400"
+              className="min-h-12 min-w-0 flex-1 rounded-xl bg-zinc-800 px-3 text-sm text-white placeholder:text-zinc-400"
             />
             <button
               type="submit"
               disabled={busy}
               aria-label="Send message"
-              className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-orange-700 disabled:opacity-60"
+              className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-orange-700 disabled:opacity-60"
             >
               {busy ? (
                 <Loader2 aria-hidden="true" className="h-5 w-5 animate-spin" />

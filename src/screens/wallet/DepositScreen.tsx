@@ -173,7 +173,7 @@ export default function DepositScreen() {
                       type="button"
                       aria-pressed={lit}
                       onClick={() => setAmountText(String(value))}
-                      className={`min-h-11 rounded-xl border text-sm font-bold ${
+                      className={`min-h-12 rounded-xl border text-sm font-bold ${
                         lit
                           ? 'border-orange-400 bg-orange-500 text-black'
                           : 'border-white/10 bg-zinc-900 text-gray-200 hover:bg-zinc-800'
@@ -216,7 +216,7 @@ export default function DepositScreen() {
                   type="button"
                   aria-label={copied ? 'Number copied' : 'Copy number'}
                   onClick={() => void copyNumber()}
-                  className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl border border-white/15 bg-white/5 text-white hover:bg-white/10"
+                  className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl border border-white/15 bg-white/5 text-white hover:bg-white/10"
                 >
                   {copied ? (
                     <Check aria-hidden="true" className="h-5 w-5 text-green-400" />

@@ -24,7 +24,7 @@ export function AlertBox({ text, onClose, layer }: { text: string; onClose: () =
         ref={okRef}
         type="button"
         onClick={onClose}
-        className="mt-5 min-h-11 w-full rounded-xl bg-orange-500 px-4 font-bold text-black hover:bg-orange-400"
+        className="mt-5 min-h-12 w-full rounded-xl bg-orange-500 px-4 font-bold text-black hover:bg-orange-400"
       >
         OK
       </button>

@@ -50,7 +50,7 @@ function VideoCard({ url, onClose, title }: { url: string | null; onClose: () =>
           type="button"
           aria-label="Close video"
           onClick={onClose}
-          className="flex h-11 w-11 items-center justify-center rounded-full bg-white/10 text-white hover:bg-white/20"
+          className="flex h-12 w-12 items-center justify-center rounded-full bg-white/10 text-white hover:bg-white/20"
         >
           <X aria-hidden="true" className="h-5 w-5" />
         </button>
@@ -80,7 +80,7 @@ function VideoCard({ url, onClose, title }: { url: string | null; onClose: () =>
         <button
           type="button"
           onClick={onClose}
-          className="min-h-11 w-full rounded-xl bg-orange-500 px-4 py-3 font-bold uppercase tracking-wide text-black hover:bg-orange-400"
+          className="min-h-12 w-full rounded-xl bg-orange-500 px-4 py-3 font-bold uppercase tracking-wide text-black hover:bg-orange-400"
         >
           Finish Guide
         </button>

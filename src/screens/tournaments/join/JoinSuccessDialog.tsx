@@ -39,7 +39,7 @@ export function JoinSuccessDialog({ seat, onClose }: { seat: number | string | n
         ref={okRef}
         type="button"
         onClick={onClose}
-        className="mt-5 min-h-11 w-full rounded-xl bg-green-500 px-4 font-bold text-black hover:bg-green-400"
+        className="mt-5 min-h-12 w-full rounded-xl bg-green-500 px-4 font-bold text-black hover:bg-green-400"
       >
         OK, UNDERSTOOD
       </button>
