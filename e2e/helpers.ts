@@ -73,6 +73,26 @@ export async function expectAccessible(page: Page, what = 'page'): Promise<void>
     );
   }, WCAG_22_AA);
   expect(violations, `axe on ${what}`).toEqual([]);
+
+  // Android's guideline asks 48 px where the layout allows; nothing that can be tapped is under 44.
+  const small = await page.evaluate(() => {
+    const taps = document.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, [role="tab"]');
+    return Array.from(taps)
+      .filter((element) => !element.closest('[inert]') && element.getClientRects().length > 0)
+      .filter((element) => {
+        // A file input is opened through its visible label; a control inside a sentence goes by its line.
+        if (element instanceof HTMLInputElement && ['file', 'checkbox', 'radio'].includes(element.type)) return false;
+        if (getComputedStyle(element).display === 'inline') return false;
+        const box = element.getBoundingClientRect();
+        return box.width < 44 || box.height < 44;
+      })
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? element.tagName;
+        return `${element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`;
+      });
+  });
+  expect(small, `tap targets under 44 px on ${what}`).toEqual([]);
 }
 
 /**
