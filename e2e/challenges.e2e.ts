@@ -38,8 +38,6 @@ function startAhead(minutes: number): string | null {
 /** Checks the page once a live reload's busy strip has folded away. */
 async function expectAccessibleAtRest(page: Page) {
   await expect(page.getByTestId('pull-strip')).toHaveAttribute('aria-hidden', 'true');
-  // The strip fades out over 200 ms.
-  await page.waitForTimeout(300);
   await expectAccessible(page);
 }
 
