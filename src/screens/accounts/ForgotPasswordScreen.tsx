@@ -207,7 +207,7 @@ export default function ForgotPasswordScreen() {
               placeholder="Enter 6-digit code"
               value={code}
               onChange={(e) => setCode(shapeResetCode(e.target.value))}
-              className={`${fieldClass} text-center text-2xl tracking-[0.5em]`}
+              className={`${fieldClass} text-center text-2xl tracking-[0.5em] placeholder:text-base placeholder:tracking-normal`}
             />
             <SubmitButton busy={busy}>VERIFY CODE</SubmitButton>
             <div className="text-center text-sm text-zinc-400">

@@ -176,7 +176,7 @@ export default function LoginScreen() {
               autoCapitalize="characters"
               spellCheck={false}
               onChange={(event) => setCode(normaliseCode(event.target.value))}
-              className={`${inputClass} text-center font-mono text-lg tracking-[0.3em]`}
+              className={`${inputClass} text-center font-mono text-lg tracking-[0.3em] placeholder:font-sans placeholder:text-sm placeholder:tracking-normal`}
             />
             <button type="submit" disabled={busy} className={primaryButtonClass}>
               <BusyLabel busy={busy} label="VERIFY & LOGIN" />

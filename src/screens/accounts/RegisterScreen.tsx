@@ -244,7 +244,7 @@ export default function RegisterScreen() {
         >
           <input
             aria-label="Verification code"
-            className={`${inputClass} text-center text-2xl tracking-[0.5em]`}
+            className={`${inputClass} text-center text-2xl tracking-[0.5em] placeholder:text-base placeholder:tracking-normal`}
             inputMode="numeric"
             autoComplete="one-time-code"
             maxLength={6}
@@ -420,7 +420,8 @@ export default function RegisterScreen() {
               <span id="reg-birth" className={labelClass}>
                 Date of Birth / জন্ম তারিখ
               </span>
-              <div role="group" aria-labelledby="reg-birth" className="grid grid-cols-3 gap-2">
+              {/* Stacked on a phone, so the month's two-language names are never cut off. */}
+              <div role="group" aria-labelledby="reg-birth" className="grid grid-cols-1 gap-2 sm:grid-cols-[1fr_2fr_1fr]">
                 <DatePart
                   id="reg-year"
                   label="Year / বছর"
