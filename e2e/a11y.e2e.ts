@@ -189,3 +189,37 @@ test('A full-screen AI tool leaves the bottom bar and support button out of reac
   await page.goForward();
   await expect(tool).toBeVisible();
 });
+
+test('At 320 px with text at 200 % nothing runs off the side', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 800 });
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
+  });
+  const fits = async (what: string) => {
+    const { overflow, wide } = await page.evaluate(() => ({
+      overflow: document.documentElement.scrollWidth - window.innerWidth,
+      wide: Array.from(document.querySelectorAll('body *'))
+        .filter((element) => element.getBoundingClientRect().right > window.innerWidth + 1)
+        .slice(0, 5)
+        .map((element) => `${element.tagName.toLowerCase()}.${String(element.className).slice(0, 60)}`),
+    }));
+    expect(overflow, `${what} is wider than the screen: ${wide.join(', ')}`).toBeLessThanOrEqual(0);
+  };
+
+  await page.goto('/forgot-password');
+  await expect(page.getByRole('heading', { name: /Reset Password/i })).toBeVisible({ timeout: 10_000 });
+  await fits('password reset');
+  await openLogin(page);
+  await expect(page.getByRole('button', { name: 'WhatsApp' })).toBeVisible();
+  await fits('login');
+
+  // The demo player's social link is a long address with no spaces.
+  await signIn(page, 'demo', 'demo123');
+  await page.keyboard.press('Escape');
+  await page.goto('/challenge-mode');
+  await expect(page.getByRole('button', { name: 'Add Money' })).toBeVisible({ timeout: 10_000 });
+  await fits('open challenges');
+  await page.goto('/profile/edit');
+  await expect(page.getByText('Social Handle')).toBeVisible({ timeout: 10_000 });
+  await fits('profile editor');
+});

@@ -371,7 +371,7 @@ function HelpCenter({ links }: { links: Links }) {
   return (
     <div className="flex flex-col items-center gap-3 pt-2">
       <p className="text-xs font-bold uppercase tracking-widest text-gray-400">Help Center</p>
-      <div className="flex gap-3">
+      <div className="flex flex-wrap justify-center gap-3">
         {socialButtons.map(({ title, link, tone, icon }) => (
           <button
             key={title}

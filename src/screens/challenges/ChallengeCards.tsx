@@ -74,13 +74,16 @@ export const OwnChallengeCard = memo(function OwnChallengeCard({ challenge, view
   const status = statusLabel(challenge, viewerUid);
   const clock = startClock(challenge.startTime);
   return (
-    <article className="relative rounded-2xl border border-white/10 bg-zinc-900/90 p-4">
-      {status.label && (
-        <span className={`absolute right-3 top-3 rounded-full border px-2.5 py-0.5 text-[10px] font-black tracking-wider ${TONE[status.tone]}`}>
-          {status.label}
-        </span>
-      )}
-      <h3 className="pr-36 text-base font-black text-white">{challenge.matchTitle}</h3>
+    <article className="rounded-2xl border border-white/10 bg-zinc-900/90 p-4">
+      {/* Title and state side by side; the state drops below when large text leaves no room. */}
+      <div className="flex flex-wrap items-start justify-between gap-2">
+        <h3 className="min-w-0 text-base font-black break-words text-white">{challenge.matchTitle}</h3>
+        {status.label && (
+          <span className={`shrink-0 rounded-full border px-2.5 py-0.5 text-[10px] font-black tracking-wider ${TONE[status.tone]}`}>
+            {status.label}
+          </span>
+        )}
+      </div>
       <p className="mt-1 flex flex-wrap items-center gap-x-4 gap-y-1 text-xs text-gray-300">
         <span className="inline-flex items-center gap-1">
           <MapIcon aria-hidden="true" className="h-3.5 w-3.5" />

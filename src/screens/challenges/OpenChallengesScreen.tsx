@@ -231,8 +231,8 @@ export default function OpenChallengesScreen() {
               </button>
             </div>
           </div>
-          <div className="absolute bottom-4 left-4">
-            <h1 className="text-3xl font-black uppercase tracking-wide">
+          <div className="absolute bottom-4 left-4 right-4">
+            <h1 className="text-3xl font-black uppercase tracking-wide break-words">
               Open <span className="text-orange-400">Challenge</span>
             </h1>
             <p className="flex items-center gap-1.5 text-xs font-bold uppercase tracking-widest text-orange-200">
@@ -245,7 +245,7 @@ export default function OpenChallengesScreen() {
         <div className="space-y-6 px-4 pt-4">
           <section
             aria-label="Available Balance"
-            className="flex items-center justify-between gap-3 rounded-2xl border border-white/10 bg-zinc-900/90 p-4"
+            className="flex flex-wrap items-center justify-between gap-3 rounded-2xl border border-white/10 bg-zinc-900/90 p-4"
           >
             <div className="flex items-center gap-3">
               <Wallet aria-hidden="true" className="h-8 w-8 text-orange-400" />

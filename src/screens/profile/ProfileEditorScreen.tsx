@@ -305,7 +305,8 @@ export default function ProfileEditorScreen() {
           </div>
           <div>
             <p className="text-xs text-zinc-400">Social Handle</p>
-            <p className="font-bold">{user.socialMedia || 'Not linked'}</p>
+            {/* A link has no spaces to wrap at. */}
+            <p className="font-bold [overflow-wrap:anywhere]">{user.socialMedia || 'Not linked'}</p>
           </div>
         </div>
       </section>
@@ -316,7 +317,7 @@ export default function ProfileEditorScreen() {
         </h2>
         <p className="mb-4 text-xs text-zinc-400">Required for transfers</p>
         <form onSubmit={(event) => void savePersonal(event)} className="space-y-4" noValidate>
-          <fieldset>
+          <fieldset className="min-w-0">
             <legend className="mb-2 text-sm font-bold">Gender (লিঙ্গ)</legend>
             <div className="grid grid-cols-3 gap-2">
               {GENDERS.map((g) => (
@@ -336,7 +337,7 @@ export default function ProfileEditorScreen() {
               ))}
             </div>
           </fieldset>
-          <fieldset>
+          <fieldset className="min-w-0">
             <legend className="mb-2 text-sm font-bold">Birth Date (জন্ম তারিখ)</legend>
             {summary && (
               <div className="mb-3 flex items-center gap-3 rounded-xl bg-zinc-900 p-3">
@@ -344,7 +345,7 @@ export default function ProfileEditorScreen() {
                   <p className="text-lg font-black leading-none">{summary.tileDay}</p>
                   <p className="text-xs font-bold uppercase">{summary.tileMonth}</p>
                 </div>
-                <div>
+                <div className="min-w-0 break-words">
                   <p className="text-xs text-zinc-400">Formatted Birth Date</p>
                   <p className="font-bold">{summary.english}</p>
                   <p className="text-sm text-zinc-300">{summary.bengali}</p>

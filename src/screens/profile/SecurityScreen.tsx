@@ -130,14 +130,14 @@ function TwoFactorCard() {
     <section aria-labelledby="two-factor-heading" className={card}>
       <h2 id="two-factor-heading" className="mb-4 flex items-center gap-2 text-lg font-black">
         <ShieldCheck aria-hidden="true" className="h-5 w-5 text-orange-500" />
-        <span>
+        <span className="min-w-0 break-words">
           <TwoWords first="Two-Factor" second="Authentication" />
         </span>
       </h2>
       <div
-        className={`flex items-center gap-3 rounded-xl border p-3 ${enabled ? 'border-orange-500/60 bg-orange-500/10' : 'border-white/10 bg-zinc-900'}`}
+        className={`flex flex-wrap items-center gap-3 rounded-xl border p-3 ${enabled ? 'border-orange-500/60 bg-orange-500/10' : 'border-white/10 bg-zinc-900'}`}
       >
-        <div className="flex-1">
+        <div className="min-w-0 flex-1">
           <p className="text-xs text-zinc-400">Two-Factor Authentication</p>
           <p className={`font-black ${enabled ? 'text-orange-400' : 'text-zinc-400'}`}>
             {enabled ? '2FA ENABLED' : '2FA DISABLED'}

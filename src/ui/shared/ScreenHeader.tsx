@@ -20,7 +20,7 @@ export function ScreenHeader({
       >
         <ArrowLeft aria-hidden="true" className="h-5 w-5" />
       </button>
-      <h1 className="text-2xl font-black tracking-wide">
+      <h1 className="min-w-0 text-2xl font-black tracking-wide break-words">
         {first}
         <span className="text-orange-500">{accent}</span>
       </h1>
