@@ -91,8 +91,8 @@ function ToolHeader({ tool, onBack }: { tool: ToolKey; onBack: () => void }) {
 }
 
 /**
- * A tool over the whole app, bottom bar included (the screen's own layer sits below the bar):
- * the bar and the support button turn inert while it shows, and focus goes back to the tile.
+ * A tool over the whole app, bottom bar and support button included (on the popups' level,
+ * later in the page): both turn inert while it shows, and focus goes back to the tile.
  */
 function ToolScreen({ tool, onBack, children }: { tool: ToolKey; onBack: () => void; children: ReactNode }) {
   const screenRef = useRef<HTMLDivElement>(null);
@@ -103,7 +103,7 @@ function ToolScreen({ tool, onBack, children }: { tool: ToolKey; onBack: () => v
       role="region"
       aria-label={titleOf(tool)}
       tabIndex={-1}
-      className="fixed inset-0 z-[35] flex flex-col bg-zinc-950 text-white outline-none"
+      className="fixed inset-0 z-50 flex flex-col bg-zinc-950 text-white outline-none"
     >
       <ToolHeader tool={tool} onBack={onBack} />
       {children}
