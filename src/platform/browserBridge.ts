@@ -119,6 +119,7 @@ export function createBrowserBridge(): Bridge {
       requestPermission: () => Promise.resolve('denied'),
       createChannel: () => Promise.resolve(), // channels exist only on Android
       schedule: () => unavailable('Local notifications'),
+      cancel: () => Promise.resolve(), // nothing is ever scheduled in a browser
       onTap: () => Promise.resolve(noHandle),
     },
     push: {
@@ -140,6 +141,7 @@ export function createBrowserBridge(): Bridge {
         return { uri: saveBlob(await readWithProgress(response, onProgress), path) };
       },
       writeBase64(path, base64) {
+        // A browser has only its downloads: the folder makes no difference.
         try {
           const raw = atob(base64);
           const bytes = new Uint8Array(raw.length);

@@ -15,6 +15,7 @@ export type {
   Bridge,
   DeviceInfo,
   DownloadRequest,
+  FileDirectory,
   Handle,
   LocalNotification,
   NativeHttpReply,
