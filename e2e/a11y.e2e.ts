@@ -123,13 +123,14 @@ test('Challenges, profile, wallet and rankings screens and their dialogs: axe an
   await expectAccessible(page, 'FF profile manager');
   await expectKeyboardModal(page, manager, identity);
 
-  // The support panel takes focus, keeps it, and gives it back to the floating button.
+  // The support panel takes focus and keeps it between itself and its toggle, and gives it
+  // back to the floating button.
   const support = await enter(page, 'Open support chat');
   const panel = page.getByRole('dialog', { name: 'Support Chat' });
   await expect(panel).toBeVisible();
   await expect(panel).toBeFocused();
   await expectAccessible(page, 'support panel');
-  await expectKeyboardModal(page, panel, support);
+  await expectKeyboardModal(page, panel.locator('..'), support);
 
   for (const [path, ready] of [
     ['/profile/edit', 'MY PROFILE'],

@@ -1,6 +1,15 @@
 import { expect, test, type WebSocketRoute } from '@playwright/test';
 import { runAsAndroid, nativeCalls, pressBack } from './android';
-import { adminPost, expectAccessible, expectKeyboardModal, freshPlayer, NOTICE_ORIGIN, openLogin, signIn, submitPassword } from './helpers';
+import {
+  adminPost,
+  expectAccessible,
+  expectKeyboardModal,
+  freshPlayer,
+  NOTICE_ORIGIN,
+  openLogin,
+  signIn,
+  submitPassword,
+} from './helpers';
 
 test.use({ bypassCSP: true });
 

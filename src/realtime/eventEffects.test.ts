@@ -255,7 +255,10 @@ describe('the event table', () => {
     [
       'banned with a message',
       { type: 'banned', data: { message: 'Hacking' } },
-      [{ kind: 'notify', title: 'Account Banned', text: 'Apnar account ban kora hoyeche.', tone: 'error' }, { kind: 'ban', message: 'Hacking' }],
+      [
+        { kind: 'notify', title: 'Account Banned', text: 'Apnar account ban kora hoyeche.', tone: 'error' },
+        { kind: 'ban', message: 'Hacking' },
+      ],
     ],
     [
       'banned without one',

@@ -35,7 +35,12 @@ export function subViewState(state: unknown, id: string): Record<string, unknown
  * `name` marks the entry; a screen whose sub-view outlives the screen (Home's open
  * category) passes a fixed one so that it finds its entry again when it comes back.
  */
-export function useSubViewHistory(open: boolean, close: () => void, name?: string, reopen?: () => void): void {
+export function useSubViewHistory(
+  open: boolean,
+  close: () => void,
+  name?: string,
+  reopen?: () => void,
+): void {
   const generated = useId();
   const id = name ?? generated;
   const pushed = useRef(false);

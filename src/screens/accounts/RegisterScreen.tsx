@@ -421,7 +421,11 @@ export default function RegisterScreen() {
                 Date of Birth / জন্ম তারিখ
               </span>
               {/* Stacked on a phone, so the month's two-language names are never cut off. */}
-              <div role="group" aria-labelledby="reg-birth" className="grid grid-cols-1 gap-2 sm:grid-cols-[1fr_2fr_1fr]">
+              <div
+                role="group"
+                aria-labelledby="reg-birth"
+                className="grid grid-cols-1 gap-2 sm:grid-cols-[1fr_2fr_1fr]"
+              >
                 <DatePart
                   id="reg-year"
                   label="Year / বছর"

@@ -1,6 +1,15 @@
 // The floating support chat: the player's conversation with the AI assistant or an
 // administrator, over the support operations and the panel's own live connection.
-import { useCallback, useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type FormEvent,
+  type RefObject,
+} from 'react';
 import { FileText, Loader2, Paperclip, Send, X } from 'lucide-react';
 import { api } from '../../api/client';
 import { BACKEND_ORIGIN } from '../../api/config';
@@ -49,9 +58,11 @@ interface Preview {
 export interface SupportPanelProps {
   onClose: () => void;
   createSocket?: CreateSocket;
+  /** What stays reachable while the panel is open (the panel and its toggle); else the panel alone. */
+  modalRoot?: RefObject<HTMLElement | null>;
 }
 
-export function SupportPanel({ onClose, createSocket }: SupportPanelProps) {
+export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelProps) {
   const { user } = useSession();
   const titleId = useId();
   const inputId = useId();
@@ -66,7 +77,7 @@ export function SupportPanel({ onClose, createSocket }: SupportPanelProps) {
   const [viewer, setViewer] = useState<ViewerTarget | null>(null);
   const [alert, setAlert] = useState<string | null>(null);
   const panelRef = useRef<HTMLElement>(null);
-  useModal(panelRef, { onEscape: onClose });
+  useModal(modalRoot ?? panelRef, { onEscape: onClose, initialFocus: panelRef });
 
   // Socket handlers and timers read the latest values, not those of the render that made them.
   const chatRef = useRef<SupportChat | null>(null);
@@ -385,7 +396,8 @@ export function SupportPanel({ onClose, createSocket }: SupportPanelProps) {
     <section
       ref={panelRef}
       role="dialog"
-      aria-modal="true"
+      // With its toggle beside it, the panel alone is not all that stays reachable.
+      aria-modal={modalRoot ? undefined : true}
       aria-labelledby={titleId}
       tabIndex={-1}
       className="fixed bottom-40 left-2 right-2 z-50 flex max-h-[70dvh] flex-col overflow-hidden rounded-2xl border border-orange-500/40 bg-zinc-950 text-white shadow-2xl outline-none sm:left-auto sm:right-4 sm:w-96"
