@@ -130,7 +130,7 @@ test('Challenges, profile, wallet and rankings screens and their dialogs: axe an
   await expect(panel).toBeVisible();
   await expect(panel).toBeFocused();
   await expectAccessible(page, 'support panel');
-  await expectKeyboardModal(page, panel.locator('..'), support);
+  await expectKeyboardModal(page, panel, support, panel.locator('..'));
 
   for (const [path, ready] of [
     ['/profile/edit', 'MY PROFILE'],

@@ -60,13 +60,18 @@ export async function expectAccessible(page: Page, what = 'page'): Promise<void>
     }
   });
   const violations = await page.evaluate(async (tags) => {
-    const axe = (window as unknown as {
-      axe: {
-        run(context: Document, options: object): Promise<{
-          violations: { id: string; nodes: { target: string[]; failureSummary?: string }[] }[];
-        }>;
-      };
-    }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            context: Document,
+            options: object,
+          ): Promise<{
+            violations: { id: string; nodes: { target: string[]; failureSummary?: string }[] }[];
+          }>;
+        };
+      }
+    ).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: tags } });
     return result.violations.map(
       (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary ?? ''})`).join('; ')}`,
@@ -76,19 +81,23 @@ export async function expectAccessible(page: Page, what = 'page'): Promise<void>
 
   // Android's guideline asks 48 px where the layout allows; nothing that can be tapped is under 44.
   const small = await page.evaluate(() => {
-    const taps = document.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, [role="tab"]');
+    const taps = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), select, [role="tab"]',
+    );
     return Array.from(taps)
       .filter((element) => !element.closest('[inert]') && element.getClientRects().length > 0)
       .filter((element) => {
         // A file input is opened through its visible label; a control inside a sentence goes by its line.
-        if (element instanceof HTMLInputElement && ['file', 'checkbox', 'radio'].includes(element.type)) return false;
+        if (element instanceof HTMLInputElement && ['file', 'checkbox', 'radio'].includes(element.type))
+          return false;
         if (getComputedStyle(element).display === 'inline') return false;
         const box = element.getBoundingClientRect();
         return box.width < 44 || box.height < 44;
       })
       .map((element) => {
         const box = element.getBoundingClientRect();
-        const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? element.tagName;
+        const name =
+          element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? element.tagName;
         return `${element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`;
       });
   });
@@ -100,12 +109,21 @@ export async function expectAccessible(page: Page, what = 'page'): Promise<void>
  * a dialog the player may close is gone and focus is back on its opener (when a control
  * opened it); one that must not be dismissed (`opener` "blocking") is still there.
  */
-export async function expectKeyboardModal(page: Page, dialog: Locator, opener: Locator | null | 'blocking'): Promise<void> {
+export async function expectKeyboardModal(
+  page: Page,
+  dialog: Locator,
+  opener: Locator | null | 'blocking',
+  /** Where focus may go, when that is more than the dialog (the support panel and its toggle). */
+  reachable: Locator = dialog,
+): Promise<void> {
   await expect(dialog).toBeVisible();
-  const handle = await dialog.elementHandle();
+  const handle = await reachable.elementHandle();
   for (let press = 0; press < 30; press += 1) {
     await page.keyboard.press('Tab');
-    const inside = await page.evaluate((element) => element?.contains(document.activeElement) ?? false, handle);
+    const inside = await page.evaluate(
+      (element) => element?.contains(document.activeElement) ?? false,
+      handle,
+    );
     expect(inside, `Tab ${press + 1} stays inside the dialog`).toBe(true);
   }
   await page.keyboard.press('Escape');
@@ -127,7 +145,9 @@ export const NOTICE_ORIGIN = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 
 export async function freshPlayer(request: APIRequestContext, prefix: string) {
   const player = newPlayer(prefix);
   await registerByApi(request, player);
-  const login = await request.post('/api/auth/login', { data: { identifier: player.username, password: player.password } });
+  const login = await request.post('/api/auth/login', {
+    data: { identifier: player.username, password: player.password },
+  });
   expect(login.ok()).toBeTruthy();
   const { uid } = ((await login.json()) as { user: { uid: string } }).user;
   return { ...player, uid };
@@ -135,7 +155,10 @@ export async function freshPlayer(request: APIRequestContext, prefix: string) {
 
 /** An operator action through the admin API. */
 export async function adminPost(request: APIRequestContext, path: string, data: object = {}) {
-  const reply = await request.post(`/admin-api${path}`, { headers: { Authorization: `Bearer ${ADMIN_TOKEN}` }, data });
+  const reply = await request.post(`/admin-api${path}`, {
+    headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
+    data,
+  });
   expect(reply.ok(), `${path}: ${await reply.text()}`).toBeTruthy();
   return (await reply.json()) as Record<string, unknown>;
 }
@@ -154,7 +177,10 @@ export function newPlayer(prefix: string) {
 }
 
 /** Creates an account the way the app does: register, read the mailed code, verify. */
-export async function registerByApi(request: APIRequestContext, player: ReturnType<typeof newPlayer>): Promise<void> {
+export async function registerByApi(
+  request: APIRequestContext,
+  player: ReturnType<typeof newPlayer>,
+): Promise<void> {
   const form = {
     email: player.email,
     username: player.username,
