@@ -1,18 +1,40 @@
 import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
-/** The Android build has no server to send the policy header, so the page carries it. */
-function androidPolicy(backendOrigin: string): Plugin {
-  const ws = backendOrigin.replace(/^http/, 'ws');
+/** The origin of a configured service address; none when it is not set or not an address. */
+function originOf(address: string | undefined): string[] {
+  if (!address?.trim()) return [];
+  try {
+    return [new URL(address.trim()).origin];
+  } catch {
+    throw new Error(`Not an address: ${address}`);
+  }
+}
+
+const listed = (...origins: string[][]): string => [...new Set(origins.flat())].join(' ');
+
+/**
+ * The Android build has no server to send the policy header, so the page carries it. It
+ * names only the backend and the outside services this build is configured with: the
+ * chat, image-tool and media services (which default to the backend's stand-ins), the
+ * picture and avatar services, and the embedded video player.
+ */
+function androidPolicy(env: Record<string, string>): Plugin {
+  const backend = originOf(env.VITE_BACKEND_ORIGIN);
+  const live = backend.map((origin) => origin.replace(/^http/, 'ws'));
+  const services = [env.VITE_ZIVI_API_BASE, env.VITE_IMAGE_TOOL_BASE, env.VITE_MEDIA_RESOLVER_BASE].map(originOf);
+  const pictures = [env.VITE_IMAGE_BASE, env.VITE_AVATAR_BASE, env.VITE_ZIVI_AVATAR_URL].map(originOf);
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
-    `connect-src 'self' ${backendOrigin} ${ws} https:`,
+    `img-src ${listed(["'self'", 'data:', 'blob:'], backend, ...pictures, ...services)}`,
+    `media-src ${listed(["'self'", 'blob:'], backend, ...services)}`,
+    `connect-src ${listed(["'self'"], backend, live, ...services)}`,
     'frame-src https://www.youtube.com https://www.youtube-nocookie.com',
     "object-src 'none'",
     "base-uri 'none'",
@@ -24,12 +46,69 @@ function androidPolicy(backendOrigin: string): Plugin {
   };
 }
 
+const APP_COLOUR = '#0a0a0f';
+
+/**
+ * The installable web app: a manifest and a Workbox service worker. The app shell and the
+ * hashed files are precached; pages go to the network first and fall back to the cached
+ * shell; backend answers, uploads and the outside services are never cached.
+ */
+function installableApp(): PluginOption {
+  return VitePWA({
+    // Registered by the app itself (src/platform/serviceWorker.ts), never in the Android build.
+    injectRegister: null,
+    // A new version waits and takes over on the next start, never under a running screen.
+    registerType: 'prompt',
+    manifest: {
+      name: 'FF KORVEXA - Gaming Tournaments',
+      short_name: 'FF KORVEXA',
+      description: 'Free Fire tournaments: join matches, win prizes.',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: APP_COLOUR,
+      background_color: APP_COLOUR,
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // The icons come in through the manifest.
+      globPatterns: ['**/*.{js,css,html,svg,woff2}'],
+      // Pages are network-first below, not served from the precache first.
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      runtimeCaching: [
+        {
+          // Serialised into sw.js: it must not use anything from this file.
+          urlPattern: ({ request, url }) =>
+            request.mode === 'navigate' &&
+            !/^\/(?:api|admin-api|uploads|images|zivi-api|orsel-api|media-api|7\.x)(?:\/|$)/.test(url.pathname),
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'pages',
+            networkTimeoutSeconds: 5,
+            expiration: { maxEntries: 8 },
+            precacheFallback: { fallbackURL: 'index.html' },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const plugins: PluginOption[] = [react(), tailwindcss()];
   if (mode === 'android') {
     if (!env.VITE_BACKEND_ORIGIN) throw new Error('The Android build needs VITE_BACKEND_ORIGIN (the backend origin)');
-    plugins.push(androidPolicy(env.VITE_BACKEND_ORIGIN));
+    plugins.push(androidPolicy(env));
+  } else {
+    plugins.push(installableApp());
   }
   return {
     plugins,

@@ -5,6 +5,7 @@ import { useLocation, useNavigate } from 'react-router-dom';
 import { bridge } from '../platform/bridge';
 import { log } from '../platform/log';
 import { useLiveChannel } from '../realtime/useLiveChannel';
+import { useMatchReminders } from '../realtime/useMatchReminders';
 import { usePush } from '../realtime/usePush';
 import { SupportButton } from '../screens/support/SupportButton';
 import { useSession } from '../session/SessionContext';
@@ -17,6 +18,7 @@ import { showsBottomBar } from './bottomBar';
 import { EmberBackground } from './EmberBackground';
 import { ExitHint } from './ExitHint';
 import { layers, TOAST_Z_INDEX } from './layers';
+import { OfflineBar } from './OfflineBar';
 import { AppRoutes } from './routes';
 import { ShellStateProvider, useShellState } from './ShellState';
 import { SplashScreen } from './SplashScreen';
@@ -57,6 +59,7 @@ export function ShellFrame() {
   const banned = banMessage !== null;
   const exitHint = useBackButton({ path: pathname, banned, goBack });
   usePush(user?.uid);
+  useMatchReminders(user?.uid);
   useLiveChannel(useShellState());
 
   const signedIn = user !== null;
@@ -91,6 +94,7 @@ export function ShellFrame() {
   return (
     <>
       {content}
+      <OfflineBar />
       {exitHint && <ExitHint />}
       {/* Outside the frame, so toasts are still read out while a dialog makes the rest inert. */}
       {createPortal(

@@ -14,7 +14,7 @@ export function usePush(uid: string | null | undefined): void {
     go.current = navigate;
   });
 
-  useEffect(() => startLocalNotifications(), []);
+  useEffect(() => startLocalNotifications((path) => void go.current(path)), []);
 
   useEffect(() => {
     if (!uid) return;

@@ -11,7 +11,10 @@ import {
   type RefObject,
 } from 'react';
 import { FileText, Loader2, Paperclip, Send, X } from 'lucide-react';
+import toast from 'react-hot-toast';
 import { api } from '../../api/client';
+import { isOffline } from '../../api/connectivity';
+import { OFFLINE_TEXT } from '../../api/errors';
 import { BACKEND_ORIGIN } from '../../api/config';
 import type { User } from '../../api/types';
 import { log } from '../../platform/log';
@@ -312,6 +315,11 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
     const typed = text;
     const attached = file;
     if (!shown || (typed.trim() === '' && !attached)) return;
+    // Nothing goes out, not even on the chat socket, and the typed words stay in the field.
+    if (isOffline()) {
+      toast.error(OFFLINE_TEXT);
+      return;
+    }
     setText('');
     clearAttachment();
     const byAi = answeredByAi(shown);
