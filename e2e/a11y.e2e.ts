@@ -75,10 +75,45 @@ test('Home, the match list and its dialogs: axe and keyboard', async ({ page, re
   await expectAccessible(page, 'join sheet (form)');
   await expectKeyboardModal(page, form, join);
 
+  // A join without a name is refused in a blocking alert over the sheet; Escape is its OK.
+  await join.click();
+  await page.getByRole('button', { name: 'AGREE & PROCEED' }).click();
+  const joinNow = page.getByRole('button', { name: /^JOIN NOW/ });
+  await joinNow.click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toBeVisible();
+  await expectAccessible(page, 'alert box');
+  await expectKeyboardModal(page, alert, joinNow);
+  await expect(form).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(form).toBeHidden();
+
   const help = await enter(page, 'কিভাবে Match এ Join করবেন');
   const video = page.getByRole('dialog', { name: 'Video Tutorial' });
   await expectAccessible(page, 'video dialog');
   await expectKeyboardModal(page, video, help);
+
+  // The detail screen's own sheet, its blocking alert and, with no money, the shortfall view.
+  await page.goto('/match/br-solo-evening-clash');
+  const joinBar = page.getByRole('button', { name: /^JOIN TOURNAMENT/ });
+  await expect(joinBar).toBeVisible({ timeout: 10_000 });
+  await expectAccessible(page, 'match detail');
+  await joinBar.focus();
+  await page.keyboard.press('Enter');
+  const detailSheet = page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('button', { name: 'AGREE & CONTINUE' }) });
+  await expectAccessible(page, 'detail join sheet');
+  await expectKeyboardModal(page, detailSheet, joinBar);
+
+  await joinBar.click();
+  await page.getByRole('button', { name: 'AGREE & CONTINUE' }).click();
+  await page.getByPlaceholder('e.g. ULTRA_PRO').fill('Broke_Hero');
+  await page.getByRole('button', { name: /^JOIN NOW/ }).click();
+  const shortfall = page.getByRole('dialog', { name: 'INSUFFICIENT BALANCE!' });
+  await expect(shortfall).toBeVisible();
+  await expectAccessible(page, 'insufficient balance');
+  await expectKeyboardModal(page, shortfall, null);
 });
 
 test('Challenges, profile, wallet and rankings screens and their dialogs: axe and keyboard', async ({
