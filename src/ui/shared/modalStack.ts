@@ -43,7 +43,9 @@ const TABBABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, video[controls], [tabindex]:not([tabindex="-1"])';
 
 function tabbables(root: HTMLElement): HTMLElement[] {
-  const all = Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter((el) => el.tabIndex >= 0 && !el.closest('[inert]'));
+  const all = Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (el) => el.tabIndex >= 0 && !el.closest('[inert]'),
+  );
   const shown = all.filter((el) => el.getClientRects().length > 0);
   // A document without layout (tests) reports no boxes at all; then every candidate counts.
   return shown.length > 0 ? shown : all;

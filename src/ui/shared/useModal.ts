@@ -11,7 +11,10 @@ export interface ModalOptions {
   initialFocus?: RefObject<HTMLElement | null>;
 }
 
-export function useModal(dialog: RefObject<HTMLElement | null>, { onEscape, initialFocus }: ModalOptions = {}): void {
+export function useModal(
+  dialog: RefObject<HTMLElement | null>,
+  { onEscape, initialFocus }: ModalOptions = {},
+): void {
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
