@@ -294,7 +294,7 @@ function MatchList({ category }: { category: string }) {
             Active Tournaments
           </p>
 
-          <div className="mt-5 space-y-4">
+          <div className="mt-5">
             {loading && matches.length === 0 ? (
               <Spinner label="Loading matches" />
             ) : matches.length > 0 ? (
