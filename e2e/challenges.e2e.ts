@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { adminPost, expectAccessible, freshPlayer, signIn, stripFolded } from './helpers';
+import { expect, test, type Browser, type Page } from './journey';
+import { adminPost, expectAccessible, expectKeyboardModal, freshPlayer, signIn, stripFolded } from './helpers';
 
 test.use({ bypassCSP: true });
 
@@ -101,8 +101,12 @@ test('Two players: a challenge sent, accepted live, approved with a room, won, a
   await expect(invitation).toContainText('CS SOLO');
   await expect(invitation.getByText('Entry Fee', { exact: true }).locator('..')).toContainText('৳10');
 
-  await invitation.getByRole('button', { name: 'Accept' }).click();
+  const accept = invitation.getByRole('button', { name: 'Accept' });
+  await accept.focus();
+  await second.keyboard.press('Enter');
   const dialog = second.getByRole('dialog', { name: 'Accept Challenge' });
+  await expectKeyboardModal(second, dialog, accept);
+  await accept.click();
   await expect(dialog).toContainText(`From ${challenger.username}`);
   await expect(dialog.getByText('Winner Gets', { exact: true }).locator('..')).toContainText('৳16');
   await expectAccessibleAtRest(second);

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { Toaster } from 'react-hot-toast';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { bridge } from '../platform/bridge';
@@ -8,6 +9,7 @@ import { useMatchReminders } from '../realtime/useMatchReminders';
 import { usePush } from '../realtime/usePush';
 import { SupportButton } from '../screens/support/SupportButton';
 import { useSession } from '../session/SessionContext';
+import { KEEP_LIVE_ATTRIBUTE } from '../ui/shared/modalStack';
 import { Spinner } from '../ui/shared/Spinner';
 import { useBackButton } from './backButton';
 import { BanScreen } from './BanScreen';
@@ -71,7 +73,8 @@ export function ShellFrame() {
     content = (
       <>
         <EmberBackground />
-        <div inert={banScreen} className={`relative ${layers.screen} min-h-dvh ${bar ? 'pb-20' : ''}`}>
+        {/* With the bar, room at the end of the scroll for the bar and the support button above it. */}
+        <div inert={banScreen} className={`relative ${layers.screen} min-h-dvh ${bar ? 'pb-40' : ''}`}>
           <AppRoutes />
         </div>
         {bar && <BottomBar />}
@@ -93,7 +96,13 @@ export function ShellFrame() {
       {content}
       <OfflineBar />
       {exitHint && <ExitHint />}
-      <Toaster position="top-center" containerStyle={{ zIndex: TOAST_Z_INDEX }} />
+      {/* Outside the frame, so toasts are still read out while a dialog makes the rest inert. */}
+      {createPortal(
+        <div {...{ [KEEP_LIVE_ATTRIBUTE]: '' }}>
+          <Toaster position="top-center" containerStyle={{ zIndex: TOAST_Z_INDEX }} />
+        </div>,
+        document.body,
+      )}
     </>
   );
 }

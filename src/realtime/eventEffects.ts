@@ -6,7 +6,8 @@ import { type Fields, isRecord, recordOf, textOf } from '../platform/decode';
 export type ToastIcon = 'trophy' | 'warning' | 'bell';
 
 export type Effect =
-  | { kind: 'notify'; title: string; text: string }
+  /** `tone` "error" for news that goes against the player (a ban), shown as such in a browser. */
+  | { kind: 'notify'; title: string; text: string; tone?: 'error' }
   | { kind: 'toast'; tone: 'success' | 'error'; text: string; icon?: ToastIcon; durationMs?: number }
   /** Fields to set on a copy of the signed-in player's record. */
   | { kind: 'patchUser'; patch: { balance?: number; warningCount?: number } }
@@ -177,7 +178,7 @@ export function eventEffects(event: LiveEvent, context: EffectContext): Effect[]
     }
     case 'banned':
       return [
-        notify('Account Banned', 'Apnar account ban kora hoyeche.'),
+        { kind: 'notify', title: 'Account Banned', text: 'Apnar account ban kora hoyeche.', tone: 'error' },
         { kind: 'ban', message: filled(data.message) ?? 'Banned by Admin' },
       ];
     case 'password_reset':

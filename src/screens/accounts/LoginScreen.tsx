@@ -176,12 +176,12 @@ export default function LoginScreen() {
               autoCapitalize="characters"
               spellCheck={false}
               onChange={(event) => setCode(normaliseCode(event.target.value))}
-              className={`${inputClass} text-center font-mono text-lg tracking-[0.3em]`}
+              className={`${inputClass} text-center font-mono text-lg tracking-[0.3em] placeholder:font-sans placeholder:text-sm placeholder:tracking-normal`}
             />
             <button type="submit" disabled={busy} className={primaryButtonClass}>
               <BusyLabel busy={busy} label="VERIFY & LOGIN" />
             </button>
-            <div className="flex min-h-11 items-center justify-center">
+            <div className="flex min-h-12 items-center justify-center">
               {countdown > 0 ? (
                 <p className="text-sm text-gray-400">Resend code in {formatCountdown(countdown)}</p>
               ) : (
@@ -189,7 +189,7 @@ export default function LoginScreen() {
                   type="button"
                   disabled={resending}
                   onClick={() => void resendCode()}
-                  className="flex min-h-11 items-center gap-2 px-3 text-sm font-bold uppercase text-orange-400 disabled:opacity-60"
+                  className="flex min-h-12 items-center gap-2 px-3 text-sm font-bold uppercase text-orange-400 disabled:opacity-60"
                 >
                   <RefreshCw aria-hidden="true" className={`h-4 w-4 ${resending ? 'animate-spin' : ''}`} />
                   RESEND 2FA CODE
@@ -201,7 +201,7 @@ export default function LoginScreen() {
               <button
                 type="button"
                 onClick={contactAdmin}
-                className="min-h-11 rounded-lg bg-blue-600 px-4 text-sm font-bold text-white"
+                className="min-h-12 rounded-lg bg-blue-600 px-4 text-sm font-bold text-white"
               >
                 Contact Admin for Help
               </button>
@@ -209,7 +209,7 @@ export default function LoginScreen() {
             <button
               type="button"
               onClick={backToPassword}
-              className="min-h-11 text-sm font-semibold text-gray-400 underline-offset-4 hover:underline"
+              className="min-h-12 text-sm font-semibold text-gray-400 underline-offset-4 hover:underline"
             >
               Back to Password Login
             </button>
@@ -260,7 +260,7 @@ export default function LoginScreen() {
             <div className="flex justify-end">
               <Link
                 to="/forgot-password"
-                className="flex min-h-11 items-center text-sm font-semibold text-orange-400"
+                className="flex min-h-12 items-center text-sm font-semibold text-orange-400"
               >
                 Forget Password?
               </Link>
@@ -371,7 +371,7 @@ function HelpCenter({ links }: { links: Links }) {
   return (
     <div className="flex flex-col items-center gap-3 pt-2">
       <p className="text-xs font-bold uppercase tracking-widest text-gray-400">Help Center</p>
-      <div className="flex gap-3">
+      <div className="flex flex-wrap justify-center gap-3">
         {socialButtons.map(({ title, link, tone, icon }) => (
           <button
             key={title}
@@ -379,7 +379,7 @@ function HelpCenter({ links }: { links: Links }) {
             title={title}
             aria-label={title}
             onClick={() => void openExternalLink(links[link])}
-            className={`flex h-11 w-11 items-center justify-center rounded-full border border-white/10 bg-white/5 ${tone}`}
+            className={`flex h-12 w-12 items-center justify-center rounded-full border border-white/10 bg-white/5 ${tone}`}
           >
             <BrandIcon>{icon}</BrandIcon>
           </button>

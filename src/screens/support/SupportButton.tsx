@@ -1,6 +1,6 @@
 // The floating support button: opens and closes the support panel and counts the support
 // replies that arrived while the panel was closed.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Headset, X } from 'lucide-react';
 import { persistent } from '../../platform/storage';
 import { keys } from '../../session/storageKeys';
@@ -23,6 +23,8 @@ function storeCount(count: number): void {
 
 export function SupportButton({ layer = 'z-50', createSocket }: SupportButtonProps) {
   const [open, setOpen] = useState(false);
+  // The panel and this button make one modal together: the button still closes the panel.
+  const modalRoot = useRef<HTMLDivElement>(null);
   const [unread, setUnread] = useState(() => readUnread(persistent.get(keys.supportUnreadCount)));
 
   useAppEvent('support_message_received', () => {
@@ -42,8 +44,10 @@ export function SupportButton({ layer = 'z-50', createSocket }: SupportButtonPro
   };
 
   return (
-    <div className={`relative ${layer}`}>
-      {open && <SupportPanel onClose={() => setOpen(false)} createSocket={createSocket} />}
+    <div ref={modalRoot} className={`relative ${layer}`}>
+      {open && (
+        <SupportPanel onClose={() => setOpen(false)} createSocket={createSocket} modalRoot={modalRoot} />
+      )}
       <button
         type="button"
         onClick={toggle}
