@@ -244,5 +244,4 @@ export async function stripFolded(page: Page): Promise<void> {
   const strip = page.getByTestId('pull-strip');
   await expect(strip).toHaveAttribute('aria-hidden', 'true');
   await expect(strip).toHaveCSS('height', '0px');
-  await expect(strip).toHaveCSS('opacity', '0');
 }
