@@ -119,5 +119,11 @@ export function EmberBackground() {
     };
   }, []);
 
-  return <canvas ref={canvasRef} aria-hidden="true" className={`pointer-events-none fixed inset-0 ${layers.background}`} />;
+  return (
+    <canvas
+      ref={canvasRef}
+      aria-hidden="true"
+      className={`pointer-events-none fixed inset-0 ${layers.background}`}
+    />
+  );
 }
