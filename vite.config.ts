@@ -1,8 +1,16 @@
 import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { fileURLToPath } from 'node:url';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
+
+/**
+ * react-router's package points every bundler at its development build (dev warnings kept);
+ * a production build takes its production files instead.
+ */
+const routerProduction = (file: string) =>
+  fileURLToPath(new URL(`node_modules/react-router/dist/production/${file}`, import.meta.url));
 
 /** The Android build has no server to send the policy header, so the page carries it. */
 function androidPolicy(backendOrigin: string): Plugin {
@@ -24,16 +32,27 @@ function androidPolicy(backendOrigin: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const plugins: PluginOption[] = [react(), tailwindcss()];
   if (mode === 'android') {
-    if (!env.VITE_BACKEND_ORIGIN) throw new Error('The Android build needs VITE_BACKEND_ORIGIN (the backend origin)');
+    if (!env.VITE_BACKEND_ORIGIN)
+      throw new Error('The Android build needs VITE_BACKEND_ORIGIN (the backend origin)');
     plugins.push(androidPolicy(env.VITE_BACKEND_ORIGIN));
   }
   return {
     plugins,
-    build: { target: 'es2020', sourcemap: false, manifest: true },
+    resolve:
+      command === 'build' && mode !== 'development'
+        ? {
+            alias: [
+              { find: /^react-router$/, replacement: routerProduction('index.mjs') },
+              { find: /^react-router\/dom$/, replacement: routerProduction('dom-export.mjs') },
+            ],
+          }
+        : undefined,
+    // Every web view the app supports knows modulepreload, so its polyfill is left out.
+    build: { target: 'es2020', sourcemap: false, manifest: true, modulePreload: { polyfill: false } },
     server: {
       host: '127.0.0.1',
       port: 5173,

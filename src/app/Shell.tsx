@@ -1,16 +1,11 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
-import { Toaster } from 'react-hot-toast';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { bridge } from '../platform/bridge';
 import { log } from '../platform/log';
-import { useLiveChannel } from '../realtime/useLiveChannel';
 import { usePush } from '../realtime/usePush';
-import { SupportButton } from '../screens/support/SupportButton';
 import { useSession } from '../session/SessionContext';
 import { Spinner } from '../ui/shared/Spinner';
 import { useBackButton } from './backButton';
-import { BanScreen } from './BanScreen';
-import { BottomBar } from './BottomBar';
 import { showsBottomBar } from './bottomBar';
 import { EmberBackground } from './EmberBackground';
 import { ExitHint } from './ExitHint';
@@ -27,6 +22,15 @@ const UpdateNoticeDialog = lazy(() =>
 );
 const GiftPopup = lazy(() =>
   import('../screens/profile/GiftPopup').then((module) => ({ default: module.GiftPopup })),
+);
+// Only a signed-in player has them, so the signed-out first screen does not load them. The
+// signed-out screens report in their own boxes; every toast comes from a signed-in part.
+const Toaster = lazy(() => import('react-hot-toast').then((module) => ({ default: module.Toaster })));
+const BottomBar = lazy(() => import('./BottomBar').then((module) => ({ default: module.BottomBar })));
+const BanScreen = lazy(() => import('./BanScreen').then((module) => ({ default: module.BanScreen })));
+const LiveChannel = lazy(() => import('../realtime/LiveChannel'));
+const SupportButton = lazy(() =>
+  import('../screens/support/SupportButton').then((module) => ({ default: module.SupportButton })),
 );
 
 /** True for the first 2000 ms of the run; hides the phone's own launch splash at once. */
@@ -47,7 +51,8 @@ function useSplash(): boolean {
 /** The frame inside the shell's state; the shell wraps it. */
 export function ShellFrame() {
   const { user, isLoading } = useSession();
-  const { banMessage, logout, notices, noticeOpen, closeNotice, gift, setGift } = useShellState();
+  const shell = useShellState();
+  const { banMessage, logout, notices, noticeOpen, closeNotice, gift, setGift } = shell;
   const { pathname } = useLocation();
   const navigate = useNavigate();
   const splash = useSplash();
@@ -55,9 +60,11 @@ export function ShellFrame() {
   const banned = banMessage !== null;
   const exitHint = useBackButton({ path: pathname, banned, goBack });
   usePush(user?.uid);
-  useLiveChannel(useShellState());
 
   const signedIn = user !== null;
+  // Once shown, the toast area stays: a toast raised just before a logout still shows.
+  const [toasts, setToasts] = useState(signedIn);
+  if (signedIn && !toasts) setToasts(true);
   const bar = showsBottomBar({ signedIn, path: pathname, banned });
   const banScreen = signedIn && banned;
 
@@ -71,9 +78,9 @@ export function ShellFrame() {
         <div inert={banScreen} className={`relative ${layers.screen} min-h-dvh ${bar ? 'pb-20' : ''}`}>
           <AppRoutes />
         </div>
-        {bar && <BottomBar />}
-        {bar && <SupportButton layer={layers.popup} />}
         <Suspense fallback={null}>
+          {bar && <BottomBar />}
+          {bar && <SupportButton layer={layers.popup} />}
           {noticeOpen && !banned && (
             <UpdateNoticeDialog notices={notices} onClose={closeNotice} layer={layers.updateNotice} />
           )}
@@ -81,15 +88,28 @@ export function ShellFrame() {
             <GiftPopup transfer={gift} onClose={() => setGift(null)} layer={layers.popup} />
           )}
         </Suspense>
-        {banScreen && <BanScreen reason={banMessage} onLogout={logout} />}
+        {banScreen && (
+          <Suspense fallback={null}>
+            <BanScreen reason={banMessage} onLogout={logout} />
+          </Suspense>
+        )}
       </>
     );
 
   return (
     <>
+      {signedIn && (
+        <Suspense fallback={null}>
+          <LiveChannel shell={shell} />
+        </Suspense>
+      )}
       {content}
       {exitHint && <ExitHint />}
-      <Toaster position="top-center" containerStyle={{ zIndex: TOAST_Z_INDEX }} />
+      {toasts && (
+        <Suspense fallback={null}>
+          <Toaster position="top-center" containerStyle={{ zIndex: TOAST_Z_INDEX }} />
+        </Suspense>
+      )}
     </>
   );
 }
