@@ -23,10 +23,7 @@ afterEach(() => {
 describe('browser bridge', () => {
   it.each([
     ['app.onBackButton', () => web.app.onBackButton(() => {})],
-    [
-      'localNotifications.schedule',
-      () => web.localNotifications.schedule([{ id: 1, title: 't', body: 'b' }]),
-    ],
+    ['localNotifications.schedule', () => web.localNotifications.schedule([{ id: 1, title: 't', body: 'b' }])],
     ['push.register', () => web.push.register()],
     ['http.get', () => web.http.get('https://x.test', {})],
     ['http.post', () => web.http.post('https://x.test', {}, {})],
@@ -73,16 +70,9 @@ describe('browser bridge', () => {
         controller.close();
       },
     });
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(() => Promise.resolve(new Response(body, { headers: { 'content-length': '1000' } }))),
-    );
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(body, { headers: { 'content-length': '1000' } }))));
     const progress = vi.fn();
-    const result = await web.files.download({
-      url: 'https://x.test/v.mp4',
-      path: 'vid_1.mp4',
-      onProgress: progress,
-    });
+    const result = await web.files.download({ url: 'https://x.test/v.mp4', path: 'vid_1.mp4', onProgress: progress });
     expect(progress.mock.calls).toEqual([[0.25], [1]]);
     expect(objectUrl.mock.calls[0]![0].size).toBe(1000);
     expect(clicked.map((a) => [a.download, a.href])).toEqual([['vid_1.mp4', 'blob:http://localhost/1']]);
@@ -90,10 +80,7 @@ describe('browser bridge', () => {
   });
 
   it('a failed download rejects and saves nothing', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(() => Promise.resolve(new Response('gone', { status: 404 }))),
-    );
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('gone', { status: 404 }))));
     await expect(web.files.download({ url: 'https://x.test/a', path: 'a' })).rejects.toThrow('HTTP 404');
     await expect(web.files.writeBase64('codes.png', '%%not base64')).rejects.toThrow();
     expect(clicked).toEqual([]);

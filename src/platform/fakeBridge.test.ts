@@ -11,11 +11,7 @@ describe('fake phone', () => {
     expect(bridge.platform()).toBe('android');
     expect(phone.calls).toEqual([
       { service: 'splash', method: 'hide', args: [] },
-      {
-        service: 'localNotifications',
-        method: 'schedule',
-        args: [[{ id: 7, title: 'Room Ready!', body: 'x', delayMs: 1000 }]],
-      },
+      { service: 'localNotifications', method: 'schedule', args: [[{ id: 7, title: 'Room Ready!', body: 'x', delayMs: 1000 }]] },
     ]);
     expect(phone.callsTo('localNotifications', 'schedule')).toHaveLength(1);
   });
@@ -61,11 +57,7 @@ describe('fake phone', () => {
     const phone = createFakeBridge();
     await expect(phone.http.get('https://x.test/a', {})).rejects.toThrow(/No native HTTP answer/);
     phone.http.queue({ status: 500, data: 'down', headers: {} }, new Error('offline'));
-    phone.http.reply((request) => ({
-      status: 200,
-      data: { echo: request.body, method: request.method },
-      headers: {},
-    }));
+    phone.http.reply((request) => ({ status: 200, data: { echo: request.body, method: request.method }, headers: {} }));
     await expect(phone.http.get('https://x.test/a', {})).resolves.toMatchObject({ status: 500 });
     await expect(phone.http.post('https://x.test/a', { a: 1 }, {})).rejects.toThrow('offline');
     await expect(phone.http.post('https://x.test/a', { a: 1 }, {})).resolves.toMatchObject({
@@ -95,11 +87,7 @@ describe('fake phone', () => {
   it('keeps written files and secure values for the test to read', async () => {
     const phone = createFakeBridge();
     const progress = vi.fn();
-    const { uri } = await phone.files.download({
-      url: 'https://x.test/app.apk',
-      path: 'FF_Korvexa_Update.apk',
-      onProgress: progress,
-    });
+    const { uri } = await phone.files.download({ url: 'https://x.test/app.apk', path: 'FF_Korvexa_Update.apk', onProgress: progress });
     expect(progress).toHaveBeenLastCalledWith(1);
     await expect(phone.files.uri('FF_Korvexa_Update.apk')).resolves.toBe(uri);
     await phone.files.remove('FF_Korvexa_Update.apk');

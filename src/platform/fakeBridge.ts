@@ -109,12 +109,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       : `file:///data/user/0/app/files/${path}`;
 
   /** Records the call, then rejects if a failure was scheduled, else runs the body. */
-  async function call<T>(
-    service: string,
-    method: string,
-    args: unknown[],
-    body: () => T | Promise<T>,
-  ): Promise<T> {
+  async function call<T>(service: string, method: string, args: unknown[], body: () => T | Promise<T>): Promise<T> {
     calls.push({ service, method, args });
     const pending = failures.get(`${service}.${method}`);
     const failure = pending?.shift();
@@ -181,9 +176,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
           if (!native) noService('Local notifications');
         }),
       onTap: (handler) =>
-        call('localNotifications', 'onTap', [handler], () =>
-          localTaps.add(({ extra, id }) => handler(extra, id)),
-        ),
+        call('localNotifications', 'onTap', [handler], () => localTaps.add(({ extra, id }) => handler(extra, id))),
     },
     push: {
       ...permissionService('push'),
@@ -220,8 +213,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       open: (uri, contentType) => call('fileOpener', 'open', [uri, contentType], () => undefined),
     },
     http: {
-      get: (url, headers) =>
-        call('http', 'get', [url, headers], () => answerHttp({ method: 'GET', url, headers })),
+      get: (url, headers) => call('http', 'get', [url, headers], () => answerHttp({ method: 'GET', url, headers })),
       post: (url, body, headers) =>
         call('http', 'post', [url, body, headers], () => answerHttp({ method: 'POST', url, headers, body })),
       reply: (handler) => {
@@ -260,8 +252,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     },
 
     calls,
-    callsTo: (service, method) =>
-      calls.filter((c) => c.service === service && (method === undefined || c.method === method)),
+    callsTo: (service, method) => calls.filter((c) => c.service === service && (method === undefined || c.method === method)),
     pressBack: () => backHandlers.emit(undefined),
     tapLocalNotification: (extra, id = 0) => localTaps.emit({ extra, id }),
     emitPushToken: (token) => pushTokens.emit(token),

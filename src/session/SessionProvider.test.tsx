@@ -47,9 +47,7 @@ afterEach(() => {
 describe('start of the session', () => {
   it('removes a stored record that is not JSON, signed out, without a refresh', async () => {
     localStorage.setItem('user', '{not json');
-    const { sent } = stubBackend({
-      'GET /links': { status: 200, body: { success: true, links: backendLinks } },
-    });
+    const { sent } = stubBackend({ 'GET /links': { status: 200, body: { success: true, links: backendLinks } } });
     await start();
     expect(session.user).toBeNull();
     expect(localStorage.getItem('user')).toBeNull();
@@ -72,10 +70,7 @@ describe('start of the session', () => {
     let answer!: () => void;
     stubBackend({
       'GET /links': () =>
-        new Promise(
-          (resolve) =>
-            (answer = () => resolve({ status: 200, body: { success: true, links: backendLinks } })),
-        ),
+        new Promise((resolve) => (answer = () => resolve({ status: 200, body: { success: true, links: backendLinks } }))),
     });
     await start();
     expect(session.links).toEqual(cached);
@@ -99,25 +94,14 @@ describe('backup codes', () => {
   it('never lands in "user", is kept protected, comes back on restart and goes on logout', async () => {
     stubBackend({});
     const first = await start();
-    act(() =>
-      session.setUser({ uid: 'u7', username: 'secure', twoFaEnabled: true, twoFaBackupCodes: codes }),
-    );
+    act(() => session.setUser({ uid: 'u7', username: 'secure', twoFaEnabled: true, twoFaBackupCodes: codes }));
     expect(localStorage.getItem('user')).not.toContain('AB12CD34');
-    expect(JSON.parse(localStorage.getItem('user')!)).toEqual({
-      uid: 'u7',
-      username: 'secure',
-      twoFaEnabled: true,
-    });
+    expect(JSON.parse(localStorage.getItem('user')!)).toEqual({ uid: 'u7', username: 'secure', twoFaEnabled: true });
     await waitFor(() => expect(phone.secure.get(keys.backupCodes('u7'))).toBe(JSON.stringify(codes)));
     first.unmount();
 
     await start();
-    expect(session.user).toEqual({
-      uid: 'u7',
-      username: 'secure',
-      twoFaEnabled: true,
-      twoFaBackupCodes: codes,
-    });
+    expect(session.user).toEqual({ uid: 'u7', username: 'secure', twoFaEnabled: true, twoFaBackupCodes: codes });
 
     act(() => session.setUser(null));
     expect(localStorage.getItem('user')).toBeNull();

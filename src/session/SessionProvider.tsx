@@ -7,14 +7,7 @@ import { initialLinks, normalizeLinks, storeLinks } from './links';
 import { refreshStoredUser } from './refresh';
 import { SessionContext, type Session } from './SessionContext';
 import { keys } from './storageKeys';
-import {
-  clearStoredUser,
-  readStoredUser,
-  removeBackupCodes,
-  storedUid,
-  withRestoredBackupCodes,
-  writeStoredUser,
-} from './userStore';
+import { clearStoredUser, readStoredUser, removeBackupCodes, storedUid, withRestoredBackupCodes, writeStoredUser } from './userStore';
 
 export function SessionProvider({ children }: { children: ReactNode }) {
   const [user, setUserState] = useState<User | null>(null);
@@ -76,9 +69,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         setLinks(next);
         storeLinks(next);
       })
-      .catch((error: unknown) =>
-        log.error('Failed to fetch links on app start', error instanceof Error ? error.message : error),
-      );
+      .catch((error: unknown) => log.error('Failed to fetch links on app start', error instanceof Error ? error.message : error));
   }, [refreshUser]);
 
   const session = useMemo<Session>(

@@ -19,9 +19,7 @@ export type AppEventName = keyof AppEvents;
 export type AppEventHandler<K extends AppEventName> = (data: AppEvents[K]) => void;
 
 /** What `emit` takes after the name: the chat message for the support event, nothing otherwise. */
-export type EmitArgs<K extends AppEventName> = K extends 'support_message_received'
-  ? [data: SupportMessageRecord]
-  : [];
+export type EmitArgs<K extends AppEventName> = K extends 'support_message_received' ? [data: SupportMessageRecord] : [];
 
 const listeners = new Map<AppEventName, AppEventHandler<AppEventName>[]>();
 

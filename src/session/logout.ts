@@ -16,9 +16,7 @@ export function endSession(setUser: (next: User | null) => void): void {
     .then((reply) => {
       if (reply.success === false) log.warn('Backend logout refused', reply.message ?? '');
     })
-    .catch((error: unknown) =>
-      log.warn('Backend logout failed', error instanceof Error ? error.message : error),
-    );
+    .catch((error: unknown) => log.warn('Backend logout failed', error instanceof Error ? error.message : error));
   persistent.remove(keys.user);
   run.remove(keys.noticeShown);
   setUser(null);

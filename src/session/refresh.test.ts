@@ -28,26 +28,10 @@ const refresh = () => refreshStoredUser({ getUserProfile: (uid) => api.getUserPr
 
 describe('refreshing the stored player', () => {
   it.each<[string, Answer, string[]]>([
-    [
-      'a 404 without a message',
-      { status: 404, body: { success: false } },
-      [LOG_REFRESH_FAILED, LOG_PROFILE_GONE],
-    ],
-    [
-      '"Not Found" in the message of a 200 refusal',
-      { status: 200, body: { success: false, message: 'User NOT Found' } },
-      [LOG_PROFILE_NOT_FOUND],
-    ],
-    [
-      '"not found" in the error field',
-      { status: 200, body: { success: false, error: 'Account not found' } },
-      [LOG_PROFILE_NOT_FOUND],
-    ],
-    [
-      'a stale backend session (401)',
-      { status: 401, body: { success: false, message: 'Session not found' } },
-      [LOG_REFRESH_FAILED, LOG_PROFILE_GONE],
-    ],
+    ['a 404 without a message', { status: 404, body: { success: false } }, [LOG_REFRESH_FAILED, LOG_PROFILE_GONE]],
+    ['"Not Found" in the message of a 200 refusal', { status: 200, body: { success: false, message: 'User NOT Found' } }, [LOG_PROFILE_NOT_FOUND]],
+    ['"not found" in the error field', { status: 200, body: { success: false, error: 'Account not found' } }, [LOG_PROFILE_NOT_FOUND]],
+    ['a stale backend session (401)', { status: 401, body: { success: false, message: 'Session not found' } }, [LOG_REFRESH_FAILED, LOG_PROFILE_GONE]],
   ])('clears the session on %s', async (_case, answer, logged) => {
     stubBackend({ 'GET /users/u1': answer });
     await refresh();
@@ -58,10 +42,7 @@ describe('refreshing the stored player', () => {
   it.each<[string, Answer]>([
     ['a dropped connection', new TypeError('Failed to fetch')],
     ['a server error', { status: 500, body: { success: false, message: 'Database busy' } }],
-    [
-      'a 200 refusal that names no missing account',
-      { status: 200, body: { success: false, message: 'Try later' } },
-    ],
+    ['a 200 refusal that names no missing account', { status: 200, body: { success: false, message: 'Try later' } }],
     ['a success without a record', { status: 200, body: { success: true } }],
   ])('keeps the session on %s', async (_case, answer) => {
     stubBackend({ 'GET /users/u1': answer });

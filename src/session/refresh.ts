@@ -1,12 +1,6 @@
 import type { User, UserReply } from '../api/types';
 import { log } from '../platform/log';
-import {
-  isProfileGone,
-  LOG_PROFILE_GONE,
-  LOG_PROFILE_NOT_FOUND,
-  LOG_REFRESH_FAILED,
-  replyOutcome,
-} from './refreshRule';
+import { isProfileGone, LOG_PROFILE_GONE, LOG_PROFILE_NOT_FOUND, LOG_REFRESH_FAILED, replyOutcome } from './refreshRule';
 import { storedUid } from './userStore';
 
 export interface RefreshDeps {
