@@ -1,44 +1,104 @@
 import { useEffect, useRef } from 'react';
+import { log } from '../platform/log';
 import { onReducedMotionChange, prefersReducedMotion } from '../ui/shared/motion';
-import {
-  advance,
-  DRAW_FRAME_MS,
-  EMBER_COLORS,
-  GLOW_FACTOR,
-  MAX_RADIUS,
-  seedEmbers,
-  stepsFor,
-  type Ember,
-} from './embers';
+import { emberPainter, type EmberMessage, type Layout } from './emberDraw';
 import { layers } from './layers';
 
-/** The glow reaches about twice its blur beyond the dot. */
-const SPRITE_EXTENT = MAX_RADIUS * (1 + 2 * GLOW_FACTOR);
+const windowLayout = (): Layout => ({
+  width: window.innerWidth,
+  height: window.innerHeight,
+  ratio: window.devicePixelRatio || 1,
+});
+
+/** Moving only while the page shows and the player has not asked for less motion. */
+const moving = () => !document.hidden && !prefersReducedMotion();
+
+interface Painting {
+  resize: () => void;
+  /** Follows the page's visibility and the motion setting. */
+  update: () => void;
+  pause: () => void;
+  end: () => void;
+}
 
 /**
- * One glowing dot per colour at the largest radius, drawn once with the blur; each frame
- * stamps it scaled to the ember's radius, so the blur (three times the radius) scales too.
+ * The embers are drawn by a worker on the handed-over canvas where the browser allows it,
+ * so that the page's main thread stays free; else on the page itself.
  */
-function glowSprites(ratio: number): Map<string, HTMLCanvasElement> {
-  const sprites = new Map<string, HTMLCanvasElement>();
-  const scale = Math.max(2, ratio * 2);
-  const size = Math.ceil(SPRITE_EXTENT * 2 * scale);
-  for (const color of EMBER_COLORS) {
-    const sprite = document.createElement('canvas');
-    sprite.width = size;
-    sprite.height = size;
-    const context = sprite.getContext('2d');
-    if (!context) continue;
-    context.scale(scale, scale);
-    context.fillStyle = color;
-    context.shadowColor = color;
-    context.shadowBlur = MAX_RADIUS * GLOW_FACTOR * scale; // shadow blur ignores the transform
-    context.beginPath();
-    context.arc(SPRITE_EXTENT, SPRITE_EXTENT, MAX_RADIUS, 0, Math.PI * 2);
-    context.fill();
-    sprites.set(color, sprite);
+function startPainting(canvas: HTMLCanvasElement): Painting | null {
+  if (typeof Worker !== 'undefined' && typeof canvas.transferControlToOffscreen === 'function') {
+    try {
+      const offscreen = canvas.transferControlToOffscreen();
+      const worker = new Worker(new URL('./emberWorker.ts', import.meta.url), { type: 'module' });
+      const send = (message: EmberMessage, transfer: Transferable[] = []) =>
+        worker.postMessage(message, transfer);
+      worker.onerror = (event) => log.warn('Ember background stopped', event.message);
+      send({ type: 'start', canvas: offscreen, layout: windowLayout(), moving: moving() }, [offscreen]);
+      return {
+        resize: () => send({ type: 'resize', layout: windowLayout() }),
+        update: () => send({ type: 'moving', moving: moving() }),
+        pause: () => send({ type: 'moving', moving: false }),
+        end: () => worker.terminate(),
+      };
+    } catch (error) {
+      log.warn('Ember background could not start', error instanceof Error ? error.message : error);
+      return null;
+    }
   }
-  return sprites;
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  const painter = emberPainter(
+    canvas,
+    context,
+    (size) => Object.assign(document.createElement('canvas'), { width: size, height: size }),
+    (run, ms) => {
+      // Timed for 30 frames a second, drawn in step with the screen.
+      let frame = 0;
+      const timer = setTimeout(() => (frame = requestAnimationFrame(run)), ms);
+      return () => {
+        clearTimeout(timer);
+        cancelAnimationFrame(frame);
+      };
+    },
+    () => performance.now(),
+  );
+  painter.resize(windowLayout());
+  painter.setMoving(moving());
+  return {
+    resize: () => painter.resize(windowLayout()),
+    update: () => painter.setMoving(moving()),
+    pause: () => painter.setMoving(false),
+    end: () => painter.setMoving(false),
+  };
+}
+
+// A canvas can be handed to a worker only once: an effect that runs again at once (the
+// development double run) takes its painting back instead of ending it.
+const paintings = new WeakMap<
+  HTMLCanvasElement,
+  { painting: Painting; ending?: ReturnType<typeof setTimeout> }
+>();
+
+function paintingFor(canvas: HTMLCanvasElement): Painting | null {
+  const kept = paintings.get(canvas);
+  if (kept) {
+    clearTimeout(kept.ending);
+    kept.painting.update();
+    return kept.painting;
+  }
+  const painting = startPainting(canvas);
+  if (painting) paintings.set(canvas, { painting });
+  return painting;
+}
+
+function letGo(canvas: HTMLCanvasElement): void {
+  const kept = paintings.get(canvas);
+  if (!kept) return;
+  kept.painting.pause();
+  kept.ending = setTimeout(() => {
+    paintings.delete(canvas);
+    kept.painting.end();
+  }, 0);
 }
 
 /** Glowing embers rising behind every screen; takes no touches. */
@@ -47,75 +107,27 @@ export function EmberBackground() {
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return;
-
-    let width = 0;
-    let height = 0;
-    let embers: Ember[] = [];
-    let sprites = new Map<string, HTMLCanvasElement>();
-    let spriteRatio = 0;
-
-    const draw = () => {
-      context.clearRect(0, 0, width, height);
-      for (const ember of embers) {
-        const sprite = sprites.get(ember.color);
-        if (!sprite) continue;
-        const extent = SPRITE_EXTENT * (ember.radius / MAX_RADIUS);
-        context.globalAlpha = ember.opacity;
-        context.drawImage(sprite, ember.x - extent, ember.y - extent, extent * 2, extent * 2);
-      }
-      context.globalAlpha = 1;
+    if (!canvas) return;
+    const fit = () => {
+      canvas.style.width = `${window.innerWidth}px`;
+      canvas.style.height = `${window.innerHeight}px`;
     };
-
-    const layout = () => {
-      const ratio = window.devicePixelRatio || 1;
-      width = window.innerWidth;
-      height = window.innerHeight;
-      canvas.width = Math.round(width * ratio);
-      canvas.height = Math.round(height * ratio);
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      if (ratio !== spriteRatio) {
-        sprites = glowSprites(ratio);
-        spriteRatio = ratio;
-      }
-      embers = seedEmbers(Math.random, width, height);
-      draw(); // a resize clears the surface; a still background must not go blank
+    fit();
+    const painting = paintingFor(canvas);
+    if (!painting) return;
+    const resize = () => {
+      fit();
+      painting.resize();
     };
-
-    // At most 30 frames a second, none while the page is hidden or motion is reduced.
-    let frame = 0;
-    let last = 0;
-    const tick = (now: number) => {
-      frame = requestAnimationFrame(tick);
-      if (last !== 0 && now - last < DRAW_FRAME_MS - 2) return;
-      embers = advance(embers, last === 0 ? 1 : stepsFor(now - last), Math.random, width, height);
-      last = now;
-      draw();
-    };
-    const stop = () => {
-      cancelAnimationFrame(frame);
-      frame = 0;
-      last = 0;
-    };
-    const update = () => {
-      const moving = !document.hidden && !prefersReducedMotion();
-      if (moving && frame === 0) frame = requestAnimationFrame(tick);
-      else if (!moving) stop();
-    };
-
-    layout();
-    update();
-    window.addEventListener('resize', layout);
+    const update = () => painting.update();
+    window.addEventListener('resize', resize);
     document.addEventListener('visibilitychange', update);
     const unwatch = onReducedMotionChange(update);
     return () => {
-      stop();
       unwatch();
-      window.removeEventListener('resize', layout);
+      window.removeEventListener('resize', resize);
       document.removeEventListener('visibilitychange', update);
+      letGo(canvas);
     };
   }, []);
 
