@@ -1,4 +1,4 @@
-/* global window, PerformanceObserver, performance */
+/* global window */
 // Pages measured in Chromium through its DevTools protocol: CPU and network throttling,
 // the main thread's busy share at rest (Performance.getMetrics TaskDuration) and load
 // figures (largest contentful paint, total blocking time) from PerformanceObserver.
