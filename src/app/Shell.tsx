@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { bridge } from '../platform/bridge';
 import { log } from '../platform/log';
@@ -10,7 +10,7 @@ import { showsBottomBar } from './bottomBar';
 import { EmberBackground } from './EmberBackground';
 import { ExitHint } from './ExitHint';
 import { layers, TOAST_Z_INDEX } from './layers';
-import { AppRoutes } from './routes';
+import { AppRoutes, preloadScreen } from './routes';
 import { ShellStateProvider, useShellState } from './ShellState';
 import { SplashScreen } from './SplashScreen';
 
@@ -62,6 +62,13 @@ export function ShellFrame() {
   usePush(user?.uid);
 
   const signedIn = user !== null;
+  // The first screen's code loads while the splash shows.
+  const preloaded = useRef(false);
+  useEffect(() => {
+    if (isLoading || preloaded.current) return;
+    preloaded.current = true;
+    preloadScreen(pathname, signedIn);
+  }, [isLoading, pathname, signedIn]);
   // Once shown, the toast area stays: a toast raised just before a logout still shows.
   const [toasts, setToasts] = useState(signedIn);
   if (signedIn && !toasts) setToasts(true);
@@ -78,9 +85,10 @@ export function ShellFrame() {
         <div inert={banScreen} className={`relative ${layers.screen} min-h-dvh ${bar ? 'pb-20' : ''}`}>
           <AppRoutes />
         </div>
+        {/* Apart, so that none of them waits for another's code. */}
+        <Suspense fallback={null}>{bar && <BottomBar />}</Suspense>
+        <Suspense fallback={null}>{bar && <SupportButton layer={layers.popup} />}</Suspense>
         <Suspense fallback={null}>
-          {bar && <BottomBar />}
-          {bar && <SupportButton layer={layers.popup} />}
           {noticeOpen && !banned && (
             <UpdateNoticeDialog notices={notices} onClose={closeNotice} layer={layers.updateNotice} />
           )}
