@@ -7,7 +7,6 @@ import { useSession } from '../session/SessionContext';
 import { Spinner } from '../ui/shared/Spinner';
 import { useBackButton } from './backButton';
 import { showsBottomBar } from './bottomBar';
-import { EmberBackground } from './EmberBackground';
 import { ExitHint } from './ExitHint';
 import { layers, TOAST_Z_INDEX } from './layers';
 import { AppRoutes, preloadScreen } from './routes';
@@ -27,6 +26,10 @@ const GiftPopup = lazy(() =>
 // signed-out screens report in their own boxes; every toast comes from a signed-in part.
 const Toaster = lazy(() => import('react-hot-toast').then((module) => ({ default: module.Toaster })));
 const BottomBar = lazy(() => import('./BottomBar').then((module) => ({ default: module.BottomBar })));
+// Decoration: the screen does not wait for it.
+const EmberBackground = lazy(() =>
+  import('./EmberBackground').then((module) => ({ default: module.EmberBackground })),
+);
 const BanScreen = lazy(() => import('./BanScreen').then((module) => ({ default: module.BanScreen })));
 const LiveChannel = lazy(() => import('../realtime/LiveChannel'));
 const SupportButton = lazy(() =>
@@ -81,7 +84,9 @@ export function ShellFrame() {
   else
     content = (
       <>
-        <EmberBackground />
+        <Suspense fallback={null}>
+          <EmberBackground />
+        </Suspense>
         <div inert={banScreen} className={`relative ${layers.screen} min-h-dvh ${bar ? 'pb-20' : ''}`}>
           <AppRoutes />
         </div>
