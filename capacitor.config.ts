@@ -7,7 +7,10 @@ const config = {
   server: { androidScheme: 'https' },
   plugins: {
     SplashScreen: { launchAutoHide: false },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // No 'alert': the app shows a push that arrives while it is open as its own toast.
+    PushNotifications: { presentationOptions: ['badge', 'sound'] },
+    // A white-on-transparent icon in res/drawable; the launcher icon shows as a white square.
+    LocalNotifications: { smallIcon: 'ic_stat_korvexa', iconColor: '#F97316' },
   },
 };
 

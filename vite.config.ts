@@ -12,15 +12,36 @@ const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 const routerProduction = (file: string) =>
   fileURLToPath(new URL(`node_modules/react-router/dist/production/${file}`, import.meta.url));
 
-/** The Android build has no server to send the policy header, so the page carries it. */
-function androidPolicy(backendOrigin: string): Plugin {
-  const ws = backendOrigin.replace(/^http/, 'ws');
+/** The origin of a configured service address; none when it is not set or not an address. */
+function originOf(address: string | undefined): string[] {
+  if (!address?.trim()) return [];
+  try {
+    return [new URL(address.trim()).origin];
+  } catch {
+    throw new Error(`Not an address: ${address}`);
+  }
+}
+
+const listed = (...origins: string[][]): string => [...new Set(origins.flat())].join(' ');
+
+/**
+ * The Android build has no server to send the policy header, so the page carries it. It
+ * names only the backend and the outside services this build is configured with: the
+ * chat, image-tool and media services (which default to the backend's stand-ins), the
+ * picture and avatar services, and the embedded video player.
+ */
+function androidPolicy(env: Record<string, string>): Plugin {
+  const backend = originOf(env.VITE_BACKEND_ORIGIN);
+  const live = backend.map((origin) => origin.replace(/^http/, 'ws'));
+  const services = [env.VITE_ZIVI_API_BASE, env.VITE_IMAGE_TOOL_BASE, env.VITE_MEDIA_RESOLVER_BASE].map(originOf);
+  const pictures = [env.VITE_IMAGE_BASE, env.VITE_AVATAR_BASE, env.VITE_ZIVI_AVATAR_URL].map(originOf);
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
-    `connect-src 'self' ${backendOrigin} ${ws} https:`,
+    `img-src ${listed(["'self'", 'data:', 'blob:'], backend, ...pictures, ...services)}`,
+    `media-src ${listed(["'self'", 'blob:'], backend, ...services)}`,
+    `connect-src ${listed(["'self'"], backend, live, ...services)}`,
     'frame-src https://www.youtube.com https://www.youtube-nocookie.com',
     "object-src 'none'",
     "base-uri 'none'",
@@ -36,9 +57,8 @@ export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const plugins: PluginOption[] = [react(), tailwindcss()];
   if (mode === 'android') {
-    if (!env.VITE_BACKEND_ORIGIN)
-      throw new Error('The Android build needs VITE_BACKEND_ORIGIN (the backend origin)');
-    plugins.push(androidPolicy(env.VITE_BACKEND_ORIGIN));
+    if (!env.VITE_BACKEND_ORIGIN) throw new Error('The Android build needs VITE_BACKEND_ORIGIN (the backend origin)');
+    plugins.push(androidPolicy(env));
   }
   return {
     plugins,

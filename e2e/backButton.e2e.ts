@@ -19,6 +19,9 @@ test('on a deeper path the back press steps back in history without the hint', a
   await openLogin(page);
   await page.getByRole('link', { name: 'Forget Password?' }).click();
   await expect(page).toHaveURL(/\/forgot-password$/);
+  // The address changes before the screen's code has loaded; the player presses back on
+  // what they see.
+  await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
   await pressBack(page);
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('Press back again to exit')).toBeHidden();

@@ -1,4 +1,6 @@
+import type { FastifyInstance } from 'fastify';
 import { mkdtempSync } from 'node:fs';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from './app.js';
@@ -44,6 +46,9 @@ describe('pages, pictures and unknown paths', () => {
     expect(policy).toContain("connect-src 'self' ws://127.0.0.1:8080 wss://127.0.0.1:8080");
     expect(policy).toContain('frame-src https://www.youtube.com https://www.youtube-nocookie.com');
     expect(policy).toContain("object-src 'none'; base-uri 'none'");
+    expect(policy).toContain("img-src 'self' data: blob:;");
+    expect(policy).toContain("media-src 'self' blob:;");
+    expect(policy).not.toMatch(/https:(;|\s|$)/);
     expect((await app.inject({ url: '/', headers: { accept: 'text/html' } })).body).toBe(PAGE);
 
     for (const url of ['/api/nothing', '/admin-api/nothing', '/images/nothing.png', '/uploads/nothing.png']) {
@@ -56,6 +61,113 @@ describe('pages, pictures and unknown paths', () => {
     const logo = await app.inject({ url: '/images/logo.svg' });
     expect(logo.headers['content-type']).toBe('image/svg+xml');
     expect(logo.body).toMatch(/^<svg[\s\S]*<circle/);
+    await app.close();
+  });
+});
+
+describe('framing and page policies', () => {
+  it('forbids framing on every answer and every page', async () => {
+    const { app } = await testServer();
+    const answers = await Promise.all([
+      app.inject({ url: '/', headers: { accept: 'text/html' } }),
+      app.inject({ url: '/wallet', headers: { accept: 'text/html' } }),
+      app.inject({ url: '/api/links' }),
+      app.inject({ url: '/images/logo.svg' }),
+    ]);
+    for (const answer of answers) expect(answer.headers['x-frame-options']).toBe('DENY');
+    for (const page of answers.slice(0, 2)) expect(String(page.headers['content-security-policy'])).toMatch(/; frame-ancestors 'none'$/);
+    await app.close();
+  });
+
+  it('lists the configured picture and avatar services, and nothing else', async () => {
+    const { app } = await testServer({ IMAGE_BASE: 'https://img.example.org/pics/', AVATAR_BASE: 'https://avatars.example.net' });
+    const page = await app.inject({ url: '/', headers: { accept: 'text/html' } });
+    expect(String(page.headers['content-security-policy'])).toContain(
+      "img-src 'self' data: blob: https://img.example.org https://avatars.example.net;",
+    );
+    await app.close();
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  const login = (app: FastifyInstance, headers: Record<string, string>, remoteAddress = '10.0.0.5') =>
+    app.inject({ method: 'POST', url: '/api/auth/login', payload: { identifier: 'demo', password: 'wrong-one' }, headers, remoteAddress });
+  const signInCookie = async (app: FastifyInstance, headers: Record<string, string>, remoteAddress = '10.0.0.5') =>
+    String(
+      (
+        await app.inject({ method: 'POST', url: '/api/auth/login', payload: { identifier: 'demo', password: 'demo123' }, headers, remoteAddress })
+      ).headers['set-cookie'],
+    );
+  const failuresOf = (app: FastifyInstance, address: string) =>
+    app.ctx.db.prepare("SELECT COUNT(*) FROM auth_failures WHERE scope = 'address' AND key = ?").pluck().get(address);
+
+  it('believes nobody by default: the socket address counts and the cookie follows the socket protocol', async () => {
+    const { app } = await testServer();
+    const forwarded = { 'x-forwarded-for': '203.0.113.9', 'x-forwarded-proto': 'https' };
+    await login(app, forwarded);
+    expect(failuresOf(app, '10.0.0.5')).toBe(1);
+    expect(failuresOf(app, '203.0.113.9')).toBe(0);
+    expect(await signInCookie(app, forwarded)).not.toMatch(/Secure/);
+    await app.close();
+  });
+
+  it.each([
+    ['a hop count', '1', '10.0.0.5'],
+    ['the proxy address', '10.0.0.5', '10.0.0.5'],
+    ['the proxy range', '10.0.0.0/24', '10.0.0.5'],
+  ])('with %s reads the player address and protocol from the proxy', async (_case, trust, proxy) => {
+    const { app } = await testServer({ TRUST_PROXY: trust });
+    await login(app, { 'x-forwarded-for': '203.0.113.9', 'x-forwarded-proto': 'https' }, proxy);
+    expect(failuresOf(app, '203.0.113.9')).toBe(1);
+    expect(await signInCookie(app, { 'x-forwarded-for': '203.0.113.9', 'x-forwarded-proto': 'https' }, proxy)).toMatch(/; Secure/);
+    expect(await signInCookie(app, { 'x-forwarded-for': '203.0.113.9', 'x-forwarded-proto': 'http' }, proxy)).not.toMatch(/Secure/);
+    await app.close();
+  });
+
+  it('does not believe a forwarded header from an address that is not the listed proxy', async () => {
+    const { app } = await testServer({ TRUST_PROXY: '10.0.0.5' });
+    await login(app, { 'x-forwarded-for': '203.0.113.9' }, '198.51.100.7');
+    expect(failuresOf(app, '198.51.100.7')).toBe(1);
+    await app.close();
+  });
+});
+
+describe('slow senders', () => {
+  const listening = async (limits: { bodyTimeoutMs: number; idleTimeoutMs: number }) => {
+    const { app } = await testServer({}, { limits });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    return { app, port: (app.server.address() as AddressInfo).port };
+  };
+  const answerOf = (socket: Socket) =>
+    new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      socket.on('close', () => resolve(text));
+    });
+
+  it('cuts a request whose body trickles in past the body time', async () => {
+    const { app, port } = await listening({ bodyTimeoutMs: 400, idleTimeoutMs: 60_000 });
+
+    // One byte every 100 ms keeps the line busy, so only the body time can end it.
+    const slow = connect(port, '127.0.0.1');
+    const slowAnswer = answerOf(slow);
+    slow.write('POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+    const drip = setInterval(() => slow.writable && slow.write(' '), 100);
+    try {
+      expect(await slowAnswer).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      clearInterval(drip);
+    }
+
+    await app.close();
+  });
+
+  it('closes a connection that goes quiet halfway through a request', async () => {
+    const { app, port } = await listening({ bodyTimeoutMs: 60_000, idleTimeoutMs: 300 });
+    const idle = connect(port, '127.0.0.1');
+    const answer = answerOf(idle);
+    idle.write('POST /api/auth/login HTTP/1.1\r\nHost: x\r\n');
+    expect(await answer).toBe('');
     await app.close();
   });
 });

@@ -5,6 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createHttpServer, type RequestListener } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { DEFAULT_LIMITS, type AppContext, type Limits } from './context.js';
@@ -32,7 +33,7 @@ import { securityRoutes } from './routes/security.js';
 import { supportRoutes } from './routes/support.js';
 import { userRoutes } from './routes/users.js';
 import { walletRoutes } from './routes/wallet.js';
-import { PASSWORD_COST } from './security/passwords.js';
+import { PASSWORD_COST, PasswordWork } from './security/passwords.js';
 import { runSeeders } from './seed/index.js';
 import { purgeExpiredSessions } from './sessions.js';
 import { isMemoryDatabase, type Settings } from './settings.js';
@@ -63,13 +64,38 @@ function uploadsFolder(database: string): { dir: string; temporary: boolean } {
   return { dir, temporary: false };
 }
 
+/**
+ * Fastify ignores a bare hop count (it cannot check the nearest peer); the setting means
+ * "the nearest N addresses are our proxies", so it becomes that rule.
+ */
+function trustProxyOption(trust: Settings['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof trust !== 'number') return trust;
+  return (_address: string, hop: number) => hop < trust;
+}
+
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
     // One line per request would drown the printed codes; errors are still logged.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: false,
+    trustProxy: trustProxyOption(settings.trustProxy),
     bodyLimit: 1024 * 1024,
+    // A request must arrive whole within the body time and a connection may sit idle only
+    // so long, so slow senders cannot hold sockets open. Live sockets switch their idle
+    // timer off once upgraded.
+    serverFactory: (handler: RequestListener) => {
+      const server = createHttpServer(
+        {
+          requestTimeout: limits.bodyTimeoutMs,
+          headersTimeout: limits.bodyTimeoutMs,
+          connectionsCheckingInterval: Math.min(1000, Math.max(50, limits.bodyTimeoutMs / 4)),
+        },
+        handler,
+      );
+      server.setTimeout(limits.idleTimeoutMs);
+      return server;
+    },
   });
 
   const uploads = uploadsFolder(settings.database);
@@ -79,10 +105,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     settings,
     db,
     live,
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits,
     now: options.now ?? Date.now,
     log: app.log,
-    passwordCost: options.passwordCost ?? PASSWORD_COST,
+    passwords: new PasswordWork(options.passwordCost ?? PASSWORD_COST, { slots: limits.hashSlots, waiting: limits.hashWaiting }),
     uploadsDir: uploads.dir,
     printMail: options.printMail ?? false,
     seedLines: [],
@@ -121,6 +147,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Frame-Options', 'DENY');
     done(null, payload);
   });
 

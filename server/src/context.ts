@@ -3,14 +3,31 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db/index.js';
 import type { LiveRegistry } from './live.js';
+import type { PasswordWork } from './security/passwords.js';
 import type { Settings } from './settings.js';
 
 export interface Limits {
-  /** Failed sign-ins or code checks per account within the window before 429. */
+  /** Failed sign-ins or code checks per account within its window before it is slowed. */
   accountFailures: number;
   /** The same per client address. */
   addressFailures: number;
   failureWindowMs: number;
+  /** The account's failures are counted over this longer window. */
+  accountWindowMs: number;
+  /** First wait of an account over its limit; doubles with each further failure. */
+  accountDelayMs: number;
+  accountDelayCapMs: number;
+  /** Registrations, resets and code mails per address, and per e-mail address or phone, within the window. */
+  requestsPerAddress: number;
+  requestsPerSubject: number;
+  requestWindowMs: number;
+  /** Password hashes computed at once, and jobs that may wait for one. */
+  hashSlots: number;
+  hashWaiting: number;
+  /** A request (headers and body) must have arrived within this time. */
+  bodyTimeoutMs: number;
+  /** A connection with no traffic for this long is closed. */
+  idleTimeoutMs: number;
   /** Life of an e-mailed code. */
   codeTtlMs: number;
   /** Wrong tries a code challenge allows. */
@@ -30,6 +47,16 @@ export const DEFAULT_LIMITS: Limits = {
   accountFailures: 8,
   addressFailures: 40,
   failureWindowMs: 15 * 60_000,
+  accountWindowMs: 60 * 60_000,
+  accountDelayMs: 30_000,
+  accountDelayCapMs: 5 * 60_000,
+  requestsPerAddress: 60,
+  requestsPerSubject: 5,
+  requestWindowMs: 60 * 60_000,
+  hashSlots: 2,
+  hashWaiting: 8,
+  bodyTimeoutMs: 30_000,
+  idleTimeoutMs: 60_000,
   codeTtlMs: 10 * 60_000,
   codeAttempts: 5,
   resendGapMs: 30_000,
@@ -46,8 +73,8 @@ export interface AppContext {
   limits: Limits;
   now: () => number;
   log: FastifyBaseLogger;
-  /** scrypt N for new password hashes; only tests lower it. */
-  passwordCost: number;
+  /** Every password hash and check goes through this fixed-size queue. */
+  passwords: PasswordWork;
   /** Where uploaded pictures are kept. */
   uploadsDir: string;
   /** Print each mailed message to stdout (off in tests). */

@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { AppContext } from './context.js';
 import { ApiError, unauthorized } from './errors.js';
-import { sessionOf } from './sessions.js';
+import { banMessage, sessionOf } from './sessions.js';
+import { getUser } from './users.js';
 
 export type LiveEvent = { type: string } & Record<string, unknown>;
 
@@ -82,6 +83,11 @@ export class LiveRegistry {
     return sent;
   }
 
+  /** Closes every socket of the player, registered or not, after what was sent has gone. */
+  closeUser(uid: string, code: number, reason: string): void {
+    for (const socket of this.byUid.get(uid) ?? []) socket.close(code, reason);
+  }
+
   closeAll(): void {
     for (const socket of this.all) socket.close(1001, 'Server shutting down');
   }
@@ -117,6 +123,13 @@ export function onLiveSocket(ctx: AppContext, socket: WebSocket, request: Fastif
   ctx.live.track(socket);
   if (!sessionUid) {
     refuse(socket, 'Session not found. Please sign in again.');
+    return;
+  }
+  const user = getUser(ctx, sessionUid);
+  if (user?.banned === 1) {
+    // The ban is all a banned player hears; the socket is never registered.
+    socket.send(JSON.stringify({ type: 'banned', message: banMessage(user) }));
+    socket.close(1008, 'Account banned');
     return;
   }
   let registered = false;

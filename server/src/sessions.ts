@@ -68,10 +68,24 @@ export function sessionOf(ctx: AppContext, request: FastifyRequest, reply?: Fast
   return { uid: row.uid, tokenHash };
 }
 
-/** The signed-in player's uid, or a 401 that tells the app to forget its stored sign-in. */
+/** What a banned player is told: the reason the ban was given with. */
+export function banMessage(user: Pick<UserRow, 'ban_reason'>): string {
+  return user.ban_reason.trim() || 'This account is banned.';
+}
+
+const READS = new Set(['GET', 'HEAD']);
+
+/**
+ * The signed-in player's uid, or a 401 that tells the app to forget its stored sign-in.
+ * A banned player's session only reads (so the app can show the ban): every write is a 403.
+ */
 export function requireSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply): string {
   const session = sessionOf(ctx, request, reply);
   if (!session) throw unauthorized();
+  if (!READS.has(request.method)) {
+    const user = getUser(ctx, session.uid);
+    if (user?.banned === 1) throw forbidden(banMessage(user));
+  }
   return session.uid;
 }
 

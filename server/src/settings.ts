@@ -2,6 +2,7 @@
 // given are generated once and kept beside the database, so a restart keeps the same
 // admin token and can still decrypt the stored backup codes.
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
@@ -25,6 +26,11 @@ export interface Settings {
   backupCodeKey: Buffer;
   staticDir: string;
   crossSiteCookie: boolean;
+  /**
+   * Whom to believe for the player's address and protocol (X-Forwarded-For/-Proto): no one,
+   * the nearest N proxies, or the listed proxy addresses and ranges.
+   */
+  trustProxy: false | number | string[];
 }
 
 export type Env = Record<string, string | undefined>;
@@ -62,6 +68,34 @@ function number(env: Env, name: string, fallback: number, min: number, max: numb
     throw new SettingsError(`${name} must be a number from ${min} to ${max} (got "${raw}")`);
   }
   return value;
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxyEntry(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true;
+  const [address, bits, extra] = entry.split('/');
+  const kind = isIP(address ?? '');
+  if (kind === 0 || extra !== undefined) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (kind === 4 ? 32 : 128);
+}
+
+/** Off (the default), a hop count, or a comma-separated list of proxy addresses or ranges. */
+export function parseTrustProxy(raw: string | undefined): false | number | string[] {
+  const value = raw?.trim().toLowerCase() ?? '';
+  if (value === '' || FALSE.has(value)) return false;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops < 1 || hops > 10) throw new SettingsError('TRUST_PROXY as a hop count must be from 1 to 10');
+    return hops;
+  }
+  const entries = value.split(',').map((entry) => entry.trim()).filter(Boolean);
+  const wrong = entries.find((entry) => !proxyEntry(entry));
+  if (wrong !== undefined || entries.length === 0) {
+    throw new SettingsError(`TRUST_PROXY must be 0, a hop count or a list of proxy addresses (got "${wrong ?? raw}")`);
+  }
+  return entries;
 }
 
 /** Accepts 64 hex digits or base64 of 32 bytes. */
@@ -147,6 +181,7 @@ export function loadSettings(env: Env = process.env): Settings {
     backupCodeKey,
     staticDir: resolve(text(env, 'STATIC_DIR', 'dist')),
     crossSiteCookie: flag(env, 'CROSS_SITE_COOKIE', false),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
   };
 }
 

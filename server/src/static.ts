@@ -6,29 +6,33 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { liveRoute } from './live.js';
+import type { Settings } from './settings.js';
 
 const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
 const NOT_PAGES = /^\/(?:api|admin-api|uploads|images|zivi-api|orsel-api|media-api)(?:\/|$)/;
 const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
-export function contentSecurityPolicy(host: string | undefined): string {
+/** The origins of the picture and avatar services when they live elsewhere; none when they are ours. */
+function pictureOrigins(settings: Settings): string {
+  const origins = [settings.imageBase, settings.avatarBase].filter((base): base is string => base !== null).map((base) => new URL(base).origin);
+  return [...new Set(origins)].map((origin) => ` ${origin}`).join('');
+}
+
+export function contentSecurityPolicy(settings: Settings, host: string | undefined): string {
   const live = host && PLAIN_HOST.test(host) ? ` ws://${host} wss://${host}` : '';
   return [
     "default-src 'self'",
     "script-src 'self'",
     `connect-src 'self'${live}`,
-    "img-src 'self' data: blob: https:",
+    `img-src 'self' data: blob:${pictureOrigins(settings)}`,
     "style-src 'self' 'unsafe-inline'",
     'frame-src https://www.youtube.com https://www.youtube-nocookie.com',
-    "media-src 'self' blob: https:",
+    "media-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'none'",
+    // No other site may show the app in a frame and trick a tap on a money button.
+    "frame-ancestors 'none'",
   ].join('; ');
-}
-
-function pageHeaders(reply: FastifyReply): void {
-  reply.header('Content-Security-Policy', contentSecurityPolicy(reply.request.headers.host));
-  reply.header('Cache-Control', 'no-cache');
 }
 
 /** True for a page load by a browser: GET or HEAD, asking for HTML, outside the API paths. */
@@ -42,6 +46,10 @@ export function wantsPage(request: FastifyRequest): boolean {
 export function staticRoutes(app: FastifyInstance): (request: FastifyRequest, reply: FastifyReply) => void {
   const { settings, uploadsDir } = app.ctx;
   const staticDir = settings.staticDir;
+  const pageHeaders = (reply: FastifyReply): void => {
+    reply.header('Content-Security-Policy', contentSecurityPolicy(settings, reply.request.headers.host));
+    reply.header('Cache-Control', 'no-cache');
+  };
   const hasIndex = () => existsSync(join(staticDir, 'index.html'));
 
   // One header rule for both folders: reply.sendFile (the page fallback) runs the rule of
@@ -49,7 +57,8 @@ export function staticRoutes(app: FastifyInstance): (request: FastifyRequest, re
   const setHeaders = (reply: FastifyReply, path: string) => {
     if (path.startsWith(uploadsDir + sep)) {
       reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Content-Security-Policy', "default-src 'none'");
+      // Nothing uploaded ever runs as a page, also when opened on its own.
+      reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
       reply.header('Cache-Control', 'public, max-age=604800, immutable');
     } else if (path.endsWith('.html')) {
       pageHeaders(reply);

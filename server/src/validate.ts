@@ -20,6 +20,21 @@ export function field(body: Body, name: string, max = 1000): string {
   return value;
 }
 
+// Marks that change the reading direction (overrides, embeddings, isolates, the bare
+// marks) and characters of no width: invisible in a name, and enough to make one name read
+// as another or to flip the text after it, in front of every player who sees it.
+const INVISIBLE = '[\\u00AD\\u061C\\u180E\\u200B-\\u200F\\u202A-\\u202E\\u2060-\\u2064\\u2066-\\u2069\\uFEFF]';
+const INVISIBLE_ALL = new RegExp(INVISIBLE, 'gu');
+const HAS_INVISIBLE = new RegExp(INVISIBLE, 'u');
+
+/**
+ * A name players show each other (in-game names, teammates, team names, saved names, map
+ * names): invisible and direction marks dropped, spaces around it trimmed.
+ */
+export function cleanName(raw: string): string {
+  return raw.replace(INVISIBLE_ALL, '').trim();
+}
+
 export interface AccountFields {
   username: string;
   email: string;
@@ -44,11 +59,30 @@ export function checkUsername(raw: string): string {
   return username.toLowerCase();
 }
 
+// Alphabets whose letters pass for one another ("а" is Cyrillic, "a" Latin).
+const LOOK_ALIKE_SCRIPTS = ['Latin', 'Cyrillic', 'Greek', 'Armenian', 'Cherokee', 'Coptic'].map(
+  (script) => new RegExp(`\\p{Script=${script}}`, 'u'),
+);
+
+/** True when one part of an address (before the @, or one label of the domain) mixes such alphabets. */
+export function mixesScripts(part: string): boolean {
+  const seen = new Set<number>();
+  for (const letter of part.match(/\p{L}/gu) ?? []) {
+    const script = LOOK_ALIKE_SCRIPTS.findIndex((pattern) => pattern.test(letter));
+    if (script >= 0) seen.add(script);
+  }
+  return seen.size > 1;
+}
+
 export function checkEmail(raw: string): string {
   const email = raw.trim();
   if (!email) throw badRequest('Email is required.');
-  if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+  if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || HAS_INVISIBLE.test(email)) {
     throw badRequest('Please enter a valid email address.');
+  }
+  const [local = '', domain = ''] = email.split('@');
+  if ([local, ...domain.split('.')].some(mixesScripts)) {
+    throw badRequest('This email address mixes letters of different alphabets. Please type it again.');
   }
   return email.toLowerCase();
 }

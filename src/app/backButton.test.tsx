@@ -90,7 +90,7 @@ describe('useBackButton on a phone', () => {
     expect(result.current).toBe(false);
   });
 
-  it('does nothing while banned, and renews the registration on path and ban changes', async () => {
+  it('does nothing while banned, and follows path and ban changes with one registration', async () => {
     const heard = vi.fn();
     const stop = on('hardwareBack', heard);
     const { rerender, result } = await mount('/', true);
@@ -108,7 +108,7 @@ describe('useBackButton on a phone', () => {
     stop();
     // One live registration: a single press is one step back.
     expect(goBack).toHaveBeenCalledTimes(1);
-    expect(phone.callsTo('app', 'onBackButton')).toHaveLength(3);
+    expect(phone.callsTo('app', 'onBackButton')).toHaveLength(1);
   });
 
   it('logs a warning once when the service is missing', async () => {

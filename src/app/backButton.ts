@@ -1,6 +1,6 @@
 // The device back button: close what a screen has open, else step back, else exit on a
 // second press at a root path.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Handle } from '../platform/bridge';
 import { bridge } from '../platform/bridge';
 import { log } from '../platform/log';
@@ -49,12 +49,16 @@ function removeHandle(handle: Handle): void {
 }
 
 /**
- * Registers with the phone's back-button service and answers whether the exit hint shows.
- * The registration is renewed on every change of path or ban, so the handler always sees
- * the current ones, and the previous one is removed.
+ * Registers once with the phone's back-button service and answers whether the exit hint
+ * shows. The handler reads the current path and ban from a ref: renewing the registration on
+ * every navigation left a moment in which a quick press was lost or judged on the old path.
  */
-export function useBackButton({ path, banned, goBack }: BackButtonOptions): boolean {
+export function useBackButton(options: BackButtonOptions): boolean {
   const [hintShown, setHintShown] = useState(false);
+  const current = useRef(options);
+  useLayoutEffect(() => {
+    current.current = options;
+  });
   const lastPress = useRef(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const warned = useRef(false);
@@ -64,6 +68,7 @@ export function useBackButton({ path, banned, goBack }: BackButtonOptions): bool
     let handle: Handle | null = null;
 
     const onPress = () => {
+      const { banned, path, goBack } = current.current;
       const now = Date.now();
       const action = backAction({ banned, path, now, lastPress: lastPress.current }, () => emit('hardwareBack'));
       if (action === 'back') goBack();
@@ -102,7 +107,7 @@ export function useBackButton({ path, banned, goBack }: BackButtonOptions): bool
       disposed = true;
       if (handle) removeHandle(handle);
     };
-  }, [path, banned, goBack]);
+  }, []);
 
   useEffect(() => {
     const pending = timers.current;

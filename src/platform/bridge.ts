@@ -24,8 +24,10 @@ export interface LocalNotification {
   id: number;
   title: string;
   body: string;
-  /** Milliseconds from now; absent means at once. */
+  /** Milliseconds from now; absent (and no `at`) means at once. */
   delayMs?: number;
+  /** A fixed moment, in epoch milliseconds (a reminder before a match, say); wins over delayMs. */
+  at?: number;
   channelId?: string;
   sound?: string;
   extra?: Record<string, unknown>;
@@ -55,12 +57,22 @@ export interface NativeHttpReply {
   headers: Record<string, string>;
 }
 
+/**
+ * Where a file goes. 'app': the app's own files, private, replaceable at every install and
+ * readable by the file opener (the update package). 'cache': the app's cache, also readable
+ * by the file opener, left out of device backups and reclaimed by the system: for a copy
+ * handed to another app. 'shared': the phone's shared Documents folder, which the gallery
+ * and file managers see; current Android lets the app write there only files it created
+ * itself, so every name saved there is new (saved media).
+ */
+export type FileDirectory = 'app' | 'cache' | 'shared';
+
 export interface DownloadRequest {
   url: string;
-  /** File name inside the app's documents folder (or external storage, see directory). */
+  /** A plain file name (no folders) inside the directory. */
   path: string;
-  /** 'external': the device's external storage where it has one, else documents. */
-  directory?: 'documents' | 'external';
+  /** 'app' when absent. */
+  directory?: FileDirectory;
   /** Fraction 0..1 of the bytes received, reported only while the size is known. */
   onProgress?: (fraction: number) => void;
 }
@@ -86,7 +98,10 @@ export interface Bridge {
     checkPermission(): Promise<PermissionState>;
     requestPermission(): Promise<PermissionState>;
     createChannel(channel: NotificationChannel): Promise<void>;
+    /** Shown at their time even when the phone dozes, but not to the minute (no exact alarms). */
     schedule(notifications: LocalNotification[]): Promise<void>;
+    /** Withdraws notifications by id, pending or shown; unknown ids are ignored. */
+    cancel(ids: number[]): Promise<void>;
     /** The tapped notification's extra data and id. */
     onTap(handler: (extra: Record<string, unknown>, id: number) => void): Promise<Handle>;
   };
@@ -101,17 +116,23 @@ export interface Bridge {
     onReceive(handler: (notice: PushNotice) => void): Promise<Handle>;
   };
   files: {
-    /** Permission to write to public storage. */
+    /** Permission to write to the shared folders (asked for only on Android 10 and older). */
     checkPermission(): Promise<PermissionState>;
     requestPermission(): Promise<PermissionState>;
     download(request: DownloadRequest): Promise<{ uri: string }>;
-    /** Writes base64 data into the app's documents; answers the file address. */
-    writeBase64(path: string, base64: string): Promise<{ uri: string }>;
+    /** Writes base64 data (into the app's own files unless told otherwise); answers the file address. */
+    writeBase64(path: string, base64: string, directory?: FileDirectory): Promise<{ uri: string }>;
+    /** Removes a file of the app's own files. */
     remove(path: string): Promise<void>;
+    /** The address of a file among the app's own files. */
     uri(path: string): Promise<string>;
   };
   fileOpener: {
-    open(uri: string, contentType: string): Promise<void>;
+    /**
+     * Hands the file to the app that opens its type (the package installer for a package).
+     * `choose`: let the player pick the app (to keep a copy of a file, say).
+     */
+    open(uri: string, contentType: string, options?: { choose?: boolean }): Promise<void>;
   };
   http: {
     get(url: string, headers: Record<string, string>): Promise<NativeHttpReply>;
@@ -120,7 +141,7 @@ export interface Bridge {
   browser: {
     /** In-app browser on a phone; a new tab in a browser. */
     openInApp(url: string): Promise<void>;
-    /** Outside the app (system browser or the linked app). */
+    /** Outside the app: the phone hands the address to the app that handles it. */
     openExternal(url: string): Promise<void>;
   };
   clipboard: {

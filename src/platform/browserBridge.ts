@@ -72,6 +72,7 @@ export function createBrowserBridge(): Bridge {
       requestPermission: () => Promise.resolve('denied'),
       createChannel: () => Promise.resolve(), // channels exist only on Android
       schedule: () => unavailable('Local notifications'),
+      cancel: () => Promise.resolve(), // nothing is ever scheduled in a browser
       onTap: () => Promise.resolve(noHandle),
     },
     push: {
@@ -88,6 +89,7 @@ export function createBrowserBridge(): Bridge {
       checkPermission: () => Promise.resolve('granted'),
       requestPermission: () => Promise.resolve('granted'),
       download: (request) => extras().then((files) => files.download(request)),
+      // A browser has only its downloads: the folder makes no difference.
       writeBase64: (path, base64) => extras().then((files) => files.writeBase64(path, base64)),
       remove: () => Promise.resolve(), // the app keeps no files of its own in a browser
       uri: () => unavailable('File addresses'),

@@ -35,8 +35,30 @@ const native = vi.hoisted(() => {
     isNative: true,
     http: { get: vi.fn(), post: vi.fn() },
     app: { ...listeners(), exitApp: vi.fn() },
-    filesystem: { ...listeners(), downloadFile: vi.fn(), getUri: vi.fn(), checkPermissions: vi.fn() },
-    local: { ...listeners(), schedule: vi.fn(), checkPermissions: vi.fn() },
+    splash: { hide: vi.fn() },
+    device: { getInfo: vi.fn(), getLanguageTag: vi.fn(), getId: vi.fn() },
+    filesystem: {
+      ...listeners(),
+      downloadFile: vi.fn(),
+      getUri: vi.fn(),
+      writeFile: vi.fn(),
+      deleteFile: vi.fn(),
+      checkPermissions: vi.fn(),
+      requestPermissions: vi.fn(),
+    },
+    local: {
+      ...listeners(),
+      schedule: vi.fn(),
+      cancel: vi.fn(),
+      createChannel: vi.fn(),
+      checkPermissions: vi.fn(),
+      requestPermissions: vi.fn(),
+    },
+    push: { ...listeners(), register: vi.fn(), checkPermissions: vi.fn(), requestPermissions: vi.fn() },
+    opener: { open: vi.fn() },
+    browser: { open: vi.fn() },
+    clipboard: { write: vi.fn() },
+    haptics: { vibrate: vi.fn() },
     secure: { getItem: vi.fn(), setItem: vi.fn(), removeItem: vi.fn() },
   };
 });
@@ -49,11 +71,24 @@ vi.mock('@capacitor/core', () => ({
   CapacitorHttp: native.http,
 }));
 vi.mock('@capacitor/app', () => ({ App: native.likePlugin(native.app) }));
+vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: native.likePlugin(native.splash) }));
+vi.mock('@capacitor/device', () => ({ Device: native.likePlugin(native.device) }));
 vi.mock('@capacitor/filesystem', () => ({
-  Filesystem: native.filesystem,
-  Directory: { Documents: 'DOCUMENTS', ExternalStorage: 'EXTERNAL_STORAGE' },
+  Filesystem: native.likePlugin(native.filesystem),
+  Directory: {
+    Documents: 'DOCUMENTS',
+    Data: 'DATA',
+    Cache: 'CACHE',
+    ExternalStorage: 'EXTERNAL_STORAGE',
+    External: 'EXTERNAL',
+  },
 }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: native.likePlugin(native.local) }));
+vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: native.likePlugin(native.push) }));
+vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: native.likePlugin(native.opener) }));
+vi.mock('@capacitor/browser', () => ({ Browser: native.likePlugin(native.browser) }));
+vi.mock('@capacitor/clipboard', () => ({ Clipboard: native.likePlugin(native.clipboard) }));
+vi.mock('@capacitor/haptics', () => ({ Haptics: native.likePlugin(native.haptics) }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: native.likePlugin(native.secure) }));
 
 const { createCapacitorBridge } = await import('./capacitorBridge');
@@ -130,6 +165,222 @@ describe('native HTTP', () => {
   });
 });
 
+type Phone = typeof phone;
+type Mock = ReturnType<typeof vi.fn>;
+
+describe('what each plugin receives', () => {
+  const AT = Date.parse('2025-01-01T00:00:00Z');
+  // [case, what the app asks, the plugin method, the exact arguments it gets]
+  it.each<[string, (p: Phone) => Promise<unknown>, () => Mock, unknown[]]>([
+    ['splash hide', (p) => p.splash.hide(), () => native.splash.hide, []],
+    ['app exit', (p) => p.app.exit(), () => native.app.exitApp, []],
+    [
+      'a notification after a delay: inexact, allowed while idle',
+      (p) => p.localNotifications.schedule([{ id: 999, title: 'Update Downloaded!', body: 'b', delayMs: 500, sound: 'default' }]),
+      () => native.local.schedule,
+      [
+        {
+          notifications: [
+            {
+              id: 999,
+              title: 'Update Downloaded!',
+              body: 'b',
+              schedule: { at: new Date(AT + 500), allowWhileIdle: true },
+              isExactNotification: false,
+              channelId: undefined,
+              sound: 'default',
+              extra: undefined,
+            },
+          ],
+        },
+      ],
+    ],
+    [
+      'a notification at a fixed time, with its channel and extra',
+      (p) =>
+        p.localNotifications.schedule([
+          { id: 42, title: 'Match soon', body: 'b', at: AT + 600_000, delayMs: 5, channelId: 'c', extra: { m: 1 } },
+        ]),
+      () => native.local.schedule,
+      [
+        {
+          notifications: [
+            {
+              id: 42,
+              title: 'Match soon',
+              body: 'b',
+              schedule: { at: new Date(AT + 600_000), allowWhileIdle: true },
+              isExactNotification: false,
+              channelId: 'c',
+              sound: undefined,
+              extra: { m: 1 },
+            },
+          ],
+        },
+      ],
+    ],
+    [
+      'a notification at once has no schedule',
+      (p) => p.localNotifications.schedule([{ id: 1, title: 't', body: 'b' }]),
+      () => native.local.schedule,
+      [{ notifications: [expect.objectContaining({ id: 1, schedule: undefined, isExactNotification: false })] }],
+    ],
+    [
+      'cancel by id',
+      (p) => p.localNotifications.cancel([42, 43]),
+      () => native.local.cancel,
+      [{ notifications: [{ id: 42 }, { id: 43 }] }],
+    ],
+    [
+      'the push channel',
+      (p) => p.localNotifications.createChannel({ id: 'default_channel_id', name: 'Default Notifications', importance: 5 }),
+      () => native.local.createChannel,
+      [{ id: 'default_channel_id', name: 'Default Notifications', importance: 5 }],
+    ],
+    ['push register', (p) => p.push.register(), () => native.push.register, []],
+    [
+      'the update package into the app files',
+      (p) => p.files.download({ url: 'https://cdn.test/u.apk', path: 'FF_Korvexa_Update.apk', directory: 'app' }),
+      () => native.filesystem.downloadFile,
+      [{ url: 'https://cdn.test/u.apk', path: 'FF_Korvexa_Update.apk', directory: 'DATA', progress: false }],
+    ],
+    [
+      'saved media into the shared Documents folder',
+      (p) => p.files.download({ url: 'https://cdn.test/v.mp4', path: 'vid_1.mp4', directory: 'shared' }),
+      () => native.filesystem.downloadFile,
+      [{ url: 'https://cdn.test/v.mp4', path: 'vid_1.mp4', directory: 'DOCUMENTS', progress: false }],
+    ],
+    [
+      'a written file into the app files',
+      (p) => p.files.writeBase64('codes.txt', 'QQ=='),
+      () => native.filesystem.writeFile,
+      [{ path: 'codes.txt', data: 'QQ==', directory: 'DATA' }],
+    ],
+    [
+      'a hand-off copy into the app cache',
+      (p) => p.files.writeBase64('codes.png', 'QQ==', 'cache'),
+      () => native.filesystem.writeFile,
+      [{ path: 'codes.png', data: 'QQ==', directory: 'CACHE' }],
+    ],
+    [
+      'a removed file',
+      (p) => p.files.remove('FF_Korvexa_Update.apk'),
+      () => native.filesystem.deleteFile,
+      [{ path: 'FF_Korvexa_Update.apk', directory: 'DATA' }],
+    ],
+    [
+      'a file address',
+      (p) => {
+        native.filesystem.getUri.mockResolvedValue({ uri: 'file:///data/x.apk' });
+        return p.files.uri('FF_Korvexa_Update.apk');
+      },
+      () => native.filesystem.getUri,
+      [{ path: 'FF_Korvexa_Update.apk', directory: 'DATA' }],
+    ],
+    [
+      'the installer, with the default app',
+      (p) => p.fileOpener.open('file:///data/x.apk', 'application/vnd.android.package-archive'),
+      () => native.opener.open,
+      [{ filePath: 'file:///data/x.apk', contentType: 'application/vnd.android.package-archive', openWithDefault: true }],
+    ],
+    [
+      'a file the player picks an app for',
+      (p) => p.fileOpener.open('file:///data/c.txt', 'text/plain', { choose: true }),
+      () => native.opener.open,
+      [{ filePath: 'file:///data/c.txt', contentType: 'text/plain', openWithDefault: false }],
+    ],
+    ['the in-app browser', (p) => p.browser.openInApp('https://x.test/a'), () => native.browser.open, [{ url: 'https://x.test/a' }]],
+    ['the clipboard', (p) => p.clipboard.writeText('A1\nB2'), () => native.clipboard.write, [{ string: 'A1\nB2' }]],
+    ['a default vibration', (p) => p.vibrator.vibrate(), () => native.haptics.vibrate, [{ duration: 300 }]],
+    ['a short vibration', (p) => p.vibrator.vibrate(40), () => native.haptics.vibrate, [{ duration: 40 }]],
+    ['secure read', (p) => p.secureStorage.get('k'), () => native.secure.getItem, ['k']],
+    ['secure write', (p) => p.secureStorage.set('k', 'v'), () => native.secure.setItem, ['k', 'v']],
+    ['secure removal', (p) => p.secureStorage.remove('k'), () => native.secure.removeItem, ['k']],
+  ])('%s', async (_case, act, method, args) => {
+    vi.useFakeTimers({ now: AT, toFake: ['Date'] });
+    try {
+      await act(phone);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(method().mock.calls).toEqual([args]);
+  });
+
+  it('an outside link is handed to the system through the web view, not the in-app browser', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await phone.browser.openExternal('https://facebook.com/korvexa');
+    expect(open).toHaveBeenCalledWith('https://facebook.com/korvexa', '_system');
+    expect(native.browser.open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['registration', (p: Phone, fn: () => void) => p.push.onToken(fn), () => native.push],
+    ['registrationError', (p: Phone, fn: () => void) => p.push.onError(fn), () => native.push],
+    ['pushNotificationActionPerformed', (p: Phone, fn: () => void) => p.push.onTap(fn), () => native.push],
+    ['pushNotificationReceived', (p: Phone, fn: () => void) => p.push.onReceive(fn), () => native.push],
+    ['localNotificationActionPerformed', (p: Phone, fn: () => void) => p.localNotifications.onTap(fn), () => native.local],
+    ['backButton', (p: Phone, fn: () => void) => p.app.onBackButton(fn), () => native.app],
+  ])('listens to "%s" until removed', async (event, listen, plugin) => {
+    const handle = await listen(phone, vi.fn());
+    expect(plugin().count(event)).toBe(1);
+    await handle.remove();
+    expect(plugin().count(event)).toBe(0);
+  });
+
+  it('maps push events and the device to the bridge shapes', async () => {
+    const seen: unknown[] = [];
+    await phone.push.onToken((token) => seen.push(token));
+    await phone.push.onReceive((notice) => seen.push(notice));
+    await phone.push.onTap((tap) => seen.push(tap));
+    native.push.emit('registration', { value: 'tok' });
+    native.push.emit('pushNotificationReceived', { id: '1', title: 'Hi', body: 7, data: ['x'] });
+    native.push.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: { type: 'new_match' } } });
+    expect(seen).toEqual(['tok', { title: 'Hi', body: undefined, data: {} }, { data: { type: 'new_match' } }]);
+
+    native.device.getInfo.mockResolvedValue({
+      platform: 'android',
+      model: 'SM-A155F',
+      manufacturer: 'samsung',
+      osVersion: '14',
+      operatingSystem: 'android',
+    });
+    native.device.getLanguageTag.mockRejectedValue(new Error('no locale'));
+    native.device.getId.mockResolvedValue({ identifier: 'abc123' });
+    await expect(phone.device.info()).resolves.toEqual({
+      platform: 'android',
+      model: 'SM-A155F',
+      manufacturer: 'samsung',
+      osVersion: '14',
+      operatingSystem: 'android',
+      language: undefined,
+    });
+    await expect(phone.device.id()).resolves.toBe('abc123');
+  });
+
+  it('push and local notifications share one permission request; a second waits and reads the answer', async () => {
+    let answer!: (state: { display: string }) => void;
+    native.local.requestPermissions.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    native.push.checkPermissions.mockResolvedValue({ receive: 'granted' });
+    const local = phone.localNotifications.requestPermission();
+    const push = phone.push.requestPermission();
+    await Promise.resolve();
+    expect(native.push.requestPermissions).not.toHaveBeenCalled();
+    answer({ display: 'granted' });
+    await expect(Promise.all([local, push])).resolves.toEqual(['granted', 'granted']);
+    expect(native.local.requestPermissions).toHaveBeenCalledTimes(1);
+    expect(native.push.requestPermissions).not.toHaveBeenCalled();
+
+    // Once answered, a later request asks again (the player may have changed the setting).
+    native.push.requestPermissions.mockResolvedValue({ receive: 'denied' });
+    await expect(phone.push.requestPermission()).resolves.toBe('denied');
+    expect(native.push.requestPermissions).toHaveBeenCalledTimes(1);
+
+    // Android's "ask again with a reason" is still undecided for the app.
+    native.local.checkPermissions.mockResolvedValue({ display: 'prompt-with-rationale' });
+    await expect(phone.localNotifications.checkPermission()).resolves.toBe('prompt');
+  });
+});
+
 describe('services', () => {
   it('the back button reaches the handler until its handle is removed', async () => {
     const handler = vi.fn();
@@ -139,25 +390,6 @@ describe('services', () => {
     native.app.emit('backButton', { canGoBack: true });
     expect(handler).toHaveBeenCalledTimes(1);
     expect(handler).toHaveBeenCalledWith();
-  });
-
-  it('schedules with a time from the delay and treats "ask with a reason" as undecided', async () => {
-    vi.useFakeTimers({ now: new Date('2025-01-01T00:00:00Z') });
-    await phone.localNotifications.schedule([
-      { id: 999, title: 'Update Downloaded!', body: 'b', delayMs: 500, sound: 'default' },
-    ]);
-    vi.useRealTimers();
-    expect(native.local.schedule).toHaveBeenCalledWith({
-      notifications: [
-        expect.objectContaining({
-          id: 999,
-          sound: 'default',
-          schedule: { at: new Date('2025-01-01T00:00:00.500Z'), allowWhileIdle: true },
-        }),
-      ],
-    });
-    native.local.checkPermissions.mockResolvedValue({ display: 'prompt-with-rationale' });
-    await expect(phone.localNotifications.checkPermission()).resolves.toBe('prompt');
   });
 
   it('a local notification tap hands over its extra and id', async () => {
@@ -188,15 +420,18 @@ describe('services', () => {
       uri: 'file:///docs/FF_Korvexa_Update.apk',
     });
     expect(progress.mock.calls).toEqual([[0.999]]);
-    expect(native.filesystem.downloadFile).toHaveBeenCalledWith(
-      expect.objectContaining({ directory: 'DOCUMENTS', progress: true }),
-    );
+    expect(native.filesystem.downloadFile).toHaveBeenCalledWith({
+      url: 'https://cdn.test/app.apk',
+      path: 'FF_Korvexa_Update.apk',
+      directory: 'DATA',
+      progress: true,
+    });
     expect(native.filesystem.count('progress')).toBe(0);
 
     native.filesystem.downloadFile.mockRejectedValue(new Error('disk full'));
-    await expect(phone.files.download({ ...request, directory: 'external' })).rejects.toThrow('disk full');
+    await expect(phone.files.download({ ...request, directory: 'shared' })).rejects.toThrow('disk full');
     expect(native.filesystem.downloadFile).toHaveBeenLastCalledWith(
-      expect.objectContaining({ directory: 'EXTERNAL_STORAGE' }),
+      expect.objectContaining({ directory: 'DOCUMENTS' }),
     );
     expect(native.filesystem.count('progress')).toBe(0);
   });

@@ -7,7 +7,7 @@ import {
   type HttpResponse,
   type PermissionState as CapPermission,
 } from '@capacitor/core';
-import type { Bridge, Handle, NativeHttpReply, PermissionState, PlatformName } from './bridge';
+import type { Bridge, FileDirectory, Handle, NativeHttpReply, PermissionState, PlatformName } from './bridge';
 
 // The loaders answer the plugin's module, never the plugin itself: a plugin is a proxy that
 // claims every method, `then` included, so a promise resolved with it never settles.
@@ -98,10 +98,40 @@ function asPlatform(name: string): PlatformName {
 export function createCapacitorBridge(): Bridge {
   const platform = () => asPlatform(Capacitor.getPlatform());
 
-  async function documents() {
+  async function folder(where: FileDirectory = 'app') {
     const { Directory } = await plugins.filesystem();
-    return Directory.Documents;
+    // Data and Cache are the app's own, and the file opener's provider serves both to other
+    // apps (the installer, say); the shared Documents folder is the one shared place Android
+    // 11+ still lets the app write to through this plugin (files it created itself).
+    if (where === 'shared') return Directory.Documents;
+    return where === 'cache' ? Directory.Cache : Directory.Data;
   }
+
+  // Push and local notifications share Android's one notification permission; a second
+  // request while the first dialog is up is cancelled by the system, so it waits for that
+  // answer and reads the outcome instead.
+  let asking: Promise<unknown> | null = null;
+  async function askOnce(
+    request: () => Promise<PermissionState>,
+    check: () => Promise<PermissionState>,
+  ): Promise<PermissionState> {
+    if (asking) {
+      await asking.catch(() => undefined);
+      return check();
+    }
+    const pending = request();
+    asking = pending;
+    try {
+      return await pending;
+    } finally {
+      asking = null;
+    }
+  }
+
+  const localPermission = async () =>
+    permission((await (await plugins.localNotifications()).LocalNotifications.checkPermissions()).display);
+  const pushPermission = async () =>
+    permission((await (await plugins.push()).PushNotifications.checkPermissions()).receive);
 
   return {
     isNative: () => Capacitor.isNativePlatform(),
@@ -143,16 +173,15 @@ export function createCapacitorBridge(): Bridge {
       },
     },
     localNotifications: {
-      async checkPermission() {
-        return permission(
-          (await (await plugins.localNotifications()).LocalNotifications.checkPermissions()).display,
-        );
-      },
-      async requestPermission() {
-        return permission(
-          (await (await plugins.localNotifications()).LocalNotifications.requestPermissions()).display,
-        );
-      },
+      checkPermission: localPermission,
+      requestPermission: () =>
+        askOnce(
+          async () =>
+            permission(
+              (await (await plugins.localNotifications()).LocalNotifications.requestPermissions()).display,
+            ),
+          localPermission,
+        ),
       async createChannel(channel) {
         await (await plugins.localNotifications()).LocalNotifications.createChannel(channel);
       },
@@ -160,16 +189,28 @@ export function createCapacitorBridge(): Bridge {
         const LocalNotifications = (await plugins.localNotifications()).LocalNotifications;
         const now = Date.now();
         await LocalNotifications.schedule({
-          notifications: notifications.map((n) => ({
-            id: n.id,
-            title: n.title,
-            body: n.body,
-            schedule: n.delayMs ? { at: new Date(now + n.delayMs), allowWhileIdle: true } : undefined,
-            channelId: n.channelId,
-            sound: n.sound,
-            extra: n.extra,
-          })),
+          notifications: notifications.map((n) => {
+            const at = n.at ?? (n.delayMs ? now + n.delayMs : undefined);
+            return {
+              id: n.id,
+              title: n.title,
+              body: n.body,
+              schedule: at === undefined ? undefined : { at: new Date(at), allowWhileIdle: true },
+              // An exact alarm needs a grant new installs do not get; asking for one sends
+              // the player to the system's "Alarms & reminders" screen.
+              isExactNotification: false,
+              channelId: n.channelId,
+              sound: n.sound,
+              extra: n.extra,
+            };
+          }),
         });
+      },
+      async cancel(ids) {
+        if (ids.length === 0) return;
+        await (
+          await plugins.localNotifications()
+        ).LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
       },
       async onTap(handler) {
         const LocalNotifications = (await plugins.localNotifications()).LocalNotifications;
@@ -179,12 +220,12 @@ export function createCapacitorBridge(): Bridge {
       },
     },
     push: {
-      async checkPermission() {
-        return permission((await (await plugins.push()).PushNotifications.checkPermissions()).receive);
-      },
-      async requestPermission() {
-        return permission((await (await plugins.push()).PushNotifications.requestPermissions()).receive);
-      },
+      checkPermission: pushPermission,
+      requestPermission: () =>
+        askOnce(
+          async () => permission((await (await plugins.push()).PushNotifications.requestPermissions()).receive),
+          pushPermission,
+        ),
       async register() {
         await (await plugins.push()).PushNotifications.register();
       },
@@ -224,9 +265,8 @@ export function createCapacitorBridge(): Bridge {
         return permission((await Filesystem.requestPermissions()).publicStorage);
       },
       async download({ url, path, directory: where, onProgress }) {
-        const { Filesystem, Directory } = await plugins.filesystem();
-        const directory =
-          where === 'external' && platform() === 'android' ? Directory.ExternalStorage : Directory.Documents;
+        const { Filesystem } = await plugins.filesystem();
+        const directory = await folder(where);
         let listener: Handle | null = null;
         if (onProgress) {
           listener = await Filesystem.addListener('progress', (status) => {
@@ -242,31 +282,30 @@ export function createCapacitorBridge(): Bridge {
             path,
             directory,
             progress: Boolean(onProgress),
-            recursive: true,
           });
           return await Filesystem.getUri({ path, directory });
         } finally {
           await listener?.remove();
         }
       },
-      async writeBase64(path, base64) {
+      async writeBase64(path, base64, where) {
         const { Filesystem } = await plugins.filesystem();
-        return Filesystem.writeFile({ path, data: base64, directory: await documents(), recursive: true });
+        return Filesystem.writeFile({ path, data: base64, directory: await folder(where) });
       },
       async remove(path) {
         const { Filesystem } = await plugins.filesystem();
-        await Filesystem.deleteFile({ path, directory: await documents() });
+        await Filesystem.deleteFile({ path, directory: await folder() });
       },
       async uri(path) {
         const { Filesystem } = await plugins.filesystem();
-        return (await Filesystem.getUri({ path, directory: await documents() })).uri;
+        return (await Filesystem.getUri({ path, directory: await folder() })).uri;
       },
     },
     fileOpener: {
-      async open(uri, contentType) {
+      async open(uri, contentType, options) {
         await (
           await plugins.fileOpener()
-        ).FileOpener.open({ filePath: uri, contentType, openWithDefault: true });
+        ).FileOpener.open({ filePath: uri, contentType, openWithDefault: !options?.choose });
       },
     },
     http: {
@@ -281,13 +320,13 @@ export function createCapacitorBridge(): Bridge {
       async openInApp(url) {
         await (await plugins.browser()).Browser.open({ url });
       },
-      async openExternal(url) {
-        try {
-          await (await plugins.browser()).Browser.open({ url, windowName: '_system' });
-        } catch {
-          // The web view hands '_system' windows to the system browser.
-          window.open(url, '_system');
-        }
+      openExternal(url) {
+        // The in-app browser ignores window names on a phone. The web view has no second
+        // windows, so it loads the address in place, and the native side stops every address
+        // off the app's own host and hands it to the system (the browser, or the app that
+        // claims the link).
+        window.open(url, '_system');
+        return Promise.resolve();
       },
     },
     clipboard: {

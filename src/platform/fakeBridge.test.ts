@@ -5,6 +5,7 @@ import { createFakeBridge, installFakeBridge } from './fakeBridge';
 describe('fake phone', () => {
   it('records every service call in order, through the installed bridge', async () => {
     const phone = installFakeBridge();
+    phone.setPermission('localNotifications', 'granted');
     await bridge.splash.hide();
     await bridge.localNotifications.schedule([{ id: 7, title: 'Room Ready!', body: 'x', delayMs: 1000 }]);
     expect(bridge.isNative()).toBe(true);
@@ -107,5 +108,58 @@ describe('fake phone', () => {
     await expect(web.http.get('https://x.test', {})).rejects.toThrow();
     await expect(web.secureStorage.get('k')).rejects.toThrow();
     await expect(web.clipboard.writeText('x')).resolves.toBeUndefined();
+  });
+});
+
+describe('fake phone, where it plays the plugins', () => {
+  it('reports download progress only when the server announces a size', async () => {
+    const phone = createFakeBridge();
+    const seen: number[] = [];
+    await phone.files.download({ url: 'https://cdn.test/a.apk', path: 'a.apk', onProgress: (f) => seen.push(f) });
+    phone.downloadLength = null;
+    await phone.files.download({ url: 'https://cdn.test/b.apk', path: 'b.apk', onProgress: (f) => seen.push(f) });
+    expect(seen).toEqual([0.5, 1]);
+  });
+
+  it('keeps the app files, the cache and the shared folder apart, at their Android addresses', async () => {
+    const phone = createFakeBridge();
+    await expect(phone.files.download({ url: 'https://cdn.test/p.png', path: 'p.png', directory: 'shared' })).resolves.toEqual({
+      uri: 'file:///storage/emulated/0/Documents/p.png',
+    });
+    await expect(phone.files.writeBase64('codes.txt', 'QQ==')).resolves.toEqual({
+      uri: 'file:///data/user/0/com.ffkorvexa.app/files/codes.txt',
+    });
+    await expect(phone.files.writeBase64('codes.png', 'QQ==', 'cache')).resolves.toEqual({
+      uri: 'file:///data/user/0/com.ffkorvexa.app/cache/codes.png',
+    });
+    expect([...phone.sharedFiles.keys()]).toEqual(['p.png']);
+    expect([...phone.storedFiles.keys()]).toEqual(['codes.txt']);
+    expect([...phone.cachedFiles.keys()]).toEqual(['codes.png']);
+    await expect(phone.files.download({ url: 'https://cdn.test/x', path: 'vid_1.com/v/x' })).rejects.toThrow(/No such file/);
+  });
+
+  it.each([
+    ['a stored file by its address', 'file:///data/user/0/com.ffkorvexa.app/files/app.apk', true],
+    ['a stored file by its bare path', '/data/user/0/com.ffkorvexa.app/files/app.apk', true],
+    ['a cached file', 'file:///data/user/0/com.ffkorvexa.app/cache/app.apk', true],
+    ['a file that is not there', 'file:///data/user/0/com.ffkorvexa.app/files/old.apk', false],
+    ['a shared-folder name looked up among the app files', 'file:///storage/emulated/0/Documents/app.apk', false],
+  ])('the file opener opens %s: %s', async (_case, uri, opens) => {
+    const phone = createFakeBridge();
+    phone.storedFiles.set('app.apk', 'https://cdn.test/app.apk');
+    phone.cachedFiles.set('app.apk', 'https://cdn.test/app.apk');
+    const opening = phone.fileOpener.open(uri, 'application/vnd.android.package-archive');
+    if (opens) await expect(opening).resolves.toBeUndefined();
+    else await expect(opening).rejects.toThrow('File not found');
+  });
+
+  it('refuses to schedule while notifications are off, and schedules once allowed', async () => {
+    const phone = createFakeBridge();
+    phone.setPermission('localNotifications', 'denied');
+    const notice = [{ id: 1, title: 'Room Ready!', body: 'x' }];
+    await expect(phone.localNotifications.schedule(notice)).rejects.toThrow('Notifications not enabled');
+    phone.setPermission('localNotifications', 'prompt');
+    await phone.localNotifications.requestPermission();
+    await expect(phone.localNotifications.schedule(notice)).resolves.toBeUndefined();
   });
 });

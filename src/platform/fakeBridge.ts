@@ -4,6 +4,7 @@
 import {
   installBridge,
   type Bridge,
+  type FileDirectory,
   type Handle,
   type NativeHttpReply,
   type PermissionState,
@@ -53,8 +54,17 @@ export interface FakeBridge extends Bridge {
   setPermission(service: PermissionService, state: PermissionState, onRequest?: PermissionState): void;
   /** Secure storage contents. */
   secure: Map<string, string>;
-  /** Files written or downloaded into the app's folder: path to base64 (downloads hold the url). */
+  /** The app's own files: path to base64 (downloads hold the url). */
   storedFiles: Map<string, string>;
+  /** Files in the app's cache, same shape. */
+  cachedFiles: Map<string, string>;
+  /** Files in the phone's shared Documents folder, same shape. */
+  sharedFiles: Map<string, string>;
+  /**
+   * The size the download server announces, in bytes; null when it sends none, as many
+   * servers do, and then no progress is reported (the phone reports 0 of 0).
+   */
+  downloadLength: number | null;
   /** The next call of service.method rejects with this error. */
   failNext(service: string, method: string, error?: Error): void;
 }
@@ -88,6 +98,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   const failures = new Map<string, Error[]>();
   const secure = new Map<string, string>();
   const storedFiles = new Map<string, string>();
+  const sharedFiles = new Map<string, string>();
+  const cachedFiles = new Map<string, string>();
   const backHandlers = listenerSet<void>();
   const localTaps = listenerSet<{ extra: Record<string, unknown>; id: number }>();
   const pushTokens = listenerSet<string>();
@@ -103,10 +115,27 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   const httpQueue: (NativeHttpReply | Error)[] = [];
   let httpHandler: FakeHttpHandler | null = null;
 
-  const fileUri = (path: string, directory: 'documents' | 'external' = 'documents') =>
-    directory === 'external' && platform === 'android'
-      ? `file:///storage/emulated/0/${path}`
-      : `file:///data/user/0/app/files/${path}`;
+  // Where Android puts them for this app: its own files, its cache, the shared Documents folder.
+  const folders: Record<FileDirectory, { prefix: string; files: Map<string, string> }> = {
+    app: { prefix: 'file:///data/user/0/com.ffkorvexa.app/files/', files: storedFiles },
+    cache: { prefix: 'file:///data/user/0/com.ffkorvexa.app/cache/', files: cachedFiles },
+    shared: { prefix: 'file:///storage/emulated/0/Documents/', files: sharedFiles },
+  };
+  const fileUri = (path: string, directory: FileDirectory = 'app') => `${folders[directory].prefix}${path}`;
+  const folderOf = (directory: FileDirectory = 'app') => folders[directory].files;
+
+  /** True when the address (with or without its file scheme) names a stored file. */
+  function fileExists(uri: string): boolean {
+    const address = uri.startsWith('/') ? `file://${uri}` : uri;
+    return Object.values(folders).some(
+      ({ prefix, files }) => address.startsWith(prefix) && files.has(address.slice(prefix.length)),
+    );
+  }
+
+  function checkFileName(path: string): void {
+    // The phone's download writes into the folder as it is: a slash names a folder that is not there.
+    if (path === '' || path.includes('/')) throw new Error(`Error downloading file: ${path} (No such file or directory)`);
+  }
 
   /** Records the call, then rejects if a failure was scheduled, else runs the body. */
   async function call<T>(service: string, method: string, args: unknown[], body: () => T | Promise<T>): Promise<T> {
@@ -174,6 +203,12 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       schedule: (notifications) =>
         call('localNotifications', 'schedule', [notifications], () => {
           if (!native) noService('Local notifications');
+          // The phone refuses to schedule while notifications are off for the app.
+          if (permissions.localNotifications.state !== 'granted') throw new Error('Notifications not enabled');
+        }),
+      cancel: (ids) =>
+        call('localNotifications', 'cancel', [ids], () => {
+          if (!native) noService('Local notifications');
         }),
       onTap: (handler) =>
         call('localNotifications', 'onTap', [handler], () => localTaps.add(({ extra, id }) => handler(extra, id))),
@@ -193,15 +228,19 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       ...permissionService('files'),
       download: (request) =>
         call('files', 'download', [request], () => {
-          request.onProgress?.(0.5);
-          request.onProgress?.(1);
-          storedFiles.set(request.path, request.url);
+          checkFileName(request.path);
+          if (fake.downloadLength) {
+            request.onProgress?.(0.5);
+            request.onProgress?.(1);
+          }
+          folderOf(request.directory).set(request.path, request.url);
           return { uri: fileUri(request.path, request.directory) };
         }),
-      writeBase64: (path, base64) =>
-        call('files', 'writeBase64', [path, base64], () => {
-          storedFiles.set(path, base64);
-          return { uri: fileUri(path) };
+      writeBase64: (path, base64, directory) =>
+        call('files', 'writeBase64', directory ? [path, base64, directory] : [path, base64], () => {
+          checkFileName(path);
+          folderOf(directory).set(path, base64);
+          return { uri: fileUri(path, directory) };
         }),
       remove: (path) =>
         call('files', 'remove', [path], () => {
@@ -210,7 +249,10 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       uri: (path) => call('files', 'uri', [path], () => fileUri(path)),
     },
     fileOpener: {
-      open: (uri, contentType) => call('fileOpener', 'open', [uri, contentType], () => undefined),
+      open: (uri, contentType, options) =>
+        call('fileOpener', 'open', options ? [uri, contentType, options] : [uri, contentType], () => {
+          if (!fileExists(uri)) throw new Error('File not found');
+        }),
     },
     http: {
       get: (url, headers) => call('http', 'get', [url, headers], () => answerHttp({ method: 'GET', url, headers })),
@@ -264,6 +306,9 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     },
     secure,
     storedFiles,
+    cachedFiles,
+    sharedFiles,
+    downloadLength: 1000,
     failNext: (service, method, error) => {
       const key = `${service}.${method}`;
       const list = failures.get(key) ?? [];

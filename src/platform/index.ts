@@ -21,6 +21,7 @@ export type {
   Bridge,
   DeviceInfo,
   DownloadRequest,
+  FileDirectory,
   Handle,
   LocalNotification,
   NativeHttpReply,

@@ -10,7 +10,7 @@ import { PACKAGE_TYPE, UPDATE_FILE } from './updatePackage';
 import { UpdateNoticeDialog } from './UpdateNoticeDialog';
 
 const LINK = 'https://downloads.korvexa.test/FF_Korvexa_1.1.16.apk';
-const APK_URI = 'file:///data/user/0/app/files/FF_Korvexa_Update.apk';
+const APK_URI = 'file:///data/user/0/com.ffkorvexa.app/files/FF_Korvexa_Update.apk';
 const FAILED =
   "Internal installer failed. Please ensure 'REQUEST_INSTALL_PACKAGES' permission is added in Android Studio. Opening in browser instead.";
 
@@ -50,7 +50,10 @@ function heldDownload() {
     phone.calls.push({ service: 'files', method: 'download', args: [req] });
     request = req;
     return new Promise((resolve, reject) => {
-      finish = () => resolve({ uri: APK_URI });
+      finish = () => {
+        phone.storedFiles.set(req.path, req.url);
+        resolve({ uri: APK_URI });
+      };
       fail = reject;
     });
   };
@@ -177,18 +180,17 @@ describe('downloading the package on a phone', () => {
 
     expect(phone.callsTo('files', 'requestPermission')).toHaveLength(1);
     const [request] = phone.callsTo('files', 'download')[0]!.args as [DownloadRequest];
-    expect(request).toMatchObject({ url: LINK, path: UPDATE_FILE, directory: 'documents' });
+    expect(request).toMatchObject({ url: LINK, path: UPDATE_FILE, directory: 'app' });
     expect(phone.storedFiles.get(UPDATE_FILE)).toBe(LINK);
     expect(phone.callsTo('fileOpener', 'open').map((c) => c.args[0])).toEqual([
       APK_URI,
-      '/data/user/0/app/files/FF_Korvexa_Update.apk',
+      '/data/user/0/com.ffkorvexa.app/files/FF_Korvexa_Update.apk',
     ]);
     expect(phone.callsTo('browser')).toEqual([]);
   });
 
   it.each([
     ['the download fails', () => phone.failNext('files', 'download', new Error('HTTP 404'))],
-    ['the notification cannot be posted', () => phone.failNext('localNotifications', 'schedule')],
     [
       'the installer cannot be opened at all',
       () => {
@@ -208,6 +210,25 @@ describe('downloading the package on a phone', () => {
     expect(error).toHaveBeenCalledWith(FAILED);
     expect(button('UPDATE NOW')).toBeEnabled();
     expect(button('SKIP NOTICE')).toBeInTheDocument();
+  });
+
+  it('with notifications refused, the phone refuses the notification and the installer still opens', async () => {
+    phone.setPermission('localNotifications', 'denied');
+    const warnings: unknown[][] = [];
+    setLogSink((level, message, detail) => {
+      if (level === 'warn') warnings.push([message, ...detail]);
+    });
+    const error = vi.spyOn(toast, 'error');
+    const success = vi.spyOn(toast, 'success');
+    const { user } = show([update()]);
+    await user.click(button('UPDATE NOW')!);
+
+    await vi.waitFor(() => expect(phone.callsTo('fileOpener', 'open').map((c) => c.args)).toEqual([[APK_URI, PACKAGE_TYPE]]));
+    expect(phone.callsTo('localNotifications', 'schedule')).toHaveLength(1);
+    expect(warnings).toContainEqual(['The update notification could not be posted', 'Notifications not enabled']);
+    expect(success).toHaveBeenCalledWith('Download Complete! Opening installer...');
+    expect(error).not.toHaveBeenCalled();
+    expect(phone.callsTo('browser')).toEqual([]);
   });
 
   it('a failing download mid-way returns the buttons', async () => {

@@ -10,10 +10,10 @@ import {
   startLocalNotifications,
   startPush,
 } from './push';
-import { PACKAGE_TYPE } from './updatePackage';
+import { PACKAGE_TYPE, UPDATE_FILE } from './updatePackage';
 
 const TOKEN = 'fcm-secret-token-123';
-const APK_URI = 'file:///data/user/0/app/files/FF_Korvexa_Update.apk';
+const APK_URI = 'file:///data/user/0/com.ffkorvexa.app/files/FF_Korvexa_Update.apk';
 
 let phone: FakeBridge;
 let lines: { level: LogLevel; text: string }[];
@@ -147,6 +147,8 @@ describe('push set-up on a phone', () => {
 });
 
 describe('tapping the update-downloaded notification', () => {
+  beforeEach(() => phone.storedFiles.set(UPDATE_FILE, 'https://downloads.test/app.apk'));
+
   it('opens the package with the installer; other notifications do nothing', async () => {
     const stop = startLocalNotifications();
     await settle();
@@ -178,6 +180,13 @@ describe('tapping the update-downloaded notification', () => {
     phone.failNext('fileOpener', 'open');
     phone.failNext('fileOpener', 'open');
     await onLocalNotificationTap(999);
+    expect(logged('Local notification click handler error opening APK:')).toBe(true);
+  });
+
+  it('a package the system already removed fails both tries and is only logged', async () => {
+    phone.storedFiles.clear();
+    await onLocalNotificationTap(999);
+    expect(phone.callsTo('fileOpener', 'open')).toHaveLength(2);
     expect(logged('Local notification click handler error opening APK:')).toBe(true);
   });
 });

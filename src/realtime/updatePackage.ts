@@ -48,6 +48,26 @@ export interface DownloadProgress {
   onDownloaded(): void;
 }
 
+/**
+ * Posts the "update downloaded" notification. The phone refuses it while notifications are
+ * off; that only means no notification, so the installer still opens.
+ */
+async function announceDownloaded(): Promise<void> {
+  try {
+    await bridge.localNotifications.schedule([
+      {
+        id: UPDATE_NOTIFICATION_ID,
+        title: 'Update Downloaded!',
+        body: 'The new version is ready to install. Tap to open installer.',
+        delayMs: UPDATE_NOTIFICATION_DELAY_MS,
+        sound: 'default',
+      },
+    ]);
+  } catch (error) {
+    log.warn('The update notification could not be posted', error instanceof Error ? error.message : error);
+  }
+}
+
 async function askStoragePermission(): Promise<void> {
   try {
     if ((await bridge.files.checkPermission()) !== 'granted') await bridge.files.requestPermission();
@@ -72,7 +92,7 @@ export async function downloadAndInstall(link: string, progress: DownloadProgres
     await bridge.files.download({
       url: link,
       path: UPDATE_FILE,
-      directory: 'documents',
+      directory: 'app',
       onProgress: (fraction) => {
         const percent = downloadPercent(fraction);
         if (!finished && percent !== null) progress.onProgress(percent);
@@ -80,15 +100,7 @@ export async function downloadAndInstall(link: string, progress: DownloadProgres
     });
     finished = true;
     progress.onDownloaded();
-    await bridge.localNotifications.schedule([
-      {
-        id: UPDATE_NOTIFICATION_ID,
-        title: 'Update Downloaded!',
-        body: 'The new version is ready to install. Tap to open installer.',
-        delayMs: UPDATE_NOTIFICATION_DELAY_MS,
-        sound: 'default',
-      },
-    ]);
+    await announceDownloaded();
     toast.success(DOWNLOAD_DONE_TEXT);
     await openUpdatePackage();
     return true;

@@ -71,6 +71,7 @@ function assertResendGap(ctx: AppContext, challenge: Challenge | undefined): voi
 /**
  * Opens a challenge and mails its code. Registration and reset keep one per address (a new
  * one replaces the old, no sooner than the resend gap allows); sign-ins keep a few.
+ * `beforeMail` runs after the gap check, as for a resend.
  */
 export function openChallenge(
   ctx: AppContext,
@@ -78,6 +79,7 @@ export function openChallenge(
   subject: string,
   email: string,
   payload: unknown = null,
+  beforeMail?: () => void,
 ): Challenge {
   const now = ctx.now();
   const live = liveChallenges(ctx, purpose, subject);
@@ -96,6 +98,7 @@ export function openChallenge(
       assertResendGap(ctx, live[0]);
       ctx.db.prepare('DELETE FROM code_challenges WHERE purpose = ? AND subject = ?').run(purpose, subject);
     }
+    beforeMail?.();
     ctx.db
       .prepare(
         `INSERT INTO code_challenges (id, purpose, subject, email, code_hash, expires_at, attempts, last_sent_at, created_at, payload)
@@ -110,11 +113,14 @@ export function openChallenge(
 /**
  * A new code for the newest live challenge; the old code stops working. The tries already
  * spent stay spent, so asking for new codes buys no extra guesses. Null when none is waiting.
+ * `beforeMail` runs once the resend gap has passed (the request limits: a refused early
+ * tap is not counted) and may still refuse.
  */
-export function resendChallenge(ctx: AppContext, purpose: Purpose, subject: string): Challenge | null {
+export function resendChallenge(ctx: AppContext, purpose: Purpose, subject: string, beforeMail?: () => void): Challenge | null {
   const challenge = liveChallenges(ctx, purpose, subject)[0];
   if (!challenge) return null;
   assertResendGap(ctx, challenge);
+  beforeMail?.();
   const code = newCode(purpose);
   const now = ctx.now();
   ctx.db

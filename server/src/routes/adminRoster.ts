@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import { badRequest, conflict, notFound } from '../errors.js';
 import { newId } from '../security/random.js';
 import { getUser } from '../users.js';
-import { bodyOf, field, type Body } from '../validate.js';
+import { bodyOf, cleanName, field, type Body } from '../validate.js';
 import { MATCH_STATUSES } from './adminMatches.js';
 import { listMatches, toMatchRecord, type MatchRow } from './home.js';
 import { firstFreeRun, matesOf, MAX_NAME_LENGTH } from './matches.js';
@@ -252,7 +252,8 @@ export function adminRosterRoutes(app: FastifyInstance): void {
   app.post<{ Params: { id: string } }>('/matches/:id/players', (request) => {
     const body = bodyOf(request);
     const uid = line(body, 'uid', 100, true);
-    const inGameName = line(body, 'inGameName', MAX_NAME_LENGTH, true);
+    const inGameName = cleanName(line(body, 'inGameName', MAX_NAME_LENGTH, true));
+    if (!inGameName) throw badRequest('inGameName is required.');
     const seatNumber = addPlayer.immediate(request.params.id, uid, inGameName);
     const { record } = matchFor(request, request.params.id, uid);
     ctx.live.sendToUser(uid, {

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import WebSocket from 'ws';
 import {
   admin,
   get,
@@ -118,6 +120,50 @@ describe('operator account actions', () => {
     await admin(app, 'POST', `/users/${rival.uid}/ban`, {});
     expect(await rivalLive.next('banned')).toEqual({ type: 'banned', message: 'Banned by Admin' });
     expect(await record(rival)).toMatchObject({ banned: true, banReason: 'Banned by Admin' });
+  });
+
+  it('leaves a banned session read-only: the record reads, every write is refused with the reason', async () => {
+    await admin(app, 'POST', `/users/${demo.uid}/ban`, { message: 'Hack use kora hoyeche' });
+    expect(await record()).toMatchObject({ banned: true, banReason: 'Hack use kora hoyeche' });
+    const writes: [string, 'POST' | 'PATCH' | 'DELETE', string, object][] = [
+      ['a saved name', 'POST', `/api/users/${demo.uid}/ff-profile/name`, { name: 'Shadow' }],
+      ['personal details', 'PATCH', `/api/users/${demo.uid}/profile`, { gender: 'male', birthDate: '2000-01-01' }],
+      ['a support chat', 'POST', '/api/support-chat/start-ai', { userUid: demo.uid }],
+      ['two-factor', 'POST', '/api/auth/2fa/toggle', { uid: demo.uid }],
+      ['a match seat', 'POST', '/api/matches/br-solo-night-rush/join', { uid: demo.uid, inGameName: 'Shadow' }],
+      ['a picture removal', 'DELETE', `/api/profile-picture/delete/${demo.uid}`, {}],
+    ];
+    for (const [what, method, url, payload] of writes) {
+      const reply = await app.inject({ method, url, payload, headers: { cookie: demo.cookie } });
+      expect({ what, status: reply.statusCode, body: reply.json() }).toEqual({
+        what,
+        status: 403,
+        body: { success: false, message: 'Hack use kora hoyeche' },
+      });
+    }
+    // The ban screen's LOGOUT still works.
+    expect((await post(app, '/api/auth/logout', {}, demo.cookie)).statusCode).toBe(200);
+    // Another player is untouched.
+    expect((await post(app, `/api/users/${rival.uid}/ff-profile/name`, { name: 'Rival' }, rival.cookie)).statusCode).toBe(200);
+  });
+
+  it('sends the ban on open sockets and closes them; a new socket hears only the ban', async () => {
+    const { port } = app.server.address() as AddressInfo;
+    const closed = new Promise<void>((resolve) => live.onClose(resolve));
+    await admin(app, 'POST', `/users/${demo.uid}/ban`, { message: 'Cheating' });
+    expect(await live.next('banned')).toEqual({ type: 'banned', message: 'Cheating' });
+    await closed;
+    await vi.waitFor(() => expect(app.ctx.live.isRegistered(demo.uid)).toBe(false));
+
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/`, { headers: { origin: `http://127.0.0.1:${port}`, cookie: demo.cookie } });
+    const heard: unknown[] = [];
+    socket.on('message', (data: Buffer) => heard.push(JSON.parse(data.toString('utf8'))));
+    socket.on('open', () => socket.send(JSON.stringify({ type: 'register', uid: demo.uid })));
+    const code = await new Promise<number>((resolve) => socket.on('close', resolve));
+    expect(code).toBe(1008);
+    expect(heard).toEqual([{ type: 'banned', message: 'Cheating' }]);
+    expect(app.ctx.live.isRegistered(demo.uid)).toBe(false);
+    expect(app.ctx.live.sendToUser(demo.uid, { type: 'balance_updated', balance: 1 })).toBe(0);
   });
 
   it('resets the password: the player is told, signed out everywhere, and only the new password works', async () => {

@@ -3,7 +3,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
-import { hashPassword } from '../security/passwords.js';
 import { newId, randomString } from '../security/random.js';
 import { endAllSessions } from '../sessions.js';
 import { getUser, type UserRow } from '../users.js';
@@ -121,6 +120,8 @@ export function adminUserRoutes(app: FastifyInstance): void {
     const user = loadUser(request.params.uid);
     ban.run(message, user.uid);
     ctx.live.sendToUser(user.uid, { type: 'banned', message });
+    // Open sessions stay, read-only; live sockets end after the event.
+    ctx.live.closeUser(user.uid, 1008, 'Account banned');
     return { success: true, message: 'Account banned.', banReason: message };
   });
 
@@ -131,7 +132,7 @@ export function adminUserRoutes(app: FastifyInstance): void {
     const given = field(body, 'password', 1000);
     const password = given ? checkPassword(given) : randomString(10, PASSWORD_ALPHABET);
     const user = loadUser(request.params.uid);
-    setPassword.run(await hashPassword(password, ctx.passwordCost), user.uid);
+    setPassword.run(await ctx.passwords.hash(password), user.uid);
     endAllSessions(ctx, user.uid);
     ctx.live.sendToUser(user.uid, { type: 'password_reset' });
     return {

@@ -166,32 +166,71 @@ describe('failure limits', () => {
   beforeEach(async () => ({ app, clock } = await testServer({}, { limits: { accountFailures: 3, addressFailures: 5 } })));
   afterEach(() => app.close());
 
+  const ATTACKER = '10.0.0.66';
   const login = (identifier: string, password: string, ip = '10.0.0.1') =>
     post(app, '/api/auth/login', { identifier, password }, '', ip);
+  const message = async (reply: Promise<{ json: () => { message: string } }>) => (await reply).json().message;
 
-  it('throttles an account after its failures, even with the right password, until the window passes', async () => {
+  it('slows an account for every address with a wait that grows and says when, never shutting it', async () => {
     for (let i = 0; i < 3; i++) expect((await login('demo', 'wrong-one', `10.0.1.${i}`)).statusCode).toBe(401);
-    const blocked = await login('demo', 'demo123');
+    const blocked = await login('demo', 'demo123', '10.0.9.9');
     expect(blocked.statusCode).toBe(429);
-    expect(blocked.json().message).toMatch(/try again in \d+ minute/);
-    clock.advance(15 * 60_000);
+    expect(blocked.json().message).toBe('Too many failed attempts. Please try again in 30 seconds.');
+    clock.advance(30_000);
+    expect((await login('demo', 'wrong-again', '10.0.1.7')).statusCode).toBe(401);
+    expect(await message(login('demo', 'demo123'))).toBe('Too many failed attempts. Please try again in 1 minute.');
+    clock.advance(60_000);
     expect((await login('demo', 'demo123')).statusCode).toBe(200);
   });
 
-  it('throttles an address across accounts, and leaves other addresses alone', async () => {
-    for (const name of ['demo', 'rival', 'newbie', 'demo', 'rival']) await login(name, 'wrong-one');
-    expect((await login('newbie', 'newbie123')).statusCode).toBe(429);
+  it('remembers an account\'s failures for an hour, so a patient guesser stays slowed', async () => {
+    for (let i = 0; i < 3; i++) {
+      expect((await login('demo', 'wrong-one', `10.0.3.${i}`)).statusCode).toBe(401);
+      clock.advance(16 * 60_000);
+    }
+    expect((await login('demo', 'wrong-again', '10.0.3.9')).statusCode).toBe(401);
+    expect(await message(login('demo', 'demo123'))).toBe('Too many failed attempts. Please try again in 1 minute.');
+  });
+
+  it('refuses an attacking address only for the accounts it failed on and for unknown names', async () => {
+    for (const name of ['ghost1', 'ghost2', 'demo', 'ghost3', 'ghost4']) await login(name, 'wrong-one', ATTACKER);
+    // Over its limit: unknown names and the account it attacked are refused without a check.
+    expect((await login('ghost9', 'anything', ATTACKER)).statusCode).toBe(429);
+    expect(await message(login('demo', 'demo123', ATTACKER))).toMatch(/^Too many failed attempts\. Please try again in 15 minutes\.$/);
+    // A player behind the same address signs in with the right password.
+    expect((await login('rival', 'rival123', ATTACKER)).statusCode).toBe(200);
+    // One wrong guess at a fresh account makes it one the address attacks.
+    expect((await login('newbie', 'wrong-one', ATTACKER)).statusCode).toBe(401);
+    expect((await login('newbie', 'newbie123', ATTACKER)).statusCode).toBe(429);
+    // Elsewhere both accounts are untouched: one failure each is under their limit.
     expect((await login('newbie', 'newbie123', '10.0.0.2')).statusCode).toBe(200);
+    expect((await login('demo', 'demo123', '10.0.0.2')).statusCode).toBe(200);
+    clock.advance(15 * 60_000);
+    expect((await login('ghost9', 'anything', ATTACKER)).statusCode).toBe(401);
   });
 
   it('never counts successful sign-ins', async () => {
     for (let i = 0; i < 12; i++) expect((await login('demo', 'demo123')).statusCode).toBe(200);
   });
 
-  it('counts wrong codes toward the account limit', async () => {
-    const uid = (await login('secure', 'secure123')).json().uid as string;
-    const code = await latestCode(app, 'secure@korvexa.test');
-    for (let i = 0; i < 3; i++) await post(app, '/api/auth/2fa/verify', { uid, code: otherThan(code) }, '', `10.0.2.${i}`);
-    expect((await post(app, '/api/auth/2fa/verify', { uid, code })).statusCode).toBe(429);
+  it('counts wrong codes against the account across sign-ins; the password alone clears nothing', async () => {
+    const wrongCode = async (ip: string) => {
+      const uid = (await login('secure', 'secure123', ip)).json().uid as string;
+      const code = await latestCode(app, 'secure@korvexa.test');
+      expect((await post(app, '/api/auth/2fa/verify', { uid, code: otherThan(code) }, '', ip)).statusCode).toBe(400);
+      return { uid, code };
+    };
+    await wrongCode('10.0.2.1');
+    await wrongCode('10.0.2.2');
+    const { uid, code } = await wrongCode('10.0.2.3');
+    expect((await login('secure', 'secure123', '10.0.2.4')).statusCode).toBe(429);
+    expect((await post(app, '/api/auth/2fa/verify', { uid, code }, '', '10.0.2.4')).statusCode).toBe(429);
+
+    // Only the second factor clears the account's count.
+    clock.advance(30_000);
+    expect((await post(app, '/api/auth/2fa/verify', { uid, code }, '', '10.0.2.4')).statusCode).toBe(200);
+    for (let i = 0; i < 2; i++) expect((await login('secure', 'wrong-one', '10.0.2.5')).statusCode).toBe(401);
+    expect((await login('secure', 'secure123', '10.0.2.5')).json().twoFaRequired).toBe(true);
   });
 });
+

@@ -2,10 +2,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { countMiss, consumeChallenge, findByCode, liveChallenges, openChallenge, resendChallenge } from '../auth/codes.js';
 import { assertNotThrottled, clearAccountFailures, recordFailure } from '../auth/failures.js';
+import { takeRequest } from '../auth/requests.js';
 import type { AppContext } from '../context.js';
 import { ApiError, badRequest } from '../errors.js';
 import { maskEmail } from '../mail.js';
-import { dummyHash, verifyPassword } from '../security/passwords.js';
 import { sameText } from '../security/random.js';
 import { endSession, startSession } from '../sessions.js';
 import { findByIdentifier, getUser, toUserRecord, unusedBackupCodes, type UserRow } from '../users.js';
@@ -50,16 +50,16 @@ export function authRoutes(app: FastifyInstance): void {
 
     const found = findByIdentifier(ctx, identifier);
     assertNotThrottled(ctx, request.ip, found?.uid);
-    const ok = await verifyPassword(found?.password_hash ?? (await dummyHash(ctx.passwordCost)), password);
+    const ok = await ctx.passwords.verify(found?.password_hash, password);
     // Read again: the record may have changed while the hash was being checked.
     const user = found && ok ? getUser(ctx, found.uid) : undefined;
     if (!user) {
       recordFailure(ctx, request.ip, found?.uid);
       throw new ApiError(401, 'Invalid credentials provided.');
     }
-    clearAccountFailures(ctx, user.uid);
 
     if (user.two_fa_enabled === 1) {
+      // The password alone proves half: the account's count is cleared only by the code.
       openChallenge(ctx, 'login', user.uid, user.email);
       return {
         success: true,
@@ -68,6 +68,7 @@ export function authRoutes(app: FastifyInstance): void {
         message: `A sign-in code was sent to ${maskEmail(user.email)}.`,
       };
     }
+    clearAccountFailures(ctx, user.uid, request.ip);
     return signedIn(ctx, request, reply, user, 'Login successful');
   });
 
@@ -94,13 +95,16 @@ export function authRoutes(app: FastifyInstance): void {
       const triesLeft = countMiss(ctx, challenges);
       throw badRequest(triesLeft ? 'Invalid or expired 2FA code.' : 'Too many wrong codes. Please sign in again.');
     }
-    clearAccountFailures(ctx, uid);
+    clearAccountFailures(ctx, uid, request.ip);
     return signedIn(ctx, request, reply, getUser(ctx, uid) ?? user, 'Login successful');
   });
 
   app.post('/api/auth/2fa/send', (request) => {
     const uid = field(bodyOf(request), 'uid', 100);
-    const challenge = uid ? resendChallenge(ctx, 'login', uid) : null;
+    const user = uid ? getUser(ctx, uid) : undefined;
+    const challenge = user
+      ? resendChallenge(ctx, 'login', user.uid, () => takeRequest(ctx, 'code', request.ip, [user.email]))
+      : null;
     if (!challenge) throw badRequest(NO_PENDING_SIGN_IN);
     return {
       success: true,

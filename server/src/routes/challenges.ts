@@ -13,7 +13,7 @@ import {
 } from '../challenges.js';
 import { badRequest, conflict, forbidden } from '../errors.js';
 import { requireOwner, requireSession } from '../sessions.js';
-import { bodyOf, field, type Body } from '../validate.js';
+import { bodyOf, cleanName, field, type Body } from '../validate.js';
 
 const MAP_NAME_LENGTH = 40;
 const CONTROL = /\p{Cc}/u;
@@ -34,7 +34,7 @@ function prizeOf(body: Body): number {
 }
 
 function mapNameOf(body: Body): string {
-  const name = field(body, 'mapName', 1000).trim();
+  const name = cleanName(field(body, 'mapName', 1000));
   if (!name) throw badRequest('Map name is required.');
   if (name.length > MAP_NAME_LENGTH)
     throw badRequest(`Map name can be at most ${MAP_NAME_LENGTH} characters.`);

@@ -61,13 +61,15 @@ describe.each(KINDS)('saved $list', (kind) => {
 
     expect(await add('  Alpha  ')).toEqual({ success: true, message: kind.saved, [kind.list]: ['Alpha'] });
     expect(await add('Alpha')).toEqual({ success: false, message: kind.duplicate, [kind.list]: ['Alpha'] });
+    // Invisible and direction marks are dropped, so they cannot make a second "Alpha" either.
+    expect(await add('Al\u200Bpha\u202E')).toEqual({ success: false, message: kind.duplicate, [kind.list]: ['Alpha'] });
     expect((await add('alpha'))[kind.list]).toEqual(['Alpha', 'alpha']);
 
     expect(await profile()).toEqual({ success: true, [kind.list]: ['Alpha', 'alpha'], [kind.other]: [] });
   });
 
   it('refuse blank names, names over 30 characters and an eleventh name', async () => {
-    for (const bad of ['   ', 'x'.repeat(31), 'Line\nBreak']) {
+    for (const bad of ['   ', '\u200B\u2066\u2069', 'x'.repeat(31), 'Line\nBreak']) {
       const reply = await add(bad);
       expect(reply.success, JSON.stringify(bad)).toBe(false);
       expect(reply.message).toBeTruthy();

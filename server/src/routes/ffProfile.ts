@@ -6,7 +6,7 @@
 // refused; a 2xx refusal reaches the player as the message it is.
 import type { FastifyInstance } from 'fastify';
 import { requireOwner } from '../sessions.js';
-import { bodyOf, field } from '../validate.js';
+import { bodyOf, cleanName, field } from '../validate.js';
 
 export const MAX_SAVED = 10;
 export const MAX_NAME_LENGTH = 30;
@@ -63,7 +63,7 @@ export function ffProfileRoutes(app: FastifyInstance): void {
   // Check and write in one transaction, so two saves at once cannot pass the limit together.
   const add = db.transaction((uid: string, kind: Kind, raw: string): Answer => {
     const texts = TEXTS[kind];
-    const name = raw.trim();
+    const name = cleanName(raw);
     if (!name) return refusal(uid, kind, texts.empty);
     if (name.length > MAX_NAME_LENGTH) return refusal(uid, kind, texts.tooLong);
     if (CONTROL.test(name)) return refusal(uid, kind, 'Names cannot contain line breaks or tabs.');

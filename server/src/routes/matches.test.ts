@@ -128,9 +128,9 @@ describe('joining a match', () => {
   it('charges the mode fee, seats the team after the others and shows it in the lists', async () => {
     const before = await matchFromList(app, 'br-duo-kalahari-run');
     const { status, body } = await join(app, 'br-duo-kalahari-run', demo, {
-      inGameName: '  Demo亗FF  ',
+      inGameName: '  Demo\u202E亗FF\u200B  ',
       joinMode: 'Duo',
-      teammateNames: [' Mate One '],
+      teammateNames: [' Mate\u2066 One\u2069 '],
     });
 
     expect(status).toBe(200);
@@ -155,9 +155,19 @@ describe('joining a match', () => {
     expect(profile.user.balance).toBe(450);
   });
 
+  it('seats a late player in a running match with free seats, exactly as in an upcoming one', async () => {
+    // Seeded as running, three minutes in, with seats to spare.
+    const before = await matchFromList(app, 'alpha-cup-warmup');
+    const { status, body } = await join(app, 'alpha-cup-warmup', demo, { joinMode: 'Solo' });
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ success: true, fee: 30, balance: 470, player: { uid: demo.uid, joinMode: 'Solo' } });
+    expect(filled(await matchFromList(app, 'alpha-cup-warmup', demo.cookie))).toBe(filled(before) + 1);
+    expect(feesOf(app, 'alpha-cup-warmup')).toEqual([{ uid: demo.uid, amount: 30, status: 'completed' }]);
+  });
+
   it.each([
     ['an unknown match', 'no-such-match', {}, 404, /Match not found/],
-    ['a running match', 'cs-squad-night-duel', {}, 400, /no longer open/],
+    ['a running match that is full', 'cs-squad-night-duel', { joinMode: 'Solo' }, 400, /This match is full/],
     ['a completed match', 'br-squad-pro-league', {}, 400, /no longer open/],
     ['a match the player is in', 'br-solo-night-rush', {}, 400, /already joined/],
     ['a blank in-game name', 'free-match-friday', { inGameName: '   ' }, 400, /In-game name is required/],

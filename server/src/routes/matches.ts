@@ -7,7 +7,7 @@ import { badRequest, forbidden, notFound } from '../errors.js';
 import { newId } from '../security/random.js';
 import { requireOwner, sessionOf } from '../sessions.js';
 import { getUser } from '../users.js';
-import { bodyOf, field, type Body } from '../validate.js';
+import { bodyOf, cleanName, field, type Body } from '../validate.js';
 import { listMatches, toMatchRecord, type MatchRow, type PlayerEntry } from './home.js';
 
 /** The app looks for these words to open its top-up view, so only this refusal uses them. */
@@ -66,7 +66,7 @@ export function firstFreeRun(taken: ReadonlySet<number>, size: number, maxPlayer
 const CONTROL = /\p{Cc}/u;
 
 function checkName(raw: string, label: string, required: string): string {
-  const name = raw.trim();
+  const name = cleanName(raw);
   if (!name) throw badRequest(required);
   if (name.length > MAX_NAME_LENGTH)
     throw badRequest(`${label} can be at most ${MAX_NAME_LENGTH} characters.`);
@@ -116,6 +116,8 @@ export function matesOf(ctx: AppContext, matchId: string, row: SeatRow): number 
   return 0;
 }
 
+const JOINABLE = new Set(['upcoming', 'running']);
+
 const money = (amount: number) => Math.round(amount * 100) / 100;
 
 export function matchRoutes(app: FastifyInstance): void {
@@ -142,7 +144,9 @@ export function matchRoutes(app: FastifyInstance): void {
   const join = db.transaction((input: JoinRequest): Joined => {
     const match = matchById.get(input.matchId) as MatchRow | undefined;
     if (!match) throw notFound('Match not found');
-    if (match.status !== 'upcoming') throw badRequest('This match is no longer open for joining.');
+    // Players join late into open rooms: a running match with free seats takes them as an
+    // upcoming one does; only a completed (or any other) match is closed.
+    if (!JOINABLE.has(match.status)) throw badRequest('This match is no longer open for joining.');
     if (alreadyIn.get(match.id, input.uid) !== undefined)
       throw badRequest('You have already joined this match.');
 

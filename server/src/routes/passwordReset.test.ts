@@ -59,3 +59,37 @@ describe('password reset', () => {
     expect((await reset(fresh, 'newpass1')).statusCode).toBe(200);
   });
 });
+
+describe('reset and code mails per address and per account', () => {
+  let app: FastifyInstance;
+  let clock: Clock;
+  beforeEach(async () => ({ app, clock } = await testServer({}, { limits: { requestsPerSubject: 3, requestsPerAddress: 4 } })));
+  afterEach(() => app.close());
+
+  const ask = (who: string, ip = '10.3.0.1') => post(app, '/api/auth/forgot-password', { emailOrUsername: who }, '', ip);
+  const resend = (ip = '10.3.0.1') => post(app, '/api/auth/forgot-password/resend', { email: 'demo@korvexa.test' }, '', ip);
+
+  it('counts only the mails sent: an early tap within the gap costs nothing', async () => {
+    expect((await ask('demo')).statusCode).toBe(200);
+    for (let i = 0; i < 3; i++) expect((await resend()).json().message).toMatch(/^Please wait \d+ seconds/);
+    clock.advance(30_000);
+    expect((await resend()).statusCode).toBe(200);
+    clock.advance(30_000);
+    // The third mail to this account in the hour, from another address.
+    expect((await resend('10.3.0.2')).statusCode).toBe(200);
+    clock.advance(30_000);
+    const refused = await ask('demo', '10.3.0.3');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toMatch(/^Too many requests\. Please try again in \d+ minutes\.$/);
+    // Another account is not held back by this one's count.
+    expect((await ask('rival')).statusCode).toBe(200);
+    clock.advance(60 * 60_000);
+    expect((await ask('demo', '10.3.0.3')).statusCode).toBe(200);
+  });
+
+  it('stops one address that asks for many accounts', async () => {
+    for (const who of ['demo', 'rival', 'newbie', 'secure']) expect((await ask(who)).statusCode).toBe(200);
+    expect((await ask('banned')).statusCode).toBe(429);
+    expect((await ask('banned', '10.3.0.9')).statusCode).toBe(200);
+  });
+});

@@ -12,9 +12,9 @@ import {
   type Challenge,
 } from '../auth/codes.js';
 import { assertNotThrottled, clearAccountFailures, recordFailure } from '../auth/failures.js';
+import { takeRequest } from '../auth/requests.js';
 import type { AppContext } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
-import { hashPassword } from '../security/passwords.js';
 import { endAllSessions } from '../sessions.js';
 import { findByIdentifier, type UserRow } from '../users.js';
 import { bodyOf, checkEmail, checkPassword, field } from '../validate.js';
@@ -55,7 +55,9 @@ export function passwordResetRoutes(app: FastifyInstance): void {
       recordFailure(ctx, request.ip);
       throw notFound(NO_ACCOUNT);
     }
-    openChallenge(ctx, 'reset', user.email.toLowerCase(), user.email);
+    openChallenge(ctx, 'reset', user.email.toLowerCase(), user.email, null, () =>
+      takeRequest(ctx, 'reset', request.ip, [user.email, user.phone]),
+    );
     return {
       success: true,
       message: `A password reset code was sent to ${user.email}.`,
@@ -80,18 +82,20 @@ export function passwordResetRoutes(app: FastifyInstance): void {
     checkPassword(newPassword);
     const challenge = checkCode(ctx, request, user, field(body, 'code', 100));
     consumeChallenge(ctx, challenge);
-    const passwordHash = await hashPassword(newPassword, ctx.passwordCost);
+    const passwordHash = await ctx.passwords.hash(newPassword);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(passwordHash, user.uid);
       endAllSessions(ctx, user.uid);
     })();
-    clearAccountFailures(ctx, user.uid);
+    clearAccountFailures(ctx, user.uid, request.ip);
     return { success: true, message: 'Your password has been reset. You can now sign in with your new password.' };
   });
 
   app.post('/api/auth/forgot-password/resend', (request) => {
     const user = accountByEmail(ctx, field(bodyOf(request), 'email', 300));
-    const challenge = resendChallenge(ctx, 'reset', user.email.toLowerCase());
+    const challenge = resendChallenge(ctx, 'reset', user.email.toLowerCase(), () =>
+      takeRequest(ctx, 'code', request.ip, [user.email, user.phone]),
+    );
     if (!challenge) throw notFound('No password reset is waiting for this email. Please start again.');
     return {
       success: true,

@@ -1,11 +1,12 @@
 // Profile pictures: the player's own only, images judged by their first bytes (never by
 // the file name or the browser's claim), kept under generated names in the uploads folder.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { unlink, writeFile } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { ApiError, badRequest, forbidden, notFound } from '../errors.js';
 import { newId } from '../security/random.js';
 import { requireSession } from '../sessions.js';
+import { storeUpload } from '../uploads.js';
 import { getUser } from '../users.js';
 
 export interface ImageKind {
@@ -84,9 +85,10 @@ export function profilePictureRoutes(app: FastifyInstance): void {
     if (!kind) throw badRequest('Only PNG, JPEG, GIF or WebP pictures can be uploaded.');
 
     const name = `${newId(16)}.${kind.ext}`;
-    await writeFile(join(ctx.uploadsDir, name), form.picture, { mode: 0o644 });
     const profilePicUrl = publicUploadUrl(request, name);
-    ctx.db.prepare('UPDATE users SET profile_pic_url = ? WHERE uid = ?').run(profilePicUrl, user.uid);
+    await storeUpload(request.log, join(ctx.uploadsDir, name), form.picture, () =>
+      ctx.db.prepare('UPDATE users SET profile_pic_url = ? WHERE uid = ?').run(profilePicUrl, user.uid),
+    );
 
     const previous = user.profile_pic_url ? basename(user.profile_pic_url.split('?')[0] ?? '') : '';
     if (UPLOAD_NAME.test(previous) && previous !== name) {

@@ -116,3 +116,57 @@ describe('registration without a code', () => {
     await app.close();
   });
 });
+
+describe('password work under a registration flood', () => {
+  const flooder = (i: number) => ({
+    ...form,
+    email: `flood${i}@example.org`,
+    username: `flood_${i}`,
+    phone: `0170000${String(i).padStart(4, '0')}`,
+  });
+
+  it('keeps sign-in out of the queue, refuses the overflow at once with 503, and bounds the hashes in flight', async () => {
+    // A real cost, so the hashes overlap as they do in production.
+    const { app } = await testServer({ REGISTER_WITHOUT_CODE: '1' }, { passwordCost: 2 ** 14 });
+    try {
+      const flood = Array.from({ length: 50 }, (_, i) => post(app, '/api/auth/register', flooder(i), '', `10.9.${i}.1`));
+      const signIn = post(app, '/api/auth/login', { identifier: 'demo', password: 'demo123' });
+      const replies = await Promise.all(flood);
+      expect((await signIn).statusCode).toBe(200);
+
+      const busy = replies.filter((r) => r.statusCode === 503);
+      expect(busy.length).toBeGreaterThan(0);
+      expect(busy[0].json()).toEqual({ success: false, message: 'The server is busy right now. Please try again in a moment.' });
+      expect(replies.filter((r) => r.statusCode === 200).length + busy.length).toBe(50);
+      // The sign-in check never stood in line behind the flood; memory is two hashes at most.
+      const { stats } = app.ctx.passwords;
+      expect(stats.checksWaited).toBe(0);
+      expect(stats.peakRunning).toBeLessThanOrEqual(2);
+      expect(stats.peakWaiting).toBeLessThanOrEqual(app.ctx.limits.hashWaiting);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('limits registrations per address and per e-mail or phone, successes included', async () => {
+    const { app, clock } = await testServer({}, { limits: { requestsPerAddress: 3, requestsPerSubject: 2 } });
+    try {
+      const register = (body: object, ip: string) => post(app, '/api/auth/register', body, '', ip);
+      for (let i = 0; i < 3; i++) expect((await register(flooder(i), '10.1.0.1')).statusCode).toBe(200);
+      const refused = await register(flooder(3), '10.1.0.1');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json().message).toBe('Too many requests. Please try again in 60 minutes.');
+      expect((await register(flooder(3), '10.1.0.2')).statusCode).toBe(200);
+
+      // One e-mail address from many addresses (the resend gap passes between them).
+      clock.advance(30_000);
+      expect((await register(flooder(3), '10.1.0.3')).statusCode).toBe(200);
+      clock.advance(30_000);
+      expect((await register({ ...flooder(4), email: 'flood3@example.org' }, '10.1.0.4')).statusCode).toBe(429);
+      clock.advance(60 * 60_000);
+      expect((await register(flooder(3), '10.1.0.1')).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+});

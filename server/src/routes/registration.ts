@@ -4,8 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 import { codeLifeSeconds, consumeChallenge, countMiss, findByCode, liveChallenges, openChallenge, resendChallenge } from '../auth/codes.js';
 import { assertNotThrottled, recordFailure } from '../auth/failures.js';
+import { takeRequest } from '../auth/requests.js';
 import { badRequest, notFound } from '../errors.js';
-import { hashPassword } from '../security/passwords.js';
 import { startSession } from '../sessions.js';
 import { createUser, toUserRecord } from '../users.js';
 import { assertAvailable, bodyOf, checkAccountFields, checkEmail, checkPassword, field, type AccountFields, type Body } from '../validate.js';
@@ -35,7 +35,8 @@ export function registrationRoutes(app: FastifyInstance): void {
     const fields = checkAccountFields(body, ctx.now());
     const password = checkPassword(field(body, 'password'));
     assertAvailable(ctx, fields);
-    const passwordHash = await hashPassword(password, ctx.passwordCost);
+    takeRequest(ctx, 'register', request.ip, [fields.email, fields.phone]);
+    const passwordHash = await ctx.passwords.hash(password);
 
     if (ctx.settings.registerWithoutCode) {
       // Checked again: another registration may have taken a name while the hash was made.
@@ -81,7 +82,7 @@ export function registrationRoutes(app: FastifyInstance): void {
     merged.email = email;
     const fields = checkAccountFields(merged, ctx.now());
     const password = field(body, 'password');
-    const passwordHash = password ? await hashPassword(checkPassword(password), ctx.passwordCost) : pending.passwordHash;
+    const passwordHash = password ? await ctx.passwords.hash(checkPassword(password)) : pending.passwordHash;
 
     assertAvailable(ctx, fields);
     const user = ctx.db.transaction(() => {
@@ -94,7 +95,7 @@ export function registrationRoutes(app: FastifyInstance): void {
 
   app.post('/api/auth/register/resend', (request) => {
     const email = checkEmail(field(bodyOf(request), 'email', 300));
-    const challenge = resendChallenge(ctx, 'register', email);
+    const challenge = resendChallenge(ctx, 'register', email, () => takeRequest(ctx, 'code', request.ip, [email]));
     if (!challenge) throw notFound(NO_PENDING);
     return {
       success: true,

@@ -2,12 +2,12 @@
 // claim, once per match) and the player's own match history with fees, results and prizes.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { mkdirSync } from 'node:fs';
-import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppContext } from '../context.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { newId } from '../security/random.js';
 import { requireOwner } from '../sessions.js';
+import { storeUpload } from '../uploads.js';
 import { bodyOf, field } from '../validate.js';
 import { jsonList, type MatchRow } from './home.js';
 import { detectImage, publicUploadUrl, type ImageKind } from './profilePicture.js';
@@ -206,13 +206,11 @@ export function resultRoutes(app: FastifyInstance): void {
 
       const name = `${newId(16)}.${kind.ext}`;
       const path = join(proofsDir, name);
-      await writeFile(path, bytes, { mode: 0o644, flag: 'wx' });
       try {
-        insertProof.run(match.id, user.uid, name, description, kills, rank, ctx.now());
-      } catch (error) {
-        await unlink(path).catch((err: unknown) =>
-          request.log.warn({ err }, 'unused proof picture could not be removed'),
+        await storeUpload(request.log, path, bytes, () =>
+          insertProof.run(match.id, user.uid, name, description, kills, rank, ctx.now()),
         );
+      } catch (error) {
         // A second proof sent at the same moment loses here, on the key.
         if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
           throw conflict(ALREADY_SUBMITTED);

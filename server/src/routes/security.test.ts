@@ -295,10 +295,15 @@ describe('two-factor sign-in and backup codes', () => {
       .pluck()
       .all(demo.uid) as string[];
     expect(stored).toHaveLength(8);
-    for (const text of stored) for (const code of codes) expect(text).not.toContain(code);
+    // Not in the stored text, nor in any plain decoding of it (base64, base64url, hex, per part).
+    const readings = (text: string) =>
+      [text, ...text.split('.')].flatMap((part) => [part, ...(['base64', 'base64url', 'hex'] as const).map((e) => Buffer.from(part, e).toString('latin1'))]);
+    for (const text of stored) for (const reading of readings(text)) for (const code of codes) expect(reading).not.toContain(code);
     expect(new Set(stored.map((text) => decryptSecret(app.ctx.settings.backupCodeKey, text)))).toEqual(
       new Set(codes),
     );
+    // Only the server's key opens them.
+    for (const text of stored) expect(decryptSecret(Buffer.alloc(32, 0x5a), text)).toBeNull();
 
     const rival = await signIn(app, 'rival', 'rival123');
     const seen = [

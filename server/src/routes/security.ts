@@ -3,10 +3,10 @@
 // with its offline backup codes.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { assertNotThrottled, clearAccountFailures, recordFailure } from '../auth/failures.js';
+import { takeRequest } from '../auth/requests.js';
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, tooMany } from '../errors.js';
 import { sendMail } from '../mail.js';
-import { hashPassword, verifyPassword } from '../security/passwords.js';
 import { mailCode, sameText, sha256 } from '../security/random.js';
 import { requireOwner, sessionOf } from '../sessions.js';
 import { getUser, issueBackupCodes, toUserRecord, type UserRow } from '../users.js';
@@ -47,11 +47,11 @@ async function checkCurrentPassword(
   password: string,
 ) {
   assertNotThrottled(ctx, request.ip, user.uid);
-  if (!(await verifyPassword(user.password_hash, password))) {
+  if (!(await ctx.passwords.verify(user.password_hash, password))) {
     recordFailure(ctx, request.ip, user.uid);
     throw badRequest(WRONG_PASSWORD);
   }
-  clearAccountFailures(ctx, user.uid);
+  clearAccountFailures(ctx, user.uid, request.ip);
 }
 
 export function securityRoutes(app: FastifyInstance): void {
@@ -84,7 +84,7 @@ export function securityRoutes(app: FastifyInstance): void {
     if (newPassword === currentPassword)
       throw badRequest('The new password must differ from the current one.');
 
-    const hash = await hashPassword(newPassword, ctx.passwordCost);
+    const hash = await ctx.passwords.hash(newPassword);
     const current = sessionOf(ctx, request);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, user.uid);
@@ -115,6 +115,7 @@ export function securityRoutes(app: FastifyInstance): void {
       const wait = pending ? pending.last_sent_at + ctx.limits.resendGapMs - now : 0;
       if (wait > 0)
         throw tooMany(`Please wait ${Math.ceil(wait / 1000)} seconds before asking for a new code.`);
+      takeRequest(ctx, 'code', request.ip, [newEmail, user.email]);
       dropChange.run(user.uid);
       db.prepare(
         `INSERT INTO email_changes (uid, new_email, code_hash, expires_at, attempts, last_sent_at, created_at)
@@ -169,7 +170,7 @@ export function securityRoutes(app: FastifyInstance): void {
       throw badRequest(outcome.miss);
     }
     const newEmail = outcome.email;
-    clearAccountFailures(ctx, user.uid);
+    clearAccountFailures(ctx, user.uid, request.ip);
     sendMail(ctx, {
       to: oldEmail,
       subject: 'Your FF KORVEXA e-mail was changed',

@@ -483,6 +483,7 @@ describe('support chat', () => {
     expect(served.headers['content-type']).toBe('application/pdf');
     expect(served.headers['content-disposition']).toMatch(/^attachment/);
     expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
     expect(served.rawPayload.equals(PDF)).toBe(true);
 
     const image = await app.inject({ method: 'GET', url: `/${String(shown.attachmentPath)}` });

@@ -4,12 +4,12 @@
 // every answer reaches all of the player's sockets, so the unread badge counts it too.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppContext } from '../context.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { newId } from '../security/random.js';
 import { requireOwner, requireSession } from '../sessions.js';
+import { storeUpload } from '../uploads.js';
 import { bodyOf, field } from '../validate.js';
 import { detectImage } from './profilePicture.js';
 import { AI_REQUEST_NOTE, aiAnswer, aiGreeting } from './supportAi.js';
@@ -509,14 +509,15 @@ export function supportRoutes(app: FastifyInstance): void {
     const kind = detectAttachment(form.file, form.fileName);
     if (!kind) throw badRequest(ATTACHMENT_KIND);
     const name = `${newId(16)}.${kind.ext}`;
-    await writeFile(join(folder, name), form.file, { mode: 0o644 });
-    const row = addMessage(ctx, chat.id, {
-      sender: 'user',
-      senderName: chat.guest_name,
-      message: text,
-      attachmentPath: `uploads/${SUPPORT_FOLDER}/${name}`,
-      attachmentName: cleanFileName(form.fileName) || name,
-    });
+    const row = await storeUpload(request.log, join(folder, name), form.file, () =>
+      addMessage(ctx, chat.id, {
+        sender: 'user',
+        senderName: chat.guest_name,
+        message: text,
+        attachmentPath: `uploads/${SUPPORT_FOLDER}/${name}`,
+        attachmentName: cleanFileName(form.fileName) || name,
+      }),
+    );
     sendMessageEvent(ctx, chat.user_uid, row);
     const fresh = chatById(ctx, chat.id);
     if (fresh && aiAnswers(fresh)) answerLater(chat.id, chat.user_uid, text, true);
@@ -532,14 +533,13 @@ export function supportRoutes(app: FastifyInstance): void {
   });
 
   // Stored names only; pictures and videos show inline, documents always download, and
-  // nothing here is ever run by the browser as a page.
+  // nothing here is ever run by the browser as a page (the uploads rule sandboxes them).
   app.get<{ Params: { name: string } }>(`/uploads/${SUPPORT_FOLDER}/:name`, (request, reply) => {
     const name = request.params.name;
     if (!STORED_NAME.test(name) || !existsSync(join(folder, name))) throw notFound('File not found');
     const ext = name.slice(name.lastIndexOf('.') + 1);
     reply.header('Content-Type', CONTENT_TYPES[ext] ?? 'application/octet-stream');
     reply.header('Content-Disposition', DOCUMENTS.has(ext) ? `attachment; filename="${name}"` : 'inline');
-    reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
     return reply.sendFile(name, folder, { contentType: false });
   });
 

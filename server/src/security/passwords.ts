@@ -2,6 +2,7 @@
 // text so that stronger ones can be introduced without breaking old hashes (and so that
 // tests may hash with a small N and still verify through the same code).
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { ApiError } from '../errors.js';
 
 export const PASSWORD_COST = 2 ** 17;
 const R = 8;
@@ -45,4 +46,78 @@ export function dummyHash(cost = PASSWORD_COST): Promise<string> {
     dummies.set(cost, dummy);
   }
   return dummy;
+}
+
+export const BUSY = 'The server is busy right now. Please try again in a moment.';
+
+export interface PasswordWorkLimits {
+  /** Hashes computed at the same time; each holds about 128 MiB while it runs. */
+  slots: number;
+  /** Jobs that may wait for a slot, per kind, before new ones are refused at once. */
+  waiting: number;
+}
+
+type Job = () => void;
+
+/**
+ * Every scrypt of the server runs through here, with a fixed number at a time, so a flood
+ * of registrations can neither grow memory nor starve sign-ins. Checking a password
+ * (sign-in) goes first and may take every slot; making a new hash (registration, reset,
+ * password change) never takes the last free one. A full wait list refuses at once.
+ */
+export class PasswordWork {
+  private running = { check: 0, make: 0 };
+  private readonly queues: Record<'check' | 'make', Job[]> = { check: [], make: [] };
+  /** Most hashes running at once, longest wait list, and sign-in checks that had to wait. */
+  readonly stats = { peakRunning: 0, peakWaiting: 0, checksWaited: 0 };
+
+  constructor(
+    private readonly cost: number,
+    private readonly limits: PasswordWorkLimits,
+  ) {}
+
+  /** A new hash, at this server's cost. */
+  hash(password: string): Promise<string> {
+    return this.run('make', () => hashPassword(password, this.cost));
+  }
+
+  /** Checks against the stored hash, or against a dummy when there is no account. */
+  verify(stored: string | undefined, password: string): Promise<boolean> {
+    return this.run('check', async () => verifyPassword(stored ?? (await dummyHash(this.cost)), password));
+  }
+
+  private canStart(kind: 'check' | 'make'): boolean {
+    const busy = this.running.check + this.running.make;
+    return kind === 'check' ? busy < this.limits.slots : busy < Math.max(1, this.limits.slots - 1);
+  }
+
+  private run<T>(kind: 'check' | 'make', work: () => Promise<T>): Promise<T> {
+    if (!this.canStart(kind) && this.queues[kind].length >= this.limits.waiting) {
+      return Promise.reject(new ApiError(503, BUSY));
+    }
+    return new Promise<T>((resolve, reject) => {
+      const job: Job = () => {
+        this.running[kind]++;
+        this.stats.peakRunning = Math.max(this.stats.peakRunning, this.running.check + this.running.make);
+        work()
+          .then(resolve, reject)
+          .finally(() => {
+            this.running[kind]--;
+            this.next();
+          });
+      };
+      if (this.canStart(kind)) job();
+      else {
+        this.queues[kind].push(job);
+        if (kind === 'check') this.stats.checksWaited++;
+        this.stats.peakWaiting = Math.max(this.stats.peakWaiting, this.queues.check.length + this.queues.make.length);
+      }
+    });
+  }
+
+  private next(): void {
+    for (const kind of ['check', 'make'] as const) {
+      while (this.queues[kind].length > 0 && this.canStart(kind)) this.queues[kind].shift()!();
+    }
+  }
 }

@@ -2,9 +2,12 @@
 // "v1.{iv}.{tag}.{ciphertext}" in base64url.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+
 export function encryptSecret(key: Buffer, plain: string): string {
-  const iv = randomBytes(12);
-  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  const iv = randomBytes(IV_BYTES);
+  const cipher = createCipheriv('aes-256-gcm', key, iv, { authTagLength: TAG_BYTES });
   const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
   return ['v1', iv, cipher.getAuthTag(), body].map((part) => (typeof part === 'string' ? part : part.toString('base64url'))).join('.');
 }
@@ -15,7 +18,9 @@ export function decryptSecret(key: Buffer, stored: string): string | null {
   if (parts.length !== 4 || parts[0] !== 'v1') return null;
   try {
     const [iv, tag, body] = parts.slice(1).map((part) => Buffer.from(part, 'base64url')) as [Buffer, Buffer, Buffer];
-    const decipher = createDecipheriv('aes-256-gcm', key, iv);
+    // The whole tag, always: GCM would otherwise check a cut one, down to 4 bytes.
+    if (iv.length !== IV_BYTES || tag.length !== TAG_BYTES) return null;
+    const decipher = createDecipheriv('aes-256-gcm', key, iv, { authTagLength: TAG_BYTES });
     decipher.setAuthTag(tag);
     return Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8');
   } catch {

@@ -1,6 +1,5 @@
 // The demo players named in the README. Their passwords are public on purpose.
 import type { AppContext } from '../context.js';
-import { hashPassword } from '../security/passwords.js';
 import { newId } from '../security/random.js';
 import { issueBackupCodes } from '../users.js';
 
@@ -83,7 +82,7 @@ export const DEMO_PLAYERS: DemoPlayer[] = [
 export async function seedPlayers(ctx: AppContext): Promise<void> {
   // One at a time: each hash takes about 128 MB while it runs.
   const hashes: string[] = [];
-  for (const player of DEMO_PLAYERS) hashes.push(await hashPassword(player.password, ctx.passwordCost));
+  for (const player of DEMO_PLAYERS) hashes.push(await ctx.passwords.hash(player.password));
 
   const insert = ctx.db.prepare(
     `INSERT INTO users (uid, username, email, phone, password_hash, social_media, gender, birth_date, balance,

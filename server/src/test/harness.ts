@@ -88,6 +88,8 @@ export interface LiveClient {
   events: Record<string, unknown>[];
   /** Resolves once an event of this type has arrived (at once if one has). */
   next(type: string): Promise<Record<string, unknown>>;
+  /** Runs when the server closes the socket (at once if it is closed). */
+  onClose(listener: () => void): void;
   close(): void;
 }
 
@@ -128,6 +130,10 @@ export async function liveClient(app: FastifyInstance, who: { uid: string; cooki
         if (seen) resolve(seen);
         else waiting.push({ type, resolve });
       }),
+    onClose: (listener) => {
+      if (socket.readyState === WebSocket.CLOSED) listener();
+      else socket.once('close', listener);
+    },
     close: () => socket.terminate(),
   };
 }

@@ -28,7 +28,7 @@ describe('save to device', () => {
     expect(success).toHaveBeenCalledWith('Opening download link...');
   });
 
-  it('on a phone downloads into external storage and names the file with its extension', async () => {
+  it('on a phone downloads into the shared Documents folder and names the file with its extension', async () => {
     const phone = installFakeBridge({ platform: 'android' });
     const loading = vi.spyOn(toast, 'loading');
     const dismiss = vi.spyOn(toast, 'dismiss');
@@ -36,7 +36,8 @@ describe('save to device', () => {
     await saveToDevice('https://cdn.example/v/clip.mp4?x=1', 'vid_');
     expect(loading).toHaveBeenCalledWith('Downloading to local gallery...');
     const [request] = phone.callsTo('files', 'download')[0]!.args as [{ url: string; path: string; directory: string }];
-    expect(request).toMatchObject({ url: 'https://cdn.example/v/clip.mp4?x=1', path: `vid_${NOW}.mp4`, directory: 'external' });
+    expect(request).toMatchObject({ url: 'https://cdn.example/v/clip.mp4?x=1', path: `vid_${NOW}.mp4`, directory: 'shared' });
+    expect(phone.sharedFiles.get(`vid_${NOW}.mp4`)).toBe('https://cdn.example/v/clip.mp4?x=1');
     expect(dismiss).toHaveBeenCalledWith();
     expect(success).toHaveBeenCalledWith(`Saved successfully as vid_${NOW}.mp4!`);
   });

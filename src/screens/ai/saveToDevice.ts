@@ -1,5 +1,7 @@
-// Save to device: the phone's file service writes into the device's storage; a browser gets
-// a download link instead, and a failed phone download opens the address in the app.
+// Save to device: on a phone the file goes to the shared Documents folder, where the gallery
+// and file managers see it (current Android lets the app write there only files it creates,
+// so every save has a new name); a browser gets a download link instead, and a failed
+// phone download opens the address in the app.
 import { toast } from 'react-hot-toast';
 import { bridge } from '../../platform/bridge';
 import { log } from '../../platform/log';
@@ -37,7 +39,7 @@ export async function saveToDevice(url: string, prefix: string = DEFAULT_PREFIX)
   toast.loading('Downloading to local gallery...');
   const fileName = savedFileName(url, prefix, now);
   try {
-    await bridge.files.download({ url, path: fileName, directory: 'external' });
+    await bridge.files.download({ url, path: fileName, directory: 'shared' });
     toast.dismiss();
     toast.success(`Saved successfully as ${fileName}!`);
   } catch (error) {

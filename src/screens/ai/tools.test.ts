@@ -20,6 +20,13 @@ describe('saved file names', () => {
     ['https://cdn.example/pic.?token=1', 'jpg'],
     ['https://cdn.example/get?name=.', 'jpg'],
     ['https://cdn.example/a.b/file.webp?sig=1?more', 'webp'],
+    // Only the last path segment counts: not the host, a folder, the query or the fragment.
+    ['https://vid_1.com/v/abc123', 'jpg'],
+    ['https://cdn.example/clips.v2/abc', 'jpg'],
+    ['https://cdn.example/get?file=a.mp4', 'jpg'],
+    ['https://cdn.example/a.mp3#t=1.5', 'mp3'],
+    ['https://cdn.example/a.mp4%2F..%2Fx', 'jpg'],
+    ['not an address.png', 'png'],
   ])('%s ends in %s', (address, extension) => {
     expect(fileExtension(address)).toBe(extension);
   });

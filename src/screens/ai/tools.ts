@@ -192,12 +192,21 @@ export function resolverAddress(base: string, link: string): string {
   return `${base}?url=${encodeURIComponent(link.trim())}`;
 }
 
-/** The extension of a saved file: after the last dot of the address, up to a query; else jpg. */
+/**
+ * The extension of a saved file: after the last dot of the address's last path segment
+ * (host, query and fragment play no part), letters and digits only; else jpg.
+ */
 export function fileExtension(address: string): string {
-  const dot = address.lastIndexOf('.');
-  const tail = dot === -1 ? '' : address.slice(dot + 1);
-  const extension = tail.split('?')[0] ?? '';
-  return extension === '' ? 'jpg' : extension;
+  let path: string;
+  try {
+    path = new URL(address).pathname;
+  } catch {
+    path = address.split(/[?#]/)[0] ?? '';
+  }
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  const extension = dot === -1 ? '' : name.slice(dot + 1);
+  return /^[a-z0-9]{1,10}$/i.test(extension) ? extension : 'jpg';
 }
 
 export function savedFileName(address: string, prefix: string, now: number): string {

@@ -114,6 +114,12 @@ describe('security', () => {
     expect(lines).toHaveLength(21);
     expect(lines.slice(8, 16)).toEqual(codes.map((c, i) => `[${i + 1}] ${c}`));
     expect(lines).toContain('Generated for: User');
+    // Only the app can see its own files: the player picks the app that keeps a copy.
+    await waitFor(() =>
+      expect(phone.callsTo('fileOpener', 'open').map((c) => c.args)).toEqual([
+        ['file:///data/user/0/com.ffkorvexa.app/cache/korvexa-2fa-backup-codes-user.txt', 'text/plain', { choose: true }],
+      ]),
+    );
 
     await actor.click(within(dialog).getByRole('button', { name: 'CLOSE / সম্পন্ন' }));
     expect(screen.getByRole('button', { name: 'VIEW BACKUP CODES' })).toBeInTheDocument();

@@ -65,7 +65,17 @@ export function replyText(message: unknown, fallback: string): string {
   return typeof message === 'string' && message.trim() !== '' ? message : fallback;
 }
 
-/** Saves base64 data as a file: the phone's documents folder, a download in a browser. */
+const SAVED_TYPES: Record<string, string> = { txt: 'text/plain', png: 'image/png' };
+
+/**
+ * Saves base64 data as a file. A browser downloads it. A phone writes it into the app's
+ * cache (a name fixed per player can always be written again there, and the codes stay out
+ * of device backups) and lets the player pick the app that keeps a copy, since no other app
+ * sees the app's own files.
+ */
 export async function saveFile(name: string, base64: string): Promise<void> {
-  await bridge.files.writeBase64(name, base64);
+  const { uri } = await bridge.files.writeBase64(name, base64, 'cache');
+  if (!bridge.isNative()) return;
+  const type = SAVED_TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
+  await bridge.fileOpener.open(uri, type, { choose: true });
 }
