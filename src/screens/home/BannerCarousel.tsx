@@ -233,7 +233,8 @@ export function BannerCarousel() {
               >
                 <span
                   aria-hidden="true"
-                  className={`block h-2 rounded-full transition-all duration-300 ${i === index ? 'w-6 bg-orange-500' : 'w-2 bg-white/40'}`}
+                  // The wider current dot grows by transform, so a change needs no new layout.
+                  className={`block h-2 w-6 rounded-full transition-transform duration-300 ${i === index ? 'bg-orange-500' : 'scale-x-[0.3333] bg-white/40'}`}
                 />
               </button>
             ))}
