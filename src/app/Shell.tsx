@@ -62,16 +62,17 @@ export function ShellFrame() {
   const goBack = useCallback(() => void navigate(-1), [navigate]);
   const banned = banMessage !== null;
   const exitHint = useBackButton({ path: pathname, banned, goBack });
-  usePush(user?.uid);
-
-  const signedIn = user !== null;
   // The first screen's code loads while the splash shows.
   const preloaded = useRef(false);
   useEffect(() => {
     if (isLoading || preloaded.current) return;
     preloaded.current = true;
-    preloadScreen(pathname, signedIn);
-  }, [isLoading, pathname, signedIn]);
+    preloadScreen(pathname, user !== null);
+  }, [isLoading, pathname, user]);
+  // Push set-up waits for the splash to end, so the first screen's code comes first.
+  usePush(splash ? null : user?.uid);
+
+  const signedIn = user !== null;
   // Once shown, the toast area stays: a toast raised just before a logout still shows.
   const [toasts, setToasts] = useState(signedIn);
   if (signedIn && !toasts) setToasts(true);

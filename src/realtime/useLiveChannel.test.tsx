@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router-dom';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShellStateProvider, useShellState } from '../app/ShellState';
 import { installFakeBridge } from '../platform/fakeBridge';
 import { setLogSink } from '../platform/log';
@@ -46,6 +46,10 @@ async function start(stored: object | null = player) {
   );
   await settle();
 }
+
+// Restoring the stored player loads protected storage on first use; loaded once here so
+// that fake time does not run ahead of the first transform.
+beforeAll(() => import('../platform/protectedStore'));
 
 const settle = (ms = 0) => act(async () => vi.advanceTimersByTimeAsync(ms));
 async function open() {

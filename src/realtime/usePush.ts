@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { bridge } from '../platform/bridge';
 import { log } from '../platform/log';
 
 type Push = typeof import('./push');
@@ -36,7 +37,8 @@ export function usePush(uid: string | null | undefined): void {
     go.current = navigate;
   });
 
-  useEffect(() => deferred((push) => push.startLocalNotifications()), []);
+  // A browser has no notifications of its own to tap, so nothing is loaded there.
+  useEffect(() => (bridge.isNative() ? deferred((push) => push.startLocalNotifications()) : undefined), []);
 
   useEffect(() => {
     if (!uid) return;
