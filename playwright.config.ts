@@ -60,6 +60,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${E2E_PORT}`,
     launchOptions: { executablePath: chromiumPath(), args: ['--disable-gpu'] },
     viewport: { width: 390, height: 844 },
+    // The journeys intercept requests; the web app's own worker runs only where a test allows it.
+    serviceWorkers: 'block',
     trace: 'off',
   },
   webServer: [

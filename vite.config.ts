@@ -2,6 +2,8 @@ import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './vite.precompress';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
@@ -53,12 +55,69 @@ function androidPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+const APP_COLOUR = '#0a0a0f';
+
+/**
+ * The installable web app: a manifest and a Workbox service worker. The app shell and the
+ * hashed files are precached; pages go to the network first and fall back to the cached
+ * shell; backend answers, uploads and the outside services are never cached.
+ */
+function installableApp(): PluginOption {
+  return VitePWA({
+    // Registered by the app itself (src/platform/serviceWorker.ts), never in the Android build.
+    injectRegister: null,
+    // A new version waits and takes over on the next start, never under a running screen.
+    registerType: 'prompt',
+    manifest: {
+      name: 'FF KORVEXA - Gaming Tournaments',
+      short_name: 'FF KORVEXA',
+      description: 'Free Fire tournaments: join matches, win prizes.',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: APP_COLOUR,
+      background_color: APP_COLOUR,
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // The icons come in through the manifest.
+      globPatterns: ['**/*.{js,css,html,svg,woff2}'],
+      // Pages are network-first below, not served from the precache first.
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      runtimeCaching: [
+        {
+          // Serialised into sw.js: it must not use anything from this file.
+          urlPattern: ({ request, url }) =>
+            request.mode === 'navigate' &&
+            !/^\/(?:api|admin-api|uploads|images|zivi-api|orsel-api|media-api|7\.x)(?:\/|$)/.test(url.pathname),
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'pages',
+            networkTimeoutSeconds: 5,
+            expiration: { maxEntries: 8 },
+            precacheFallback: { fallbackURL: 'index.html' },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const plugins: PluginOption[] = [react(), tailwindcss()];
+  const plugins: PluginOption[] = [react(), tailwindcss(), precompress()];
   if (mode === 'android') {
     if (!env.VITE_BACKEND_ORIGIN) throw new Error('The Android build needs VITE_BACKEND_ORIGIN (the backend origin)');
     plugins.push(androidPolicy(env));
+  } else {
+    plugins.push(installableApp());
   }
   return {
     plugins,

@@ -1,7 +1,8 @@
-// The match list in headless Chromium: how long 300 cards take to render and lay out (the first
-// screenful and the whole list), and what one tick of the shared second clock costs the main
-// thread with all of them mounted.
-// Figures are printed, never asserted; they move with the machine.
+// The match list of 300 cards in headless Chromium: the first screenful's render, every card
+// shown once screen by screen, the elements in the page, the frames dropped and the longest
+// task while scrolling 60 screens, and one tick of the shared second clock with every card on
+// screen counting down. Figures are printed, never asserted in tests; they move with the machine.
+// BENCH_CARDS_RATES=4 runs one CPU rate only; BENCH_CARDS_PORT moves the page server.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -10,14 +11,19 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { printTable } from './report.mjs';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const PAGE = '/bench/cards/index.html';
+const PORT = Number(process.env.BENCH_CARDS_PORT ?? 8206);
+const CARDS = 300;
 const COLD_RUNS = 5;
-const WARM_RUNS = 5;
 const TICKS = 10;
-const RATES = [1, 4];
+const RATES = process.env.BENCH_CARDS_RATES ? process.env.BENCH_CARDS_RATES.split(',').map(Number) : [1, 4];
 const VIEWPORT = { width: 390, height: 844 };
+const SCROLL_SCREENS = 60;
+/** A brisk, steady thumb: 60 screens of 844 px in about 17 s. */
+const SCROLL_SPEED = 3000;
 
 function chromiumPath() {
   const given = process.env.CHROMIUM_PATH;
@@ -73,7 +79,7 @@ function serve(dir) {
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve(server));
+    server.listen(PORT, '127.0.0.1', () => resolve(server));
   });
 }
 
@@ -98,7 +104,7 @@ async function openPage(context, url, rate) {
 function evaluate(page, fn, arg) {
   let timer;
   const limit = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error('The bench page did not answer within 60 s')), 60_000);
+    timer = setTimeout(() => reject(new Error('The bench page did not answer within 120 s')), 120_000);
   });
   return Promise.race([page.evaluate(fn, arg), limit]).finally(() => clearTimeout(timer));
 }
@@ -106,7 +112,7 @@ function evaluate(page, fn, arg) {
 async function renderOnce(page, check) {
   const times = await evaluate(page, () => globalThis.cardBench.render());
   check();
-  if (times.cards !== 300) throw new Error(`Expected 300 cards on screen, found ${times.cards}`);
+  if (times.cards !== CARDS) throw new Error(`Expected a list of ${CARDS} cards, found ${times.cards}`);
   return times;
 }
 
@@ -192,87 +198,97 @@ async function measure(context, url, rate) {
     cold.push(await renderOnce(last.page, last.check));
   }
   const { page, cdp, check } = last;
-  const warm = [];
-  for (let run = 0; run < WARM_RUNS; run += 1) {
-    await evaluate(page, () => globalThis.cardBench.unmount());
-    warm.push(await renderOnce(page, check));
-  }
+  const sweep = await evaluate(page, () => globalThis.cardBench.sweep());
+  const scroll = await evaluate(page, ([screens, speed]) => globalThis.cardBench.scroll(screens, speed), [
+    SCROLL_SCREENS,
+    SCROLL_SPEED,
+  ]);
   const perTickTask = await taskDurationPerTick(page, cdp);
   // Read once the list has settled and ticked, when every card that counts down has subscribed.
   const counting = await evaluate(page, () => globalThis.cardBench.countingDown());
   const tickCosts = ticksFromTrace(await trace(page, cdp));
   check();
   await page.close();
-  return { rate, cold, warm, counting, perTickTask, tickCosts };
+  if (sweep.seen !== CARDS) throw new Error(`The sweep showed ${sweep.seen} of ${CARDS} cards`);
+  return { rate, cold, sweep, scroll, counting, perTickTask, tickCosts };
 }
 
-const cpu = (rate) => (rate === 1 ? '1x' : `${rate}x slower (throttled)`);
+const cpu = (rate) => (rate === 1 ? '1× CPU' : `${rate}× slower CPU`);
+const round1 = (value) => Math.round(value * 10) / 10;
 
-function report(results) {
-  console.log(
-    '\n| Render 300 match cards | CPU | cards in first commit | to commit ms | to laid out ms |' +
-      ' to painted frame ms | all cards laid out ms | all cards painted ms | longest task ms |',
-  );
-  console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|');
-  for (const { rate, cold, warm } of results) {
-    const rows = [
-      [`first render in a fresh page, median of ${COLD_RUNS}`, cold],
-      [`again after unmount, median of ${WARM_RUNS}`, warm],
-    ];
-    for (const [name, runs] of rows) {
-      const cell = (key) => {
-        const values = runs.map((run) => run[key]);
-        return `${ms(median(values))} (worst ${ms(worst(values))})`;
-      };
-      const keys = ['commit', 'layout', 'frame', 'allLayout', 'allFrame', 'longestTask'];
-      const first = median(runs.map((run) => run.firstCards));
-      console.log(`| ${name} | ${cpu(rate)} | ${first} | ${keys.map(cell).join(' | ')} |`);
-    }
+function rowsOf(results) {
+  const rows = [];
+  for (const { rate, cold, sweep, scroll, counting, tickCosts, perTickTask } of results) {
+    const at = `${CARDS} cards, ${cpu(rate)}, 390×844`;
+    const frame = median(cold.map((run) => run.frame));
+    const first = median(cold.map((run) => run.firstCards));
+    rows.push({
+      figure: `First screenful: the matches arrive on the open screen (fresh page), render to first painted frame (${first} cards mounted), ${at}, median of ${COLD_RUNS}`,
+      app: round1(frame),
+      unit: 'ms',
+      target: rate === 1 ? '≤ 150 ms' : 'none (reference)',
+      ok: rate !== 1 || frame <= 150,
+    });
+    rows.push({
+      figure: `All cards: every one of the ${CARDS} shown once, screen by screen top to bottom (${sweep.screens} screens, each until painted with its cards), ${at}`,
+      app: round1(sweep.total),
+      unit: 'ms',
+      target: 'none (reference)',
+      ok: true,
+    });
+    const nodes = Math.max(...cold.map((run) => run.nodes), scroll.maxNodes);
+    rows.push({
+      figure: `Elements in the whole page, most at any frame from the first paint through scrolling ${SCROLL_SCREENS} screens, ${at}`,
+      app: nodes,
+      unit: '',
+      target: '≤ 3,000',
+      ok: nodes <= 3000,
+    });
+    const dropped = Math.max(0, (100 * (scroll.expected - scroll.frames)) / scroll.expected);
+    rows.push({
+      figure: `Frames dropped scrolling ${SCROLL_SCREENS} screens at ${SCROLL_SPEED} px/s (${scroll.frames} painted of ${scroll.expected} at 60 Hz in ${scroll.seconds.toFixed(1)} s), ${at}`,
+      app: round1(dropped),
+      unit: '%',
+      target: rate === 4 ? '≤ 15 %' : 'none (reference)',
+      ok: rate !== 4 || dropped <= 15,
+    });
+    const blank = (100 * scroll.blank) / Math.max(1, scroll.frames);
+    rows.push({
+      figure: `Frames painted with no card yet at the bottom of the screen while scrolling ${SCROLL_SCREENS} screens (${scroll.blank} of ${scroll.frames}), ${at}`,
+      app: round1(blank),
+      unit: '%',
+      target: 'none (reference)',
+      ok: true,
+    });
+    const firstTask = median(cold.map((run) => run.longestTask));
+    rows.push({
+      figure: `Longest main-thread task from the matches' arrival to the first painted frame, fresh page (0: none reached 50 ms), ${at}, median of ${COLD_RUNS}`,
+      app: round1(firstTask),
+      unit: 'ms',
+      target: rate === 4 ? '≤ 100 ms' : 'none (reference)',
+      ok: rate !== 4 || firstTask <= 100,
+    });
+    rows.push({
+      figure: `Longest main-thread task while scrolling ${SCROLL_SCREENS} screens (0: none reached 50 ms), ${at}`,
+      app: round1(scroll.longestTask),
+      unit: 'ms',
+      target: rate === 4 ? '≤ 100 ms' : 'none (reference)',
+      ok: rate !== 4 || scroll.longestTask <= 100,
+    });
+    const tick = mean(tickCosts.map((cost) => cost.all));
+    const limit = rate === 1 ? 8 : 16.7;
+    rows.push({
+      figure: `One countdown tick, ${counting} cards on screen counting down, ${cpu(rate)}: its task to the painted frame, mean of ${TICKS} traced (worst ${ms(worst(tickCosts.map((c) => c.all)))} ms; all main-thread work per second ${ms(perTickTask)} ms)`,
+      app: round1(tick),
+      unit: 'ms',
+      target: `≤ ${limit} ms`,
+      ok: tick <= limit,
+    });
   }
-  console.log(
-    '\nEach figure runs from root.render to: React has committed its first render (the list mounts a' +
-      ' screenful first, the rest in a background render); style and layout of it are done (forced' +
-      ' right after the commit); the next frame has been painted (this one includes waiting for the' +
-      ' frame); every card is committed and laid out; a frame with every card is painted. The longest' +
-      ' task is the longest main-thread task over all of that, as the browser reports long tasks' +
-      ' (0: none took 50 ms).',
-  );
-
-  console.log(
-    '\n| One clock tick, 300 cards mounted | CPU | mean ms | worst ms | tick task ms | style + layout ms |' +
-      ' paint + composite ms | other tasks ms | counter ms per tick |',
-  );
-  console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|');
-  for (const { rate, counting, tickCosts, perTickTask } of results) {
-    const avg = (key) => ms(mean(tickCosts.map((tick) => tick[key])));
-    const cells = [
-      avg('all'),
-      ms(worst(tickCosts.map((tick) => tick.all))),
-      avg('script'),
-      avg('styleLayout'),
-    ];
-    cells.push(avg('paint'), avg('other'), ms(perTickTask));
-    console.log(`| ${TICKS} ticks, ${counting} cards counting down | ${cpu(rate)} | ${cells.join(' | ')} |`);
-  }
-  console.log(
-    `\nMean and worst of ${TICKS} traced ticks: the main-thread tasks from the one that runs the clock's` +
-      ' listeners (React renders and commits inside it) to the end of the frame that paints the new' +
-      ' labels, split into those parts. The counter column is Performance.getMetrics TaskDuration over' +
-      ` ${TICKS} whole seconds without tracing, divided by ${TICKS}: all main-thread work, between ticks too.`,
-  );
-
-  const base = results.find((result) => result.rate === 1);
-  if (!base) return;
-  const render = median(base.cold.map((run) => run.layout));
-  const whole = median(base.cold.map((run) => run.allLayout));
-  const tick = mean(base.tickCosts.map((cost) => cost.all));
-  const verdict = (value, target) => `${value < target ? 'within' : 'OVER'} (${ms(value)} ms)`;
-  console.log(`\nRender to laid out, first in page, 1x, target 150 ms: ${verdict(render, 150)}`);
-  console.log(`Every card laid out, first in page, 1x: ${ms(whole)} ms`);
-  console.log(`One tick, mean, 1x, target 8 ms: ${verdict(tick, 8)}`);
+  return rows;
 }
 
-async function main() {
+export async function run() {
   const executablePath = chromiumPath();
   const outDir = mkdtempSync(join(tmpdir(), 'korvexa-bench-cards-'));
   let server;
@@ -285,7 +301,7 @@ async function main() {
     const context = await browser.newContext({ viewport: VIEWPORT });
     const results = [];
     for (const rate of RATES) results.push(await measure(context, url, rate));
-    report(results);
+    return rowsOf(results);
   } finally {
     await browser?.close();
     await new Promise((resolve) => (server ? server.close(resolve) : resolve()));
@@ -293,7 +309,14 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(`bench/cards: ${error instanceof Error ? error.message : String(error)}`);
-  process.exitCode = 1;
-});
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  run().then(
+    (rows) => {
+      if (!printTable('Match list, 300 cards', rows)) process.exitCode = 1;
+    },
+    (error) => {
+      console.error(`bench/cards: ${error instanceof Error ? error.message : String(error)}`);
+      process.exitCode = 1;
+    },
+  );
+}

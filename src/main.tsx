@@ -5,6 +5,7 @@ import App from './app/App';
 import { fadeBootCover } from './app/bootCover';
 import { installPlatform } from './platform';
 import { log } from './platform/log';
+import { registerServiceWorker } from './platform/serviceWorker';
 
 const container = document.getElementById('root');
 if (!container) {
@@ -18,6 +19,7 @@ if (!container) {
       </StrictMode>,
     );
     fadeBootCover(document);
+    registerServiceWorker();
   } catch (error) {
     log.error('Critical Runtime Error during initialization:', error);
   }

@@ -147,16 +147,21 @@ function Committed({ onCommit }: { onCommit: () => void }) {
 
 /**
  * The list screen's frame around the cards, so the cards lay out at the width they get there,
- * and the screen's own list, so they mount as they do there.
+ * and the screen's own list, so they mount and scroll with the page as they do there. Without
+ * matches it shows what the screen shows while they load.
  */
-function MatchList({ onCommit }: { onCommit: () => void }) {
+function MatchList({ onCommit, loaded }: { onCommit: () => void; loaded: boolean }) {
   return (
     <SessionContext.Provider value={session}>
       <MemoryRouter initialEntries={['/matches/BR_SOLO']}>
         <div className="mx-auto min-h-screen w-full max-w-2xl pb-28 text-white">
           <div className="px-4">
-            <div id="cards" className="mt-5 space-y-4">
-              <MatchCardList matches={matches} onJoin={onJoin} categoryImage={CATEGORY_IMAGE} />
+            <div id="cards" className="mt-5">
+              {loaded ? (
+                <MatchCardList matches={matches} onJoin={onJoin} categoryImage={CATEGORY_IMAGE} />
+              ) : (
+                <p className="py-16 text-center text-sm text-gray-400">Loading matches</p>
+              )}
             </div>
           </div>
         </div>
@@ -169,26 +174,47 @@ function MatchList({ onCommit }: { onCommit: () => void }) {
 // ---- What the driver calls -------------------------------------------------------------
 
 interface RenderTimes {
-  /** ms from root.render to React's first commit (the first screenful of cards). */
+  /** ms from root.render to React's first commit. */
   commit: number;
-  /** ms from root.render until style and layout of that commit are done. */
-  layout: number;
   /** ms from root.render until the first frame with cards has been painted. */
   frame: number;
-  /** Cards in the first commit. */
+  /** Cards mounted in the first commit. */
   firstCards: number;
-  /** ms from root.render until every card is committed and laid out. */
-  allLayout: number;
-  /** ms from root.render until a frame with every card has been painted. */
-  allFrame: number;
+  /** Elements in the whole page once that frame is painted. */
+  nodes: number;
   /** The longest main-thread task from root.render to that frame; 0 when none took 50 ms. */
   longestTask: number;
+  /** Cards the list holds (mounted or not): its aria-setsize. */
   cards: number;
+}
+
+interface Sweep {
+  /** ms to show every screen of the list from top to bottom, each until painted. */
+  total: number;
+  screens: number;
+  /** Distinct cards that were mounted on the way. */
+  seen: number;
+}
+
+interface ScrollRun {
+  /** Frames painted while scrolling. */
+  frames: number;
+  /** Frames in which the bottom of the screen showed no card yet. */
+  blank: number;
+  /** Frames a 60 Hz screen would have shown in that time. */
+  expected: number;
+  /** The longest main-thread task while scrolling; 0 when none took 50 ms. */
+  longestTask: number;
+  /** Most elements in the page at any frame. */
+  maxNodes: number;
+  seconds: number;
 }
 
 interface CardBench {
   render(): Promise<RenderTimes>;
   unmount(): Promise<void>;
+  sweep(): Promise<Sweep>;
+  scroll(screens: number, pxPerSecond: number): Promise<ScrollRun>;
   /** Resolves once `count` more ticks of the shared clock have happened and been painted. */
   ticks(count: number): Promise<void>;
   /** Cards subscribed to the shared clock. */
@@ -213,6 +239,33 @@ function painted(): Promise<number> {
   });
 }
 
+const nodesInPage = () => document.getElementsByTagName('*').length;
+
+/** Whether mounted cards reach the bottom of the screen (or the list's end is above it). */
+function covered(): boolean {
+  const rows = document.querySelectorAll('[aria-posinset]');
+  const last = rows[rows.length - 1];
+  if (!last) return false;
+  if (last.getAttribute('aria-posinset') === last.getAttribute('aria-setsize')) return true;
+  return last.getBoundingClientRect().bottom >= window.innerHeight;
+}
+
+/** Long tasks from now until stop() is called. */
+function watchLongTasks(): { stop: () => number } {
+  const durations: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) durations.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  return {
+    stop: () => {
+      for (const entry of observer.takeRecords()) durations.push(entry.duration);
+      observer.disconnect();
+      return Math.max(0, ...durations);
+    },
+  };
+}
+
 // Subscribed before any card, so it runs first in each tick and marks where the tick starts.
 let waiters: (() => void)[] = [];
 subscribeClock(() => {
@@ -228,6 +281,7 @@ let root: Root | undefined;
 window.cardBench = {
   async render() {
     if (root) throw new Error('The list is already on screen');
+    window.scrollTo(0, 0);
     // Start just after a tick has been painted, so no tick lands inside the measurement.
     await nextTick();
     await painted();
@@ -235,71 +289,88 @@ window.cardBench = {
     if (!container) throw new Error('No #root on the page');
     const list = createRoot(container);
     root = list;
-    const longTasks: number[] = [];
-    const watchTasks = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longTasks.push(entry.duration);
-    });
-    watchTasks.observe({ type: 'longtask' });
-    const times = await new Promise<RenderTimes>((resolve) => {
-      let commit = 0;
-      let layout = 0;
-      let firstCards = 0;
-      let frameEnd = 0;
-      let allLayout = 0;
-      const count = () => container.querySelectorAll('article').length;
-      const finish = (allFrame: number) => {
-        for (const entry of watchTasks.takeRecords()) longTasks.push(entry.duration);
-        watchTasks.disconnect();
-        resolve({
-          commit: commit - start,
-          layout: layout - start,
-          frame: frameEnd - start,
-          firstCards,
-          allLayout: allLayout - start,
-          allFrame: allFrame - start,
-          longestTask: Math.max(0, ...longTasks),
-          cards: count(),
-        });
-      };
-      const allMounted = () => {
-        // Reading a box forces the style and layout the next frame would otherwise do.
-        document.getElementById('cards')?.getBoundingClientRect();
-        allLayout = performance.now();
-        void painted().then(finish);
-      };
+    // As in the app: the screen is up, waiting for its matches, when the list arrives.
+    list.render(<MatchList onCommit={() => {}} loaded={false} />);
+    await painted();
+    await nextTick();
+    await painted();
+    const tasks = watchLongTasks();
+    return new Promise<RenderTimes>((resolve) => {
       const onCommit = () => {
-        commit = performance.now();
-        document.getElementById('cards')?.getBoundingClientRect();
-        layout = performance.now();
-        firstCards = count();
+        // No box is read here: that would pull the frame's layout into the render task.
+        const commit = performance.now();
+        const firstCards = container.querySelectorAll('article').length;
         void painted().then((end) => {
-          frameEnd = end;
+          const item = container.querySelector('[aria-setsize]');
+          resolve({
+            commit: commit - start,
+            frame: end - start,
+            firstCards,
+            nodes: nodesInPage(),
+            longestTask: tasks.stop(),
+            cards: Number(item?.getAttribute('aria-setsize') ?? 0),
+          });
         });
-        if (firstCards >= CARDS) {
-          allMounted();
-          return;
-        }
-        // The rest of the list mounts in later commits; the observer runs right after the one
-        // that brings the last card.
-        const cards = document.getElementById('cards');
-        if (!cards) throw new Error('No #cards in the list');
-        const rest = new MutationObserver(() => {
-          if (count() < CARDS) return;
-          rest.disconnect();
-          allMounted();
-        });
-        rest.observe(cards, { childList: true });
       };
       const start = performance.now();
-      list.render(<MatchList onCommit={onCommit} />);
+      list.render(<MatchList onCommit={onCommit} loaded />);
     });
-    return times;
   },
   async unmount() {
     root?.unmount();
     root = undefined;
+    window.scrollTo(0, 0);
     await frame();
     await painted();
+  },
+  async sweep() {
+    const seen = new Set<string>();
+    const note = () => {
+      for (const row of document.querySelectorAll('[aria-posinset]')) seen.add(row.getAttribute('aria-posinset') ?? '');
+    };
+    const start = performance.now();
+    let screens = 0;
+    for (;;) {
+      window.scrollTo(0, screens * window.innerHeight);
+      screens += 1;
+      // Until the screen is covered: cards that scroll in may take a frame or two to mount.
+      for (let wait = 0; wait < 120 && !covered(); wait += 1) await painted();
+      await painted();
+      note();
+      if (window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 1) break;
+    }
+    const total = performance.now() - start;
+    window.scrollTo(0, 0);
+    await painted();
+    return { total, screens, seen: seen.size };
+  },
+  async scroll(screens, pxPerSecond) {
+    window.scrollTo(0, 0);
+    await painted();
+    const distance = screens * window.innerHeight;
+    const tasks = watchLongTasks();
+    let frames = 0;
+    let blank = 0;
+    let maxNodes = nodesInPage();
+    const seconds = await new Promise<number>((resolve) => {
+      const start = performance.now();
+      // Where the page should be by the clock, like a thumb that keeps moving whether or not
+      // the page keeps up: a late frame jumps further rather than slowing the scroll.
+      const step = (now: number) => {
+        frames += 1;
+        maxNodes = Math.max(maxNodes, nodesInPage());
+        if (!covered()) blank += 1;
+        const y = Math.min(distance, ((now - start) / 1000) * pxPerSecond);
+        window.scrollTo(0, y);
+        if (y < distance) requestAnimationFrame(step);
+        else resolve((now - start) / 1000);
+      };
+      requestAnimationFrame(step);
+    });
+    const longestTask = tasks.stop();
+    window.scrollTo(0, 0);
+    await painted();
+    return { frames, blank, expected: Math.round(seconds * 60), longestTask, maxNodes, seconds };
   },
   async ticks(count) {
     for (let i = 0; i < count; i += 1) await nextTick();

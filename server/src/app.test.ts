@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { buildServer } from './app.js';
 import { loadSettings } from './settings.js';
 import { ADMIN, cookieOf, get, latestCode, PAGE, post, signIn, testServer } from './test/harness.js';
@@ -61,6 +62,70 @@ describe('pages, pictures and unknown paths', () => {
     const logo = await app.inject({ url: '/images/logo.svg' });
     expect(logo.headers['content-type']).toBe('image/svg+xml');
     expect(logo.body).toMatch(/^<svg[\s\S]*<circle/);
+    await app.close();
+  });
+});
+
+describe('compressed answers', () => {
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+
+  it('sends the build\'s own brotli or gzip copy of a script, headed like the script', async () => {
+    const { app } = await testServer();
+    const assets = join(app.ctx.settings.staticDir, 'assets');
+    mkdirSync(assets);
+    const script = Buffer.from(`console.log(${JSON.stringify('ম্যাচ '.repeat(800))});\n`);
+    writeFileSync(join(assets, 'index-AbC123.js'), script);
+    writeFileSync(join(assets, 'index-AbC123.js.br'), brotliCompressSync(script));
+    writeFileSync(join(assets, 'index-AbC123.js.gz'), gzipSync(script));
+    const ask = (acceptEncoding?: string) =>
+      app.inject({ url: '/assets/index-AbC123.js', headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+
+    for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip']] as const) {
+      const reply = await ask(accept);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      expect(decode[encoding](reply.rawPayload).equals(script)).toBe(true);
+    }
+    const plain = await ask();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.equals(script)).toBe(true);
+    await app.close();
+  });
+
+  it('compresses JSON answers above a kilobyte on the fly and leaves small ones and the page headers alone', async () => {
+    const { app } = await testServer();
+    const headers = { 'accept-encoding': 'br, gzip' };
+    for (const url of ['/api/matches', '/api/rules/all']) {
+      const plain = await app.inject({ url });
+      const reply = await app.inject({ url, headers });
+      expect(reply.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(reply.rawPayload).toString('utf8')).toBe(plain.body);
+    }
+    const small = await app.inject({ url: '/api/users/nobody', headers });
+    expect(small.rawPayload.length).toBeLessThan(1024);
+    expect(small.headers['content-encoding']).toBeUndefined();
+
+    const page = await app.inject({ url: '/matches/BR_SOLO', headers: { ...headers, accept: 'text/html' } });
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    await app.close();
+  });
+});
+
+describe('the installable web app', () => {
+  it('has the worker and the manifest asked anew every time, and hashed files kept for a year', async () => {
+    const { app } = await testServer();
+    const dir = app.ctx.settings.staticDir;
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'sw.js'), 'self.skip = 1;');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"FF KORVEXA"}');
+    writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'export {};');
+    const cacheOf = async (url: string) => (await app.inject({ url, headers: { accept: '*/*' } })).headers['cache-control'];
+    expect(await cacheOf('/sw.js')).toBe('no-cache');
+    expect(await cacheOf('/manifest.webmanifest')).toBe('no-cache');
+    expect(await cacheOf('/assets/index-abc123.js')).toBe('public, max-age=31536000, immutable');
     await app.close();
   });
 });

@@ -1,5 +1,6 @@
 // Builds the reference backend: one Fastify instance, not yet listening, so tests can
 // drive it with inject() and main.ts can put it on a port.
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
@@ -138,6 +139,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     }
   });
 
+  // Brotli where the browser takes it, else gzip; small answers go as they are. Files the
+  // build already compressed, and answers that set their own encoding, pass untouched.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart, {
     limits: { fileSize: ctx.limits.uploadBytes, files: 1, fields: 10, fieldSize: 10_000, parts: 12 },

@@ -10,6 +10,7 @@ import type { Settings } from './settings.js';
 
 const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
 const NOT_PAGES = /^\/(?:api|admin-api|uploads|images|zivi-api|orsel-api|media-api)(?:\/|$)/;
+const PRECOMPRESSED = /\.(?:br|gz)$/;
 const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** The origins of the picture and avatar services when they live elsewhere; none when they are ours. */
@@ -54,7 +55,9 @@ export function staticRoutes(app: FastifyInstance): (request: FastifyRequest, re
 
   // One header rule for both folders: reply.sendFile (the page fallback) runs the rule of
   // the registration that decorated the reply, which is the uploads one.
-  const setHeaders = (reply: FastifyReply, path: string) => {
+  const setHeaders = (reply: FastifyReply, sentPath: string) => {
+    // A compressed copy made at build time is headed like the file it stands for.
+    const path = sentPath.replace(PRECOMPRESSED, '');
     if (path.startsWith(uploadsDir + sep)) {
       reply.header('X-Content-Type-Options', 'nosniff');
       // Nothing uploaded ever runs as a page, also when opened on its own.
@@ -62,6 +65,9 @@ export function staticRoutes(app: FastifyInstance): (request: FastifyRequest, re
       reply.header('Cache-Control', 'public, max-age=604800, immutable');
     } else if (path.endsWith('.html')) {
       pageHeaders(reply);
+    } else if (/[\\/](?:sw\.js|manifest\.webmanifest)$/.test(path)) {
+      // The service worker and the manifest name the current version: always asked anew.
+      reply.header('Cache-Control', 'no-cache');
     } else if (/[\\/]assets[\\/]/.test(path)) {
       // Vite names built files by their content; they never change under one name.
       reply.header('Cache-Control', 'public, max-age=31536000, immutable');
@@ -70,7 +76,16 @@ export function staticRoutes(app: FastifyInstance): (request: FastifyRequest, re
 
   void app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', index: false, list: false, setHeaders });
   if (existsSync(staticDir)) {
-    void app.register(fastifyStatic, { root: staticDir, prefix: '/', index: false, decorateReply: false, setHeaders });
+    void app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: false,
+      decorateReply: false,
+      setHeaders,
+      // The build leaves .br and .gz copies beside each text file; a file without one goes
+      // through the on-the-fly compression like any other answer.
+      preCompressed: true,
+    });
   } else {
     app.log.warn(`STATIC_DIR ${staticDir} does not exist; build the client with npm run build`);
   }

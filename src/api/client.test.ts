@@ -3,7 +3,8 @@ import { setLogSink } from '../platform/log';
 import { api, ApiClient } from './client';
 import { API_BASE } from './config';
 import { DEFAULT_LINKS } from './defaultLinks';
-import { ApiError } from './errors';
+import { isOffline, resetConnectivity } from './connectivity';
+import { ApiError, OfflineError } from './errors';
 
 type Answer = () => Promise<Response>;
 
@@ -76,6 +77,7 @@ describe('answers and the error text', () => {
   ])('%s has its own fallback and the same rule otherwise', async (_name, call, fallback) => {
     backend(drop(new Error('')));
     await failsWith(call(), fallback);
+    resetConnectivity(); // the network is back
     backend(json(413, { message: 'File too large' }));
     await failsWith(call(), 'File too large');
     backend(json(404, {}));
@@ -220,5 +222,46 @@ describe('getLinks', () => {
     const all = [DEFAULT_LINKS.youtube, DEFAULT_LINKS.tiktok, DEFAULT_LINKS.whatsappGroup, DEFAULT_LINKS.facebookPage, DEFAULT_LINKS.instagram, ...Object.values(DEFAULT_LINKS.tutorials)];
     expect(all).toHaveLength(8);
     for (const link of all) expect(new URL(link).protocol).toBe('https:');
+  });
+});
+
+describe('while offline', () => {
+  const sending: [string, () => Promise<unknown>][] = [
+    ['join', () => api.joinMatch('m1', { uid: 'u1', ffGameId: 'N/A', inGameName: 'Ace' })],
+    ['deposit', () => api.requestDeposit({} as never)],
+    ['withdrawal', () => api.requestWithdraw({} as never)],
+    ['gift', () => api.sendGift({} as never)],
+    ['challenge', () => api.createChallenge({} as never)],
+    ['challenge answer', () => api.respondToChallenge('c1', {} as never)],
+    ['proof', () => api.submitMatchProof('m1', {} as never)],
+    ['support message', () => api.sendSupportMessage({ chatId: 'c', sender: 'user', senderName: 'a', message: 'hi' })],
+    ['support attachment', () => api.sendSupportAttachment(new FormData())],
+  ];
+
+  it.each(sending)('sends no %s after a request found no network, and says so', async (_name, action) => {
+    backend(drop(new TypeError('Failed to fetch')));
+    await failsWith(api.getMatches(), 'Failed to fetch');
+    fetchMock.mockClear();
+    await failsWith(action(), 'Internet connection nei. Abar chesta korun.');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('refuses while the browser reports no network, and sends again once it is back', async () => {
+    backend(json(200, { success: true }));
+    window.dispatchEvent(new Event('offline'));
+    const refused = await api.requestWithdraw({} as never).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(OfflineError);
+    expect(fetchMock).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('online'));
+    await expect(api.requestWithdraw({} as never)).resolves.toEqual({ success: true });
+  });
+
+  it('still tries reads, and any answer (a refusal too) ends the offline state', async () => {
+    backend(drop(new TypeError('Failed to fetch')));
+    await failsWith(api.getMatches(), 'Failed to fetch');
+    expect(isOffline()).toBe(true);
+    backend(json(500, { message: 'Server busy' }));
+    await failsWith(api.getMatches(), 'Server busy');
+    expect(isOffline()).toBe(false);
   });
 });

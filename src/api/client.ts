@@ -1,5 +1,6 @@
 import { log } from '../platform/log';
 import { API_BASE, APP_VERSION } from './config';
+import { connectivity, isOffline } from './connectivity';
 import { DEFAULT_LINKS } from './defaultLinks';
 import type { localFFProfile } from './ffProfile';
 import {
@@ -7,6 +8,7 @@ import {
   ATTACHMENT_FALLBACK,
   chooseErrorText,
   DELETE_FALLBACK,
+  OfflineError,
   REQUEST_FALLBACK,
   serverMessage,
   statusText,
@@ -77,6 +79,8 @@ export interface RequestOptions {
   method?: HttpMethod;
   /** Sent as the JSON body. */
   body?: unknown;
+  /** Moves money or sends the player's words: refused while offline, so nothing half-goes. */
+  sends?: boolean;
 }
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
@@ -111,7 +115,8 @@ export class ApiClient {
   ) {}
 
   /** Sends one request; answers the decoded body of any 2xx answer, whatever its `success`. */
-  private async send<T>(path: string, init: RequestInit, fallback: string): Promise<T> {
+  private async send<T>(path: string, init: RequestInit, fallback: string, sends = false): Promise<T> {
+    if (sends && isOffline()) throw new OfflineError();
     // Resolved per call so a test (or a late polyfill) that replaces fetch is honoured.
     const doFetch: FetchFn = this.fetchFn ?? ((input, options) => fetch(input, options));
     let response: Response;
@@ -119,8 +124,10 @@ export class ApiClient {
       // The backend keeps the sign-in in a cookie, also when the app runs from another origin.
       response = await doFetch(`${this.base}${path}`, { ...init, credentials: 'include' });
     } catch (error) {
+      connectivity.requestUnanswered();
       throw new ApiError(chooseErrorText(undefined, transportText(error), fallback));
     }
+    connectivity.requestAnswered();
 
     if (response.ok) {
       let body: unknown;
@@ -142,14 +149,19 @@ export class ApiClient {
     throw new ApiError(chooseErrorText(serverMessage(body), statusText(response.status), fallback));
   }
 
-  private sendJson<T>(path: string, { method = 'GET', body }: RequestOptions): Promise<T> {
+  private sendJson<T>(path: string, { method = 'GET', body, sends }: RequestOptions): Promise<T> {
     let payload: string | undefined;
     try {
       payload = body === undefined ? undefined : JSON.stringify(body);
     } catch (error) {
       return Promise.reject(new ApiError(chooseErrorText(undefined, transportText(error), REQUEST_FALLBACK)));
     }
-    return this.send<T>(path, { method, headers: { 'Content-Type': 'application/json' }, body: payload }, REQUEST_FALLBACK);
+    return this.send<T>(
+      path,
+      { method, headers: { 'Content-Type': 'application/json' }, body: payload },
+      REQUEST_FALLBACK,
+      sends,
+    );
   }
 
   /** The general operation: `path` begins with "/" and is put after the API base. */
@@ -159,6 +171,10 @@ export class ApiClient {
 
   private post<T extends Envelope = Envelope>(path: string, body?: unknown): Promise<T> {
     return this.request<T>(path, { method: 'POST', body });
+  }
+
+  private postSending<T extends Envelope = Envelope>(path: string, body: unknown): Promise<T> {
+    return this.request<T>(path, { method: 'POST', body, sends: true });
   }
 
   // Accounts and sign-in
@@ -276,10 +292,10 @@ export class ApiClient {
     return this.request(`/matches/${seg(matchId)}?uid=${seg(uid)}`);
   }
   joinMatch(matchId: string, body: JoinMatchBody): Promise<JoinMatchReply> {
-    return this.post(`/matches/${seg(matchId)}/join`, body);
+    return this.postSending(`/matches/${seg(matchId)}/join`, body);
   }
   submitMatchProof(matchId: string, body: SubmitProofBody): Promise<Envelope> {
-    return this.post(`/match-results/${seg(matchId)}/submit`, body);
+    return this.postSending(`/match-results/${seg(matchId)}/submit`, body);
   }
   getMyProof(matchId: string, uid: string): Promise<ProofReply> {
     return this.request(`/match-results/${seg(matchId)}/my-proof/${seg(uid)}`);
@@ -306,13 +322,13 @@ export class ApiClient {
     return this.request('/wallet/payment-info');
   }
   requestDeposit(body: DepositBody): Promise<Envelope> {
-    return this.post('/wallet/deposit', body);
+    return this.postSending('/wallet/deposit', body);
   }
   requestDepositV2(body: Record<string, unknown>): Promise<Envelope> {
-    return this.post('/wallet/deposit/v2', body);
+    return this.postSending('/wallet/deposit/v2', body);
   }
   requestWithdraw(body: WithdrawBody): Promise<Envelope> {
-    return this.post('/wallet/withdraw', body);
+    return this.postSending('/wallet/withdraw', body);
   }
   getTransactionHistory(uid: string): Promise<TransactionsReply> {
     return this.request(`/wallet/transactions/${seg(uid)}`);
@@ -321,7 +337,7 @@ export class ApiClient {
     return this.request(`/wallet/balance/${seg(uid)}`);
   }
   sendGift(body: SendGiftBody): Promise<GiftReply> {
-    return this.post('/gift-transfers/send', body);
+    return this.postSending('/gift-transfers/send', body);
   }
   getGiftHistory(uid: string): Promise<GiftHistoryReply> {
     return this.request(`/gift-transfers/history/${seg(uid)}`);
@@ -336,7 +352,7 @@ export class ApiClient {
     return this.request('/open-challenges/commission');
   }
   createChallenge(body: CreateChallengeBody): Promise<Envelope> {
-    return this.post('/open-challenges/create', body);
+    return this.postSending('/open-challenges/create', body);
   }
   getUserChallenges(uid: string): Promise<ChallengesReply> {
     return this.request(`/open-challenges/user/${seg(uid)}`);
@@ -345,7 +361,7 @@ export class ApiClient {
     return this.request(`/open-challenges/pending/${seg(uid)}`);
   }
   respondToChallenge(challengeId: string, body: RespondChallengeBody): Promise<Envelope> {
-    return this.post(`/open-challenges/${seg(challengeId)}/respond`, body);
+    return this.postSending(`/open-challenges/${seg(challengeId)}/respond`, body);
   }
   checkExpiredChallenges(): Promise<Envelope> {
     return this.post('/open-challenges/check-expired');
@@ -364,11 +380,11 @@ export class ApiClient {
   }
   /** Its `message` may be the stored message record rather than a text. */
   sendSupportMessage(body: SupportMessageBody): Promise<SupportSendReply> {
-    return this.sendJson('/support-chat/message', { method: 'POST', body });
+    return this.sendJson('/support-chat/message', { method: 'POST', body, sends: true });
   }
   /** `form` carries "files", "chatId", "sender", "senderName" and "message". */
   sendSupportAttachment(form: FormData): Promise<SupportSendReply> {
-    return this.send('/support-chat/message/attachment', { method: 'POST', body: form }, ATTACHMENT_FALLBACK);
+    return this.send('/support-chat/message/attachment', { method: 'POST', body: form }, ATTACHMENT_FALLBACK, true);
   }
   getSupportMessages(chatId: string): Promise<SupportMessagesReply> {
     return this.request(`/support-chat/messages/${seg(chatId)}`);

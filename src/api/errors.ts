@@ -3,6 +3,16 @@ export class ApiError extends Error {
   override name = 'ApiError';
 }
 
+export const OFFLINE_TEXT = 'Internet connection nei. Abar chesta korun.';
+
+/** An action refused before anything was sent, because the app is offline. */
+export class OfflineError extends ApiError {
+  override name = 'OfflineError';
+  constructor() {
+    super(OFFLINE_TEXT);
+  }
+}
+
 export const REQUEST_FALLBACK = 'API Request Failed';
 export const UPLOAD_FALLBACK = 'Upload Failed';
 export const DELETE_FALLBACK = 'Delete Failed';

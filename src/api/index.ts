@@ -1,5 +1,14 @@
 export { api, ApiClient, type HttpMethod, type RequestOptions } from './client';
-export { ApiError, ATTACHMENT_FALLBACK, DELETE_FALLBACK, REQUEST_FALLBACK, UPLOAD_FALLBACK } from './errors';
+export {
+  ApiError,
+  ATTACHMENT_FALLBACK,
+  DELETE_FALLBACK,
+  OFFLINE_TEXT,
+  OfflineError,
+  REQUEST_FALLBACK,
+  UPLOAD_FALLBACK,
+} from './errors';
+export { connectivity, isOffline, type Connectivity } from './connectivity';
 export * from './config';
 export type * from './types';
 export { DEFAULT_LINKS } from './defaultLinks';

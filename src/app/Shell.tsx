@@ -2,6 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { useLocation, useNavigate } from 'react-router-dom';
 import { bridge } from '../platform/bridge';
 import { log } from '../platform/log';
+import { useMatchReminders } from '../realtime/useMatchReminders';
 import { usePush } from '../realtime/usePush';
 import { useSession } from '../session/SessionContext';
 import { Spinner } from '../ui/shared/Spinner';
@@ -9,6 +10,7 @@ import { useBackButton } from './backButton';
 import { showsBottomBar } from './bottomBar';
 import { ExitHint } from './ExitHint';
 import { layers, TOAST_Z_INDEX } from './layers';
+import { OfflineBar } from './OfflineBar';
 import { AppRoutes, preloadScreen } from './routes';
 import { ShellStateProvider, useShellState } from './ShellState';
 import { SplashScreen } from './SplashScreen';
@@ -71,6 +73,7 @@ export function ShellFrame() {
   }, [isLoading, pathname, user]);
   // Push set-up waits for the splash to end, so the first screen's code comes first.
   usePush(splash ? null : user?.uid);
+  useMatchReminders(user?.uid);
 
   const signedIn = user !== null;
   // Once shown, the toast area stays: a toast raised just before a logout still shows.
@@ -118,6 +121,7 @@ export function ShellFrame() {
         </Suspense>
       )}
       {content}
+      <OfflineBar />
       {exitHint && <ExitHint />}
       {toasts && (
         <Suspense fallback={null}>

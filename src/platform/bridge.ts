@@ -102,6 +102,8 @@ export interface Bridge {
     schedule(notifications: LocalNotification[]): Promise<void>;
     /** Withdraws notifications by id, pending or shown; unknown ids are ignored. */
     cancel(ids: number[]): Promise<void>;
+    /** Ids of the notifications scheduled and not shown yet (also from earlier runs). */
+    pending(): Promise<number[]>;
     /** The tapped notification's extra data and id. */
     onTap(handler: (extra: Record<string, unknown>, id: number) => void): Promise<Handle>;
   };

@@ -73,6 +73,7 @@ export function createBrowserBridge(): Bridge {
       createChannel: () => Promise.resolve(), // channels exist only on Android
       schedule: () => unavailable('Local notifications'),
       cancel: () => Promise.resolve(), // nothing is ever scheduled in a browser
+      pending: () => Promise.resolve([]),
       onTap: () => Promise.resolve(noHandle),
     },
     push: {

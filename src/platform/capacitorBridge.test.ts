@@ -50,6 +50,7 @@ const native = vi.hoisted(() => {
       ...listeners(),
       schedule: vi.fn(),
       cancel: vi.fn(),
+      getPending: vi.fn(),
       createChannel: vi.fn(),
       checkPermissions: vi.fn(),
       requestPermissions: vi.fn(),
@@ -390,6 +391,11 @@ describe('services', () => {
     native.app.emit('backButton', { canGoBack: true });
     expect(handler).toHaveBeenCalledTimes(1);
     expect(handler).toHaveBeenCalledWith();
+  });
+
+  it('the pending notifications are read as their ids', async () => {
+    native.local.getPending.mockResolvedValue({ notifications: [{ id: 12345, title: 't', body: 'b' }, { id: 7 }] });
+    await expect(phone.localNotifications.pending()).resolves.toEqual([12345, 7]);
   });
 
   it('a local notification tap hands over its extra and id', async () => {

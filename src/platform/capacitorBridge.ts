@@ -212,6 +212,10 @@ export function createCapacitorBridge(): Bridge {
           await plugins.localNotifications()
         ).LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
       },
+      async pending() {
+        const { notifications } = await (await plugins.localNotifications()).LocalNotifications.getPending();
+        return notifications.map((n) => n.id);
+      },
       async onTap(handler) {
         const LocalNotifications = (await plugins.localNotifications()).LocalNotifications;
         return LocalNotifications.addListener('localNotificationActionPerformed', (action) =>

@@ -72,6 +72,8 @@ export interface FakeBridge extends Bridge {
 export interface FakeBridgeOptions {
   platform?: PlatformName;
   deviceId?: string;
+  /** Notification ids an earlier run left scheduled on the phone. */
+  pendingNotifications?: number[];
 }
 
 type Listener<T> = (value: T) => void;
@@ -100,6 +102,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   const storedFiles = new Map<string, string>();
   const sharedFiles = new Map<string, string>();
   const cachedFiles = new Map<string, string>();
+  // Scheduled notifications never show on the fake: they stay pending until cancelled.
+  const scheduledIds = new Set<number>(options.pendingNotifications ?? []);
   const backHandlers = listenerSet<void>();
   const localTaps = listenerSet<{ extra: Record<string, unknown>; id: number }>();
   const pushTokens = listenerSet<string>();
@@ -205,10 +209,17 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
           if (!native) noService('Local notifications');
           // The phone refuses to schedule while notifications are off for the app.
           if (permissions.localNotifications.state !== 'granted') throw new Error('Notifications not enabled');
+          for (const n of notifications) scheduledIds.add(n.id);
         }),
       cancel: (ids) =>
         call('localNotifications', 'cancel', [ids], () => {
           if (!native) noService('Local notifications');
+          for (const id of ids) scheduledIds.delete(id);
+        }),
+      pending: () =>
+        call('localNotifications', 'pending', [], () => {
+          if (!native) noService('Local notifications');
+          return [...scheduledIds];
         }),
       onTap: (handler) =>
         call('localNotifications', 'onTap', [handler], () => localTaps.add(({ extra, id }) => handler(extra, id))),

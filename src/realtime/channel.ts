@@ -25,6 +25,8 @@ export interface ChannelOptions {
   onFrame(frame: unknown): void;
   /** Asked after a close from outside: whether to open again. */
   mayReconnect(): boolean;
+  /** Told when a connection opens (true) and when one is lost from outside (false). */
+  onStatus?(open: boolean): void;
 }
 
 export interface LiveChannel {
@@ -84,6 +86,7 @@ export function openLiveChannel(options: ChannelOptions): LiveChannel {
     socket = own;
     own.onopen = () => {
       log.info('WebSocket Connected');
+      if (!closedByApp && socket === own) options.onStatus?.(true);
       void register(own);
     };
     own.onmessage = (event) => {
@@ -95,6 +98,7 @@ export function openLiveChannel(options: ChannelOptions): LiveChannel {
       log.info('WebSocket Closed');
       if (closedByApp || socket !== own) return;
       socket = null;
+      options.onStatus?.(false);
       scheduleReconnect();
     };
   }

@@ -10,6 +10,7 @@ import {
   startLocalNotifications,
   startPush,
 } from './push';
+import { reminderId } from './reminders';
 import { PACKAGE_TYPE, UPDATE_FILE } from './updatePackage';
 
 const TOKEN = 'fcm-secret-token-123';
@@ -166,6 +167,18 @@ describe('tapping the update-downloaded notification', () => {
     phone.tapLocalNotification({}, 999);
     await settle();
     expect(phone.callsTo('fileOpener', 'open')).toHaveLength(1);
+  });
+
+  it("a match reminder's tap opens its match; one without a match goes nowhere", async () => {
+    const navigate = vi.fn();
+    startLocalNotifications(navigate);
+    await settle();
+    phone.tapLocalNotification({ matchId: 'm 1' }, reminderId('m 1'));
+    phone.tapLocalNotification({ matchId: 42 }, 17);
+    phone.tapLocalNotification({}, 18);
+    await settle();
+    expect(navigate.mock.calls).toEqual([['/match/m%201']]);
+    expect(phone.callsTo('fileOpener')).toEqual([]);
   });
 
   it('retries without the file scheme, and logs when that fails too', async () => {

@@ -138,9 +138,20 @@ export function startPush(uid: string, navigate: (path: string) => void): () => 
   return () => bag.stop();
 }
 
-/** What a tap on one of the app's own notifications does: the update one opens the installer. */
-export async function onLocalNotificationTap(id: number): Promise<void> {
-  if (id !== UPDATE_NOTIFICATION_ID) return;
+/**
+ * What a tap on one of the app's own notifications does: the update one opens the installer,
+ * a match reminder opens its match.
+ */
+export async function onLocalNotificationTap(
+  id: number,
+  extra: Record<string, unknown> = {},
+  navigate: (path: string) => void = () => undefined,
+): Promise<void> {
+  if (id !== UPDATE_NOTIFICATION_ID) {
+    const matchId = extra.matchId;
+    if (typeof matchId === 'string' && matchId !== '') navigate(`/match/${encodeURIComponent(matchId)}`);
+    return;
+  }
   try {
     await openUpdatePackage();
   } catch (error) {
@@ -152,7 +163,7 @@ export async function onLocalNotificationTap(id: number): Promise<void> {
  * The shell's notification set-up on a phone: asks for the display permission and listens
  * for taps on the app's own notifications. Answers the stop that removes the listener.
  */
-export function startLocalNotifications(): () => void {
+export function startLocalNotifications(navigate: (path: string) => void = () => undefined): () => void {
   const bag = handleBag();
   if (!bridge.isNative()) return () => bag.stop();
   void (async () => {
@@ -164,8 +175,8 @@ export function startLocalNotifications(): () => void {
     }
   })();
   bridge.localNotifications
-    .onTap((_extra, id) => {
-      if (!bag.stopped) void onLocalNotificationTap(id);
+    .onTap((extra, id) => {
+      if (!bag.stopped) void onLocalNotificationTap(id, extra, navigate);
     })
     .then(
       (handle) => bag.keep(handle),

@@ -1,7 +1,7 @@
 // Applies a live event's effects to the app, and the whole path from frame to effects.
-import type { GiftTransferRecord, SupportMessageRecord, User } from '../api/types';
+import type { GiftTransferRecord, Match, SupportMessageRecord, User } from '../api/types';
 import { log } from '../platform/log';
-import { decodeLiveFrame } from './decode';
+import { decodeLiveFrame, isFields } from './decode';
 import { eventEffects, ignoredBecause, type Effect, type ToastIcon } from './eventEffects';
 
 export interface ToastRequest {
@@ -24,6 +24,8 @@ export interface EffectTargets {
   setGift(gift: GiftTransferRecord): void;
   logout(): void;
   alert(text: string): void;
+  /** A match record the event carried, as the backend sees it for this player now. */
+  matchSeen?(match: Match): void;
 }
 
 function reason(error: unknown): unknown {
@@ -104,6 +106,7 @@ export function handleLiveFrame(frame: unknown, targets: EffectTargets): void {
     }
     const uid = targets.getUser()?.uid;
     runEffects(eventEffects(event, { uid: typeof uid === 'string' && uid !== '' ? uid : null }), targets);
+    if (isFields(event.data.match)) targets.matchSeen?.(event.data.match);
   } catch (error) {
     log.error('WS Parse Error:', reason(error));
   }

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectivity } from '../api/connectivity';
 import { ShellStateProvider, useShellState } from '../app/ShellState';
 import { installFakeBridge } from '../platform/fakeBridge';
 import { setLogSink } from '../platform/log';
@@ -132,6 +133,27 @@ describe('the live channel in the shell', () => {
     factory.last().drop();
     await settle(10_000);
     expect(factory.sockets).toHaveLength(2);
+  });
+
+  it('tells the offline bar since when the channel is down, and nothing once it will not be re-opened', async () => {
+    const downSince = () => connectivity.snapshot().liveDownSince;
+    await start();
+    expect(downSince()).not.toBeNull(); // not through yet
+    await open();
+    expect(downSince()).toBeNull();
+    factory.last().drop();
+    const since = downSince();
+    expect(since).not.toBeNull();
+    await settle(3000);
+    expect(downSince()).toBe(since); // a retry does not restart the count
+    await open();
+    expect(downSince()).toBeNull();
+
+    await receive({ type: 'banned' });
+    await open();
+    factory.last().drop();
+    await settle();
+    expect(downSince()).toBeNull();
   });
 
   it('"password_reset" logs out: the record and the notice flag go, the channel closes for good', async () => {

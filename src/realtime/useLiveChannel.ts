@@ -1,11 +1,13 @@
 // Keeps the live channel open while a player is signed in; the shell mounts it.
 import { useEffect, useRef } from 'react';
 import toast from 'react-hot-toast';
+import { connectivity } from '../api/connectivity';
 import type { GiftTransferRecord } from '../api/types';
 import { bridge } from '../platform/bridge';
 import { persistent } from '../platform/storage';
 import { useSession, type Session } from '../session/SessionContext';
 import { emit } from '../session/events';
+import { reportMatches } from '../session/matchReminders';
 import { liveAddress } from './address';
 import { openLiveChannel, type SocketLike } from './channel';
 import { notify } from './notifier';
@@ -67,9 +69,13 @@ export function useLiveChannel(shell: LiveShell, options: LiveChannelOptions = {
       setGift: (gift) => latest.current.shell.setGift(gift),
       logout: () => latest.current.shell.logout(),
       alert: (text) => (latest.current.options.alert ?? blockingAlert)(text),
+      matchSeen: (match) => reportMatches([match]),
     };
     const uid = user.uid;
     const loginTime = () => new Date().toISOString();
+    const mayReconnect = () => banMessage === null && latest.current.session.user !== null;
+    // Down until the first open: a channel that never gets through counts as an outage too.
+    connectivity.liveDown(Date.now());
     const channel = openLiveChannel({
       address: latest.current.options.address ?? liveAddress(),
       createSocket: latest.current.options.createSocket,
@@ -86,11 +92,15 @@ export function useLiveChannel(shell: LiveShell, options: LiveChannelOptions = {
       reducedRegistration: () => JSON.stringify(reducedRegistration(uid, loginTime(), readSurroundings())),
       onFrame: (frame) => handleLiveFrame(frame, targets),
       // Re-opened only while signed in and not banned; a ban set later re-runs this effect.
-      mayReconnect: () => banMessage === null && latest.current.session.user !== null,
+      mayReconnect,
+      // A channel that will not be re-opened is no outage to announce.
+      onStatus: (open) =>
+        open ? connectivity.liveUp() : mayReconnect() ? connectivity.liveDown(Date.now()) : connectivity.liveGone(),
     });
     setLiveConnection(channel);
     return () => {
       channel.close();
+      connectivity.liveGone();
       setLiveConnection(null);
     };
   }, [user, banMessage, setLiveConnection]);

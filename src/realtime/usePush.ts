@@ -38,7 +38,13 @@ export function usePush(uid: string | null | undefined): void {
   });
 
   // A browser has no notifications of its own to tap, so nothing is loaded there.
-  useEffect(() => (bridge.isNative() ? deferred((push) => push.startLocalNotifications()) : undefined), []);
+  useEffect(
+    () =>
+      bridge.isNative()
+        ? deferred((push) => push.startLocalNotifications((path) => void go.current(path)))
+        : undefined,
+    [],
+  );
 
   useEffect(() => {
     if (!uid) return;

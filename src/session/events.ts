@@ -1,6 +1,6 @@
 // The app-wide event bus: the few signals that cross screens.
 import { log } from '../platform/log';
-import type { SupportMessageRecord } from '../api/types';
+import type { Match, SupportMessageRecord } from '../api/types';
 
 /** Handed to `hardwareBack` listeners; a listener that used the press calls `cancel()`. */
 export interface BackPress {
@@ -8,18 +8,32 @@ export interface BackPress {
   readonly cancelled: boolean;
 }
 
+/** Match records the app has just received, for the match reminders. */
+export interface MatchesSeen {
+  matches: readonly Match[];
+  /** The join answer: the signed-in player is in these, whatever their player lists say. */
+  joined?: boolean;
+}
+
 export interface AppEvents {
   hardwareBack: BackPress;
   refresh_matches: undefined;
   support_message_received: SupportMessageRecord;
   support_chat_opened: undefined;
+  matches_seen: MatchesSeen;
+  /** The profile hub's switch: reminders on (true) or off. */
+  match_reminders_switched: boolean;
 }
 
 export type AppEventName = keyof AppEvents;
 export type AppEventHandler<K extends AppEventName> = (data: AppEvents[K]) => void;
 
-/** What `emit` takes after the name: the chat message for the support event, nothing otherwise. */
-export type EmitArgs<K extends AppEventName> = K extends 'support_message_received' ? [data: SupportMessageRecord] : [];
+/** What `emit` takes after the name: the event's data, nothing for the back press and the bare signals. */
+export type EmitArgs<K extends AppEventName> = K extends 'hardwareBack'
+  ? []
+  : AppEvents[K] extends undefined
+    ? []
+    : [data: AppEvents[K]];
 
 const listeners = new Map<AppEventName, AppEventHandler<AppEventName>[]>();
 

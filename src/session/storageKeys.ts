@@ -14,6 +14,8 @@ export const keys = {
   ffProfile: ffProfileKey,
   /** persistent: JSON list of the companion chat's messages */
   ziviChatHistory: 'zivi_chat_history',
+  /** persistent: "off" when the player switched match reminders off; absent or anything else is on */
+  matchReminders: 'match_reminders',
   /** run: "true" once the important notice was shown in this run */
   noticeShown: 'ff_notice_shown',
   /** run: "parents" or "subcategories" */

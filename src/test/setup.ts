@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { afterEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { resetConnectivity } from '../api/connectivity';
 
 // Testing Library only recognises Jest's fake timers.
 (globalThis as unknown as { jest: unknown }).jest = {
@@ -12,4 +13,6 @@ afterEach(() => {
   cleanup();
   localStorage.clear();
   sessionStorage.clear();
+  // One test's dropped connection must not leave the next one offline.
+  resetConnectivity();
 });

@@ -6,7 +6,8 @@ import type { AppContext } from '../context.js';
 import { badRequest, conflict, notFound } from '../errors.js';
 import { newId } from '../security/random.js';
 import { bodyOf, field, type Body } from '../validate.js';
-import { listMatches, toMatchRecord, type MatchRow, type PlayerEntry } from './home.js';
+import { matchesChanged } from '../matches/lists.js';
+import { playersOfMatch, toMatchRecord, type MatchRow, type PlayerEntry } from '../matches/records.js';
 import {
   toProofRecord,
   winnersOf,
@@ -139,8 +140,7 @@ export function adminMatchRoutes(app: FastifyInstance): void {
     return row;
   };
 
-  const playersOf = (row: MatchRow): PlayerEntry[] =>
-    listMatches(ctx, row.category).players.get(row.id) ?? [];
+  const playersOf = (row: MatchRow): PlayerEntry[] => playersOfMatch(ctx, row.id);
 
   /** Each player gets the match as they would load it, room details included once revealed. */
   const tellPlayers = (request: FastifyRequest, id: string, type: string): number => {
@@ -164,6 +164,7 @@ export function adminMatchRoutes(app: FastifyInstance): void {
     const row = loadMatch(request.params.id);
     if (row.status === 'completed') throw conflict('This match is already completed.');
     setRoom.run(roomId, roomPassword, row.id);
+    matchesChanged(ctx);
     tellPlayers(request, row.id, 'room_revealed');
     return { success: true, message: 'Room revealed to the players.' };
   });
@@ -180,6 +181,7 @@ export function adminMatchRoutes(app: FastifyInstance): void {
       throw conflict('This match has been completed with winners; its status can no longer change.');
     }
     setStatus.run(status, row.id);
+    matchesChanged(ctx);
     tellPlayers(request, row.id, 'match_status_changed');
     return { success: true, message: `Status set to ${status}.` };
   });
@@ -221,6 +223,7 @@ export function adminMatchRoutes(app: FastifyInstance): void {
   app.post<{ Params: { id: string } }>('/matches/:id/complete', (request) => {
     const input = readComplete(request.params.id, bodyOf(request));
     const paid = complete.immediate(input);
+    matchesChanged(ctx);
     const row = loadMatch(input.matchId);
     for (const prize of paid) {
       ctx.live.sendToUser(prize.uid, {

@@ -7,7 +7,8 @@ import { newId } from '../security/random.js';
 import { getUser } from '../users.js';
 import { bodyOf, cleanName, field, type Body } from '../validate.js';
 import { MATCH_STATUSES } from './adminMatches.js';
-import { listMatches, toMatchRecord, type MatchRow } from './home.js';
+import { matchesChanged } from '../matches/lists.js';
+import { playersOfMatch, toMatchRecord, type MatchRow } from '../matches/records.js';
 import { firstFreeRun, matesOf, MAX_NAME_LENGTH } from './matches.js';
 
 const MAX_AMOUNT = 1_000_000;
@@ -185,7 +186,7 @@ export function adminRosterRoutes(app: FastifyInstance): void {
   /** The match as this player loads it, so a participant's copy carries a revealed room. */
   const matchFor = (request: FastifyRequest, id: string, viewer: string | null) => {
     const row = loadMatch(id);
-    const players = listMatches(ctx, row.category).players.get(row.id) ?? [];
+    const players = playersOfMatch(ctx, row.id);
     return { record: toMatchRecord(ctx, request, row, players, viewer), players };
   };
 
@@ -218,6 +219,7 @@ export function adminRosterRoutes(app: FastifyInstance): void {
       input.roomPassword,
       ctx.now(),
     );
+    matchesChanged(ctx);
     // Nobody plays in it yet, so everyone gets the same copy, without the room.
     const { record } = matchFor(request, id, null);
     const told = ctx.live.broadcast({ type: 'new_match', matchId: id, match: record });
@@ -255,6 +257,7 @@ export function adminRosterRoutes(app: FastifyInstance): void {
     const inGameName = cleanName(line(body, 'inGameName', MAX_NAME_LENGTH, true));
     if (!inGameName) throw badRequest('inGameName is required.');
     const seatNumber = addPlayer.immediate(request.params.id, uid, inGameName);
+    matchesChanged(ctx);
     const { record } = matchFor(request, request.params.id, uid);
     ctx.live.sendToUser(uid, {
       type: 'manually_added_to_match',
@@ -272,6 +275,7 @@ export function adminRosterRoutes(app: FastifyInstance): void {
     const row = loadMatch(id);
     if (row.status === 'completed') throw conflict('This match is already completed.');
     if (deletePlayer.run(row.id, uid).changes !== 1) throw notFound('This player is not in this match.');
+    matchesChanged(ctx);
     const { record, players } = matchFor(request, row.id, uid);
     ctx.live.sendToUser(uid, { type: 'removed_from_match', matchId: row.id, match: record });
     // The others only need to reload the roster.

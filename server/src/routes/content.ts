@@ -1,7 +1,7 @@
 // Home content the app reads without a sign-in: the product's links and the notices for
 // an app version.
 import type { FastifyInstance } from 'fastify';
-import { imageAddress } from './home.js';
+import { imageAddress } from '../images.js';
 
 interface LinksRow {
   youtube: string;

@@ -4,29 +4,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AppContext } from '../context.js';
 import { notFound } from '../errors.js';
-import { sessionOf } from '../sessions.js';
+import { imageAddress } from '../images.js';
+import { sendMatchList } from '../matches/lists.js';
 
 const ASSETS_DIR = fileURLToPath(new URL('../../assets/', import.meta.url));
-
-/** Stored picture addresses that start with this are ours and follow the picture base. */
-export const IMAGE_PATH = '/images/';
-
-// A Host header is the client's to choose; only a plain host[:port] goes into an address.
-const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/**
- * A stored picture address as the app should load it: our own pictures under the
- * IMAGE_BASE setting, else under the address the request came to (so the same data works
- * from any host and port); anything else as stored.
- */
-export function imageAddress(ctx: AppContext, request: FastifyRequest, stored: string): string {
-  if (!stored.startsWith(IMAGE_PATH)) return stored;
-  const rest = stored.slice(IMAGE_PATH.length);
-  if (ctx.settings.imageBase) return `${ctx.settings.imageBase}/${rest}`;
-  return PLAIN_HOST.test(request.host) ? `${request.protocol}://${request.host}${stored}` : stored;
-}
 
 interface CategoryRow {
   key: string;
@@ -39,160 +21,6 @@ interface ParentRow {
   key: string;
   name: string;
   image: string;
-}
-
-export interface MatchRow {
-  id: string;
-  category: string;
-  title: string;
-  status: string;
-  start_at: number;
-  entry_type: string;
-  entry_fee: number;
-  max_players: number;
-  prizes: string;
-  prize_1st: number;
-  prize_2nd: number;
-  prize_3rd: number;
-  total_prize_money: number;
-  win_prize: number;
-  per_kill_prize: number;
-  map_name: string;
-  version: string;
-  image: string;
-  thumbnail: string;
-  enable_team_name: number;
-  room_revealed: number;
-  room_id: string;
-  room_password: string;
-  winners: string;
-  created_at: number;
-}
-
-interface PlayerRow {
-  match_id: string;
-  uid: string;
-  seat_number: number;
-  in_game_name: string;
-  teammate_names: string;
-  team_name: string;
-  join_mode: string;
-  verified: number;
-}
-
-export interface PlayerEntry {
-  uid: string;
-  seatNumber: number;
-  inGameName: string;
-  teammateNames: string[];
-  teamName?: string;
-  joinMode?: string;
-  isVerified: boolean;
-}
-
-/** JSON columns are written by us, but a hand-edited row must not break a whole list. */
-export function jsonList(ctx: AppContext, raw: string, what: string): unknown[] {
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    if (Array.isArray(parsed)) return parsed;
-  } catch {
-    // logged below
-  }
-  ctx.log.warn({ what }, 'stored list is not a JSON list; answering it empty');
-  return [];
-}
-
-function texts(ctx: AppContext, raw: string, what: string): string[] {
-  return jsonList(ctx, raw, what).filter((item): item is string => typeof item === 'string');
-}
-
-// The account's badge wins over the one written at joining, so a later verification shows.
-const PLAYERS_SQL = `
-  SELECT p.match_id, p.uid, p.seat_number, p.in_game_name, p.teammate_names, p.team_name, p.join_mode,
-         COALESCE(u.is_verified, p.is_verified) AS verified
-  FROM match_players p LEFT JOIN users u ON u.uid = p.uid`;
-
-function toPlayer(ctx: AppContext, row: PlayerRow): PlayerEntry {
-  const entry: PlayerEntry = {
-    uid: row.uid,
-    seatNumber: row.seat_number,
-    inGameName: row.in_game_name,
-    teammateNames: texts(ctx, row.teammate_names, `teammates of ${row.uid} in ${row.match_id}`),
-    isVerified: row.verified === 1,
-  };
-  if (row.team_name) entry.teamName = row.team_name;
-  if (row.join_mode) entry.joinMode = row.join_mode;
-  return entry;
-}
-
-/**
- * The Match record as the app reads it. The room's ID and password go only to a signed-in
- * participant, and only once the room is revealed.
- */
-export function toMatchRecord(
-  ctx: AppContext,
-  request: FastifyRequest,
-  row: MatchRow,
-  players: PlayerEntry[],
-  viewerUid: string | null,
-): Record<string, unknown> {
-  const record: Record<string, unknown> = {
-    id: row.id,
-    title: row.title,
-    category: row.category,
-    status: row.status,
-    startDateTime: new Date(row.start_at).toISOString(),
-    entryType: row.entry_type,
-    entryFee: row.entry_fee,
-    maxPlayers: row.max_players,
-    players,
-    prizes: jsonList(ctx, row.prizes, `prizes of ${row.id}`),
-    prize1st: row.prize_1st,
-    prize2nd: row.prize_2nd,
-    prize3rd: row.prize_3rd,
-    totalPrizeMoney: row.total_prize_money,
-    winPrize: row.win_prize,
-    perKillPrize: row.per_kill_prize,
-    mapName: row.map_name,
-    version: row.version,
-    image: imageAddress(ctx, request, row.image),
-    thumbnail: imageAddress(ctx, request, row.thumbnail),
-    enableTeamName: row.enable_team_name === 1,
-    roomRevealed: row.room_revealed === 1,
-    winners: jsonList(ctx, row.winners, `winners of ${row.id}`),
-    createdAt: new Date(row.created_at).toISOString(),
-  };
-  const participant = viewerUid !== null && players.some((player) => player.uid === viewerUid);
-  if (row.room_revealed === 1 && participant) {
-    record.roomId = row.room_id;
-    record.roomPassword = row.room_password;
-  }
-  return record;
-}
-
-/** Matches in start order, each with its registrations in seat order. */
-export function listMatches(
-  ctx: AppContext,
-  category: string | null,
-): { rows: MatchRow[]; players: Map<string, PlayerEntry[]> } {
-  const { db } = ctx;
-  const rows = (
-    category === null
-      ? db.prepare('SELECT * FROM matches ORDER BY start_at, id').all()
-      : db.prepare('SELECT * FROM matches WHERE category = ? ORDER BY start_at, id').all(category)
-  ) as MatchRow[];
-  const players = new Map<string, PlayerEntry[]>(rows.map((row) => [row.id, []]));
-  const playerRows = (
-    category === null
-      ? db.prepare(`${PLAYERS_SQL} ORDER BY p.match_id, p.seat_number`).all()
-      : db
-          .prepare(
-            `${PLAYERS_SQL} JOIN matches m ON m.id = p.match_id WHERE m.category = ? ORDER BY p.match_id, p.seat_number`,
-          )
-          .all(category)
-  ) as PlayerRow[];
-  for (const row of playerRows) players.get(row.match_id)?.push(toPlayer(ctx, row));
-  return { rows, players };
 }
 
 /** Every SVG under the assets folder, by its path below /images/. */
@@ -267,20 +95,11 @@ export function homeRoutes(app: FastifyInstance): void {
     parents: parentCatalogue(request),
   }));
 
-  const answerMatches = (request: FastifyRequest, category: string | null) => {
-    const viewer = sessionOf(ctx, request)?.uid ?? null;
-    const { rows, players } = listMatches(ctx, category);
-    return {
-      success: true,
-      matches: rows.map((row) => toMatchRecord(ctx, request, row, players.get(row.id) ?? [], viewer)),
-    };
-  };
+  app.get('/api/matches', (request, reply) => sendMatchList(ctx, request, reply, null));
 
-  app.get('/api/matches', (request) => answerMatches(request, null));
-
-  app.get<{ Params: { category: string } }>('/api/matches/category/:category', (request) => {
+  app.get<{ Params: { category: string } }>('/api/matches/category/:category', (request, reply) => {
     const { category } = request.params;
-    return answerMatches(request, category === ALL_MATCHES ? null : category);
+    return sendMatchList(ctx, request, reply, category === ALL_MATCHES ? null : category);
   });
 
   const bannerRows = db.prepare('SELECT * FROM banners WHERE active = 1 ORDER BY sort_order, id');

@@ -8,7 +8,8 @@ import { newId } from '../security/random.js';
 import { requireOwner, sessionOf } from '../sessions.js';
 import { getUser } from '../users.js';
 import { bodyOf, cleanName, field, type Body } from '../validate.js';
-import { listMatches, toMatchRecord, type MatchRow, type PlayerEntry } from './home.js';
+import { matchesChanged } from '../matches/lists.js';
+import { playersOfMatch, toMatchRecord, type MatchRow, type PlayerEntry } from '../matches/records.js';
 
 /** The app looks for these words to open its top-up view, so only this refusal uses them. */
 export const INSUFFICIENT_BALANCE = 'Insufficient balance';
@@ -243,9 +244,7 @@ export function matchRoutes(app: FastifyInstance): void {
 
       const row = matchById.get(request.params.id) as MatchRow | undefined;
       if (!row) throw notFound('Match not found');
-      // Through the list loader, so a match reads here exactly as it does in the lists.
-      const players = listMatches(ctx, row.category).players.get(row.id) ?? [];
-      return { success: true, match: toMatchRecord(ctx, request, row, players, viewer) };
+      return { success: true, match: toMatchRecord(ctx, request, row, playersOfMatch(ctx, row.id), viewer) };
     },
   );
 
@@ -268,6 +267,7 @@ export function matchRoutes(app: FastifyInstance): void {
     // Immediate: the write lock is taken before the seats are counted, also when a second
     // server process shares the database file.
     const { player, fee, balance } = join.immediate(input);
+    matchesChanged(ctx);
     ctx.live.sendToUser(user.uid, {
       type: 'player_joined',
       matchId: input.matchId,

@@ -9,7 +9,7 @@ import { newId } from '../security/random.js';
 import { requireOwner } from '../sessions.js';
 import { storeUpload } from '../uploads.js';
 import { bodyOf, field } from '../validate.js';
-import { jsonList, type MatchRow } from './home.js';
+import { jsonList, type MatchRow } from '../matches/records.js';
 import { detectImage, publicUploadUrl, type ImageKind } from './profilePicture.js';
 
 export const PROOF_BYTES = 10 * 1024 * 1024;

@@ -8,6 +8,7 @@ import { IMAGE_BASE } from '../../api/config';
 import { log } from '../../platform/log';
 import { run } from '../../platform/storage';
 import { useSubViewHistory } from '../../session/history';
+import { reportMatches } from '../../session/matchReminders';
 import { useSession } from '../../session/SessionContext';
 import { keys } from '../../session/storageKeys';
 import { useAppEvent } from '../../session/useAppEvent';
@@ -60,6 +61,7 @@ export default function HomeScreen() {
           setParents(orderParents(readCatalogue(parentReply.categories, 'parent')));
           setAllCategories(readCatalogue(allReply.categories, 'match'));
           setCounts(activeCounts(matchReply.matches));
+          if (Array.isArray(matchReply.matches)) reportMatches(matchReply.matches);
         })
         .catch((error: unknown) => log.error('Failed to fetch home data', error))
         .finally(() => {

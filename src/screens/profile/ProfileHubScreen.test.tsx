@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { api, type User } from '../../api';
 import { setLogSink } from '../../platform/log';
 import { persistent, run } from '../../platform/storage';
+import { on } from '../../session/events';
 import { keys } from '../../session/storageKeys';
 import ProfileHubScreen from './ProfileHubScreen';
 import { withSession } from './testSession';
@@ -49,6 +50,21 @@ describe('profile hub', () => {
     expect(screen.getByText('৳500')).toBeInTheDocument();
     expect(screen.getByText('70% COMPLETE')).toBeInTheDocument();
     expect(screen.getByText('FF KORVEXA V1.1.15')).toBeInTheDocument();
+  });
+
+  it('switches match reminders off and on again, kept on the device and told to the app', async () => {
+    const heard: boolean[] = [];
+    const off = on('match_reminders_switched', (enabled) => heard.push(enabled));
+    const { actor } = renderHub(player, Promise.resolve({ success: true, user: player }));
+    const toggle = await screen.findByRole('switch', { name: 'Match Reminders' });
+    expect(toggle).toBeChecked();
+    await actor.click(toggle);
+    expect(toggle).not.toBeChecked();
+    expect(persistent.get(keys.matchReminders)).toBe('off');
+    await actor.click(toggle);
+    expect(toggle).toBeChecked();
+    expect(heard).toEqual([false, true]);
+    off();
   });
 
   it('keeps showing the session record when the profile load fails', async () => {

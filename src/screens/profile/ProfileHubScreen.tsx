@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import {
   AlertTriangle,
+  BellRing,
   BookOpen,
   ChevronRight,
   Code2,
@@ -23,6 +24,7 @@ import type { User } from '../../api/types';
 import { log } from '../../platform/log';
 import { persistent } from '../../platform/storage';
 import { endSession } from '../../session/logout';
+import { remindersOn, switchReminders } from '../../session/matchReminders';
 import { useSession } from '../../session/SessionContext';
 import { keys } from '../../session/storageKeys';
 import { Avatar } from '../../ui/shared/Avatar';
@@ -57,6 +59,7 @@ export default function ProfileHubScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [overlay, setOverlay] = useState<Overlay>(null);
   const [identityReload, setIdentityReload] = useState(0);
+  const [reminders, setReminders] = useState(remindersOn);
   const uid = user?.uid;
 
   const loadProfile = useCallback(
@@ -269,6 +272,30 @@ export default function ProfileHubScreen() {
               <ChevronRight aria-hidden="true" className="h-4 w-4 text-zinc-500" />
             </button>
           ))}
+          <button
+            type="button"
+            role="switch"
+            aria-checked={reminders}
+            onClick={() => {
+              switchReminders(!reminders);
+              setReminders(!reminders);
+            }}
+            className="flex min-h-12 w-full items-center gap-3 px-4 text-left font-bold hover:bg-white/5"
+          >
+            <BellRing aria-hidden="true" className="h-5 w-5 text-orange-400" />
+            <span className="flex-1">Match Reminders</span>
+            <span
+              aria-hidden="true"
+              className={`relative h-6 w-11 rounded-full transition-colors ${reminders ? 'bg-orange-500' : 'bg-zinc-600'}`}
+            >
+              <span
+                className={`absolute top-0.5 h-5 w-5 rounded-full bg-white transition-all ${reminders ? 'left-[22px]' : 'left-0.5'}`}
+              />
+            </span>
+            <span aria-hidden="true" className="w-7 text-xs text-zinc-400">
+              {reminders ? 'ON' : 'OFF'}
+            </span>
+          </button>
         </nav>
 
         <section aria-labelledby="help-center" className="rounded-2xl bg-zinc-950/90 p-4">

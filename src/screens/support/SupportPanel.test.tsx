@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
+import toast from 'react-hot-toast';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_LINKS, type User } from '../../api';
 import { installFakeBridge } from '../../platform/fakeBridge';
@@ -302,6 +303,18 @@ describe('a shown conversation', () => {
     expect(input).toHaveValue('');
     expect(within(panel).queryByText('lost')).toBeNull();
     expect(within(panel).queryByText('FF KORVEXA AI is typing...')).toBeNull();
+  });
+
+  it('while offline sends nothing, not even on the connection, says so and keeps the typed words', async () => {
+    const toastError = vi.spyOn(toast, 'error');
+    const { backend, user, panel } = await openWith(aiChat);
+    const input = within(panel).getByLabelText('Message');
+    window.dispatchEvent(new Event('offline'));
+    await user.type(input, 'still there?{Enter}');
+    expect(toastError).toHaveBeenCalledWith('Internet connection nei. Abar chesta korun.');
+    expect(input).toHaveValue('still there?');
+    expect(lastSocket().sent.some((frame) => frame.type === 'chat_message')).toBe(false);
+    expect(backend.sent.some((r) => r.path === '/support-chat/message')).toBe(false);
   });
 
   it('refuses a file over 10 MB and sends a chosen file with a caption of blanks as an attachment', async () => {

@@ -2,7 +2,10 @@
 // administrator, over the support operations and the panel's own live connection.
 import { useCallback, useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { FileText, Loader2, Paperclip, Send, X } from 'lucide-react';
+import toast from 'react-hot-toast';
 import { api } from '../../api/client';
+import { isOffline } from '../../api/connectivity';
+import { OFFLINE_TEXT } from '../../api/errors';
 import { BACKEND_ORIGIN } from '../../api/config';
 import type { User } from '../../api/types';
 import { log } from '../../platform/log';
@@ -298,6 +301,11 @@ export function SupportPanel({ onClose, createSocket }: SupportPanelProps) {
     const typed = text;
     const attached = file;
     if (!shown || (typed.trim() === '' && !attached)) return;
+    // Nothing goes out, not even on the chat socket, and the typed words stay in the field.
+    if (isOffline()) {
+      toast.error(OFFLINE_TEXT);
+      return;
+    }
     setText('');
     clearAttachment();
     const byAi = answeredByAi(shown);

@@ -8,7 +8,6 @@ import {
   useId,
   useRef,
   useState,
-  type CSSProperties,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -49,10 +48,6 @@ export interface MatchCardProps {
 
 type Tab = 'Room' | 'Prize' | 'Players';
 const TABS: readonly Tab[] = ['Room', 'Prize', 'Players'];
-
-// Off-screen cards skip style, layout and paint; the browser keeps the last laid-out height of
-// each, and guesses a typical card's until it has one, so the scroll bar stays steady.
-const CARD_STYLE: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 460px' };
 
 const shown = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -120,7 +115,6 @@ function MatchCardView({ match, onJoin, categoryImage }: MatchCardProps) {
   return (
     <article
       ref={cardRef}
-      style={CARD_STYLE}
       className="overflow-hidden rounded-2xl border border-white/10 bg-zinc-900 shadow-lg"
     >
       <CountdownBand

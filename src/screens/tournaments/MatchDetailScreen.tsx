@@ -8,6 +8,7 @@ import { ArrowLeft, CheckCircle2 } from 'lucide-react';
 import { api } from '../../api';
 import type { Match, User } from '../../api/types';
 import { log } from '../../platform/log';
+import { reportMatches } from '../../session/matchReminders';
 import { useSession } from '../../session/SessionContext';
 import { useAppEvent } from '../../session/useAppEvent';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
@@ -92,6 +93,7 @@ function MatchDetail({ id }: { id: string }) {
         const record = readMatchRecord(reply);
         if (record) {
           setMatch(record);
+          reportMatches([record]);
         } else {
           log.warn('Match detail: answer without a match', reply?.message);
           toast.error(loadRefusalText(reply));
@@ -149,6 +151,7 @@ function MatchDetail({ id }: { id: string }) {
       const record = readMatchRecord(await api.getMatchDetails(id, viewer));
       if (record) {
         setMatch(record);
+        reportMatches([record]);
         return record;
       }
       log.warn('Quiet refresh failed', 'answer without a match');
@@ -184,6 +187,7 @@ function MatchDetail({ id }: { id: string }) {
     try {
       const outcome = joinReplyOutcome(await api.joinMatch(target.id, buildJoinBody(viewer, target, form)));
       if (outcome.kind === 'joined') {
+        reportMatches([target], true);
         await refreshUserQuietly();
         const record = await recordAfterJoin(viewer);
         setJoined({ seat: seatAfterJoin(outcome.seat, record, viewer) });

@@ -7,6 +7,7 @@ import { api } from '../../api';
 import type { CategoryRecord, Match, User } from '../../api/types';
 import { log } from '../../platform/log';
 import { useSubViewHistory } from '../../session/history';
+import { reportMatches } from '../../session/matchReminders';
 import { useSession } from '../../session/SessionContext';
 import { useAppEvent } from '../../session/useAppEvent';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
@@ -111,6 +112,7 @@ function MatchList({ category }: { category: string }) {
           log.warn('Match list: answer without a match list, keeping the shown one');
           return;
         }
+        reportMatches(list);
         const sorted = sortMatches(list);
         matchesRef.current = sorted;
         setMatches(sorted);
@@ -172,6 +174,7 @@ function MatchList({ category }: { category: string }) {
   const registrationNow = async (match: Match, uid: string, note: string) => {
     try {
       const list = readMatches(await fetchList());
+      if (list) reportMatches(list);
       return list ? findRegistration(list, match.id, uid) : null;
     } catch (error) {
       log.warn(note, error);
@@ -205,6 +208,7 @@ function MatchList({ category }: { category: string }) {
     try {
       const outcome = joinReplyOutcome(await api.joinMatch(match.id, buildJoinBody(uid, match, form)));
       if (outcome.kind === 'joined') {
+        reportMatches([match], true);
         let seat = outcome.seat;
         await refreshQuietly();
         if (seat === null)
@@ -219,6 +223,10 @@ function MatchList({ category }: { category: string }) {
       const failure = joinFailureOutcome(error);
       if (failure.kind === 'topUp') {
         needMoney();
+        return;
+      }
+      if (failure.kind === 'notSent') {
+        setAlertText(failure.message);
         return;
       }
       // The request may have reached the backend before the connection broke: look for the
@@ -286,7 +294,7 @@ function MatchList({ category }: { category: string }) {
             Active Tournaments
           </p>
 
-          <div className="mt-5 space-y-4">
+          <div className="mt-5">
             {loading && matches.length === 0 ? (
               <Spinner label="Loading matches" />
             ) : matches.length > 0 ? (

@@ -201,7 +201,15 @@ describe('countdownLabel', () => {
     ['Running ', at(-1000), 'MATCH RUNNING'],
     ['cancelled', at(-1000), 'MATCH ENDED'],
     ['running', at(5_000), 'STARTS IN - 00h:00m:05s'],
+    // Whole seconds left, rounded down: the last second shows zero, and the match turns
+    // running only once its start has passed.
+    ['upcoming', at(1000), 'STARTS IN - 00h:00m:01s'],
+    ['upcoming', at(999), 'STARTS IN - 00h:00m:00s'],
+    ['upcoming', at(1), 'STARTS IN - 00h:00m:00s'],
     ['upcoming', at(0), 'STARTS IN - 00h:00m:00s'],
+    ['running', at(0), 'STARTS IN - 00h:00m:00s'],
+    ['running', at(-1), 'MATCH RUNNING'],
+    ['upcoming', at(1999), 'STARTS IN - 00h:00m:01s'],
     ['upcoming', at(2 * H + 3 * 60_000 + 4_999), 'STARTS IN - 02h:03m:04s'],
     ['upcoming', at(96 * H + 61_000), 'STARTS IN - 96h:01m:01s'],
     ['upcoming', at(100 * H), 'STARTS IN - 100h:00m:00s'],

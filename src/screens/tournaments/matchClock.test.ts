@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { countdownLabel } from './match';
-import { clockNow, clockSubscribers, subscribeClock, useNow, useOnScreen, watchOnScreen } from './matchClock';
+import { clockNow, clockSubscribers, phaseOf, subscribeClock, useNow, useOnScreen, watchOnScreen } from './matchClock';
 
 const T = Date.UTC(2025, 4, 1, 12, 0, 0);
 
@@ -50,10 +50,47 @@ describe('shared clock', () => {
     stop();
   });
 
-  it.each([0, 1, 500, 999])('gives the exact countdown %d ms into a second', (offset) => {
-    vi.setSystemTime(T + offset);
-    const match = { status: 'upcoming', startDateTime: new Date(T + 60_000).toISOString() };
-    expect(countdownLabel(match, clockNow())).toBe(countdownLabel(match, Date.now()));
+  // Start within its second × now within its second: the clock's value counts down to the
+  // same label as the true time, whole-second starts and mid-second ones alike.
+  it.each([0, 1, 250, 500, 999].flatMap((start) => [0, 1, 249, 250, 251, 500, 998, 999].map((now) => [start, now])))(
+    'gives the exact countdown to a start %d ms into its second, %d ms into a second',
+    (startOffset, nowOffset) => {
+      const start = T + 60_000 + startOffset;
+      const match = { status: 'upcoming', startDateTime: new Date(start).toISOString() };
+      for (const seconds of [0, 1, 59, 60, 61]) {
+        vi.setSystemTime(start - seconds * 1000 - startOffset + nowOffset);
+        expect(countdownLabel(match, clockNow(phaseOf(start)))).toBe(countdownLabel(match, Date.now()));
+      }
+    },
+  );
+
+  it('wakes a mid-second countdown when its own second turns, beside whole-second ones', () => {
+    vi.setSystemTime(T + 300);
+    const whole = vi.fn();
+    const half = vi.fn();
+    const stopWhole = subscribeClock(whole);
+    const stopHalf = subscribeClock(half, 500);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(201); // T + 501
+    expect([whole.mock.calls.length, half.mock.calls.length]).toEqual([0, 1]);
+    vi.advanceTimersByTime(500); // T + 1001
+    expect([whole.mock.calls.length, half.mock.calls.length]).toEqual([1, 1]);
+    vi.advanceTimersByTime(1000);
+    expect([whole.mock.calls.length, half.mock.calls.length]).toEqual([2, 2]);
+    stopWhole();
+    vi.advanceTimersByTime(1000);
+    expect([whole.mock.calls.length, half.mock.calls.length]).toEqual([2, 3]);
+    stopHalf();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    [T + 1500, 500],
+    [T - 250, 750],
+    [Number.POSITIVE_INFINITY, 0],
+    [Number.NaN, 0],
+  ])('places %d at %d ms into its second', (instant, phase) => {
+    expect(phaseOf(instant)).toBe(phase);
   });
 });
 

@@ -1,88 +1,111 @@
 // One clock for every countdown on screen. A list of hundreds of cards shares a single
-// timer that wakes on each whole second, instead of one interval per card; the timer runs
-// only while some card on screen still counts down. Cards scrolled away stop listening and
-// read the time afresh when they come back.
+// timer, instead of one interval per card; the timer runs only while some card on screen
+// still counts down. Cards scrolled away stop listening and read the time afresh when they
+// come back.
+//
+// A countdown shows floor((start - now) / 1 s), which turns when now passes start minus a
+// whole number of seconds: on the wall clock's whole seconds for most starts, but in
+// mid-second for a start that is not on one. So listeners are grouped by the start's
+// position within its second (its phase), and each group is woken when its own second turns.
 import { useCallback, useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 
 type Listener = () => void;
 
-const listeners = new Set<Listener>();
+const groups = new Map<number, Set<Listener>>();
+/** The value each group was last told about. */
+const shown = new Map<number, number>();
 let timer: ReturnType<typeof setTimeout> | undefined;
 
-/**
- * Now, rounded up to the whole second. Rounding up keeps a countdown to a whole-second start
- * exact however late in its second a tick lands, and keeps the value stable between ticks,
- * which the external store contract needs.
- */
-export function clockNow(): number {
-  return Math.ceil(Date.now() / 1000) * 1000;
+/** Where an instant (ms) sits within its second, 0 to 999; 0 for anything not finite. */
+export function phaseOf(instant: number): number {
+  return Number.isFinite(instant) ? ((instant % 1000) + 1000) % 1000 : 0;
 }
 
-/** The value the subscribers were last told about. */
-let shown = 0;
+/**
+ * Now, rounded up to the next instant of the given phase. Counting down to a start of that
+ * phase from this value gives exactly the whole seconds from the true now, and the value
+ * holds still between two turns, which the external store contract needs.
+ */
+export function clockNow(phase = 0): number {
+  return Math.ceil((Date.now() - phase) / 1000) * 1000 + phase;
+}
 
 function schedule(): void {
-  // The rounded-up second turns 1 ms after each whole second; wake exactly then, so ticks
-  // stay on the wall clock and never drift.
-  timer = setTimeout(tick, clockNow() + 1 - Date.now());
+  // Each group's rounded value turns 1 ms after its grid instant; wake at the first of them,
+  // so ticks stay on the wall clock and never drift.
+  let wake = Number.POSITIVE_INFINITY;
+  for (const phase of groups.keys()) wake = Math.min(wake, clockNow(phase) + 1);
+  timer = Number.isFinite(wake) ? setTimeout(tick, Math.max(1, wake - Date.now())) : undefined;
 }
 
 function tick(): void {
-  const now = clockNow();
-  if (now === shown) {
-    // Woken at or just before the boundary (timers and the wall clock drift apart by a
-    // millisecond or so): the second has not turned yet, so look again right after it.
-    timer = setTimeout(tick, Math.max(1, now + 1 - Date.now()));
-    return;
-  }
   timer = undefined;
-  shown = now;
-  for (const listener of [...listeners]) listener();
-  if (listeners.size > 0 && timer === undefined) schedule();
+  for (const [phase, listeners] of [...groups]) {
+    const now = clockNow(phase);
+    // Woken early for this group (another group's turn, or a timer a millisecond ahead of
+    // the wall clock): its second has not turned yet.
+    if (now === shown.get(phase)) continue;
+    shown.set(phase, now);
+    for (const listener of [...listeners]) listener();
+  }
+  if (groups.size > 0 && timer === undefined) schedule();
 }
 
-/** Calls `listener` on every second; the first subscriber starts the timer, the last stops it. */
-export function subscribeClock(listener: Listener): () => void {
+/**
+ * Calls `listener` each time a second of the given phase turns; the first subscriber starts
+ * the timer, the last stops it.
+ */
+export function subscribeClock(listener: Listener, phase = 0): () => void {
   // A wrapper per call, so the same function subscribed twice needs two unsubscribes.
   const entry: Listener = () => listener();
-  listeners.add(entry);
-  if (timer === undefined) {
-    shown = clockNow();
-    schedule();
+  let group = groups.get(phase);
+  if (!group) {
+    group = new Set();
+    groups.set(phase, group);
+    shown.set(phase, clockNow(phase));
   }
+  group.add(entry);
+  if (timer !== undefined) clearTimeout(timer);
+  schedule();
   return () => {
-    if (!listeners.delete(entry)) return;
-    if (listeners.size === 0 && timer !== undefined) {
-      clearTimeout(timer);
-      timer = undefined;
-    }
+    if (!group.delete(entry)) return;
+    if (group.size > 0) return;
+    groups.delete(phase);
+    shown.delete(phase);
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    if (groups.size > 0) schedule();
   };
 }
 
 /** How many subscribers the clock has; for tests and benchmarks. */
 export function clockSubscribers(): number {
-  return listeners.size;
+  let count = 0;
+  for (const group of groups.values()) count += group.size;
+  return count;
 }
 
 /**
- * The shared second clock. The component re-renders every second while `until` (ms) has not
- * passed, once more when it does, and then leaves the clock alone. While `active` is false
- * (the countdown is off screen) it does not listen at all; turning active reads the time
- * afresh, so nothing stale is shown once it is back.
+ * The shared second clock, for a countdown to `until` (ms). The component re-renders each
+ * time the countdown's second turns while `until` has not passed, once more when it does,
+ * and then leaves the clock alone. While `active` is false (the countdown is off screen) it
+ * does not listen at all; turning active reads the time afresh, so nothing stale is shown.
  */
 export function useNow(until: number = Number.POSITIVE_INFINITY, active = true): number {
+  const phase = phaseOf(until);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      if (!active || clockNow() > until) return () => {};
+      if (!active || clockNow(phase) > until) return () => {};
       const stop = subscribeClock(() => {
-        if (clockNow() > until) stop();
+        if (clockNow(phase) > until) stop();
         onChange();
-      });
+      }, phase);
       return stop;
     },
-    [until, active],
+    [until, active, phase],
   );
-  return useSyncExternalStore(subscribe, clockNow, clockNow);
+  const read = useCallback(() => clockNow(phase), [phase]);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 // ---- Being on screen ---------------------------------------------------------------------

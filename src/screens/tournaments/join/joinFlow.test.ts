@@ -13,6 +13,7 @@ import {
   shortfallFor,
   type JoinForm,
 } from './joinFlow';
+import { OfflineError } from '../../../api/errors';
 
 const squad: Match = { id: 'm1', entryType: 'Squad', entryFee: 20 };
 const duoCs: Match = { id: 'm2', entryType: '2v2 CS', entryFee: 30, enableTeamName: true };
@@ -114,6 +115,7 @@ describe('join outcomes', () => {
     [new Error('Your balance is too low'), { kind: 'topUp' }],
     [new Error('Network Error'), { kind: 'failed', message: 'Network Error' }],
     ['balance', { kind: 'failed', message: undefined }],
+    [new OfflineError(), { kind: 'notSent', message: 'Internet connection nei. Abar chesta korun.' }],
   ])('the failure %s means %j', (error, expected) => {
     expect(joinFailureOutcome(error)).toEqual(expected);
   });

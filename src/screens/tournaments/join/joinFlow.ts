@@ -1,6 +1,7 @@
 // The join flow shared by the match list and the match detail: the form's shape per join
 // mode, the fee, what is checked before sending, the request body, and how the backend's
 // answers are read. Each screen brings its own wording and reports in its own way.
+import { OfflineError } from '../../../api/errors';
 import type { JoinMatchBody, JoinMatchReply, Match } from '../../../api/types';
 import { amountOf, joinModeSpec, joinTerms, ownEntry, seatOf } from '../match';
 
@@ -184,10 +185,15 @@ export function joinReplyOutcome(reply: JoinMatchReply | null | undefined): Join
   return isBalanceRefusal(message) ? { kind: 'topUp' } : { kind: 'refused', message };
 }
 
-export type JoinFailure = { kind: 'topUp' } | { kind: 'failed'; message: string | undefined };
+export type JoinFailure =
+  | { kind: 'topUp' }
+  | { kind: 'failed'; message: string | undefined }
+  /** Refused before sending (offline): there is no registration to look for. */
+  | { kind: 'notSent'; message: string };
 
 /** A request that failed outright: a balance complaint still means topping up. */
 export function joinFailureOutcome(error: unknown): JoinFailure {
+  if (error instanceof OfflineError) return { kind: 'notSent', message: error.message };
   const message = error instanceof Error ? error.message : undefined;
   return isBalanceRefusal(message) ? { kind: 'topUp' } : { kind: 'failed', message };
 }

@@ -1,0 +1,69 @@
+import { expect, test, type WebSocketRoute } from '@playwright/test';
+import { freshPlayer, signIn } from './helpers';
+
+const OFFLINE = 'Offline — internet connection nei';
+const REFUSED = 'Internet connection nei. Abar chesta korun.';
+
+test('With the network off the bar says so, the list stays and a join sends nothing; back on, it all works', async ({
+  page,
+  context,
+  request,
+}) => {
+  const player = await freshPlayer(request, 'offline');
+  await signIn(page, player.username, player.password);
+  await page.goto('/matches/FREE_MATCH');
+  const card = page.getByRole('article').filter({ hasText: 'Free Match Friday' });
+  await expect(card).toBeVisible();
+  await expect(page.getByText(OFFLINE)).toBeHidden();
+
+  await card.getByRole('button', { name: 'Join', exact: true }).click();
+  await page.getByRole('button', { name: 'AGREE & PROCEED' }).click();
+  await page.getByPlaceholder('YOUR FF ID NAME').fill('Cable_Cut');
+
+  const joins: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/join')) joins.push(r.url());
+  });
+  await context.setOffline(true);
+  await expect(page.getByText(OFFLINE)).toBeVisible();
+  await page.getByRole('button', { name: /^JOIN NOW/ }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText(REFUSED);
+  expect(joins).toEqual([]);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  // The list keeps what it showed.
+  await expect(card).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(page.getByText(OFFLINE)).toBeHidden();
+  await page.getByRole('button', { name: /^JOIN NOW/ }).click();
+  await expect(page.getByRole('dialog', { name: 'JOINED SUCCESSFULLY!' })).toBeVisible();
+  expect(joins).toHaveLength(1);
+});
+
+test('A live channel that stays down says "Reconnecting…", and the bar goes once it is back', async ({
+  page,
+  request,
+}) => {
+  let refuse = false;
+  let live: WebSocketRoute | null = null;
+  await page.routeWebSocket(/:\d+\/$/, (ws) => {
+    if (refuse) {
+      void ws.close();
+      return;
+    }
+    live = ws;
+    ws.connectToServer();
+  });
+  const player = await freshPlayer(request, 'recon');
+  await signIn(page, player.username, player.password);
+  await expect.poll(() => live !== null).toBe(true);
+
+  // The connection is lost and every new try is turned away: after 5 s the bar says so.
+  refuse = true;
+  await (live as WebSocketRoute | null)?.close();
+  await expect(page.getByText('Reconnecting…')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(OFFLINE)).toBeHidden();
+  refuse = false;
+  await expect(page.getByText('Reconnecting…')).toBeHidden({ timeout: 20_000 });
+});

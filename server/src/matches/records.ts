@@ -1,0 +1,181 @@
+// The Match record as the app reads it, built from the matches and match_players tables.
+// Every answer that carries a match goes through here, so a match reads the same in the
+// lists, in its own answer and in the live events.
+import type { Statement } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { Db } from '../db/index.js';
+import { imageAddress } from '../images.js';
+
+export interface MatchRow {
+  id: string;
+  category: string;
+  title: string;
+  status: string;
+  start_at: number;
+  entry_type: string;
+  entry_fee: number;
+  max_players: number;
+  prizes: string;
+  prize_1st: number;
+  prize_2nd: number;
+  prize_3rd: number;
+  total_prize_money: number;
+  win_prize: number;
+  per_kill_prize: number;
+  map_name: string;
+  version: string;
+  image: string;
+  thumbnail: string;
+  enable_team_name: number;
+  room_revealed: number;
+  room_id: string;
+  room_password: string;
+  winners: string;
+  created_at: number;
+}
+
+interface PlayerRow {
+  match_id: string;
+  uid: string;
+  seat_number: number;
+  in_game_name: string;
+  teammate_names: string;
+  team_name: string;
+  join_mode: string;
+  verified: number;
+}
+
+export interface PlayerEntry {
+  uid: string;
+  seatNumber: number;
+  inGameName: string;
+  teammateNames: string[];
+  teamName?: string;
+  joinMode?: string;
+  isVerified: boolean;
+}
+
+/** JSON columns are written by us, but a hand-edited row must not break a whole list. */
+export function jsonList(ctx: AppContext, raw: string, what: string): unknown[] {
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (Array.isArray(parsed)) return parsed;
+  } catch {
+    // logged below
+  }
+  ctx.log.warn({ what }, 'stored list is not a JSON list; answering it empty');
+  return [];
+}
+
+function texts(ctx: AppContext, raw: string, what: string): string[] {
+  return jsonList(ctx, raw, what).filter((item): item is string => typeof item === 'string');
+}
+
+// The account's badge wins over the one written at joining, so a later verification shows.
+const PLAYERS_SQL = `
+  SELECT p.match_id, p.uid, p.seat_number, p.in_game_name, p.teammate_names, p.team_name, p.join_mode,
+         COALESCE(u.is_verified, p.is_verified) AS verified
+  FROM match_players p LEFT JOIN users u ON u.uid = p.uid`;
+
+function toPlayer(ctx: AppContext, row: PlayerRow): PlayerEntry {
+  const entry: PlayerEntry = {
+    uid: row.uid,
+    seatNumber: row.seat_number,
+    inGameName: row.in_game_name,
+    teammateNames: texts(ctx, row.teammate_names, `teammates of ${row.uid} in ${row.match_id}`),
+    isVerified: row.verified === 1,
+  };
+  if (row.team_name) entry.teamName = row.team_name;
+  if (row.join_mode) entry.joinMode = row.join_mode;
+  return entry;
+}
+
+/**
+ * The Match record as the app reads it. The room's ID and password go only to a signed-in
+ * participant, and only once the room is revealed.
+ */
+export function toMatchRecord(
+  ctx: AppContext,
+  request: FastifyRequest,
+  row: MatchRow,
+  players: PlayerEntry[],
+  viewerUid: string | null,
+): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    id: row.id,
+    title: row.title,
+    category: row.category,
+    status: row.status,
+    startDateTime: new Date(row.start_at).toISOString(),
+    entryType: row.entry_type,
+    entryFee: row.entry_fee,
+    maxPlayers: row.max_players,
+    players,
+    prizes: jsonList(ctx, row.prizes, `prizes of ${row.id}`),
+    prize1st: row.prize_1st,
+    prize2nd: row.prize_2nd,
+    prize3rd: row.prize_3rd,
+    totalPrizeMoney: row.total_prize_money,
+    winPrize: row.win_prize,
+    perKillPrize: row.per_kill_prize,
+    mapName: row.map_name,
+    version: row.version,
+    image: imageAddress(ctx, request, row.image),
+    thumbnail: imageAddress(ctx, request, row.thumbnail),
+    enableTeamName: row.enable_team_name === 1,
+    roomRevealed: row.room_revealed === 1,
+    winners: jsonList(ctx, row.winners, `winners of ${row.id}`),
+    createdAt: new Date(row.created_at).toISOString(),
+  };
+  const participant = viewerUid !== null && players.some((player) => player.uid === viewerUid);
+  if (row.room_revealed === 1 && participant) {
+    record.roomId = row.room_id;
+    record.roomPassword = row.room_password;
+  }
+  return record;
+}
+
+const PLAYERS_OF_MATCH = `${PLAYERS_SQL} WHERE p.match_id = ? ORDER BY p.seat_number`;
+const PLAYERS_OF_ALL = `${PLAYERS_SQL} ORDER BY p.match_id, p.seat_number`;
+const PLAYERS_OF_CATEGORY = `${PLAYERS_SQL} JOIN matches m ON m.id = p.match_id WHERE m.category = ?
+  ORDER BY p.match_id, p.seat_number`;
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** Each query prepared once per database. */
+function query(ctx: AppContext, sql: string): Statement {
+  let byText = statements.get(ctx.db);
+  if (!byText) statements.set(ctx.db, (byText = new Map<string, Statement>()));
+  let statement = byText.get(sql);
+  if (!statement) byText.set(sql, (statement = ctx.db.prepare(sql)));
+  return statement;
+}
+
+/** One match's row, or undefined. */
+export function matchRow(ctx: AppContext, id: string): MatchRow | undefined {
+  return query(ctx, 'SELECT * FROM matches WHERE id = ?').get(id) as MatchRow | undefined;
+}
+
+/** The registrations of one match, in seat order. */
+export function playersOfMatch(ctx: AppContext, matchId: string): PlayerEntry[] {
+  return (query(ctx, PLAYERS_OF_MATCH).all(matchId) as PlayerRow[]).map((row) => toPlayer(ctx, row));
+}
+
+/** Matches in start order (all of them, or one category's), each with its registrations. */
+export function readMatchList(
+  ctx: AppContext,
+  category: string | null,
+): { rows: MatchRow[]; players: Map<string, PlayerEntry[]> } {
+  const rows = (
+    category === null
+      ? query(ctx, 'SELECT * FROM matches ORDER BY start_at, id').all()
+      : query(ctx, 'SELECT * FROM matches WHERE category = ? ORDER BY start_at, id').all(category)
+  ) as MatchRow[];
+  const players = new Map<string, PlayerEntry[]>(rows.map((row) => [row.id, []]));
+  const playerRows = (
+    category === null ? query(ctx, PLAYERS_OF_ALL).all() : query(ctx, PLAYERS_OF_CATEGORY).all(category)
+  ) as PlayerRow[];
+  for (const row of playerRows) players.get(row.match_id)?.push(toPlayer(ctx, row));
+  return { rows, players };
+}

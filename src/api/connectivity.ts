@@ -1,0 +1,67 @@
+// What the app knows about its connection: the browser's own network flag, whether the last
+// request died for want of a network, and since when the live channel has been down. The
+// offline bar shows it and the client refuses actions that would send something meanwhile.
+
+export interface Connectivity {
+  /** The browser reports no network. */
+  browserOffline: boolean;
+  /** The last request got no answer at all (no network, or the backend unreachable). */
+  requestFailed: boolean;
+  /** When the live channel went down (ms); null while it is open or there is none. */
+  liveDownSince: number | null;
+}
+
+type Listener = () => void;
+
+function browserReportsOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+let state: Connectivity = { browserOffline: browserReportsOffline(), requestFailed: false, liveDownSince: null };
+const listeners = new Set<Listener>();
+
+function update(patch: Partial<Connectivity>): void {
+  const next = { ...state, ...patch };
+  if (
+    next.browserOffline === state.browserOffline &&
+    next.requestFailed === state.requestFailed &&
+    next.liveDownSince === state.liveDownSince
+  )
+    return;
+  state = next;
+  for (const listener of [...listeners]) listener();
+}
+
+if (typeof window !== 'undefined') {
+  // A fresh "online" is worth a new try, whatever the last request met.
+  window.addEventListener('online', () => update({ browserOffline: false, requestFailed: false }));
+  window.addEventListener('offline', () => update({ browserOffline: true }));
+}
+
+export const connectivity = {
+  /** The same object until something changes (for useSyncExternalStore). */
+  snapshot: (): Connectivity => state,
+  subscribe: (listener: Listener): (() => void) => {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  },
+  requestAnswered: () => update({ requestFailed: false }),
+  requestUnanswered: () => update({ requestFailed: true }),
+  /** Keeps the first moment of an outage: re-tries do not restart the count. */
+  liveDown: (at: number) => update({ liveDownSince: state.liveDownSince ?? at }),
+  /** An open live channel also proves the backend can be reached. */
+  liveUp: () => update({ liveDownSince: null, requestFailed: false }),
+  /** Signed out: there is no channel to wait for. */
+  liveGone: () => update({ liveDownSince: null }),
+};
+
+/** True while nothing that sends should be tried. */
+export function isOffline(current: Connectivity = state): boolean {
+  return current.browserOffline || current.requestFailed;
+}
+
+/** Back to a fresh start (tests). */
+export function resetConnectivity(): void {
+  state = { browserOffline: browserReportsOffline(), requestFailed: false, liveDownSince: null };
+  for (const listener of [...listeners]) listener();
+}
