@@ -2,7 +2,6 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { useLocation, useNavigate } from 'react-router-dom';
 import { bridge } from '../platform/bridge';
 import { log } from '../platform/log';
-import { useMatchReminders } from '../realtime/useMatchReminders';
 import { usePush } from '../realtime/usePush';
 import { useSession } from '../session/SessionContext';
 import { Spinner } from '../ui/shared/Spinner';
@@ -24,7 +23,8 @@ const UpdateNoticeDialog = lazy(() =>
 const GiftPopup = lazy(() =>
   import('../screens/profile/GiftPopup').then((module) => ({ default: module.GiftPopup })),
 );
-// Only a signed-in player has them, so the signed-out first screen does not load them. The
+// Only a signed-in player has them (the live channel and match reminders among them), so
+// the signed-out first screen does not load them. The
 // signed-out screens report in their own boxes; every toast comes from a signed-in part.
 const Toaster = lazy(() => import('react-hot-toast').then((module) => ({ default: module.Toaster })));
 const BottomBar = lazy(() => import('./BottomBar').then((module) => ({ default: module.BottomBar })));
@@ -73,7 +73,6 @@ export function ShellFrame() {
   }, [isLoading, pathname, user]);
   // Push set-up waits for the splash to end, so the first screen's code comes first.
   usePush(splash ? null : user?.uid);
-  useMatchReminders(user?.uid);
 
   const signedIn = user !== null;
   // Once shown, the toast area stays: a toast raised just before a logout still shows.
