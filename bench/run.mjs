@@ -17,6 +17,8 @@ const KB = 1024;
 const LOGIN_MODULE = 'src/screens/accounts/LoginScreen.tsx';
 const APP_PORT = Number(process.env.BENCH_PORT ?? 8255);
 const BARE_PORT = APP_PORT + 1;
+// The backend bench starts its own server; on this machine it takes the next port of ours.
+process.env.BENCH_SERVER_PORT ??= String(APP_PORT + 2);
 const ADMIN_TOKEN = 'bench-admin-token';
 const LOAD_RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 3);
 const FIRST_SCREEN_KB = 95;
