@@ -139,19 +139,26 @@ async function firstCategory(port) {
   return { category, count: counts.get(category) };
 }
 
+/** The match-list and backend benches, each printed as it ends; a failed one is a miss. */
 async function otherBenches() {
-  const sections = [];
+  let within = true;
   for (const name of ['cards', 'server']) {
     const file = join(repo, 'bench', `${name}.mjs`);
+    const title = `bench/${name}.mjs`;
     // Only a bench that offers run() is called; a plain script would run on import.
     if (!existsSync(file) || !/export\s+(async\s+)?function\s+run\b/.test(readFileSync(file, 'utf8'))) {
-      sections.push({ title: `bench/${name}.mjs`, rows: null });
+      console.log(`\n### ${title}\n\nnot on this branch (no run() to call)`);
       continue;
     }
-    const module = await import(file);
-    sections.push({ title: `bench/${name}.mjs`, rows: await module.run() });
+    try {
+      const module = await import(file);
+      within = printTable(title, await module.run()) && within;
+    } catch (error) {
+      console.log(`\n### ${title}\n\nFAILED: ${error instanceof Error ? error.message : String(error)}`);
+      within = false;
+    }
   }
-  return sections;
+  return within;
 }
 
 async function main() {
@@ -275,11 +282,7 @@ async function main() {
     }
     allWithin = printTable('Page load', loadRows) && allWithin;
 
-    for (const section of await otherBenches()) {
-      if (section.rows === null)
-        console.log(`\n### ${section.title}\n\nnot on this branch yet (no run() to call)`);
-      else allWithin = printTable(section.title, section.rows) && allWithin;
-    }
+    allWithin = (await otherBenches()) && allWithin;
   } finally {
     await browser?.close();
     for (const server of servers) server.kill('SIGTERM');
