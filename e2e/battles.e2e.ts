@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ADMIN_TOKEN, expectAccessible, newPlayer, registerByApi, signIn, TINY_PNG } from './helpers';
+import { ADMIN_TOKEN, expectAccessible, expectKeyboardModal, newPlayer, registerByApi, signIn, TINY_PNG } from './helpers';
 
 test.use({ bypassCSP: true });
 
@@ -55,7 +55,15 @@ test('A participant sees the entry, the operator pays the prize, and one win pro
   await stale.goto('/match-history');
   await expect(battleCard(stale).getByRole('button', { name: 'UPLOAD WIN PROOF' })).toBeVisible({ timeout: 10_000 });
 
-  await card.getByRole('button', { name: 'UPLOAD WIN PROOF' }).click();
+  // Opened from the keyboard, the form keeps Tab inside and Escape gives focus back.
+  const upload = card.getByRole('button', { name: 'UPLOAD WIN PROOF' });
+  await upload.focus();
+  await page.keyboard.press('Enter');
+  const form = page.getByRole('dialog', { name: 'WIN PROOF' });
+  await expectAccessible(page, 'proof form');
+  await expectKeyboardModal(page, form, upload);
+
+  await upload.click();
   await page.getByLabel('Screenshot').setInputFiles({ name: 'booyah.png', mimeType: 'image/png', buffer: TINY_PNG });
   await page.getByPlaceholder('Kills').fill('0');
   await page.getByPlaceholder('Rank').fill('1');

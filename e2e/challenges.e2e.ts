@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { adminPost, expectAccessible, freshPlayer, signIn } from './helpers';
+import { adminPost, expectAccessible, expectKeyboardModal, freshPlayer, signIn } from './helpers';
 
 test.use({ bypassCSP: true });
 
@@ -38,8 +38,6 @@ function startAhead(minutes: number): string | null {
 /** Checks the page once a live reload's busy strip has folded away. */
 async function expectAccessibleAtRest(page: Page) {
   await expect(page.getByTestId('pull-strip')).toHaveAttribute('aria-hidden', 'true');
-  // The strip fades out over 200 ms.
-  await page.waitForTimeout(300);
   await expectAccessible(page);
 }
 
@@ -103,8 +101,12 @@ test('Two players: a challenge sent, accepted live, approved with a room, won, a
   await expect(invitation).toContainText('CS SOLO');
   await expect(invitation.getByText('Entry Fee', { exact: true }).locator('..')).toContainText('৳10');
 
-  await invitation.getByRole('button', { name: 'Accept' }).click();
+  const accept = invitation.getByRole('button', { name: 'Accept' });
+  await accept.focus();
+  await second.keyboard.press('Enter');
   const dialog = second.getByRole('dialog', { name: 'Accept Challenge' });
+  await expectKeyboardModal(second, dialog, accept);
+  await accept.click();
   await expect(dialog).toContainText(`From ${challenger.username}`);
   await expect(dialog.getByText('Winner Gets', { exact: true }).locator('..')).toContainText('৳16');
   await expectAccessibleAtRest(second);

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import AxeBuilderSource from 'axe-core';
 
 export const ADMIN_TOKEN = 'e2e-admin-token';
@@ -45,17 +45,94 @@ export function bottomBar(page: Page) {
   return page.getByRole('navigation', { name: /main/i });
 }
 
-/** Runs axe-core on the page and fails on serious or critical violations. */
-export async function expectAccessible(page: Page): Promise<void> {
-  await page.addScriptTag({ content: AxeBuilderSource.source });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run();
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/**
+ * Runs axe-core's WCAG 2.2 AA rules on the page as it stands and fails on any violation.
+ * Animations are finished first, so contrast is measured on what finally shows.
+ */
+export async function expectAccessible(page: Page, what = 'page'): Promise<void> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ content: AxeBuilderSource.source });
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      if (animation.effect?.getComputedTiming().endTime !== Infinity) animation.finish();
+    }
   });
-  expect(violations).toEqual([]);
+  const violations = await page.evaluate(async (tags) => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            context: Document,
+            options: object,
+          ): Promise<{
+            violations: { id: string; nodes: { target: string[]; failureSummary?: string }[] }[];
+          }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags } });
+    return result.violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary ?? ''})`).join('; ')}`,
+    );
+  }, WCAG_22_AA);
+  expect(violations, `axe on ${what}`).toEqual([]);
+
+  // Android's guideline asks 48 px where the layout allows; nothing that can be tapped is under 44.
+  const small = await page.evaluate(() => {
+    const taps = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), select, [role="tab"]',
+    );
+    return Array.from(taps)
+      .filter((element) => !element.closest('[inert]') && element.getClientRects().length > 0)
+      .filter((element) => {
+        // A file input is opened through its visible label; a control inside a sentence goes by its line.
+        if (element instanceof HTMLInputElement && ['file', 'checkbox', 'radio'].includes(element.type))
+          return false;
+        if (getComputedStyle(element).display === 'inline') return false;
+        const box = element.getBoundingClientRect();
+        return box.width < 44 || box.height < 44;
+      })
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        const name =
+          element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? element.tagName;
+        return `${element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`;
+      });
+  });
+  expect(small, `tap targets under 44 px on ${what}`).toEqual([]);
+}
+
+/**
+ * Presses Tab 30 times and checks that focus never leaves the dialog, then presses Escape:
+ * a dialog the player may close is gone and focus is back on its opener (when a control
+ * opened it); one that must not be dismissed (`opener` "blocking") is still there.
+ */
+export async function expectKeyboardModal(
+  page: Page,
+  dialog: Locator,
+  opener: Locator | null | 'blocking',
+  /** Where focus may go, when that is more than the dialog (the support panel and its toggle). */
+  reachable: Locator = dialog,
+): Promise<void> {
+  await expect(dialog).toBeVisible();
+  const handle = await reachable.elementHandle();
+  for (let press = 0; press < 30; press += 1) {
+    await page.keyboard.press('Tab');
+    const inside = await page.evaluate(
+      (element) => element?.contains(document.activeElement) ?? false,
+      handle,
+    );
+    expect(inside, `Tab ${press + 1} stays inside the dialog`).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  if (opener === 'blocking') {
+    await expect(dialog).toBeVisible();
+    return;
+  }
+  await expect(dialog).toBeHidden();
+  if (opener) await expect(opener).toBeFocused();
 }
 
 /** The backend started with accounts made at once (no e-mailed code). */
@@ -68,7 +145,9 @@ export const NOTICE_ORIGIN = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 
 export async function freshPlayer(request: APIRequestContext, prefix: string) {
   const player = newPlayer(prefix);
   await registerByApi(request, player);
-  const login = await request.post('/api/auth/login', { data: { identifier: player.username, password: player.password } });
+  const login = await request.post('/api/auth/login', {
+    data: { identifier: player.username, password: player.password },
+  });
   expect(login.ok()).toBeTruthy();
   const { uid } = ((await login.json()) as { user: { uid: string } }).user;
   return { ...player, uid };
@@ -76,7 +155,10 @@ export async function freshPlayer(request: APIRequestContext, prefix: string) {
 
 /** An operator action through the admin API. */
 export async function adminPost(request: APIRequestContext, path: string, data: object = {}) {
-  const reply = await request.post(`/admin-api${path}`, { headers: { Authorization: `Bearer ${ADMIN_TOKEN}` }, data });
+  const reply = await request.post(`/admin-api${path}`, {
+    headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
+    data,
+  });
   expect(reply.ok(), `${path}: ${await reply.text()}`).toBeTruthy();
   return (await reply.json()) as Record<string, unknown>;
 }
@@ -95,7 +177,10 @@ export function newPlayer(prefix: string) {
 }
 
 /** Creates an account the way the app does: register, read the mailed code, verify. */
-export async function registerByApi(request: APIRequestContext, player: ReturnType<typeof newPlayer>): Promise<void> {
+export async function registerByApi(
+  request: APIRequestContext,
+  player: ReturnType<typeof newPlayer>,
+): Promise<void> {
   const form = {
     email: player.email,
     username: player.username,

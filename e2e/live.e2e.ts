@@ -1,6 +1,15 @@
 import { expect, test, type WebSocketRoute } from '@playwright/test';
 import { runAsAndroid, nativeCalls, pressBack } from './android';
-import { adminPost, freshPlayer, NOTICE_ORIGIN, openLogin, signIn, submitPassword } from './helpers';
+import {
+  adminPost,
+  expectAccessible,
+  expectKeyboardModal,
+  freshPlayer,
+  NOTICE_ORIGIN,
+  openLogin,
+  signIn,
+  submitPassword,
+} from './helpers';
 
 test.use({ bypassCSP: true });
 
@@ -71,6 +80,8 @@ test('A ban covers the app, the back button does nothing, and no reconnect follo
   const ban = page.getByRole('alertdialog', { name: 'ACCESS DENIED' });
   await expect(ban).toBeVisible();
   await expect(ban).toContainText('Fake proof upload kora hoyeche.');
+  await expectAccessible(page, 'ban screen');
+  await expectKeyboardModal(page, ban, 'blocking');
 
   await pressBack(page);
   await page.waitForTimeout(500);
@@ -149,6 +160,9 @@ test('The seeded update notice shows once the setting is on, and SKIP NOTICE clo
   const dialog = page.getByRole('dialog', { name: 'New Update' });
   await expect(dialog).toContainText('FF KORVEXA er notun version 1.1.16 ready.');
   await expect(dialog.getByRole('img', { name: 'Update preview 1' })).toBeVisible();
+  await expectAccessible(page, 'update notice');
+  await expectKeyboardModal(page, dialog, null);
+  await page.reload();
   await skip.click();
   await expect(skip).toBeHidden();
   await expect(page.getByPlaceholder('Email / Username / Phone')).toBeVisible();

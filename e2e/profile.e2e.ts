@@ -1,6 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { adminPost, bottomBar, expectAccessible, freshPlayer, INSTANT_ORIGIN, openLogin, signIn, submitPassword } from './helpers';
+import {
+  adminPost,
+  bottomBar,
+  expectAccessible,
+  expectKeyboardModal,
+  freshPlayer,
+  INSTANT_ORIGIN,
+  openLogin,
+  signIn,
+  submitPassword,
+} from './helpers';
 
 test.use({ bypassCSP: true });
 
@@ -89,7 +99,10 @@ test('two-factor on: eight codes, both exports, and a backup code signs in', asy
   expect(codes).toHaveLength(8);
   await expectAccessible(page);
 
-  const [txt] = await Promise.all([page.waitForEvent('download'), dialog.getByRole('button', { name: /TXT/ }).click()]);
+  const [txt] = await Promise.all([
+    page.waitForEvent('download'),
+    dialog.getByRole('button', { name: /TXT/ }).click(),
+  ]);
   expect(txt.suggestedFilename()).toBe(`korvexa-2fa-backup-codes-${player.username}.txt`);
   const lines = (await readFile(await txt.path())).toString('utf8').split('\n');
   expect(lines).toHaveLength(21);
@@ -98,7 +111,10 @@ test('two-factor on: eight codes, both exports, and a backup code signs in', asy
   expect(lines[17]).toBe(`Generated for: ${player.username}`);
   expect(lines.at(-1)).toBe('='.repeat(39));
 
-  const [png] = await Promise.all([page.waitForEvent('download'), dialog.getByRole('button', { name: /IMAGE/ }).click()]);
+  const [png] = await Promise.all([
+    page.waitForEvent('download'),
+    dialog.getByRole('button', { name: /IMAGE/ }).click(),
+  ]);
   expect(png.suggestedFilename()).toBe(`korvexa-2fa-backup-codes-${player.username}.png`);
   const picture = await readFile(await png.path());
   expect(picture.subarray(1, 4).toString('latin1')).toBe('PNG');
@@ -106,6 +122,11 @@ test('two-factor on: eight codes, both exports, and a backup code signs in', asy
 
   await dialog.getByRole('button', { name: 'CLOSE / সম্পন্ন' }).click();
   await expect(page.getByText('2FA ENABLED', { exact: true })).toBeVisible();
+  // Opened again from the keyboard: Tab stays inside, Escape closes, focus goes back.
+  const view = page.getByRole('button', { name: 'VIEW BACKUP CODES' });
+  await view.focus();
+  await page.keyboard.press('Enter');
+  await expectKeyboardModal(page, dialog, view);
   // The codes stay out of the plainly stored record.
   expect(await page.evaluate(() => localStorage.getItem('user'))).not.toContain(codes[0]!);
 
@@ -163,7 +184,9 @@ test('a gift arrives live and shows in both histories', async ({ browser, reques
     await b.getByRole('button', { name: 'Gift Center' }).click();
     const theirs = b.getByRole('dialog', { name: 'GIFT CENTER' });
     await theirs.getByRole('button', { name: 'History' }).click();
-    await expect(theirs.getByRole('listitem').filter({ hasText: `From: ${sender.username}` })).toContainText('+৳120');
+    await expect(theirs.getByRole('listitem').filter({ hasText: `From: ${sender.username}` })).toContainText(
+      '+৳120',
+    );
   } finally {
     await senderContext.close();
     await receiverContext.close();

@@ -41,6 +41,8 @@ test('A fresh player tops up through Nagad, sees the approval live, and files a 
   const nagad = page.getByRole('button', { name: 'Nagad নগদ' });
   // The screen opens by fetching the receiving numbers, and the pull strip shows meanwhile.
   await expect(page.getByTestId('pull-strip')).toHaveAttribute('aria-hidden', 'true');
+  // It folds away after that, moving the tiles up: tap only once it is gone.
+  await expect(page.getByTestId('pull-strip')).toHaveCSS('height', '0px');
   await nagad.click();
   await expect(nagad).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: '৳150' }).click();

@@ -1,14 +1,18 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import LogOut from 'lucide-react/icons/log-out';
 import ShieldAlert from 'lucide-react/icons/shield-alert';
+import { useModal } from '../ui/shared/useModal';
 import { layers } from './layers';
 
 /** Covers everything while the account is banned; the only way on is "LOGOUT". */
 export function BanScreen({ reason, onLogout }: { reason: string; onLogout: () => void }) {
+  const screen = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
-  useEffect(() => button.current?.focus(), []);
+  // No Escape: the only way on is the button.
+  useModal(screen, { initialFocus: button });
   return (
     <div
+      ref={screen}
       role="alertdialog"
       aria-modal="true"
       aria-labelledby="ban-title"

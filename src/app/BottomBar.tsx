@@ -42,29 +42,49 @@ export function BottomBar() {
           const active = isTabActive(tab.path, pathname);
           const Icon = icons[tab.path] ?? Gamepad2;
           const funAi = tab.path === '/fun-ai';
-          const tone = active ? activeTone[tab.tone] : funAi ? 'text-pink-400' : 'text-neutral-500';
+          const tone = active ? activeTone[tab.tone] : funAi ? 'text-pink-400' : 'text-neutral-400';
           return (
             <li key={tab.path}>
               <Link
                 to={tab.path}
                 aria-current={active ? 'page' : undefined}
-                className={`flex min-h-14 flex-col items-center justify-center gap-1 px-1 py-2 ${tone}`}
+                className={`relative flex min-h-14 flex-col items-center justify-center gap-1 px-1 py-2 ${tone}`}
               >
+                {/* The active tab is marked by more than its colour: a bar along its top edge. */}
+                {active && (
+                  <span
+                    aria-hidden="true"
+                    className="absolute inset-x-3 top-0 h-0.5 rounded-full bg-current"
+                  />
+                )}
                 {/* Keyed on the state so the hop plays each time the tab becomes active. */}
                 {funAi ? (
                   <span
                     key={active ? 'on' : 'off'}
                     aria-hidden="true"
-                    className={`flex h-7 w-7 items-center justify-center rounded-full bg-linear-to-br from-purple-500 to-pink-500 text-white ${active ? 'animate-tab-spin' : ''}`}
+                    className={`flex h-7 w-7 items-center justify-center rounded-full bg-linear-to-br text-white ${
+                      // Its badge keeps the gradient, but only lights up and turns when the tab is active.
+                      active
+                        ? 'animate-tab-spin from-purple-500 to-pink-500 ring-2 ring-pink-300/70'
+                        : 'from-purple-500/45 to-pink-500/45'
+                    }`}
                   >
                     <Sparkles className="h-4 w-4" />
                   </span>
                 ) : (
-                  <span key={active ? 'on' : 'off'} aria-hidden="true" className={`flex h-7 items-center ${active ? 'animate-tab-hop' : ''}`}>
+                  <span
+                    key={active ? 'on' : 'off'}
+                    aria-hidden="true"
+                    className={`flex h-7 items-center ${active ? 'animate-tab-hop' : ''}`}
+                  >
                     <Icon className="h-6 w-6" />
                   </span>
                 )}
-                <span className={`text-[10px] font-bold uppercase tracking-wide ${funAi && !active ? 'text-pink-400' : ''}`}>{tab.caption}</span>
+                <span
+                  className={`text-[10px] font-bold uppercase tracking-wide ${funAi && !active ? 'text-pink-400' : ''}`}
+                >
+                  {tab.caption}
+                </span>
               </Link>
             </li>
           );

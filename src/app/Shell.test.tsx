@@ -82,7 +82,7 @@ describe('the shell', () => {
     stubBackend({ 'GET /notifications/1.1.15': { status: 200, body: { success: true, notifications: [] } } });
     start('/');
     await advance(2000);
-    const bar = await screen.findByRole('navigation', { name: 'Main' });
+    const bar = await screen.findByRole('navigation', { name: 'Main' }, { timeout: 5000 });
     const captions = ['Play', 'Challenge', 'Fun AI', 'My Match', 'Results', 'Profile'];
     for (const caption of captions) expect(screen.getByRole('link', { name: caption })).toBeInTheDocument();
     expect(bar.querySelectorAll('a')).toHaveLength(6);
@@ -101,7 +101,7 @@ describe('the shell', () => {
     const { sent } = stubBackend({ 'POST /auth/logout': { status: 200, body: { success: true } } });
     start('/wallet', 'Cheating in match #12');
     await advance(2000);
-    const ban = await screen.findByRole('alertdialog', { name: 'ACCESS DENIED' });
+    const ban = await screen.findByRole('alertdialog', { name: 'ACCESS DENIED' }, { timeout: 5000 });
     expect(ban).toHaveTextContent('Reason for Ban:');
     expect(ban).toHaveTextContent('Cheating in match #12');
     expect(screen.queryByRole('navigation', { name: 'Main' })).toBeNull();

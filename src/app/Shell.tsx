@@ -1,9 +1,11 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { bridge } from '../platform/bridge';
 import { log } from '../platform/log';
 import { usePush } from '../realtime/usePush';
 import { useSession } from '../session/SessionContext';
+import { KEEP_LIVE_ATTRIBUTE } from '../ui/shared/modalStack';
 import { Spinner } from '../ui/shared/Spinner';
 import { useBackButton } from './backButton';
 import { showsBottomBar } from './bottomBar';
@@ -90,7 +92,8 @@ export function ShellFrame() {
         <Suspense fallback={null}>
           <EmberBackground />
         </Suspense>
-        <div inert={banScreen} className={`relative ${layers.screen} min-h-dvh ${bar ? 'pb-20' : ''}`}>
+        {/* With the bar, room at the end of the scroll for the bar and the support button above it. */}
+        <div inert={banScreen} className={`relative ${layers.screen} min-h-dvh ${bar ? 'pb-40' : ''}`}>
           <AppRoutes />
         </div>
         {/* Apart, so that none of them waits for another's code. */}
@@ -122,11 +125,16 @@ export function ShellFrame() {
       {content}
       <OfflineBar />
       {exitHint && <ExitHint />}
-      {toasts && (
-        <Suspense fallback={null}>
-          <Toaster position="top-center" containerStyle={{ zIndex: TOAST_Z_INDEX }} />
-        </Suspense>
-      )}
+      {/* Outside the frame, so toasts are still read out while a dialog makes the rest inert. */}
+      {toasts &&
+        createPortal(
+          <div {...{ [KEEP_LIVE_ATTRIBUTE]: '' }}>
+            <Suspense fallback={null}>
+              <Toaster position="top-center" containerStyle={{ zIndex: TOAST_Z_INDEX }} />
+            </Suspense>
+          </div>,
+          document.body,
+        )}
     </>
   );
 }

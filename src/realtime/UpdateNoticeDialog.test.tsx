@@ -106,8 +106,8 @@ describe('the update notice', () => {
       'https://youtu.be/Up9Dt5KvQr',
     ],
   ])('plays a video without pictures in %s', (_name, videoUrl, tag, src) => {
-    const { container } = show([update({ imageUrls: undefined, videoUrl })]);
-    const player = container.querySelector(tag);
+    show([update({ imageUrls: undefined, videoUrl })]);
+    const player = screen.getByRole('dialog').querySelector(tag);
     expect(player).toHaveAttribute('src', src);
     if (tag === 'video') expect(player).toHaveAttribute('controls');
   });
@@ -118,7 +118,8 @@ describe('the update notice', () => {
     expect(button('UPDATE NOW')).toBeNull();
     await user.click(button('SKIP NOTICE')!);
     await user.click(button('Close')!);
-    expect(onClose).toHaveBeenCalledTimes(2);
+    await user.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(3);
   });
 
   it('in a plain browser UPDATE NOW opens the link and downloads nothing', async () => {
@@ -135,8 +136,11 @@ describe('downloading the package on a phone', () => {
     const success = vi.spyOn(toast, 'success');
     phone.storedFiles.set(UPDATE_FILE, 'old package');
     const download = heldDownload();
-    const { user } = show([maintenance, update()]);
+    const { user, onClose } = show([maintenance, update()]);
     await user.click(button('UPDATE NOW')!);
+    // With no close control while it downloads, Escape does not close it either.
+    await user.keyboard('{Escape}');
+    expect(onClose).not.toHaveBeenCalled();
 
     expect(phone.callsTo('files', 'remove').map((c) => c.args)).toEqual([[UPDATE_FILE]]);
     expect(phone.storedFiles.has(UPDATE_FILE)).toBe(false);

@@ -1,10 +1,11 @@
 // The notices for this app version over the first screen, with the new package's pictures,
 // video and download.
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
 import { Bell, ChevronLeft, ChevronRight, Download, Loader2, X } from 'lucide-react';
 import type { Notice } from '../api/types';
 import { bridge } from '../platform/bridge';
 import { log } from '../platform/log';
+import { Overlay } from '../ui/shared/Overlay';
 import {
   initialMedia,
   nextMedia,
@@ -34,7 +35,6 @@ export default UpdateNoticeDialog;
 
 function NoticeCard({ board, onClose, layer }: { board: NoticeBoard; onClose: () => void; layer: string }) {
   const titleId = useId();
-  const cardRef = useRef<HTMLDivElement>(null);
   const { update, texts } = board;
   const [media, setMedia] = useState<MediaPosition>(() => initialMedia(update));
   const [mediaFor, setMediaFor] = useState(board);
@@ -47,8 +47,6 @@ function NoticeCard({ board, onClose, layer }: { board: NoticeBoard; onClose: ()
     setMediaFor(board);
     setMedia(initialMedia(update));
   }
-
-  useEffect(() => cardRef.current?.focus(), []);
 
   const updateNow = async () => {
     if (!update || busy.current) return;
@@ -92,96 +90,93 @@ function NoticeCard({ board, onClose, layer }: { board: NoticeBoard; onClose: ()
   const showBar = downloading || progress === 100;
 
   return (
-    <div className={`fixed inset-0 ${layer} flex items-center justify-center bg-black/80 p-4`}>
-      <div
-        ref={cardRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        className="relative flex max-h-[90dvh] w-full max-w-md flex-col gap-3 overflow-y-auto rounded-2xl border border-orange-500/30 bg-zinc-950 p-4 text-white shadow-2xl outline-none"
-      >
-        <h2 id={titleId} className="flex items-center gap-2 pr-12 text-lg font-bold">
-          <Bell aria-hidden="true" className="h-5 w-5 text-orange-500" />
-          {update ? 'New Update' : 'Notice'}
-        </h2>
-        {!downloading && (
-          <button
-            type="button"
-            aria-label="Close"
-            onClick={onClose}
-            className="absolute right-3 top-3 flex h-11 w-11 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
-          >
-            <X aria-hidden="true" className="h-5 w-5" />
-          </button>
+    <Overlay
+      labelledBy={titleId}
+      // While the package downloads there is no close control, so Escape does nothing either.
+      onEscape={downloading ? undefined : onClose}
+      layer={layer}
+      className="relative flex max-h-[90dvh] w-full max-w-md flex-col gap-3 overflow-y-auto rounded-2xl border border-orange-500/30 bg-zinc-950 p-4 text-white shadow-2xl"
+    >
+      <h2 id={titleId} className="flex items-center gap-2 pr-12 text-lg font-bold">
+        <Bell aria-hidden="true" className="h-5 w-5 text-orange-500" />
+        {update ? 'New Update' : 'Notice'}
+      </h2>
+      {!downloading && (
+        <button
+          type="button"
+          aria-label="Close"
+          onClick={onClose}
+          className="absolute right-3 top-3 flex h-12 w-12 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
+        >
+          <X aria-hidden="true" className="h-5 w-5" />
+        </button>
+      )}
+
+      <div className="overflow-hidden rounded-xl bg-black">
+        {media.stage === 'images' && update && (
+          <Pictures
+            urls={update.imageUrls}
+            index={media.index}
+            onPrevious={() => setMedia((at) => previousMedia(at))}
+            onNext={() => setMedia((at) => nextMedia(at, update))}
+          />
         )}
-
-        <div className="overflow-hidden rounded-xl bg-black">
-          {media.stage === 'images' && update && (
-            <Pictures
-              urls={update.imageUrls}
-              index={media.index}
-              onPrevious={() => setMedia((at) => previousMedia(at))}
-              onNext={() => setMedia((at) => nextMedia(at, update))}
-            />
-          )}
-          {media.stage === 'video' && update && <NoticeVideo address={update.videoUrl} />}
-          {media.stage === 'done' && (
-            <p className="whitespace-pre-line p-4 text-center text-xs text-zinc-300">{allTexts.join('\n')}</p>
-          )}
-        </div>
-
-        {texts.map((entry) => (
-          <p key={entry.key} className="whitespace-pre-line rounded-lg bg-white/5 p-3 text-sm">
-            {entry.text}
-          </p>
-        ))}
-
-        {update && (
-          <div className="flex flex-col gap-1">
-            <button
-              type="button"
-              disabled={downloading}
-              onClick={() => void updateNow()}
-              className="flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-orange-600 px-4 py-3 font-bold hover:bg-orange-500 disabled:opacity-70"
-            >
-              {downloading ? (
-                <>
-                  <Loader2 aria-hidden="true" className="h-5 w-5 animate-spin" />
-                  {`${progress}%`}
-                </>
-              ) : (
-                <>
-                  <Download aria-hidden="true" className="h-5 w-5" />
-                  UPDATE NOW
-                </>
-              )}
-            </button>
-            {showBar && (
-              <div
-                role="progressbar"
-                aria-label="Download progress"
-                aria-valuemin={0}
-                aria-valuemax={100}
-                aria-valuenow={progress}
-                className="h-1 w-full overflow-hidden rounded-full bg-white/10"
-              >
-                <div className="h-full bg-orange-500 transition-[width]" style={{ width: `${progress}%` }} />
-              </div>
-            )}
-          </div>
-        )}
-        {!downloading && (
-          <button
-            type="button"
-            onClick={onClose}
-            className="min-h-11 w-full rounded-xl bg-white/10 px-4 py-3 font-bold hover:bg-white/20"
-          >
-            SKIP NOTICE
-          </button>
+        {media.stage === 'video' && update && <NoticeVideo address={update.videoUrl} />}
+        {media.stage === 'done' && (
+          <p className="whitespace-pre-line p-4 text-center text-xs text-zinc-300">{allTexts.join('\n')}</p>
         )}
       </div>
-    </div>
+
+      {texts.map((entry) => (
+        <p key={entry.key} className="whitespace-pre-line rounded-lg bg-white/5 p-3 text-sm">
+          {entry.text}
+        </p>
+      ))}
+
+      {update && (
+        <div className="flex flex-col gap-1">
+          <button
+            type="button"
+            disabled={downloading}
+            onClick={() => void updateNow()}
+            className="flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-orange-600 px-4 py-3 font-bold hover:bg-orange-500 disabled:opacity-70"
+          >
+            {downloading ? (
+              <>
+                <Loader2 aria-hidden="true" className="h-5 w-5 animate-spin" />
+                {`${progress}%`}
+              </>
+            ) : (
+              <>
+                <Download aria-hidden="true" className="h-5 w-5" />
+                UPDATE NOW
+              </>
+            )}
+          </button>
+          {showBar && (
+            <div
+              role="progressbar"
+              aria-label="Download progress"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={progress}
+              className="h-1 w-full overflow-hidden rounded-full bg-white/10"
+            >
+              <div className="h-full bg-orange-500 transition-[width]" style={{ width: `${progress}%` }} />
+            </div>
+          )}
+        </div>
+      )}
+      {!downloading && (
+        <button
+          type="button"
+          onClick={onClose}
+          className="min-h-12 w-full rounded-xl bg-white/10 px-4 py-3 font-bold hover:bg-white/20"
+        >
+          SKIP NOTICE
+        </button>
+      )}
+    </Overlay>
   );
 }
 
@@ -213,7 +208,7 @@ function Pictures({ urls, index, onPrevious, onNext }: PicturesProps) {
           type="button"
           aria-label="Previous picture"
           onClick={onPrevious}
-          className="absolute left-1 top-1/2 flex h-11 w-11 -translate-y-1/2 items-center justify-center rounded-full bg-black/60"
+          className="absolute left-1 top-1/2 flex h-12 w-12 -translate-y-1/2 items-center justify-center rounded-full bg-black/60"
         >
           <ChevronLeft aria-hidden="true" className="h-5 w-5" />
         </button>
@@ -222,7 +217,7 @@ function Pictures({ urls, index, onPrevious, onNext }: PicturesProps) {
         type="button"
         aria-label="Next picture"
         onClick={onNext}
-        className="absolute right-1 top-1/2 flex h-11 w-11 -translate-y-1/2 items-center justify-center rounded-full bg-black/60"
+        className="absolute right-1 top-1/2 flex h-12 w-12 -translate-y-1/2 items-center justify-center rounded-full bg-black/60"
       >
         <ChevronRight aria-hidden="true" className="h-5 w-5" />
       </button>

@@ -255,13 +255,16 @@ describe('the event table', () => {
     [
       'banned with a message',
       { type: 'banned', data: { message: 'Hacking' } },
-      [notify('Account Banned', 'Apnar account ban kora hoyeche.'), { kind: 'ban', message: 'Hacking' }],
+      [
+        { kind: 'notify', title: 'Account Banned', text: 'Apnar account ban kora hoyeche.', tone: 'error' },
+        { kind: 'ban', message: 'Hacking' },
+      ],
     ],
     [
       'banned without one',
       { type: 'banned' },
       [
-        notify('Account Banned', 'Apnar account ban kora hoyeche.'),
+        { kind: 'notify', title: 'Account Banned', text: 'Apnar account ban kora hoyeche.', tone: 'error' },
         { kind: 'ban', message: 'Banned by Admin' },
       ],
     ],

@@ -5,7 +5,8 @@ import { isFields, type Fields, type LiveEvent } from './decode';
 export type ToastIcon = 'trophy' | 'warning' | 'bell';
 
 export type Effect =
-  | { kind: 'notify'; title: string; text: string }
+  /** `tone` "error" for news that goes against the player (a ban), shown as such in a browser. */
+  | { kind: 'notify'; title: string; text: string; tone?: 'error' }
   | { kind: 'toast'; tone: 'success' | 'error'; text: string; icon?: ToastIcon; durationMs?: number }
   /** Fields to set on a copy of the signed-in player's record. */
   | { kind: 'patchUser'; patch: { balance?: number; warningCount?: number } }
@@ -185,7 +186,7 @@ export function eventEffects(event: LiveEvent, context: EffectContext): Effect[]
     }
     case 'banned':
       return [
-        notify('Account Banned', 'Apnar account ban kora hoyeche.'),
+        { kind: 'notify', title: 'Account Banned', text: 'Apnar account ban kora hoyeche.', tone: 'error' },
         { kind: 'ban', message: filled(data.message) ?? 'Banned by Admin' },
       ];
     case 'password_reset':

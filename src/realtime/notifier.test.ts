@@ -22,6 +22,15 @@ describe('the notifier', () => {
     expect(phone.callsTo('localNotifications')).toEqual([]);
   });
 
+  it('in a browser shows news against the player (a ban) as an error toast', async () => {
+    installFakeBridge({ platform: 'web' });
+    const success = vi.spyOn(toast, 'success');
+    const error = vi.spyOn(toast, 'error');
+    await notify('Account Banned', 'Apnar account ban kora hoyeche.', Math.random, 'error');
+    expect(error).toHaveBeenCalledWith('Account Banned: Apnar account ban kora hoyeche.', { duration: 4000 });
+    expect(success).not.toHaveBeenCalled();
+  });
+
   it('on a phone asks for permission, then schedules one notification 1000 ms out with an id below 10000', async () => {
     const phone = installFakeBridge({ platform: 'android' });
     const success = vi.spyOn(toast, 'success');

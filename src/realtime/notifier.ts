@@ -14,10 +14,15 @@ function onPhone(): boolean {
 }
 
 /** Shows title and text to the player; never throws, never rejects. */
-export async function notify(title: string, text: string, random: () => number = Math.random): Promise<void> {
+export async function notify(
+  title: string,
+  text: string,
+  random: () => number = Math.random,
+  tone: 'success' | 'error' = 'success',
+): Promise<void> {
   try {
     if (!onPhone()) {
-      toast.success(`${title}: ${text}`, { duration: BROWSER_TOAST_MS });
+      (tone === 'error' ? toast.error : toast.success)(`${title}: ${text}`, { duration: BROWSER_TOAST_MS });
       return;
     }
     const permission = await bridge.localNotifications.checkPermission();

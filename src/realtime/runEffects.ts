@@ -18,7 +18,7 @@ export interface EffectTargets {
   refreshUser(): Promise<void>;
   refreshMatches(): void;
   supportMessage(message: SupportMessageRecord): void;
-  notify(title: string, text: string): Promise<void> | void;
+  notify(title: string, text: string, tone?: 'error'): Promise<void> | void;
   toast(request: ToastRequest): void;
   setBanMessage(message: string): void;
   setGift(gift: GiftTransferRecord): void;
@@ -35,9 +35,11 @@ function reason(error: unknown): unknown {
 function apply(effect: Effect, targets: EffectTargets, user: User | null): User | null {
   switch (effect.kind) {
     case 'notify':
-      void Promise.resolve(targets.notify(effect.title, effect.text)).catch((error: unknown) =>
-        log.warn('Live event notification failed', reason(error)),
-      );
+      void Promise.resolve(
+        effect.tone
+          ? targets.notify(effect.title, effect.text, effect.tone)
+          : targets.notify(effect.title, effect.text),
+      ).catch((error: unknown) => log.warn('Live event notification failed', reason(error)));
       return user;
     case 'toast': {
       const { tone, text, icon, durationMs } = effect;

@@ -63,7 +63,7 @@ export function useLiveChannel(shell: LiveShell, options: LiveChannelOptions = {
       refreshUser: () => latest.current.session.refreshUser(),
       refreshMatches: () => void emit('refresh_matches'),
       supportMessage: (message) => void emit('support_message_received', message),
-      notify: (title, text) => notify(title, text),
+      notify: (title, text, tone) => notify(title, text, Math.random, tone),
       toast: showToast,
       setBanMessage: (message) => latest.current.shell.setBanMessage(message),
       setGift: (gift) => latest.current.shell.setGift(gift),

@@ -3,11 +3,21 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { BrowserRouter, useLocation } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
-import { useSubViewHistory } from './history';
+import { openSubViews, useSubViewHistory } from './history';
 
-function SubView({ name, startOpen = false, entry }: { name: string; startOpen?: boolean; entry?: string }) {
+function SubView({
+  name,
+  startOpen = false,
+  entry,
+  reopens = false,
+}: {
+  name: string;
+  startOpen?: boolean;
+  entry?: string;
+  reopens?: boolean;
+}) {
   const [open, setOpen] = useState(startOpen);
-  useSubViewHistory(open, () => setOpen(false), entry);
+  useSubViewHistory(open, () => setOpen(false), entry, reopens ? () => setOpen(true) : undefined);
   return (
     <div>
       <button onClick={() => setOpen(true)}>open {name}</button>
@@ -97,5 +107,29 @@ describe('history entries of sub-views', () => {
     expect(window.history.length).toBe(length);
     back();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it.each([
+    ['opens the sub-view again when it asks to', true, 1],
+    ['leaves it closed otherwise', false, 0],
+  ])('a step forward onto the entry %s', async (_name, reopens, dialogs) => {
+    window.history.replaceState(null, '', '/fun-ai');
+    render(
+      <BrowserRouter>
+        <SubView name="tool" entry="fun-ai-tool" reopens={reopens} />
+      </BrowserRouter>,
+    );
+    await userEvent.click(screen.getByText('open tool'));
+    back();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    act(() => window.history.forward());
+    await waitFor(() => expect(openSubViews(window.history.state)).toEqual(['fun-ai-tool']));
+    await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(dialogs));
+    if (reopens) {
+      // Open again on its own entry, so one more step back closes it again.
+      back();
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    }
   });
 });

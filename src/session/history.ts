@@ -10,6 +10,8 @@
 // - When the screen closes the sub-view itself (`open` turns false), the entry is stepped
 //   back over, so the history holds no dead step.
 // Sub-views opened on top of each other close one per step, newest first.
+// - With `reopen`, a step forward onto the entry again (the browser's forward) opens the
+//   sub-view again.
 import { useEffect, useId, useRef } from 'react';
 
 export const SUB_VIEW_KEY = 'korvexaSubViews';
@@ -33,13 +35,20 @@ export function subViewState(state: unknown, id: string): Record<string, unknown
  * `name` marks the entry; a screen whose sub-view outlives the screen (Home's open
  * category) passes a fixed one so that it finds its entry again when it comes back.
  */
-export function useSubViewHistory(open: boolean, close: () => void, name?: string): void {
+export function useSubViewHistory(
+  open: boolean,
+  close: () => void,
+  name?: string,
+  reopen?: () => void,
+): void {
   const generated = useId();
   const id = name ?? generated;
   const pushed = useRef(false);
   const latestClose = useRef(close);
+  const latestReopen = useRef(reopen);
   useEffect(() => {
     latestClose.current = close;
+    latestReopen.current = reopen;
   });
 
   useEffect(() => {
@@ -59,6 +68,12 @@ export function useSubViewHistory(open: boolean, close: () => void, name?: strin
 
   useEffect(() => {
     const onPop = (event: PopStateEvent) => {
+      const onOurs = openSubViews(event.state).at(-1) === id;
+      if (!pushed.current && onOurs && latestReopen.current) {
+        pushed.current = true;
+        latestReopen.current();
+        return;
+      }
       // Still open while the entry stepped to lies at or above ours.
       if (!pushed.current || openSubViews(event.state).includes(id)) return;
       pushed.current = false;

@@ -149,29 +149,34 @@ export interface Look {
   levels: number;
 }
 
-/** The look of a style, from its category and its id; unknown categories get a hue turn. */
+/**
+ * The look of a style, from its category and its id. Styles of one category share their
+ * kind of look, and each turns the hues its own way (37 and 120 share no factor, so no two
+ * ids below 120 turn alike), so no two presets show the same picture.
+ */
 export function lookOf(id: number, category: string): Look {
-  const turn = ((id * 37) % 60) - 30;
+  const turn = ((id * 37) % 120) - 60;
   const steps = (...matrices: Matrix[]) => matrices.reduceRight((acc, m) => compose(m, acc), IDENTITY);
+  const own = (look: Look): Look => ({ ...look, matrix: compose(hueRotate(turn), look.matrix) });
   switch (category) {
     case 'Trending':
       return { matrix: steps(contrast(1.15), saturate(1.5), hueRotate(turn)), levels: 6 + (id % 3) };
     case 'Anime':
-      return { matrix: steps(contrast(1.1, 0.04), saturate(1.8)), levels: 5 };
+      return own({ matrix: steps(contrast(1.1, 0.04), saturate(1.8)), levels: 4 + (id % 3) });
     case 'Art':
       if (id === 31) return { matrix: steps(contrast(1.6, 0.05), saturate(0)), levels: 0 };
       if (id === 25) return { matrix: steps(contrast(0.95, 0.03), SEPIA), levels: 0 };
       return { matrix: steps(contrast(1.05, 0.02), saturate(id === 1 ? 0.75 : 1.3), hueRotate(id === 30 ? 15 : 0)), levels: 0 };
     case 'Toy World':
-      return { matrix: steps(tint([1, 0.55, 0.75], 0.15), saturate(1.4), contrast(1.1)), levels: 7 };
+      return own({ matrix: steps(tint([1, 0.55, 0.75], 0.15), saturate(1.4), contrast(1.1)), levels: 7 });
     case 'Game':
-      return { matrix: steps(contrast(1.25), saturate(1.6)), levels: 4 };
+      return own({ matrix: steps(contrast(1.25), saturate(1.6)), levels: 3 + (id % 3) });
     case 'Halloween':
-      return { matrix: steps(tint([1, 0.45, 0], 0.25), contrast(1.3, -0.08), saturate(0.4)), levels: 0 };
+      return own({ matrix: steps(tint([1, 0.45, 0], 0.25), contrast(1.3, -0.08), saturate(0.9)), levels: 0 });
     case 'Christmas':
-      return { matrix: steps(tint(id % 2 === 0 ? [0.1, 0.6, 0.25] : [0.85, 0.1, 0.15], 0.2), saturate(1.2)), levels: 0 };
+      return own({ matrix: steps(tint(id % 2 === 0 ? [0.1, 0.6, 0.25] : [0.85, 0.1, 0.15], 0.2), saturate(1.2)), levels: 0 });
     default:
-      return { matrix: steps(saturate(1.3), hueRotate((id * 45) % 360)), levels: 0 };
+      return own({ matrix: steps(saturate(1.3), hueRotate((id * 45) % 360)), levels: 0 });
   }
 }
 

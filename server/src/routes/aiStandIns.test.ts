@@ -215,6 +215,17 @@ describe('anime filter', () => {
     expect((await get(app, '/orsel-api/styles/36.svg')).statusCode).toBe(404);
   });
 
+  it('draws every preset in a look of its own, not one face for a whole category', async () => {
+    const body = (await get(app, '/orsel-api/api/filters')).json<{ result: Record<string, { avatar: string }[]> }>();
+    const looks = await Promise.all(
+      Object.values(body.result)
+        .flat()
+        .map(async (entry) => /<filter[\s\S]*<\/filter>/.exec((await get(app, pathOf(entry.avatar))).body)?.[0]),
+    );
+    expect(looks.every((look) => look !== undefined)).toBe(true);
+    expect(new Set(looks).size).toBe(49);
+  });
+
   it('wraps the uploaded photo, at its own size, in the chosen style', async () => {
     const photo = png(300, 200);
     const reply = await apply([{ name: 'image', file: photo }, { name: 'filterId', value: '31' }]);

@@ -58,7 +58,7 @@ export function SpinnerIcon({ className }: { className: string }) {
 /** The two-word headings: the second word in the accent colour. */
 export function TwoWordHeading({ first, second, tone = 'text-orange-500' }: { first: string; second: string; tone?: string }) {
   return (
-    <h1 className="text-3xl font-black uppercase tracking-wide text-white">
+    <h1 className="text-3xl font-black uppercase tracking-wide break-words text-white">
       {first} <span className={tone}>{second}</span>
     </h1>
   );

@@ -18,9 +18,9 @@ import {
 } from './passwordReset';
 
 const fieldClass =
-  'min-h-11 w-full rounded-xl border border-zinc-700 bg-zinc-900 px-4 py-3 text-white placeholder-zinc-500 outline-none focus:border-orange-500';
+  'min-h-12 w-full rounded-xl border border-zinc-700 bg-zinc-900 px-4 py-3 text-white placeholder-zinc-500 outline-none focus:border-orange-500';
 const submitClass =
-  'flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-orange-500 px-4 py-3 font-black uppercase tracking-wide text-black transition hover:bg-orange-400 disabled:cursor-not-allowed disabled:opacity-60';
+  'flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-orange-500 px-4 py-3 font-black uppercase tracking-wide text-black transition hover:bg-orange-400 disabled:cursor-not-allowed disabled:opacity-60';
 
 function BackArrow({ label, onClick }: { label: string; onClick: () => void }) {
   return (
@@ -28,7 +28,7 @@ function BackArrow({ label, onClick }: { label: string; onClick: () => void }) {
       type="button"
       aria-label={label}
       onClick={onClick}
-      className="flex h-11 w-11 items-center justify-center rounded-full text-zinc-300 hover:bg-zinc-800 hover:text-white"
+      className="flex h-12 w-12 items-center justify-center rounded-full text-zinc-300 hover:bg-zinc-800 hover:text-white"
     >
       <ArrowLeft aria-hidden="true" className="h-6 w-6" />
     </button>
@@ -207,7 +207,7 @@ export default function ForgotPasswordScreen() {
               placeholder="Enter 6-digit code"
               value={code}
               onChange={(e) => setCode(shapeResetCode(e.target.value))}
-              className={`${fieldClass} text-center text-2xl tracking-[0.5em]`}
+              className={`${fieldClass} text-center text-2xl tracking-[0.5em] placeholder:text-base placeholder:tracking-normal`}
             />
             <SubmitButton busy={busy}>VERIFY CODE</SubmitButton>
             <div className="text-center text-sm text-zinc-400">
@@ -218,7 +218,7 @@ export default function ForgotPasswordScreen() {
                   type="button"
                   onClick={resendCode}
                   disabled={busy}
-                  className="mx-auto flex min-h-11 items-center justify-center gap-2 rounded-xl px-4 font-bold text-orange-500 hover:text-orange-400 disabled:opacity-60"
+                  className="mx-auto flex min-h-12 items-center justify-center gap-2 rounded-xl px-4 font-bold text-orange-500 hover:text-orange-400 disabled:opacity-60"
                 >
                   <RefreshCw aria-hidden="true" className={`h-4 w-4 ${busy ? 'animate-spin' : ''}`} />
                   RESEND CODE
@@ -275,7 +275,7 @@ export default function ForgotPasswordScreen() {
             <button
               type="button"
               onClick={() => void navigate('/login')}
-              className="flex min-h-11 w-full items-center justify-center rounded-xl bg-orange-500 px-4 py-3 font-black text-black transition hover:bg-orange-400"
+              className="flex min-h-12 w-full items-center justify-center rounded-xl bg-orange-500 px-4 py-3 font-black text-black transition hover:bg-orange-400"
             >
               Back to Login
             </button>

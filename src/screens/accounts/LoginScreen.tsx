@@ -83,6 +83,7 @@ export default function LoginScreen() {
     <main className="flex min-h-dvh flex-col items-center justify-center px-5 py-10">
       <div className="w-full max-w-sm rounded-3xl border border-white/10 bg-gray-950/80 p-6 shadow-2xl backdrop-blur">
         {twoFaView ? (
+
           <Suspense fallback={<Spinner />}>
             <TwoFactorForm uid={pendingUid} onSignedIn={signedIn} onBanned={showBanFromCode} onBack={backToPassword} />
           </Suspense>
@@ -132,7 +133,7 @@ export default function LoginScreen() {
             <div className="flex justify-end">
               <Link
                 to="/forgot-password"
-                className="flex min-h-11 items-center text-sm font-semibold text-orange-400"
+                className="flex min-h-12 items-center text-sm font-semibold text-orange-400"
               >
                 Forget Password?
               </Link>
@@ -217,7 +218,7 @@ function HelpCenter({ links }: { links: Links }) {
   return (
     <div className="flex flex-col items-center gap-3 pt-2">
       <p className="text-xs font-bold uppercase tracking-widest text-gray-400">Help Center</p>
-      <div className="flex gap-3">
+      <div className="flex flex-wrap justify-center gap-3">
         {socialButtons.map(({ title, link, tone, icon }) => (
           <button
             key={title}
@@ -225,7 +226,7 @@ function HelpCenter({ links }: { links: Links }) {
             title={title}
             aria-label={title}
             onClick={() => void openExternalLink(links[link])}
-            className={`flex h-11 w-11 items-center justify-center rounded-full border border-white/10 bg-white/5 ${tone}`}
+            className={`flex h-12 w-12 items-center justify-center rounded-full border border-white/10 bg-white/5 ${tone}`}
           >
             <BrandIcon>{icon}</BrandIcon>
           </button>

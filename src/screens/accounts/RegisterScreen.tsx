@@ -49,7 +49,7 @@ import {
 const YEARS = yearOptions();
 
 const inputClass =
-  'min-h-11 w-full rounded-xl border border-white/10 bg-zinc-900 px-4 py-3 text-white placeholder:text-zinc-500 focus:border-orange-500 focus:outline-none';
+  'min-h-12 w-full rounded-xl border border-white/10 bg-zinc-900 px-4 py-3 text-white placeholder:text-zinc-500 focus:border-orange-500 focus:outline-none';
 const labelClass = 'mb-2 block text-xs font-bold uppercase tracking-wide text-zinc-300';
 
 export default function RegisterScreen() {
@@ -244,7 +244,7 @@ export default function RegisterScreen() {
         >
           <input
             aria-label="Verification code"
-            className={`${inputClass} text-center text-2xl tracking-[0.5em]`}
+            className={`${inputClass} text-center text-2xl tracking-[0.5em] placeholder:text-base placeholder:tracking-normal`}
             inputMode="numeric"
             autoComplete="one-time-code"
             maxLength={6}
@@ -265,7 +265,7 @@ export default function RegisterScreen() {
               type="button"
               disabled={busy}
               onClick={() => void resend()}
-              className="flex min-h-11 items-center gap-2 px-4 text-sm font-bold uppercase tracking-wide text-orange-500 disabled:opacity-50"
+              className="flex min-h-12 items-center gap-2 px-4 text-sm font-bold uppercase tracking-wide text-orange-500 disabled:opacity-50"
             >
               <RefreshCw aria-hidden="true" className={`h-4 w-4 ${busy ? 'animate-spin' : ''}`} />
               RESEND CODE
@@ -274,7 +274,7 @@ export default function RegisterScreen() {
           <button
             type="button"
             onClick={toForm}
-            className="min-h-11 px-4 text-sm text-zinc-400 underline hover:text-white"
+            className="min-h-12 px-4 text-sm text-zinc-400 underline hover:text-white"
           >
             Change Email Address
           </button>
@@ -296,7 +296,7 @@ export default function RegisterScreen() {
       <button
         type="button"
         onClick={() => setTutorialOpen(true)}
-        className="flex min-h-11 w-full items-center gap-3 rounded-xl border border-orange-500/40 bg-orange-500/10 p-3 text-left"
+        className="flex min-h-12 w-full items-center gap-3 rounded-xl border border-orange-500/40 bg-orange-500/10 p-3 text-left"
       >
         <PlayCircle aria-hidden="true" className="h-8 w-8 shrink-0 text-orange-500" />
         <span className="flex flex-col">
@@ -402,7 +402,7 @@ export default function RegisterScreen() {
                       type="button"
                       aria-pressed={chosen}
                       onClick={() => update({ gender: g.value })}
-                      className={`min-h-11 rounded-xl border px-2 py-3 text-sm font-bold ${
+                      className={`min-h-12 rounded-xl border px-2 py-3 text-sm font-bold ${
                         chosen
                           ? 'border-orange-500 bg-orange-500 text-black'
                           : 'border-white/10 bg-zinc-900 text-zinc-300'
@@ -420,7 +420,12 @@ export default function RegisterScreen() {
               <span id="reg-birth" className={labelClass}>
                 Date of Birth / জন্ম তারিখ
               </span>
-              <div role="group" aria-labelledby="reg-birth" className="grid grid-cols-3 gap-2">
+              {/* Stacked on a phone, so the month's two-language names are never cut off. */}
+              <div
+                role="group"
+                aria-labelledby="reg-birth"
+                className="grid grid-cols-1 gap-2 sm:grid-cols-[1fr_2fr_1fr]"
+              >
                 <DatePart
                   id="reg-year"
                   label="Year / বছর"
@@ -497,7 +502,7 @@ export default function RegisterScreen() {
                     type="button"
                     aria-label="Pick a profile picture"
                     onClick={() => fileInput.current?.click()}
-                    className="absolute -right-1 -bottom-1 flex h-11 w-11 items-center justify-center rounded-full bg-orange-500 text-black"
+                    className="absolute -right-1 -bottom-1 flex h-12 w-12 items-center justify-center rounded-full bg-orange-500 text-black"
                   >
                     <Camera aria-hidden="true" className="h-5 w-5" />
                   </button>
@@ -514,7 +519,7 @@ export default function RegisterScreen() {
                   <button
                     type="button"
                     onClick={() => fileInput.current?.click()}
-                    className="min-h-11 rounded-xl border border-orange-500 px-4 text-sm font-bold text-orange-500"
+                    className="min-h-12 rounded-xl border border-orange-500 px-4 text-sm font-bold text-orange-500"
                   >
                     CHOOSE PHOTO
                   </button>
@@ -522,7 +527,7 @@ export default function RegisterScreen() {
                     <button
                       type="button"
                       onClick={removePicture}
-                      className="min-h-11 rounded-xl border border-red-500/60 px-4 text-sm font-bold text-red-400"
+                      className="min-h-12 rounded-xl border border-red-500/60 px-4 text-sm font-bold text-red-400"
                     >
                       REMOVE
                     </button>
@@ -557,7 +562,7 @@ export default function RegisterScreen() {
             <button
               type="button"
               onClick={back}
-              className="min-h-11 flex-1 rounded-xl border border-white/20 px-4 py-3 font-bold uppercase tracking-wide text-white"
+              className="min-h-12 flex-1 rounded-xl border border-white/20 px-4 py-3 font-bold uppercase tracking-wide text-white"
             >
               BACK
             </button>
@@ -570,7 +575,7 @@ export default function RegisterScreen() {
 
       <p className="text-center text-sm text-zinc-400">
         Already a member?{' '}
-        <Link to="/login" className="inline-flex min-h-11 items-center font-bold text-orange-500">
+        <Link to="/login" className="inline-flex min-h-12 items-center font-bold text-orange-500">
           LOGIN HERE
         </Link>
       </p>
@@ -594,7 +599,7 @@ function BackArrow({ label, onClick }: { label: string; onClick: () => void }) {
       type="button"
       aria-label={label}
       onClick={onClick}
-      className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white/10 text-white hover:bg-white/20"
+      className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-white/10 text-white hover:bg-white/20"
     >
       <ArrowLeft aria-hidden="true" className="h-5 w-5" />
     </button>
@@ -628,7 +633,7 @@ function DatePart(props: {
         id={props.id}
         value={props.value}
         onChange={(e) => props.onChange(e.target.value)}
-        className="min-h-11 w-full rounded-xl border border-white/10 bg-zinc-900 px-2 text-sm text-white focus:border-orange-500 focus:outline-none"
+        className="min-h-12 w-full rounded-xl border border-white/10 bg-zinc-900 px-2 text-sm text-white focus:border-orange-500 focus:outline-none"
       >
         {props.children}
       </select>
@@ -650,7 +655,7 @@ function PrimaryButton({
       type="submit"
       disabled={disabled}
       aria-busy={busy}
-      className="flex min-h-11 flex-1 items-center justify-center gap-2 rounded-xl bg-orange-500 px-4 py-3 font-black uppercase tracking-wide text-black disabled:opacity-50"
+      className="flex min-h-12 flex-1 items-center justify-center gap-2 rounded-xl bg-orange-500 px-4 py-3 font-black uppercase tracking-wide text-black disabled:opacity-50"
     >
       {busy && <Loader2 aria-hidden="true" className="h-5 w-5 animate-spin" />}
       {children}

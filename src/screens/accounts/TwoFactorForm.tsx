@@ -116,12 +116,12 @@ export default function TwoFactorForm({ uid, onSignedIn, onBanned, onBack }: Two
         autoCapitalize="characters"
         spellCheck={false}
         onChange={(event) => setCode(normaliseCode(event.target.value))}
-        className={`${inputClass} text-center font-mono text-lg tracking-[0.3em]`}
+        className={`${inputClass} text-center font-mono text-lg tracking-[0.3em] placeholder:font-sans placeholder:text-sm placeholder:tracking-normal`}
       />
       <button type="submit" disabled={busy} className={primaryButtonClass}>
         <BusyLabel busy={busy} label="VERIFY & LOGIN" />
       </button>
-      <div className="flex min-h-11 items-center justify-center">
+      <div className="flex min-h-12 items-center justify-center">
         {countdown > 0 ? (
           <p className="text-sm text-gray-400">Resend code in {formatCountdown(countdown)}</p>
         ) : (
@@ -129,7 +129,7 @@ export default function TwoFactorForm({ uid, onSignedIn, onBanned, onBack }: Two
             type="button"
             disabled={resending}
             onClick={() => void resendCode()}
-            className="flex min-h-11 items-center gap-2 px-3 text-sm font-bold uppercase text-orange-400 disabled:opacity-60"
+            className="flex min-h-12 items-center gap-2 px-3 text-sm font-bold uppercase text-orange-400 disabled:opacity-60"
           >
             <RefreshCw aria-hidden="true" className={`h-4 w-4 ${resending ? 'animate-spin' : ''}`} />
             RESEND 2FA CODE
@@ -141,7 +141,7 @@ export default function TwoFactorForm({ uid, onSignedIn, onBanned, onBack }: Two
         <button
           type="button"
           onClick={contactAdmin}
-          className="min-h-11 rounded-lg bg-blue-600 px-4 text-sm font-bold text-white"
+          className="min-h-12 rounded-lg bg-blue-600 px-4 text-sm font-bold text-white"
         >
           Contact Admin for Help
         </button>
@@ -149,7 +149,7 @@ export default function TwoFactorForm({ uid, onSignedIn, onBanned, onBack }: Two
       <button
         type="button"
         onClick={onBack}
-        className="min-h-11 text-sm font-semibold text-gray-400 underline-offset-4 hover:underline"
+        className="min-h-12 text-sm font-semibold text-gray-400 underline-offset-4 hover:underline"
       >
         Back to Password Login
       </button>

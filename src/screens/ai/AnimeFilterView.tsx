@@ -18,7 +18,7 @@ export function AnimeFilterView({ tool }: { tool: AnimeFilter }) {
             type="button"
             aria-label="Remove picture"
             onClick={tool.removePicture}
-            className="absolute right-2 top-2 flex h-11 w-11 items-center justify-center rounded-full bg-black/80 text-white"
+            className="absolute right-2 top-2 flex h-12 w-12 items-center justify-center rounded-full bg-black/80 text-white"
           >
             <X aria-hidden="true" className="h-4 w-4" />
           </button>
@@ -62,7 +62,8 @@ export function AnimeFilterView({ tool }: { tool: AnimeFilter }) {
       {Object.entries(tool.catalogue).map(([category, styles]) => (
         <section key={category} aria-label={category} className="flex flex-col gap-2">
           <h3 className="text-sm font-bold text-zinc-200">{category}</h3>
-          <div tabIndex={0} aria-label={`${category} styles`} className="flex gap-2 overflow-x-auto pb-2">
+          {/* Rows wrap, so no card is cut at the screen's edge; names take two lines when they need them. */}
+          <div role="group" aria-label={`${category} styles`} className="grid grid-cols-[repeat(auto-fill,minmax(5.5rem,1fr))] gap-2">
             {styles.map((style) => {
               const selected = String(style.id) === String(tool.selectedId);
               const badge = style.hot ? 'HOT' : style.newFeature ? 'NEW' : null;
@@ -72,10 +73,10 @@ export function AnimeFilterView({ tool }: { tool: AnimeFilter }) {
                   type="button"
                   aria-pressed={selected}
                   onClick={() => tool.tapStyle(String(style.id))}
-                  className={`relative flex w-20 shrink-0 flex-col items-center gap-1 rounded-xl border p-1 ${selected ? 'border-fuchsia-400 bg-fuchsia-950' : 'border-zinc-800 bg-zinc-900'}`}
+                  className={`relative flex min-w-0 flex-col items-center gap-1 rounded-xl border p-1 ${selected ? 'border-fuchsia-400 bg-fuchsia-950' : 'border-zinc-800 bg-zinc-900'}`}
                 >
                   <img src={style.avatar} alt="" loading="lazy" className="h-16 w-16 rounded-lg bg-zinc-800 object-cover" />
-                  <span className="w-full truncate text-center text-[11px] text-zinc-200">{style.style}</span>
+                  <span className="w-full text-center text-xs leading-tight break-words text-zinc-200">{style.style}</span>
                   {badge && (
                     <span className={`absolute left-1 top-1 rounded px-1 text-[10px] font-black text-white ${badge === 'HOT' ? 'bg-red-700' : 'bg-sky-800'}`}>
                       {` ${badge}`}

@@ -49,15 +49,15 @@ function Bubble({ entry, chat, own, identity }: BubbleProps) {
                 aria-pressed={entry.userReaction === emoji}
                 aria-label={`React ${emoji}`}
                 onClick={() => chat.react(entry.id, emoji)}
-                className={`h-11 w-11 rounded-full text-lg ${entry.userReaction === emoji ? 'bg-pink-800' : 'hover:bg-zinc-800'}`}
+                className={`h-12 w-12 rounded-full text-lg ${entry.userReaction === emoji ? 'bg-pink-800' : 'hover:bg-zinc-800'}`}
               >
                 {emoji}
               </button>
             ))}
-            <button type="button" onClick={() => chat.copy(entry)} className="min-h-11 rounded-lg px-3 text-sm text-white hover:bg-zinc-800">
+            <button type="button" onClick={() => chat.copy(entry)} className="min-h-12 rounded-lg px-3 text-sm text-white hover:bg-zinc-800">
               Copy Text
             </button>
-            <button type="button" onClick={() => chat.unsend(entry.id)} className="min-h-11 rounded-lg px-3 text-sm text-red-300 hover:bg-zinc-800">
+            <button type="button" onClick={() => chat.unsend(entry.id)} className="min-h-12 rounded-lg px-3 text-sm text-red-300 hover:bg-zinc-800">
               Unsend
             </button>
           </div>
@@ -93,10 +93,10 @@ export function ChatView({ chat }: { chat: CompanionChat }) {
         <p className="text-xs font-bold tracking-wide text-zinc-300">CHAT SESSION ({thread.length} MSGS)</p>
         {chat.confirming ? (
           <div className="flex gap-2">
-            <button type="button" onClick={chat.clear} className="min-h-11 rounded-lg bg-red-700 px-3 text-xs font-bold text-white">
+            <button type="button" onClick={chat.clear} className="min-h-12 rounded-lg bg-red-700 px-3 text-xs font-bold text-white">
               Confirm
             </button>
-            <button type="button" onClick={() => chat.setConfirming(false)} className="min-h-11 rounded-lg bg-zinc-800 px-3 text-xs font-bold text-white">
+            <button type="button" onClick={() => chat.setConfirming(false)} className="min-h-12 rounded-lg bg-zinc-800 px-3 text-xs font-bold text-white">
               Cancel
             </button>
           </div>
@@ -104,7 +104,7 @@ export function ChatView({ chat }: { chat: CompanionChat }) {
           <button
             type="button"
             onClick={() => chat.setConfirming(true)}
-            className="inline-flex min-h-11 items-center gap-1 rounded-lg px-3 text-xs font-bold text-red-300 hover:bg-zinc-900"
+            className="inline-flex min-h-12 items-center gap-1 rounded-lg px-3 text-xs font-bold text-red-300 hover:bg-zinc-900"
           >
             <Trash2 aria-hidden="true" className="h-4 w-4" />
             Clear History
@@ -137,7 +137,7 @@ export function ChatView({ chat }: { chat: CompanionChat }) {
             type="button"
             aria-label="Remove picture"
             onClick={chat.detach}
-            className="flex h-11 w-11 items-center justify-center rounded-full bg-zinc-800 text-white"
+            className="flex h-12 w-12 items-center justify-center rounded-full bg-zinc-800 text-white"
           >
             <X aria-hidden="true" className="h-4 w-4" />
           </button>
@@ -149,7 +149,7 @@ export function ChatView({ chat }: { chat: CompanionChat }) {
           type="button"
           aria-label="Attach picture"
           onClick={() => fileRef.current?.click()}
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-zinc-800 text-pink-300"
+          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-zinc-800 text-pink-300"
         >
           <ImagePlus aria-hidden="true" className="h-5 w-5" />
         </button>
@@ -171,13 +171,13 @@ export function ChatView({ chat }: { chat: CompanionChat }) {
           onKeyDown={onKey}
           placeholder="Type a message..."
           aria-label="Message"
-          className="min-h-11 min-w-0 flex-1 rounded-full bg-zinc-900 px-4 text-sm text-white placeholder:text-zinc-400"
+          className="min-h-12 min-w-0 flex-1 rounded-full bg-zinc-900 px-4 text-sm text-white placeholder:text-zinc-400"
         />
         <button
           type="button"
           aria-label="Send"
           onClick={() => void chat.send()}
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-pink-700 text-white"
+          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-pink-700 text-white"
         >
           <Send aria-hidden="true" className="h-5 w-5" />
         </button>

@@ -24,13 +24,13 @@ export function DownloaderView({ tool }: { tool: Downloader }) {
           value={tool.link}
           onChange={(event) => tool.setLink(event.target.value)}
           placeholder="https://youtube.com/shorts/Kx7vQm2LpRa or video link"
-          className="min-h-11 min-w-0 flex-1 rounded-xl border border-zinc-700 bg-zinc-900 px-3 text-sm text-white placeholder:text-zinc-400"
+          className="min-h-12 min-w-0 flex-1 rounded-xl border border-zinc-700 bg-zinc-900 px-3 text-sm text-white placeholder:text-zinc-400"
         />
         <button
           type="button"
           disabled={tool.retrieving}
           onClick={() => void tool.retrieve()}
-          className="inline-flex min-h-11 items-center gap-2 rounded-xl bg-sky-700 px-4 text-sm font-bold text-white disabled:opacity-60"
+          className="inline-flex min-h-12 items-center gap-2 rounded-xl bg-sky-700 px-4 text-sm font-bold text-white disabled:opacity-60"
         >
           {tool.retrieving && <BusyRing />}
           Retrieve
@@ -76,7 +76,7 @@ export function DownloaderView({ tool }: { tool: Downloader }) {
                   key={`${link}-${index}`}
                   type="button"
                   onClick={() => void saveToDevice(link, 'download_')}
-                  className="flex min-h-11 items-center justify-between rounded-xl bg-zinc-800 px-4 text-sm text-white hover:bg-zinc-700"
+                  className="flex min-h-12 items-center justify-between rounded-xl bg-zinc-800 px-4 text-sm text-white hover:bg-zinc-700"
                 >
                   <span className="font-bold">Link #{index + 1}</span>
                   <span className="text-xs text-zinc-300">Tap to Download</span>

@@ -33,7 +33,7 @@ export function GeneratorView({ tool }: { tool: Generator }) {
             <select
               value={tool.settings[list.key]}
               onChange={(event) => tool.choose(list.key, event.target.value)}
-              className="min-h-11 rounded-lg border border-zinc-700 bg-zinc-900 px-2 text-sm text-white"
+              className="min-h-12 rounded-lg border border-zinc-700 bg-zinc-900 px-2 text-sm text-white"
             >
               {list.choices.map((choice) => (
                 <option key={choice.value} value={choice.value}>
@@ -55,7 +55,7 @@ export function GeneratorView({ tool }: { tool: Generator }) {
                 type="button"
                 aria-label={`Remove reference image ${index + 1}`}
                 onClick={() => tool.removeReference(index)}
-                className="absolute -right-2 -top-2 flex h-11 w-11 items-center justify-center rounded-full bg-black/80 text-white"
+                className="absolute -right-2 -top-2 flex h-12 w-12 items-center justify-center rounded-full bg-black/80 text-white"
               >
                 <X aria-hidden="true" className="h-4 w-4" />
               </button>

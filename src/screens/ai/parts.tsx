@@ -27,7 +27,7 @@ export function SaveButton({ url, prefix, children }: { url: string; prefix: str
     <button
       type="button"
       onClick={() => void saveToDevice(url, prefix)}
-      className="inline-flex min-h-11 items-center justify-center gap-2 rounded-xl bg-emerald-700 px-4 text-sm font-bold text-white hover:bg-emerald-600"
+      className="inline-flex min-h-12 items-center justify-center gap-2 rounded-xl bg-emerald-700 px-4 text-sm font-bold text-white hover:bg-emerald-600"
     >
       <Download aria-hidden="true" className="h-4 w-4" />
       {children}

@@ -19,6 +19,7 @@ export function AcceptDialog({ challenge, busy, onCancel, onConfirm }: AcceptDia
       labelledBy={titleId}
       level="sheet"
       onBackdrop={onCancel}
+      onEscape={onCancel}
       initialFocus={confirmRef}
       className="w-full max-w-sm rounded-2xl border border-orange-500/40 bg-zinc-950 p-5 text-white shadow-2xl"
     >
@@ -41,7 +42,7 @@ export function AcceptDialog({ challenge, busy, onCancel, onConfirm }: AcceptDia
         <p className="text-2xl font-black text-green-400">৳{amountText(figures.winnerGets)}</p>
       </div>
       <div className="mt-5 grid grid-cols-2 gap-2">
-        <button type="button" onClick={onCancel} className="min-h-11 rounded-xl border border-white/20 px-4 font-bold hover:bg-white/10">
+        <button type="button" onClick={onCancel} className="min-h-12 rounded-xl border border-white/20 px-4 font-bold hover:bg-white/10">
           Cancel
         </button>
         <button
@@ -49,7 +50,7 @@ export function AcceptDialog({ challenge, busy, onCancel, onConfirm }: AcceptDia
           type="button"
           disabled={busy}
           onClick={onConfirm}
-          className="min-h-11 rounded-xl bg-green-700 px-4 font-bold text-white hover:bg-green-800 disabled:opacity-60"
+          className="min-h-12 rounded-xl bg-green-700 px-4 font-bold text-white hover:bg-green-800 disabled:opacity-60"
         >
           Confirm
         </button>

@@ -53,7 +53,7 @@ export const InvitationCard = memo(function InvitationCard({ challenge, busy, on
           type="button"
           disabled={busy}
           onClick={() => onAccept(challenge.id)}
-          className="min-h-11 rounded-xl bg-green-700 px-4 font-bold text-white hover:bg-green-800 disabled:opacity-60"
+          className="min-h-12 rounded-xl bg-green-700 px-4 font-bold text-white hover:bg-green-800 disabled:opacity-60"
         >
           Accept
         </button>
@@ -61,7 +61,7 @@ export const InvitationCard = memo(function InvitationCard({ challenge, busy, on
           type="button"
           disabled={busy}
           onClick={() => onReject(challenge)}
-          className="min-h-11 rounded-xl bg-red-700 px-4 font-bold text-white hover:bg-red-800 disabled:opacity-60"
+          className="min-h-12 rounded-xl bg-red-700 px-4 font-bold text-white hover:bg-red-800 disabled:opacity-60"
         >
           Reject
         </button>
@@ -74,13 +74,16 @@ export const OwnChallengeCard = memo(function OwnChallengeCard({ challenge, view
   const status = statusLabel(challenge, viewerUid);
   const clock = startClock(challenge.startTime);
   return (
-    <article className="relative rounded-2xl border border-white/10 bg-zinc-900/90 p-4">
-      {status.label && (
-        <span className={`absolute right-3 top-3 rounded-full border px-2.5 py-0.5 text-[10px] font-black tracking-wider ${TONE[status.tone]}`}>
-          {status.label}
-        </span>
-      )}
-      <h3 className="pr-36 text-base font-black text-white">{challenge.matchTitle}</h3>
+    <article className="rounded-2xl border border-white/10 bg-zinc-900/90 p-4">
+      {/* Title and state side by side; the state drops below when large text leaves no room. */}
+      <div className="flex flex-wrap items-start justify-between gap-2">
+        <h3 className="min-w-0 text-base font-black break-words text-white">{challenge.matchTitle}</h3>
+        {status.label && (
+          <span className={`shrink-0 rounded-full border px-2.5 py-0.5 text-[10px] font-black tracking-wider ${TONE[status.tone]}`}>
+            {status.label}
+          </span>
+        )}
+      </div>
       <p className="mt-1 flex flex-wrap items-center gap-x-4 gap-y-1 text-xs text-gray-300">
         <span className="inline-flex items-center gap-1">
           <MapIcon aria-hidden="true" className="h-3.5 w-3.5" />
@@ -168,7 +171,7 @@ function CopyField({ label, value, copied, onCopy }: { label: string; value: str
         type="button"
         aria-label={copied ? `${label} copied` : `Copy ${label}`}
         onClick={onCopy}
-        className="flex h-11 w-11 shrink-0 items-center justify-center rounded-lg hover:bg-white/10"
+        className="flex h-12 w-12 shrink-0 items-center justify-center rounded-lg hover:bg-white/10"
       >
         {copied ? <Check aria-hidden="true" className="h-5 w-5 text-green-400" /> : <Copy aria-hidden="true" className="h-5 w-5 text-gray-200" />}
       </button>

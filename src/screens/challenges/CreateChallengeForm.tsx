@@ -16,7 +16,7 @@ export interface CreateChallengeFormProps {
 }
 
 const INPUT =
-  'mt-1 min-h-11 w-full rounded-xl border border-white/15 bg-black/40 px-3 text-white placeholder:text-gray-400 focus:border-orange-400 focus:outline-none';
+  'mt-1 min-h-12 w-full rounded-xl border border-white/15 bg-black/40 px-3 text-white placeholder:text-gray-400 focus:border-orange-400 focus:outline-none';
 const LABEL = 'block text-xs font-bold uppercase tracking-wider text-gray-300';
 
 export function CreateChallengeForm({ fields, percentage, creating, onChange, onClose, onSubmit }: CreateChallengeFormProps) {
@@ -35,6 +35,7 @@ export function CreateChallengeForm({ fields, percentage, creating, onChange, on
       placement="bottom"
       level="sheet"
       onBackdrop={onClose}
+      onEscape={onClose}
       className="max-h-[92vh] w-full max-w-lg overflow-y-auto rounded-t-3xl border border-b-0 border-orange-500/40 bg-zinc-950 p-5 text-white shadow-2xl"
     >
       <div className="flex items-start justify-between gap-3">
@@ -48,7 +49,7 @@ export function CreateChallengeForm({ fields, percentage, creating, onChange, on
           type="button"
           aria-label="Close"
           onClick={onClose}
-          className="flex h-11 w-11 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
+          className="flex h-12 w-12 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
         >
           <X aria-hidden="true" className="h-5 w-5" />
         </button>

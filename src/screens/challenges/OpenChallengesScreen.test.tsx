@@ -306,6 +306,27 @@ describe('OpenChallengesScreen', () => {
     expect(screen.queryByRole('dialog', { name: 'Accept Challenge' })).toBeNull();
   });
 
+  it('while one answer is on its way, every answer button waits and the screen says so', async () => {
+    const second = challenge({ id: 'inv2', challengerId: 'r8', challengerUsername: 'other' });
+    const backend = stubBackend({ pending: [invitation, second] });
+    let answer: (reply: { success: boolean; message?: string }) => void = () => {};
+    backend.respond.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const user = userEvent.setup();
+    renderScreen();
+    const first = await screen.findByRole('article', { name: 'Invitation from rival' });
+    const other = screen.getByRole('article', { name: 'Invitation from other' });
+
+    await user.click(within(first).getByRole('button', { name: 'Reject' }));
+    expect(screen.getByRole('status')).toHaveTextContent('Sending your answer…');
+    for (const card of [first, other])
+      for (const name of ['Accept', 'Reject']) expect(within(card).getByRole('button', { name })).toBeDisabled();
+    expect(backend.respond).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer({ success: true }));
+    await waitFor(() => expect(within(other).getByRole('button', { name: 'Reject' })).toBeEnabled());
+    expect(screen.queryByText('Sending your answer…')).toBeNull();
+  });
+
   it('reports a failed answer and keeps the dialog open', async () => {
     stubBackend().respond.mockRejectedValue(new ApiError(''));
     const user = userEvent.setup();

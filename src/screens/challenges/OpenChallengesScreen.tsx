@@ -225,14 +225,14 @@ export default function OpenChallengesScreen() {
                 type="button"
                 aria-label="New Challenge"
                 onClick={() => setFormOpen(true)}
-                className="flex h-11 w-11 items-center justify-center rounded-full bg-orange-500 text-black shadow-lg hover:bg-orange-400"
+                className="flex h-12 w-12 items-center justify-center rounded-full bg-orange-500 text-black shadow-lg hover:bg-orange-400"
               >
                 <Plus aria-hidden="true" className="h-6 w-6" />
               </button>
             </div>
           </div>
-          <div className="absolute bottom-4 left-4">
-            <h1 className="text-3xl font-black uppercase tracking-wide">
+          <div className="absolute bottom-4 left-4 right-4">
+            <h1 className="text-3xl font-black uppercase tracking-wide break-words">
               Open <span className="text-orange-400">Challenge</span>
             </h1>
             <p className="flex items-center gap-1.5 text-xs font-bold uppercase tracking-widest text-orange-200">
@@ -245,7 +245,7 @@ export default function OpenChallengesScreen() {
         <div className="space-y-6 px-4 pt-4">
           <section
             aria-label="Available Balance"
-            className="flex items-center justify-between gap-3 rounded-2xl border border-white/10 bg-zinc-900/90 p-4"
+            className="flex flex-wrap items-center justify-between gap-3 rounded-2xl border border-white/10 bg-zinc-900/90 p-4"
           >
             <div className="flex items-center gap-3">
               <Wallet aria-hidden="true" className="h-8 w-8 text-orange-400" />
@@ -257,7 +257,7 @@ export default function OpenChallengesScreen() {
             <button
               type="button"
               onClick={() => void navigate('/wallet/deposit')}
-              className="min-h-11 rounded-xl bg-green-700 px-4 text-sm font-bold text-white hover:bg-green-800"
+              className="min-h-12 rounded-xl bg-green-700 px-4 text-sm font-bold text-white hover:bg-green-800"
             >
               Add Money
             </button>
@@ -268,12 +268,16 @@ export default function OpenChallengesScreen() {
               <h2 id="pending-invitations" className="mb-3 text-lg font-black text-orange-300">
                 Pending Invitations ({invitations.length})
               </h2>
+              {/* One answer at a time: every card waits while one is on its way, and says so. */}
+              <p role="status" className="mb-2 text-sm font-semibold text-orange-200 empty:hidden">
+                {responding !== null ? 'Sending your answer…' : ''}
+              </p>
               <div className="space-y-3">
                 {invitations.map((challenge, index) => (
                   <InvitationCard
                     key={`${challenge.id}#${index}`}
                     challenge={challenge}
-                    busy={responding === challenge.id}
+                    busy={responding !== null}
                     onAccept={openAccept}
                     onReject={reject}
                   />

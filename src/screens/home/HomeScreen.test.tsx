@@ -262,7 +262,7 @@ describe('important notice', () => {
   it.each([
     ['the close button', () => screen.getByRole('button', { name: 'Close' })],
     ['SKIP TUTORIAL', () => screen.getByRole('button', { name: 'SKIP TUTORIAL' })],
-    ['the dark area', () => screen.getByTestId('important-notice-backdrop')],
+    ['the dark area', () => screen.getByTestId('overlay-backdrop')],
   ])('%s closes it at once', async (_, target) => {
     stubBackend();
     const user = userEvent.setup();

@@ -82,7 +82,17 @@ export default function HomeScreen() {
 
   useAppEvent('refresh_matches', () => void reload());
 
+  // Opening a parent moves focus to the sub-category view's first control; a restored view does not.
+  const backRef = useRef<HTMLButtonElement>(null);
+  const focusSubView = useRef(false);
+  useEffect(() => {
+    if (view !== 'subcategories' || !focusSubView.current) return;
+    focusSubView.current = false;
+    backRef.current?.focus();
+  }, [view]);
+
   const openParent = (key: string) => {
+    focusSubView.current = true;
     setSelectedParent(key);
     setView('subcategories');
     run.set(keys.homeView, 'subcategories');
@@ -180,10 +190,11 @@ export default function HomeScreen() {
           <header className="flex items-center gap-3">
             {view === 'subcategories' && (
               <button
+                ref={backRef}
                 type="button"
                 aria-label="Back to categories"
                 onClick={backToParents}
-                className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full border border-white/10 bg-white/5 text-white hover:bg-white/10"
+                className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full border border-white/10 bg-white/5 text-white hover:bg-white/10"
               >
                 <ArrowLeft aria-hidden="true" className="h-5 w-5" />
               </button>
@@ -227,7 +238,7 @@ function BalancePill({ balance }: { balance: unknown }) {
     <Link
       to="/wallet"
       aria-label={`Wallet balance ৳${shown}`}
-      className="flex min-h-11 shrink-0 items-center gap-2 rounded-full border border-orange-500/40 bg-black/50 py-1 pl-3 pr-1 text-sm font-bold text-white"
+      className="flex min-h-12 shrink-0 items-center gap-2 rounded-full border border-orange-500/40 bg-black/50 py-1 pl-3 pr-1 text-sm font-bold text-white"
     >
       <Wallet aria-hidden="true" className="h-4 w-4 text-orange-400" />
       <span>৳{shown}</span>

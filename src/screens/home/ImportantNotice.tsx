@@ -1,8 +1,8 @@
 // The once-per-run notice over the home screen: tutorial video and the house rules.
-import { useEffect, useId, useMemo, useRef, type MouseEvent } from 'react';
-import { createPortal } from 'react-dom';
+import { useEffect, useId, useMemo, useRef } from 'react';
 import { ShieldAlert, X } from 'lucide-react';
 import { log } from '../../platform/log';
+import { Overlay } from '../../ui/shared/Overlay';
 import { EMBED_BASE, embedUrl } from '../../ui/shared/videoEmbed';
 import { IMPORTANT_NOTICE } from './noticeContent';
 
@@ -15,8 +15,7 @@ export interface ImportantNoticeProps {
 
 export function ImportantNotice({ open, videoUrl, onClose }: ImportantNoticeProps) {
   if (!open) return null;
-  // Portalled so that it stacks with the other popups above the bottom bar, not inside the screen.
-  return createPortal(<NoticeCard videoUrl={videoUrl} onClose={onClose} />, document.body);
+  return <NoticeCard videoUrl={videoUrl} onClose={onClose} />;
 }
 
 export default ImportantNotice;
@@ -24,10 +23,6 @@ export default ImportantNotice;
 function NoticeCard({ videoUrl, onClose }: { videoUrl: string; onClose: () => void }) {
   const titleId = useId();
   const closeRef = useRef<HTMLButtonElement>(null);
-  const latestClose = useRef(onClose);
-  useEffect(() => {
-    latestClose.current = onClose;
-  });
 
   // Only the video service's own player is framed; anything else is left out.
   const src = useMemo(() => {
@@ -38,89 +33,68 @@ function NoticeCard({ videoUrl, onClose }: { videoUrl: string; onClose: () => vo
     if (videoUrl && !src) log.warn('Important notice video is not a playable link', videoUrl.slice(0, 200));
   }, [videoUrl, src]);
 
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    closeRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') latestClose.current();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      before?.focus();
-    };
-  }, []);
-
-  const onBackdrop = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget) onClose();
-  };
-
   return (
-    <div
-      data-testid="important-notice-backdrop"
-      onClick={onBackdrop}
-      className="fixed inset-0 z-50 flex items-center justify-center bg-black/85 p-4"
+    <Overlay
+      labelledBy={titleId}
+      onBackdrop={onClose}
+      onEscape={onClose}
+      initialFocus={closeRef}
+      layer="z-50"
+      className="flex max-h-[90dvh] w-full max-w-md flex-col overflow-hidden rounded-2xl border border-orange-500/40 bg-zinc-950 shadow-2xl shadow-orange-500/10"
     >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className="flex max-h-[90dvh] w-full max-w-md flex-col overflow-hidden rounded-2xl border border-orange-500/40 bg-zinc-950 shadow-2xl shadow-orange-500/10"
-      >
-        <div className="flex items-center justify-between gap-3 border-b border-white/10 px-4 py-2">
-          <div className="flex min-w-0 items-center gap-2">
-            <ShieldAlert aria-hidden="true" className="h-6 w-6 shrink-0 text-orange-500" />
-            <h2 className="text-sm font-black leading-tight text-white">
-              <span aria-hidden="true">{IMPORTANT_NOTICE.emoji} </span>
-              <span id={titleId}>{IMPORTANT_NOTICE.title}</span>
-            </h2>
-          </div>
-          <button
-            ref={closeRef}
-            type="button"
-            aria-label="Close"
-            onClick={onClose}
-            className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white/10 text-white hover:bg-white/20"
-          >
-            <X aria-hidden="true" className="h-5 w-5" />
-          </button>
+      <div className="flex items-center justify-between gap-3 border-b border-white/10 px-4 py-2">
+        <div className="flex min-w-0 items-center gap-2">
+          <ShieldAlert aria-hidden="true" className="h-6 w-6 shrink-0 text-orange-500" />
+          <h2 className="text-sm font-black leading-tight text-white">
+            <span aria-hidden="true">{IMPORTANT_NOTICE.emoji} </span>
+            <span id={titleId}>{IMPORTANT_NOTICE.title}</span>
+          </h2>
         </div>
-        {src && (
-          <div className="aspect-video w-full shrink-0 bg-black">
-            <iframe
-              src={src}
-              title="Important Notice video"
-              allow="autoplay; encrypted-media"
-              allowFullScreen
-              className="h-full w-full border-0"
-            />
-          </div>
-        )}
-        {/* Focusable so the sections can be scrolled from the keyboard too. */}
-        <div
-          tabIndex={0}
-          className="min-h-0 flex-1 space-y-4 overflow-y-auto px-4 py-4 focus:outline-none focus-visible:ring-2 focus-visible:ring-orange-500"
+        <button
+          ref={closeRef}
+          type="button"
+          aria-label="Close"
+          onClick={onClose}
+          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-white/10 text-white hover:bg-white/20"
         >
-          {IMPORTANT_NOTICE.sections.map((section) => (
-            <section key={section.title}>
-              <h3 className="mb-1 text-sm font-bold text-orange-400">
-                <span aria-hidden="true">{section.emoji} </span>
-                {section.title}
-              </h3>
-              <p className="text-sm leading-relaxed text-gray-300">{section.body}</p>
-            </section>
-          ))}
-        </div>
-        <div className="border-t border-white/10 p-4">
-          <button
-            type="button"
-            onClick={onClose}
-            className="min-h-12 w-full rounded-xl bg-gradient-to-r from-orange-500 to-red-600 px-4 font-black uppercase tracking-wider text-white"
-          >
-            SKIP TUTORIAL
-          </button>
-        </div>
+          <X aria-hidden="true" className="h-5 w-5" />
+        </button>
       </div>
-    </div>
+      {src && (
+        <div className="aspect-video w-full shrink-0 bg-black">
+          <iframe
+            src={src}
+            title="Important Notice video"
+            allow="autoplay; encrypted-media"
+            allowFullScreen
+            className="h-full w-full border-0"
+          />
+        </div>
+      )}
+      {/* Focusable so the sections can be scrolled from the keyboard too. */}
+      <div
+        tabIndex={0}
+        className="min-h-0 flex-1 space-y-4 overflow-y-auto px-4 py-4 focus:outline-none focus-visible:ring-2 focus-visible:ring-orange-500"
+      >
+        {IMPORTANT_NOTICE.sections.map((section) => (
+          <section key={section.title}>
+            <h3 className="mb-1 text-sm font-bold text-orange-400">
+              <span aria-hidden="true">{section.emoji} </span>
+              {section.title}
+            </h3>
+            <p className="text-sm leading-relaxed text-gray-300">{section.body}</p>
+          </section>
+        ))}
+      </div>
+      <div className="border-t border-white/10 p-4">
+        <button
+          type="button"
+          onClick={onClose}
+          className="min-h-12 w-full rounded-xl bg-gradient-to-r from-orange-500 to-red-600 px-4 font-black uppercase tracking-wider text-white"
+        >
+          SKIP TUTORIAL
+        </button>
+      </div>
+    </Overlay>
   );
 }

@@ -25,7 +25,7 @@ export default function GlobalRankingsScreen() {
           type="button"
           aria-label="Back"
           onClick={goBack}
-          className="flex h-11 w-11 items-center justify-center rounded-full border border-white/15 bg-white/5 hover:bg-white/10"
+          className="flex h-12 w-12 items-center justify-center rounded-full border border-white/15 bg-white/5 hover:bg-white/10"
         >
           <ChevronLeft aria-hidden="true" className="h-6 w-6" />
         </button>
@@ -38,7 +38,7 @@ export default function GlobalRankingsScreen() {
           aria-label="Reload rankings"
           aria-busy={loading}
           onClick={() => void load()}
-          className="flex h-11 w-11 items-center justify-center rounded-full border border-white/15 bg-white/5 hover:bg-white/10"
+          className="flex h-12 w-12 items-center justify-center rounded-full border border-white/15 bg-white/5 hover:bg-white/10"
         >
           <RefreshCw aria-hidden="true" className={loading ? 'h-5 w-5 animate-spin text-yellow-400' : 'h-5 w-5'} />
         </button>

@@ -63,7 +63,7 @@ function BlockedPicture({ reason }: { reason: string }) {
       role="img"
       aria-label="Picture blocked"
       aria-describedby={reason ? hintId : undefined}
-      className="group relative flex h-11 w-11 items-center justify-center rounded-xl bg-red-950/60"
+      className="group relative flex h-12 w-12 items-center justify-center rounded-xl bg-red-950/60"
     >
       <ShieldAlert aria-hidden="true" className="h-6 w-6 text-red-400" />
       {reason && (

@@ -78,11 +78,12 @@ export function BackupCodesDialog({ codes, username, onClose }: BackupCodesDialo
     );
   };
 
-  const action = 'flex min-h-11 items-center justify-center gap-1 rounded-xl bg-white/10 text-sm font-bold hover:bg-white/20';
+  const action = 'flex min-h-12 items-center justify-center gap-1 rounded-xl bg-white/10 text-sm font-bold hover:bg-white/20';
   return (
     <Dialog
       labelledBy={titleId}
       onBackdrop={onClose}
+      onEscape={onClose}
       className="max-h-[90dvh] w-full max-w-md overflow-y-auto rounded-2xl border border-purple-500/50 bg-zinc-950 p-5 text-white"
     >
       <h2 id={titleId} className="text-xl font-black">
@@ -124,7 +125,7 @@ export function BackupCodesDialog({ codes, username, onClose }: BackupCodesDialo
           <FileText aria-hidden="true" className="h-4 w-4" /> TXT
         </button>
       </div>
-      <button type="button" onClick={onClose} className="mt-3 min-h-11 w-full rounded-xl bg-purple-700 font-black hover:bg-purple-600">
+      <button type="button" onClick={onClose} className="mt-3 min-h-12 w-full rounded-xl bg-purple-700 font-black hover:bg-purple-600">
         CLOSE / সম্পন্ন
       </button>
     </Dialog>

@@ -1,7 +1,15 @@
 // The player's saved in-game names and team names; the join forms offer them as suggestions.
 // The hub keeps this mounted while it is open, so the lists, the chosen tab and the typed
 // text survive closing and reopening the overlay.
-import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { toast } from 'react-hot-toast';
 import { Gamepad2, Loader2, Trash2, Users, X } from 'lucide-react';
 import { api, type FFProfileReply } from '../../api';
@@ -10,6 +18,7 @@ import { log } from '../../platform/log';
 import { on } from '../../session/events';
 import { useSession } from '../../session/SessionContext';
 import { takePastedName } from '../../ui/shared/pastedName';
+import { Dialog } from './parts';
 
 export interface GameIdentityManagerProps {
   open: boolean;
@@ -96,7 +105,8 @@ interface Lists {
 const textOr = (value: unknown, fallback: string): string =>
   typeof value === 'string' && value.trim() !== '' ? value : fallback;
 
-const errorText = (error: unknown, fallback: string): string => textOr(error instanceof Error ? error.message : undefined, fallback);
+const errorText = (error: unknown, fallback: string): string =>
+  textOr(error instanceof Error ? error.message : undefined, fallback);
 
 export default function GameIdentityManager({ open, onClose, reloadKey = 0 }: GameIdentityManagerProps) {
   const { user } = useSession();
@@ -110,14 +120,17 @@ export default function GameIdentityManager({ open, onClose, reloadKey = 0 }: Ga
   const shown = lists.uid === uid ? lists : { uid, names: [], teams: [] };
 
   const setList = (owner: string, kind: SavedNameKind, list: string[]) =>
-    setLists((prev) => (prev.uid === owner ? { ...prev, [kind]: list } : { uid: owner, names: [], teams: [], [kind]: list }));
+    setLists((prev) =>
+      prev.uid === owner ? { ...prev, [kind]: list } : { uid: owner, names: [], teams: [], [kind]: list },
+    );
 
   // Reloaded whenever the session replaces the player's record, and on the hub's refresh.
   useEffect(() => {
     if (!uid) return;
     api.getFFProfile(uid).then(
       (reply) => {
-        if (reply.success) setLists({ uid, names: nameList(reply.ffNames), teams: nameList(reply.ffTeamNames) });
+        if (reply.success)
+          setLists({ uid, names: nameList(reply.ffNames), teams: nameList(reply.ffTeamNames) });
         else log.warn('Saved names not loaded', textOr(reply.message, 'no message'));
       },
       (error: unknown) => log.warn('Saved names not loaded', errorText(error, 'no message')),
@@ -197,14 +210,14 @@ export default function GameIdentityManager({ open, onClose, reloadKey = 0 }: Ga
                       maxLength={NAME_MAX_LENGTH}
                       disabled={busy}
                       autoComplete="off"
-                      className="min-h-11 min-w-0 flex-1 rounded-xl border border-white/10 bg-zinc-900 px-4 py-3 text-white placeholder:text-zinc-500 focus:border-orange-500 focus:outline-none disabled:opacity-60"
+                      className="min-h-12 min-w-0 flex-1 rounded-xl border border-white/10 bg-zinc-900 px-4 py-3 text-white placeholder:text-zinc-500 focus:border-orange-500 focus:outline-none disabled:opacity-60"
                     />
                     <button
                       type="submit"
                       aria-label="SAVE"
                       aria-busy={busy}
                       disabled={busy || draft.trim() === ''}
-                      className="flex min-h-11 min-w-20 items-center justify-center rounded-xl bg-orange-500 px-4 font-black uppercase tracking-wide text-black hover:bg-orange-400 disabled:cursor-not-allowed disabled:opacity-50"
+                      className="flex min-h-12 min-w-20 items-center justify-center rounded-xl bg-orange-500 px-4 font-black uppercase tracking-wide text-black hover:bg-orange-400 disabled:cursor-not-allowed disabled:opacity-50"
                     >
                       {busy ? <Loader2 aria-hidden="true" className="h-5 w-5 animate-spin" /> : 'SAVE'}
                     </button>
@@ -234,7 +247,7 @@ export default function GameIdentityManager({ open, onClose, reloadKey = 0 }: Ga
                             title={t.deleteTip}
                             aria-label={`${t.deleteTip} ${name}`}
                             onClick={() => void remove(kind, index)}
-                            className="flex h-11 w-11 shrink-0 items-center justify-center rounded-lg text-red-400 hover:bg-red-500/10"
+                            className="flex h-12 w-12 shrink-0 items-center justify-center rounded-lg text-red-400 hover:bg-red-500/10"
                           >
                             <Trash2 aria-hidden="true" className="h-5 w-5" />
                           </button>
@@ -249,7 +262,7 @@ export default function GameIdentityManager({ open, onClose, reloadKey = 0 }: Ga
           <button
             type="button"
             onClick={onClose}
-            className="mt-5 min-h-11 w-full rounded-xl border border-white/15 bg-white/5 px-4 py-3 font-bold uppercase tracking-wide text-zinc-200 hover:bg-white/10"
+            className="mt-5 min-h-12 w-full rounded-xl border border-white/15 bg-white/5 px-4 py-3 font-bold uppercase tracking-wide text-zinc-200 hover:bg-white/10"
           >
             CLOSE / বন্ধ করুন
           </button>
@@ -260,61 +273,46 @@ export default function GameIdentityManager({ open, onClose, reloadKey = 0 }: Ga
 }
 
 /** The frame: closes on a tap outside, on Escape and on the device back button. */
-function ManagerDialog({ onClose, children }: { onClose: () => void; children: (ids: { titleId: string }) => ReactNode }) {
+function ManagerDialog({
+  onClose,
+  children,
+}: {
+  onClose: () => void;
+  children: (ids: { titleId: string }) => ReactNode;
+}) {
   const titleId = useId();
-  const dialogRef = useRef<HTMLDivElement>(null);
   const latestClose = useRef(onClose);
   useEffect(() => {
     latestClose.current = onClose;
   });
 
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    dialogRef.current?.focus();
-    const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.stopPropagation();
+  // Registered on opening, so this overlay hears a back press before the screen under it.
+  useEffect(
+    () =>
+      on('hardwareBack', (press) => {
+        press.cancel();
         latestClose.current();
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    // Registered on opening, so this overlay hears a back press before the screen under it.
-    const stopBack = on('hardwareBack', (press) => {
-      press.cancel();
-      latestClose.current();
-    });
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      stopBack();
-      before?.focus();
-    };
-  }, []);
+      }),
+    [],
+  );
 
   return (
-    <div
-      className="fixed inset-0 z-50 flex items-end justify-center bg-black/80 p-3 sm:items-center"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
+    <Dialog
+      labelledBy={titleId}
+      onBackdrop={onClose}
+      onEscape={onClose}
+      layer="z-50"
+      className="max-h-[90vh] w-full max-w-md overflow-y-auto rounded-2xl border border-orange-500/30 bg-zinc-950 p-5 shadow-2xl"
     >
-      <div
-        ref={dialogRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        className="max-h-[90vh] w-full max-w-md overflow-y-auto rounded-2xl border border-orange-500/30 bg-zinc-950 p-5 shadow-2xl focus:outline-none"
-      >
-        {children({ titleId })}
-      </div>
-    </div>
+      {children({ titleId })}
+    </Dialog>
   );
 }
 
 function Header({ titleId, onClose }: { titleId: string; onClose: () => void }) {
   return (
     <div className="mb-4 flex items-center gap-3">
-      <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl bg-orange-500/15 text-orange-500">
+      <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl bg-orange-500/15 text-orange-500">
         <Gamepad2 aria-hidden="true" className="h-6 w-6" />
       </span>
       <div className="min-w-0 flex-1">
@@ -327,7 +325,7 @@ function Header({ titleId, onClose }: { titleId: string; onClose: () => void }) 
         type="button"
         aria-label="Close FF profile manager"
         onClick={onClose}
-        className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white/10 text-white hover:bg-white/20"
+        className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-white/10 text-white hover:bg-white/20"
       >
         <X aria-hidden="true" className="h-5 w-5" />
       </button>
@@ -359,7 +357,11 @@ function Tabs({
 
   return (
     <>
-      <div role="tablist" aria-label="Saved names" className="mb-4 grid grid-cols-2 gap-2 rounded-xl bg-zinc-900 p-1">
+      <div
+        role="tablist"
+        aria-label="Saved names"
+        className="mb-4 grid grid-cols-2 gap-2 rounded-xl bg-zinc-900 p-1"
+      >
         {KINDS.map((kind) => {
           const selected = kind === tab;
           const Icon = texts[kind].icon;
@@ -377,7 +379,7 @@ function Tabs({
               tabIndex={selected ? 0 : -1}
               onClick={() => onSelect(kind)}
               onKeyDown={onKeyDown}
-              className={`flex min-h-11 items-center justify-center gap-1.5 rounded-lg px-2 text-xs font-bold ${
+              className={`flex min-h-12 items-center justify-center gap-1.5 rounded-lg px-2 text-xs font-bold ${
                 selected ? 'bg-orange-500 text-black' : 'text-zinc-400 hover:text-white'
               }`}
             >

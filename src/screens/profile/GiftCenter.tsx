@@ -42,7 +42,7 @@ export function CopyButton({ copied, onCopy, label }: { copied: boolean; onCopy:
       aria-label={label}
       title={label}
       onClick={onCopy}
-      className="flex h-11 w-11 shrink-0 items-center justify-center rounded-lg bg-white/10 text-zinc-200 hover:bg-white/20"
+      className="flex h-12 w-12 shrink-0 items-center justify-center rounded-lg bg-white/10 text-zinc-200 hover:bg-white/20"
     >
       {copied ? <Check aria-hidden="true" className="h-4 w-4 text-green-400" /> : <Copy aria-hidden="true" className="h-4 w-4" />}
     </button>
@@ -122,7 +122,7 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
   }
 
   const field =
-    'min-h-11 w-full rounded-xl border border-white/10 bg-zinc-900 px-4 py-3 text-white placeholder:text-zinc-400 focus:border-orange-500 focus:outline-none';
+    'min-h-12 w-full rounded-xl border border-white/10 bg-zinc-900 px-4 py-3 text-white placeholder:text-zinc-400 focus:border-orange-500 focus:outline-none';
 
   return (
     <>
@@ -130,6 +130,7 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
         labelledBy={titleId}
         placement="bottom"
         onBackdrop={onClose}
+        onEscape={onClose}
         className="max-h-[90dvh] w-full max-w-lg overflow-y-auto rounded-t-3xl border-t border-orange-500/40 bg-zinc-950 p-5 text-white"
       >
         <div className="mb-4 flex items-center gap-2">
@@ -142,7 +143,7 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
             aria-label="কিভাবে Gift পাঠাবেন"
             title="কিভাবে Gift পাঠাবেন"
             onClick={() => setVideo(links.tutorials.importantMessage)}
-            className="flex h-11 w-11 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
+            className="flex h-12 w-12 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
           >
             <PlayCircle aria-hidden="true" className="h-5 w-5 text-orange-400" />
           </button>
@@ -150,7 +151,7 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
             type="button"
             aria-label="Close gift center"
             onClick={onClose}
-            className="flex h-11 w-11 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
+            className="flex h-12 w-12 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
           >
             <X aria-hidden="true" className="h-5 w-5" />
           </button>
@@ -163,7 +164,7 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
               type="button"
               aria-pressed={tab === t}
               onClick={() => select(t)}
-              className={`min-h-11 rounded-lg font-bold ${tab === t ? 'bg-orange-500 text-black' : 'text-zinc-300 hover:bg-white/5'}`}
+              className={`min-h-12 rounded-lg font-bold ${tab === t ? 'bg-orange-500 text-black' : 'text-zinc-300 hover:bg-white/5'}`}
             >
               {t === 'send' ? 'Send Gift' : 'History'}
             </button>
@@ -171,7 +172,7 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
         </div>
 
         {tab === 'history' && !loadingHistory && (
-          <button type="button" onClick={() => void loadHistory()} className="mb-3 min-h-11 text-sm font-bold text-orange-400 underline">
+          <button type="button" onClick={() => void loadHistory()} className="mb-3 min-h-12 text-sm font-bold text-orange-400 underline">
             Refresh History
           </button>
         )}
@@ -201,7 +202,7 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
             <button
               type="button"
               onClick={() => setSent(null)}
-              className="mt-4 min-h-11 w-full rounded-xl bg-orange-500 font-black text-black hover:bg-orange-400"
+              className="mt-4 min-h-12 w-full rounded-xl bg-orange-500 font-black text-black hover:bg-orange-400"
             >
               SEND ANOTHER
             </button>
@@ -218,7 +219,7 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
               <strong className="text-orange-400">Gender (লিঙ্গ)</strong> এবং{' '}
               <strong className="text-orange-400">Birth Date (জন্ম তারিখ)</strong> আপডেট করুন।
             </p>
-            <button type="button" onClick={onClose} className="mt-4 min-h-11 w-full rounded-xl bg-white/10 font-bold hover:bg-white/20">
+            <button type="button" onClick={onClose} className="mt-4 min-h-12 w-full rounded-xl bg-white/10 font-bold hover:bg-white/20">
               Close
             </button>
           </div>
@@ -267,7 +268,7 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
               type="submit"
               disabled={sending}
               aria-busy={sending}
-              className="flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-orange-500 font-black text-black hover:bg-orange-400 disabled:opacity-60"
+              className="flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-orange-500 font-black text-black hover:bg-orange-400 disabled:opacity-60"
             >
               {sending ? <Loader2 aria-label="Sending" className="h-5 w-5 animate-spin" /> : 'SEND GIFT NOW'}
             </button>

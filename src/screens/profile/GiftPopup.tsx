@@ -23,6 +23,7 @@ export function GiftPopup({ transfer, onClose, layer = 'z-50' }: GiftPopupProps)
     <Dialog
       labelledBy={titleId}
       initialFocus={claim}
+      onEscape={onClose}
       layer={layer}
       className="w-full max-w-sm rounded-3xl border border-orange-500/50 bg-zinc-950 p-6 text-center text-white shadow-2xl"
     >
@@ -56,7 +57,7 @@ export function GiftPopup({ transfer, onClose, layer = 'z-50' }: GiftPopupProps)
         ref={claim}
         type="button"
         onClick={onClose}
-        className="mt-5 min-h-11 w-full rounded-xl bg-orange-500 font-black text-black hover:bg-orange-400"
+        className="mt-5 min-h-12 w-full rounded-xl bg-orange-500 font-black text-black hover:bg-orange-400"
       >
         CLAIM NOW
       </button>

@@ -89,6 +89,10 @@ export default function ProfileEditorScreen() {
     setFile(null);
     if (chooser.current) chooser.current.value = '';
   };
+  const cancelPicture = () => {
+    setDialog(null);
+    resetChooser();
+  };
 
   const choose = (event: ChangeEvent<HTMLInputElement>) => {
     const chosen = event.target.files?.[0];
@@ -172,7 +176,7 @@ export default function ProfileEditorScreen() {
   }
 
   const select =
-    'min-h-11 w-full rounded-xl border border-white/10 bg-zinc-900 px-2 text-white focus:border-orange-500 focus:outline-none';
+    'min-h-12 w-full rounded-xl border border-white/10 bg-zinc-900 px-2 text-white focus:border-orange-500 focus:outline-none';
   const complete = progress === 100;
   return (
     <main className="mx-auto max-w-lg space-y-4 px-4 pb-8 pt-4 text-white">
@@ -228,7 +232,7 @@ export default function ProfileEditorScreen() {
                 aria-label="Change profile picture"
                 disabled={busy}
                 onClick={() => chooser.current?.click()}
-                className="flex h-11 w-11 items-center justify-center rounded-full bg-orange-500 text-black hover:bg-orange-400 disabled:opacity-60"
+                className="flex h-12 w-12 items-center justify-center rounded-full bg-orange-500 text-black hover:bg-orange-400 disabled:opacity-60"
               >
                 <Camera aria-hidden="true" className="h-5 w-5" />
               </button>
@@ -238,7 +242,7 @@ export default function ProfileEditorScreen() {
                   aria-label="Delete profile picture"
                   disabled={busy}
                   onClick={() => setDialog('deletePicture')}
-                  className="flex h-11 w-11 items-center justify-center rounded-full bg-red-700 text-white hover:bg-red-600 disabled:opacity-60"
+                  className="flex h-12 w-12 items-center justify-center rounded-full bg-red-700 text-white hover:bg-red-600 disabled:opacity-60"
                 >
                   <Trash2 aria-hidden="true" className="h-5 w-5" />
                 </button>
@@ -290,7 +294,7 @@ export default function ProfileEditorScreen() {
                 setEmailDraft(EMPTY_EMAIL_DRAFT);
                 setDialog('email');
               }}
-              className="min-h-11 rounded-lg bg-orange-500 px-3 text-xs font-black text-black hover:bg-orange-400"
+              className="min-h-12 rounded-lg bg-orange-500 px-3 text-xs font-black text-black hover:bg-orange-400"
             >
               Update
             </button>
@@ -301,7 +305,8 @@ export default function ProfileEditorScreen() {
           </div>
           <div>
             <p className="text-xs text-zinc-400">Social Handle</p>
-            <p className="font-bold">{user.socialMedia || 'Not linked'}</p>
+            {/* A link has no spaces to wrap at. */}
+            <p className="font-bold [overflow-wrap:anywhere]">{user.socialMedia || 'Not linked'}</p>
           </div>
         </div>
       </section>
@@ -312,7 +317,7 @@ export default function ProfileEditorScreen() {
         </h2>
         <p className="mb-4 text-xs text-zinc-400">Required for transfers</p>
         <form onSubmit={(event) => void savePersonal(event)} className="space-y-4" noValidate>
-          <fieldset>
+          <fieldset className="min-w-0">
             <legend className="mb-2 text-sm font-bold">Gender (লিঙ্গ)</legend>
             <div className="grid grid-cols-3 gap-2">
               {GENDERS.map((g) => (
@@ -321,7 +326,7 @@ export default function ProfileEditorScreen() {
                   type="button"
                   aria-pressed={gender === g.value}
                   onClick={() => setGender(g.value)}
-                  className={`min-h-11 rounded-xl px-1 text-xs font-bold ${
+                  className={`min-h-12 rounded-xl px-1 text-xs font-bold ${
                     gender === g.value
                       ? 'bg-orange-500 text-black'
                       : 'bg-zinc-900 text-zinc-200 hover:bg-zinc-800'
@@ -332,7 +337,7 @@ export default function ProfileEditorScreen() {
               ))}
             </div>
           </fieldset>
-          <fieldset>
+          <fieldset className="min-w-0">
             <legend className="mb-2 text-sm font-bold">Birth Date (জন্ম তারিখ)</legend>
             {summary && (
               <div className="mb-3 flex items-center gap-3 rounded-xl bg-zinc-900 p-3">
@@ -340,7 +345,7 @@ export default function ProfileEditorScreen() {
                   <p className="text-lg font-black leading-none">{summary.tileDay}</p>
                   <p className="text-xs font-bold uppercase">{summary.tileMonth}</p>
                 </div>
-                <div>
+                <div className="min-w-0 break-words">
                   <p className="text-xs text-zinc-400">Formatted Birth Date</p>
                   <p className="font-bold">{summary.english}</p>
                   <p className="text-sm text-zinc-300">{summary.bengali}</p>
@@ -405,7 +410,7 @@ export default function ProfileEditorScreen() {
             type="submit"
             disabled={saving}
             aria-busy={saving}
-            className="flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-orange-500 font-black text-black hover:bg-orange-400 disabled:opacity-60"
+            className="flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-orange-500 font-black text-black hover:bg-orange-400 disabled:opacity-60"
           >
             {saving && <Loader2 aria-hidden="true" className="h-5 w-5 animate-spin" />}
             SAVE PERSONAL INFO
@@ -418,10 +423,8 @@ export default function ProfileEditorScreen() {
       {dialog === 'confirmPicture' && (
         <Dialog
           labelledBy={ids.confirm}
-          onBackdrop={() => {
-            setDialog(null);
-            resetChooser();
-          }}
+          onBackdrop={cancelPicture}
+          onEscape={cancelPicture}
           className="w-full max-w-sm rounded-2xl border border-orange-500/40 bg-zinc-950 p-5 text-center text-white"
         >
           <h2 id={ids.confirm} className="text-xl font-black">
@@ -431,18 +434,15 @@ export default function ProfileEditorScreen() {
           <div className="mt-4 flex gap-2">
             <button
               type="button"
-              onClick={() => {
-                setDialog(null);
-                resetChooser();
-              }}
-              className="min-h-11 flex-1 rounded-xl bg-white/10 font-bold hover:bg-white/20"
+              onClick={cancelPicture}
+              className="min-h-12 flex-1 rounded-xl bg-white/10 font-bold hover:bg-white/20"
             >
               CANCEL
             </button>
             <button
               type="button"
               onClick={() => void upload()}
-              className="min-h-11 flex-1 rounded-xl bg-orange-500 font-black text-black hover:bg-orange-400"
+              className="min-h-12 flex-1 rounded-xl bg-orange-500 font-black text-black hover:bg-orange-400"
             >
               CONFIRM
             </button>
@@ -454,6 +454,7 @@ export default function ProfileEditorScreen() {
         <Dialog
           labelledBy={ids.del}
           onBackdrop={() => setDialog(null)}
+          onEscape={() => setDialog(null)}
           className="w-full max-w-sm rounded-2xl border border-red-500/40 bg-zinc-950 p-5 text-center text-white"
         >
           <h2 id={ids.del} className="text-xl font-black">
@@ -470,7 +471,7 @@ export default function ProfileEditorScreen() {
             value={deleteText}
             onChange={(event) => setDeleteText(event.target.value)}
             autoComplete="off"
-            className="mt-3 min-h-11 w-full rounded-xl border border-white/10 bg-zinc-900 px-4 text-center uppercase text-white placeholder:normal-case placeholder:text-zinc-400 focus:border-red-500 focus:outline-none"
+            className="mt-3 min-h-12 w-full rounded-xl border border-white/10 bg-zinc-900 px-4 text-center uppercase text-white placeholder:normal-case placeholder:text-zinc-400 focus:border-red-500 focus:outline-none"
           />
           <div className="mt-4 flex gap-2">
             <button
@@ -479,7 +480,7 @@ export default function ProfileEditorScreen() {
                 setDialog(null);
                 setDeleteText('');
               }}
-              className="min-h-11 flex-1 rounded-xl bg-white/10 font-bold hover:bg-white/20"
+              className="min-h-12 flex-1 rounded-xl bg-white/10 font-bold hover:bg-white/20"
             >
               CANCEL
             </button>
@@ -487,7 +488,7 @@ export default function ProfileEditorScreen() {
               type="button"
               disabled={deleteText !== 'CONFIRM'}
               onClick={() => void remove()}
-              className="min-h-11 flex-1 rounded-xl bg-red-700 font-black text-white hover:bg-red-600 disabled:opacity-50"
+              className="min-h-12 flex-1 rounded-xl bg-red-700 font-black text-white hover:bg-red-600 disabled:opacity-50"
             >
               DELETE
             </button>

@@ -189,7 +189,7 @@ export default function ProfileHubScreen() {
             <button
               type="button"
               onClick={() => setOverlay('gift')}
-              className="min-h-11 rounded-xl bg-orange-500/15 px-1 py-2 hover:bg-orange-500/25"
+              className="min-h-12 rounded-xl bg-orange-500/15 px-1 py-2 hover:bg-orange-500/25"
             >
               <span className="block text-sm font-black text-orange-300">GIFT</span>
               <span className="block text-[11px] text-zinc-300">Send</span>
@@ -209,7 +209,7 @@ export default function ProfileHubScreen() {
                 <button
                   type="button"
                   onClick={() => setOverlay('warnings')}
-                  className="min-h-11 rounded-lg bg-red-700 px-3 text-xs font-bold text-white hover:bg-red-600"
+                  className="min-h-12 rounded-lg bg-red-700 px-3 text-xs font-bold text-white hover:bg-red-600"
                 >
                   Check Full Details
                 </button>
@@ -241,7 +241,7 @@ export default function ProfileHubScreen() {
             <button
               type="button"
               onClick={() => void navigate('/profile/edit')}
-              className="mt-3 min-h-11 w-full rounded-xl bg-orange-500 font-black text-black hover:bg-orange-400"
+              className="mt-3 min-h-12 w-full rounded-xl bg-orange-500 font-black text-black hover:bg-orange-400"
             >
               GO TO MY PROFILE
             </button>
@@ -309,7 +309,7 @@ export default function ProfileHubScreen() {
                 type="button"
                 aria-label={entry.name}
                 onClick={() => void openExternalLink(entry.url)}
-                className="min-h-11 rounded-xl bg-white/10 px-2 text-sm font-bold hover:bg-white/20"
+                className="min-h-12 rounded-xl bg-white/10 px-2 text-sm font-bold hover:bg-white/20"
               >
                 {entry.label}
               </button>

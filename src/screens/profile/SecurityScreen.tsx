@@ -11,9 +11,9 @@ import { Dialog, errorText, replyText, TwoWords, useMessageBox } from './parts';
 
 const card = 'rounded-2xl border border-white/10 bg-zinc-950/90 p-5';
 const fieldClass =
-  'min-h-11 w-full rounded-xl border border-white/10 bg-zinc-900 px-4 py-3 text-white placeholder:text-zinc-400 focus:border-orange-500 focus:outline-none';
+  'min-h-12 w-full rounded-xl border border-white/10 bg-zinc-900 px-4 py-3 text-white placeholder:text-zinc-400 focus:border-orange-500 focus:outline-none';
 const primary =
-  'flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-orange-500 px-4 font-black text-black hover:bg-orange-400 disabled:opacity-60';
+  'flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-orange-500 px-4 font-black text-black hover:bg-orange-400 disabled:opacity-60';
 
 function PasswordCard() {
   const { user } = useSession();
@@ -130,14 +130,14 @@ function TwoFactorCard() {
     <section aria-labelledby="two-factor-heading" className={card}>
       <h2 id="two-factor-heading" className="mb-4 flex items-center gap-2 text-lg font-black">
         <ShieldCheck aria-hidden="true" className="h-5 w-5 text-orange-500" />
-        <span>
+        <span className="min-w-0 break-words">
           <TwoWords first="Two-Factor" second="Authentication" />
         </span>
       </h2>
       <div
-        className={`flex items-center gap-3 rounded-xl border p-3 ${enabled ? 'border-orange-500/60 bg-orange-500/10' : 'border-white/10 bg-zinc-900'}`}
+        className={`flex flex-wrap items-center gap-3 rounded-xl border p-3 ${enabled ? 'border-orange-500/60 bg-orange-500/10' : 'border-white/10 bg-zinc-900'}`}
       >
-        <div className="flex-1">
+        <div className="min-w-0 flex-1">
           <p className="text-xs text-zinc-400">Two-Factor Authentication</p>
           <p className={`font-black ${enabled ? 'text-orange-400' : 'text-zinc-400'}`}>
             {enabled ? '2FA ENABLED' : '2FA DISABLED'}
@@ -148,7 +148,7 @@ function TwoFactorCard() {
           onClick={() => void toggle()}
           disabled={toggling}
           aria-busy={toggling}
-          className={`flex min-h-11 items-center gap-2 rounded-xl px-4 text-sm font-black disabled:opacity-60 ${
+          className={`flex min-h-12 items-center gap-2 rounded-xl px-4 text-sm font-black disabled:opacity-60 ${
             enabled
               ? 'bg-red-700 text-white hover:bg-red-600'
               : 'bg-orange-500 text-black hover:bg-orange-400'
@@ -164,7 +164,7 @@ function TwoFactorCard() {
           <button
             type="button"
             onClick={() => setShownCodes(stored)}
-            className="mt-2 min-h-11 w-full rounded-xl bg-purple-700 font-black text-white hover:bg-purple-600"
+            className="mt-2 min-h-12 w-full rounded-xl bg-purple-700 font-black text-white hover:bg-purple-600"
           >
             VIEW BACKUP CODES
           </button>
@@ -299,7 +299,7 @@ export function EmailChangeDialog({
     }
   }
 
-  const secondary = 'min-h-11 flex-1 rounded-xl bg-white/10 font-bold hover:bg-white/20';
+  const secondary = 'min-h-12 flex-1 rounded-xl bg-white/10 font-bold hover:bg-white/20';
   const submit = `${primary} flex-1`;
   const spinner = busy && <Loader2 aria-hidden="true" className="h-5 w-5 animate-spin" />;
   return (
@@ -310,6 +310,7 @@ export function EmailChangeDialog({
         <Dialog
           labelledBy={titleId}
           onBackdrop={onClose}
+          onEscape={onClose}
           className="w-full max-w-md rounded-2xl border border-orange-500/40 bg-zinc-950 p-5 text-white"
         >
           <h2 id={titleId} className="text-xl font-black">

@@ -11,6 +11,7 @@ export function WarningDetailsDialog({ warnings, onClose }: { warnings: Warning[
     <Dialog
       labelledBy={titleId}
       onBackdrop={onClose}
+      onEscape={onClose}
       className="flex max-h-[85dvh] w-full max-w-md flex-col rounded-2xl border border-red-500/40 bg-zinc-950 p-5 text-white"
     >
       <h2 id={titleId} className="text-xl font-black">
@@ -35,7 +36,7 @@ export function WarningDetailsDialog({ warnings, onClose }: { warnings: Warning[
           </li>
         ))}
       </ul>
-      <button type="button" onClick={onClose} className="mt-4 min-h-11 w-full rounded-xl bg-white/10 font-bold hover:bg-white/20">
+      <button type="button" onClick={onClose} className="mt-4 min-h-12 w-full rounded-xl bg-white/10 font-bold hover:bg-white/20">
         CLOSE
       </button>
     </Dialog>

@@ -1,22 +1,11 @@
 // Small pieces the profile screens share: the dialog frame, the blocking message box, the
 // two-word heading and the save-to-device step.
-import { useState, type ReactNode, type RefObject } from 'react';
+import { useState, type ReactNode } from 'react';
 import { bridge } from '../../platform/bridge';
 import { AlertBox } from '../../ui/shared/AlertBox';
-import { Overlay } from '../../ui/shared/Overlay';
+import { Overlay, type OverlayProps } from '../../ui/shared/Overlay';
 
-export interface DialogProps {
-  labelledBy: string;
-  role?: 'dialog' | 'alertdialog';
-  /** A tap on the dimmed area around the dialog. */
-  onBackdrop?: () => void;
-  placement?: 'center' | 'bottom';
-  initialFocus?: RefObject<HTMLElement | null>;
-  className?: string;
-  /** Stacking class; the gift popup sits on the shell's popup layer. */
-  layer?: string;
-  children: ReactNode;
-}
+export type DialogProps = OverlayProps;
 
 /** The app's dialog frame, on the profile screens' stacking layer unless told otherwise. */
 export function Dialog({ layer = 'z-[55]', ...props }: DialogProps) {

@@ -1,8 +1,9 @@
 // One message of the support thread. Texts from the backend and other people are plain text.
-import { createPortal } from 'react-dom';
+import { useRef } from 'react';
 import { Bot, FileText, Play, ShieldCheck } from 'lucide-react';
 import { BACKEND_ORIGIN } from '../../api/config';
 import { isWebLink } from '../../ui/shared/externalLink';
+import { Overlay } from '../../ui/shared/Overlay';
 import {
   attachmentKind,
   attachmentUrl,
@@ -76,7 +77,7 @@ function Attachment({ path, onView }: { path: string; onView: (target: ViewerTar
       href={url}
       target="_blank"
       rel="noopener noreferrer"
-      className="mb-1 inline-flex min-h-11 items-center gap-2 rounded-lg bg-black/30 px-3 text-sm font-semibold underline"
+      className="mb-1 inline-flex min-h-12 items-center gap-2 rounded-lg bg-black/30 px-3 text-sm font-semibold underline"
     >
       <FileText aria-hidden="true" className="h-4 w-4" />
       View Document
@@ -122,13 +123,15 @@ export function MessageBubble({
 }
 
 export function AttachmentViewer({ target, onClose }: { target: ViewerTarget; onClose: () => void }) {
+  const closeRef = useRef<HTMLButtonElement>(null);
   // Over the whole app, the support button included.
-  return createPortal(
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="support-viewer-title"
-      className="fixed inset-0 z-[70] flex flex-col bg-black text-white"
+  return (
+    <Overlay
+      labelledBy="support-viewer-title"
+      onEscape={onClose}
+      initialFocus={closeRef}
+      layer="z-[70]"
+      className="fixed inset-0 flex flex-col bg-black text-white"
     >
       <div className="flex items-center justify-between gap-2 p-3">
         <h2 id="support-viewer-title" className="font-bold">
@@ -141,7 +144,7 @@ export function AttachmentViewer({ target, onClose }: { target: ViewerTarget; on
               download
               target="_blank"
               rel="noopener noreferrer"
-              className="inline-flex min-h-11 items-center rounded-lg bg-orange-700 px-4 text-sm font-bold"
+              className="inline-flex min-h-12 items-center rounded-lg bg-orange-700 px-4 text-sm font-bold"
             >
               Download
             </a>
@@ -150,8 +153,8 @@ export function AttachmentViewer({ target, onClose }: { target: ViewerTarget; on
             type="button"
             onClick={onClose}
             aria-label="Close preview"
-            autoFocus
-            className="flex h-11 w-11 items-center justify-center rounded-full bg-zinc-800 text-xl"
+            ref={closeRef}
+            className="flex h-12 w-12 items-center justify-center rounded-full bg-zinc-800 text-xl"
           >
             ×
           </button>
@@ -167,7 +170,6 @@ export function AttachmentViewer({ target, onClose }: { target: ViewerTarget; on
       <p className="p-3 text-center text-xs text-zinc-300">
         💡 Touch & drag or double-tap to zoom, click download button to save.
       </p>
-    </div>,
-    document.body,
+    </Overlay>
   );
 }

@@ -1,6 +1,6 @@
 // The floating support button: opens and closes the support panel and counts the support
 // replies that arrived while the panel was closed.
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { Headset, X } from 'lucide-react';
 import { persistent } from '../../platform/storage';
 import { keys } from '../../session/storageKeys';
@@ -27,6 +27,8 @@ function storeCount(count: number): void {
 
 export function SupportButton({ layer = 'z-50', createSocket }: SupportButtonProps) {
   const [open, setOpen] = useState(false);
+  // The panel and this button make one modal together: the button still closes the panel.
+  const modalRoot = useRef<HTMLDivElement>(null);
   const [unread, setUnread] = useState(() => readUnread(persistent.get(keys.supportUnreadCount)));
 
   useAppEvent('support_message_received', () => {
@@ -46,10 +48,10 @@ export function SupportButton({ layer = 'z-50', createSocket }: SupportButtonPro
   };
 
   return (
-    <div className={`relative ${layer}`}>
+    <div ref={modalRoot} className={`relative ${layer}`}>
       {open && (
         <Suspense fallback={null}>
-          <SupportPanel onClose={() => setOpen(false)} createSocket={createSocket} />
+          <SupportPanel onClose={() => setOpen(false)} createSocket={createSocket} modalRoot={modalRoot} />
         </Suspense>
       )}
       <button

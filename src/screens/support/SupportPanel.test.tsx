@@ -458,4 +458,31 @@ describe('the support button', () => {
     expect(sockets).toHaveLength(2);
     expect(sockets[1]!.closedByClient).toBe(false);
   });
+
+  it('takes focus on opening, keeps its toggle reachable with the rest inert, and Escape gives focus back', async () => {
+    stubBackend({
+      'GET /support-chat/user/u1': ok({ chat: aiChat }),
+      'GET /support-chat/messages/c1': ok({ messages: [adminLine] }),
+    });
+    const user = setup();
+    const outside = document.body.appendChild(document.createElement('button'));
+    try {
+      await user.tab();
+      const toggle = screen.getByRole('button', { name: 'Open support chat' });
+      expect(toggle).toHaveFocus();
+      await user.keyboard('{Enter}');
+      const panel = screen.getByRole('dialog', { name: 'Support Chat' });
+      await settle();
+      expect(panel).toHaveFocus();
+      expect(outside.closest('[inert]')).not.toBeNull();
+      expect(toggle.closest('[inert]')).toBeNull();
+
+      await user.keyboard('{Escape}');
+      expect(screen.queryByRole('dialog', { name: 'Support Chat' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Open support chat' })).toHaveFocus();
+      expect(outside.closest('[inert]')).toBeNull();
+    } finally {
+      outside.remove();
+    }
+  });
 });

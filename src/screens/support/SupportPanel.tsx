@@ -1,6 +1,15 @@
 // The floating support chat: the player's conversation with the AI assistant or an
 // administrator, over the support operations and the panel's own live connection.
-import { useCallback, useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type FormEvent,
+  type RefObject,
+} from 'react';
 import { FileText, Loader2, Paperclip, Send, X } from 'lucide-react';
 import toast from 'react-hot-toast';
 import { api } from '../../api/client';
@@ -14,6 +23,7 @@ import { useSession } from '../../session/SessionContext';
 import { emit } from '../../session/events';
 import { keys } from '../../session/storageKeys';
 import { AlertBox } from '../../ui/shared/AlertBox';
+import { useModal } from '../../ui/shared/useModal';
 import {
   ACCEPTED_FILES,
   acceptedChat,
@@ -51,9 +61,11 @@ interface Preview {
 export interface SupportPanelProps {
   onClose: () => void;
   createSocket?: CreateSocket;
+  /** What stays reachable while the panel is open (the panel and its toggle); else the panel alone. */
+  modalRoot?: RefObject<HTMLElement | null>;
 }
 
-export function SupportPanel({ onClose, createSocket }: SupportPanelProps) {
+export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelProps) {
   const { user } = useSession();
   const titleId = useId();
   const inputId = useId();
@@ -67,6 +79,8 @@ export function SupportPanel({ onClose, createSocket }: SupportPanelProps) {
   const [preview, setPreview] = useState<Preview | null>(null);
   const [viewer, setViewer] = useState<ViewerTarget | null>(null);
   const [alert, setAlert] = useState<string | null>(null);
+  const panelRef = useRef<HTMLElement>(null);
+  useModal(modalRoot ?? panelRef, { onEscape: onClose, initialFocus: panelRef });
 
   // Socket handlers and timers read the latest values, not those of the render that made them.
   const chatRef = useRef<SupportChat | null>(null);
@@ -388,9 +402,13 @@ export function SupportPanel({ onClose, createSocket }: SupportPanelProps) {
 
   return (
     <section
+      ref={panelRef}
       role="dialog"
+      // With its toggle beside it, the panel alone is not all that stays reachable.
+      aria-modal={modalRoot ? undefined : true}
       aria-labelledby={titleId}
-      className="fixed bottom-40 left-2 right-2 z-50 flex max-h-[70dvh] flex-col overflow-hidden rounded-2xl border border-orange-500/40 bg-zinc-950 text-white shadow-2xl sm:left-auto sm:right-4 sm:w-96"
+      tabIndex={-1}
+      className="fixed bottom-40 left-2 right-2 z-50 flex max-h-[70dvh] flex-col overflow-hidden rounded-2xl border border-orange-500/40 bg-zinc-950 text-white shadow-2xl outline-none sm:left-auto sm:right-4 sm:w-96"
     >
       <header className="flex items-center justify-between gap-2 border-b border-zinc-800 bg-zinc-900 px-3 py-2">
         <div className="min-w-0">
@@ -409,7 +427,7 @@ export function SupportPanel({ onClose, createSocket }: SupportPanelProps) {
           type="button"
           onClick={onClose}
           aria-label="Close"
-          className="flex h-11 w-11 items-center justify-center rounded-full hover:bg-zinc-800"
+          className="flex h-12 w-12 items-center justify-center rounded-full hover:bg-zinc-800"
         >
           <X aria-hidden="true" className="h-5 w-5" />
         </button>
@@ -427,7 +445,7 @@ export function SupportPanel({ onClose, createSocket }: SupportPanelProps) {
             type="button"
             onClick={() => void connectAdmin()}
             disabled={busy}
-            className="min-h-11 rounded-lg bg-green-700 px-3 text-xs font-bold disabled:opacity-60"
+            className="min-h-12 rounded-lg bg-green-700 px-3 text-xs font-bold disabled:opacity-60"
           >
             Connect Admin
           </button>
@@ -444,7 +462,7 @@ export function SupportPanel({ onClose, createSocket }: SupportPanelProps) {
                 type="button"
                 onClick={() => void openSequence()}
                 disabled={busy}
-                className="min-h-11 rounded-xl bg-orange-700 px-4 text-sm font-bold disabled:opacity-60"
+                className="min-h-12 rounded-xl bg-orange-700 px-4 text-sm font-bold disabled:opacity-60"
               >
                 RETRY CONNECTION
               </button>
@@ -493,7 +511,7 @@ export function SupportPanel({ onClose, createSocket }: SupportPanelProps) {
                 type="button"
                 onClick={clearAttachment}
                 aria-label="Remove attachment"
-                className="flex h-11 w-11 items-center justify-center rounded-full hover:bg-zinc-800"
+                className="flex h-12 w-12 items-center justify-center rounded-full hover:bg-zinc-800"
               >
                 <X aria-hidden="true" className="h-4 w-4" />
               </button>
@@ -505,7 +523,7 @@ export function SupportPanel({ onClose, createSocket }: SupportPanelProps) {
               type="button"
               onClick={() => fileInput.current?.click()}
               aria-label="Attach a file"
-              className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full hover:bg-zinc-800"
+              className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full hover:bg-zinc-800"
             >
               <Paperclip aria-hidden="true" className="h-5 w-5" />
             </button>
@@ -530,13 +548,13 @@ export function SupportPanel({ onClose, createSocket }: SupportPanelProps) {
               }}
               onBlur={() => sendTyping(false)}
               placeholder={file ? 'Add a caption...' : 'Type your message...'}
-              className="min-h-11 min-w-0 flex-1 rounded-xl bg-zinc-800 px-3 text-sm text-white placeholder:text-zinc-400"
+              className="min-h-12 min-w-0 flex-1 rounded-xl bg-zinc-800 px-3 text-sm text-white placeholder:text-zinc-400"
             />
             <button
               type="submit"
               disabled={busy}
               aria-label="Send message"
-              className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-orange-700 disabled:opacity-60"
+              className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-orange-700 disabled:opacity-60"
             >
               {busy ? (
                 <Loader2 aria-hidden="true" className="h-5 w-5 animate-spin" />

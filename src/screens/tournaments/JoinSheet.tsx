@@ -51,6 +51,7 @@ export function JoinSheet(props: JoinSheetProps) {
       placement="bottom"
       level="sheet"
       onBackdrop={look.closeOnBackdrop ? onClose : undefined}
+      onEscape={onClose}
       className="flex max-h-[90vh] w-full max-w-lg flex-col rounded-t-3xl border border-b-0 border-orange-500/30 bg-zinc-950 text-white shadow-2xl"
     >
       <div className="flex items-center justify-between gap-3 border-b border-white/10 px-5 py-3">
@@ -64,7 +65,7 @@ export function JoinSheet(props: JoinSheetProps) {
           type="button"
           aria-label="Close"
           onClick={onClose}
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
+          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
         >
           <X aria-hidden="true" className="h-5 w-5" />
         </button>
@@ -91,7 +92,7 @@ function RulesStep({ ruleSet, look, onAgree }: JoinSheetProps) {
         <button
           type="button"
           onClick={onAgree}
-          className="min-h-11 w-full rounded-xl bg-orange-500 px-4 font-black tracking-wide text-black hover:bg-orange-400"
+          className="min-h-12 w-full rounded-xl bg-orange-500 px-4 font-black tracking-wide text-black hover:bg-orange-400"
         >
           {look.agree}
         </button>
@@ -167,7 +168,7 @@ function FormStep(props: JoinSheetProps) {
                     type="button"
                     aria-pressed={chosen}
                     onClick={() => onFormChange(chooseJoinMode(form, mode))}
-                    className={`flex min-h-11 flex-col items-center rounded-xl border px-2 py-2 text-sm transition-colors ${
+                    className={`flex min-h-12 flex-col items-center rounded-xl border px-2 py-2 text-sm transition-colors ${
                       chosen
                         ? 'border-orange-500 bg-orange-500/20 text-white'
                         : 'border-white/10 bg-white/5 text-gray-300 hover:bg-white/10'
@@ -203,7 +204,7 @@ function FormStep(props: JoinSheetProps) {
         <button
           type="button"
           onClick={onBack}
-          className="min-h-11 rounded-xl border border-white/15 bg-white/5 px-5 font-bold text-gray-200 hover:bg-white/10"
+          className="min-h-12 rounded-xl border border-white/15 bg-white/5 px-5 font-bold text-gray-200 hover:bg-white/10"
         >
           Back
         </button>
@@ -211,7 +212,7 @@ function FormStep(props: JoinSheetProps) {
           type="submit"
           disabled={submitting}
           aria-busy={submitting}
-          className="flex min-h-11 flex-1 items-center justify-center gap-2 rounded-xl bg-orange-500 px-4 font-black tracking-wide text-black hover:bg-orange-400 disabled:cursor-not-allowed disabled:opacity-60"
+          className="flex min-h-12 flex-1 items-center justify-center gap-2 rounded-xl bg-orange-500 px-4 font-black tracking-wide text-black hover:bg-orange-400 disabled:cursor-not-allowed disabled:opacity-60"
         >
           {submitting && <Loader2 aria-hidden="true" className="h-4 w-4 animate-spin" />}
           JOIN NOW (৳{fee})
@@ -247,7 +248,7 @@ function NameField({ id, label, placeholder, value, onChange, list }: NameFieldP
         value={value}
         onChange={(event) => onChange(event.target.value)}
         onPaste={(event: ClipboardEvent<HTMLInputElement>) => onChange(takePastedName(event))}
-        className="min-h-11 w-full rounded-xl border border-white/10 bg-white/5 px-3 text-white placeholder:text-gray-500 focus:border-orange-500 focus:outline-none"
+        className="min-h-12 w-full rounded-xl border border-white/10 bg-white/5 px-3 text-white placeholder:text-gray-500 focus:border-orange-500 focus:outline-none"
       />
     </div>
   );

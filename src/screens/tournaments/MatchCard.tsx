@@ -152,7 +152,7 @@ function MatchCardView({ match, onJoin, categoryImage }: MatchCardProps) {
           type="button"
           disabled={!join.joinable}
           onClick={() => onJoin(match)}
-          className="mt-3 min-h-11 w-full rounded-xl bg-orange-500 px-4 text-sm font-black uppercase tracking-wider text-black transition-transform active:scale-[0.98] disabled:cursor-not-allowed disabled:bg-zinc-700 disabled:text-gray-300"
+          className="mt-3 min-h-12 w-full rounded-xl bg-orange-500 px-4 text-sm font-black uppercase tracking-wider text-black transition-transform active:scale-[0.98] disabled:cursor-not-allowed disabled:bg-zinc-700 disabled:text-gray-300"
         >
           {join.caption}
         </button>
@@ -165,7 +165,7 @@ function MatchCardView({ match, onJoin, categoryImage }: MatchCardProps) {
               aria-expanded={tab === name}
               aria-controls={tab === name ? panelId : undefined}
               onClick={() => setTab((open) => (open === name ? null : name))}
-              className={`min-h-11 rounded-lg border text-xs font-bold uppercase tracking-wider ${
+              className={`min-h-12 rounded-lg border text-xs font-bold uppercase tracking-wider ${
                 tab === name
                   ? 'border-orange-500 bg-orange-500/15 text-orange-300'
                   : 'border-white/10 bg-white/5 text-gray-300'

@@ -238,7 +238,7 @@ function MatchDetail({ id }: { id: string }) {
           <button
             type="button"
             onClick={goBack}
-            className="min-h-11 rounded-xl bg-orange-500 px-6 font-bold text-black hover:bg-orange-400"
+            className="min-h-12 rounded-xl bg-orange-500 px-6 font-bold text-black hover:bg-orange-400"
           >
             Go Back
           </button>
@@ -293,7 +293,7 @@ function MatchView({ match, user, ruleSet, onBack, onJoin }: MatchViewProps) {
           type="button"
           aria-label="Back"
           onClick={onBack}
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full border border-white/15 bg-white/5 hover:bg-white/10"
+          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full border border-white/15 bg-white/5 hover:bg-white/10"
         >
           <ArrowLeft aria-hidden="true" className="h-5 w-5" />
         </button>

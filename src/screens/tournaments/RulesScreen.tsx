@@ -105,7 +105,7 @@ export default function RulesScreen() {
           type="button"
           aria-label="Back"
           onClick={goBack}
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full border border-white/10 bg-white/5 text-white hover:bg-white/10"
+          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full border border-white/10 bg-white/5 text-white hover:bg-white/10"
         >
           <ArrowLeft aria-hidden="true" className="h-5 w-5" />
         </button>
@@ -116,7 +116,7 @@ export default function RulesScreen() {
           type="button"
           aria-label="Reload rules"
           onClick={reload}
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full border border-white/10 bg-white/5 text-white hover:bg-white/10"
+          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full border border-white/10 bg-white/5 text-white hover:bg-white/10"
         >
           <RefreshCw aria-hidden="true" className={`h-5 w-5 ${loading ? 'animate-spin' : ''}`} />
         </button>
@@ -152,9 +152,9 @@ export default function RulesScreen() {
                   tabIndex={active ? 0 : -1}
                   onClick={() => setSelected(index)}
                   onKeyDown={(event) => onTabKey(event, index)}
-                  className={`flex min-h-11 shrink-0 items-center gap-2 whitespace-nowrap rounded-xl border px-4 text-sm font-bold transition-colors ${
+                  className={`flex min-h-12 shrink-0 items-center gap-2 whitespace-nowrap rounded-xl border px-4 text-sm font-bold transition-colors ${
                     active
-                      ? 'border-orange-500 bg-orange-500 text-white shadow-lg shadow-orange-500/30'
+                      ? 'border-orange-500 bg-orange-500 text-black shadow-lg shadow-orange-500/30'
                       : 'border-white/10 bg-white/5 text-gray-300 hover:bg-white/10'
                   }`}
                 >

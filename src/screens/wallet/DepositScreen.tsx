@@ -23,7 +23,8 @@ import {
   receivingNumber,
   USSD,
 } from './deposit';
-import { METHOD_STYLE, METHODS } from './methods';
+import { METHOD_STYLE } from './methods';
+import { MethodTiles } from './MethodTiles';
 import { ScreenHeader } from '../../ui/shared/ScreenHeader';
 import type { Method } from './wallet';
 
@@ -130,33 +131,17 @@ export default function DepositScreen() {
               অনুগ্রহ করে আপনার পেমেন্ট মেথড এবং সঠিক টাকার পরিমাণ সিলেক্ট করুন।
             </p>
 
-            <fieldset>
-              <legend className="mb-2 text-xs font-bold uppercase tracking-wider text-gray-300">
-                SELECT PAYMENT METHOD / পেমেন্ট মেথড সিলেক্ট করুন
-              </legend>
-              <div className="grid grid-cols-2 gap-3">
-                {METHODS.map((key) => {
-                  const style = METHOD_STYLE[key];
-                  const chosen = key === method;
-                  return (
-                    <button
-                      key={key}
-                      type="button"
-                      aria-pressed={chosen}
-                      onClick={() => setMethod(key)}
-                      className={`flex min-h-16 flex-col items-center justify-center rounded-2xl border px-3 py-2 font-black ${
-                        chosen
-                          ? `${style.fill} border-transparent text-white`
-                          : 'border-white/15 bg-zinc-900 text-gray-200 hover:bg-zinc-800'
-                      }`}
-                    >
-                      <span className="text-lg">{style.name}</span>{' '}
-                      <span className="text-sm font-semibold">{style.bengali}</span>
-                    </button>
-                  );
-                })}
-              </div>
-            </fieldset>
+            <MethodTiles
+              legend="SELECT PAYMENT METHOD / পেমেন্ট মেথড সিলেক্ট করুন"
+              method={method}
+              onChoose={setMethod}
+              caption={(style) => (
+                <>
+                  <span className="text-lg">{style.name}</span>{' '}
+                  <span className="text-sm font-semibold">{style.bengali}</span>
+                </>
+              )}
+            />
 
             <div>
               <label
@@ -188,7 +173,7 @@ export default function DepositScreen() {
                       type="button"
                       aria-pressed={lit}
                       onClick={() => setAmountText(String(value))}
-                      className={`min-h-11 rounded-xl border text-sm font-bold ${
+                      className={`min-h-12 rounded-xl border text-sm font-bold ${
                         lit
                           ? 'border-orange-400 bg-orange-500 text-black'
                           : 'border-white/10 bg-zinc-900 text-gray-200 hover:bg-zinc-800'
@@ -231,7 +216,7 @@ export default function DepositScreen() {
                   type="button"
                   aria-label={copied ? 'Number copied' : 'Copy number'}
                   onClick={() => void copyNumber()}
-                  className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl border border-white/15 bg-white/5 text-white hover:bg-white/10"
+                  className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl border border-white/15 bg-white/5 text-white hover:bg-white/10"
                 >
                   {copied ? (
                     <Check aria-hidden="true" className="h-5 w-5 text-green-400" />

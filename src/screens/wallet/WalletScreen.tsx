@@ -93,7 +93,7 @@ export default function WalletScreen() {
           <button
             type="button"
             onClick={() => void load()}
-            className="min-h-11 rounded-lg px-2 text-sm font-bold text-orange-400 hover:text-orange-300"
+            className="min-h-12 rounded-lg px-2 text-sm font-bold text-orange-400 hover:text-orange-300"
           >
             Refresh List
           </button>
@@ -130,7 +130,7 @@ function TransactionRow({ entry }: { entry: Transaction }) {
     <li className="flex items-center gap-3 rounded-2xl border border-white/10 bg-zinc-900 p-3">
       <span
         aria-hidden="true"
-        className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full ${row.deposit ? 'bg-blue-500/15 text-blue-400' : 'bg-red-500/15 text-red-400'}`}
+        className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-full ${row.deposit ? 'bg-blue-500/15 text-blue-400' : 'bg-red-500/15 text-red-400'}`}
       >
         <Icon className="h-5 w-5" />
       </span>

@@ -10,7 +10,7 @@ import { useSession } from '../../session/SessionContext';
 import { useAppEvent } from '../../session/useAppEvent';
 import { AlertBox } from '../../ui/shared/AlertBox';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
-import { METHOD_STYLE, METHODS } from './methods';
+import { MethodTiles } from './MethodTiles';
 import { ScreenHeader } from '../../ui/shared/ScreenHeader';
 import { balanceOf, SETTLE_MS, type Method } from './wallet';
 import {
@@ -152,38 +152,14 @@ export default function WithdrawScreen() {
           </div>
         )}
 
-        <fieldset className="mt-6">
-          <legend className="mb-2 text-xs font-bold uppercase tracking-wider text-gray-300">
-            Withdrawal Method
-          </legend>
-          <div className="grid grid-cols-2 gap-3">
-            {METHODS.map((key) => {
-              const style = METHOD_STYLE[key];
-              const chosen = key === method;
-              return (
-                <button
-                  key={key}
-                  type="button"
-                  aria-pressed={chosen}
-                  onClick={() => setMethod(key)}
-                  className={`flex min-h-20 flex-col items-center justify-center gap-1 rounded-2xl border px-3 py-2 ${
-                    chosen
-                      ? `${style.fill} border-transparent text-white`
-                      : 'border-white/15 bg-zinc-900 text-gray-200 hover:bg-zinc-800'
-                  }`}
-                >
-                  <span
-                    aria-hidden="true"
-                    className={`flex h-9 w-9 items-center justify-center rounded-full text-lg font-black ${chosen ? 'bg-white text-black' : 'bg-white/10 text-white'}`}
-                  >
-                    {key === 'bkash' ? 'b' : 'n'}
-                  </span>
-                  <span className="text-sm font-black tracking-wider">{style.name.toUpperCase()}</span>
-                </button>
-              );
-            })}
-          </div>
-        </fieldset>
+        <div className="mt-6">
+          <MethodTiles
+            legend="Withdrawal Method"
+            method={method}
+            onChoose={setMethod}
+            caption={(style) => <span className="text-lg tracking-wider">{style.name.toUpperCase()}</span>}
+          />
+        </div>
 
         <div className="mt-5">
           <label

@@ -12,6 +12,7 @@ export function AlertBox({ text, onClose, layer }: { text: string; onClose: () =
       role="alertdialog"
       labelledBy={titleId}
       initialFocus={okRef}
+      onEscape={onClose}
       layer={layer}
       className="w-full max-w-sm rounded-2xl border border-orange-500/40 bg-zinc-950 p-5 text-center shadow-2xl"
     >
@@ -23,7 +24,7 @@ export function AlertBox({ text, onClose, layer }: { text: string; onClose: () =
         ref={okRef}
         type="button"
         onClick={onClose}
-        className="mt-5 min-h-11 w-full rounded-xl bg-orange-500 px-4 font-bold text-black hover:bg-orange-400"
+        className="mt-5 min-h-12 w-full rounded-xl bg-orange-500 px-4 font-bold text-black hover:bg-orange-400"
       >
         OK
       </button>

@@ -8,7 +8,7 @@ export function HeaderBackButton({ onClick }: { onClick: () => void }) {
       type="button"
       aria-label="Back"
       onClick={onClick}
-      className="flex h-11 w-11 items-center justify-center rounded-full border border-white/15 bg-black/50 text-white backdrop-blur hover:bg-black/70"
+      className="flex h-12 w-12 items-center justify-center rounded-full border border-white/15 bg-black/50 text-white backdrop-blur hover:bg-black/70"
     >
       <ArrowLeft aria-hidden="true" className="h-5 w-5" />
     </button>
@@ -21,7 +21,7 @@ export function HeaderTutorialButton({ label, onClick }: { label: string; onClic
       type="button"
       aria-label={label}
       onClick={onClick}
-      className="flex min-h-11 min-w-11 items-center justify-center gap-2 rounded-full border border-orange-500/40 bg-black/50 px-3 text-sm font-bold text-orange-300 backdrop-blur hover:bg-black/70"
+      className="flex min-h-12 min-w-12 items-center justify-center gap-2 rounded-full border border-orange-500/40 bg-black/50 px-3 text-sm font-bold text-orange-300 backdrop-blur hover:bg-black/70"
     >
       <PlayCircle aria-hidden="true" className="h-5 w-5" />
       <span aria-hidden="true" className="hidden sm:inline">

@@ -1,8 +1,8 @@
 // The frame of the app's panels and boxes: a dark cover over the whole app (bottom bar
-// included, hence the portal) and a named dialog on it. Focus moves into the dialog when it
-// opens and back to where it was when it closes.
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+// included, hence the portal) and a named modal dialog on it (see useModal).
+import { useRef, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
+import { useModal } from './useModal';
 
 export interface OverlayProps {
   /** Id of the heading that names the dialog. */
@@ -10,6 +10,8 @@ export interface OverlayProps {
   role?: 'dialog' | 'alertdialog';
   /** A tap on the cover around the dialog; nothing happens when absent. */
   onBackdrop?: () => void;
+  /** The dialog's close or back action, also run by Escape; absent for a box that must be answered. */
+  onEscape?: () => void;
   /** Sheets rise from the bottom; boxes sit in the middle. */
   placement?: 'bottom' | 'center';
   /** Stacking above the sheet: alerts and result boxes sit one level higher. */
@@ -26,6 +28,7 @@ export function Overlay({
   labelledBy,
   role = 'dialog',
   onBackdrop,
+  onEscape,
   placement = 'center',
   level = 'box',
   initialFocus,
@@ -38,15 +41,7 @@ export function Overlay({
   // not a tap outside.
   const pressedCover = useRef(false);
 
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    (initialFocus?.current ?? dialogRef.current)?.focus();
-    return () => {
-      if (before?.isConnected) before.focus();
-    };
-    // Focus is placed once, when the dialog opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useModal(dialogRef, { onEscape, initialFocus });
 
   const cover = `${layer ?? (level === 'sheet' ? 'z-50' : 'z-[55]')} ${level === 'sheet' ? 'bg-black/80' : 'bg-black/85'}`;
   const position = placement === 'bottom' ? 'items-end justify-center' : 'items-center justify-center p-4';

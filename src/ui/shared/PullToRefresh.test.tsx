@@ -78,7 +78,9 @@ describe('PullToRefresh', () => {
     const strip = screen.getByTestId('pull-strip');
     expect(strip).toHaveTextContent('Refreshing Real-Time Data...');
     expect(strip.style.height).toBe('50px');
-    expect(strip.style.opacity).toBe('1');
+    // The words never fade (their contrast holds); only the sign does.
+    expect(strip.style.opacity).toBe('');
+    expect((strip.firstElementChild as HTMLElement).style.opacity).toBe('1');
     touchPull(target, 300);
     expect(onRefresh).not.toHaveBeenCalled();
   });

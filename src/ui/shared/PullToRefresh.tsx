@@ -117,14 +117,18 @@ export default function PullToRefresh({ onRefresh, refreshing, children }: PullT
         className="flex items-center justify-center gap-2 overflow-hidden text-xs font-bold uppercase tracking-widest text-orange-400"
         style={{
           height: strip.height,
-          opacity: strip.opacity,
-          transition: dragging ? 'none' : 'height 200ms ease-out, opacity 200ms ease-out',
+          transition: dragging ? 'none' : 'height 200ms ease-out',
         }}
       >
+        {/* Only the sign fades; the words keep their full contrast while the strip folds. */}
         <span
           aria-hidden="true"
           className="inline-flex"
-          style={{ transform: `rotate(${strip.rotation}deg)` }}
+          style={{
+            transform: `rotate(${strip.rotation}deg)`,
+            opacity: strip.opacity,
+            transition: dragging ? 'none' : 'opacity 200ms ease-out',
+          }}
         >
           <RefreshCw className={strip.spinning ? 'h-4 w-4 animate-spin' : 'h-4 w-4'} />
         </span>

@@ -16,11 +16,11 @@ export function ScreenHeader({
         type="button"
         aria-label="Back"
         onClick={onBack}
-        className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full border border-white/10 bg-white/5 text-white hover:bg-white/10"
+        className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full border border-white/10 bg-white/5 text-white hover:bg-white/10"
       >
         <ArrowLeft aria-hidden="true" className="h-5 w-5" />
       </button>
-      <h1 className="text-2xl font-black tracking-wide">
+      <h1 className="min-w-0 text-2xl font-black tracking-wide break-words">
         {first}
         <span className="text-orange-500">{accent}</span>
       </h1>

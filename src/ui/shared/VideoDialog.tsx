@@ -1,8 +1,8 @@
 // The tutorial player that help buttons open over any screen.
 import { useEffect, useId, useMemo, useRef } from 'react';
-import { createPortal } from 'react-dom';
 import { PlayCircle, X } from 'lucide-react';
 import { log } from '../../platform/log';
+import { Overlay } from './Overlay';
 import { tutorialPlayer } from './videoEmbed';
 
 export interface VideoDialogProps {
@@ -14,7 +14,7 @@ export interface VideoDialogProps {
 
 export function VideoDialog({ url, open, onClose, title = 'Video Tutorial' }: VideoDialogProps) {
   if (!open) return null;
-  return createPortal(<VideoCard url={url} onClose={onClose} title={title} />, document.body);
+  return <VideoCard url={url} onClose={onClose} title={title} />;
 }
 
 export default VideoDialog;
@@ -23,90 +23,68 @@ function VideoCard({ url, onClose, title }: { url: string | null; onClose: () =>
   const titleId = useId();
   const closeRef = useRef<HTMLButtonElement>(null);
   const player = useMemo(() => tutorialPlayer(url), [url]);
-  const latestClose = useRef(onClose);
-  useEffect(() => {
-    latestClose.current = onClose;
-  });
 
   useEffect(() => {
     if (player.kind === 'none')
       log.warn('Tutorial video address is not playable', typeof url === 'string' ? url.slice(0, 200) : url);
   }, [player, url]);
 
-  // Focus moves into the dialog and returns to the help button when it closes.
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    closeRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.stopPropagation();
-        latestClose.current();
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      before?.focus();
-    };
-  }, []);
-
   return (
-    <div className="fixed inset-0 z-[90] flex items-center justify-center bg-black/90 p-4">
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className="flex w-full max-w-lg flex-col overflow-hidden rounded-2xl border border-orange-500/30 bg-zinc-950 shadow-2xl"
-      >
-        <div className="flex items-center justify-between gap-3 border-b border-white/10 px-4 py-2">
-          <h2
-            id={titleId}
-            className="flex items-center gap-2 text-sm font-bold uppercase tracking-wide text-white"
-          >
-            <PlayCircle aria-hidden="true" className="h-5 w-5 text-orange-500" />
-            {title}
-          </h2>
-          <button
-            ref={closeRef}
-            type="button"
-            aria-label="Close video"
-            onClick={onClose}
-            className="flex h-11 w-11 items-center justify-center rounded-full bg-white/10 text-white hover:bg-white/20"
-          >
-            <X aria-hidden="true" className="h-5 w-5" />
-          </button>
-        </div>
-        <div className="aspect-video w-full bg-black">
-          {player.kind === 'embed' && (
-            <iframe
-              src={player.src}
-              title={title}
-              allow="autoplay; encrypted-media"
-              allowFullScreen
-              className="h-full w-full border-0"
-            />
-          )}
-          {player.kind === 'video' && (
-            <video
-              src={player.src}
-              controls
-              autoPlay
-              playsInline
-              aria-label={title}
-              className="h-full w-full"
-            />
-          )}
-        </div>
-        <div className="p-4">
-          <button
-            type="button"
-            onClick={onClose}
-            className="min-h-11 w-full rounded-xl bg-orange-500 px-4 py-3 font-bold uppercase tracking-wide text-black hover:bg-orange-400"
-          >
-            Finish Guide
-          </button>
-        </div>
+    <Overlay
+      labelledBy={titleId}
+      onEscape={onClose}
+      initialFocus={closeRef}
+      layer="z-[90]"
+      className="flex w-full max-w-lg flex-col overflow-hidden rounded-2xl border border-orange-500/30 bg-zinc-950 shadow-2xl"
+    >
+      <div className="flex items-center justify-between gap-3 border-b border-white/10 px-4 py-2">
+        <h2
+          id={titleId}
+          className="flex items-center gap-2 text-sm font-bold uppercase tracking-wide text-white"
+        >
+          <PlayCircle aria-hidden="true" className="h-5 w-5 text-orange-500" />
+          {title}
+        </h2>
+        <button
+          ref={closeRef}
+          type="button"
+          aria-label="Close video"
+          onClick={onClose}
+          className="flex h-12 w-12 items-center justify-center rounded-full bg-white/10 text-white hover:bg-white/20"
+        >
+          <X aria-hidden="true" className="h-5 w-5" />
+        </button>
       </div>
-    </div>
+      <div className="aspect-video w-full bg-black">
+        {player.kind === 'embed' && (
+          <iframe
+            src={player.src}
+            title={title}
+            allow="autoplay; encrypted-media"
+            allowFullScreen
+            className="h-full w-full border-0"
+          />
+        )}
+        {player.kind === 'video' && (
+          <video
+            src={player.src}
+            controls
+            autoPlay
+            playsInline
+            aria-label={title}
+            className="h-full w-full"
+          />
+        )}
+      </div>
+      <div className="p-4">
+        <button
+          type="button"
+          onClick={onClose}
+          className="min-h-12 w-full rounded-xl bg-orange-500 px-4 py-3 font-bold uppercase tracking-wide text-black hover:bg-orange-400"
+        >
+          Finish Guide
+        </button>
+      </div>
+    </Overlay>
   );
 }

@@ -64,7 +64,7 @@ function BattleCardView({ entry, onUpload, checking }: BattleCardProps) {
           type="button"
           onClick={() => onUpload(entry)}
           aria-busy={checking}
-          className="mt-4 flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-purple-700 px-4 text-sm font-black tracking-wide text-white hover:bg-purple-600"
+          className="mt-4 flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-purple-700 px-4 text-sm font-black tracking-wide text-white hover:bg-purple-600"
         >
           {checking ? <Loader2 aria-hidden="true" className="h-4 w-4 animate-spin" /> : <Upload aria-hidden="true" className="h-4 w-4" />}
           UPLOAD WIN PROOF

@@ -60,6 +60,7 @@ export function ProofForm({ fields, onChange, sending, onClose, onSubmit }: Proo
       placement="bottom"
       level="sheet"
       onBackdrop={onClose}
+      onEscape={onClose}
       className="max-h-[90vh] w-full max-w-lg overflow-y-auto rounded-t-3xl border border-b-0 border-purple-500/30 bg-zinc-950 text-white shadow-2xl"
     >
       <form onSubmit={submit} noValidate className="p-5">
@@ -71,7 +72,7 @@ export function ProofForm({ fields, onChange, sending, onClose, onSubmit }: Proo
             type="button"
             aria-label="Close"
             onClick={onClose}
-            className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
+            className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
           >
             <X aria-hidden="true" className="h-5 w-5" />
           </button>
@@ -102,7 +103,7 @@ export function ProofForm({ fields, onChange, sending, onClose, onSubmit }: Proo
             placeholder="Kills"
             value={fields.kills}
             onChange={(event) => onChange({ kills: event.target.value })}
-            className="min-h-11 w-full rounded-xl border border-white/15 bg-black/50 px-3 font-bold text-white placeholder:text-gray-400 focus:border-purple-400 focus:outline-none"
+            className="min-h-12 w-full rounded-xl border border-white/15 bg-black/50 px-3 font-bold text-white placeholder:text-gray-400 focus:border-purple-400 focus:outline-none"
           />
           <input
             type="number"
@@ -112,7 +113,7 @@ export function ProofForm({ fields, onChange, sending, onClose, onSubmit }: Proo
             placeholder="Rank"
             value={fields.rank}
             onChange={(event) => onChange({ rank: event.target.value })}
-            className="min-h-11 w-full rounded-xl border border-white/15 bg-black/50 px-3 font-bold text-white placeholder:text-gray-400 focus:border-purple-400 focus:outline-none"
+            className="min-h-12 w-full rounded-xl border border-white/15 bg-black/50 px-3 font-bold text-white placeholder:text-gray-400 focus:border-purple-400 focus:outline-none"
           />
         </div>
 

@@ -19,6 +19,7 @@ export function InsufficientBalanceView({ shortfall, onAddMoney, onClose }: Insu
     <Overlay
       labelledBy={titleId}
       onBackdrop={onClose}
+      onEscape={onClose}
       initialFocus={addRef}
       className="w-full max-w-sm rounded-2xl border border-red-500/40 bg-zinc-950 p-5 text-white shadow-2xl"
     >
@@ -52,14 +53,14 @@ export function InsufficientBalanceView({ shortfall, onAddMoney, onClose }: Insu
           ref={addRef}
           type="button"
           onClick={onAddMoney}
-          className="min-h-11 w-full rounded-xl bg-orange-500 px-4 font-bold text-black hover:bg-orange-400"
+          className="min-h-12 w-full rounded-xl bg-orange-500 px-4 font-bold text-black hover:bg-orange-400"
         >
           ADD MONEY / টাকা এড করুন
         </button>
         <button
           type="button"
           onClick={onClose}
-          className="min-h-11 w-full rounded-xl border border-white/15 bg-white/5 px-4 font-bold text-gray-200 hover:bg-white/10"
+          className="min-h-12 w-full rounded-xl border border-white/15 bg-white/5 px-4 font-bold text-gray-200 hover:bg-white/10"
         >
           CANCEL / বাতিল করুন
         </button>

@@ -12,6 +12,7 @@ export function JoinSuccessDialog({ seat, onClose }: { seat: number | string | n
     <Overlay
       labelledBy={titleId}
       onBackdrop={onClose}
+      onEscape={onClose}
       initialFocus={okRef}
       className="w-full max-w-sm rounded-2xl border border-green-500/40 bg-zinc-950 p-5 text-center text-white shadow-2xl"
     >
@@ -38,7 +39,7 @@ export function JoinSuccessDialog({ seat, onClose }: { seat: number | string | n
         ref={okRef}
         type="button"
         onClick={onClose}
-        className="mt-5 min-h-11 w-full rounded-xl bg-green-500 px-4 font-bold text-black hover:bg-green-400"
+        className="mt-5 min-h-12 w-full rounded-xl bg-green-500 px-4 font-bold text-black hover:bg-green-400"
       >
         OK, UNDERSTOOD
       </button>

@@ -1,0 +1,109 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { Overlay } from './Overlay';
+
+/** A page with an opener, a second control, and a dialog that may hold a second dialog. */
+function Page({ dismissible = true, onClosed = () => {} }: { dismissible?: boolean; onClosed?: () => void }) {
+  const [open, setOpen] = useState(false);
+  const [inner, setInner] = useState(false);
+  const close = () => {
+    setOpen(false);
+    onClosed();
+  };
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        Open
+      </button>
+      <button type="button">Behind</button>
+      {open && (
+        <Overlay labelledBy="outer-title" onEscape={dismissible ? close : undefined}>
+          <h2 id="outer-title">Outer</h2>
+          <button type="button" onClick={() => setInner(true)}>
+            More
+          </button>
+          <button type="button" onClick={close}>
+            Close
+          </button>
+          {inner && (
+            <Overlay labelledBy="inner-title" role="alertdialog" onEscape={() => setInner(false)}>
+              <p id="inner-title">Inner</p>
+              <button type="button" onClick={() => setInner(false)}>
+                OK
+              </button>
+            </Overlay>
+          )}
+        </Overlay>
+      )}
+    </>
+  );
+}
+
+async function openOuter(props?: Parameters<typeof Page>[0]) {
+  const user = userEvent.setup();
+  render(<Page {...props} />);
+  await user.click(screen.getByRole('button', { name: 'Open' }));
+  return user;
+}
+
+describe('Overlay as a modal', () => {
+  it('is a named dialog that takes focus and leaves the rest of the app inert', async () => {
+    await openOuter();
+    const dialog = screen.getByRole('dialog', { name: 'Outer' });
+    expect(dialog).toHaveFocus();
+    expect(screen.getByRole('button', { name: 'Behind', hidden: true }).closest('[inert]')).not.toBeNull();
+    expect(dialog.closest('[inert]')).toBeNull();
+  });
+
+  it('keeps Tab and Shift+Tab inside, wrapping at both ends', async () => {
+    const user = await openOuter();
+    const more = screen.getByRole('button', { name: 'More' });
+    const close = screen.getByRole('button', { name: 'Close' });
+    const seen: string[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      await user.tab();
+      seen.push(document.activeElement?.textContent ?? '');
+    }
+    expect(seen).toEqual(['More', 'Close', 'More', 'Close', 'More']);
+    await user.tab({ shift: true });
+    expect(close).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(more).toHaveFocus();
+  });
+
+  it('closes on Escape and gives focus back to the opener, with the page live again', async () => {
+    const onClosed = vi.fn();
+    const user = await openOuter({ onClosed });
+    await user.keyboard('{Escape}');
+    expect(onClosed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open' })).toHaveFocus();
+    expect(document.querySelector('[inert]')).toBeNull();
+  });
+
+  it('stays open on Escape when the player may not dismiss it, and still keeps focus inside', async () => {
+    const user = await openOuter({ dismissible: false });
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('dialog', { name: 'Outer' })).toBeInTheDocument();
+    await user.tab();
+    await user.tab();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'More' })).toHaveFocus();
+  });
+
+  it('lets only the topmost dialog answer: Escape closes the inner one and focus returns into the outer', async () => {
+    const onClosed = vi.fn();
+    const user = await openOuter({ onClosed });
+    await user.click(screen.getByRole('button', { name: 'More' }));
+    expect(screen.getByRole('alertdialog', { name: 'Inner' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Close', hidden: true }).closest('[inert]')).not.toBeNull();
+
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(onClosed).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'More' })).toHaveFocus();
+    expect(screen.getByRole('button', { name: 'Close' }).closest('[inert]')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Behind', hidden: true }).closest('[inert]')).not.toBeNull();
+  });
+});

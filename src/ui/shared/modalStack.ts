@@ -1,0 +1,118 @@
+// The open dialogs, topmost last. Only the topmost one can be reached: everything beside
+// it and beside each of its ancestors is made `inert`, so Tab, a screen reader's cursor and
+// taps all stay inside it. Escape goes to the topmost dialog alone.
+import { log } from '../../platform/log';
+
+interface Entry {
+  element: HTMLElement;
+  /** Absent for a dialog the player may not dismiss. */
+  escape: () => (() => void) | undefined;
+}
+
+/** Elements outside the stacking (the toast area) that must keep talking while a dialog shows. */
+export const KEEP_LIVE_ATTRIBUTE = 'data-modal-keep';
+const MARK = 'data-modal-inert';
+
+const stack: Entry[] = [];
+let observer: MutationObserver | null = null;
+
+function release(): void {
+  for (const element of Array.from(document.querySelectorAll<HTMLElement>(`[${MARK}]`))) {
+    element.removeAttribute(MARK);
+    element.removeAttribute('inert');
+  }
+}
+
+function silence(element: Element): void {
+  if (!(element instanceof HTMLElement) || element.hasAttribute('inert')) return;
+  if (element.hasAttribute(KEEP_LIVE_ATTRIBUTE) || element.tagName === 'SCRIPT') return;
+  element.setAttribute(MARK, '');
+  element.setAttribute('inert', '');
+}
+
+function apply(): void {
+  release();
+  const top = stack.at(-1)?.element;
+  if (!top?.isConnected) return;
+  for (let node: HTMLElement = top; node.parentElement && node !== document.body; node = node.parentElement) {
+    for (const sibling of Array.from(node.parentElement.children)) if (sibling !== node) silence(sibling);
+  }
+}
+
+const TABBABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, video[controls], [tabindex]:not([tabindex="-1"])';
+
+function tabbables(root: HTMLElement): HTMLElement[] {
+  const all = Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (el) => el.tabIndex >= 0 && !el.closest('[inert]'),
+  );
+  const shown = all.filter((el) => el.getClientRects().length > 0);
+  // A document without layout (tests) reports no boxes at all; then every candidate counts.
+  return shown.length > 0 ? shown : all;
+}
+
+// With the rest inert, Tab past the last control would leave the page for the browser's
+// own controls; wrap it round to the first instead (and Shift+Tab the other way).
+function wrapTab(event: KeyboardEvent, top: HTMLElement): void {
+  const items = tabbables(top);
+  const active = document.activeElement;
+  const first = items[0];
+  const last = items.at(-1);
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  if (event.shiftKey && (active === first || active === top || !top.contains(active))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !top.contains(active))) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  const top = stack.at(-1);
+  if (!top || event.defaultPrevented) return;
+  if (event.key === 'Tab') {
+    wrapTab(event, top.element);
+    return;
+  }
+  if (event.key !== 'Escape') return;
+  const close = top.escape();
+  if (!close) return;
+  event.preventDefault();
+  event.stopPropagation();
+  try {
+    close();
+  } catch (error) {
+    log.error('Dialog failed to close on Escape', error instanceof Error ? error.message : error);
+  }
+}
+
+/** Puts a dialog on top; the answer takes it off again. */
+export function pushModal(element: HTMLElement, escape: Entry['escape']): () => void {
+  const entry: Entry = { element, escape };
+  stack.push(entry);
+  if (stack.length === 1) {
+    document.addEventListener('keydown', onKeyDown);
+    // Portals that appear while a dialog is open (a toast area, a late popup) are silenced too.
+    observer = new MutationObserver(() => {
+      observer?.disconnect();
+      apply();
+      observer?.observe(document.body, { childList: true });
+    });
+    observer.observe(document.body, { childList: true });
+  }
+  apply();
+  return () => {
+    const index = stack.indexOf(entry);
+    if (index >= 0) stack.splice(index, 1);
+    if (stack.length === 0) {
+      document.removeEventListener('keydown', onKeyDown);
+      observer?.disconnect();
+      observer = null;
+    }
+    apply();
+  };
+}
