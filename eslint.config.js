@@ -74,6 +74,16 @@ export default tseslint.config(
     },
   },
   {
+    // A journey takes its test from ./journey, which audits the ledgers after it.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test'], message: 'Import test from ./journey, so the ledger audit runs after the journey.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     ...tseslint.configs.disableTypeChecked,
   },

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './journey';
 import { pressBack, runAsAndroid } from './android';
 import { bottomBar, expectAccessible, freshPlayer, signIn, TINY_PNG } from './helpers';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './journey';
 import { nativeCalls, pressBack, runAsAndroid } from './android';
 import { openLogin, signIn } from './helpers';
 

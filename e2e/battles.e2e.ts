@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './journey';
 import { ADMIN_TOKEN, expectAccessible, expectKeyboardModal, newPlayer, registerByApi, signIn, TINY_PNG } from './helpers';
 
 test.use({ bypassCSP: true });

@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './journey';
 import { adminPost, expectAccessible, expectKeyboardModal, freshPlayer, signIn } from './helpers';
 
 test.use({ bypassCSP: true });

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import AxeBuilderSource from 'axe-core';
 
 export const ADMIN_TOKEN = 'e2e-admin-token';
@@ -203,3 +203,34 @@ export const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
+
+interface Audit {
+  players: number;
+  mismatches: { uid: string; stored: number; rebuilt: number }[];
+}
+
+/**
+ * Every journey: when it ends, each backend rebuilds every balance from its ledger, and a
+ * balance the ledger does not explain fails the journey that moved it.
+ */
+export const test = base.extend<{ ledgerAudit: void }>({
+  ledgerAudit: [
+    async ({ playwright, baseURL }, use) => {
+      await use();
+      const request = await playwright.request.newContext();
+      try {
+        for (const origin of [baseURL, INSTANT_ORIGIN, NOTICE_ORIGIN]) {
+          const reply = await request.get(`${origin}/admin-api/audit`, {
+            headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
+          });
+          expect(reply.ok(), `audit of ${origin}: ${reply.status()}`).toBeTruthy();
+          const audit = (await reply.json()) as Audit;
+          expect(audit.mismatches, `balances of ${origin} that differ from the ledger`).toEqual([]);
+        }
+      } finally {
+        await request.dispose();
+      }
+    },
+    { auto: true },
+  ],
+});

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './journey';
 import { bottomBar, signIn } from './helpers';
 
 // These journeys are about the web app's own worker.

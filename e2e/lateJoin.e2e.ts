@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './journey';
 import { adminPost, freshPlayer, signIn } from './helpers';
 
 // Seeded: the evening clash started ten minutes ago with seats to spare; the morning cup is over.

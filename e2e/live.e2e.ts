@@ -1,4 +1,4 @@
-import { expect, test, type WebSocketRoute } from '@playwright/test';
+import { expect, test, type WebSocketRoute } from './journey';
 import { runAsAndroid, nativeCalls, pressBack } from './android';
 import {
   adminPost,

@@ -1,4 +1,4 @@
-import { expect, test, type WebSocketRoute } from '@playwright/test';
+import { expect, test, type WebSocketRoute } from './journey';
 import { freshPlayer, signIn } from './helpers';
 
 const OFFLINE = 'Offline — internet connection nei';

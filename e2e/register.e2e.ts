@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './journey';
 import { bottomBar, expectAccessible, INSTANT_ORIGIN, latestCode, newPlayer, TINY_PNG } from './helpers';
 
 test.use({ bypassCSP: true });

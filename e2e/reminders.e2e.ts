@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './journey';
 import { adminPost, freshPlayer, signIn } from './helpers';
 
 test('A player who joins a match starting in 10 minutes and 20 seconds is reminded 20 seconds later', async ({

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './journey';
 import { bottomBar, expectAccessible, latestCode, openLogin, signIn, submitPassword } from './helpers';
 
 test.use({ bypassCSP: true });

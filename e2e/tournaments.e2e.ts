@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './journey';
 import { ADMIN_TOKEN, expectAccessible, newPlayer, registerByApi, signIn } from './helpers';
 
 test.use({ bypassCSP: true });

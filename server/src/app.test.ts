@@ -16,7 +16,7 @@ describe('a server on a database file', () => {
 
     const first = await start();
     expect(first.ctx.settings.adminTokenSource).toBe('generated');
-    expect(first.ctx.seedLines.join('\n')).toMatch(/Backup codes of secure: ([A-Z0-9]{6} ){9}[A-Z0-9]{6}/);
+    expect(first.ctx.seedLines.join('\n')).toMatch(/Backup codes of secure: ([A-Z0-9]{6} ){7}[A-Z0-9]{6}$/m);
     const demo = await signIn(first, 'demo', 'demo123');
     await first.close();
 
@@ -31,7 +31,7 @@ describe('a server on a database file', () => {
     const login = await post(second, '/api/auth/login', { identifier: 'secure', password: 'secure123' });
     const uid = login.json().uid as string;
     const verified = await post(second, '/api/auth/2fa/verify', { uid, code: await latestCode(second, 'secure@korvexa.test', first.ctx.settings.adminToken) });
-    expect(verified.json().user.twoFaBackupCodes).toHaveLength(10);
+    expect(verified.json().user.twoFaBackupCodes).toHaveLength(8);
     await second.close();
   });
 });

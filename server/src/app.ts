@@ -34,6 +34,7 @@ import { securityRoutes } from './routes/security.js';
 import { supportRoutes } from './routes/support.js';
 import { userRoutes } from './routes/users.js';
 import { walletRoutes } from './routes/wallet.js';
+import { auditBalances } from './money/index.js';
 import { PASSWORD_COST, PasswordWork } from './security/passwords.js';
 import { runSeeders } from './seed/index.js';
 import { purgeExpiredSessions } from './sessions.js';
@@ -123,6 +124,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   purgeExpiredSessions(ctx);
   if (options.seed ?? true) await runSeeders(ctx);
+  // A balance that the ledger cannot explain moved outside the money module: say so loudly.
+  const audit = auditBalances(db);
+  for (const mismatch of audit.mismatches) {
+    app.log.error(mismatch, 'AUDIT MISMATCH: a stored balance differs from its ledger');
+  }
+  if (audit.mismatches.length > 0) {
+    console.error(`AUDIT: ${audit.mismatches.length} of ${audit.players} balances differ from the ledger; see npm run admin -- audit`);
+  }
 
   // An empty JSON body (a POST with no fields, like sign-out) reads as {}.
   app.removeContentTypeParser('application/json');

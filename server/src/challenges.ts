@@ -6,6 +6,7 @@
 import type { AppContext } from './context.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from './errors.js';
 import type { LiveEvent } from './live.js';
+import { moneyOf, toTaka } from './money/index.js';
 import { newId } from './security/random.js';
 import { findByIdentifier, getUser } from './users.js';
 
@@ -56,14 +57,14 @@ export interface ChallengeRow {
   match_title: string;
   map_name: string;
   start_at: number;
-  entry_fee: number;
-  winning_prize: number;
+  entry_fee_paisa: number;
+  winning_prize_paisa: number;
   commission_percent: number;
-  commission_amount: number | null;
-  prize_paid: number | null;
+  commission_paisa: number | null;
+  prize_paid_paisa: number | null;
   status: ChallengeStatus;
-  challenger_paid: number;
-  opponent_paid: number;
+  challenger_paid_paisa: number;
+  opponent_paid_paisa: number;
   room_id: string;
   room_password: string;
   winner_uid: string | null;
@@ -97,13 +98,11 @@ export interface ChallengeRecord {
   createdAt: string;
 }
 
-export const money = (amount: number): number => Math.round(amount * 100) / 100;
-
-/** The platform's share of a prize pool, in taka to the paisa. */
-export const commissionOf = (prize: number, percent: number): number => money((prize * percent) / 100);
+/** The platform's share of a prize pool, in paisa. */
+export const commissionOf = (prizePaisa: number, percent: number): number => Math.round((prizePaisa * percent) / 100);
 
 export function toChallengeRecord(row: ChallengeRow): ChallengeRecord {
-  const commission = row.commission_amount ?? commissionOf(row.winning_prize, row.commission_percent);
+  const commission = row.commission_paisa ?? commissionOf(row.winning_prize_paisa, row.commission_percent);
   const record: ChallengeRecord = {
     id: row.id,
     challengerId: row.challenger_uid,
@@ -115,11 +114,11 @@ export function toChallengeRecord(row: ChallengeRow): ChallengeRecord {
     matchTitle: row.match_title,
     mapName: row.map_name,
     startTime: new Date(row.start_at).toISOString(),
-    entryFee: row.entry_fee,
-    winningPrize: row.winning_prize,
+    entryFee: toTaka(row.entry_fee_paisa),
+    winningPrize: toTaka(row.winning_prize_paisa),
     adminCommission: row.commission_percent,
-    adminCommissionAmount: commission,
-    winnerGets: money(row.winning_prize - commission),
+    adminCommissionAmount: toTaka(commission),
+    winnerGets: toTaka(row.winning_prize_paisa - commission),
     status: row.status,
     createdAt: new Date(row.created_at).toISOString(),
   };
@@ -131,7 +130,7 @@ export function toChallengeRecord(row: ChallengeRow): ChallengeRecord {
   if (row.status === 'completed' && row.winner_uid) {
     record.winnerUid = row.winner_uid;
     record.winnerUsername = row.winner_username;
-    record.prizeAwarded = row.prize_paid ?? record.winnerGets;
+    record.prizeAwarded = row.prize_paid_paisa === null ? record.winnerGets : toTaka(row.prize_paid_paisa);
   }
   return record;
 }
@@ -162,13 +161,22 @@ export function checkStartTime(raw: string, now: number): number {
   return at;
 }
 
-/** A balance that moved, for the "balance_updated" event its owner gets. */
+/** A balance that moved, for the "balance_updated" event its owner gets. In paisa. */
 export interface BalanceChange {
   uid: string;
   operation: 'add' | 'deduct';
   amount: number;
   newBalance: number;
 }
+
+/** The "balance_updated" event of a change, in taka. */
+export const balanceEvent = (change: BalanceChange): LiveEvent => ({
+  type: 'balance_updated',
+  uid: change.uid,
+  operation: change.operation,
+  amount: toTaka(change.amount),
+  newBalance: toTaka(change.newBalance),
+});
 
 export interface Settled {
   row: ChallengeRow;
@@ -179,6 +187,7 @@ export interface NewChallenge {
   challengerUid: string;
   opponentIdentifier: string;
   category: string;
+  /** Paisa. */
   winningPrize: number;
   mapName: string;
   startAt: number;
@@ -244,42 +253,38 @@ function makeBook(ctx: AppContext): ChallengeBook {
   );
   const insert = db.prepare(
     `INSERT INTO challenges (id, challenger_uid, challenger_username, opponent_uid, opponent_username, category,
-       match_title, map_name, start_at, entry_fee, winning_prize, commission_percent, status, created_at, updated_at)
+       match_title, map_name, start_at, entry_fee_paisa, winning_prize_paisa, commission_percent, status, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending_opponent', ?, ?)`,
   );
   const setStatus = db.prepare('UPDATE challenges SET status = ?, updated_at = ? WHERE id = ?');
   const setPaid = db.prepare(
-    "UPDATE challenges SET status = 'pending_admin', challenger_paid = ?, opponent_paid = ?, updated_at = ? WHERE id = ?",
+    "UPDATE challenges SET status = 'pending_admin', challenger_paid_paisa = ?, opponent_paid_paisa = ?, updated_at = ? WHERE id = ?",
   );
-  const clearPaid = db.prepare('UPDATE challenges SET challenger_paid = 0, opponent_paid = 0 WHERE id = ?');
+  const clearPaid = db.prepare('UPDATE challenges SET challenger_paid_paisa = 0, opponent_paid_paisa = 0 WHERE id = ?');
   const setRoom = db.prepare(
     "UPDATE challenges SET status = CASE WHEN status = 'pending_admin' THEN 'approved' ELSE status END, room_id = ?, room_password = ?, updated_at = ? WHERE id = ?",
   );
   const finish = db.prepare(
-    `UPDATE challenges SET status = 'completed', winner_uid = ?, winner_username = ?, commission_amount = ?,
-       prize_paid = ?, updated_at = ? WHERE id = ?`,
+    `UPDATE challenges SET status = 'completed', winner_uid = ?, winner_username = ?, commission_paisa = ?,
+       prize_paid_paisa = ?, updated_at = ? WHERE id = ?`,
   );
-  const charge = db.prepare(
-    'UPDATE users SET balance = ROUND(balance - ?, 2) WHERE uid = ? AND balance >= ?',
-  );
-  const credit = db.prepare('UPDATE users SET balance = ROUND(balance + ?, 2) WHERE uid = ?');
-  const balanceOf = db.prepare('SELECT balance FROM users WHERE uid = ?').pluck();
+  const money = moneyOf(ctx);
   const ledger = db.prepare(
-    `INSERT INTO transactions (id, uid, type, method, amount, status, match_id, created_at, updated_at)
+    `INSERT INTO transactions (id, uid, type, method, amount_paisa, status, match_id, created_at, updated_at)
      VALUES (?, ?, ?, 'wallet', ?, 'completed', ?, ?, ?)`,
   );
   const joined = db.prepare(
     `UPDATE users SET total_challenges_joined = total_challenges_joined + 1,
-       total_challenges_spent = ROUND(total_challenges_spent + ?, 2) WHERE uid = ?`,
+       total_challenges_spent_paisa = total_challenges_spent_paisa + ? WHERE uid = ?`,
   );
   // A refunded challenge was never played, so it leaves the player's figures as before.
   const unjoined = db.prepare(
     `UPDATE users SET total_challenges_joined = MAX(total_challenges_joined - 1, 0),
-       total_challenges_spent = MAX(ROUND(total_challenges_spent - ?, 2), 0) WHERE uid = ?`,
+       total_challenges_spent_paisa = MAX(total_challenges_spent_paisa - ?, 0) WHERE uid = ?`,
   );
   const won = db.prepare(
     `UPDATE users SET total_challenges_won = total_challenges_won + 1,
-       total_challenges_winnings = ROUND(total_challenges_winnings + ?, 2) WHERE uid = ?`,
+       total_challenges_winnings_paisa = total_challenges_winnings_paisa + ? WHERE uid = ?`,
   );
 
   const load = (id: string): ChallengeRow => {
@@ -292,18 +297,20 @@ function makeBook(ctx: AppContext): ChallengeBook {
   const refund = (row: ChallengeRow, now: number): BalanceChange[] => {
     const changes: BalanceChange[] = [];
     for (const [uid, paid] of [
-      [row.challenger_uid, row.challenger_paid],
-      [row.opponent_uid, row.opponent_paid],
+      [row.challenger_uid, row.challenger_paid_paisa],
+      [row.opponent_uid, row.opponent_paid_paisa],
     ] as const) {
       if (paid <= 0) continue;
-      if (credit.run(paid, uid).changes !== 1) {
+      const ref = { kind: 'challenge', id: row.id } as const;
+      const newBalance = money.credit({ uid, paisa: paid, reason: 'challenge_refund', ref });
+      if (newBalance === null) {
         // The account is gone; nothing to give back to, so the money stays with the house.
         ctx.log.warn({ challengeId: row.id, uid, paid }, 'challenge refund for a missing account skipped');
         continue;
       }
       ledger.run(newId(12), uid, 'challenge_refund', paid, row.id, now, now);
       unjoined.run(paid, uid);
-      changes.push({ uid, operation: 'add', amount: paid, newBalance: balanceOf.get(uid) as number });
+      changes.push({ uid, operation: 'add', amount: paid, newBalance });
     }
     clearPaid.run(row.id);
     return changes;
@@ -343,9 +350,9 @@ function makeBook(ctx: AppContext): ChallengeBook {
     if (!opponent) throw notFound(`No player found with the username or email "${identifier}".`);
     if (opponent.uid === challenger.uid) throw badRequest('You cannot challenge yourself.');
     if (opponent.banned === 1) throw forbidden('This player cannot be challenged.');
-    const fee = money(input.winningPrize / 2);
-    if (challenger.balance < fee) {
-      throw badRequest(`${INSUFFICIENT_BALANCE}: your entry fee would be ৳${fee}.`);
+    const fee = Math.round(input.winningPrize / 2);
+    if (challenger.balance_paisa < fee) {
+      throw badRequest(`${INSUFFICIENT_BALANCE}: your entry fee would be ৳${toTaka(fee)}.`);
     }
     if (waitingPair.get(challenger.uid, opponent.uid, now) !== undefined) {
       throw conflict(`You already have a challenge waiting for ${opponent.username}'s answer.`);
@@ -389,30 +396,30 @@ function makeBook(ctx: AppContext): ChallengeBook {
     if (!opponent) throw notFound('User not found');
     if (!challenger || challenger.banned === 1)
       throw conflict('The challenger can no longer play this challenge.');
-    const fee = row.entry_fee;
+    const fee = row.entry_fee_paisa;
+    const balances: BalanceChange[] = [];
     // A refusal after the first charge rolls the whole transaction back, that charge too.
-    if (charge.run(fee, opponent.uid, fee).changes !== 1) throw badRequest(INSUFFICIENT_BALANCE);
-    if (charge.run(fee, challenger.uid, fee).changes !== 1) {
-      throw conflict(`${challenger.username}'s balance does not cover the entry fee right now.`);
+    // A free challenge moves no money, so it leaves no line in the ledger.
+    if (fee > 0) {
+      const ref = { kind: 'challenge', id: row.id } as const;
+      const opponentLeft = money.debit({ uid: opponent.uid, paisa: fee, reason: 'challenge_entry', ref });
+      if (opponentLeft === null) throw badRequest(INSUFFICIENT_BALANCE);
+      const challengerLeft = money.debit({ uid: challenger.uid, paisa: fee, reason: 'challenge_entry', ref });
+      if (challengerLeft === null) {
+        throw conflict(`${challenger.username}'s balance does not cover the entry fee right now.`);
+      }
+      balances.push(
+        { uid: challenger.uid, operation: 'deduct', amount: fee, newBalance: challengerLeft },
+        { uid: opponent.uid, operation: 'deduct', amount: fee, newBalance: opponentLeft },
+      );
     }
     const now = ctx.now();
     for (const player of [challenger, opponent]) {
-      ledger.run(newId(12), player.uid, 'challenge_entry', fee, row.id, now, now);
+      if (fee > 0) ledger.run(newId(12), player.uid, 'challenge_entry', fee, row.id, now, now);
       joined.run(fee, player.uid);
     }
     setPaid.run(fee, fee, now, row.id);
-    return {
-      kind: 'answered',
-      settled: {
-        row: load(row.id),
-        balances: [challenger, opponent].map((player) => ({
-          uid: player.uid,
-          operation: 'deduct' as const,
-          amount: fee,
-          newBalance: balanceOf.get(player.uid) as number,
-        })),
-      },
-    };
+    return { kind: 'answered', settled: { row: load(row.id), balances } };
   });
 
   const settleOverdue = db.transaction((): Settled[] =>
@@ -444,20 +451,16 @@ function makeBook(ctx: AppContext): ChallengeBook {
       [row.opponent_uid, row.opponent_username],
     ].find(([uid]) => uid === winnerUid);
     if (!side) throw badRequest('The winner must be one of the two players of this challenge.');
-    const commission = commissionOf(row.winning_prize, row.commission_percent);
-    const prize = money(row.winning_prize - commission);
+    const commission = commissionOf(row.winning_prize_paisa, row.commission_percent);
+    const prize = row.winning_prize_paisa - commission;
     const now = ctx.now();
     const balances: BalanceChange[] = [];
     if (prize > 0) {
-      if (credit.run(prize, winnerUid).changes !== 1)
-        throw conflict('The winner has no account to pay the prize into.');
+      const ref = { kind: 'challenge', id: row.id } as const;
+      const newBalance = money.credit({ uid: winnerUid, paisa: prize, reason: 'challenge_prize', ref });
+      if (newBalance === null) throw conflict('The winner has no account to pay the prize into.');
       ledger.run(newId(12), winnerUid, 'challenge_prize', prize, row.id, now, now);
-      balances.push({
-        uid: winnerUid,
-        operation: 'add',
-        amount: prize,
-        newBalance: balanceOf.get(winnerUid) as number,
-      });
+      balances.push({ uid: winnerUid, operation: 'add', amount: prize, newBalance });
     }
     won.run(prize, winnerUid);
     finish.run(winnerUid, side[1], commission, prize, now, row.id);
@@ -502,6 +505,6 @@ export function tellPlayers(
   }
   for (const change of settled.balances) {
     if (change.uid === skipBalanceOf) continue;
-    ctx.live.sendToUser(change.uid, { type: 'balance_updated', ...change });
+    ctx.live.sendToUser(change.uid, balanceEvent(change));
   }
 }

@@ -200,6 +200,17 @@ const COMMANDS: Record<string, Command> = {
       console.log(`New balance: ৳${String(reply.newBalance)}`);
     },
   },
+  audit: {
+    usage: 'audit',
+    summary: 'rebuild every balance from the ledger and list those that differ (exit 1 if any)',
+    run: async (settings) => {
+      const reply = await call(settings, 'GET', '/audit');
+      const mismatches = (reply.mismatches as { uid: string; stored: number; rebuilt: number }[] | undefined) ?? [];
+      console.log(`${String(reply.players)} players checked, ${mismatches.length} mismatch${mismatches.length === 1 ? '' : 'es'}.`);
+      for (const m of mismatches) console.log(`${m.uid}  stored ৳${m.stored}  ledger ৳${m.rebuilt}`);
+      if (mismatches.length > 0) process.exitCode = 1;
+    },
+  },
   transactions: {
     usage: 'transactions [uid]',
     summary: 'deposit and withdrawal requests waiting for a decision, oldest first',
@@ -534,7 +545,7 @@ async function main(argv: string[]): Promise<number> {
   }
   try {
     await command.run(loadCliSettings(), args);
-    return 0;
+    return typeof process.exitCode === 'number' ? process.exitCode : 0;
   } catch (error) {
     console.error(error instanceof SettingsError ? `Setting error: ${error.message}` : (error as Error).message);
     return 1;

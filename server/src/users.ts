@@ -1,6 +1,7 @@
 // Players as stored, and the User record the app keeps: the owner's own copy also
 // carries the unused backup codes; no copy ever carries the password hash.
 import type { AppContext } from './context.js';
+import { toTaka } from './money/index.js';
 import { decryptSecret, encryptSecret } from './security/secretBox.js';
 import { backupCode, newId } from './security/random.js';
 
@@ -13,7 +14,7 @@ export interface UserRow {
   social_media: string;
   gender: string;
   birth_date: string;
-  balance: number;
+  balance_paisa: number;
   profile_pic_url: string | null;
   profile_pic_banned: number;
   profile_pic_ban_reason: string;
@@ -26,8 +27,8 @@ export interface UserRow {
   total_wins: number;
   total_challenges_joined: number;
   total_challenges_won: number;
-  total_challenges_winnings: number;
-  total_challenges_spent: number;
+  total_challenges_winnings_paisa: number;
+  total_challenges_spent_paisa: number;
   created_at: number;
 }
 
@@ -136,10 +137,13 @@ export function unusedBackupCodes(ctx: AppContext, uid: string): StoredBackupCod
   return codes;
 }
 
-/** Replaces the player's backup codes with `count` new ones and answers them in clear. */
-export function issueBackupCodes(ctx: AppContext, uid: string, count = 10): string[] {
+/** How many backup codes a player holds after turning two-factor sign-in on (the seeded one too). */
+export const BACKUP_CODE_COUNT = 8;
+
+/** Replaces the player's backup codes with new ones and answers them in clear. */
+export function issueBackupCodes(ctx: AppContext, uid: string): string[] {
   const codes = new Set<string>();
-  while (codes.size < count) codes.add(backupCode());
+  while (codes.size < BACKUP_CODE_COUNT) codes.add(backupCode());
   const insert = ctx.db.prepare('INSERT INTO backup_codes (uid, code_encrypted, created_at) VALUES (?, ?, ?)');
   ctx.db.transaction(() => {
     ctx.db.prepare('DELETE FROM backup_codes WHERE uid = ?').run(uid);
@@ -159,7 +163,7 @@ export function toUserRecord(ctx: AppContext, row: UserRow, own: boolean): UserR
     socialMedia: row.social_media,
     gender: row.gender,
     birthDate: row.birth_date,
-    balance: row.balance,
+    balance: toTaka(row.balance_paisa),
     profilePicUrl: row.profile_pic_url ?? null,
     profilePicBanned: row.profile_pic_banned === 1,
     profilePicBanReason: row.profile_pic_ban_reason,
@@ -174,8 +178,8 @@ export function toUserRecord(ctx: AppContext, row: UserRow, own: boolean): UserR
     totalWins: row.total_wins,
     totalChallengesJoined: row.total_challenges_joined,
     totalChallengesWon: row.total_challenges_won,
-    totalChallengesWinnings: row.total_challenges_winnings,
-    totalChallengesSpent: row.total_challenges_spent,
+    totalChallengesWinnings: toTaka(row.total_challenges_winnings_paisa),
+    totalChallengesSpent: toTaka(row.total_challenges_spent_paisa),
     createdAt: new Date(row.created_at).toISOString(),
   };
   if (own) record.twoFaBackupCodes = row.two_fa_enabled === 1 ? unusedBackupCodes(ctx, row.uid).map((c) => c.code) : [];

@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { imageAddress } from '../images.js';
+import { toTaka } from '../money/index.js';
 
 export interface MatchRow {
   id: string;
@@ -14,15 +15,15 @@ export interface MatchRow {
   status: string;
   start_at: number;
   entry_type: string;
-  entry_fee: number;
+  entry_fee_paisa: number;
   max_players: number;
   prizes: string;
-  prize_1st: number;
-  prize_2nd: number;
-  prize_3rd: number;
-  total_prize_money: number;
-  win_prize: number;
-  per_kill_prize: number;
+  prize_1st_paisa: number;
+  prize_2nd_paisa: number;
+  prize_3rd_paisa: number;
+  total_prize_money_paisa: number;
+  win_prize_paisa: number;
+  per_kill_prize_paisa: number;
   map_name: string;
   version: string;
   image: string;
@@ -109,16 +110,16 @@ export function toMatchRecord(
     status: row.status,
     startDateTime: new Date(row.start_at).toISOString(),
     entryType: row.entry_type,
-    entryFee: row.entry_fee,
+    entryFee: toTaka(row.entry_fee_paisa),
     maxPlayers: row.max_players,
     players,
     prizes: jsonList(ctx, row.prizes, `prizes of ${row.id}`),
-    prize1st: row.prize_1st,
-    prize2nd: row.prize_2nd,
-    prize3rd: row.prize_3rd,
-    totalPrizeMoney: row.total_prize_money,
-    winPrize: row.win_prize,
-    perKillPrize: row.per_kill_prize,
+    prize1st: toTaka(row.prize_1st_paisa),
+    prize2nd: toTaka(row.prize_2nd_paisa),
+    prize3rd: toTaka(row.prize_3rd_paisa),
+    totalPrizeMoney: toTaka(row.total_prize_money_paisa),
+    winPrize: toTaka(row.win_prize_paisa),
+    perKillPrize: toTaka(row.per_kill_prize_paisa),
     mapName: row.map_name,
     version: row.version,
     image: imageAddress(ctx, request, row.image),

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
 import { ApiError, badRequest, conflict, notFound } from '../errors.js';
 import { listOutbox } from '../mail.js';
+import { auditBalances, moneyOf, requirePaisa, toTaka } from '../money/index.js';
 import { sameText } from '../security/random.js';
 import { bodyOf } from '../validate.js';
 import { adminChallengeRoutes } from './adminChallenges.js';
@@ -12,6 +13,8 @@ import { adminRosterRoutes } from './adminRoster.js';
 import { adminSupportRoutes } from './adminSupport.js';
 import { adminTransactionRoutes } from './adminTransactions.js';
 import { adminUserRoutes } from './adminUsers.js';
+
+const AMOUNT_MESSAGE = 'amount must be a positive number of taka.';
 
 export const adminRoutes: FastifyPluginCallback = (app: FastifyInstance, _options, done) => {
   const ctx = app.ctx;
@@ -32,28 +35,32 @@ export const adminRoutes: FastifyPluginCallback = (app: FastifyInstance, _option
   });
 
   // A manual credit or correction by an operator; a deduction never takes a balance below 0.
-  const credit = ctx.db.prepare('UPDATE users SET balance = ROUND(balance + ?, 2) WHERE uid = ?');
-  const debit = ctx.db.prepare('UPDATE users SET balance = ROUND(balance - ?, 2) WHERE uid = ? AND balance >= ?');
-  const balanceOf = ctx.db.prepare('SELECT balance FROM users WHERE uid = ?').pluck();
-  const adjust = ctx.db.transaction((uid: string, operation: 'add' | 'deduct', amount: number): number => {
-    if (balanceOf.get(uid) === undefined) throw notFound('User not found');
-    const changed = operation === 'add' ? credit.run(amount, uid) : debit.run(amount, uid, amount);
-    if (changed.changes !== 1) throw conflict('Insufficient balance');
-    return balanceOf.get(uid) as number;
+  const money = moneyOf(ctx);
+  const adjust = ctx.db.transaction((uid: string, operation: 'add' | 'deduct', paisa: number): number => {
+    if (money.balanceOf(uid) === undefined) throw notFound('User not found');
+    const ref = { kind: 'operator', id: 'admin-api' } as const;
+    const after =
+      operation === 'add'
+        ? money.credit({ uid, paisa, reason: 'operator_credit', ref })
+        : money.debit({ uid, paisa, reason: 'operator_correction', ref });
+    if (after === null) throw conflict('Insufficient balance');
+    return toTaka(after);
   });
 
   app.post<{ Params: { uid: string } }>('/users/:uid/balance', (request) => {
     const body = bodyOf(request);
     const operation = body.operation;
-    const amount = body.amount;
     if (operation !== 'add' && operation !== 'deduct') throw badRequest('operation must be "add" or "deduct".');
-    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0 || amount > 1_000_000) {
-      throw badRequest('amount must be a positive number of taka.');
-    }
-    const newBalance = adjust(request.params.uid, operation, amount);
+    const paisa = requirePaisa(body.amount, AMOUNT_MESSAGE);
+    if (paisa > 1_000_000 * 100) throw badRequest(AMOUNT_MESSAGE);
+    const amount = toTaka(paisa);
+    const newBalance = adjust.immediate(request.params.uid, operation, paisa);
     ctx.live.sendToUser(request.params.uid, { type: 'balance_updated', operation, amount, newBalance });
     return { success: true, message: 'Balance updated', newBalance };
   });
+
+  // Every balance rebuilt from the ledger; a mismatch means money moved outside it.
+  app.get('/audit', () => ({ success: true, ...auditBalances(ctx.db) }));
 
   adminMatchRoutes(app);
   adminRosterRoutes(app);

@@ -11,6 +11,7 @@ import {
   type ChallengeStatus,
 } from '../challenges.js';
 import { badRequest, conflict } from '../errors.js';
+import { toTaka } from '../money/index.js';
 import { bodyOf, field, type Body } from '../validate.js';
 
 const CONTROL = /\p{Cc}/u;
@@ -28,8 +29,8 @@ const operatorView = (row: ChallengeRow) => ({
   ...toChallengeRecord(row),
   roomId: row.room_id,
   roomPassword: row.room_password,
-  challengerPaid: row.challenger_paid,
-  opponentPaid: row.opponent_paid,
+  challengerPaid: toTaka(row.challenger_paid_paisa),
+  opponentPaid: toTaka(row.opponent_paid_paisa),
 });
 
 export function adminChallengeRoutes(app: FastifyInstance): void {
@@ -77,7 +78,7 @@ export function adminChallengeRoutes(app: FastifyInstance): void {
     const { row } = settled;
     return {
       success: true,
-      message: `Challenge completed; ৳${row.prize_paid} paid to ${row.winner_username} (commission ৳${row.commission_amount}).`,
+      message: `Challenge completed; ৳${toTaka(row.prize_paid_paisa ?? 0)} paid to ${row.winner_username} (commission ৳${toTaka(row.commission_paisa ?? 0)}).`,
       challenge: operatorView(row),
     };
   });
@@ -88,7 +89,7 @@ export function adminChallengeRoutes(app: FastifyInstance): void {
     const refunded = settled.balances.reduce((sum, change) => sum + change.amount, 0);
     return {
       success: true,
-      message: refunded > 0 ? `Challenge rejected; ৳${refunded} refunded.` : 'Challenge rejected.',
+      message: refunded > 0 ? `Challenge rejected; ৳${toTaka(refunded)} refunded.` : 'Challenge rejected.',
       challenge: operatorView(settled.row),
     };
   });

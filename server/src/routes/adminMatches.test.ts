@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ADMIN, get, post, signIn, testServer } from '../test/harness.js';
+import { ADMIN, balanceOf, closeAudited, get, post, signIn, testServer } from '../test/harness.js';
 
 interface Winner {
   uid: string;
@@ -41,13 +41,10 @@ async function details(app: FastifyInstance, id: string, who: Who): Promise<Matc
   return reply.json<{ match: Match }>().match;
 }
 
-const balanceOf = (app: FastifyInstance, uid: string) =>
-  app.ctx.db.prepare('SELECT balance FROM users WHERE uid = ?').pluck().get(uid) as number;
-
 const prizeLines = (app: FastifyInstance, matchId: string) =>
   app.ctx.db
     .prepare(
-      "SELECT uid, amount, status FROM transactions WHERE match_id = ? AND type = 'prize' ORDER BY amount DESC",
+      "SELECT uid, amount_paisa / 100.0 AS amount, status FROM transactions WHERE match_id = ? AND type = 'prize' ORDER BY amount_paisa DESC",
     )
     .all(matchId);
 
@@ -74,7 +71,7 @@ describe('operator match actions', () => {
     rival = await signIn(app, 'rival', 'rival123');
     sent = recordLive(app);
   });
-  afterEach(() => app.close());
+  afterEach(() => closeAudited(app));
 
   const eventsOf = (type: string) => sent.filter((s) => s.event.type === type);
 
@@ -305,7 +302,7 @@ describe('judging proofs', () => {
     );
     expect(reply.statusCode).toBe(200);
   });
-  afterEach(() => app.close());
+  afterEach(() => closeAudited(app));
 
   const judge = (decision: string, uid = demo.uid) =>
     admin(app, 'POST', `/proofs/cs-duo-rookie-cup/${uid}/${decision}`);

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, notFound } from '../errors.js';
+import { moneyOf, paisaFromTaka, paisaOf, toTaka } from '../money/index.js';
 import { newId } from '../security/random.js';
 import { bodyOf, field, type Body } from '../validate.js';
 import { matchesChanged } from '../matches/lists.js';
@@ -74,15 +75,15 @@ function readComplete(matchId: string, body: Body): CompleteInput {
     if (typeof position !== 'number' || !Number.isInteger(position) || position < 1) {
       throw badRequest(`The position of ${uid} must be a whole number of 1 or more.`);
     }
-    const amount = entry.prizeAmount;
-    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0 || amount > MAX_PRIZE) {
+    const paisa = paisaOf(entry.prizeAmount);
+    if (paisa === null || paisa < 0 || paisa > MAX_PRIZE * 100) {
       throw badRequest(`The prize of ${uid} must be an amount of taka from 0 to ${MAX_PRIZE}.`);
     }
     const reason = field(entry, 'reason', 200).trim();
     return {
       uid,
       position,
-      prizeAmount: Math.round(amount * 100) / 100,
+      prizeAmount: toTaka(paisa),
       prizeStatus: PRIZE_PAID,
       ...(reason ? { reason } : {}),
     };
@@ -123,10 +124,9 @@ export function adminMatchRoutes(app: FastifyInstance): void {
     `INSERT INTO match_results (match_id, uid, kills, rank, recorded_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (match_id, uid) DO UPDATE SET kills = excluded.kills, rank = excluded.rank, recorded_at = excluded.recorded_at`,
   );
-  const credit = db.prepare('UPDATE users SET balance = ROUND(balance + ?, 2) WHERE uid = ?');
-  const balanceOf = db.prepare('SELECT balance FROM users WHERE uid = ?').pluck();
+  const money = moneyOf(ctx);
   const insertPrize = db.prepare(
-    `INSERT INTO transactions (id, uid, type, method, amount, status, match_id, created_at, updated_at)
+    `INSERT INTO transactions (id, uid, type, method, amount_paisa, status, match_id, created_at, updated_at)
      VALUES (?, ?, 'prize', 'wallet', ?, 'completed', ?, ?, ?)`,
   );
   const proofOf = db.prepare('SELECT * FROM match_proofs WHERE match_id = ? AND uid = ?');
@@ -204,17 +204,18 @@ export function adminMatchRoutes(app: FastifyInstance): void {
     for (const result of input.results) recordResult.run(row.id, result.uid, result.kills, result.rank, now);
     const paid: Paid[] = [];
     for (const winner of input.winners) {
-      if (winner.prizeAmount === 0) continue;
-      if (credit.run(winner.prizeAmount, winner.uid).changes !== 1) {
-        throw badRequest(`${winner.uid} has no account to pay the prize into.`);
-      }
-      insertPrize.run(newId(12), winner.uid, winner.prizeAmount, row.id, now, now);
+      const paisa = paisaFromTaka(winner.prizeAmount);
+      if (paisa === 0) continue;
+      const ref = { kind: 'match', id: row.id } as const;
+      const newBalance = money.credit({ uid: winner.uid, paisa, reason: 'match_prize', ref });
+      if (newBalance === null) throw badRequest(`${winner.uid} has no account to pay the prize into.`);
+      insertPrize.run(newId(12), winner.uid, paisa, row.id, now, now);
       paid.push({
         uid: winner.uid,
         amount: winner.prizeAmount,
         position: winner.position,
         ...(winner.reason ? { reason: winner.reason } : {}),
-        newBalance: balanceOf.get(winner.uid) as number,
+        newBalance: toTaka(newBalance),
       });
     }
     return paid;
@@ -243,10 +244,10 @@ export function adminMatchRoutes(app: FastifyInstance): void {
       });
     }
     tellPlayers(request, row.id, 'match_status_changed');
-    const total = paid.reduce((sum, prize) => sum + prize.amount, 0);
+    const total = paid.reduce((sum, prize) => sum + paisaFromTaka(prize.amount), 0);
     return {
       success: true,
-      message: `Match completed; ৳${Math.round(total * 100) / 100} paid to ${paid.length} winner${paid.length === 1 ? '' : 's'}.`,
+      message: `Match completed; ৳${toTaka(total)} paid to ${paid.length} winner${paid.length === 1 ? '' : 's'}.`,
       winners: winnersOf(ctx, row),
     };
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { admin, get, liveClient, signIn, testServer, type LiveClient } from '../test/harness.js';
+import { admin, balanceOf, closeAudited, get, liveClient, signIn, testServer, type LiveClient } from '../test/harness.js';
 
 type Who = { uid: string; cookie: string };
 type Sent = { uid: string; event: Record<string, unknown> };
@@ -40,8 +40,6 @@ function recordLive(app: FastifyInstance): Sent[] {
 }
 
 const matchCount = (app: FastifyInstance) => app.ctx.db.prepare('SELECT COUNT(*) FROM matches').pluck().get();
-const balanceOf = (app: FastifyInstance, uid: string) =>
-  app.ctx.db.prepare('SELECT balance FROM users WHERE uid = ?').pluck().get(uid) as number;
 
 describe('operator match list actions', () => {
   let app: FastifyInstance;
@@ -61,7 +59,7 @@ describe('operator match list actions', () => {
   });
   afterEach(async () => {
     clients.splice(0).forEach((c) => c.close());
-    await app.close();
+    await closeAudited(app);
   });
 
   const create = async (body: object = NEW_MATCH) => {

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, notFound } from '../errors.js';
+import { paisaOf, toTaka } from '../money/index.js';
 import { newId } from '../security/random.js';
 import { getUser } from '../users.js';
 import { bodyOf, cleanName, field, type Body } from '../validate.js';
@@ -26,13 +27,15 @@ function line(body: Body, name: string, max: number, required: boolean): string 
   return value;
 }
 
+/** An amount the match shows, in paisa; left out means none. */
 function amount(body: Body, name: string): number {
   const value = body[name];
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MAX_AMOUNT) {
+  const paisa = paisaOf(value);
+  if (paisa === null || paisa < 0 || paisa > MAX_AMOUNT * 100) {
     throw badRequest(`${name} must be an amount of taka from 0 to ${MAX_AMOUNT}.`);
   }
-  return Math.round(value * 100) / 100;
+  return paisa;
 }
 
 function flag(body: Body, name: string): boolean {
@@ -50,7 +53,7 @@ function prizes(body: Body): Prize[] {
   if (!Array.isArray(value) || value.length > 100) throw badRequest('prizes must be a list.');
   return value.map((raw: unknown, i): Prize => {
     const name = `Prize ${i + 1}`;
-    if (typeof raw === 'number') return amount({ [name]: raw }, name);
+    if (typeof raw === 'number') return toTaka(amount({ [name]: raw }, name));
     if (raw !== null && typeof raw === 'object' && !Array.isArray(raw)) {
       const entry = raw as Body;
       const position = entry.position;
@@ -62,12 +65,13 @@ function prizes(body: Body): Prize[] {
       ) {
         throw badRequest(`The position of prize ${i + 1} must be a whole number of 1 or more.`);
       }
-      return { position, amount: amount(entry, 'amount') };
+      return { position, amount: toTaka(amount(entry, 'amount')) };
     }
     throw badRequest('Each prize must be an amount or {position, amount}.');
   });
 }
 
+/** Amounts in paisa, except the prizes list, which is kept as the app reads it. */
 interface NewMatch {
   category: string;
   title: string;
@@ -162,8 +166,8 @@ export function adminRosterRoutes(app: FastifyInstance): void {
   const { db } = ctx;
 
   const insertMatch = db.prepare(
-    `INSERT INTO matches (id, category, title, status, start_at, entry_type, entry_fee, max_players, prizes,
-       prize_1st, prize_2nd, prize_3rd, total_prize_money, win_prize, per_kill_prize, map_name, version, image, thumbnail,
+    `INSERT INTO matches (id, category, title, status, start_at, entry_type, entry_fee_paisa, max_players, prizes,
+       prize_1st_paisa, prize_2nd_paisa, prize_3rd_paisa, total_prize_money_paisa, win_prize_paisa, per_kill_prize_paisa, map_name, version, image, thumbnail,
        enable_team_name, room_revealed, room_id, room_password, winners, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '[]', ?)`,
   );

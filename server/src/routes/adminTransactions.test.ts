@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { admin, liveClient, post, signIn, testServer, type LiveClient } from '../test/harness.js';
+import { admin, balanceOf, closeAudited, liveClient, post, signIn, testServer, type LiveClient } from '../test/harness.js';
 
 type Who = { uid: string; cookie: string };
 
@@ -26,11 +26,10 @@ describe('operator decisions on wallet requests', () => {
   });
   afterEach(async () => {
     live.close();
-    await app.close();
+    await closeAudited(app);
   });
 
-  const balance = () =>
-    app.ctx.db.prepare('SELECT balance FROM users WHERE uid = ?').pluck().get(demo.uid) as number;
+  const balance = () => balanceOf(app, demo.uid);
 
   async function file(
     kind: 'deposit' | 'withdraw',
@@ -182,8 +181,8 @@ describe('operator decisions on wallet requests', () => {
   ])('refuses %s', async (_, target, decision, reason, status) => {
     app.ctx.db
       .prepare(
-        `INSERT INTO transactions (id, uid, type, method, amount, status, match_id, created_at, updated_at)
-         VALUES ('fee1', ?, 'entry_fee', 'wallet', 20, 'pending', 'm1', 0, 0)`,
+        `INSERT INTO transactions (id, uid, type, method, amount_paisa, status, match_id, created_at, updated_at)
+         VALUES ('fee1', ?, 'entry_fee', 'wallet', 2000, 'pending', 'm1', 0, 0)`,
       )
       .run(demo.uid);
     const id = target === 'REQUEST' ? await file('deposit', 100) : target;

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, notFound } from '../errors.js';
+import { moneyOf, toTaka } from '../money/index.js';
 import { bodyOf, field } from '../validate.js';
 import { toTransactionRecord, WALLET_TYPES, type TransactionRecord, type TransactionRow } from './wallet.js';
 
@@ -24,8 +25,9 @@ function kindOf(row: TransactionRow): string {
 /** What the player's notification says when the request is not approved. */
 function rejectionMessage(row: TransactionRow): string {
   const what = row.type === 'deposit' ? 'deposit' : 'withdraw';
-  const back = row.type === 'withdraw' ? ` ৳${row.amount} balance e ferot deya hoyeche.` : '';
-  return `Apnar ৳${row.amount} ${what} request reject kora hoyeche.${back}${row.note ? ` Karon: ${row.note}` : ''}`;
+  const amount = toTaka(row.amount_paisa);
+  const back = row.type === 'withdraw' ? ` ৳${amount} balance e ferot deya hoyeche.` : '';
+  return `Apnar ৳${amount} ${what} request reject kora hoyeche.${back}${row.note ? ` Karon: ${row.note}` : ''}`;
 }
 
 export function adminTransactionRoutes(app: FastifyInstance): void {
@@ -36,8 +38,7 @@ export function adminTransactionRoutes(app: FastifyInstance): void {
   const settle = db.prepare(
     "UPDATE transactions SET status = ?, note = ?, decided_at = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
   );
-  const credit = db.prepare('UPDATE users SET balance = ROUND(balance + ?, 2) WHERE uid = ?');
-  const balanceOf = db.prepare('SELECT balance FROM users WHERE uid = ?').pluck();
+  const money = moneyOf(ctx);
   const list = db.prepare(
     `SELECT t.*, u.username FROM transactions t JOIN users u ON u.uid = t.uid
      WHERE t.type IN ${WALLET_TYPES} AND (@status = 'all' OR t.status = @status) AND (@uid = '' OR t.uid = @uid)
@@ -56,14 +57,20 @@ export function adminTransactionRoutes(app: FastifyInstance): void {
     const now = ctx.now();
     const status = decision === 'approve' ? 'approved' : 'rejected';
     settle.run(status, decision === 'reject' ? reason : '', now, now, row.id);
-    // A deposit is credited on approval; a withdrawal was held when it was filed and goes
-    // back on rejection. The other two outcomes move no money.
-    const credits = (row.type === 'deposit') === (decision === 'approve');
-    if (credits) credit.run(row.amount, row.uid);
-    return {
-      row: byId.get(row.id) as TransactionRow,
-      newBalance: credits ? (balanceOf.get(row.uid) as number) : undefined,
-    };
+    // A deposit is credited on approval; a withdrawal was held when it was filed, goes back
+    // on rejection and leaves for good on approval (a ledger line, the balance stays).
+    const move = { uid: row.uid, paisa: row.amount_paisa, ref: { kind: 'transaction', id: row.id } } as const;
+    let newBalance: number | null = null;
+    if (row.amount_paisa > 0) {
+      if (row.type === 'deposit') {
+        if (decision === 'approve') newBalance = money.credit({ ...move, reason: 'deposit' });
+      } else if (decision === 'reject') {
+        newBalance = money.release({ ...move, reason: 'withdrawal' });
+      } else {
+        money.payout({ ...move, reason: 'withdrawal' });
+      }
+    }
+    return { row: byId.get(row.id) as TransactionRow, newBalance: newBalance === null ? undefined : toTaka(newBalance) };
   });
 
   app.get<{ Querystring: Record<string, unknown> }>('/transactions', (request) => {
@@ -91,14 +98,14 @@ export function adminTransactionRoutes(app: FastifyInstance): void {
     const transaction: TransactionRecord = toTransactionRecord(row);
     const message =
       row.status === 'approved'
-        ? `Apnar ৳${row.amount} ${row.type} request approve hoyeche!`
+        ? `Apnar ৳${toTaka(row.amount_paisa)} ${row.type} request approve hoyeche!`
         : rejectionMessage(row);
     ctx.live.sendToUser(row.uid, { type: 'transaction_processed', transaction, message });
     if (newBalance !== undefined) {
       ctx.live.sendToUser(row.uid, {
         type: 'balance_updated',
         operation: 'add',
-        amount: row.amount,
+        amount: toTaka(row.amount_paisa),
         newBalance,
       });
     }

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import {
   admin,
+  closeAudited,
   get,
   liveClient,
   post,
@@ -33,7 +34,7 @@ describe('operator account actions', () => {
   afterEach(async () => {
     live.close();
     rivalLive.close();
-    await app.close();
+    await closeAudited(app);
   });
 
   const record = async (who: Who = demo) =>

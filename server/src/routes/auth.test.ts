@@ -105,7 +105,8 @@ describe('two-factor sign-in', () => {
     const reply = await verify(uid, code.toLowerCase());
     expect(reply.statusCode).toBe(200);
     expect(cookieOf(reply)).not.toBe('');
-    expect(reply.json().user.twoFaBackupCodes).toHaveLength(10);
+    // The seeded player holds as many codes as turning two-factor on hands out.
+    expect(reply.json().user.twoFaBackupCodes).toHaveLength(8);
     expect((await verify(uid, code)).statusCode).toBe(400);
   });
 

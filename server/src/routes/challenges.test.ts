@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionToken, sha256 } from '../security/random.js';
-import { admin, get, post, testServer, type Clock } from '../test/harness.js';
+import { admin, balanceOf, closeAudited, get, post, setBalance, testServer, type Clock } from '../test/harness.js';
 import { createUser } from '../users.js';
 
 interface Challenge {
@@ -54,9 +54,8 @@ function addPlayer(app: FastifyInstance, balance: number, banned = false): Who {
     socialMedia: '',
     passwordHash: 'unused',
   });
-  ctx.db
-    .prepare('UPDATE users SET balance = ?, banned = ? WHERE uid = ?')
-    .run(balance, banned ? 1 : 0, user.uid);
+  setBalance(ctx, user.uid, balance);
+  ctx.db.prepare('UPDATE users SET banned = ? WHERE uid = ?').run(banned ? 1 : 0, user.uid);
   const token = sessionToken();
   ctx.db
     .prepare(
@@ -66,20 +65,19 @@ function addPlayer(app: FastifyInstance, balance: number, banned = false): Who {
   return { uid: user.uid, cookie: `korvexa_session=${token}`, username: user.username, email: user.email };
 }
 
-const balanceOf = (app: FastifyInstance, uid: string) =>
-  app.ctx.db.prepare('SELECT balance FROM users WHERE uid = ?').pluck().get(uid) as number;
-
 const statsOf = (app: FastifyInstance, uid: string) =>
   app.ctx.db
     .prepare(
-      `SELECT total_challenges_joined AS joined, total_challenges_won AS won, total_challenges_spent AS spent,
-         total_challenges_winnings AS winnings FROM users WHERE uid = ?`,
+      `SELECT total_challenges_joined AS joined, total_challenges_won AS won, total_challenges_spent_paisa / 100.0 AS spent,
+         total_challenges_winnings_paisa / 100.0 AS winnings FROM users WHERE uid = ?`,
     )
     .get(uid) as { joined: number; won: number; spent: number; winnings: number };
 
 const ledgerOf = (app: FastifyInstance, challengeId: string) =>
   app.ctx.db
-    .prepare('SELECT uid, type, amount FROM transactions WHERE match_id = ? ORDER BY type, uid')
+    .prepare(
+      'SELECT uid, type, amount_paisa / 100.0 AS amount FROM transactions WHERE match_id = ? ORDER BY type, uid',
+    )
     .all(challengeId) as { uid: string; type: string; amount: number }[];
 
 function recordLive(app: FastifyInstance): Sent[] {
@@ -148,7 +146,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  await app.close();
+  await closeAudited(app);
 });
 
 describe('sending a challenge', () => {
@@ -286,7 +284,7 @@ describe('answering an invitation', () => {
   ])('refuses when %s, charging nobody', async (_label, mine, yours, status, message) => {
     const [me, you] = [addPlayer(app, 500), addPlayer(app, yours)];
     const c = await challenge(app, me, you);
-    app.ctx.db.prepare('UPDATE users SET balance = ? WHERE uid = ?').run(mine, me.uid);
+    setBalance(app.ctx, me.uid, mine);
 
     const reply = await respond(app, c.id, you, 'accept');
     expect(reply.status).toBe(status);
@@ -336,7 +334,8 @@ describe('answering an invitation', () => {
   });
 });
 
-describe('accepts at the same moment', () => {
+// One process serves a burst one request after another; money/races.test.ts sends it to several.
+describe('a burst of accepts on one server', () => {
   it('never take a challenger below 0: only the fees the balance covers are charged', async () => {
     const me = addPlayer(app, 120);
     const opponents = Array.from({ length: 6 }, () => addPlayer(app, 100));

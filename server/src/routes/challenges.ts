@@ -7,11 +7,11 @@ import {
   MIN_PRIZE,
   challengeBook,
   checkStartTime,
-  money,
   tellPlayers,
   toChallengeRecord,
 } from '../challenges.js';
 import { badRequest, conflict, forbidden } from '../errors.js';
+import { requirePaisa, toTaka } from '../money/index.js';
 import { requireOwner, requireSession } from '../sessions.js';
 import { bodyOf, cleanName, field, type Body } from '../validate.js';
 
@@ -24,13 +24,14 @@ function requiredUid(body: Body, name: string): string {
   return uid;
 }
 
+/** Whole taka on the wire; paisa from here on. */
 function prizeOf(body: Body): number {
   const value = body.winningPrize;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < MIN_PRIZE) {
     throw badRequest(`The winning prize must be a whole number of at least ৳${MIN_PRIZE}.`);
   }
   if (value > MAX_PRIZE) throw badRequest(`The winning prize can be at most ৳${MAX_PRIZE}.`);
-  return value;
+  return requirePaisa(value, `The winning prize must be a whole number of at least ৳${MIN_PRIZE}.`);
 }
 
 function mapNameOf(body: Body): string {
@@ -77,12 +78,12 @@ export function challengeRoutes(app: FastifyInstance): void {
       type: 'new_challenge',
       challengeId: row.id,
       challenger: row.challenger_username,
-      prize: row.winning_prize,
+      prize: toTaka(row.winning_prize_paisa),
       challenge: toChallengeRecord(row),
     });
     return {
       success: true,
-      message: `Challenge sent to ${row.opponent_username}! Entry fee ৳${row.entry_fee} each, charged when they accept.`,
+      message: `Challenge sent to ${row.opponent_username}! Entry fee ৳${toTaka(row.entry_fee_paisa)} each, charged when they accept.`,
       challenge: toChallengeRecord(row),
     };
   });
@@ -118,9 +119,9 @@ export function challengeRoutes(app: FastifyInstance): void {
     const own = settled.balances.find((change) => change.uid === user.uid);
     return {
       success: true,
-      message: `Challenge accepted! ৳${settled.row.entry_fee} entry fee charged. Waiting for admin approval.`,
+      message: `Challenge accepted! ৳${toTaka(settled.row.entry_fee_paisa)} entry fee charged. Waiting for admin approval.`,
       challenge: toChallengeRecord(settled.row),
-      ...(own ? { balance: own.newBalance } : {}),
+      ...(own ? { balance: toTaka(own.newBalance) } : {}),
     };
   });
 
@@ -128,7 +129,7 @@ export function challengeRoutes(app: FastifyInstance): void {
     requireSession(ctx, request, reply);
     const settled = book.settleOverdue();
     for (const one of settled) tellPlayers(ctx, one, ['challenge_timeout']);
-    const refunded = money(
+    const refunded = toTaka(
       settled.reduce((sum, one) => sum + one.balances.reduce((s, b) => s + b.amount, 0), 0),
     );
     return {

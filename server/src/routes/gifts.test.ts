@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionToken, sha256 } from '../security/random.js';
 import { createUser } from '../users.js';
-import { get, liveClient, post, signIn, testServer, type Clock } from '../test/harness.js';
+import { balanceOf, closeAudited, get, liveClient, post, setBalance, signIn, testServer, type Clock } from '../test/harness.js';
 import {
   AMOUNT_NOT_POSITIVE,
   NO_SELF_GIFT,
@@ -12,8 +12,6 @@ import {
 
 type Who = { uid: string; cookie: string };
 
-const balanceOf = (app: FastifyInstance, uid: string) =>
-  app.ctx.db.prepare('SELECT balance FROM users WHERE uid = ?').pluck().get(uid) as number;
 const giftCount = (app: FastifyInstance) =>
   app.ctx.db.prepare('SELECT COUNT(*) FROM gift_transfers').pluck().get() as number;
 
@@ -38,7 +36,7 @@ function addPlayer(app: FastifyInstance, balance: number): Who {
     socialMedia: '',
     passwordHash: 'unused',
   });
-  app.ctx.db.prepare('UPDATE users SET balance = ? WHERE uid = ?').run(balance, user.uid);
+  setBalance(app.ctx, user.uid, balance);
   const token = sessionToken();
   const now = app.ctx.now();
   app.ctx.db
@@ -58,7 +56,7 @@ describe('sending a gift', () => {
     demo = await signIn(app, 'demo', 'demo123');
     rival = await signIn(app, 'rival', 'rival123');
   });
-  afterEach(() => app.close());
+  afterEach(() => closeAudited(app));
 
   it('moves the money to a receiver named by e-mail as typed, and answers the transfer', async () => {
     const reply = await send(app, demo, '  Rival@Korvexa.test ', 12.5, ' Khela valo hoyeche! ');
@@ -108,7 +106,8 @@ describe('sending a gift', () => {
 
   it('refuses a sender whose profile lacks gender or birth date, whatever the balance', async () => {
     const newbie = await signIn(app, 'newbie', 'newbie123');
-    app.ctx.db.prepare('UPDATE users SET balance = 100, gender = ? WHERE uid = ?').run('male', newbie.uid);
+    setBalance(app.ctx, newbie.uid, 100);
+    app.ctx.db.prepare('UPDATE users SET gender = ? WHERE uid = ?').run('male', newbie.uid);
     const reply = await send(app, newbie, 'rival', 10);
     expect(reply.json()).toEqual({ success: false, message: PROFILE_INCOMPLETE });
     expect(balanceOf(app, newbie.uid)).toBe(100);
@@ -163,7 +162,7 @@ describe('gift events and history', () => {
     demo = await signIn(app, 'demo', 'demo123');
     rival = await signIn(app, 'rival', 'rival123');
   });
-  afterEach(() => app.close());
+  afterEach(() => closeAudited(app));
 
   const history = (who: Who, uid = who.uid) => get(app, `/api/gift-transfers/history/${uid}`, who.cookie);
 

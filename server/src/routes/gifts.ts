@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
+import { moneyOf, requirePaisa, toTaka, wholePaisa } from '../money/index.js';
 import { newId, randomString } from '../security/random.js';
 import { requireOwner } from '../sessions.js';
 import { profileComplete, type UserRow } from '../users.js';
@@ -39,7 +40,7 @@ interface GiftRow {
   receiver_uid: string;
   receiver_username: string;
   receiver_email: string;
-  amount: number;
+  amount_paisa: number;
   message: string;
   created_at: number;
 }
@@ -51,21 +52,19 @@ const toTransfer = (row: GiftRow): GiftTransfer => ({
   receiverUid: row.receiver_uid,
   receiverUsername: row.receiver_username,
   receiverEmail: row.receiver_email,
-  amount: row.amount,
+  amount: toTaka(row.amount_paisa),
   message: row.message,
   transactionId: row.transaction_id,
   createdAt: new Date(row.created_at).toISOString(),
 });
 
-/** Taka with at most two decimals, above 0. */
-function giftAmount(value: unknown): number {
+/** Taka with at most two decimals, above 0, as paisa. */
+export function giftAmount(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw badRequest('Amount must be a number.');
-  if (value <= 0) throw badRequest(AMOUNT_NOT_POSITIVE);
-  // 0.1 * 100 is not exactly 10 in floating point, hence the tolerance.
-  if (Math.abs(value * 100 - Math.round(value * 100)) > 1e-6) {
-    throw badRequest('Amount can have at most 2 decimal places.');
-  }
-  return Math.round(value * 100) / 100;
+  // Also what is below half a paisa: it would send nothing.
+  const paisa = requirePaisa(value, AMOUNT_NOT_POSITIVE);
+  if (!wholePaisa(value)) throw badRequest('Amount can have at most 2 decimal places.');
+  return paisa;
 }
 
 // Gift receivers are named by user name or e-mail address; a phone number names nobody here.
@@ -77,6 +76,7 @@ function findReceiver(ctx: AppContext, identifier: string): UserRow | undefined 
 interface GiftRequest {
   senderUid: string;
   receiverUid: string;
+  /** Paisa. */
   amount: number;
   message: string;
 }
@@ -86,11 +86,10 @@ export function giftRoutes(app: FastifyInstance): void {
   const { db } = ctx;
 
   const userById = db.prepare('SELECT * FROM users WHERE uid = ?');
-  const debit = db.prepare('UPDATE users SET balance = ROUND(balance - ?, 2) WHERE uid = ? AND balance >= ?');
-  const credit = db.prepare('UPDATE users SET balance = ROUND(balance + ?, 2) WHERE uid = ?');
+  const money = moneyOf(ctx);
   const insertGift = db.prepare(
     `INSERT INTO gift_transfers (id, transaction_id, sender_uid, sender_username, receiver_uid, receiver_username,
-       receiver_email, amount, message, created_at)
+       receiver_email, amount_paisa, message, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const giftById = db.prepare('SELECT * FROM gift_transfers WHERE id = ?');
@@ -106,11 +105,11 @@ export function giftRoutes(app: FastifyInstance): void {
     const receiver = userById.get(input.receiverUid) as UserRow | undefined;
     if (!sender || !receiver) throw notFound(RECEIVER_UNKNOWN);
     if (!profileComplete(sender)) throw badRequest(PROFILE_INCOMPLETE);
-    if (sender.balance < input.amount || debit.run(input.amount, sender.uid, input.amount).changes !== 1) {
-      throw badRequest(INSUFFICIENT_BALANCE);
-    }
-    credit.run(input.amount, receiver.uid);
     const id = newId(12);
+    const ref = { kind: 'gift', id } as const;
+    const newBalance = money.debit({ uid: sender.uid, paisa: input.amount, reason: 'gift_sent', ref });
+    if (newBalance === null) throw badRequest(INSUFFICIENT_BALANCE);
+    money.credit({ uid: receiver.uid, paisa: input.amount, reason: 'gift_received', ref });
     insertGift.run(
       id,
       `GIFT${randomString(12, 'ABCDEFGHJKMNPQRSTUVWXYZ23456789')}`,
@@ -123,8 +122,7 @@ export function giftRoutes(app: FastifyInstance): void {
       input.message,
       ctx.now(),
     );
-    const newBalance = (userById.get(sender.uid) as UserRow).balance;
-    return { transfer: toTransfer(giftById.get(id) as GiftRow), newBalance };
+    return { transfer: toTransfer(giftById.get(id) as GiftRow), newBalance: toTaka(newBalance) };
   });
 
   app.post('/api/gift-transfers/send', (request, reply) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionToken, sha256 } from '../security/random.js';
 import { createUser } from '../users.js';
-import { get, post, signIn, testServer } from '../test/harness.js';
+import { balanceOf, closeAudited, get, post, setBalance, signIn, testServer } from '../test/harness.js';
 
 interface Player {
   uid: string;
@@ -42,9 +42,8 @@ function addPlayer(app: FastifyInstance, balance: number, banned = false) {
     socialMedia: '',
     passwordHash: 'unused',
   });
-  ctx.db
-    .prepare('UPDATE users SET balance = ?, banned = ? WHERE uid = ?')
-    .run(balance, banned ? 1 : 0, user.uid);
+  setBalance(ctx, user.uid, balance);
+  ctx.db.prepare('UPDATE users SET banned = ? WHERE uid = ?').run(banned ? 1 : 0, user.uid);
   const token = sessionToken();
   const now = ctx.now();
   ctx.db
@@ -62,7 +61,7 @@ function addMatch(
 ) {
   app.ctx.db
     .prepare(
-      `INSERT INTO matches (id, category, title, status, start_at, entry_type, entry_fee, max_players, created_at)
+      `INSERT INTO matches (id, category, title, status, start_at, entry_type, entry_fee_paisa, max_players, created_at)
        VALUES (?, 'BR_SOLO', ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
@@ -71,7 +70,7 @@ function addMatch(
       match.status ?? 'upcoming',
       app.ctx.now() + 3_600_000,
       match.entryType,
-      match.entryFee,
+      Math.round(match.entryFee * 100),
       match.maxPlayers,
       0,
     );
@@ -101,12 +100,11 @@ async function join(
   return { status: reply.statusCode, body: reply.json<JoinReply>() };
 }
 
-const balanceOf = (app: FastifyInstance, uid: string) =>
-  app.ctx.db.prepare('SELECT balance FROM users WHERE uid = ?').pluck().get(uid) as number;
-
 const feesOf = (app: FastifyInstance, matchId: string) =>
   app.ctx.db
-    .prepare("SELECT uid, amount, status FROM transactions WHERE match_id = ? AND type = 'entry_fee'")
+    .prepare(
+      "SELECT uid, amount_paisa / 100.0 AS amount, status FROM transactions WHERE match_id = ? AND type = 'entry_fee'",
+    )
     .all(matchId) as { uid: string; amount: number; status: string }[];
 
 async function matchFromList(app: FastifyInstance, id: string, cookie = ''): Promise<Match> {
@@ -123,7 +121,7 @@ describe('joining a match', () => {
     ({ app } = await testServer());
     demo = await signIn(app, 'demo', 'demo123');
   });
-  afterEach(() => app.close());
+  afterEach(() => closeAudited(app));
 
   it('charges the mode fee, seats the team after the others and shows it in the lists', async () => {
     const before = await matchFromList(app, 'br-duo-kalahari-run');
@@ -276,12 +274,13 @@ describe('joining a match', () => {
   });
 });
 
-describe('joins at the same moment', () => {
+// One process serves a burst one request after another; money/races.test.ts sends it to several.
+describe('a burst of joins on one server', () => {
   let app: FastifyInstance;
   beforeEach(async () => {
     ({ app } = await testServer());
   });
-  afterEach(() => app.close());
+  afterEach(() => closeAudited(app));
 
   it('sell exactly the seats of the room, each once', async () => {
     const fee = 20;

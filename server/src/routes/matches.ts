@@ -6,6 +6,7 @@ import type { AppContext } from '../context.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { newId } from '../security/random.js';
 import { requireOwner, sessionOf } from '../sessions.js';
+import { moneyOf, toTaka } from '../money/index.js';
 import { getUser } from '../users.js';
 import { bodyOf, cleanName, field, type Body } from '../validate.js';
 import { matchesChanged } from '../matches/lists.js';
@@ -119,8 +120,6 @@ export function matesOf(ctx: AppContext, matchId: string, row: SeatRow): number 
 
 const JOINABLE = new Set(['upcoming', 'running']);
 
-const money = (amount: number) => Math.round(amount * 100) / 100;
-
 export function matchRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
   const { db } = ctx;
@@ -128,17 +127,14 @@ export function matchRoutes(app: FastifyInstance): void {
   const matchById = db.prepare('SELECT * FROM matches WHERE id = ?');
   const seatRows = db.prepare('SELECT seat_number, teammate_names FROM match_players WHERE match_id = ?');
   const alreadyIn = db.prepare('SELECT 1 FROM match_players WHERE match_id = ? AND uid = ?');
-  const charge = db.prepare(
-    'UPDATE users SET balance = ROUND(balance - ?, 2) WHERE uid = ? AND balance >= ?',
-  );
-  const balanceOf = db.prepare('SELECT balance FROM users WHERE uid = ?').pluck();
+  const money = moneyOf(ctx);
   const insertPlayer = db.prepare(
     `INSERT INTO match_players (match_id, uid, seat_number, in_game_name, teammate_names, team_name, ff_game_id,
        join_mode, is_verified, joined_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertTransaction = db.prepare(
-    `INSERT INTO transactions (id, uid, type, method, amount, status, match_id, created_at, updated_at)
+    `INSERT INTO transactions (id, uid, type, method, amount_paisa, status, match_id, created_at, updated_at)
      VALUES (?, ?, 'entry_fee', 'wallet', ?, 'completed', ?, ?, ?)`,
   );
 
@@ -199,11 +195,20 @@ export function matchRoutes(app: FastifyInstance): void {
     const seatNumber = firstFreeRun(taken, size, match.max_players);
     if (seatNumber === null) throw badRequest(`No ${size} seats side by side are free in this match.`);
 
-    const fee = money(match.entry_fee * multiplier);
+    const fee = match.entry_fee_paisa * multiplier;
     const user = getUser(ctx, input.uid);
     if (!user) throw notFound('User not found');
-    if (user.balance < fee || charge.run(fee, user.uid, fee).changes !== 1)
-      throw badRequest(INSUFFICIENT_BALANCE);
+    // A free entry moves no money, so it leaves no line in either ledger.
+    const balance =
+      fee > 0
+        ? money.debit({
+            uid: user.uid,
+            paisa: fee,
+            reason: 'match_entry',
+            ref: { kind: 'match', id: match.id },
+          })
+        : user.balance_paisa;
+    if (balance === null) throw badRequest(INSUFFICIENT_BALANCE);
 
     const now = ctx.now();
     insertPlayer.run(
@@ -218,7 +223,6 @@ export function matchRoutes(app: FastifyInstance): void {
       user.is_verified,
       now,
     );
-    // A free entry moves no money, so it leaves no line in the ledger.
     if (fee > 0) insertTransaction.run(newId(12), user.uid, fee, match.id, now, now);
 
     const player: PlayerEntry = {
@@ -230,7 +234,7 @@ export function matchRoutes(app: FastifyInstance): void {
     };
     if (teamName) player.teamName = teamName;
     if (joinMode) player.joinMode = joinMode;
-    return { player, fee, balance: balanceOf.get(user.uid) as number };
+    return { player, fee: toTaka(fee), balance: toTaka(balance) };
   });
 
   app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>(

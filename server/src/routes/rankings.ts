@@ -4,6 +4,7 @@
 // account as challenges are played, won and refunded.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { toTaka } from '../money/index.js';
 import type { UserRow } from '../users.js';
 
 /** Points per match win, match played, challenge won and challenge played. */
@@ -109,7 +110,7 @@ export interface EarningsEntry {
 export function rankEarnings(ctx: AppContext, limit: number): EarningsEntry[] {
   const rows = ctx.db
     .prepare(
-      `SELECT u.*, ROUND(SUM(t.amount), 2) AS earned, COUNT(*) AS prizes
+      `SELECT u.*, SUM(t.amount_paisa) AS earned, COUNT(*) AS prizes
        FROM transactions t JOIN users u ON u.uid = t.uid
        WHERE t.type IN ('prize', 'challenge_prize') AND t.status = 'completed' AND u.banned = 0
        GROUP BY u.uid HAVING earned > 0
@@ -124,7 +125,7 @@ export function rankEarnings(ctx: AppContext, limit: number): EarningsEntry[] {
     profilePicBanned: row.profile_pic_banned === 1,
     isVerified: row.is_verified === 1,
     rank: row.rank,
-    totalEarnings: row.earned,
+    totalEarnings: toTaka(row.earned),
     prizeCount: row.prizes,
   }));
 }

@@ -258,8 +258,8 @@ describe('match history', () => {
   it('shows the fee paid, the prize, the result and the state of the proof for a winner and a loser', async () => {
     const { db } = app.ctx;
     db.prepare(
-      `INSERT INTO matches (id, category, title, status, start_at, entry_type, entry_fee, max_players, created_at)
-       VALUES ('finale', 'BR_SOLO', 'Finale', 'upcoming', ?, 'Solo', 20, 10, 0)`,
+      `INSERT INTO matches (id, category, title, status, start_at, entry_type, entry_fee_paisa, max_players, created_at)
+       VALUES ('finale', 'BR_SOLO', 'Finale', 'upcoming', ?, 'Solo', 2000, 10, 0)`,
     ).run(app.ctx.now() + 60 * 60_000);
     for (const who of [demo, rival]) {
       const joined = await post(

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppContext } from '../context.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors.js';
+import { toTaka } from '../money/index.js';
 import { newId } from '../security/random.js';
 import { requireOwner } from '../sessions.js';
 import { storeUpload } from '../uploads.js';
@@ -125,7 +126,7 @@ function toBattleEntry(ctx: AppContext, uid: string, row: HistoryRow): Record<st
     category: row.category,
     status: row.status,
     startDateTime: new Date(row.start_at).toISOString(),
-    entryFee: row.fee,
+    entryFee: toTaka(row.fee),
     prizeWon: winner ? winner.prizeAmount : 0,
     isWinner: winner !== undefined,
     isResultSubmitted: row.proof_status !== null,
@@ -161,7 +162,7 @@ export function resultRoutes(app: FastifyInstance): void {
   // free match, costs nothing.
   const historyRows = db.prepare(
     `SELECT m.id, m.title, m.category, m.status, m.start_at, m.winners,
-            (SELECT COALESCE(SUM(t.amount), 0) FROM transactions t
+            (SELECT COALESCE(SUM(t.amount_paisa), 0) FROM transactions t
               WHERE t.uid = p.uid AND t.match_id = m.id AND t.type = 'entry_fee') AS fee,
             r.kills AS result_kills, r.rank AS result_rank,
             f.status AS proof_status, f.kills AS proof_kills, f.rank AS proof_rank

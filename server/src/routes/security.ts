@@ -12,8 +12,6 @@ import { requireOwner, sessionOf } from '../sessions.js';
 import { getUser, issueBackupCodes, toUserRecord, type UserRow } from '../users.js';
 import { bodyOf, checkEmail, checkPassword, field, type Body } from '../validate.js';
 
-/** How many backup codes turning two-factor sign-in on hands out. */
-export const BACKUP_CODE_COUNT = 8;
 export const WRONG_PASSWORD = 'Incorrect password. Please try again.';
 export const WRONG_CODE = 'Invalid verification code. Please try again.';
 export const NO_PENDING_CHANGE =
@@ -191,7 +189,7 @@ export function securityRoutes(app: FastifyInstance): void {
       db.prepare('DELETE FROM backup_codes WHERE uid = ?').run(uid);
       return { enabled: false, backupCodes: [] };
     }
-    return { enabled: true, backupCodes: issueBackupCodes(ctx, uid, BACKUP_CODE_COUNT) };
+    return { enabled: true, backupCodes: issueBackupCodes(ctx, uid) };
   });
 
   app.post('/api/auth/2fa/toggle', (request, reply) => {

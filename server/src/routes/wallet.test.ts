@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionToken, sha256 } from '../security/random.js';
 import { createUser } from '../users.js';
-import { get, liveClient, post, signIn, testServer } from '../test/harness.js';
+import { balanceOf, closeAudited, get, liveClient, post, setBalance, signIn, testServer } from '../test/harness.js';
 import { TEXT, withdrawCharge } from './wallet.js';
 
 type Who = { uid: string; cookie: string };
@@ -37,7 +37,7 @@ function addPlayer(
     socialMedia: '',
     passwordHash: 'unused',
   });
-  ctx.db.prepare('UPDATE users SET balance = ? WHERE uid = ?').run(balance, user.uid);
+  setBalance(ctx, user.uid, balance);
   const token = sessionToken();
   const now = ctx.now();
   ctx.db
@@ -48,12 +48,11 @@ function addPlayer(
   return { uid: user.uid, cookie: `korvexa_session=${token}` };
 }
 
-const balanceOf = (app: FastifyInstance, uid: string) =>
-  app.ctx.db.prepare('SELECT balance FROM users WHERE uid = ?').pluck().get(uid) as number;
-
 const rowsOf = (app: FastifyInstance, uid: string) =>
   app.ctx.db
-    .prepare('SELECT type, amount, status FROM transactions WHERE uid = ? ORDER BY rowid')
+    .prepare(
+      'SELECT type, amount_paisa / 100.0 AS amount, status FROM transactions WHERE uid = ? ORDER BY rowid',
+    )
     .all(uid) as {
     type: string;
     amount: number;
@@ -121,7 +120,7 @@ describe('deposits', () => {
   beforeEach(async () => {
     ({ app } = await testServer());
   });
-  afterEach(() => app.close());
+  afterEach(() => closeAudited(app));
 
   it('files a pending request without touching the balance, and lists it', async () => {
     const player = addPlayer(app, 40);
@@ -198,7 +197,7 @@ describe('withdrawals', () => {
   beforeEach(async () => {
     ({ app } = await testServer());
   });
-  afterEach(() => app.close());
+  afterEach(() => closeAudited(app));
 
   it('holds the amount at once, tells the open app, and records charge and payout', async () => {
     await app.listen({ host: '127.0.0.1', port: 0 });
@@ -250,7 +249,7 @@ describe('withdrawals', () => {
     [1000, 100],
     [99, 0],
   ])('charges %d TK with %d TK', (amount, charge) => {
-    expect(withdrawCharge(amount)).toBe(charge);
+    expect(withdrawCharge(Math.round(amount * 100))).toBe(charge * 100);
   });
 
   const incomplete = { gender: '', birthDate: '' };
@@ -329,8 +328,8 @@ describe('history', () => {
     await withdraw(app, player, {});
     app.ctx.db
       .prepare(
-        `INSERT INTO transactions (id, uid, type, method, amount, status, match_id, created_at, updated_at)
-         VALUES ('fee1', ?, 'entry_fee', 'wallet', 20, 'completed', 'm1', ?, ?)`,
+        `INSERT INTO transactions (id, uid, type, method, amount_paisa, status, match_id, created_at, updated_at)
+         VALUES ('fee1', ?, 'entry_fee', 'wallet', 2000, 'completed', 'm1', ?, ?)`,
       )
       .run(player.uid, clock.now() + 1, clock.now() + 1);
 

@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
+import { moneyOf, paisaOf, toTaka } from '../money/index.js';
 import { newId } from '../security/random.js';
 import { requireOwner } from '../sessions.js';
 import { profileComplete, type UserRow } from '../users.js';
@@ -47,11 +48,11 @@ export interface TransactionRow {
   uid: string;
   type: string;
   method: string;
-  amount: number;
+  amount_paisa: number;
   status: string;
   reference: string | null;
   match_id: string | null;
-  charge: number;
+  charge_paisa: number;
   decided_at: number | null;
   note: string;
   created_at: number;
@@ -75,11 +76,9 @@ export interface TransactionRecord {
   reason?: string;
 }
 
-export const money = (amount: number): number => Math.round(amount * 100) / 100;
-
-/** 10 taka for each full hundred; nothing for the rest. */
-export function withdrawCharge(amount: number): number {
-  return amount < MIN_WITHDRAW ? 0 : Math.floor(amount / 100) * 10;
+/** 10 taka for each full hundred; nothing for the rest. In paisa. */
+export function withdrawCharge(paisa: number): number {
+  return paisa < MIN_WITHDRAW * 100 ? 0 : Math.floor(paisa / 10_000) * 1000;
 }
 
 export function toTransactionRecord(row: TransactionRow): TransactionRecord {
@@ -87,7 +86,7 @@ export function toTransactionRecord(row: TransactionRow): TransactionRecord {
     id: row.id,
     type: row.type,
     method: row.method,
-    amount: row.amount,
+    amount: toTaka(row.amount_paisa),
     status: row.status,
     createdAt: new Date(row.created_at).toISOString(),
     updatedAt: new Date(row.updated_at).toISOString(),
@@ -96,8 +95,8 @@ export function toTransactionRecord(row: TransactionRow): TransactionRecord {
   if (row.type === 'deposit') record.transactionId = row.reference ?? '';
   if (row.type === 'withdraw') {
     record.accountNumber = row.reference ?? '';
-    record.charge = row.charge;
-    record.payout = money(Math.max(0, row.amount - row.charge));
+    record.charge = toTaka(row.charge_paisa);
+    record.payout = toTaka(Math.max(0, row.amount_paisa - row.charge_paisa));
   }
   if (row.note) record.reason = row.note;
   return record;
@@ -113,12 +112,12 @@ function methodOf(body: Body): Method | null {
 
 const isMissing = (value: unknown) => value === undefined || value === null || value === '';
 
-/** The amount as sent; anything but a finite number reads as NaN, which every rule refuses. */
+/** The amount as sent, in paisa; anything but a finite number reads as NaN, which every rule refuses. */
 function amountOf(body: Body): number {
-  const value = body.amount;
-  return typeof value === 'number' && Number.isFinite(value) ? value : NaN;
+  return paisaOf(body.amount) ?? NaN;
 }
 
+/** Amounts in paisa. */
 interface DepositInput {
   uid: string;
   amount: number;
@@ -142,21 +141,20 @@ export function walletRoutes(app: FastifyInstance): void {
     "SELECT 1 FROM transactions WHERE type = 'deposit' AND method = ? AND upper(reference) = upper(?)",
   );
   const insert = db.prepare(
-    `INSERT INTO transactions (id, uid, type, method, amount, status, reference, charge, created_at, updated_at)
+    `INSERT INTO transactions (id, uid, type, method, amount_paisa, status, reference, charge_paisa, created_at, updated_at)
      VALUES (@id, @uid, @type, @method, @amount, 'pending', @reference, @charge, @now, @now)`,
   );
   const byId = db.prepare('SELECT * FROM transactions WHERE id = ?');
   const activeWarnings = db
     .prepare('SELECT COUNT(*) FROM warnings WHERE uid = ? AND removed_at IS NULL AND expires_at > ?')
     .pluck();
-  const hold = db.prepare('UPDATE users SET balance = ROUND(balance - ?, 2) WHERE uid = ? AND balance >= ?');
-  const balanceOf = db.prepare('SELECT balance FROM users WHERE uid = ?').pluck();
+  const money = moneyOf(ctx);
   const history = db.prepare(
     `SELECT * FROM transactions WHERE uid = ? AND type IN ${WALLET_TYPES} ORDER BY created_at DESC, rowid DESC`,
   );
   const held = db
     .prepare(
-      "SELECT COALESCE(SUM(amount), 0) FROM transactions WHERE uid = ? AND type = 'withdraw' AND status = 'pending'",
+      "SELECT COALESCE(SUM(amount_paisa), 0) FROM transactions WHERE uid = ? AND type = 'withdraw' AND status = 'pending'",
     )
     .pluck();
 
@@ -168,7 +166,7 @@ export function walletRoutes(app: FastifyInstance): void {
       uid: input.uid,
       type: 'deposit',
       method: input.method,
-      amount: money(input.amount),
+      amount: input.amount,
       reference: input.transactionId,
       charge: 0,
       now: ctx.now(),
@@ -183,14 +181,15 @@ export function walletRoutes(app: FastifyInstance): void {
     if (!user) throw notFound('User not found');
     if (!profileComplete(user)) throw badRequest(TEXT.profileIncomplete);
     if ((activeWarnings.get(user.uid, ctx.now()) as number) > 0) throw forbidden(TEXT.warned);
-    if (!(input.amount >= MIN_WITHDRAW)) throw badRequest(TEXT.withdrawMinimum);
-    if (input.amount > MAX_AMOUNT) throw badRequest(TEXT.tooLarge);
-    if (input.amount > user.balance) throw badRequest(TEXT.insufficient);
+    const amount = input.amount;
+    if (!(amount >= MIN_WITHDRAW * 100)) throw badRequest(TEXT.withdrawMinimum);
+    if (amount > MAX_AMOUNT * 100) throw badRequest(TEXT.tooLarge);
+    if (amount > user.balance_paisa) throw badRequest(TEXT.insufficient);
     if (input.account.length !== 11) throw badRequest(TEXT.badAccount);
 
-    const amount = money(input.amount);
-    if (hold.run(amount, user.uid, amount).changes !== 1) throw badRequest(TEXT.insufficient);
     const id = newId(12);
+    const balance = money.hold({ uid: user.uid, paisa: amount, reason: 'withdrawal', ref: { kind: 'transaction', id } });
+    if (balance === null) throw badRequest(TEXT.insufficient);
     insert.run({
       id,
       uid: user.uid,
@@ -201,7 +200,7 @@ export function walletRoutes(app: FastifyInstance): void {
       charge: withdrawCharge(amount),
       now: ctx.now(),
     });
-    return { row: byId.get(id) as TransactionRow, balance: balanceOf.get(user.uid) as number };
+    return { row: byId.get(id) as TransactionRow, balance: toTaka(balance) };
   });
 
   app.get('/api/wallet/payment-info', () => ({
@@ -221,8 +220,8 @@ export function walletRoutes(app: FastifyInstance): void {
     if (!method) throw badRequest(TEXT.badMethod);
     const amount = amountOf(body);
     if (!(amount > 0)) throw badRequest(TEXT.badAmount);
-    if (amount < MIN_DEPOSIT) throw badRequest(TEXT.depositMinimum);
-    if (amount > MAX_AMOUNT) throw badRequest(TEXT.tooLarge);
+    if (amount < MIN_DEPOSIT * 100) throw badRequest(TEXT.depositMinimum);
+    if (amount > MAX_AMOUNT * 100) throw badRequest(TEXT.tooLarge);
     if (!/^[A-Za-z0-9]{4,40}$/.test(transactionId)) throw badRequest(TEXT.badTransactionId);
 
     let row: TransactionRow;
@@ -261,7 +260,7 @@ export function walletRoutes(app: FastifyInstance): void {
     ctx.live.sendToUser(user.uid, {
       type: 'balance_updated',
       operation: 'deduct',
-      amount: row.amount,
+      amount: toTaka(row.amount_paisa),
       newBalance: balance,
     });
     return {
@@ -280,6 +279,10 @@ export function walletRoutes(app: FastifyInstance): void {
 
   app.get<{ Params: { uid: string } }>('/api/wallet/balance/:uid', (request, reply) => {
     const user = requireOwner(ctx, request, reply, request.params.uid);
-    return { success: true, balance: user.balance, heldForWithdrawals: held.get(user.uid) as number };
+    return {
+      success: true,
+      balance: toTaka(user.balance_paisa),
+      heldForWithdrawals: toTaka(held.get(user.uid) as number),
+    };
   });
 }

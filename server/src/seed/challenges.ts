@@ -1,7 +1,8 @@
 // Leaderboard regulars and a few open challenges of the demo players, so the boards show an
 // order and the challenge screen has something in every state on a first start.
 import type { AppContext } from '../context.js';
-import { CHALLENGE_CATEGORIES, commissionOf, money } from '../challenges.js';
+import { CHALLENGE_CATEGORIES, commissionOf } from '../challenges.js';
+import { paisaFromTaka } from '../money/index.js';
 import { newId } from '../security/random.js';
 
 const HOUR = 60 * 60_000;
@@ -58,6 +59,12 @@ export const BOARD_PLAYERS: BoardPlayer[] = [
   { username: 'headshot_hero', phone: '01311000015', rank: 'Silver', stats: [8, 1, 1, 0, 0, 50], prizes: [] },
 ];
 
+/** The stats as written here, with the two amounts in paisa as they are stored. */
+export function statsInPaisa(stats: [number, number, number, number, number, number]): number[] {
+  const [matches, wins, joined, won, winnings, spent] = stats;
+  return [matches, wins, joined, won, paisaFromTaka(winnings), paisaFromTaka(spent)];
+}
+
 export function seedBoard(ctx: AppContext): void {
   const { db } = ctx;
   const now = ctx.now();
@@ -66,11 +73,11 @@ export function seedBoard(ctx: AppContext): void {
   const insert = db.prepare(
     `INSERT OR IGNORE INTO users (uid, username, email, phone, password_hash, gender, birth_date, is_verified, rank,
        profile_pic_banned, profile_pic_ban_reason, total_matches, total_wins, total_challenges_joined,
-       total_challenges_won, total_challenges_winnings, total_challenges_spent, created_at)
+       total_challenges_won, total_challenges_winnings_paisa, total_challenges_spent_paisa, created_at)
      VALUES (?, ?, ?, ?, '!', 'male', '2000-01-01', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const prize = db.prepare(
-    `INSERT INTO transactions (id, uid, type, method, amount, status, created_at, updated_at)
+    `INSERT INTO transactions (id, uid, type, method, amount_paisa, status, created_at, updated_at)
      VALUES (?, ?, 'prize', 'wallet', ?, 'completed', ?, ?)`,
   );
   db.transaction(() => {
@@ -85,12 +92,12 @@ export function seedBoard(ctx: AppContext): void {
         player.rank,
         player.pictureBanReason ? 1 : 0,
         player.pictureBanReason ?? '',
-        ...player.stats,
+        ...statsInPaisa(player.stats),
         now - 30 * DAY,
       );
       if (added.changes !== 1) continue;
       player.prizes.forEach((amount, i) =>
-        prize.run(newId(12), uid, amount, now - (i + 2) * DAY, now - (i + 2) * DAY),
+        prize.run(newId(12), uid, paisaFromTaka(amount), now - (i + 2) * DAY, now - (i + 2) * DAY),
       );
     }
   })();
@@ -111,7 +118,8 @@ export function seedChallenges(ctx: AppContext): void {
   const percent = ctx.settings.commissionPercent;
   const insert = db.prepare(
     `INSERT INTO challenges (id, challenger_uid, challenger_username, opponent_uid, opponent_username, category,
-       match_title, map_name, start_at, entry_fee, winning_prize, commission_percent, commission_amount, prize_paid,
+       match_title, map_name, start_at, entry_fee_paisa, winning_prize_paisa, commission_percent, commission_paisa,
+       prize_paid_paisa,
        status, room_id, room_password, winner_uid, winner_username, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -127,8 +135,8 @@ export function seedChallenges(ctx: AppContext): void {
       title('LW_1V1', 'rival', 'demo'),
       'Bermuda',
       now + 3 * HOUR,
-      50,
-      100,
+      5000,
+      10000,
       percent,
       null,
       null,
@@ -140,7 +148,7 @@ export function seedChallenges(ctx: AppContext): void {
       now - HOUR,
       now - HOUR,
     );
-    const commission = commissionOf(200, percent);
+    const commission = commissionOf(20000, percent);
     insert.run(
       'seed-won-demo-rival',
       demo,
@@ -151,11 +159,11 @@ export function seedChallenges(ctx: AppContext): void {
       title('CS_SOLO', 'demo', 'rival'),
       'Kalahari',
       now - DAY,
-      100,
-      200,
+      10000,
+      20000,
       percent,
       commission,
-      money(200 - commission),
+      20000 - commission,
       'completed',
       '5520913',
       'duel42',

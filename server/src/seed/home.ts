@@ -3,6 +3,7 @@
 // around the moment of seeding, banner slides and ticker items. The demo players sit in
 // a few rosters so the joined, room and standings views have something to show.
 import type { AppContext } from '../context.js';
+import { paisaFromTaka } from '../money/index.js';
 import { newId } from '../security/random.js';
 
 const MIN = 60_000;
@@ -620,8 +621,8 @@ export function seedHome(ctx: AppContext): void {
     'INSERT INTO match_categories (key, name, image, parent, sort_order) VALUES (?, ?, ?, ?, ?)',
   );
   const insertMatch = db.prepare(
-    `INSERT INTO matches (id, category, title, status, start_at, entry_type, entry_fee, max_players, prizes,
-       prize_1st, prize_2nd, prize_3rd, total_prize_money, win_prize, per_kill_prize, map_name, version, image, thumbnail,
+    `INSERT INTO matches (id, category, title, status, start_at, entry_type, entry_fee_paisa, max_players, prizes,
+       prize_1st_paisa, prize_2nd_paisa, prize_3rd_paisa, total_prize_money_paisa, win_prize_paisa, per_kill_prize_paisa, map_name, version, image, thumbnail,
        enable_team_name, room_revealed, room_id, room_password, winners, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', '', ?, ?, ?, ?, ?, ?)`,
   );
@@ -658,15 +659,15 @@ export function seedHome(ctx: AppContext): void {
         match.status,
         start,
         match.entryType,
-        match.entryFee,
+        paisaFromTaka(match.entryFee),
         match.maxPlayers,
         JSON.stringify(match.prizes ?? []),
-        first,
-        second,
-        third,
-        match.totalPrizeMoney ?? 0,
-        match.winPrize ?? 0,
-        match.perKillPrize,
+        paisaFromTaka(first),
+        paisaFromTaka(second),
+        paisaFromTaka(third),
+        paisaFromTaka(match.totalPrizeMoney ?? 0),
+        paisaFromTaka(match.winPrize ?? 0),
+        paisaFromTaka(match.perKillPrize),
         match.mapName,
         match.version,
         match.enableTeamName ? 1 : 0,

@@ -1,7 +1,9 @@
 // The demo players named in the README. Their passwords are public on purpose.
 import type { AppContext } from '../context.js';
+import { moneyOf, paisaFromTaka } from '../money/index.js';
 import { newId } from '../security/random.js';
 import { issueBackupCodes } from '../users.js';
+import { statsInPaisa } from './challenges.js';
 
 export interface DemoPlayer {
   username: string;
@@ -85,11 +87,12 @@ export async function seedPlayers(ctx: AppContext): Promise<void> {
   for (const player of DEMO_PLAYERS) hashes.push(await ctx.passwords.hash(player.password));
 
   const insert = ctx.db.prepare(
-    `INSERT INTO users (uid, username, email, phone, password_hash, social_media, gender, birth_date, balance,
+    `INSERT INTO users (uid, username, email, phone, password_hash, social_media, gender, birth_date,
        is_verified, banned, ban_reason, two_fa_enabled, rank, total_matches, total_wins, total_challenges_joined,
-       total_challenges_won, total_challenges_winnings, total_challenges_spent, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       total_challenges_won, total_challenges_winnings_paisa, total_challenges_spent_paisa, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const money = moneyOf(ctx);
   const lines: string[] = [];
   ctx.db.transaction(() => {
     DEMO_PLAYERS.forEach((player, i) => {
@@ -103,15 +106,23 @@ export async function seedPlayers(ctx: AppContext): Promise<void> {
         player.socialMedia,
         player.gender,
         player.birthDate,
-        player.balance,
         player.isVerified ? 1 : 0,
         player.banReason ? 1 : 0,
         player.banReason ?? '',
         player.twoFa ? 1 : 0,
         player.rank,
-        ...player.stats,
+        ...statsInPaisa(player.stats),
         ctx.now(),
       );
+      // The seeded balance opens the player's ledger, so the audit is clean from the start.
+      if (player.balance > 0) {
+        money.credit({
+          uid,
+          paisa: paisaFromTaka(player.balance),
+          reason: 'opening_balance',
+          ref: { kind: 'operator', id: 'seed' },
+        });
+      }
       if (player.twoFa) lines.push(`Backup codes of ${player.username}: ${issueBackupCodes(ctx, uid).join(' ')}`);
     });
   })();

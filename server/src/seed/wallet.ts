@@ -3,6 +3,7 @@
 // is part of the seeded balance, the rejected withdrawal was given back, and the pending
 // deposit is credited only when someone approves it.
 import type { AppContext } from '../context.js';
+import { paisaFromTaka } from '../money/index.js';
 
 const HOUR = 60 * 60_000;
 
@@ -50,7 +51,7 @@ export function seedWallet(ctx: AppContext): void {
     return;
   }
   const insert = ctx.db.prepare(
-    `INSERT OR IGNORE INTO transactions (id, uid, type, method, amount, status, reference, charge, note, decided_at,
+    `INSERT OR IGNORE INTO transactions (id, uid, type, method, amount_paisa, status, reference, charge_paisa, note, decided_at,
        created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -64,10 +65,10 @@ export function seedWallet(ctx: AppContext): void {
         uid,
         r.type,
         r.method,
-        r.amount,
+        paisaFromTaka(r.amount),
         r.status,
         r.reference,
-        r.charge,
+        paisaFromTaka(r.charge),
         r.note,
         decided,
         created,

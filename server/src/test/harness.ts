@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { buildServer, type BuildOptions } from '../app.js';
+import type { AppContext } from '../context.js';
+import { auditBalances, moneyOf, paisaFromTaka, toTaka } from '../money/index.js';
 import { loadSettings, type Env } from '../settings.js';
 
 export const ADMIN = 'test-admin-token';
@@ -136,4 +138,34 @@ export async function liveClient(app: FastifyInstance, who: { uid: string; cooki
     },
     close: () => socket.terminate(),
   };
+}
+
+/** Sets a player's balance in taka the way an operator would, so the ledger still adds up. */
+export function setBalance(ctx: AppContext, uid: string, taka: number): void {
+  const money = moneyOf(ctx);
+  const now = money.balanceOf(uid);
+  if (now === undefined) throw new Error(`no player ${uid}`);
+  const paisa = paisaFromTaka(taka) - now;
+  const move = { uid, paisa: Math.abs(paisa), ref: { kind: 'operator', id: 'test' } } as const;
+  if (paisa > 0) money.credit({ ...move, reason: 'operator_credit' });
+  if (paisa < 0) money.debit({ ...move, reason: 'operator_correction' });
+}
+
+/** The balance in taka, read straight from the database. */
+export const balanceOf = (app: FastifyInstance, uid: string): number =>
+  toTaka(moneyOf(app.ctx).balanceOf(uid) ?? NaN);
+
+/** Fails the test when a stored balance differs from its ledger. */
+export function expectCleanAudit(app: FastifyInstance): void {
+  const { mismatches } = auditBalances(app.ctx.db);
+  if (mismatches.length > 0) throw new Error(`ledger audit mismatches: ${JSON.stringify(mismatches)}`);
+}
+
+/** Closes a test server once its balances are checked against the ledger. */
+export async function closeAudited(app: FastifyInstance): Promise<void> {
+  try {
+    expectCleanAudit(app);
+  } finally {
+    await app.close();
+  }
 }
