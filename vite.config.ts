@@ -1,10 +1,18 @@
 import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './vite.precompress';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
+
+/**
+ * react-router's package points every bundler at its development build (dev warnings kept);
+ * a production build takes its production files instead.
+ */
+const routerProduction = (file: string) =>
+  fileURLToPath(new URL(`node_modules/react-router/dist/production/${file}`, import.meta.url));
 
 /** The origin of a configured service address; none when it is not set or not an address. */
 function originOf(address: string | undefined): string[] {
@@ -102,7 +110,7 @@ function installableApp(): PluginOption {
   });
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const plugins: PluginOption[] = [react(), tailwindcss(), precompress()];
   if (mode === 'android') {
@@ -113,7 +121,17 @@ export default defineConfig(({ mode }) => {
   }
   return {
     plugins,
-    build: { target: 'es2020', sourcemap: false, manifest: true },
+    resolve:
+      command === 'build' && mode !== 'development'
+        ? {
+            alias: [
+              { find: /^react-router$/, replacement: routerProduction('index.mjs') },
+              { find: /^react-router\/dom$/, replacement: routerProduction('dom-export.mjs') },
+            ],
+          }
+        : undefined,
+    // Every web view the app supports knows modulepreload, so its polyfill is left out.
+    build: { target: 'es2020', sourcemap: false, manifest: true, modulePreload: { polyfill: false } },
     server: {
       host: '127.0.0.1',
       port: 5173,

@@ -1,61 +1,53 @@
-// Gzipped sizes of what the first screen needs and of the whole build, from Vite's manifest.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+// Sizes of a Vite build, read from its manifest: the script a first screen loads (its entry
+// with every static import, plus the route's own chunk and its static imports), and each
+// route's own chunk. Gzip at level 9 stands in for what a compressing server sends.
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const dist = new URL('../dist/', import.meta.url).pathname;
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
-const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-const kb = (bytes) => (bytes / 1024).toFixed(1);
+export function readBuild(dist) {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
+  const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  if (!entry) throw new Error(`${dist}: the manifest names no entry`);
 
-/** Files loaded statically from one manifest entry (its chunk and its static imports). */
-function closure(key, seen = new Set()) {
-  const chunk = manifest[key];
-  if (!chunk || seen.has(key)) return seen;
-  seen.add(key);
-  for (const dep of chunk.imports ?? []) closure(dep, seen);
-  return seen;
+  /** Manifest keys loaded statically from `key` (the chunk and its static imports). */
+  const closure = (key, seen = new Set()) => {
+    if (!manifest[key] || seen.has(key)) return seen;
+    seen.add(key);
+    for (const dep of manifest[key].imports ?? []) closure(dep, seen);
+    return seen;
+  };
+  const keyOf = (suffix) => Object.keys(manifest).find((key) => key.endsWith(suffix));
+
+  return {
+    manifest,
+    /** Script files (not styles) of the entry, and of a route module when one is named. */
+    firstScreenFiles(routeSuffix) {
+      const keys = closure(entry);
+      const route = routeSuffix ? keyOf(routeSuffix) : undefined;
+      if (routeSuffix && !route) throw new Error(`${dist}: no chunk for ${routeSuffix}`);
+      if (route) closure(route, keys);
+      return [...new Set([...keys].map((key) => manifest[key].file))].filter((file) => file.endsWith('.js'));
+    },
+    gzipOf(files) {
+      return files.reduce((sum, file) => sum + gz(file), 0);
+    },
+    /** The own chunk of each module key given (the route screens). */
+    chunksOf(keys) {
+      return keys.map((key) => {
+        const chunk = manifest[key];
+        if (!chunk) throw new Error(`${dist}: no chunk for ${key}`);
+        return { key, file: chunk.file, gzip: gz(chunk.file) };
+      });
+    },
+  };
 }
-function sizes(keys) {
-  let js = 0;
-  let css = 0;
-  const files = new Set();
-  for (const key of keys) {
-    const chunk = manifest[key];
-    files.add(chunk.file);
-    for (const c of chunk.css ?? []) files.add(c);
-  }
-  for (const file of files) {
-    if (file.endsWith('.css')) css += gz(file);
-    else js += gz(file);
-  }
-  return { js, css };
+
+/** The screen modules the route table loads lazily, as manifest keys. */
+export function routeModules(routesSource) {
+  const found = [...routesSource.matchAll(/import\('(\.{1,2}\/[^']+)'\)/g)].map(([, path]) =>
+    path.startsWith('../') ? `src/${path.slice(3)}.tsx` : `src/app/${path.slice(2)}.tsx`,
+  );
+  return [...new Set(found)];
 }
-
-const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
-const spine = closure(entry);
-const loginKey = Object.keys(manifest).find((k) => k.endsWith('screens/accounts/LoginScreen.tsx'));
-const firstScreen = loginKey ? closure(loginKey, new Set(spine)) : spine;
-
-function walk(dir) {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? walk(path) : [path.slice(dist.length)];
-  });
-}
-const all = walk(dist).filter((f) => /\.(js|css)$/.test(f));
-const whole = all.reduce(
-  (acc, f) => (f.endsWith('.css') ? { ...acc, css: acc.css + gz(f) } : { ...acc, js: acc.js + gz(f) }),
-  { js: 0, css: 0 },
-);
-
-const rows = [
-  ['spine (entry + static imports)', sizes(spine)],
-  ['first screen (spine + login)', sizes(firstScreen)],
-  ['whole build', whole],
-];
-console.log('\n| Part of the build | JS gzip KB | CSS gzip KB |\n|---|---:|---:|');
-for (const [name, s] of rows) console.log(`| ${name} | ${kb(s.js)} | ${kb(s.css)} |`);
-const budget = 130 * 1024;
-const first = sizes(firstScreen).js;
-console.log(`\nFirst-screen JavaScript budget 130 KB: ${first <= budget ? 'within' : 'OVER'} (${kb(first)} KB)`);

@@ -6,7 +6,8 @@
  * `figure` says exactly what was measured (page, CPU rate, network, how many cards...).
  */
 
-const fmt = (value, unit) => (Number.isInteger(value) ? String(value) : value.toFixed(1)) + (unit ? ` ${unit}` : '');
+const fmt = (value, unit) =>
+  (Number.isInteger(value) ? String(value) : value.toFixed(1)) + (unit ? ` ${unit}` : '');
 
 /** Prints rows as one Markdown table; returns false when any figure missed its target. */
 export function printTable(title, rows) {
@@ -16,7 +17,9 @@ export function printTable(title, rows) {
   for (const r of rows) {
     const bare = r.bare === undefined ? '—' : fmt(r.bare, r.unit);
     const ratio = r.bare ? (r.app / r.bare).toFixed(2) : '—';
-    console.log(`| ${r.figure} | ${fmt(r.app, r.unit)} | ${bare} | ${ratio} | ${r.target} | ${r.ok ? 'within' : 'MISSED'} |`);
+    console.log(
+      `| ${r.figure} | ${fmt(r.app, r.unit)} | ${bare} | ${ratio} | ${r.target} | ${r.ok ? 'within' : 'MISSED'} |`,
+    );
   }
   return rows.every((r) => r.ok);
 }

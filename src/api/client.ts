@@ -2,7 +2,7 @@ import { log } from '../platform/log';
 import { API_BASE, APP_VERSION } from './config';
 import { connectivity, isOffline } from './connectivity';
 import { DEFAULT_LINKS } from './defaultLinks';
-import { localFFProfile, withLocalFallback } from './ffProfile';
+import type { localFFProfile } from './ffProfile';
 import {
   ApiError,
   ATTACHMENT_FALLBACK,
@@ -94,6 +94,15 @@ const MALFORMED = 'Malformed response from server';
 async function readJson(response: Response): Promise<unknown> {
   const text = await response.text();
   return JSON.parse(text) as unknown;
+}
+
+/** Saved names with the device copy as fallback; that code loads with the first such call. */
+function savedNames(
+  path: string,
+  call: () => Promise<FFProfileReply>,
+  fallback: (local: typeof localFFProfile) => FFProfileReply,
+): Promise<FFProfileReply> {
+  return import('./ffProfile').then((module) => module.withLocalFallback(path, call, () => fallback(module.localFFProfile)));
 }
 
 export class ApiClient {
@@ -240,23 +249,23 @@ export class ApiClient {
   }
   getFFProfile(uid: string): Promise<FFProfileReply> {
     const path = `/users/${seg(uid)}/ff-profile`;
-    return withLocalFallback(path, () => this.request(path), () => localFFProfile.get(uid));
+    return savedNames(path, () => this.request(path), (local) => local.get(uid));
   }
   addFFName(uid: string, name: string): Promise<FFProfileReply> {
     const path = `/users/${seg(uid)}/ff-profile/name`;
-    return withLocalFallback(path, () => this.post(path, { name }), () => localFFProfile.add(uid, 'names', name));
+    return savedNames(path, () => this.post(path, { name }), (local) => local.add(uid, 'names', name));
   }
   deleteFFName(uid: string, index: number): Promise<FFProfileReply> {
     const path = `/users/${seg(uid)}/ff-profile/name/${seg(index)}`;
-    return withLocalFallback(path, () => this.request(path, { method: 'DELETE' }), () => localFFProfile.remove(uid, 'names', index));
+    return savedNames(path, () => this.request(path, { method: 'DELETE' }), (local) => local.remove(uid, 'names', index));
   }
   addFFTeamName(uid: string, name: string): Promise<FFProfileReply> {
     const path = `/users/${seg(uid)}/ff-profile/team`;
-    return withLocalFallback(path, () => this.post(path, { name }), () => localFFProfile.add(uid, 'teams', name));
+    return savedNames(path, () => this.post(path, { name }), (local) => local.add(uid, 'teams', name));
   }
   deleteFFTeamName(uid: string, index: number): Promise<FFProfileReply> {
     const path = `/users/${seg(uid)}/ff-profile/team/${seg(index)}`;
-    return withLocalFallback(path, () => this.request(path, { method: 'DELETE' }), () => localFFProfile.remove(uid, 'teams', index));
+    return savedNames(path, () => this.request(path, { method: 'DELETE' }), (local) => local.remove(uid, 'teams', index));
   }
 
   // Matches, results and rankings

@@ -6,8 +6,9 @@ import { ApiError } from './errors';
 import type { FFProfileReply } from './types';
 import { isRecord } from '../platform/decode';
 
-/** Device copy of one account's lists; one key per account, kept across logouts. */
-export const ffProfileKey = (uid: string): string => `ff_profile_${uid}`;
+import { ffProfileKey } from './ffProfileKey';
+
+export { ffProfileKey };
 
 export const MAX_SAVED_NAMES = 10;
 

@@ -1,6 +1,105 @@
 import { useEffect, useRef } from 'react';
-import { newEmber, seedEmbers, stepEmber, type Ember } from './embers';
+import { log } from '../platform/log';
+import { onReducedMotionChange, prefersReducedMotion } from '../ui/shared/motion';
+import { emberPainter, type EmberMessage, type Layout } from './emberDraw';
 import { layers } from './layers';
+
+const windowLayout = (): Layout => ({
+  width: window.innerWidth,
+  height: window.innerHeight,
+  ratio: window.devicePixelRatio || 1,
+});
+
+/** Moving only while the page shows and the player has not asked for less motion. */
+const moving = () => !document.hidden && !prefersReducedMotion();
+
+interface Painting {
+  resize: () => void;
+  /** Follows the page's visibility and the motion setting. */
+  update: () => void;
+  pause: () => void;
+  end: () => void;
+}
+
+/**
+ * The embers are drawn by a worker on the handed-over canvas where the browser allows it,
+ * so that the page's main thread stays free; else on the page itself.
+ */
+function startPainting(canvas: HTMLCanvasElement): Painting | null {
+  if (typeof Worker !== 'undefined' && typeof canvas.transferControlToOffscreen === 'function') {
+    try {
+      const offscreen = canvas.transferControlToOffscreen();
+      const worker = new Worker(new URL('./emberWorker.ts', import.meta.url), { type: 'module' });
+      const send = (message: EmberMessage, transfer: Transferable[] = []) =>
+        worker.postMessage(message, transfer);
+      worker.onerror = (event) => log.warn('Ember background stopped', event.message);
+      send({ type: 'start', canvas: offscreen, layout: windowLayout(), moving: moving() }, [offscreen]);
+      return {
+        resize: () => send({ type: 'resize', layout: windowLayout() }),
+        update: () => send({ type: 'moving', moving: moving() }),
+        pause: () => send({ type: 'moving', moving: false }),
+        end: () => worker.terminate(),
+      };
+    } catch (error) {
+      log.warn('Ember background could not start', error instanceof Error ? error.message : error);
+      return null;
+    }
+  }
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  const painter = emberPainter(
+    canvas,
+    context,
+    (size) => Object.assign(document.createElement('canvas'), { width: size, height: size }),
+    (run, ms) => {
+      // Timed for 30 frames a second, drawn in step with the screen.
+      let frame = 0;
+      const timer = setTimeout(() => (frame = requestAnimationFrame(run)), ms);
+      return () => {
+        clearTimeout(timer);
+        cancelAnimationFrame(frame);
+      };
+    },
+    () => performance.now(),
+  );
+  painter.resize(windowLayout());
+  painter.setMoving(moving());
+  return {
+    resize: () => painter.resize(windowLayout()),
+    update: () => painter.setMoving(moving()),
+    pause: () => painter.setMoving(false),
+    end: () => painter.setMoving(false),
+  };
+}
+
+// A canvas can be handed to a worker only once: an effect that runs again at once (the
+// development double run) takes its painting back instead of ending it.
+const paintings = new WeakMap<
+  HTMLCanvasElement,
+  { painting: Painting; ending?: ReturnType<typeof setTimeout> }
+>();
+
+function paintingFor(canvas: HTMLCanvasElement): Painting | null {
+  const kept = paintings.get(canvas);
+  if (kept) {
+    clearTimeout(kept.ending);
+    kept.painting.update();
+    return kept.painting;
+  }
+  const painting = startPainting(canvas);
+  if (painting) paintings.set(canvas, { painting });
+  return painting;
+}
+
+function letGo(canvas: HTMLCanvasElement): void {
+  const kept = paintings.get(canvas);
+  if (!kept) return;
+  kept.painting.pause();
+  kept.ending = setTimeout(() => {
+    paintings.delete(canvas);
+    kept.painting.end();
+  }, 0);
+}
 
 /** Glowing embers rising behind every screen; takes no touches. */
 export function EmberBackground() {
@@ -8,52 +107,35 @@ export function EmberBackground() {
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return;
-
-    let width = 0;
-    let height = 0;
-    let embers: Ember[] = [];
-
-    const layout = () => {
-      const ratio = window.devicePixelRatio || 1;
-      width = window.innerWidth;
-      height = window.innerHeight;
-      canvas.width = Math.round(width * ratio);
-      canvas.height = Math.round(height * ratio);
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      embers = seedEmbers(Math.random, width, height);
+    if (!canvas) return;
+    const fit = () => {
+      canvas.style.width = `${window.innerWidth}px`;
+      canvas.style.height = `${window.innerHeight}px`;
     };
-
-    let frame = 0;
-    const draw = () => {
-      context.clearRect(0, 0, width, height);
-      embers = embers.map((ember) => {
-        const moved = stepEmber(ember, width, height);
-        if (moved === 'replace') return newEmber(Math.random, width, height, false);
-        context.globalAlpha = moved.opacity;
-        context.fillStyle = moved.color;
-        context.shadowColor = moved.color;
-        context.shadowBlur = moved.radius * 3;
-        context.beginPath();
-        context.arc(moved.x, moved.y, moved.radius, 0, Math.PI * 2);
-        context.fill();
-        return moved;
-      });
-      context.globalAlpha = 1;
-      frame = requestAnimationFrame(draw);
+    fit();
+    const painting = paintingFor(canvas);
+    if (!painting) return;
+    const resize = () => {
+      fit();
+      painting.resize();
     };
-
-    layout();
-    frame = requestAnimationFrame(draw);
-    window.addEventListener('resize', layout);
+    const update = () => painting.update();
+    window.addEventListener('resize', resize);
+    document.addEventListener('visibilitychange', update);
+    const unwatch = onReducedMotionChange(update);
     return () => {
-      cancelAnimationFrame(frame);
-      window.removeEventListener('resize', layout);
+      unwatch();
+      window.removeEventListener('resize', resize);
+      document.removeEventListener('visibilitychange', update);
+      letGo(canvas);
     };
   }, []);
 
-  return <canvas ref={canvasRef} aria-hidden="true" className={`pointer-events-none fixed inset-0 ${layers.background}`} />;
+  return (
+    <canvas
+      ref={canvasRef}
+      aria-hidden="true"
+      className={`pointer-events-none fixed inset-0 ${layers.background}`}
+    />
+  );
 }

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { MemoryRouter, useLocation } from 'react-router-dom';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, type FakeBridge } from '../platform/fakeBridge';
 import { setLogSink, type LogLevel } from '../platform/log';
 import { SessionProvider } from '../session/SessionProvider';
@@ -25,6 +25,10 @@ function BanArrives({ message }: { message: string | null }) {
 
 let phone: FakeBridge;
 let lines: [LogLevel, string][];
+
+// The bar and the ban screen load when first shown; fetched once here so that fake time
+// does not outrun the first transform, each test still waits for them with findBy.
+beforeAll(() => Promise.all([import('./BottomBar'), import('./BanScreen')]));
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
@@ -78,7 +82,7 @@ describe('the shell', () => {
     stubBackend({ 'GET /notifications/1.1.15': { status: 200, body: { success: true, notifications: [] } } });
     start('/');
     await advance(2000);
-    const bar = screen.getByRole('navigation', { name: 'Main' });
+    const bar = await screen.findByRole('navigation', { name: 'Main' }, { timeout: 5000 });
     const captions = ['Play', 'Challenge', 'Fun AI', 'My Match', 'Results', 'Profile'];
     for (const caption of captions) expect(screen.getByRole('link', { name: caption })).toBeInTheDocument();
     expect(bar.querySelectorAll('a')).toHaveLength(6);
@@ -97,7 +101,7 @@ describe('the shell', () => {
     const { sent } = stubBackend({ 'POST /auth/logout': { status: 200, body: { success: true } } });
     start('/wallet', 'Cheating in match #12');
     await advance(2000);
-    const ban = screen.getByRole('alertdialog', { name: 'ACCESS DENIED' });
+    const ban = await screen.findByRole('alertdialog', { name: 'ACCESS DENIED' }, { timeout: 5000 });
     expect(ban).toHaveTextContent('Reason for Ban:');
     expect(ban).toHaveTextContent('Cheating in match #12');
     expect(screen.queryByRole('navigation', { name: 'Main' })).toBeNull();

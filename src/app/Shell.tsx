@@ -1,25 +1,18 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { Toaster } from 'react-hot-toast';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { bridge } from '../platform/bridge';
 import { log } from '../platform/log';
-import { useLiveChannel } from '../realtime/useLiveChannel';
-import { useMatchReminders } from '../realtime/useMatchReminders';
 import { usePush } from '../realtime/usePush';
-import { SupportButton } from '../screens/support/SupportButton';
 import { useSession } from '../session/SessionContext';
 import { KEEP_LIVE_ATTRIBUTE } from '../ui/shared/modalStack';
 import { Spinner } from '../ui/shared/Spinner';
 import { useBackButton } from './backButton';
-import { BanScreen } from './BanScreen';
-import { BottomBar } from './BottomBar';
 import { showsBottomBar } from './bottomBar';
-import { EmberBackground } from './EmberBackground';
 import { ExitHint } from './ExitHint';
 import { layers, TOAST_Z_INDEX } from './layers';
 import { OfflineBar } from './OfflineBar';
-import { AppRoutes } from './routes';
+import { AppRoutes, preloadScreen } from './routes';
 import { ShellStateProvider, useShellState } from './ShellState';
 import { SplashScreen } from './SplashScreen';
 
@@ -31,6 +24,20 @@ const UpdateNoticeDialog = lazy(() =>
 );
 const GiftPopup = lazy(() =>
   import('../screens/profile/GiftPopup').then((module) => ({ default: module.GiftPopup })),
+);
+// Only a signed-in player has them (the live channel and match reminders among them), so
+// the signed-out first screen does not load them. The
+// signed-out screens report in their own boxes; every toast comes from a signed-in part.
+const Toaster = lazy(() => import('react-hot-toast').then((module) => ({ default: module.Toaster })));
+const BottomBar = lazy(() => import('./BottomBar').then((module) => ({ default: module.BottomBar })));
+// Decoration: the screen does not wait for it.
+const EmberBackground = lazy(() =>
+  import('./EmberBackground').then((module) => ({ default: module.EmberBackground })),
+);
+const BanScreen = lazy(() => import('./BanScreen').then((module) => ({ default: module.BanScreen })));
+const LiveChannel = lazy(() => import('../realtime/LiveChannel'));
+const SupportButton = lazy(() =>
+  import('../screens/support/SupportButton').then((module) => ({ default: module.SupportButton })),
 );
 
 /** True for the first 2000 ms of the run; hides the phone's own launch splash at once. */
@@ -51,18 +58,28 @@ function useSplash(): boolean {
 /** The frame inside the shell's state; the shell wraps it. */
 export function ShellFrame() {
   const { user, isLoading } = useSession();
-  const { banMessage, logout, notices, noticeOpen, closeNotice, gift, setGift } = useShellState();
+  const shell = useShellState();
+  const { banMessage, logout, notices, noticeOpen, closeNotice, gift, setGift } = shell;
   const { pathname } = useLocation();
   const navigate = useNavigate();
   const splash = useSplash();
   const goBack = useCallback(() => void navigate(-1), [navigate]);
   const banned = banMessage !== null;
   const exitHint = useBackButton({ path: pathname, banned, goBack });
-  usePush(user?.uid);
-  useMatchReminders(user?.uid);
-  useLiveChannel(useShellState());
+  // The first screen's code loads while the splash shows.
+  const preloaded = useRef(false);
+  useEffect(() => {
+    if (isLoading || preloaded.current) return;
+    preloaded.current = true;
+    preloadScreen(pathname, user !== null);
+  }, [isLoading, pathname, user]);
+  // Push set-up waits for the splash to end, so the first screen's code comes first.
+  usePush(splash ? null : user?.uid);
 
   const signedIn = user !== null;
+  // Once shown, the toast area stays: a toast raised just before a logout still shows.
+  const [toasts, setToasts] = useState(signedIn);
+  if (signedIn && !toasts) setToasts(true);
   const bar = showsBottomBar({ signedIn, path: pathname, banned });
   const banScreen = signedIn && banned;
 
@@ -72,13 +89,16 @@ export function ShellFrame() {
   else
     content = (
       <>
-        <EmberBackground />
+        <Suspense fallback={null}>
+          <EmberBackground />
+        </Suspense>
         {/* With the bar, room at the end of the scroll for the bar and the support button above it. */}
         <div inert={banScreen} className={`relative ${layers.screen} min-h-dvh ${bar ? 'pb-40' : ''}`}>
           <AppRoutes />
         </div>
-        {bar && <BottomBar />}
-        {bar && <SupportButton layer={layers.popup} />}
+        {/* Apart, so that none of them waits for another's code. */}
+        <Suspense fallback={null}>{bar && <BottomBar />}</Suspense>
+        <Suspense fallback={null}>{bar && <SupportButton layer={layers.popup} />}</Suspense>
         <Suspense fallback={null}>
           {noticeOpen && !banned && (
             <UpdateNoticeDialog notices={notices} onClose={closeNotice} layer={layers.updateNotice} />
@@ -87,22 +107,34 @@ export function ShellFrame() {
             <GiftPopup transfer={gift} onClose={() => setGift(null)} layer={layers.popup} />
           )}
         </Suspense>
-        {banScreen && <BanScreen reason={banMessage} onLogout={logout} />}
+        {banScreen && (
+          <Suspense fallback={null}>
+            <BanScreen reason={banMessage} onLogout={logout} />
+          </Suspense>
+        )}
       </>
     );
 
   return (
     <>
+      {signedIn && (
+        <Suspense fallback={null}>
+          <LiveChannel shell={shell} />
+        </Suspense>
+      )}
       {content}
       <OfflineBar />
       {exitHint && <ExitHint />}
       {/* Outside the frame, so toasts are still read out while a dialog makes the rest inert. */}
-      {createPortal(
-        <div {...{ [KEEP_LIVE_ATTRIBUTE]: '' }}>
-          <Toaster position="top-center" containerStyle={{ zIndex: TOAST_Z_INDEX }} />
-        </div>,
-        document.body,
-      )}
+      {toasts &&
+        createPortal(
+          <div {...{ [KEEP_LIVE_ATTRIBUTE]: '' }}>
+            <Suspense fallback={null}>
+              <Toaster position="top-center" containerStyle={{ zIndex: TOAST_Z_INDEX }} />
+            </Suspense>
+          </div>,
+          document.body,
+        )}
     </>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EMBER_COLORS, emberCount, newEmber, seedEmbers, stepEmber, type Ember } from './embers';
+import { advance, EMBER_COLORS, emberCount, newEmber, seedEmbers, stepEmber, stepsFor, type Ember } from './embers';
 
 /** A small seeded generator (mulberry32), so runs repeat. */
 function seeded(seed: number) {
@@ -101,5 +101,25 @@ describe('stepEmber', () => {
     ['within the margin on the right', { x: 409.8, drift: 0.1, wobbleRange: 0 }, false],
   ])('%s → replaced: %s', (_case, change, replaced) => {
     expect(stepEmber({ ...base, ...change }, 400, 800) === 'replace').toBe(replaced);
+  });
+});
+
+describe('drawing at 30 frames a second keeps the 60 Hz motion', () => {
+  it.each([
+    [1000 / 30, 2],
+    [1000 / 60, 1],
+    [40, 2],
+    [0, 1],
+    [Number.NaN, 1],
+    [5000, 4], // back from a hidden page: no leap across the screen
+  ])('%f ms since the last frame → %i steps', (elapsed, steps) => {
+    expect(stepsFor(elapsed)).toBe(steps);
+  });
+
+  it('moves each ember by as many frames as asked and renews those that leave', () => {
+    const [moved, renewed] = advance([base, { ...base, y: -9.5 }], 2, () => 0.5, 400, 800);
+    const twice = stepEmber(stepEmber(base, 400, 800) as Ember, 400, 800) as Ember;
+    expect(moved).toEqual(twice);
+    expect(renewed?.y).toBeGreaterThanOrEqual(800);
   });
 });

@@ -19,6 +19,14 @@ export interface Ember {
 export const EMBER_COLORS = ['#ff6a00', '#ef3b24', '#ffb300', '#ff4f7b', '#ffa259'] as const;
 
 export const NARROW_WIDTH = 768;
+/** Largest radius and the glow's blur as a multiple of it. */
+export const MAX_RADIUS = 2.8;
+export const GLOW_FACTOR = 3;
+/** The motion is defined per display frame of a 60 Hz screen; drawing runs at most at 30. */
+export const MOTION_FRAME_MS = 1000 / 60;
+export const DRAW_FRAME_MS = 1000 / 30;
+/** After a long pause (a hidden page) the embers go on from where they were. */
+const MAX_STEPS = 4;
 /** An ember this far past an edge is gone. */
 export const EDGE_MARGIN = 10;
 
@@ -67,4 +75,22 @@ export function stepEmber(ember: Ember, width: number, _height: number): Ember |
   };
   if (next.y < -EDGE_MARGIN || next.opacity <= 0 || next.x < -EDGE_MARGIN || next.x > width + EDGE_MARGIN) return 'replace';
   return next;
+}
+
+/** How many motion frames a drawn frame covers after `elapsed` ms: at least 1, at most a few. */
+export function stepsFor(elapsed: number): number {
+  if (!(elapsed > 0)) return 1;
+  return Math.min(MAX_STEPS, Math.max(1, Math.round(elapsed / MOTION_FRAME_MS)));
+}
+
+/** Moves every ember by `steps` frames; those that leave are born anew at the bottom. */
+export function advance(embers: Ember[], steps: number, rand: Random, width: number, height: number): Ember[] {
+  return embers.map((ember) => {
+    let current = ember;
+    for (let i = 0; i < steps; i++) {
+      const moved = stepEmber(current, width, height);
+      current = moved === 'replace' ? newEmber(rand, width, height, false) : moved;
+    }
+    return current;
+  });
 }

@@ -1,7 +1,7 @@
 // The live channel as the shell runs it: its state, its logout and the router.
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router-dom';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectivity } from '../api/connectivity';
 import { ShellStateProvider, useShellState } from './ShellState';
 import { installFakeBridge } from '../platform/fakeBridge';
@@ -48,6 +48,10 @@ async function start(stored: object | null = player) {
   );
   await settle();
 }
+
+// Restoring the stored player loads protected storage on first use; loaded once here so
+// that fake time does not run ahead of the first transform.
+beforeAll(() => import('../platform/protectedStore'));
 
 const settle = (ms = 0) => act(async () => vi.advanceTimersByTimeAsync(ms));
 async function open() {

@@ -1,32 +1,49 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
-import { Navigate, Route, Routes } from 'react-router-dom';
+import { matchPath, Navigate, Route, Routes } from 'react-router-dom';
 import { useSession } from '../session/SessionContext';
 import { Spinner } from '../ui/shared/Spinner';
 import { guardRedirect, routeTable, type Access, type AppPath } from './routeTable';
 
 type Screen = LazyExoticComponent<ComponentType>;
+type Loader = () => Promise<{ default: ComponentType }>;
 
 // One screen for every path of the table: a path without its screen does not compile.
-const screens: Record<AppPath, Screen> = {
-  '/login': lazy(() => import('../screens/accounts/LoginScreen')),
-  '/register': lazy(() => import('../screens/accounts/RegisterScreen')),
-  '/forgot-password': lazy(() => import('../screens/accounts/ForgotPasswordScreen')),
-  '/': lazy(() => import('../screens/home/HomeScreen')),
-  '/rules': lazy(() => import('../screens/tournaments/RulesScreen')),
-  '/matches/:category': lazy(() => import('../screens/tournaments/MatchListScreen')),
-  '/match/:id': lazy(() => import('../screens/tournaments/MatchDetailScreen')),
-  '/match-history': lazy(() => import('../screens/tournaments/battles/MyBattlesScreen')),
-  '/profile': lazy(() => import('../screens/profile/ProfileHubScreen')),
-  '/profile/edit': lazy(() => import('../screens/profile/ProfileEditorScreen')),
-  '/dev': lazy(() => import('../screens/profile/DevInfoScreen')),
-  '/challenge-mode': lazy(() => import('../screens/challenges/OpenChallengesScreen')),
-  '/results': lazy(() => import('../screens/leaderboards/TopPlayerBoard')),
-  '/rankings': lazy(() => import('../screens/leaderboards/GlobalRankingsScreen')),
-  '/wallet': lazy(() => import('../screens/wallet/WalletScreen')),
-  '/wallet/deposit': lazy(() => import('../screens/wallet/DepositScreen')),
-  '/wallet/withdraw': lazy(() => import('../screens/wallet/WithdrawScreen')),
-  '/fun-ai': lazy(() => import('../screens/ai/AiToolkitScreen')),
+const loaders: Record<AppPath, Loader> = {
+  '/login': () => import('../screens/accounts/LoginScreen'),
+  '/register': () => import('../screens/accounts/RegisterScreen'),
+  '/forgot-password': () => import('../screens/accounts/ForgotPasswordScreen'),
+  '/': () => import('../screens/home/HomeScreen'),
+  '/rules': () => import('../screens/tournaments/RulesScreen'),
+  '/matches/:category': () => import('../screens/tournaments/MatchListScreen'),
+  '/match/:id': () => import('../screens/tournaments/MatchDetailScreen'),
+  '/match-history': () => import('../screens/tournaments/battles/MyBattlesScreen'),
+  '/profile': () => import('../screens/profile/ProfileHubScreen'),
+  '/profile/edit': () => import('../screens/profile/ProfileEditorScreen'),
+  '/dev': () => import('../screens/profile/DevInfoScreen'),
+  '/challenge-mode': () => import('../screens/challenges/OpenChallengesScreen'),
+  '/results': () => import('../screens/leaderboards/TopPlayerBoard'),
+  '/rankings': () => import('../screens/leaderboards/GlobalRankingsScreen'),
+  '/wallet': () => import('../screens/wallet/WalletScreen'),
+  '/wallet/deposit': () => import('../screens/wallet/DepositScreen'),
+  '/wallet/withdraw': () => import('../screens/wallet/WithdrawScreen'),
+  '/fun-ai': () => import('../screens/ai/AiToolkitScreen'),
 };
+
+const screens = Object.fromEntries(
+  Object.entries(loaders).map(([path, load]) => [path, lazy(load)]),
+) as Record<AppPath, Screen>;
+
+/**
+ * Starts loading the screen a path will show (after its guard) while the splash is up, so
+ * that it is there when the splash ends instead of being fetched only then.
+ */
+export function preloadScreen(pathname: string, signedIn: boolean): void {
+  const row = routeTable.find((route) => matchPath(route.path, pathname));
+  if (!row) return;
+  const to = guardRedirect(row.access, signedIn) ?? row.path;
+  const load = loaders[to as AppPath] as Loader | undefined;
+  load?.().catch(() => undefined); // a failure shows when the screen itself loads
+}
 
 function Guard({ access, children }: { access: Access; children: ReactNode }) {
   const { user } = useSession();

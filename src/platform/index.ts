@@ -1,15 +1,21 @@
-// Start-up entry of the platform floor. Only @capacitor/core loads with the first screen;
-// the plugins come in their own chunks when a service is first used.
-import { Capacitor } from '@capacitor/core';
+// Start-up entry of the platform floor. In a browser nothing of Capacitor loads; on a phone
+// its core and the bridge over it load on the first native call, each plugin in its own chunk.
+// Protected storage is not re-exported here: it loads when a player's codes are first used.
 import { setBridgeFactory } from './bridge';
 import { createBrowserBridge } from './browserBridge';
-import { createCapacitorBridge } from './capacitorBridge';
+import { deferredBridge, nativePlatform } from './deferredBridge';
 
 /** Registers how the bridge is built; it is made on first use, on a phone or in a browser. */
 export function installPlatform(): void {
-  setBridgeFactory(() => (Capacitor.isNativePlatform() ? createCapacitorBridge() : createBrowserBridge()));
+  setBridgeFactory(() => {
+    const phone = nativePlatform(globalThis);
+    return phone
+      ? deferredBridge(phone, () =>
+          import('./capacitorBridge').then((module) => module.createCapacitorBridge()),
+        )
+      : createBrowserBridge();
+  });
 }
-
 export { bridge, getBridge, installBridge, setBridgeFactory } from './bridge';
 export type {
   Bridge,
@@ -26,5 +32,4 @@ export type {
   PushTap,
 } from './bridge';
 export { persistent, run, type ProtectedStore, type TextStore } from './storage';
-export { protectedStorage } from './protectedStore';
 export { log, setLogSink, type LogLevel } from './log';

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router-dom';
-import { beforeEach, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { api } from '../api/client';
 import { installFakeBridge, type FakeBridge } from '../platform/fakeBridge';
 import { setLogSink } from '../platform/log';
@@ -10,6 +10,9 @@ function Probe({ uid }: { uid: string | null }) {
   usePush(uid);
   return <output aria-label="path">{useLocation().pathname}</output>;
 }
+
+// The hook loads the set-up code on first use; loaded once here, it then arrives at once.
+beforeAll(() => import('./push'));
 
 let phone: FakeBridge;
 beforeEach(() => {

@@ -4,7 +4,6 @@ import type { Links, User } from '../api/types';
 import { log } from '../platform/log';
 import { persistent } from '../platform/storage';
 import { initialLinks, normalizeLinks, storeLinks } from './links';
-import { refreshStoredUser } from './refresh';
 import { SessionContext, type Session } from './SessionContext';
 import { keys } from './storageKeys';
 import { clearStoredUser, readStoredUser, removeBackupCodes, storedUid, withRestoredBackupCodes, writeStoredUser } from './userStore';
@@ -43,8 +42,12 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     [setUser],
   );
 
+  // The refresh rule loads with the first refresh: a guest's first screen has none.
   const refreshUser = useCallback(
-    () => refreshStoredUser({ getUserProfile: (uid) => api.getUserProfile(uid), setUser }),
+    () =>
+      import('./refresh').then(({ refreshStoredUser }) =>
+        refreshStoredUser({ getUserProfile: (uid) => api.getUserProfile(uid), setUser }),
+      ),
     [setUser],
   );
 

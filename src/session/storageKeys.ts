@@ -1,5 +1,5 @@
 // Every key the app keeps on the device, in one table.
-import { ffProfileKey } from '../api/ffProfile';
+import { ffProfileKey } from '../api/ffProfileKey';
 
 export const keys = {
   /** persistent: JSON of the signed-in User record (never with backup codes) */

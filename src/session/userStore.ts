@@ -2,10 +2,12 @@
 // secrets and live in protected storage under the player's uid.
 import type { User } from '../api/types';
 import { log } from '../platform/log';
-import { protectedStorage } from '../platform/protectedStore';
 import { persistent } from '../platform/storage';
 import { keys } from './storageKeys';
 import { isRecord } from '../platform/decode';
+
+// The sealing code loads only when a player's codes are read or written, not for a guest.
+const protectedStorage = () => import('../platform/protectedStore').then((module) => module.protectedStorage);
 
 export type StoredUser = { kind: 'absent' } | { kind: 'corrupt' } | { kind: 'present'; user: User };
 
@@ -58,8 +60,8 @@ export async function writeStoredUser(user: User): Promise<void> {
   const uid = user.uid;
   if (!Array.isArray(codes) || typeof uid !== 'string' || uid === '') return;
   try {
-    if (codes.length > 0) await protectedStorage.set(keys.backupCodes(uid), JSON.stringify(codes));
-    else await protectedStorage.remove(keys.backupCodes(uid));
+    if (codes.length > 0) await (await protectedStorage()).set(keys.backupCodes(uid), JSON.stringify(codes));
+    else await (await protectedStorage()).remove(keys.backupCodes(uid));
   } catch (error) {
     // Never the codes themselves in the log.
     log.warn('Backup codes could not be kept in protected storage', errorName(error));
@@ -70,7 +72,7 @@ export async function writeStoredUser(user: User): Promise<void> {
 export async function removeBackupCodes(uid: string | null | undefined): Promise<void> {
   if (typeof uid !== 'string' || uid === '') return;
   try {
-    await protectedStorage.remove(keys.backupCodes(uid));
+    await (await protectedStorage()).remove(keys.backupCodes(uid));
   } catch (error) {
     log.warn('Stored backup codes could not be removed', errorName(error));
   }
@@ -100,7 +102,7 @@ export async function withRestoredBackupCodes(user: User): Promise<User> {
   if (typeof uid !== 'string' || uid === '') return user;
   let text: string | null;
   try {
-    text = await protectedStorage.get(keys.backupCodes(uid));
+    text = await (await protectedStorage()).get(keys.backupCodes(uid));
   } catch (error) {
     log.warn('Stored backup codes could not be read', errorName(error));
     return user;

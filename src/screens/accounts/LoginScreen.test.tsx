@@ -120,6 +120,9 @@ describe('password view', () => {
 });
 
 describe('two-factor view', () => {
+  // The code step loads when first needed; fetched once here so that fake time does not
+  // run ahead of the first transform. Each test still waits for it with findBy.
+  beforeAll(() => import('./TwoFactorForm'));
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

@@ -1,36 +1,19 @@
 // Sign-in: identifier and password, then the e-mailed or backup code when the account asks for one.
-import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
-import { Loader2, Lock, RefreshCw, TriangleAlert } from 'lucide-react';
-import { api } from '../../api';
-import { ADMIN_CONTACT_URL, LOGO_URL } from '../../api/config';
+import { api } from '../../api/client';
+import { LOGO_URL } from '../../api/config';
 import type { Links, User } from '../../api/types';
-import { bridge } from '../../platform/bridge';
-import { log } from '../../platform/log';
 import { run } from '../../platform/storage';
 import { useSession } from '../../session/SessionContext';
 import { keys } from '../../session/storageKeys';
 import { openExternalLink } from '../../ui/shared/externalLink';
-import { ErrorBox, TwoWordHeading } from './AuthParts';
-import { formatCountdown, useCountdown } from './countdown';
-import {
-  CODE_FAILED_TEXT,
-  CODE_LENGTH,
-  EMPTY_CODE_TEXT,
-  RESEND_FAILED_TEXT,
-  RESEND_SECONDS,
-  SIGN_IN_FAILED_TEXT,
-  codeOutcome,
-  failureText,
-  normaliseCode,
-  passwordOutcome,
-  passwordSignInCheck,
-} from './signIn';
+import { Spinner } from '../../ui/shared/Spinner';
+import { BusyLabel, ErrorBox, inputClass, LineIcon, primaryButtonClass, TriangleAlertIcon, TwoWordHeading } from './AuthParts';
+import { SIGN_IN_FAILED_TEXT, failureText, passwordOutcome, passwordSignInCheck } from './signIn';
 
-const inputClass =
-  'h-12 w-full rounded-xl border border-white/10 bg-black/40 px-4 text-white placeholder:text-gray-500 focus:border-orange-500 focus:outline-none';
-const primaryButtonClass =
-  'flex min-h-12 w-full items-center justify-center rounded-xl bg-gradient-to-r from-orange-500 to-red-600 px-4 font-black uppercase tracking-wider text-white shadow-lg shadow-orange-500/20 disabled:opacity-60';
+// Only accounts with two-factor sign-in need the code step, so it loads when asked for.
+const TwoFactorForm = lazy(() => import('./TwoFactorForm'));
 
 export default function LoginScreen() {
   const session = useSession();
@@ -43,12 +26,8 @@ export default function LoginScreen() {
   const [banText, setBanText] = useState<string | null>(null);
   const [twoFaView, setTwoFaView] = useState(false);
   const [pendingUid, setPendingUid] = useState('');
-  const [code, setCode] = useState('');
-  const [countdown, setCountdown] = useCountdown(0);
-  const [resending, setResending] = useState(false);
   // Refs block a second press that lands before the disabled state is drawn.
   const busyRef = useRef(false);
-  const resendingRef = useRef(false);
 
   const signedIn = (user: User) => {
     session.setUser(user);
@@ -73,7 +52,6 @@ export default function LoginScreen() {
       if (outcome.kind === 'twoFa') {
         setPendingUid(outcome.uid);
         setTwoFaView(true);
-        setCountdown(RESEND_SECONDS);
       } else if (outcome.kind === 'banned') {
         setBanText(outcome.text);
       } else if (outcome.kind === 'signedIn') {
@@ -89,53 +67,11 @@ export default function LoginScreen() {
     }
   };
 
-  const submitCode = async (event: FormEvent) => {
-    event.preventDefault();
-    if (busyRef.current) return;
-    if (code === '') {
-      setErrorText(EMPTY_CODE_TEXT);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    setErrorText(null);
-    try {
-      const outcome = codeOutcome(await api.verify2Fa({ uid: pendingUid, code }));
-      if (outcome.kind === 'banned') {
-        // We refuse a banned account at the code step too, so a suspended player who has
-        // two-factor sign-in on is never stored; the password view owns the ban box.
-        setTwoFaView(false);
-        setBanText(outcome.text);
-      } else if (outcome.kind === 'signedIn') {
-        signedIn(outcome.user);
-      } else {
-        setErrorText(outcome.text);
-      }
-    } catch (error) {
-      setErrorText(failureText(error, CODE_FAILED_TEXT));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
-
-  const resendCode = async () => {
-    if (countdown > 0 || resendingRef.current) return;
-    resendingRef.current = true;
-    setResending(true);
-    setErrorText(null);
-    try {
-      const reply = await api.resend2FaCode({ uid: pendingUid });
-      if (reply.success === true) {
-        setCountdown(RESEND_SECONDS);
-        setErrorText(null);
-      }
-    } catch (error) {
-      setErrorText(failureText(error, RESEND_FAILED_TEXT));
-    } finally {
-      resendingRef.current = false;
-      setResending(false);
-    }
+  // We refuse a banned account at the code step too, so a suspended player who has
+  // two-factor sign-in on is never stored; the password view owns the ban box.
+  const showBanFromCode = (text: string) => {
+    setTwoFaView(false);
+    setBanText(text);
   };
 
   const backToPassword = () => {
@@ -143,77 +79,14 @@ export default function LoginScreen() {
     setErrorText(null);
   };
 
-  const contactAdmin = () => {
-    // The admin profile is our own setting, so it is opened as it stands.
-    bridge.browser
-      .openExternal(ADMIN_CONTACT_URL)
-      .catch((error: unknown) => log.warn('Opening the admin contact failed', error));
-  };
-
   return (
     <main className="flex min-h-dvh flex-col items-center justify-center px-5 py-10">
       <div className="w-full max-w-sm rounded-3xl border border-white/10 bg-gray-950/80 p-6 shadow-2xl backdrop-blur">
         {twoFaView ? (
-          <form noValidate onSubmit={(event) => void submitCode(event)} className="flex flex-col gap-4">
-            <div className="flex flex-col items-center gap-3 text-center">
-              <div className="flex h-20 w-20 animate-pulse items-center justify-center rounded-full border border-orange-500/40 bg-orange-500/10">
-                <Lock aria-hidden="true" className="h-9 w-9 text-orange-500" />
-              </div>
-              <TwoWordHeading first="Two-Factor" second="Auth" />
-              <p className="text-sm text-gray-400">
-                Please enter the 2FA code sent to your email or enter one of your offline backup codes.
-              </p>
-            </div>
-            <ErrorBox text={errorText} />
-            <input
-              type="text"
-              aria-label="2FA or backup code"
-              placeholder="ENTER 2FA / BACKUP CODE"
-              value={code}
-              maxLength={CODE_LENGTH}
-              required
-              autoComplete="one-time-code"
-              autoCapitalize="characters"
-              spellCheck={false}
-              onChange={(event) => setCode(normaliseCode(event.target.value))}
-              className={`${inputClass} text-center font-mono text-lg tracking-[0.3em] placeholder:font-sans placeholder:text-sm placeholder:tracking-normal`}
-            />
-            <button type="submit" disabled={busy} className={primaryButtonClass}>
-              <BusyLabel busy={busy} label="VERIFY & LOGIN" />
-            </button>
-            <div className="flex min-h-12 items-center justify-center">
-              {countdown > 0 ? (
-                <p className="text-sm text-gray-400">Resend code in {formatCountdown(countdown)}</p>
-              ) : (
-                <button
-                  type="button"
-                  disabled={resending}
-                  onClick={() => void resendCode()}
-                  className="flex min-h-12 items-center gap-2 px-3 text-sm font-bold uppercase text-orange-400 disabled:opacity-60"
-                >
-                  <RefreshCw aria-hidden="true" className={`h-4 w-4 ${resending ? 'animate-spin' : ''}`} />
-                  RESEND 2FA CODE
-                </button>
-              )}
-            </div>
-            <div className="flex flex-col gap-3 rounded-xl border border-blue-500/30 bg-blue-500/10 p-4 text-center">
-              <p className="text-sm leading-relaxed text-blue-100">{ADMIN_HELP_LINE}</p>
-              <button
-                type="button"
-                onClick={contactAdmin}
-                className="min-h-12 rounded-lg bg-blue-600 px-4 text-sm font-bold text-white"
-              >
-                Contact Admin for Help
-              </button>
-            </div>
-            <button
-              type="button"
-              onClick={backToPassword}
-              className="min-h-12 text-sm font-semibold text-gray-400 underline-offset-4 hover:underline"
-            >
-              Back to Password Login
-            </button>
-          </form>
+
+          <Suspense fallback={<Spinner />}>
+            <TwoFactorForm uid={pendingUid} onSignedIn={signedIn} onBanned={showBanFromCode} onBack={backToPassword} />
+          </Suspense>
         ) : (
           <form noValidate onSubmit={(event) => void submitPassword(event)} className="flex flex-col gap-4">
             <div className="flex flex-col items-center gap-3 text-center">
@@ -230,7 +103,7 @@ export default function LoginScreen() {
                 role="alert"
                 className="flex items-start gap-3 rounded-xl border border-red-600/60 bg-red-900/30 p-4 text-red-200"
               >
-                <TriangleAlert aria-hidden="true" className="mt-0.5 h-5 w-5 shrink-0 text-red-500" />
+                <TriangleAlertIcon className="mt-0.5 h-5 w-5 shrink-0 text-red-500" />
                 <div>
                   <p className="font-black tracking-wide text-red-400">ACCOUNT BANNED</p>
                   <p className="mt-1 text-sm">{banText}</p>
@@ -283,34 +156,8 @@ export default function LoginScreen() {
   );
 }
 
-const ADMIN_HELP_LINE = 'কোড পেতে সমস্যা হলে বা কোড না আসলে সাহায্যের জন্য এডমিনকে সরাসরি ফেসবুক মেসেজ দিন:';
-
-/** A spinner in place of the label while busy; the label stays for screen readers. */
-function BusyLabel({ busy, label }: { busy: boolean; label: string }) {
-  if (!busy) return <>{label}</>;
-  return (
-    <>
-      <Loader2 aria-hidden="true" className="h-5 w-5 animate-spin" />
-      <span className="sr-only">{label}</span>
-    </>
-  );
-}
-
 function BrandIcon({ children }: { children: ReactNode }) {
-  return (
-    <svg
-      aria-hidden="true"
-      viewBox="0 0 24 24"
-      className="h-5 w-5"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
-      {children}
-    </svg>
-  );
+  return <LineIcon className="h-5 w-5">{children}</LineIcon>;
 }
 
 const socialButtons: {

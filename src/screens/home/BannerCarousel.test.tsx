@@ -30,6 +30,7 @@ beforeEach(() => {
   setLogSink(() => {});
 });
 afterEach(() => {
+  vi.unstubAllGlobals();
   vi.useRealTimers();
   setLogSink(null);
 });
@@ -155,6 +156,61 @@ describe('BannerCarousel', () => {
     expect(phone.callsTo('browser').map((c) => [c.method, c.args[0]])).toEqual([
       ['openExternal', 'https://ok.test/page'],
     ]);
+  });
+
+  it.each<[string, () => void, () => void]>([
+    [
+      'focus is inside',
+      () => screen.getByRole('button', { name: 'Next slide' }).focus(),
+      () => screen.getByRole('button', { name: 'Next slide' }).blur(),
+    ],
+    [
+      'a finger rests on the slide',
+      () =>
+        fireEvent.pointerDown(screen.getByRole('group').parentElement!, {
+          clientX: 10,
+          pointerType: 'touch',
+        }),
+      () =>
+        fireEvent.pointerUp(screen.getByRole('group').parentElement!, { clientX: 10, pointerType: 'touch' }),
+    ],
+    [
+      'the mouse pointer is over it',
+      () => fireEvent.pointerEnter(screen.getByRole('region', { name: 'Banners' }), { pointerType: 'mouse' }),
+      () => fireEvent.pointerLeave(screen.getByRole('region', { name: 'Banners' }), { pointerType: 'mouse' }),
+    ],
+    [
+      'the pause button was pressed',
+      () => fireEvent.click(screen.getByRole('button', { name: 'Pause slides' })),
+      () => fireEvent.click(screen.getByRole('button', { name: 'Play slides' })),
+    ],
+  ])('stands still while %s and goes on after', async (_case, hold, release) => {
+    stubBackend({});
+    render(<BannerCarousel />);
+    await settle();
+    act(hold);
+    await wait(12_000);
+    expect(currentSlide()).toBe('Go to slide 1');
+    act(release);
+    await wait(5000);
+    expect(currentSlide()).toBe('Go to slide 2');
+  });
+
+  it('does not advance by itself under reduced motion until the player presses play', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query.includes('reduce'),
+      media: query,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }));
+    stubBackend({});
+    render(<BannerCarousel />);
+    await settle();
+    await wait(12_000);
+    expect(currentSlide()).toBe('Go to slide 1');
+    fireEvent.click(screen.getByRole('button', { name: 'Play slides' }));
+    await wait(5000);
+    expect(currentSlide()).toBe('Go to slide 2');
   });
 
   it('stops its timer when removed', async () => {

@@ -1,9 +1,18 @@
 // The slides at the top of Home: the administrators' banners, else the built-in ones.
-import { useEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
-import { ChevronLeft, ChevronRight, ExternalLink } from 'lucide-react';
+import {
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type FocusEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { ChevronLeft, ChevronRight, ExternalLink, Pause, Play } from 'lucide-react';
 import { api } from '../../api/client';
 import { log } from '../../platform/log';
 import { openExternalLink } from '../../ui/shared/externalLink';
+import { prefersReducedMotion, useOnScreen, useReducedMotion } from '../../ui/shared/motion';
 import {
   AUTO_ADVANCE_MS,
   BUILTIN_SLIDES,
@@ -19,20 +28,21 @@ const SLIDE_MOTION = '450ms cubic-bezier(0.22, 1, 0.36, 1)';
 /** Travel below this is still a tap, not a drag. */
 const TAP_SLOP = 8;
 
+/** The caption sits under the picture, so it never covers what the picture shows (a watermark, say). */
 function SlideFace({ slide }: { slide: Slide }) {
   return (
-    <>
+    <span className="flex h-full w-full flex-col">
       <img
         src={slide.image}
         alt=""
         draggable={false}
-        className="pointer-events-none h-full w-full select-none object-cover"
+        className="pointer-events-none min-h-0 w-full flex-1 select-none object-cover"
       />
-      <span className="absolute inset-x-0 bottom-0 flex items-center justify-between gap-2 bg-gradient-to-t from-black/85 to-transparent px-4 pb-3 pt-8 text-left">
+      <span className="flex h-10 shrink-0 items-center justify-between gap-2 bg-black/85 px-4 text-left">
         <span className="truncate text-sm font-black uppercase tracking-wide text-white">{slide.title}</span>
         {slide.url && <ExternalLink aria-hidden="true" className="h-4 w-4 shrink-0 text-orange-400" />}
       </span>
-    </>
+    </span>
   );
 }
 
@@ -45,6 +55,18 @@ export function BannerCarousel() {
   const [dx, setDx] = useState(0);
   const press = useRef<number | null>(null);
   const dragged = useRef(false);
+
+  // Slides move by themselves only while nobody reads or handles them: not with focus, a
+  // finger or the pointer on them, not off screen, not when paused, not under reduced motion.
+  const section = useRef<HTMLElement>(null);
+  const onScreen = useOnScreen(section);
+  const [playing, setPlaying] = useState(() => !prefersReducedMotion());
+  const [focused, setFocused] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const [touched, setTouched] = useState(false);
+  const reduced = useReducedMotion();
+  const motion = reduced ? '1ms linear' : SLIDE_MOTION;
+  const advancing = playing && onScreen && !focused && !hovered && !touched;
 
   useEffect(() => {
     let alive = true;
@@ -67,14 +89,21 @@ export function BannerCarousel() {
     };
   }, []);
 
-  // Restarted only when the number of slides changes; moving by hand leaves it running.
+  // Restarted only when the number of slides changes (or after a pause); moving by hand
+  // leaves it running.
   useEffect(() => {
-    if (count < 2) return;
+    if (count < 2 || !advancing) return;
     const timer = setInterval(() => dispatch({ type: 'next' }), AUTO_ADVANCE_MS);
     return () => clearInterval(timer);
-  }, [count]);
+  }, [count, advancing]);
+
+  const onFocus = () => setFocused(true);
+  const onBlur = (event: FocusEvent<HTMLElement>) => {
+    if (!event.currentTarget.contains(event.relatedTarget)) setFocused(false);
+  };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType !== 'mouse') setTouched(true);
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     press.current = event.clientX;
     dragged.current = false;
@@ -86,6 +115,7 @@ export function BannerCarousel() {
     setDx(travel);
   };
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    setTouched(false);
     if (press.current === null) return;
     const outcome = dragOutcome(event.clientX - press.current);
     press.current = null;
@@ -93,6 +123,7 @@ export function BannerCarousel() {
     if (outcome !== 'stay') dispatch({ type: outcome });
   };
   const onPointerCancel = () => {
+    setTouched(false);
     press.current = null;
     setDx(0);
   };
@@ -110,9 +141,18 @@ export function BannerCarousel() {
   const forward = direction === 'forward';
 
   return (
-    <section aria-roledescription="carousel" aria-label="Banners" className="w-full">
+    <section
+      ref={section}
+      aria-roledescription="carousel"
+      aria-label="Banners"
+      className="w-full"
+      onFocus={onFocus}
+      onBlur={onBlur}
+      onPointerEnter={(event) => event.pointerType === 'mouse' && setHovered(true)}
+      onPointerLeave={() => setHovered(false)}
+    >
       <div
-        className="relative aspect-[16/7] w-full select-none overflow-hidden rounded-2xl border border-orange-500/20 bg-neutral-900"
+        className="relative w-full select-none overflow-hidden rounded-2xl border border-orange-500/20 bg-neutral-900"
         style={{ touchAction: 'pan-y' }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -120,6 +160,11 @@ export function BannerCarousel() {
         onPointerLeave={onPointerUp}
         onPointerCancel={onPointerCancel}
       >
+        {/* Gives the frame its height: the picture at 16:7 plus the caption strip. */}
+        <div aria-hidden="true" className="invisible flex flex-col">
+          <div className="aspect-[16/7] w-full" />
+          <div className="h-10" />
+        </div>
         {leaving && (
           <div
             key={`out-${moves}`}
@@ -127,7 +172,7 @@ export function BannerCarousel() {
             inert
             className="absolute inset-0"
             style={{
-              animation: `${forward ? 'banner-out-left' : 'banner-out-right'} ${SLIDE_MOTION} forwards`,
+              animation: `${forward ? 'banner-out-left' : 'banner-out-right'} ${motion} forwards`,
             }}
             onAnimationEnd={() => dispatch({ type: 'settled' })}
           >
@@ -142,7 +187,7 @@ export function BannerCarousel() {
           className="absolute inset-0"
           style={
             moves > 0
-              ? { animation: `${forward ? 'banner-in-right' : 'banner-in-left'} ${SLIDE_MOTION}` }
+              ? { animation: `${forward ? 'banner-in-right' : 'banner-in-left'} ${motion}` }
               : undefined
           }
         >
@@ -169,47 +214,68 @@ export function BannerCarousel() {
             )}
           </div>
         </div>
-        {count > 1 && (
-          <>
-            <button
-              type="button"
-              aria-label="Previous slide"
-              onClick={() => dispatch({ type: 'prev' })}
-              className="absolute left-2 top-1/2 flex h-11 w-11 -translate-y-1/2 items-center justify-center rounded-full bg-black/50 text-white backdrop-blur hover:bg-black/70"
-            >
-              <ChevronLeft aria-hidden="true" className="h-5 w-5" />
-            </button>
-            <button
-              type="button"
-              aria-label="Next slide"
-              onClick={() => dispatch({ type: 'next' })}
-              className="absolute right-2 top-1/2 flex h-11 w-11 -translate-y-1/2 items-center justify-center rounded-full bg-black/50 text-white backdrop-blur hover:bg-black/70"
-            >
-              <ChevronRight aria-hidden="true" className="h-5 w-5" />
-            </button>
-          </>
-        )}
       </div>
+      {/* Arrows, dots and pause under the picture: nothing covers the slide's own text. */}
       {count > 1 && (
-        <div className="flex flex-wrap items-center justify-center">
-          {slides.map((slide, i) => (
-            <button
-              key={`${i}-${slide.image}`}
-              type="button"
-              aria-label={`Go to slide ${i + 1}`}
-              aria-current={i === index ? 'true' : undefined}
-              onClick={() => dispatch({ type: 'goto', index: i })}
-              className="flex h-11 min-w-11 items-center justify-center px-1"
-            >
-              <span
-                aria-hidden="true"
-                className={`block h-2 rounded-full transition-all duration-300 ${i === index ? 'w-6 bg-orange-500' : 'w-2 bg-white/40'}`}
-              />
-            </button>
-          ))}
+        <div className="flex items-center justify-center gap-1">
+          <RoundButton label="Previous slide" onClick={() => dispatch({ type: 'prev' })}>
+            <ChevronLeft aria-hidden="true" className="h-5 w-5" />
+          </RoundButton>
+          <div className="flex min-w-0 flex-wrap items-center justify-center">
+            {slides.map((slide, i) => (
+              <button
+                key={`${i}-${slide.image}`}
+                type="button"
+                aria-label={`Go to slide ${i + 1}`}
+                aria-current={i === index ? 'true' : undefined}
+                onClick={() => dispatch({ type: 'goto', index: i })}
+                className="flex h-11 min-w-11 items-center justify-center px-1"
+              >
+                <span
+                  aria-hidden="true"
+                  // The wider current dot grows by transform, so a change needs no new layout.
+                  className={`block h-2 w-6 rounded-full transition-transform duration-300 ${i === index ? 'bg-orange-500' : 'scale-x-[0.3333] bg-white/40'}`}
+                />
+              </button>
+            ))}
+          </div>
+          <RoundButton label="Next slide" onClick={() => dispatch({ type: 'next' })}>
+            <ChevronRight aria-hidden="true" className="h-5 w-5" />
+          </RoundButton>
+          <RoundButton
+            label={playing ? 'Pause slides' : 'Play slides'}
+            onClick={() => setPlaying((on) => !on)}
+          >
+            {playing ? (
+              <Pause aria-hidden="true" className="h-4 w-4" />
+            ) : (
+              <Play aria-hidden="true" className="h-4 w-4" />
+            )}
+          </RoundButton>
         </div>
       )}
     </section>
+  );
+}
+
+function RoundButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onClick}
+      className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white/10 text-white hover:bg-white/20"
+    >
+      {children}
+    </button>
   );
 }
 

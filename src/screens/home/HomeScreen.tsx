@@ -12,7 +12,9 @@ import { reportMatches } from '../../session/matchReminders';
 import { useSession } from '../../session/SessionContext';
 import { keys } from '../../session/storageKeys';
 import { useAppEvent } from '../../session/useAppEvent';
+import { useOnScreen } from '../../ui/shared/motion';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
+import './widgets.css';
 import { BannerCarousel } from './BannerCarousel';
 import {
   activeCounts,
@@ -121,6 +123,11 @@ export default function HomeScreen() {
     return found?.name || selectedParent || '';
   }, [parents, selectedParent]);
 
+  const parentCounts = useMemo(
+    () => new Map(parents.map((parent) => [parent.key, parentCount(parent, counts)])),
+    [parents, counts],
+  );
+
   const subcategories = useMemo(
     () => subcategoriesOf(allCategories, selectedParent),
     [allCategories, selectedParent],
@@ -150,7 +157,7 @@ export default function HomeScreen() {
             key={parent.key}
             name={(parent.name || parent.key).toUpperCase()}
             image={parent.image}
-            count={parentCount(parent, counts)}
+            count={parentCounts.get(parent.key) ?? 0}
             onOpen={() => openParent(parent.key)}
           />
         ))}
@@ -293,28 +300,24 @@ function CategoryTile({ name, image, onOpen, count = 0, badge }: CategoryTilePro
   );
 }
 
-/** The product word with a light passing across it now and then. */
-function ShineWord({ children }: { children: ReactNode }) {
+/** The product word with a light passing across it now and then, only while it is on screen. */
+function ShineWord({ children }: { children: string }) {
   const ref = useRef<HTMLSpanElement>(null);
-  useEffect(() => {
-    const element = ref.current;
-    const reduced =
-      typeof window.matchMedia === 'function' &&
-      window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-    if (!element || reduced || typeof element.animate !== 'function') return;
-    const animation = element.animate([{ backgroundPosition: '150% 0' }, { backgroundPosition: '-50% 0' }], {
-      duration: 3200,
-      iterations: Infinity,
-      easing: 'ease-in-out',
-    });
-    return () => animation.cancel();
-  }, []);
+  const onScreen = useOnScreen(ref);
   return (
     <span
       ref={ref}
-      className="bg-[linear-gradient(110deg,#ffffff_40%,#fed7aa_50%,#ffffff_60%)] bg-[length:250%_100%] bg-clip-text text-transparent"
+      className={`relative inline-block overflow-hidden whitespace-nowrap pr-1 align-bottom text-white ${onScreen ? '' : 'shine-paused'}`}
     >
       {children}
+      <span
+        aria-hidden="true"
+        className="shine-window pointer-events-none absolute inset-y-0 left-0 w-[40%] overflow-hidden will-change-transform"
+      >
+        <span className="shine-copy absolute inset-y-0 left-0 w-[250%] text-orange-200 will-change-transform">
+          {children}
+        </span>
+      </span>
     </span>
   );
 }

@@ -17,6 +17,7 @@ beforeEach(() => {
   setLogSink(() => {});
 });
 afterEach(() => {
+  vi.unstubAllGlobals();
   vi.useRealTimers();
   setLogSink(null);
 });
@@ -46,6 +47,25 @@ describe('NewsTicker', () => {
     expect(line.style.animationPlayState).toBe('paused');
     fireEvent.pointerLeave(line.parentElement!);
     expect(line.style.animationPlayState).toBe('running');
+    act(() => screen.getByRole('region', { name: 'Live news' }).focus());
+    expect(line.style.animationPlayState).toBe('paused');
+    act(() => screen.getByRole('region', { name: 'Live news' }).blur());
+    expect(line.style.animationPlayState).toBe('running');
+  });
+
+  it('stands still under reduced motion, every item once and in full', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query.includes('reduce'),
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }));
+    stubBackend({ 'GET /marquee': marquee([{ _id: 'a', text: 'Alpha cup tonight' }]) });
+    render(<NewsTicker />);
+    await wait(0);
+    expect(screen.getAllByText('Alpha cup tonight')).toHaveLength(1);
+    const line = screen.getByTestId('ticker-line');
+    expect(line.style.animationName).toBe('');
+    expect(line.querySelector('li')).not.toHaveClass('whitespace-nowrap');
   });
 
   it.each([

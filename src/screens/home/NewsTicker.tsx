@@ -1,8 +1,9 @@
 // The "LIVE" strip under the banners: the administrators' announcements, scrolling without end.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Flame } from 'lucide-react';
 import { api } from '../../api/client';
 import { log } from '../../platform/log';
+import { useOnScreen, useReducedMotion } from '../../ui/shared/motion';
 import {
   FALLBACK_TICKER_ITEMS,
   TICKER_CYCLE_S,
@@ -15,14 +16,17 @@ import './widgets.css';
 /** Fixed space after every item, also between the two copies. */
 const ITEM_GAP_PX = 64;
 
-function Copy({ items, hidden }: { items: readonly TickerItem[]; hidden?: boolean }) {
+function Copy({ items, hidden, wrap }: { items: readonly TickerItem[]; hidden?: boolean; wrap?: boolean }) {
   return (
-    <ul className="flex shrink-0 items-center" aria-hidden={hidden ? 'true' : undefined}>
+    <ul
+      className={wrap ? 'flex flex-wrap items-center gap-y-1' : 'flex shrink-0 items-center'}
+      aria-hidden={hidden ? 'true' : undefined}
+    >
       {items.map((item, i) => (
         <li
           key={`${i}-${item._id}`}
-          className="flex shrink-0 items-center gap-2 whitespace-nowrap text-sm font-semibold"
-          style={{ marginRight: ITEM_GAP_PX }}
+          className={`flex items-center gap-2 text-sm font-semibold ${wrap ? '' : 'shrink-0 whitespace-nowrap'}`}
+          style={{ marginRight: wrap ? 0 : ITEM_GAP_PX }}
         >
           <span aria-hidden="true">{item.icon}</span>
           <span style={{ color: item.textColor }}>{item.text}</span>
@@ -34,7 +38,13 @@ function Copy({ items, hidden }: { items: readonly TickerItem[]; hidden?: boolea
 
 export function NewsTicker() {
   const [items, setItems] = useState<readonly TickerItem[]>(FALLBACK_TICKER_ITEMS);
-  const [paused, setPaused] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const strip = useRef<HTMLElement>(null);
+  const onScreen = useOnScreen(strip);
+  // Under reduced motion the line stands still, wrapped so that every item can be read.
+  const still = useReducedMotion();
+  const paused = hovered || focused || !onScreen;
 
   useEffect(() => {
     let alive = true;
@@ -62,32 +72,43 @@ export function NewsTicker() {
 
   return (
     <section
+      ref={strip}
       aria-label="Live news"
-      className="flex w-full items-center overflow-hidden rounded-full border border-orange-500/30 bg-neutral-900/80"
+      // Focus stops the line too, for those who read with the keyboard.
+      tabIndex={0}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      className={`flex w-full items-center overflow-hidden border border-orange-500/30 bg-neutral-900/80 focus-visible:outline-2 focus-visible:outline-orange-400 ${still ? 'rounded-2xl' : 'rounded-full'}`}
     >
-      <span className="z-10 flex shrink-0 items-center gap-1 rounded-full bg-gradient-to-r from-red-600 to-orange-500 px-3 py-1.5 text-xs font-black tracking-widest text-white">
+      <span className="z-10 flex shrink-0 items-center gap-1 self-center rounded-full bg-gradient-to-r from-red-600 to-orange-500 px-3 py-1.5 text-xs font-black tracking-widest text-white">
         <Flame aria-hidden="true" className="h-3.5 w-3.5" />
         LIVE
       </span>
       <div
         className="min-w-0 flex-1 overflow-hidden py-1.5 pl-3"
-        onPointerEnter={() => setPaused(true)}
-        onPointerLeave={() => setPaused(false)}
+        onPointerEnter={() => setHovered(true)}
+        onPointerLeave={() => setHovered(false)}
       >
-        <div
-          data-testid="ticker-line"
-          className="flex w-max"
-          style={{
-            animationName: 'ticker-scroll',
-            animationDuration: `${TICKER_CYCLE_S}s`,
-            animationTimingFunction: 'linear',
-            animationIterationCount: 'infinite',
-            animationPlayState: paused ? 'paused' : 'running',
-          }}
-        >
-          <Copy items={items} />
-          <Copy items={items} hidden />
-        </div>
+        {still ? (
+          <div data-testid="ticker-line" className="pr-3">
+            <Copy items={items} wrap />
+          </div>
+        ) : (
+          <div
+            data-testid="ticker-line"
+            className="flex w-max will-change-transform"
+            style={{
+              animationName: 'ticker-scroll',
+              animationDuration: `${TICKER_CYCLE_S}s`,
+              animationTimingFunction: 'linear',
+              animationIterationCount: 'infinite',
+              animationPlayState: paused ? 'paused' : 'running',
+            }}
+          >
+            <Copy items={items} />
+            <Copy items={items} hidden />
+          </div>
+        )}
       </div>
     </section>
   );

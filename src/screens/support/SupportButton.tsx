@@ -1,6 +1,6 @@
 // The floating support button: opens and closes the support panel and counts the support
 // replies that arrived while the panel was closed.
-import { useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { Headset, X } from 'lucide-react';
 import { persistent } from '../../platform/storage';
 import { keys } from '../../session/storageKeys';
@@ -8,7 +8,11 @@ import { useAppEvent } from '../../session/useAppEvent';
 import { log } from '../../platform/log';
 import { readUnread } from './chat';
 import type { CreateSocket } from '../../platform/socket';
-import { SupportPanel } from './SupportPanel';
+
+// The panel and its chat load on the first open.
+const SupportPanel = lazy(() =>
+  import('./SupportPanel').then((module) => ({ default: module.SupportPanel })),
+);
 
 export interface SupportButtonProps {
   /** The shell's stacking class for popups. */
@@ -46,7 +50,9 @@ export function SupportButton({ layer = 'z-50', createSocket }: SupportButtonPro
   return (
     <div ref={modalRoot} className={`relative ${layer}`}>
       {open && (
-        <SupportPanel onClose={() => setOpen(false)} createSocket={createSocket} modalRoot={modalRoot} />
+        <Suspense fallback={null}>
+          <SupportPanel onClose={() => setOpen(false)} createSocket={createSocket} modalRoot={modalRoot} />
+        </Suspense>
       )}
       <button
         type="button"

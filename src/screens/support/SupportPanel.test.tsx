@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import toast from 'react-hot-toast';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_LINKS, type User } from '../../api';
 import { installFakeBridge } from '../../platform/fakeBridge';
 import { setLogSink, type LogLevel } from '../../platform/log';
@@ -82,6 +82,10 @@ const adminLine = {
   timestamp: '2026-01-01T10:00:00Z',
 };
 
+// The panel loads on the first open; loaded once here (fake timers cannot wait for the
+// first transform), each open still waits for it with findBy.
+beforeAll(() => import('./SupportPanel'));
+
 let lines: [LogLevel, string][];
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -107,7 +111,7 @@ const settle = () => act(() => vi.advanceTimersByTimeAsync(50));
 
 async function openPanel(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByRole('button', { name: 'Open support chat' }));
-  const panel = screen.getByRole('dialog', { name: 'Support Chat' });
+  const panel = await screen.findByRole('dialog', { name: 'Support Chat' });
   await settle();
   return panel;
 }
@@ -115,7 +119,9 @@ async function openPanel(user: ReturnType<typeof userEvent.setup>) {
 describe('opening the support panel', () => {
   it('gives a player without a conversation an AI chat, registers its own connection and shows the thread', async () => {
     const backend = stubBackend({
-      'GET /support-chat/user/u1': ok({ chat: null }),
+      // Answers a moment later, so that the panel's opening state can be seen.
+      'GET /support-chat/user/u1': () =>
+        new Promise<Answer>((resolve) => setTimeout(() => resolve(ok({ chat: null })), 300)),
       'POST /support-chat/start-ai': ok({ chat: aiChat }),
       'GET /support-chat/messages/c1': ok({
         messages: [{ ...adminLine, sender: 'ai', senderName: 'bot', message: 'Hi <b>there</b>' }],
@@ -123,6 +129,8 @@ describe('opening the support panel', () => {
     });
     const user = setup({ uid: 'u1', username: 'demo' });
     await user.click(screen.getByRole('button', { name: 'Open support chat' }));
+    // The loaded panel code arrives within a microtask, before any answer of the backend.
+    await act(async () => {});
     const panel = screen.getByRole('dialog', { name: 'Support Chat' });
     expect(within(panel).getByText('INITIALIZING SECURE CHAT...')).toBeInTheDocument();
     await settle();

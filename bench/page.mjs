@@ -1,0 +1,131 @@
+/* global window */
+// Pages measured in Chromium through its DevTools protocol: CPU and network throttling,
+// the main thread's busy share at rest (Performance.getMetrics TaskDuration) and load
+// figures (largest contentful paint, total blocking time) from PerformanceObserver.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+
+export const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 412, height: 915 };
+const SETTLE_MS = 3000;
+const IDLE_WINDOW_MS = 5000;
+const QUIET_MS = 5000;
+const LOAD_CAP_MS = 30_000;
+// DevTools' "slow 4G" as Lighthouse applies it: 150 ms RTT x 3.75, 1.6 Mbit/s x 0.9 down, 750 kbit/s x 0.9 up.
+const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+};
+
+function chromiumPath() {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) {
+    if (!existsSync(given)) throw new Error(`CHROMIUM_PATH is ${given}, but there is no such file`);
+    return given;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function openBrowser() {
+  return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+}
+
+/** Observers in place before any page script runs. */
+function observe() {
+  const perf = { fcp: 0, lcp: 0, long: [] };
+  window.__bench = perf;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === 'first-contentful-paint') perf.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) perf.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) perf.long.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** A fresh context for one page: its session (cookie and stored record) when it has one. */
+async function open(browser, spec) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  if (spec.session) {
+    await context.addCookies(spec.session.cookies);
+    await context.addInitScript((user) => {
+      localStorage.setItem('user', JSON.stringify(user));
+      // The once-per-run notice plays an outside video; it is not what is measured here.
+      sessionStorage.setItem('ff_notice_shown', 'true');
+    }, spec.session.user);
+  }
+  await context.addInitScript(observe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+async function waitReady(page, spec) {
+  await page.locator(spec.ready).first().waitFor({ state: 'visible', timeout: LOAD_CAP_MS });
+  if (spec.settle)
+    await page.locator(spec.settle).first().waitFor({ state: 'visible', timeout: LOAD_CAP_MS });
+}
+
+/** Percent of wall time the main thread spent in tasks while nobody touches the page. */
+export async function measureIdle(browser, spec) {
+  const { context, page, cdp } = await open(browser, spec);
+  try {
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    await page.goto(spec.url);
+    await waitReady(page, spec);
+    await page.waitForTimeout(SETTLE_MS);
+    const metric = (all, name) => all.metrics.find((m) => m.name === name)?.value ?? 0;
+    const before = await cdp.send('Performance.getMetrics');
+    await page.waitForTimeout(IDLE_WINDOW_MS);
+    const after = await cdp.send('Performance.getMetrics');
+    const busy = metric(after, 'TaskDuration') - metric(before, 'TaskDuration');
+    const wall = metric(after, 'Timestamp') - metric(before, 'Timestamp');
+    return Math.round((busy / wall) * 1000) / 10;
+  } finally {
+    await context.close();
+  }
+}
+
+/** One cold load: LCP, and TBT over long tasks from first paint until 5 s without one. */
+export async function measureLoad(browser, spec) {
+  const { context, page, cdp } = await open(browser, spec);
+  try {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await page.goto(spec.url);
+    await waitReady(page, spec);
+    const started = Date.now();
+    for (;;) {
+      const { now, lastLongEnd } = await page.evaluate(() => {
+        const ends = window.__bench.long.map(([start, duration]) => start + duration);
+        return { now: performance.now(), lastLongEnd: Math.max(0, ...ends) };
+      });
+      if (now - lastLongEnd >= QUIET_MS || Date.now() - started > LOAD_CAP_MS) break;
+      await page.waitForTimeout(500);
+    }
+    return await page.evaluate(() => {
+      const { fcp, lcp, long } = window.__bench;
+      const tbt = long
+        .filter(([start]) => start >= fcp)
+        .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+      return { lcp, tbt };
+    });
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,303 @@
+// npm run bench: every figure in one go, each with its target and verdict, the app side by
+// side with a bare page of the same stack (Vite, React, react-router, Tailwind, one login
+// form) that is built here from bench/bare/. Expects a fresh `vite build` of the app in dist/.
+// Figures are printed, never asserted in tests; they move with the machine.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readBuild, routeModules } from './bundle.mjs';
+import { measureIdle, measureLoad, openBrowser } from './page.mjs';
+import { printTable } from './report.mjs';
+
+const repo = fileURLToPath(new URL('..', import.meta.url));
+const KB = 1024;
+const LOGIN_MODULE = 'src/screens/accounts/LoginScreen.tsx';
+const APP_PORT = Number(process.env.BENCH_PORT ?? 8255);
+const BARE_PORT = APP_PORT + 1;
+// The backend bench starts its own server; on this machine it takes the next port of ours.
+process.env.BENCH_SERVER_PORT ??= String(APP_PORT + 2);
+const ADMIN_TOKEN = 'bench-admin-token';
+const LOAD_RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 3);
+const FIRST_SCREEN_KB = 95;
+const FIRST_SCREEN_RATIO = 1.2;
+const ROUTE_CHUNK_KB = 40;
+const IDLE_SHARE_MAX = 5;
+
+const kb = (bytes) => Math.round((bytes / KB) * 10) / 10;
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+async function buildBare(outDir) {
+  const [{ build, loadConfigFromFile }, { default: react }, { default: tailwindcss }] = await Promise.all([
+    import('vite'),
+    import('@vitejs/plugin-react'),
+    import('@tailwindcss/vite'),
+  ]);
+  // The app's own resolve and build settings (the router's production build among them).
+  const loaded = await loadConfigFromFile(
+    { command: 'build', mode: 'production' },
+    join(repo, 'vite.config.ts'),
+  );
+  await build({
+    root: join(repo, 'bench/bare'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react(), tailwindcss()],
+    resolve: loaded?.config.resolve,
+    build: { ...(loaded?.config.build ?? {}), outDir, emptyOutDir: true, manifest: true },
+  });
+}
+
+/** The reference backend serving one build, on a throw-away database. */
+async function startServer(port, staticDir, dataDir) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server/src/main.ts')], {
+    cwd: repo,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATABASE: join(dataDir, `bench-${port}.db`),
+      ADMIN_TOKEN,
+      STATIC_DIR: staticDir,
+      BACKUP_CODE_KEY: 'b'.repeat(64),
+      LOG_LEVEL: 'warn',
+    },
+  });
+  let errors = '';
+  child.stderr.on('data', (chunk) => (errors += chunk));
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server on ${port} stopped: ${errors}`);
+    const up = await get(port, '/api/links', {}).then(
+      (reply) => reply.status === 200,
+      () => false,
+    );
+    if (up) return child;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  child.kill();
+  throw new Error(`server on ${port} did not answer within 60 s`);
+}
+
+/** A GET without decoding: the bytes as they came over the wire. */
+function get(port, path, headers) {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk) => (bytes += chunk.length));
+      res.on('end', () =>
+        resolve({ status: res.statusCode, bytes, encoding: res.headers['content-encoding'] ?? '' }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function sentBytes(port, files) {
+  let total = 0;
+  const encodings = new Set();
+  for (const file of files) {
+    const reply = await get(port, `/${file}`, { 'Accept-Encoding': 'br, gzip' });
+    if (reply.status !== 200) throw new Error(`GET /${file} answered ${reply.status}`);
+    total += reply.bytes;
+    encodings.add(reply.encoding || 'none');
+  }
+  return { total, encodings: [...encodings].join('+') };
+}
+
+async function signIn(port) {
+  const body = JSON.stringify({ identifier: 'demo', password: 'demo123' });
+  const reply = await fetch(`http://127.0.0.1:${port}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body,
+  });
+  const json = await reply.json();
+  if (!json.success) throw new Error(`demo sign-in refused: ${json.message}`);
+  const cookies = reply.headers.getSetCookie().map((line) => {
+    const [pair] = line.split(';');
+    const at = pair.indexOf('=');
+    return { name: pair.slice(0, at), value: pair.slice(at + 1), domain: '127.0.0.1', path: '/' };
+  });
+  return { user: json.user, cookies };
+}
+
+async function firstCategory(port) {
+  const reply = await fetch(`http://127.0.0.1:${port}/api/matches`);
+  const json = await reply.json();
+  const counts = new Map();
+  for (const match of json.matches ?? []) counts.set(match.category, (counts.get(match.category) ?? 0) + 1);
+  const [category] = [...counts.entries()].sort((a, b) => b[1] - a[1])[0] ?? [];
+  if (!category) throw new Error('the seeded backend has no matches');
+  return { category, count: counts.get(category) };
+}
+
+/** The match-list and backend benches, each printed as it ends; a failed one is a miss. */
+async function otherBenches() {
+  let within = true;
+  for (const name of ['cards', 'server']) {
+    const file = join(repo, 'bench', `${name}.mjs`);
+    const title = `bench/${name}.mjs`;
+    // Only a bench that offers run() is called; a plain script would run on import.
+    if (!existsSync(file) || !/export\s+(async\s+)?function\s+run\b/.test(readFileSync(file, 'utf8'))) {
+      console.log(`\n### ${title}\n\nnot on this branch (no run() to call)`);
+      continue;
+    }
+    try {
+      const module = await import(file);
+      within = printTable(title, await module.run()) && within;
+    } catch (error) {
+      console.log(`\n### ${title}\n\nFAILED: ${error instanceof Error ? error.message : String(error)}`);
+      within = false;
+    }
+  }
+  return within;
+}
+
+async function main() {
+  const dist = join(repo, 'dist');
+  if (!existsSync(join(dist, '.vite/manifest.json')))
+    throw new Error('no app build in dist/: run vite build first');
+  const work = mkdtempSync(join(tmpdir(), 'korvexa-bench-'));
+  const bareDist = join(work, 'bare');
+  const servers = [];
+  let browser;
+  let allWithin = true;
+  const shared = `load ${loadavg()[0].toFixed(1)} on ${cpus().length} cores at start`;
+  try {
+    await buildBare(bareDist);
+    const app = readBuild(dist);
+    const bare = readBuild(bareDist);
+
+    // Sizes.
+    const appFirst = app.firstScreenFiles(LOGIN_MODULE);
+    const bareFirst = bare.firstScreenFiles();
+    const appGzip = app.gzipOf(appFirst);
+    const bareGzip = bare.gzipOf(bareFirst);
+    servers.push(await startServer(APP_PORT, dist, work), await startServer(BARE_PORT, bareDist, work));
+    const appSent = await sentBytes(APP_PORT, appFirst);
+    const bareSent = await sentBytes(BARE_PORT, bareFirst);
+    const sizeRows = [
+      {
+        figure: 'first-screen script, signed-out login (entry + login route, static imports), gzip -9',
+        app: kb(appGzip),
+        bare: kb(bareGzip),
+        unit: 'KB',
+        target: `≤ ${FIRST_SCREEN_KB} KB and ≤ ${FIRST_SCREEN_RATIO}× bare`,
+        ok: appGzip <= FIRST_SCREEN_KB * KB && appGzip / bareGzip <= FIRST_SCREEN_RATIO,
+      },
+      {
+        figure: `same files as sent by the reference server for Accept-Encoding: br, gzip (app: ${appSent.encodings}, bare: ${bareSent.encodings})`,
+        app: kb(appSent.total),
+        bare: kb(bareSent.total),
+        unit: 'KB',
+        target: `≤ ${FIRST_SCREEN_KB} KB and ≤ ${FIRST_SCREEN_RATIO}× bare`,
+        ok: appSent.total <= FIRST_SCREEN_KB * KB && appSent.total / bareSent.total <= FIRST_SCREEN_RATIO,
+      },
+    ];
+    const routes = app.chunksOf(routeModules(readFileSync(join(repo, 'src/app/routes.tsx'), 'utf8')));
+    for (const route of routes)
+      sizeRows.push({
+        figure: `route chunk ${route.key.replace(/^src\//, '')} (its own file), gzip -9`,
+        app: kb(route.gzip),
+        unit: 'KB',
+        target: `≤ ${ROUTE_CHUNK_KB} KB`,
+        ok: route.gzip <= ROUTE_CHUNK_KB * KB,
+      });
+    allWithin = printTable('Script sizes', sizeRows) && allWithin;
+
+    // Pages in Chromium.
+    const demo = await signIn(APP_PORT);
+    const list = await firstCategory(APP_PORT);
+    browser = await openBrowser();
+    const appOrigin = `http://127.0.0.1:${APP_PORT}`;
+    const bareOrigin = `http://127.0.0.1:${BARE_PORT}`;
+    const signedIn = { user: demo.user, cookies: demo.cookies };
+    const pages = {
+      bare: { url: `${bareOrigin}/login`, ready: 'input[placeholder="Email / Username / Phone"]' },
+      login: { url: `${appOrigin}/login`, ready: 'input[placeholder="Email / Username / Phone"]' },
+      home: { url: `${appOrigin}/`, ready: 'text=/\\d+ Matches Active/', session: signedIn },
+      list: {
+        url: `${appOrigin}/matches/${encodeURIComponent(list.category)}`,
+        ready: 'text=/Filled: \\d+\\/\\d+/',
+        session: signedIn,
+      },
+    };
+
+    const idle = {};
+    for (const name of ['bare', 'login', 'home', 'list'])
+      idle[name] = await measureIdle(browser, pages[name]);
+    const idleRows = [
+      ['login screen, signed out', 'login'],
+      ['Home, signed in (notice already seen this run)', 'home'],
+      [`match list /matches/${list.category} (${list.count} matches), signed in`, 'list'],
+    ].map(([label, name]) => ({
+      figure: `main thread busy at rest, ${label}, 4× CPU, 5 s after the screen settled`,
+      app: idle[name],
+      bare: idle.bare,
+      unit: '%',
+      target: `≤ ${IDLE_SHARE_MAX} %`,
+      ok: idle[name] <= IDLE_SHARE_MAX,
+    }));
+    allWithin = printTable('Idle main thread', idleRows) && allWithin;
+
+    const loads = {};
+    for (const name of ['bare', 'login', 'home']) {
+      const runs = [];
+      for (let i = 0; i < LOAD_RUNS; i++) runs.push(await measureLoad(browser, pages[name]));
+      loads[name] = { lcp: median(runs.map((r) => r.lcp)), tbt: median(runs.map((r) => r.tbt)) };
+    }
+    const network = 'slow 4G (562.5 ms RTT, 1.44 Mbit/s down), cold cache';
+    const loadRows = [];
+    for (const [label, name] of [
+      ['login', 'login'],
+      ['Home', 'home'],
+    ]) {
+      loadRows.push(
+        {
+          figure: `${label}: largest contentful paint, 4× CPU, ${network}, median of ${LOAD_RUNS}`,
+          app: Math.round(loads[name].lcp),
+          bare: Math.round(loads.bare.lcp),
+          unit: 'ms',
+          target: '≤ 1.3× bare',
+          ok: loads[name].lcp <= 1.3 * loads.bare.lcp,
+        },
+        {
+          figure: `${label}: total blocking time (long tasks after first paint until 5 s quiet), 4× CPU, ${network}, median of ${LOAD_RUNS}`,
+          app: Math.round(loads[name].tbt),
+          bare: Math.round(loads.bare.tbt),
+          unit: 'ms',
+          // A bare page with no blocking at all still allows a few milliseconds.
+          target: '≤ 2× bare (at least 50 ms)',
+          ok: loads[name].tbt <= Math.max(2 * loads.bare.tbt, 50),
+        },
+      );
+    }
+    allWithin = printTable('Page load', loadRows) && allWithin;
+
+    allWithin = (await otherBenches()) && allWithin;
+  } finally {
+    await browser?.close();
+    for (const server of servers) server.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+  }
+  console.log(
+    `\nMachine: ${cpus().length} cores, ${shared}, ${loadavg()[0].toFixed(1)} at the end${
+      loadavg()[0] > cpus().length / 4 ? ' (shared with other work: timings are high)' : ''
+    }.`,
+  );
+  console.log(allWithin ? 'Every figure within its target.' : 'Some figures MISSED their target.');
+  if (!allWithin) process.exitCode = 1;
+}
+
+main().catch((error) => {
+  console.error(`bench: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  process.exitCode = 1;
+});

@@ -1,0 +1,67 @@
+import { expect, test, type Page } from './journey';
+import { signIn } from './helpers';
+
+const currentSlide = (page: Page) =>
+  page
+    .getByRole('region', { name: 'Banners' })
+    .locator('button[aria-current="true"]')
+    .getAttribute('aria-label');
+
+async function openHome(page: Page) {
+  await page.clock.install();
+  await signIn(page, 'demo', 'demo123');
+  const skip = page.getByRole('button', { name: 'SKIP TUTORIAL' });
+  await skip.click();
+  await expect(skip).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Go to slide 1' })).toHaveAttribute('aria-current', 'true');
+}
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the embers stand still, the carousel does not advance, the ticker stands readable', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const embers = page.locator('canvas[aria-hidden="true"]');
+    const before = await embers.screenshot();
+    // The window in which nothing may move: two seconds of real time for the embers...
+    await page.waitForTimeout(2000);
+    expect((await embers.screenshot()).equals(before)).toBe(true);
+
+    // ...and twelve seconds of the page's clock for the carousel.
+    await page.clock.runFor(12_000);
+    expect(await currentSlide(page)).toBe('Go to slide 1');
+    await expect(page.getByRole('button', { name: 'Play slides' })).toBeVisible();
+
+    const ticker = page.getByRole('region', { name: 'Live news' });
+    await expect(ticker.locator('ul')).toHaveCount(1); // one copy, not the scrolling pair
+    await expect(ticker.getByTestId('ticker-line')).toHaveCSS('animation-name', 'none');
+  });
+});
+
+test('without reduced motion the same page moves, and pauses while it has focus', async ({ page }) => {
+  await openHome(page);
+  const embers = page.locator('canvas[aria-hidden="true"]');
+  const before = await embers.screenshot();
+  await expect.poll(async () => (await embers.screenshot()).equals(before)).toBe(false);
+
+  await page.clock.runFor(5000);
+  expect(await currentSlide(page)).toBe('Go to slide 2');
+
+  // Focus inside the carousel holds it; leaving lets it go on.
+  await page.getByRole('button', { name: 'Next slide' }).focus();
+  expect(await currentSlide(page)).toBe('Go to slide 2');
+  await page.clock.runFor(12_000);
+  expect(await currentSlide(page)).toBe('Go to slide 2');
+  await page.getByRole('button', { name: 'Pause slides' }).click();
+  await page.mouse.move(1, 1); // the pointer off the carousel too
+  await page.getByRole('link', { name: /৳/ }).focus();
+  await page.clock.runFor(12_000);
+  expect(await currentSlide(page)).toBe('Go to slide 2');
+  await page.getByRole('button', { name: 'Play slides' }).click();
+  await page.mouse.move(1, 1);
+  await page.getByRole('link', { name: /৳/ }).focus();
+  await page.clock.runFor(5000);
+  expect(await currentSlide(page)).toBe('Go to slide 3');
+});
