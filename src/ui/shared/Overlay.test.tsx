@@ -72,6 +72,17 @@ describe('Overlay as a modal', () => {
     expect(more).toHaveFocus();
   });
 
+  it.each([
+    ['end', 'More'],
+    ['start', 'Close'],
+  ])('sends focus that steps out of an embedded frame past the %s round to %s', async (end, target) => {
+    await openOuter();
+    const dialog = screen.getByRole('dialog', { name: 'Outer' });
+    // A Tab inside a player's frame is not seen by the page: the browser focuses what follows.
+    dialog.querySelector<HTMLElement>(`[data-modal-guard="${end}"]`)!.focus();
+    expect(screen.getByRole('button', { name: target })).toHaveFocus();
+  });
+
   it('closes on Escape and gives focus back to the opener, with the page live again', async () => {
     const onClosed = vi.fn();
     const user = await openOuter({ onClosed });

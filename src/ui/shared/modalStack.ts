@@ -41,10 +41,11 @@ function apply(): void {
 
 const TABBABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, video[controls], [tabindex]:not([tabindex="-1"])';
+const GUARD = 'data-modal-guard';
 
 function tabbables(root: HTMLElement): HTMLElement[] {
   const all = Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
-    (el) => el.tabIndex >= 0 && !el.closest('[inert]'),
+    (el) => el.tabIndex >= 0 && !el.closest('[inert]') && !el.hasAttribute(GUARD),
   );
   const shown = all.filter((el) => el.getClientRects().length > 0);
   // A document without layout (tests) reports no boxes at all; then every candidate counts.
@@ -65,10 +66,35 @@ function wrapTab(event: KeyboardEvent, top: HTMLElement): void {
   if (event.shiftKey && (active === first || active === top || !top.contains(active))) {
     event.preventDefault();
     last.focus();
-  } else if (!event.shiftKey && (active === last || !top.contains(active))) {
+  } else if (!event.shiftKey && (active === last || active === top || !top.contains(active))) {
     event.preventDefault();
     first.focus();
   }
+}
+
+// A Tab inside an embedded player's frame never reaches this document, so the browser moves
+// focus on past the frame. A guard at each end of the dialog catches that step and sends
+// focus round to the other end.
+function addGuards(top: HTMLElement): () => void {
+  const guard = (end: 'start' | 'end') => {
+    const element = document.createElement('span');
+    element.setAttribute(GUARD, end);
+    element.tabIndex = 0;
+    element.style.cssText = 'position:fixed;width:1px;height:1px;opacity:0;pointer-events:none;outline:none';
+    element.addEventListener('focus', () => {
+      const items = tabbables(top);
+      (end === 'end' ? items[0] : items.at(-1))?.focus();
+    });
+    return element;
+  };
+  const start = guard('start');
+  const end = guard('end');
+  top.prepend(start);
+  top.append(end);
+  return () => {
+    start.remove();
+    end.remove();
+  };
 }
 
 function onKeyDown(event: KeyboardEvent): void {
@@ -94,6 +120,7 @@ function onKeyDown(event: KeyboardEvent): void {
 export function pushModal(element: HTMLElement, escape: Entry['escape']): () => void {
   const entry: Entry = { element, escape };
   stack.push(entry);
+  const removeGuards = addGuards(element);
   if (stack.length === 1) {
     document.addEventListener('keydown', onKeyDown);
     // Portals that appear while a dialog is open (a toast area, a late popup) are silenced too.
@@ -108,6 +135,7 @@ export function pushModal(element: HTMLElement, escape: Entry['escape']): () => 
   return () => {
     const index = stack.indexOf(entry);
     if (index >= 0) stack.splice(index, 1);
+    removeGuards();
     if (stack.length === 0) {
       document.removeEventListener('keydown', onKeyDown);
       observer?.disconnect();
