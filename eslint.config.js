@@ -2,7 +2,11 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+
+// TypeScript extensions and parser for import-x, with the resolver below in place of its legacy one.
+const { 'import-x/resolver': _legacyResolver, ...importSettings } = importX.flatConfigs.typescript.settings;
 
 // Floors from top to bottom; each may import only the floors below it.
 const floors = ['app', 'realtime', 'screens', 'session', 'ui/shared', 'api', 'platform'];
@@ -22,7 +26,8 @@ const screenZones = areas.map((area) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'android', 'ios'] },
+  // The lint fixtures break the rules on purpose; src/test/lintRules.test.ts lints them.
+  { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'android', 'ios', 'src/test/lintFixtures'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -39,6 +44,11 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.browser },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    // Imports are written without an extension; without the resolver the floors and the cycle rule see nothing.
+    settings: {
+      ...importSettings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json', alwaysTryTypes: true })],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'import-x/no-cycle': 'error',

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from './journey';
-import { adminPost, expectAccessible, expectKeyboardModal, freshPlayer, signIn } from './helpers';
+import { adminPost, expectAccessible, expectKeyboardModal, freshPlayer, signIn, stripFolded } from './helpers';
 
 test.use({ bypassCSP: true });
 
@@ -37,7 +37,7 @@ function startAhead(minutes: number): string | null {
 
 /** Checks the page once a live reload's busy strip has folded away. */
 async function expectAccessibleAtRest(page: Page) {
-  await expect(page.getByTestId('pull-strip')).toHaveAttribute('aria-hidden', 'true');
+  await stripFolded(page);
   await expectAccessible(page);
 }
 

@@ -234,3 +234,14 @@ export const test = base.extend<{ ledgerAudit: void }>({
     { auto: true },
   ],
 });
+
+/**
+ * What a player waits for before tapping near the top: the refresh strip folded away. While it
+ * folds (200 ms) everything below it moves, and a tap lands where the button was. Call it once
+ * the screen itself shows: until then the previous screen's strip is the one on the page.
+ */
+export async function stripFolded(page: Page): Promise<void> {
+  const strip = page.getByTestId('pull-strip');
+  await expect(strip).toHaveAttribute('aria-hidden', 'true');
+  await expect(strip).toHaveCSS('height', '0px');
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './journey';
-import { bottomBar, expectAccessible, signIn } from './helpers';
+import { bottomBar, expectAccessible, signIn, stripFolded } from './helpers';
 
 test.use({ bypassCSP: true });
 
@@ -48,7 +48,7 @@ test('Home shows the notice once per run, browses parents and sub-categories, an
   await page.mouse.up();
   await reload;
   // The strip folds away when the reload ends, moving every tile up: tap only after that.
-  await expect(page.getByTestId('pull-strip')).toHaveCSS('height', '0px');
+  await stripFolded(page);
 
   // A restart (a new tab of the same device) shows the parents and the notice again.
   await tile(page, /CS MATCHES/).click();

@@ -10,6 +10,9 @@ test('a player resets the password with the mailed code and signs in with the ne
   await openLogin(page);
   await page.getByRole('link', { name: 'Forget Password?' }).click();
   await expect(page).toHaveURL(/\/forgot-password$/);
+  // The address changes before the screen has loaded, and the login form it replaces has a
+  // field with the same placeholder: type only once the reset screen is there.
+  await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
   await page.getByPlaceholder('Email / Username / Phone').fill(player.phone);
   await page.getByRole('button', { name: 'SEND RESET CODE' }).click();
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './journey';
-import { adminPost, expectAccessible, freshPlayer, signIn } from './helpers';
+import { adminPost, expectAccessible, freshPlayer, signIn, stripFolded } from './helpers';
 
 test.use({ bypassCSP: true });
 
@@ -40,9 +40,9 @@ test('A fresh player tops up through Nagad, sees the approval live, and files a 
   await expect(page).toHaveURL(/\/wallet\/deposit$/);
   const nagad = page.getByRole('button', { name: 'Nagad নগদ' });
   // The screen opens by fetching the receiving numbers, and the pull strip shows meanwhile.
-  await expect(page.getByTestId('pull-strip')).toHaveAttribute('aria-hidden', 'true');
-  // It folds away after that, moving the tiles up: tap only once it is gone.
-  await expect(page.getByTestId('pull-strip')).toHaveCSS('height', '0px');
+  // Until the screen is up the wallet's own (folded) strip is still the one on the page.
+  await expect(page.getByRole('heading', { level: 1, name: 'Add Money' })).toBeVisible();
+  await stripFolded(page);
   await nagad.click();
   await expect(nagad).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: '৳150' }).click();

@@ -30,6 +30,7 @@ const me: User = {
 const session: Session = {
   user: me,
   setUser: () => {},
+  patchUser: () => {},
   isLoading: false,
   refreshUser: () => Promise.resolve(),
   links: DEFAULT_LINKS,

@@ -72,6 +72,7 @@ import type {
   VerifyRegisterBody,
   WithdrawBody,
 } from './types';
+import { isRecord } from '../platform/decode';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -93,10 +94,6 @@ const MALFORMED = 'Malformed response from server';
 async function readJson(response: Response): Promise<unknown> {
   const text = await response.text();
   return JSON.parse(text) as unknown;
-}
-
-function isEnvelopeShape(body: unknown): boolean {
-  return body !== null && typeof body === 'object' && !Array.isArray(body);
 }
 
 /** Saved names with the device copy as fallback; that code loads with the first such call. */
@@ -140,7 +137,7 @@ export class ApiClient {
       } catch (error) {
         throw new ApiError(chooseErrorText(undefined, error instanceof SyntaxError ? MALFORMED : transportText(error), fallback));
       }
-      if (!isEnvelopeShape(body)) throw new ApiError(chooseErrorText(undefined, MALFORMED, fallback));
+      if (!isRecord(body)) throw new ApiError(chooseErrorText(undefined, MALFORMED, fallback));
       return body as T;
     }
 

@@ -1,3 +1,4 @@
+import { isFilled, isRecord } from '../platform/decode';
 /** The one failure of a backend operation; `message` is the text a screen may show. */
 // Names are set in the constructor, not as class fields: fields would pull a helper into
 // the first screen's script.
@@ -23,21 +24,18 @@ export const UPLOAD_FALLBACK = 'Upload Failed';
 export const DELETE_FALLBACK = 'Delete Failed';
 export const ATTACHMENT_FALLBACK = 'Attachment Upload Failed';
 
-function present(text: unknown): text is string {
-  return typeof text === 'string' && text.trim() !== '';
-}
 
 /** The server's own explanation, when the failed answer carries one. */
 export function serverMessage(body: unknown): string | undefined {
-  if (body === null || typeof body !== 'object') return undefined;
-  const message = (body as { message?: unknown }).message;
-  return present(message) ? message : undefined;
+  if (!isRecord(body)) return undefined;
+  const message = body.message;
+  return isFilled(message) ? message : undefined;
 }
 
 /** What the transport says about a thrown failure (for example "Failed to fetch"). */
 export function transportText(error: unknown): string | undefined {
-  if (error instanceof Error) return present(error.message) ? error.message : undefined;
-  return present(error) ? error : undefined;
+  if (error instanceof Error) return isFilled(error.message) ? error.message : undefined;
+  return isFilled(error) ? error : undefined;
 }
 
 /** Named status so that callers can tell a missing record ("404") from other failures. */
@@ -47,7 +45,7 @@ export function statusText(status: number): string {
 
 /** The error rule: server message, else the transport's description, else the fixed fallback. */
 export function chooseErrorText(message: string | undefined, transport: string | undefined, fallback: string): string {
-  if (present(message)) return message;
-  if (present(transport)) return transport;
+  if (isFilled(message)) return message;
+  if (isFilled(transport)) return transport;
   return fallback;
 }

@@ -4,6 +4,7 @@ import { log } from '../platform/log';
 import { persistent } from '../platform/storage';
 import { ApiError } from './errors';
 import type { FFProfileReply } from './types';
+import { isRecord } from '../platform/decode';
 
 import { ffProfileKey } from './ffProfileKey';
 
@@ -37,10 +38,6 @@ const local = {
     removed: 'Team name removed',
   },
 } as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A list as a reply or the device copy holds it: texts only, empty when missing. */
 export function nameList(value: unknown): string[] {

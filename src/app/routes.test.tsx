@@ -20,6 +20,7 @@ function open(path: string, signedIn: boolean) {
   const session: Session = {
     user: signedIn ? { uid: 'u1' } : null,
     setUser: vi.fn(),
+    patchUser: vi.fn(),
     isLoading: false,
     refreshUser: vi.fn(),
     links: DEFAULT_LINKS,

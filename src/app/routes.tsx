@@ -4,13 +4,11 @@ import { useSession } from '../session/SessionContext';
 import { Spinner } from '../ui/shared/Spinner';
 import { guardRedirect, routeTable, type Access, type AppPath } from './routeTable';
 
-type Screen = LazyExoticComponent<ComponentType<{ title: string }>>;
-type Loader = () => Promise<{ default: ComponentType<{ title: string }> }>;
+type Screen = LazyExoticComponent<ComponentType>;
+type Loader = () => Promise<{ default: ComponentType }>;
 
-const Placeholder: Screen = lazy(() => import('./PlaceholderScreen'));
-
-// Screens built so far; every other path shows its titled placeholder.
-const loaders: Partial<Record<AppPath, Loader>> = {
+// One screen for every path of the table: a path without its screen does not compile.
+const loaders: Record<AppPath, Loader> = {
   '/login': () => import('../screens/accounts/LoginScreen'),
   '/register': () => import('../screens/accounts/RegisterScreen'),
   '/forgot-password': () => import('../screens/accounts/ForgotPasswordScreen'),
@@ -31,9 +29,9 @@ const loaders: Partial<Record<AppPath, Loader>> = {
   '/fun-ai': () => import('../screens/ai/AiToolkitScreen'),
 };
 
-const screens: Partial<Record<AppPath, Screen>> = Object.fromEntries(
+const screens = Object.fromEntries(
   Object.entries(loaders).map(([path, load]) => [path, lazy(load)]),
-);
+) as Record<AppPath, Screen>;
 
 /**
  * Starts loading the screen a path will show (after its guard) while the splash is up, so
@@ -43,7 +41,7 @@ export function preloadScreen(pathname: string, signedIn: boolean): void {
   const row = routeTable.find((route) => matchPath(route.path, pathname));
   if (!row) return;
   const to = guardRedirect(row.access, signedIn) ?? row.path;
-  const load = loaders[to as AppPath];
+  const load = loaders[to as AppPath] as Loader | undefined;
   load?.().catch(() => undefined); // a failure shows when the screen itself loads
 }
 
@@ -57,15 +55,15 @@ export function AppRoutes() {
   return (
     <Suspense fallback={<Spinner />}>
       <Routes>
-        {routeTable.map(({ path, access, title }) => {
-          const Screen = screens[path] ?? Placeholder;
+        {routeTable.map(({ path, access }) => {
+          const Screen = screens[path];
           return (
             <Route
               key={path}
               path={path}
               element={
                 <Guard access={access}>
-                  <Screen title={title} />
+                  <Screen />
                 </Guard>
               }
             />

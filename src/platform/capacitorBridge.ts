@@ -8,6 +8,7 @@ import {
   type PermissionState as CapPermission,
 } from '@capacitor/core';
 import type { Bridge, FileDirectory, Handle, NativeHttpReply, PermissionState, PlatformName } from './bridge';
+import { optionalText, recordOf } from './decode';
 
 // The loaders answer the plugin's module, never the plugin itself: a plugin is a proxy that
 // claims every method, `then` included, so a promise resolved with it never settles.
@@ -28,16 +29,6 @@ const plugins = {
 function permission(state: CapPermission): PermissionState {
   // Android's "ask again with a reason" is still undecided for the app.
   return state === 'prompt-with-rationale' ? 'prompt' : state;
-}
-
-function asRecord(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
-function optionalText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
 }
 
 function reply(response: HttpResponse): NativeHttpReply {
@@ -219,7 +210,7 @@ export function createCapacitorBridge(): Bridge {
       async onTap(handler) {
         const LocalNotifications = (await plugins.localNotifications()).LocalNotifications;
         return LocalNotifications.addListener('localNotificationActionPerformed', (action) =>
-          handler(asRecord(action.notification.extra), action.notification.id),
+          handler(recordOf(action.notification.extra), action.notification.id),
         );
       },
     },
@@ -246,7 +237,7 @@ export function createCapacitorBridge(): Bridge {
       async onTap(handler) {
         return (await plugins.push()).PushNotifications.addListener(
           'pushNotificationActionPerformed',
-          (action) => handler({ data: asRecord(action.notification.data) }),
+          (action) => handler({ data: recordOf(action.notification.data) }),
         );
       },
       async onReceive(handler) {
@@ -254,7 +245,7 @@ export function createCapacitorBridge(): Bridge {
           handler({
             title: optionalText(notice.title),
             body: optionalText(notice.body),
-            data: asRecord(notice.data),
+            data: recordOf(notice.data),
           }),
         );
       },

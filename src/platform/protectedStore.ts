@@ -5,6 +5,7 @@
 import { bridge } from './bridge';
 import { log } from './log';
 import { persistent, type ProtectedStore } from './storage';
+import { isRecord } from './decode';
 
 const DB_NAME = 'korvexa_keys';
 const DB_STORE = 'keys';
@@ -104,8 +105,8 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 function parseSealed(text: string): Sealed | null {
   try {
     const value = JSON.parse(text) as unknown;
-    if (value && typeof value === 'object') {
-      const { iv, data } = value as Record<string, unknown>;
+    if (isRecord(value)) {
+      const { iv, data } = value;
       if (typeof iv === 'string' && typeof data === 'string') return { iv, data };
     }
   } catch {

@@ -139,7 +139,7 @@ function NoticeCard({ board, onClose, layer }: { board: NoticeBoard; onClose: ()
             type="button"
             disabled={downloading}
             onClick={() => void updateNow()}
-            className="flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-orange-600 px-4 py-3 font-bold hover:bg-orange-500 disabled:opacity-70"
+            className="flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-orange-700 px-4 py-3 font-bold hover:bg-orange-800 disabled:opacity-70"
           >
             {downloading ? (
               <>

@@ -1,24 +1,13 @@
 // One live connection and its re-opening after the network or the server closed it.
 import { log } from '../platform/log';
+import { browserSocket, SOCKET_OPEN, type CreateSocket, type SocketLike } from '../platform/socket';
 
 export const RECONNECT_DELAY_MS = 3000;
 
-/** The part of a WebSocket the channel uses. */
-export interface SocketLike {
-  readonly readyState: number;
-  send(data: string): void;
-  close(): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-}
-
-const OPEN = 1;
 
 export interface ChannelOptions {
   address: string;
-  createSocket?: (address: string) => SocketLike;
+  createSocket?: CreateSocket;
   /** The registration's JSON text; rejecting makes the reduced one go out instead. */
   registration(): Promise<string>;
   reducedRegistration(): string;
@@ -33,8 +22,6 @@ export interface LiveChannel {
   /** Closed by the app: no reconnect follows, a pending one is cancelled. */
   close(): void;
 }
-
-const browserSocket = (address: string): SocketLike => new WebSocket(address) as unknown as SocketLike;
 
 function detail(error: unknown): unknown {
   return error instanceof Error ? error.message : error;
@@ -55,7 +42,7 @@ export function openLiveChannel(options: ChannelOptions): LiveChannel {
   };
 
   const register = async (own: SocketLike) => {
-    const current = () => !closedByApp && socket === own && own.readyState === OPEN;
+    const current = () => !closedByApp && socket === own && own.readyState === SOCKET_OPEN;
     try {
       const text = await options.registration();
       if (!current()) return;

@@ -1,6 +1,5 @@
 // Turns a frame from the live channel into an event: its type and its data.
-
-export type Fields = Record<string, unknown>;
+import { type Fields, isRecord } from '../platform/decode';
 
 export interface LiveEvent {
   /** The message's `type`, else its `event`; null when it names neither. */
@@ -12,10 +11,6 @@ export interface LiveEvent {
 
 export type Decoded = { ok: true; event: LiveEvent } | { ok: false; reason: string };
 
-export function isFields(value: unknown): value is Fields {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 export function decodeLiveFrame(frame: unknown): Decoded {
   if (typeof frame !== 'string') return { ok: false, reason: 'frame is not text' };
   let parsed: unknown;
@@ -24,7 +19,7 @@ export function decodeLiveFrame(frame: unknown): Decoded {
   } catch {
     return { ok: false, reason: 'frame is not JSON' };
   }
-  if (!isFields(parsed)) return { ok: false, reason: 'frame is not a JSON object' };
+  if (!isRecord(parsed)) return { ok: false, reason: 'frame is not a JSON object' };
 
   const named = parsed.type ?? parsed.event;
   if (named !== undefined && named !== null && typeof named !== 'string') {
@@ -34,7 +29,7 @@ export function decodeLiveFrame(frame: unknown): Decoded {
     ok: true,
     event: {
       type: typeof named === 'string' ? named : null,
-      data: isFields(parsed.data) ? parsed.data : parsed,
+      data: isRecord(parsed.data) ? parsed.data : parsed,
       message: parsed,
     },
   };

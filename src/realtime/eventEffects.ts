@@ -1,6 +1,7 @@
 // What each live event does, as a list of effects. Pure: the runner applies them.
 import type { GiftTransferRecord, SupportMessageRecord } from '../api/types';
-import { isFields, type Fields, type LiveEvent } from './decode';
+import type { LiveEvent } from './decode';
+import { type Fields, isRecord, recordOf, textOf } from '../platform/decode';
 
 export type ToastIcon = 'trophy' | 'warning' | 'bell';
 
@@ -45,16 +46,11 @@ const CHALLENGE_REFRESH_EVENTS: ReadonlySet<string> = new Set([
 /** Why an event does nothing, for the log; null when it acts. */
 export function ignoredBecause(event: LiveEvent): string | null {
   if (event.type === null) return 'message names no event type';
-  if (MATCH_EVENTS.has(event.type) && !isFields(event.data.match)) return `${event.type} without its match`;
+  if (MATCH_EVENTS.has(event.type) && !isRecord(event.data.match)) return `${event.type} without its match`;
   return null;
 }
 
 /** A placeholder's value as shown: text and numbers as received, anything else empty. */
-function shown(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 function filled(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
@@ -62,10 +58,6 @@ function filled(value: unknown): string | null {
 
 function amount(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-function fieldsOf(value: unknown): Fields {
-  return isFields(value) ? value : {};
 }
 
 const notify = (title: string, text: string): Effect => ({ kind: 'notify', title, text });
@@ -104,11 +96,11 @@ function warningEffects(data: Fields, title: string, text: string, icon: ToastIc
 export function eventEffects(event: LiveEvent, context: EffectContext): Effect[] {
   if (ignoredBecause(event) !== null) return [];
   const { data } = event;
-  const match = fieldsOf(data.match);
+  const match = recordOf(data.match);
 
   switch (event.type) {
     case 'new_match': {
-      const text = `${shown(match.category)} (${filled(match.mapName) ?? 'Bermuda'}) match create hoyeche, join koro druto!`;
+      const text = `${textOf(match.category)} (${filled(match.mapName) ?? 'Bermuda'}) match create hoyeche, join koro druto!`;
       return [...notifyAndToast('Notun Match!', text), MATCHES];
     }
     case 'match_updated':
@@ -130,7 +122,7 @@ export function eventEffects(event: LiveEvent, context: EffectContext): Effect[]
       return [
         ...notifyAndToast(
           'Match e Add kora hoyeche',
-          `Admin apnake ${shown(match.title)} match e add koreche.`,
+          `Admin apnake ${textOf(match.title)} match e add koreche.`,
         ),
         REFRESH,
         MATCHES,
@@ -139,7 +131,7 @@ export function eventEffects(event: LiveEvent, context: EffectContext): Effect[]
       return [
         ...notifyAndToast(
           'Match theke Removed',
-          `Apnake ${shown(match.title)} match theke remove kora hoyeche.`,
+          `Apnake ${textOf(match.title)} match theke remove kora hoyeche.`,
           failure,
         ),
         REFRESH,
@@ -148,7 +140,7 @@ export function eventEffects(event: LiveEvent, context: EffectContext): Effect[]
     case 'transaction_status':
       return [...transactionUpdate(data), REFRESH];
     case 'transaction_processed': {
-      const approved = fieldsOf(data.transaction).status === 'approved';
+      const approved = recordOf(data.transaction).status === 'approved';
       return [
         ...(approved
           ? notifyAndToast('Transaction Approve', 'Apnar request approve hoyeche!')
@@ -157,8 +149,8 @@ export function eventEffects(event: LiveEvent, context: EffectContext): Effect[]
       ];
     }
     case 'balance_updated': {
-      const figures = `৳${shown(data.amount)}`;
-      const after = `New Balance: ৳${shown(data.newBalance)}`;
+      const figures = `৳${textOf(data.amount)}`;
+      const after = `New Balance: ৳${textOf(data.newBalance)}`;
       const shownEffects =
         data.operation === 'add'
           ? notifyAndToast('Taka dukeche!', `${figures} add hoyeche. ${after}`)
@@ -167,7 +159,7 @@ export function eventEffects(event: LiveEvent, context: EffectContext): Effect[]
     }
     case 'prize_awarded': {
       const reason = filled(data.reason) ?? 'Match Win';
-      const text = `Abhinandan! Apni ৳${shown(data.amount)} jitechen ${shown(data.matchTitle)} match e! (${reason})`;
+      const text = `Abhinandan! Apni ৳${textOf(data.amount)} jitechen ${textOf(data.matchTitle)} match e! (${reason})`;
       const balance = data.newBalance === undefined ? [REFRESH] : balanceEffects(data.newBalance);
       return [notify('Prize Peyechen!', text), success(text, 'trophy', 6000), ...balance, MATCHES];
     }
@@ -178,10 +170,10 @@ export function eventEffects(event: LiveEvent, context: EffectContext): Effect[]
       return [success('Gift pathano hoyeche!'), REFRESH];
     case 'gift_received':
     case 'giftReceived': {
-      const transfer = isFields(data.transfer) ? data.transfer : isFields(data.data) ? data.data : null;
+      const transfer = isRecord(data.transfer) ? data.transfer : isRecord(data.data) ? data.data : null;
       const mine = transfer !== null && context.uid !== null && transfer.receiverUid === context.uid;
       if (!mine) return [REFRESH];
-      const text = `Gift peyechen! ${shown(transfer.senderUsername)} apnake ৳${shown(transfer.amount)} pathiyeche.`;
+      const text = `Gift peyechen! ${textOf(transfer.senderUsername)} apnake ৳${textOf(transfer.amount)} pathiyeche.`;
       return [notify('Gift Peyechen!', text), { kind: 'gift', transfer }, REFRESH];
     }
     case 'banned':
@@ -201,8 +193,8 @@ export function eventEffects(event: LiveEvent, context: EffectContext): Effect[]
     case 'warning_removed':
       return warningEffects(data, 'Warning Update', 'Apnar account warning remove kora hoyeche.', 'bell');
     case 'new_challenge': {
-      const challenger = shown(data.challenger);
-      const prize = shown(data.prize);
+      const challenger = textOf(data.challenger);
+      const prize = textOf(data.prize);
       return [
         notify('New Challenge!', `Challenge from ${challenger}! Prize: ৳${prize}`),
         { kind: 'alert', text: `New Challenge from ${challenger}! Prize: ৳${prize}` },
@@ -210,7 +202,7 @@ export function eventEffects(event: LiveEvent, context: EffectContext): Effect[]
       ];
     }
     case 'chat_message': {
-      const message = isFields(data.message) ? data.message : data;
+      const message = isRecord(data.message) ? data.message : data;
       const sender = message.sender ?? data.sender;
       return sender === 'admin' || sender === 'ai' ? [{ kind: 'supportMessage', message }] : [];
     }

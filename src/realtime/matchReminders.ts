@@ -8,6 +8,7 @@ import { log } from '../platform/log';
 import type { MatchesSeen } from '../session/events';
 import { remindersOn } from '../session/matchReminders';
 import { REMINDER_ID_FLOOR, REMINDER_TITLE, reminderChanges, type Reminder } from './reminders';
+import { isRecord } from '../platform/decode';
 
 export const REMINDER_TOAST_MS = 10_000;
 /** setTimeout fires at once for longer delays; a far reminder waits in steps. */
@@ -41,7 +42,7 @@ function reason(error: unknown): unknown {
 /** The join answer seats the player before any list shows it. */
 function withPlayer(match: Match, uid: string): Match {
   const players = Array.isArray(match.players) ? match.players : [];
-  return players.some((p) => p && typeof p === 'object' && p.uid === uid)
+  return players.some((p) => isRecord(p) && p.uid === uid)
     ? match
     : { ...match, players: [...players, { uid }] };
 }

@@ -4,6 +4,7 @@ import type { DeviceInfo } from '../platform/bridge';
 import { log } from '../platform/log';
 import type { TextStore } from '../platform/storage';
 import { keys } from '../session/storageKeys';
+import { textOf } from '../platform/decode';
 
 export interface Registration {
   type: 'register';
@@ -78,12 +79,8 @@ export function androidSdk(osVersion: string): string {
   return (Object.hasOwn(API_LEVELS, major) ? API_LEVELS[major] : undefined) ?? '33';
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function timeZoneOf(s: Surroundings): string {
-  return text(s.timeZone) || DEFAULT_TIME_ZONE;
+  return textOf(s.timeZone) || DEFAULT_TIME_ZONE;
 }
 
 function screenOf(s: Surroundings): string {
@@ -113,7 +110,7 @@ export function registrationFrom(
     loginType: 'app',
     appVersion: APP_VERSION,
     timezone: timeZoneOf(surroundings),
-    language: text(surroundings.language) || DEFAULT_LANGUAGE,
+    language: textOf(surroundings.language) || DEFAULT_LANGUAGE,
     platform: 'Web',
     screen: screenOf(surroundings),
     os: 'Web Browser',
@@ -130,9 +127,9 @@ export function registrationFrom(
   if (!details) return registration;
 
   const { info, id } = details;
-  const manufacturer = text(info.manufacturer);
-  const model = text(info.model);
-  const osVersion = text(info.osVersion);
+  const manufacturer = textOf(info.manufacturer);
+  const model = textOf(info.model);
+  const osVersion = textOf(info.osVersion);
   const platform = platformName(info.platform);
   registration.platform = platform;
   registration.manufacturer = manufacturer || 'generic';
@@ -140,16 +137,16 @@ export function registrationFrom(
   registration.model = model || 'Web Client';
   registration.device = model || 'web';
   registration.product = model || 'web-app';
-  if (text(id)) registration.deviceFingerprint = id;
-  if (text(info.language)) registration.language = text(info.language);
+  if (textOf(id)) registration.deviceFingerprint = id;
+  if (textOf(info.language)) registration.language = textOf(info.language);
   if (platform === 'Android') {
     registration.os = `Android ${osVersion}`;
     registration.androidVersion = osVersion;
     registration.sdk = androidSdk(osVersion);
   } else if (platform === 'iOS') {
     registration.os = `iOS ${osVersion}`;
-  } else if (text(info.operatingSystem)) {
-    registration.os = `${text(info.operatingSystem)} ${osVersion}`;
+  } else if (textOf(info.operatingSystem)) {
+    registration.os = `${textOf(info.operatingSystem)} ${osVersion}`;
   }
   return registration;
 }

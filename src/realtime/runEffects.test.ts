@@ -23,7 +23,7 @@ describe('applying effects', () => {
     expect(user()).toEqual({ ...player, balance: 80 });
     expect(user()).not.toBe(player);
     expect(player.balance).toBe(100);
-    expect(happened.map((h) => h.what)).toEqual(['notify', 'toast', 'setUser']);
+    expect(happened.map((h) => h.what)).toEqual(['notify', 'toast', 'patchUser']);
     expect(happened[0]!.args).toEqual(['Taka kete neya hoyeche', '৳20 kete neya hoyeche. New Balance: ৳80']);
   });
 
@@ -40,7 +40,7 @@ describe('applying effects', () => {
       },
     });
     handleLiveFrame(JSON.stringify({ type: 'prize_awarded', amount: 5, newBalance: 105 }), targets);
-    expect(happened.map((h) => h.what)).toEqual(['notify', 'setUser', 'refreshMatches']);
+    expect(happened.map((h) => h.what)).toEqual(['notify', 'patchUser', 'refreshMatches']);
     expect(lines).toContainEqual(['error', 'Live event effect toast failed']);
   });
 

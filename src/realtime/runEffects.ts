@@ -1,7 +1,8 @@
 // Applies a live event's effects to the app, and the whole path from frame to effects.
 import type { GiftTransferRecord, Match, SupportMessageRecord, User } from '../api/types';
 import { log } from '../platform/log';
-import { decodeLiveFrame, isFields } from './decode';
+import { isRecord } from '../platform/decode';
+import { decodeLiveFrame } from './decode';
 import { eventEffects, ignoredBecause, type Effect, type ToastIcon } from './eventEffects';
 
 export interface ToastRequest {
@@ -14,7 +15,8 @@ export interface ToastRequest {
 /** Where the effects land: the session, the shell, the bus and the player's screen. */
 export interface EffectTargets {
   getUser(): User | null;
-  setUser(next: User | null): void;
+  /** Sets fields on the signed-in record as it is at that moment. */
+  patchUser(patch: Partial<User>): void;
   refreshUser(): Promise<void>;
   refreshMatches(): void;
   supportMessage(message: SupportMessageRecord): void;
@@ -47,11 +49,9 @@ function apply(effect: Effect, targets: EffectTargets, user: User | null): User 
       return user;
     }
     case 'patchUser': {
-      // A copy of the record: the session stores it as it does every other change.
       if (!user) return user;
-      const next: User = { ...user, ...effect.patch };
-      targets.setUser(next);
-      return next;
+      targets.patchUser(effect.patch);
+      return { ...user, ...effect.patch };
     }
     case 'refreshUser':
       void targets
@@ -108,7 +108,7 @@ export function handleLiveFrame(frame: unknown, targets: EffectTargets): void {
     }
     const uid = targets.getUser()?.uid;
     runEffects(eventEffects(event, { uid: typeof uid === 'string' && uid !== '' ? uid : null }), targets);
-    if (isFields(event.data.match)) targets.matchSeen?.(event.data.match);
+    if (isRecord(event.data.match)) targets.matchSeen?.(event.data.match);
   } catch (error) {
     log.error('WS Parse Error:', reason(error));
   }

@@ -1,5 +1,5 @@
 // Test helper: WebSockets that the test opens, feeds and closes. Only tests import this module.
-import type { SocketLike } from './channel';
+import type { SocketLike } from '../platform/socket';
 
 export class FakeSocket implements SocketLike {
   readyState = 0;

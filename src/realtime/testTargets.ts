@@ -14,9 +14,9 @@ export function recordingTargets(initial: User | null, overrides: Partial<Effect
     };
   const targets: EffectTargets = {
     getUser: () => user,
-    setUser: (next) => {
-      happened.push({ what: 'setUser', args: [next] });
-      user = next;
+    patchUser: (patch) => {
+      happened.push({ what: 'patchUser', args: [patch] });
+      if (user) user = { ...user, ...patch };
     },
     refreshUser: () => {
       record('refreshUser')();

@@ -4,6 +4,7 @@ import { BACKEND_ORIGIN } from '../api/config';
 import type { Notice } from '../api/types';
 import { log } from '../platform/log';
 import { EMBED_BASE, VIDEO_MAIN_DOMAIN, VIDEO_SHORT_DOMAIN } from '../ui/shared/videoEmbed';
+import { isRecord, textOf } from '../platform/decode';
 
 export interface NoticeText {
   key: string;
@@ -24,12 +25,6 @@ export interface NoticeBoard {
   update: UpdateOffer | null;
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
 function pictures(value: unknown): string[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) {
@@ -46,14 +41,14 @@ export function readNotices(notices: readonly Notice[]): NoticeBoard {
   const texts: NoticeText[] = [];
   let update: UpdateOffer | null = null;
   notices.forEach((notice, index) => {
-    if (notice === null || typeof notice !== 'object') return;
-    texts.push({ key: `${index}:${text(notice.id)}`, text: text(notice.text) });
+    if (!isRecord(notice)) return;
+    texts.push({ key: `${index}:${textOf(notice.id)}`, text: textOf(notice.text) });
   });
   for (const notice of notices) {
-    if (notice === null || typeof notice !== 'object') continue;
-    const url = text(notice.url).trim();
+    if (!isRecord(notice)) continue;
+    const url = textOf(notice.url).trim();
     if (url) {
-      update = { url, imageUrls: pictures(notice.imageUrls), videoUrl: text(notice.videoUrl).trim() };
+      update = { url, imageUrls: pictures(notice.imageUrls), videoUrl: textOf(notice.videoUrl).trim() };
       break;
     }
   }

@@ -9,7 +9,8 @@ import { useSession, type Session } from '../session/SessionContext';
 import { emit } from '../session/events';
 import { reportMatches } from '../session/matchReminders';
 import { liveAddress } from './address';
-import { openLiveChannel, type SocketLike } from './channel';
+import { openLiveChannel } from './channel';
+import type { CreateSocket } from '../platform/socket';
 import { notify } from './notifier';
 import { buildRegistration, readSurroundings, reducedRegistration } from './registration';
 import { handleLiveFrame, type EffectTargets, type ToastRequest } from './runEffects';
@@ -26,7 +27,7 @@ export interface LiveShell {
 
 export interface LiveChannelOptions {
   address?: string;
-  createSocket?: (address: string) => SocketLike;
+  createSocket?: CreateSocket;
   alert?: (text: string) => void;
 }
 
@@ -59,7 +60,7 @@ export function useLiveChannel(shell: LiveShell, options: LiveChannelOptions = {
     if (!user) return;
     const targets: EffectTargets = {
       getUser: () => latest.current.session.user,
-      setUser: (next) => latest.current.session.setUser(next),
+      patchUser: (patch) => latest.current.session.patchUser(patch),
       refreshUser: () => latest.current.session.refreshUser(),
       refreshMatches: () => void emit('refresh_matches'),
       supportMessage: (message) => void emit('support_message_received', message),

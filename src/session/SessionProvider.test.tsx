@@ -118,3 +118,28 @@ describe('backup codes', () => {
     expect(phone.secure.get(keys.backupCodes('u7'))).toBe(JSON.stringify(codes));
   });
 });
+
+describe('record patches', () => {
+  it('two patches in one turn both land on the newest record and in "user"', async () => {
+    stubBackend({});
+    await start();
+    act(() => session.setUser({ uid: 'u1', username: 'demo', balance: 100 }));
+    const patchUser = session.patchUser;
+    // Neither caller has seen the other's change: both read the session before either wrote.
+    act(() => {
+      patchUser({ balance: 250 });
+      patchUser({ gender: 'male' });
+    });
+    expect(session.user).toEqual({ uid: 'u1', username: 'demo', balance: 250, gender: 'male' });
+    expect(JSON.parse(localStorage.getItem('user')!)).toEqual(session.user);
+  });
+
+  it('a patch with nobody signed in is dropped and logged', async () => {
+    stubBackend({});
+    await start();
+    act(() => session.patchUser({ balance: 5 }));
+    expect(session.user).toBeNull();
+    expect(localStorage.getItem('user')).toBeNull();
+    expect(logged).toContain('Record change with nobody signed in; dropped');
+  });
+});

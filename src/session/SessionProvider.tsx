@@ -30,6 +30,18 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     }
   }, []);
 
+  const patchUser = useCallback(
+    (patch: Partial<User>) => {
+      const base = current.current;
+      if (!base) {
+        log.warn('Record change with nobody signed in; dropped');
+        return;
+      }
+      setUser({ ...base, ...patch });
+    },
+    [setUser],
+  );
+
   // The refresh rule loads with the first refresh: a guest's first screen has none.
   const refreshUser = useCallback(
     () =>
@@ -76,8 +88,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, [refreshUser]);
 
   const session = useMemo<Session>(
-    () => ({ user, setUser, isLoading, refreshUser, links }),
-    [user, setUser, isLoading, refreshUser, links],
+    () => ({ user, setUser, patchUser, isLoading, refreshUser, links }),
+    [user, setUser, patchUser, isLoading, refreshUser, links],
   );
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
 }

@@ -13,22 +13,19 @@
 // - With `reopen`, a step forward onto the entry again (the browser's forward) opens the
 //   sub-view again.
 import { useEffect, useId, useRef } from 'react';
+import { recordOf } from '../platform/decode';
 
 export const SUB_VIEW_KEY = 'korvexaSubViews';
 
-function stateOf(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
-}
-
 /** The sub-views open at a history entry, oldest first. */
 export function openSubViews(state: unknown): string[] {
-  const list = stateOf(state)[SUB_VIEW_KEY];
+  const list = recordOf(state)[SUB_VIEW_KEY];
   return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : [];
 }
 
 /** The state of the entry pushed for a sub-view: the router's state (key, index) kept. */
 export function subViewState(state: unknown, id: string): Record<string, unknown> {
-  return { ...stateOf(state), [SUB_VIEW_KEY]: [...openSubViews(state), id] };
+  return { ...recordOf(state), [SUB_VIEW_KEY]: [...openSubViews(state), id] };
 }
 
 /**

@@ -5,12 +5,9 @@ import type { Links } from '../api/types';
 import { log } from '../platform/log';
 import { persistent } from '../platform/storage';
 import { keys } from './storageKeys';
+import { isRecord } from '../platform/decode';
 
 type Texts<T> = { [K in keyof T]: string };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function textsOver<T extends Texts<T>>(base: T, value: unknown): T {
   const out = { ...base };

@@ -2,6 +2,7 @@
 import { persistent } from '../platform/storage';
 import { emit } from './events';
 import { keys } from './storageKeys';
+import { isRecord } from '../platform/decode';
 
 const OFF = 'off';
 
@@ -16,8 +17,6 @@ export function switchReminders(on: boolean): void {
 
 /** Hands fresh match records to the reminders; `joined` for the join answer. */
 export function reportMatches(matches: readonly unknown[] | null | undefined, joined = false): void {
-  const records = (matches ?? []).filter(
-    (match): match is Record<string, unknown> => match !== null && typeof match === 'object' && !Array.isArray(match),
-  );
+  const records = (matches ?? []).filter(isRecord);
   if (records.length > 0) emit('matches_seen', { matches: records, joined });
 }

@@ -1,12 +1,12 @@
 // Money leaves the account (withdrawal, gifts) only once the player has saved a gender and
 // a birth date; the progress figure shows how far along the profile is.
 import type { User } from '../api/types';
+import { isFilled } from '../platform/decode';
 
-const filled = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
 
 /** True when the record holds a non-empty `gender` and a non-empty `birthDate`. */
 export function isProfileComplete(user: Pick<User, 'gender' | 'birthDate'> | null | undefined): boolean {
-  return !!user && filled(user.gender) && filled(user.birthDate);
+  return !!user && isFilled(user.gender) && isFilled(user.birthDate);
 }
 
 /** 40, plus 30 for a gender and 30 for a birth date: always 40, 70 or 100. */
@@ -16,5 +16,5 @@ export function profileProgress(hasGender: boolean, hasBirthDate: boolean): numb
 
 /** The progress of a stored record (the hub reads the profile the backend returned). */
 export function recordProgress(user: Pick<User, 'gender' | 'birthDate'> | null | undefined): number {
-  return profileProgress(filled(user?.gender), filled(user?.birthDate));
+  return profileProgress(isFilled(user?.gender), isFilled(user?.birthDate));
 }

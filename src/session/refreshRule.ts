@@ -1,16 +1,13 @@
 // How a profile refresh is judged. The backend tells a deleted account only in words
 // ("not found", a 404 in the transport's text), so the matching lives here, in one place.
 import type { User, UserReply } from '../api/types';
+import { isRecord } from '../platform/decode';
 
 export const LOG_PROFILE_NOT_FOUND = 'User profile not found. Clearing local session.';
 export const LOG_REFRESH_FAILED = 'Failed to refresh user profile';
 export const LOG_PROFILE_GONE = 'User profile not found or deleted on server. Logging out.';
 
 export type RefreshOutcome = { kind: 'replace'; user: User } | { kind: 'clear' } | { kind: 'keep' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 const lower = (text: unknown): string => (typeof text === 'string' ? text.toLowerCase() : '');
 

@@ -4,15 +4,12 @@ import type { User } from '../api/types';
 import { log } from '../platform/log';
 import { persistent } from '../platform/storage';
 import { keys } from './storageKeys';
+import { isRecord } from '../platform/decode';
 
 // The sealing code loads only when a player's codes are read or written, not for a guest.
 const protectedStorage = () => import('../platform/protectedStore').then((module) => module.protectedStorage);
 
 export type StoredUser = { kind: 'absent' } | { kind: 'corrupt' } | { kind: 'present'; user: User };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Reads the text kept under "user". Anything but a JSON object is corrupt. */
 export function parseStoredUser(text: string | null): StoredUser {

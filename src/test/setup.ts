@@ -11,6 +11,8 @@ import { resetConnectivity } from '../api/connectivity';
 
 afterEach(() => {
   cleanup();
+  // Tests that run in node (the lint rules) have no browser storage.
+  if (typeof localStorage === 'undefined') return;
   localStorage.clear();
   sessionStorage.clear();
   // One test's dropped connection must not leave the next one offline.

@@ -9,8 +9,23 @@ import LoginScreen from './LoginScreen';
 
 const player: User = { uid: 'u1', username: 'demo', balance: 500 };
 
+// Every password and code these tests type; none of them may reach the diagnostic log.
+const SECRETS = ['demo123', 'secure123', 'AB12CD', 'ab -12cd', '123456'];
+let logLines: string[];
+beforeEach(() => {
+  logLines = [];
+  setLogSink((level, message, detail) =>
+    logLines.push([level, message, ...detail.map((d) => (d instanceof Error ? d.message : JSON.stringify(d)))].join(' ')),
+  );
+});
+afterEach(() => {
+  setLogSink(null);
+  const written = logLines.join('\n');
+  for (const secret of SECRETS) expect(written).not.toContain(secret);
+});
+
 function renderLogin(links: Links = DEFAULT_LINKS) {
-  const session: Session = { user: null, setUser: vi.fn(), isLoading: false, refreshUser: vi.fn(), links };
+  const session: Session = { user: null, setUser: vi.fn(), patchUser: vi.fn(), isLoading: false, refreshUser: vi.fn(), links };
   render(
     <SessionContext.Provider value={session}>
       <MemoryRouter initialEntries={['/login']}>
@@ -92,13 +107,11 @@ describe('password view', () => {
     const phone = installFakeBridge();
     const user = userEvent.setup();
     renderLogin({ ...DEFAULT_LINKS, facebookPage: 'javascript:alert(1)', youtube: 'https://youtube.com/@k' });
-    setLogSink(() => {});
     await user.click(screen.getByRole('button', { name: 'Facebook' }));
     await user.click(screen.getByRole('button', { name: 'YouTube' }));
     expect(phone.callsTo('browser', 'openExternal').map((call) => call.args[0])).toEqual([
       'https://youtube.com/@k',
     ]);
-    setLogSink(null);
     for (const title of ['Instagram', 'TikTok', 'WhatsApp'])
       expect(screen.getByTitle(title)).toHaveAccessibleName(title);
     await user.click(screen.getByRole('button', { name: 'CREATE NEW PLAYER' }));
@@ -117,8 +130,6 @@ describe('two-factor view', () => {
   const twoFa = { twoFaRequired: true, uid: 'u1', success: false };
 
   it('normalises the code, counts down to the resend button and signs in with the code', async () => {
-    const logged: string[] = [];
-    setLogSink((_level, message, detail) => logged.push(message + JSON.stringify(detail)));
     vi.spyOn(api, 'login').mockResolvedValue(twoFa);
     const resend = vi.spyOn(api, 'resend2FaCode').mockResolvedValue({ success: true });
     const verify = vi.spyOn(api, 'verify2Fa').mockResolvedValue({ success: true, user: player });
@@ -147,8 +158,6 @@ describe('two-factor view', () => {
     expect(verify).toHaveBeenCalledWith({ uid: 'u1', code: 'AB12CD' });
     expect(await screen.findByText('home screen')).toBeInTheDocument();
     expect(session.setUser).toHaveBeenCalledWith(player);
-    setLogSink(null);
-    expect(logged.join('\n')).not.toMatch(/secure123|AB12CD/);
   });
 
   it('goes back to the password view and restarts the countdown on the next demand', async () => {

@@ -14,7 +14,7 @@ const NEW_USER: User = { uid: 'u-77', username: 'player1', balance: 0 };
 
 function renderScreen(links = DEFAULT_LINKS) {
   const setUser = vi.fn();
-  const session: Session = { user: null, setUser, isLoading: false, refreshUser: vi.fn(), links };
+  const session: Session = { user: null, setUser, patchUser: vi.fn(), isLoading: false, refreshUser: vi.fn(), links };
   render(
     <SessionContext.Provider value={session}>
       <MemoryRouter initialEntries={['/login', '/register']} initialIndex={1}>

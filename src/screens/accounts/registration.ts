@@ -1,5 +1,6 @@
 // Rules of the sign-up wizard: input shaping, step checks, the birth-date drop-downs.
 import { DEFAULT_LINKS, type Links, type RegisterBody, type User, type VerifyRegisterBody } from '../../api';
+import { isRecord } from '../../platform/decode';
 
 export type RegisterForm = RegisterBody;
 export type Gender = 'male' | 'female' | 'other';
@@ -177,8 +178,8 @@ export function verifyBody(form: RegisterForm, code: string): VerifyRegisterBody
 
 /** A usable new-account record carries a uid; anything else is not signed in with. */
 export function accountFrom(user: unknown): User | null {
-  if (user === null || typeof user !== 'object') return null;
-  const uid = (user as { uid?: unknown }).uid;
+  if (!isRecord(user)) return null;
+  const uid = user.uid;
   return typeof uid === 'string' && uid !== '' ? (user as User) : null;
 }
 

@@ -1,6 +1,7 @@
 // Rules of the sign-in screen: what to send, and what each backend reply means.
 import type { LoginReply, User, UserReply } from '../../api/types';
 import { log } from '../../platform/log';
+import { isRecord } from '../../platform/decode';
 
 /** The code field takes at most this many characters. */
 export const CODE_LENGTH = 6;
@@ -50,7 +51,7 @@ function filled(text: unknown): text is string {
 }
 
 function isUserRecord(value: unknown): value is User {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && filled((value as User).uid);
+  return isRecord(value) && filled(value.uid);
 }
 
 /** A successful reply's user: a banned account is refused before it is ever stored. */

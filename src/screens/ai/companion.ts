@@ -2,6 +2,7 @@
 // request body and how a reply lands in the thread.
 import type { User } from '../../api/types';
 import { initialsAvatarUrl } from '../../ui/shared/avatar';
+import { isRecord } from '../../platform/decode';
 
 export interface CompanionMessage {
   id: string;
@@ -27,10 +28,6 @@ export function welcomeEntry(now: Date): CompanionMessage {
 }
 
 export type StoredThread = { kind: 'absent' } | { kind: 'corrupt'; error: unknown } | { kind: 'present'; thread: CompanionMessage[] };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** One stored entry, or null when it is not an entry (dropped rather than crashing the thread). */
 function readEntry(value: unknown): CompanionMessage | null {

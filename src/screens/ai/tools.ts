@@ -1,6 +1,7 @@
 // Rules of the image tools and the media downloader: choices, limits, file names and how
 // the outside services' replies are read.
 import type { ArtStyle, StyleCatalogue } from './styles';
+import { isRecord, optionalText } from '../../platform/decode';
 
 export type ToolKey = 'zivi' | 'banana' | 'anime' | 'downloader';
 
@@ -88,10 +89,6 @@ export function generateForm(prompt: string, settings: GeneratorSettings, refere
   return form;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The generated picture's address, or null when the reply does not carry one. */
 export function generatedImage(body: unknown): string | null {
   if (!isRecord(body) || body.success !== true || !isRecord(body.data)) return null;
@@ -167,8 +164,9 @@ export interface ResolvedMedia {
   download_links: string[];
 }
 
-const textOf = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
-const urlOf = (value: unknown): string | undefined => (isRecord(value) ? textOf(value.url) : undefined);
+// Empty texts read as missing here.
+const someText = (value: unknown): string | undefined => optionalText(value) || undefined;
+const urlOf = (value: unknown): string | undefined => (isRecord(value) ? someText(value.url) : undefined);
 
 export function readResolvedMedia(body: unknown): ResolvedMedia {
   const record = isRecord(body) ? body : {};
@@ -177,13 +175,13 @@ export function readResolvedMedia(body: unknown): ResolvedMedia {
   const media: ResolvedMedia = {
     success: record.success === true,
     combain: variants.filter(isRecord).map((variant) => ({
-      size: textOf(variant.size),
+      size: someText(variant.size),
       videoUrl: urlOf(variant.video),
       audioUrl: urlOf(variant.audio),
     })),
     download_links: links.filter((link): link is string => typeof link === 'string' && link !== ''),
   };
-  const reason = textOf(record.error_message);
+  const reason = someText(record.error_message);
   if (reason !== undefined) media.error_message = reason;
   return media;
 }

@@ -5,7 +5,6 @@ import { Check, Copy, KeyRound, Map as MapIcon, Clock, Trophy } from 'lucide-rea
 import { bridge } from '../../platform/bridge';
 import { log } from '../../platform/log';
 import {
-  amountText,
   prizeAwarded,
   showsRoom,
   spaced,
@@ -14,6 +13,7 @@ import {
   type Challenge,
   type StatusTone,
 } from './challenges';
+import { takaText } from '../../ui/shared/money';
 
 const TONE: Record<StatusTone, string> = {
   orange: 'border-orange-400/50 bg-orange-500/15 text-orange-300',
@@ -42,11 +42,11 @@ export const InvitationCard = memo(function InvitationCard({ challenge, busy, on
           <h3 className="truncate text-lg font-black text-white">{challenge.challengerUsername}</h3>
           <p className="text-xs font-bold uppercase tracking-wider text-orange-300">Challenged You</p>
         </div>
-        <Figure label="Prize Pool" value={`৳${amountText(challenge.winningPrize)}`} accent="text-yellow-300" />
+        <Figure label="Prize Pool" value={`৳${takaText(challenge.winningPrize)}`} accent="text-yellow-300" />
       </div>
       <div className="mt-3 grid grid-cols-2 gap-2">
         <Figure label="Category" value={spaced(challenge.category)} />
-        <Figure label="Entry Fee" value={`৳${amountText(challenge.entryFee)}`} />
+        <Figure label="Entry Fee" value={`৳${takaText(challenge.entryFee)}`} />
       </div>
       <div className="mt-4 grid grid-cols-2 gap-2">
         <button
@@ -97,9 +97,9 @@ export const OwnChallengeCard = memo(function OwnChallengeCard({ challenge, view
         )}
       </p>
       <div className="mt-3 grid grid-cols-3 gap-2">
-        <Figure label="Entry Fee" value={`৳${amountText(challenge.entryFee)}`} />
-        <Figure label="Prize Pool" value={`৳${amountText(challenge.winningPrize)}`} accent="text-yellow-300" />
-        <Figure label="Commission" value={`${amountText(challenge.adminCommission)}%`} />
+        <Figure label="Entry Fee" value={`৳${takaText(challenge.entryFee)}`} />
+        <Figure label="Prize Pool" value={`৳${takaText(challenge.winningPrize)}`} accent="text-yellow-300" />
+        <Figure label="Commission" value={`${takaText(challenge.adminCommission)}%`} />
       </div>
       {showsRoom(challenge) && <RoomDetails roomId={challenge.roomId} password={challenge.roomPassword} />}
       {challenge.status === 'completed' && (
@@ -113,7 +113,7 @@ export const OwnChallengeCard = memo(function OwnChallengeCard({ challenge, view
           </div>
           <div className="text-right">
             <p className="text-[10px] font-bold uppercase tracking-wider text-gray-300">Prize Awarded</p>
-            <p className="text-sm font-black text-green-400">৳{amountText(prizeAwarded(challenge))}</p>
+            <p className="text-sm font-black text-green-400">৳{takaText(prizeAwarded(challenge))}</p>
           </div>
         </div>
       )}

@@ -4,7 +4,8 @@ import { useId, type FormEvent } from 'react';
 import { X } from 'lucide-react';
 import { Overlay } from '../../ui/shared/Overlay';
 import { takePastedName } from '../../ui/shared/pastedName';
-import { amountText, CHALLENGE_CATEGORIES, formFigures, type ChallengeCategory, type ChallengeForm } from './challenges';
+import { CHALLENGE_CATEGORIES, formFigures, type ChallengeCategory, type ChallengeForm } from './challenges';
+import { takaText } from '../../ui/shared/money';
 
 export interface CreateChallengeFormProps {
   fields: ChallengeForm;
@@ -43,7 +44,7 @@ export function CreateChallengeForm({ fields, percentage, creating, onChange, on
           <h2 id={titleId} className="text-xl font-black tracking-wide">
             NEW <span className="text-orange-400">CHALLENGE</span>
           </h2>
-          <p className="text-xs font-semibold text-gray-300">Commission: {amountText(percentage)}%</p>
+          <p className="text-xs font-semibold text-gray-300">Commission: {takaText(percentage)}%</p>
         </div>
         <button
           type="button"
@@ -123,7 +124,7 @@ export function CreateChallengeForm({ fields, percentage, creating, onChange, on
             className={INPUT}
           />
           <p className="mt-1 text-xs text-gray-300">
-            Entry Fee: <span className="font-bold text-white">৳{amountText(figures.entryFee)}</span> (50% of prize)
+            Entry Fee: <span className="font-bold text-white">৳{takaText(figures.entryFee)}</span> (50% of prize)
           </p>
         </div>
 
@@ -147,15 +148,15 @@ export function CreateChallengeForm({ fields, percentage, creating, onChange, on
         <dl className="grid grid-cols-3 gap-2 rounded-2xl border border-white/10 bg-white/5 p-3 text-center">
           <div>
             <dt className="text-[10px] font-bold uppercase tracking-wider text-gray-300">Entry Fee</dt>
-            <dd className="text-sm font-black">৳{amountText(figures.entryFee)}</dd>
+            <dd className="text-sm font-black">৳{takaText(figures.entryFee)}</dd>
           </div>
           <div>
             <dt className="text-[10px] font-bold uppercase tracking-wider text-gray-300">Prize Pool</dt>
-            <dd className="text-sm font-black text-yellow-300">৳{amountText(figures.prizePool)}</dd>
+            <dd className="text-sm font-black text-yellow-300">৳{takaText(figures.prizePool)}</dd>
           </div>
           <div>
             <dt className="text-[10px] font-bold uppercase tracking-wider text-gray-300">Winner Gets</dt>
-            <dd className="text-sm font-black text-green-400">৳{amountText(figures.winnerGets)}</dd>
+            <dd className="text-sm font-black text-green-400">৳{takaText(figures.winnerGets)}</dd>
           </div>
         </dl>
 

@@ -40,7 +40,7 @@ function stubBackend({ own = [challenge()], pending = [invitation], percentage =
 }
 
 function sessionFor(user: User | null): Session {
-  return { user, setUser: vi.fn(), isLoading: false, refreshUser: vi.fn().mockResolvedValue(undefined), links: DEFAULT_LINKS };
+  return { user, setUser: vi.fn(), patchUser: vi.fn(), isLoading: false, refreshUser: vi.fn().mockResolvedValue(undefined), links: DEFAULT_LINKS };
 }
 
 function renderScreen(user: User | null = player) {

@@ -18,7 +18,6 @@ import { VideoDialog } from '../../ui/shared/VideoDialog';
 import { AcceptDialog } from './AcceptDialog';
 import { InvitationCard, OwnChallengeCard } from './ChallengeCards';
 import {
-  amountText,
   CREATE_FAILED,
   DEFAULT_COMMISSION,
   failureText,
@@ -34,6 +33,7 @@ import {
   type ChallengeForm,
 } from './challenges';
 import { CreateChallengeForm } from './CreateChallengeForm';
+import { takaText } from '../../ui/shared/money';
 
 /** The same artwork as the home screen's Open Challenge tile. */
 const BANNER_IMAGE = `${IMAGE_BASE}/open-challenge.svg`;
@@ -251,7 +251,7 @@ export default function OpenChallengesScreen() {
               <Wallet aria-hidden="true" className="h-8 w-8 text-orange-400" />
               <div>
                 <p className="text-xs font-bold uppercase tracking-wider text-gray-300">Available Balance</p>
-                <p className="text-2xl font-black text-white">৳{amountText(balance)}</p>
+                <p className="text-2xl font-black text-white">৳{takaText(balance)}</p>
               </div>
             </div>
             <button

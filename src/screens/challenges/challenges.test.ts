@@ -2,7 +2,6 @@ import type { ChallengeRecord } from '../../api/types';
 import { setLogSink } from '../../platform/log';
 import {
   acceptFigures,
-  amountText,
   findChallenge,
   formFigures,
   INITIAL_FORM,
@@ -15,6 +14,7 @@ import {
   statusLabel,
   type ChallengeForm,
 } from './challenges';
+import { takaText } from '../../ui/shared/money';
 
 beforeEach(() => setLogSink(() => {}));
 afterEach(() => setLogSink(null));
@@ -29,21 +29,14 @@ describe('money figures', () => {
     ['', 20, ['0', '0', '0']],
   ])('create form: prize %s at %d %%', (prize, percentage, [entry, pool, winner]) => {
     const figures = formFigures(prize, percentage);
-    expect([figures.entryFee, figures.prizePool, figures.winnerGets].map(amountText)).toEqual([entry, pool, winner]);
+    expect([figures.entryFee, figures.prizePool, figures.winnerGets].map(takaText)).toEqual([entry, pool, winner]);
   });
 
   it('the accept dialog uses the challenge own commission, the completed card the commission amount', () => {
     const challenge = readChallenge({ entryFee: 7.5, winningPrize: 15, adminCommission: 10, adminCommissionAmount: 3.3 });
     expect(acceptFigures(challenge)).toEqual({ entryFee: 7.5, prizePool: 15, winnerGets: 13.5 });
-    expect(amountText(prizeAwarded(challenge))).toBe('11.7');
+    expect(takaText(prizeAwarded(challenge))).toBe('11.7');
   });
-
-  it.each<[number, string]>([
-    [0.1 + 0.2, '0.3'],
-    [7.5, '7.5'],
-    [1234567, '1234567'],
-    [Number.NaN, '0'],
-  ])('amountText(%d) is %s', (value, text) => expect(amountText(value)).toBe(text));
 });
 
 describe('statusLabel', () => {

@@ -3,6 +3,7 @@
 // approving, expiring and paying are the backend's; these rules only read and shape.
 import type { ChallengeRecord, CreateChallengeBody, Envelope } from '../../api/types';
 import { log } from '../../platform/log';
+import { isRecord, numberOf, textOf } from '../../platform/decode';
 
 export const FILL_REQUIRED = 'Please fill all required fields';
 export const TIME_PASSED = 'Selected time has already passed today. Please select a future time.';
@@ -56,18 +57,6 @@ export interface Challenge {
   roomId: string;
   roomPassword: string;
   winnerUsername: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-function numberOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 export function readChallenge(record: ChallengeRecord): Challenge {
@@ -167,15 +156,6 @@ export function spaced(id: string): string {
 /** The room box shows once the room is published on an approved or running challenge. */
 export function showsRoom(challenge: Pick<Challenge, 'status' | 'roomId'>): boolean {
   return (challenge.status === 'approved' || challenge.status === 'running') && challenge.roomId.trim() !== '';
-}
-
-/**
- * An amount as shown after "৳": the number as computed, fractions included. Only the noise
- * of binary fractions (0.1 + 0.2) is dropped, never a digit anybody typed.
- */
-export function amountText(value: number): string {
-  if (!Number.isFinite(value)) return '0';
-  return String(Number.parseFloat(value.toPrecision(15)));
 }
 
 /** The create form's figures for a prize pool; an unreadable prize counts as 0. */

@@ -65,7 +65,7 @@ function renderHome({
   noticeShown = true,
 }: { links?: Links; noticeShown?: boolean } = {}) {
   if (noticeShown) sessionStorage.setItem('ff_notice_shown', 'true');
-  const session: Session = { user: player, setUser: vi.fn(), isLoading: false, refreshUser: vi.fn(), links };
+  const session: Session = { user: player, setUser: vi.fn(), patchUser: vi.fn(), isLoading: false, refreshUser: vi.fn(), links };
   return render(
     <SessionContext.Provider value={session}>
       <MemoryRouter initialEntries={['/']}>

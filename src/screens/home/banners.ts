@@ -1,6 +1,7 @@
 // Slides of the Home banner carousel and how the carousel moves between them.
 import { BACKEND_ORIGIN, IMAGE_BASE } from '../../api/config';
 import { log } from '../../platform/log';
+import { isRecord, textOf } from '../../platform/decode';
 
 export interface Slide {
   image: string;
@@ -46,25 +47,21 @@ export const BUILTIN_SLIDES: readonly Slide[] = [
   { title: 'Update App', url: BACKEND_ORIGIN, image: `${IMAGE_BASE}/banners/${BUILTIN_SLIDE_FILES[2]}` },
 ];
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 /** The backend's slides, or null when the answer is not usable and the built-in ones stay. */
 export function slidesFromReply(reply: unknown): Slide[] | null {
-  if (!reply || typeof reply !== 'object') return null;
+  if (!isRecord(reply)) return null;
   const { success, banners } = reply as { success?: unknown; banners?: unknown };
   if (success !== true || !Array.isArray(banners) || banners.length === 0) return null;
   const slides: Slide[] = [];
   let dropped = 0;
   for (const entry of banners as unknown[]) {
-    const record = entry && typeof entry === 'object' ? (entry as Record<string, unknown>) : null;
-    const image = text(record?.image);
+    const record = isRecord(entry) ? entry : null;
+    const image = textOf(record?.image).trim();
     if (!record || !image) {
       dropped += 1;
       continue;
     }
-    slides.push({ image, url: text(record.url), title: text(record.title) });
+    slides.push({ image, url: textOf(record.url).trim(), title: textOf(record.title).trim() });
   }
   if (dropped > 0) log.warn(`Dropped ${dropped} banner(s) without a picture`);
   return slides.length > 0 ? slides : null;

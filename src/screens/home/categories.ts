@@ -1,6 +1,7 @@
 // The category browser's rules: reading the two catalogues, the order of the parent tiles,
 // the open-match counts and the view kept in run storage.
 import { log } from '../../platform/log';
+import { isRecord, textOf } from '../../platform/decode';
 
 /** The built-in Open Challenge tile takes the place of this parent. */
 export const OPEN_CHALLENGE_KEY = 'OPEN_CHALLENGE';
@@ -25,14 +26,6 @@ export interface StoredView {
 
 export type ActiveCounts = ReadonlyMap<string, number>;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /**
  * A catalogue maps category keys to records, in the backend's order. Anything that is not
  * such a map counts as empty; single records that are not objects are dropped.
@@ -54,10 +47,10 @@ export function readCatalogue(categories: unknown, label: string): HomeCategory[
       : [];
     list.push({
       key,
-      name: text(record.name),
-      image: text(record.image),
+      name: textOf(record.name),
+      image: textOf(record.image),
       subcategories: subs,
-      parent: text(record.parent),
+      parent: textOf(record.parent),
     });
   }
   return list;
@@ -99,7 +92,7 @@ export function activeCounts(matches: unknown): ActiveCounts {
   if (!Array.isArray(matches)) return counts;
   for (const match of matches) {
     if (!isRecord(match)) continue;
-    const category = text(match.category);
+    const category = textOf(match.category);
     if (!category || match.status === 'completed') continue;
     counts.set(category, (counts.get(category) ?? 0) + 1);
   }

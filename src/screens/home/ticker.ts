@@ -1,5 +1,6 @@
 // Items of the Home news ticker and the pace of its scrolling.
 import { log } from '../../platform/log';
+import { isRecord } from '../../platform/decode';
 
 export interface TickerItem {
   _id: string;
@@ -44,13 +45,13 @@ function filled(value: unknown): string {
  * ones. Items without text are dropped and logged.
  */
 export function tickerItemsFrom(reply: unknown): readonly TickerItem[] {
-  if (!reply || typeof reply !== 'object') return FALLBACK_TICKER_ITEMS;
+  if (!isRecord(reply)) return FALLBACK_TICKER_ITEMS;
   const { success, items } = reply as { success?: unknown; items?: unknown };
   if (success !== true || !Array.isArray(items)) return FALLBACK_TICKER_ITEMS;
   const shown: TickerItem[] = [];
   let dropped = 0;
   (items as unknown[]).forEach((entry, position) => {
-    const record = entry && typeof entry === 'object' ? (entry as Record<string, unknown>) : null;
+    const record = isRecord(entry) ? entry : null;
     if (record?.active === false) return;
     const text = filled(record?.text);
     if (!record || !text) {

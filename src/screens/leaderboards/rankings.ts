@@ -2,6 +2,7 @@
 // computes every number; the boards only order and show them.
 import type { RankingRecord } from '../../api/types';
 import { log } from '../../platform/log';
+import { isRecord, numberOf, textOf } from '../../platform/decode';
 
 export interface RankingEntry {
   uid: string;
@@ -15,18 +16,6 @@ export interface RankingEntry {
   totalWins: number;
   /** Matches joined, else the total matches, else 0. */
   matches: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-function numberOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 export function readEntry(record: RankingRecord): RankingEntry {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'react-hot-toast';
 import { api, ApiError, DEFAULT_LINKS, type FFProfileReply, type User } from '../../api';
@@ -11,7 +11,7 @@ import GameIdentityManager from './GameIdentityManager';
 const player: User = { uid: 'u1', username: 'demo' };
 
 function session(user: User | null = player): Session {
-  return { user, setUser: vi.fn(), isLoading: false, refreshUser: vi.fn(), links: DEFAULT_LINKS };
+  return { user, setUser: vi.fn(), patchUser: vi.fn(), isLoading: false, refreshUser: vi.fn(), links: DEFAULT_LINKS };
 }
 
 /** Stands in for the profile hub: keeps the manager mounted and opens it again. */
@@ -82,10 +82,10 @@ describe('saving', () => {
     expect(save()).toBeDisabled();
 
     await act(async () => answer({ success: true, ffNames: ['Alpha'], message: '' }));
-    expect(success).toHaveBeenCalledWith('FF name saved!');
+    await waitFor(() => expect(success).toHaveBeenCalledWith('FF name saved!'));
     expect(rows()).toEqual(['1Alpha']);
     expect(field()).toHaveValue('');
-    expect(field()).toBeEnabled();
+    await waitFor(() => expect(field()).toBeEnabled());
     expect(screen.getByRole('tab', { name: 'FF Names (1/10)' })).toBeInTheDocument();
   });
 
@@ -103,7 +103,7 @@ describe('saving', () => {
     await user.type(field(), 'alpha');
     await user.click(save());
     expect(add).toHaveBeenCalledWith('u1', 'alpha');
-    expect(success).toHaveBeenCalledWith('Saved it');
+    await waitFor(() => expect(success).toHaveBeenCalledWith('Saved it'));
   });
 
   it('with 10 team names refuses an eleventh without asking', async () => {
@@ -127,9 +127,9 @@ describe('saving', () => {
     const { error, user } = renderManager();
     await user.type(field(), 'Alpha');
     await user.click(save());
-    expect(error).toHaveBeenCalledWith(text);
+    await waitFor(() => expect(error).toHaveBeenCalledWith(text));
     expect(field()).toHaveValue('Alpha');
-    expect(field()).toBeEnabled();
+    await waitFor(() => expect(field()).toBeEnabled());
     expect(rows()).toEqual([]);
   });
 });
@@ -140,7 +140,7 @@ describe('deleting', () => {
     const { success, user } = renderManager({ success: true, ffNames: ['A', 'B', 'C'] });
     await user.click(await screen.findByRole('button', { name: 'Delete Saved Name B' }));
     expect(remove).toHaveBeenCalledWith('u1', 1);
-    expect(success).toHaveBeenCalledWith('FF name removed!');
+    await waitFor(() => expect(success).toHaveBeenCalledWith('FF name removed!'));
     expect(rows()).toEqual(['1A', '2C']);
   });
 
@@ -152,7 +152,7 @@ describe('deleting', () => {
     const { error, user } = renderManager({ success: true, ffTeamNames: ['Wolves'] });
     await user.click(await screen.findByRole('tab', { name: 'Team Names (1/10)' }));
     await user.click(screen.getByRole('button', { name: 'Delete Saved Team Name Wolves' }));
-    expect(error).toHaveBeenCalledWith(text);
+    await waitFor(() => expect(error).toHaveBeenCalledWith(text));
     expect(rows()).toEqual(['1Wolves']);
   });
 });

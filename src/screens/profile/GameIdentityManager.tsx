@@ -18,6 +18,7 @@ import { log } from '../../platform/log';
 import { on } from '../../session/events';
 import { useSession } from '../../session/SessionContext';
 import { takePastedName } from '../../ui/shared/pastedName';
+import { textOr } from '../../platform/decode';
 import { Dialog } from './parts';
 
 export interface GameIdentityManagerProps {
@@ -102,8 +103,6 @@ interface Lists {
   teams: string[];
 }
 
-const textOr = (value: unknown, fallback: string): string =>
-  typeof value === 'string' && value.trim() !== '' ? value : fallback;
 
 const errorText = (error: unknown, fallback: string): string =>
   textOr(error instanceof Error ? error.message : undefined, fallback);

@@ -128,10 +128,11 @@ describe('security', () => {
   it('a refused toggle leaves the record as it was', async () => {
     vi.spyOn(api, 'toggle2Fa').mockResolvedValue({ success: false });
     const error = vi.spyOn(toast, 'error');
-    const { actor, setUser } = renderEditor({ ...player, twoFaEnabled: true, twoFaBackupCodes: ['X'] });
+    const { actor, setUser, patchUser } = renderEditor({ ...player, twoFaEnabled: true, twoFaBackupCodes: ['X'] });
     await actor.click(screen.getByRole('button', { name: 'DISABLE 2FA' }));
     await waitFor(() => expect(error).toHaveBeenCalledWith('Failed to toggle 2FA.'));
     expect(setUser).not.toHaveBeenCalled();
+    expect(patchUser).not.toHaveBeenCalled();
   });
 
   it('changes the e-mail in three steps, stores the trimmed address and reopens empty', async () => {
@@ -171,5 +172,41 @@ describe('security', () => {
     await actor.click(screen.getByRole('button', { name: 'OK' }));
     await actor.click(within(dialog).getByRole('button', { name: 'Forgot Pass' }));
     expect(screen.getByTestId('where')).toHaveTextContent('/forgot-password');
+  });
+});
+
+describe('a live patch that lands while an answer is awaited', () => {
+  type Act = (actor: ReturnType<typeof userEvent.setup>) => Promise<void>;
+  const saveInfo: Act = async (actor) => {
+    await actor.click(screen.getByRole('button', { name: 'SAVE PERSONAL INFO' }));
+  };
+  const deletePicture: Act = async (actor) => {
+    await actor.click(screen.getByRole('button', { name: 'Delete profile picture' }));
+    const dialog = screen.getByRole('dialog', { name: 'Delete PFP?' });
+    await actor.type(within(dialog).getByPlaceholderText('Type CONFIRM'), 'CONFIRM');
+    await actor.click(within(dialog).getByRole('button', { name: 'DELETE' }));
+  };
+  const toggle2Fa: Act = async (actor) => {
+    await actor.click(screen.getByRole('button', { name: 'ENABLE 2FA' }));
+  };
+
+  it.each([
+    ['personal info save', 'updateUserProfile', { success: true, user: { gender: 'male' } }, saveInfo, { gender: 'male', birthDate: '2000-10-04' }, 'Personal profile details updated successfully!'],
+    ['picture delete', 'deleteProfilePic', { success: true }, deletePicture, { profilePicUrl: '' }, 'Profile picture deleted successfully. Your avatar has been reset.'],
+    ['two-factor toggle', 'toggle2Fa', { success: true, enabled: false }, toggle2Fa, { twoFaEnabled: false, twoFaBackupCodes: [] }, null],
+  ] as const)('survives the %s', async (_what, operation, answer, press, written, said) => {
+    let answerNow: (value: unknown) => void = () => {};
+    const call = vi.spyOn(api, operation).mockReturnValue(new Promise((resolve) => (answerNow = resolve)) as never);
+    const start = { ...player, balance: 100, gender: 'female', birthDate: '2000-10-04', profilePicUrl: 'https://x.test/p.png' };
+    const { actor, current, livePatch } = renderEditor(start);
+    await press(actor);
+    await waitFor(() => expect(call).toHaveBeenCalled());
+
+    livePatch({ balance: 250, warningCount: 1 });
+    answerNow(answer);
+
+    await waitFor(() => expect(current()).toMatchObject(written));
+    expect(current()).toMatchObject({ balance: 250, warningCount: 1, uid: 'u1', email: player.email });
+    if (said) expect(alertText()).toContain(said);
   });
 });

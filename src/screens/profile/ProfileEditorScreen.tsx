@@ -13,6 +13,7 @@ import { VerifiedBadge } from '../../ui/shared/VerifiedBadge';
 import { assembleBirthDate, birthDateSummary, DAYS, MONTHS, splitBirthDate, yearOptions } from './birthDate';
 import { Dialog, errorText, replyText, TwoWords, useMessageBox } from './parts';
 import { EMPTY_EMAIL_DRAFT, EmailChangeDialog, SecuritySections, type EmailDraft } from './SecurityScreen';
+import { recordOf, textOf } from '../../platform/decode';
 
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const GENDERS = [
@@ -26,7 +27,7 @@ type OpenDialog = 'confirmPicture' | 'deletePicture' | 'email' | null;
 const card = 'rounded-2xl border border-white/10 bg-zinc-950/90 p-5';
 
 export default function ProfileEditorScreen() {
-  const { user, setUser } = useSession();
+  const { user, patchUser } = useSession();
   const navigate = useNavigate();
   const { say, box } = useMessageBox();
   const [gender, setGender] = useState('');
@@ -117,10 +118,7 @@ export default function ProfileEditorScreen() {
       const reply = await api.uploadProfilePic(form);
       if (reply.success) {
         say('Profile picture updated successfully!');
-        setUser({
-          ...user!,
-          profilePicUrl: typeof reply.profilePicUrl === 'string' ? reply.profilePicUrl : '',
-        });
+        patchUser({ profilePicUrl: textOf(reply.profilePicUrl) });
         await loadStatus(uid!);
       } else say(replyText(reply.message, 'Failed to upload profile picture'));
     } catch (error) {
@@ -140,7 +138,7 @@ export default function ProfileEditorScreen() {
       const reply = await api.deleteProfilePic(uid!);
       if (reply.success) {
         say('Profile picture deleted successfully. Your avatar has been reset.');
-        setUser({ ...user!, profilePicUrl: '' });
+        patchUser({ profilePicUrl: '' });
         await loadStatus(uid!);
       } else say(replyText(reply.message, 'Failed to delete profile picture'));
     } catch (error) {
@@ -161,12 +159,8 @@ export default function ProfileEditorScreen() {
       const reply = await api.updateUserProfile(uid!, { gender, birthDate });
       if (reply.success) {
         say('Personal profile details updated successfully!');
-        const saved = reply.user && typeof reply.user === 'object' ? reply.user : undefined;
-        setUser({
-          ...user!,
-          gender: typeof saved?.gender === 'string' && saved.gender ? saved.gender : gender,
-          birthDate: typeof saved?.birthDate === 'string' && saved.birthDate ? saved.birthDate : birthDate,
-        });
+        const saved = recordOf(reply.user);
+        patchUser({ gender: textOf(saved.gender) || gender, birthDate: textOf(saved.birthDate) || birthDate });
       } else say(replyText(reply.message, 'Failed to update profile info'));
     } catch (error) {
       say(errorText(error, 'Error updating profile info'));

@@ -49,6 +49,7 @@ import {
 import { errorText } from './parts';
 import { WarningDetailsDialog } from './WarningDetailsDialog';
 import './profile.css';
+import { isRecord } from '../../platform/decode';
 
 type Overlay = 'warnings' | 'gift' | 'identity' | null;
 
@@ -66,7 +67,7 @@ export default function ProfileHubScreen() {
     (id: string): Promise<void> =>
       api.getUserProfile(id).then(
         (reply) => {
-          if (reply.success && reply.user && typeof reply.user === 'object') setProfile(reply.user);
+          if (reply.success && isRecord(reply.user)) setProfile(reply.user);
           else log.warn('Profile not loaded', reply.message ?? 'no message');
         },
         (error: unknown) => log.warn('Profile not loaded', errorText(error, 'no message')),

@@ -90,7 +90,7 @@ function PasswordCard() {
 }
 
 function TwoFactorCard() {
-  const { user, setUser } = useSession();
+  const { user, patchUser } = useSession();
   const [toggling, setToggling] = useState(false);
   const [shownCodes, setShownCodes] = useState<string[] | null>(null);
   if (!user) return null;
@@ -115,7 +115,7 @@ function TwoFactorCard() {
         } else {
           toast.success('2FA Disabled successfully!');
         }
-        setUser({ ...user, twoFaEnabled: on, twoFaBackupCodes: codes });
+        patchUser({ twoFaEnabled: on, twoFaBackupCodes: codes });
       } else {
         toast.error(replyText(reply.message, 'Failed to toggle 2FA.'));
       }
@@ -217,7 +217,7 @@ export function EmailChangeDialog({
   setDraft: (next: EmailDraft | ((prev: EmailDraft) => EmailDraft)) => void;
   onClose: () => void;
 }) {
-  const { user, setUser } = useSession();
+  const { user, patchUser } = useSession();
   const navigate = useNavigate();
   const { say, box } = useMessageBox();
   const [busy, setBusy] = useState(false);
@@ -288,7 +288,7 @@ export function EmailChangeDialog({
       const reply = await api.confirmEmailUpdate(uid, { code });
       if (reply.success) {
         say('Email updated successfully!');
-        setUser({ ...user, email: draft.email.trim() });
+        patchUser({ email: draft.email.trim() });
         setDraft(EMPTY_EMAIL_DRAFT);
         onClose();
       } else say(replyText(reply.message, 'Invalid verification code. Please try again.'));

@@ -1,6 +1,7 @@
 // Gift transfers: the checks before a send, and the records as the screens show them.
 import type { GiftTransfer, GiftTransferRecord, User } from '../../api/types';
 import { isProfileComplete } from '../../session/profileCompleteness';
+import { isRecord, textOf } from '../../platform/decode';
 
 export const GIFT_TEXTS = {
   fillAll: 'Please fill in all required fields',
@@ -36,23 +37,21 @@ export function parseAmount(text: string): number {
   return trimmed === '' ? NaN : Number(trimmed);
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
 /** A backend record with its fields as the screens read them; null for a non-record. */
 export function readTransfer(record: GiftTransferRecord | null | undefined): GiftTransfer | null {
-  if (record === null || typeof record !== 'object' || Array.isArray(record)) return null;
+  if (!isRecord(record)) return null;
   const amount = typeof record.amount === 'number' ? record.amount : Number(record.amount);
   return {
-    id: text(record.id),
-    senderUid: text(record.senderUid),
-    senderUsername: text(record.senderUsername),
-    receiverUid: text(record.receiverUid),
-    receiverUsername: text(record.receiverUsername),
-    receiverEmail: text(record.receiverEmail),
+    id: textOf(record.id),
+    senderUid: textOf(record.senderUid),
+    senderUsername: textOf(record.senderUsername),
+    receiverUid: textOf(record.receiverUid),
+    receiverUsername: textOf(record.receiverUsername),
+    receiverEmail: textOf(record.receiverEmail),
     amount: Number.isFinite(amount) ? amount : 0,
-    message: text(record.message),
-    transactionId: text(record.transactionId),
-    createdAt: text(record.createdAt),
+    message: textOf(record.message),
+    transactionId: textOf(record.transactionId),
+    createdAt: textOf(record.createdAt),
   };
 }
 

@@ -2,11 +2,11 @@
 // the administrators, the profile progress and the challenge win rate.
 import type { User, Warning } from '../../api/types';
 import { recordProgress } from '../../session/profileCompleteness';
+import { isRecord, textOf } from '../../platform/decode';
 
 export type WarningLevel = 'none' | 'level1' | 'level2' | 'suspended';
 
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function warningCount(profile: Pick<User, 'warningCount'>): number {
   return count(profile.warningCount);
@@ -53,16 +53,16 @@ export function moodBadge(sessionBanned: boolean, count: number): string {
 /** The reason under the warning banner. */
 export function bannerReason(session: Pick<User, 'banReason'>, shown: Pick<User, 'warningCount' | 'banned' | 'banReason' | 'warnings'>): string {
   if (isSuspended(shown)) {
-    return text(session.banReason) || text(shown.banReason) || 'Rule Violation. Permanent suspension.';
+    return textOf(session.banReason) || textOf(shown.banReason) || 'Rule Violation. Permanent suspension.';
   }
-  return text(warningsOf(shown)[0]?.reason) || 'Rule Violation. Please verify rules.';
+  return textOf(warningsOf(shown)[0]?.reason) || 'Rule Violation. Please verify rules.';
 }
 
 /** The warnings that are records; anything else from the backend is dropped. */
 export function warningsOf(profile: Pick<User, 'warnings'>): Warning[] {
   const list: unknown = profile.warnings;
   if (!Array.isArray(list)) return [];
-  return list.filter((w): w is Warning => w !== null && typeof w === 'object');
+  return list.filter((w): w is Warning => isRecord(w));
 }
 
 /** Won divided by joined, in whole per cent with halves upward; 0 when none joined. */

@@ -1,7 +1,8 @@
 // Test helper: a screen inside a session and a router, with a session whose setUser replaces
-// the record the way the real one does.
-import { useState, type ReactNode } from 'react';
+// and whose patchUser merges onto the record the way the real one does.
+import { useEffect, useState, type ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import { DEFAULT_LINKS, type User } from '../../api';
 import { SessionContext } from '../../session/SessionContext';
@@ -12,16 +13,28 @@ export function Where() {
 
 export function withSession(start: User | null, screen: ReactNode, path = '/profile') {
   const setUser = vi.fn();
+  const patchUser = vi.fn();
   const refreshUser = vi.fn(() => Promise.resolve());
   let current = start;
+  let set: (next: User | null) => void = () => {};
+  const replace = (next: User | null) => {
+    current = next;
+    set(next);
+  };
   function Provider() {
-    const [user, set] = useState<User | null>(start);
+    const [user, setState] = useState<User | null>(start);
+    useEffect(() => {
+      set = setState;
+    }, []);
     const value = {
       user,
       setUser: (next: User | null) => {
         setUser(next);
-        current = next;
-        set(next);
+        replace(next);
+      },
+      patchUser: (patch: Partial<User>) => {
+        patchUser(patch);
+        if (current) replace({ ...current, ...patch });
       },
       isLoading: false,
       refreshUser,
@@ -38,5 +51,10 @@ export function withSession(start: User | null, screen: ReactNode, path = '/prof
       </SessionContext.Provider>
     );
   }
-  return { Provider, setUser, refreshUser, current: () => current };
+  /** A change from elsewhere (a live patch), as the session would apply it. */
+  const livePatch = (patch: Partial<User>) =>
+    act(() => {
+      if (current) replace({ ...current, ...patch });
+    });
+  return { Provider, setUser, patchUser, refreshUser, livePatch, current: () => current };
 }

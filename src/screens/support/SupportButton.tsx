@@ -7,7 +7,7 @@ import { keys } from '../../session/storageKeys';
 import { useAppEvent } from '../../session/useAppEvent';
 import { log } from '../../platform/log';
 import { readUnread } from './chat';
-import type { CreateSocket } from './connection';
+import type { CreateSocket } from '../../platform/socket';
 
 // The panel and its chat load on the first open.
 const SupportPanel = lazy(() =>

@@ -9,7 +9,7 @@ import { setLogSink, type LogLevel } from '../../platform/log';
 import { emit } from '../../session/events';
 import { SessionContext } from '../../session/SessionContext';
 import { stubBackend, type Answer } from '../../session/testBackend';
-import type { SocketLike } from './connection';
+import type { SocketLike } from '../../platform/socket';
 import { SupportButton } from './SupportButton';
 
 class FakeSocket implements SocketLike {
@@ -64,7 +64,7 @@ function App({ start }: { start: User }) {
   }, []);
   return (
     <SessionContext.Provider
-      value={{ user, setUser, isLoading: false, refreshUser: () => Promise.resolve(), links: DEFAULT_LINKS }}
+      value={{ user, setUser, patchUser: (patch) => setUser((u) => (u ? { ...u, ...patch } : u)), isLoading: false, refreshUser: () => Promise.resolve(), links: DEFAULT_LINKS }}
     >
       <SupportButton createSocket={createSocket} />
     </SessionContext.Provider>

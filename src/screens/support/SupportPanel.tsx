@@ -46,7 +46,8 @@ import {
   supportAddress,
   type SupportChat,
 } from './chat';
-import { openSupportConnection, type CreateSocket, type SupportConnection } from './connection';
+import type { CreateSocket } from '../../platform/socket';
+import { openSupportConnection, type SupportConnection } from './connection';
 import { AttachmentViewer, MessageBubble, type ViewerTarget } from './MessageBubble';
 
 function failureText(error: unknown): string {

@@ -2,6 +2,7 @@
 // duplicate rules, attachments, links in message texts and the header's status.
 import type { User } from '../../api/types';
 import { isWebLink } from '../../ui/shared/externalLink';
+import { type Fields, isRecord, optionalText } from '../../platform/decode';
 
 export interface SupportMessage {
   /** Empty when the backend gave none. */
@@ -45,21 +46,11 @@ export const RECONNECT_MS = 3000;
 export const SCROLL_DELAY_MS = 100;
 export const ACCEPTED_FILES = 'image/*,video/*,.pdf,.doc,.docx,.txt';
 
-type Fields = Record<string, unknown>;
-
-function isObject(value: unknown): value is Fields {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Ids may come as numbers; everything else that is not text reads as missing. */
 function idText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
 }
 
 export function identityOf(user: Pick<User, 'uid' | 'username' | 'email'>): SupportIdentity {
@@ -72,15 +63,15 @@ export function identityOf(user: Pick<User, 'uid' | 'username' | 'email'>): Supp
 
 /** One message of a list from the backend; anything that is not an object is dropped. */
 export function readMessage(raw: unknown): SupportMessage | null {
-  if (!isObject(raw)) return null;
+  if (!isRecord(raw)) return null;
   return {
     id: idText(raw.id) ?? '',
     chatId: idText(raw.chatId) ?? '',
-    sender: text(raw.sender) ?? '',
-    senderName: text(raw.senderName) ?? '',
-    message: text(raw.message) ?? '',
-    attachmentPath: text(raw.attachmentPath) ?? '',
-    timestamp: text(raw.timestamp) ?? '',
+    sender: optionalText(raw.sender) ?? '',
+    senderName: optionalText(raw.senderName) ?? '',
+    message: optionalText(raw.message) ?? '',
+    attachmentPath: optionalText(raw.attachmentPath) ?? '',
+    timestamp: optionalText(raw.timestamp) ?? '',
   };
 }
 
@@ -91,15 +82,15 @@ export function readMessages(raw: unknown): SupportMessage[] {
 
 /** A conversation from the backend; one without an id cannot be followed and reads as none. */
 export function readChat(raw: unknown): SupportChat | null {
-  if (!isObject(raw)) return null;
+  if (!isRecord(raw)) return null;
   const id = idText(raw.id);
   if (id === undefined || id === '') return null;
   return {
     id,
-    status: text(raw.status) ?? '',
+    status: optionalText(raw.status) ?? '',
     aiMode: raw.aiMode === true,
-    adminName: text(raw.adminName) ?? '',
-    guestName: text(raw.guestName) ?? '',
+    adminName: optionalText(raw.adminName) ?? '',
+    guestName: optionalText(raw.guestName) ?? '',
     userUid: idText(raw.userUid) ?? '',
     messages: readMessages(raw.messages),
   };
@@ -112,7 +103,7 @@ export function readChat(raw: unknown): SupportChat | null {
 export function acceptedChat(current: SupportChat | null, raw: unknown): SupportChat | null {
   const next = readChat(raw);
   if (!next) return null;
-  const carriesThread = isObject(raw) && Array.isArray(raw.messages) && raw.messages.length > 0;
+  const carriesThread = isRecord(raw) && Array.isArray(raw.messages) && raw.messages.length > 0;
   return !carriesThread && current ? { ...next, messages: current.messages } : next;
 }
 
@@ -121,17 +112,17 @@ export function acceptedChat(current: SupportChat | null, raw: unknown): Support
  * flat in the event. A text `message` on the event itself is the message's text.
  */
 export function liveMessage(event: Fields, now: () => Date = () => new Date()): SupportMessage {
-  const inner = isObject(event.message) ? event.message : event;
+  const inner = isRecord(event.message) ? event.message : event;
   const pick = (field: string, read: (v: unknown) => string | undefined) =>
     read(inner[field]) ?? read(event[field]);
   return {
     id: pick('id', idText) ?? '',
     chatId: pick('chatId', idText) ?? '',
-    sender: pick('sender', text) ?? '',
-    senderName: pick('senderName', text) ?? '',
-    message: text(event.message) ?? text(inner.message) ?? '',
-    attachmentPath: pick('attachmentPath', text) ?? '',
-    timestamp: pick('timestamp', text) ?? now().toISOString(),
+    sender: pick('sender', optionalText) ?? '',
+    senderName: pick('senderName', optionalText) ?? '',
+    message: optionalText(event.message) ?? optionalText(inner.message) ?? '',
+    attachmentPath: pick('attachmentPath', optionalText) ?? '',
+    timestamp: pick('timestamp', optionalText) ?? now().toISOString(),
   };
 }
 
@@ -159,7 +150,7 @@ export function mergeSent(
 ): SupportMessage[] {
   const incoming = Array.isArray(reply.messages)
     ? readMessages(reply.messages)
-    : isObject(reply.message)
+    : isRecord(reply.message)
       ? [readMessage(reply.message)].filter((m): m is SupportMessage => m !== null)
       : [];
   let merged = thread;

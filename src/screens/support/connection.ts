@@ -1,23 +1,8 @@
 // The support panel's own live connection: open, register, hand over frames, report a close
 // that the panel did not ask for.
 import { log } from '../../platform/log';
-
-/** The part of a WebSocket the panel uses. */
-export interface SocketLike {
-  readonly readyState: number;
-  send(data: string): void;
-  close(): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-}
-
-export type CreateSocket = (address: string) => SocketLike;
-
-const OPEN = 1;
-
-export const browserSocket: CreateSocket = (address) => new WebSocket(address) as unknown as SocketLike;
+import { isRecord } from '../../platform/decode';
+import { browserSocket, SOCKET_OPEN, type CreateSocket, type SocketLike } from '../../platform/socket';
 
 export interface SupportConnection {
   /** Sends one object when the connection is open; otherwise it is logged and dropped. */
@@ -69,14 +54,13 @@ export function openSupportConnection(options: ConnectionOptions): SupportConnec
       } catch {
         return;
       }
-      if (frame !== null && typeof frame === 'object' && !Array.isArray(frame))
-        options.onFrame(frame as Record<string, unknown>);
+      if (isRecord(frame)) options.onFrame(frame);
     };
     own.onclose = lost;
   }
   return {
     send(frame) {
-      if (!own || own.readyState !== OPEN) {
+      if (!own || own.readyState !== SOCKET_OPEN) {
         log.warn('Support connection not open; frame not sent');
         return;
       }

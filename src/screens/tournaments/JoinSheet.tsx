@@ -22,6 +22,7 @@ import { Overlay } from '../../ui/shared/Overlay';
 import { joinModeSpec } from './match';
 import type { RuleSet } from './rules/ruleCatalogue';
 import { RuleList } from './rules/RuleList';
+import { takaText } from '../../ui/shared/money';
 
 export interface JoinSheetProps {
   match: Match;
@@ -176,7 +177,7 @@ function FormStep(props: JoinSheetProps) {
                   >
                     <span className="font-black">{mode}</span>
                     <span className="text-xs">{slotCount === 1 ? `${slotCount} Slot` : `${slotCount} Slots`}</span>
-                    <span className="text-xs font-bold text-orange-400">৳{modeFee(match, mode)}</span>
+                    <span className="text-xs font-bold text-orange-400">৳{takaText(modeFee(match, mode))}</span>
                   </button>
                 );
               })}
@@ -215,7 +216,7 @@ function FormStep(props: JoinSheetProps) {
           className="flex min-h-12 flex-1 items-center justify-center gap-2 rounded-xl bg-orange-500 px-4 font-black tracking-wide text-black hover:bg-orange-400 disabled:cursor-not-allowed disabled:opacity-60"
         >
           {submitting && <Loader2 aria-hidden="true" className="h-4 w-4 animate-spin" />}
-          JOIN NOW (৳{fee})
+          JOIN NOW (৳{takaText(fee)})
         </button>
       </div>
     </form>

@@ -34,6 +34,7 @@ function renderCards(
   const session: Session = {
     user,
     setUser: vi.fn(),
+    patchUser: vi.fn(),
     isLoading: false,
     refreshUser: vi.fn(),
     links: DEFAULT_LINKS,
@@ -106,6 +107,7 @@ describe('countdown band', () => {
     const session: Session = {
       user: me,
       setUser: vi.fn(),
+    patchUser: vi.fn(),
       isLoading: false,
       refreshUser: vi.fn(),
       links: DEFAULT_LINKS,

@@ -17,7 +17,6 @@ import type { Match, MatchPlayer } from '../../api/types';
 import { useSession } from '../../session/SessionContext';
 import { VerifiedBadge } from '../../ui/shared/VerifiedBadge';
 import {
-  amountOf,
   countdownEnd,
   countdownLabel,
   filledSeats,
@@ -33,11 +32,12 @@ import {
   spotsLeft,
   standings,
   statusOf,
-  taka,
   teammatesOf,
   type MatchStatus,
 } from './match';
+import { numberOf, textOf } from '../../platform/decode';
 import { clockNow, useNow, useOnScreen } from './matchClock';
+import { taka } from '../../ui/shared/money';
 
 export interface MatchCardProps {
   match: Match;
@@ -49,8 +49,6 @@ export interface MatchCardProps {
 type Tab = 'Room' | 'Prize' | 'Players';
 const TABS: readonly Tab[] = ['Room', 'Prize', 'Players'];
 
-const shown = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 function MatchCardView({ match, onJoin, categoryImage }: MatchCardProps) {
   const { user } = useSession();
@@ -59,7 +57,7 @@ function MatchCardView({ match, onJoin, categoryImage }: MatchCardProps) {
   const panelId = useId();
   const cardRef = useRef<HTMLElement>(null);
 
-  const id = shown(match.id);
+  const id = textOf(match.id);
   const path = id ? matchPath(id) : '';
   const openDetails = useCallback(() => {
     if (path) void navigate(path);
@@ -70,11 +68,11 @@ function MatchCardView({ match, onJoin, categoryImage }: MatchCardProps) {
   const participant = own !== undefined;
   const seat = seatOf(own);
   const filled = filledSeats(match);
-  const maxPlayers = amountOf(match.maxPlayers);
+  const maxPlayers = numberOf(match.maxPlayers);
   const left = spotsLeft(match);
   const percent = fillPercent(match);
   const join = joinState(match, user?.uid);
-  const picture = shown(match.image) || categoryImage || shown(match.thumbnail);
+  const picture = textOf(match.image) || categoryImage || textOf(match.thumbnail);
   const results = status === 'completed' ? standings(match) : [];
 
   const upper = (
@@ -82,7 +80,7 @@ function MatchCardView({ match, onJoin, categoryImage }: MatchCardProps) {
       <div className="flex items-start gap-3">
         <div className="min-w-0 flex-1">
           <h3 className="break-words text-lg font-black uppercase leading-tight text-white">
-            {shown(match.title)}
+            {textOf(match.title)}
           </h3>
           {participant && (
             <div className="mt-1 flex flex-wrap items-center gap-2">
@@ -105,9 +103,9 @@ function MatchCardView({ match, onJoin, categoryImage }: MatchCardProps) {
         <Figure label="Prize Pool" value={taka(prizePoolFigure(match))} accent />
         <Figure label="Entry" value={taka(match.entryFee)} />
         <Figure label="Per Kill" value={taka(match.perKillPrize)} />
-        <Figure label="Type" value={shown(match.entryType)} />
-        <Figure label="Map" value={shown(match.mapName)} />
-        <Figure label="Version" value={shown(match.version)} />
+        <Figure label="Type" value={textOf(match.entryType)} />
+        <Figure label="Map" value={textOf(match.mapName)} />
+        <Figure label="Version" value={textOf(match.version)} />
       </dl>
     </>
   );
@@ -341,11 +339,11 @@ function RoomPanel({ match, participant }: { match: Match; participant: boolean 
     <dl className="flex flex-col gap-2 text-sm">
       <div className="flex items-center justify-between gap-3">
         <dt className="text-gray-400">Room ID:</dt>
-        <dd className="select-all break-all font-mono font-bold text-white">{shown(match.roomId)}</dd>
+        <dd className="select-all break-all font-mono font-bold text-white">{textOf(match.roomId)}</dd>
       </div>
       <div className="flex items-center justify-between gap-3">
         <dt className="text-gray-400">Password:</dt>
-        <dd className="select-all break-all font-mono font-bold text-white">{shown(match.roomPassword)}</dd>
+        <dd className="select-all break-all font-mono font-bold text-white">{textOf(match.roomPassword)}</dd>
       </div>
     </dl>
   );
@@ -397,7 +395,7 @@ function PlayersPanel({ match, participant, own, filled, maxPlayers, percent }: 
       ) : (
         <ul aria-label="Registered players" tabIndex={0} className="mt-2 flex max-h-72 flex-col gap-2 overflow-y-auto pr-1">
           {players.map((player, index) => (
-            <PlayerRow key={`${index}:${shown(player.uid)}`} player={player} isOwn={player === own} />
+            <PlayerRow key={`${index}:${textOf(player.uid)}`} player={player} isOwn={player === own} />
           ))}
         </ul>
       )}
@@ -407,7 +405,7 @@ function PlayersPanel({ match, participant, own, filled, maxPlayers, percent }: 
 
 function PlayerRow({ player, isOwn }: { player: MatchPlayer; isOwn: boolean }) {
   const mates = teammatesOf(player);
-  const teamName = shown(player.teamName);
+  const teamName = textOf(player.teamName);
   const seat = seatOf(player) ?? '';
   return (
     <li className="flex items-start gap-3 rounded-lg bg-white/5 p-2">
@@ -421,7 +419,7 @@ function PlayerRow({ player, isOwn }: { player: MatchPlayer; isOwn: boolean }) {
       </span>
       <div className="min-w-0 flex-1 text-xs">
         <div className="flex flex-wrap items-center gap-1.5">
-          <span className="break-all text-sm font-bold text-white">{shown(player.inGameName)}</span>
+          <span className="break-all text-sm font-bold text-white">{textOf(player.inGameName)}</span>
           {player.isVerified === true && <VerifiedBadge size={14} />}
           {isOwn && (
             <span className="rounded bg-orange-500 px-1.5 text-[10px] font-black text-black">YOU</span>

@@ -9,6 +9,7 @@ import { ESTIMATED_CARD_HEIGHT as GUESS, MatchCardList, OVERSCAN } from './Match
 const session: Session = {
   user: { uid: 'me', username: 'demo' },
   setUser: vi.fn(),
+    patchUser: vi.fn(),
   isLoading: false,
   refreshUser: vi.fn(),
   links: DEFAULT_LINKS,

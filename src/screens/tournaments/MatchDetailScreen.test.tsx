@@ -52,6 +52,7 @@ function renderDetail(viewer: User = player) {
   const session: Session = {
     user: viewer,
     setUser: vi.fn(),
+    patchUser: vi.fn(),
     isLoading: false,
     refreshUser: vi.fn().mockResolvedValue(undefined),
     links: DEFAULT_LINKS,

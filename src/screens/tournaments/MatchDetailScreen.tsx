@@ -1,12 +1,13 @@
 // One match in full: the seat reminder, the player's own entry, prizes, players and rules,
 // with the join bar at the bottom. Joining runs the list's flow with this screen's words,
 // toasts instead of alerts, and a quiet reload of the record for the seat.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import { toast } from 'react-hot-toast';
 import { ArrowLeft, CheckCircle2 } from 'lucide-react';
 import { api } from '../../api';
 import type { Match, User } from '../../api/types';
+import { textOf } from '../../platform/decode';
 import { log } from '../../platform/log';
 import { reportMatches } from '../../session/matchReminders';
 import { useSession } from '../../session/SessionContext';
@@ -14,24 +15,10 @@ import { useAppEvent } from '../../session/useAppEvent';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
 import { OwnEntry, PlayersSection, PrizeSection, Section } from './detail/MatchSections';
 import { InsufficientBalanceView } from './join/InsufficientBalanceView';
-import {
-  buildJoinBody,
-  findJoinProblem,
-  joinFailureOutcome,
-  joinFee,
-  joinProblemText,
-  joinReplyOutcome,
-  openJoinForm,
-  refusalText,
-  shortfallFor,
-  type JoinForm,
-  type Seat,
-  type SheetStep,
-  type Shortfall,
-} from './join/joinFlow';
 import { JoinSuccessDialog } from './join/JoinSuccessDialog';
 import { JoinSheet } from './JoinSheet';
 import { useJoinAids } from './join/useJoinAids';
+import { useJoinFlow } from './join/useJoinFlow';
 import { ownEntry } from './match';
 import {
   backTarget,
@@ -48,10 +35,6 @@ import {
 import { ruleSetForCategory, type RuleSet } from './rules/ruleCatalogue';
 import { RuleList } from './rules/RuleList';
 
-const EMPTY_FORM: JoinForm = { mode: 'Solo', ownName: '', teammates: [], teamName: '' };
-
-const shown = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 export default function MatchDetailScreen() {
   const { id = '' } = useParams();
@@ -62,7 +45,7 @@ export default function MatchDetailScreen() {
 function MatchDetail({ id }: { id: string }) {
   const navigate = useNavigate();
   const location = useLocation();
-  const { user, refreshUser } = useSession();
+  const { user } = useSession();
   const uid = user?.uid;
 
   const [match, setMatch] = useState<Match | null>(null);
@@ -71,18 +54,6 @@ function MatchDetail({ id }: { id: string }) {
   const { ruleSets, savedNames, savedTeamNames } = useJoinAids(user, 'Match detail');
 
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [step, setStep] = useState<SheetStep>('rules');
-  const [form, setForm] = useState<JoinForm>(EMPTY_FORM);
-  const [submitting, setSubmitting] = useState(false);
-  const [shortfall, setShortfall] = useState<Shortfall | null>(null);
-  const [joined, setJoined] = useState<{ seat: Seat | null } | null>(null);
-
-  // Read inside the join flow, which outlives the render it started in.
-  const userRef = useRef<User | null>(user);
-  const submittingRef = useRef(false);
-  useEffect(() => {
-    userRef.current = user;
-  });
 
   // Not serialised: the last answer to arrive wins, and a failed one keeps the shown record.
   const fetchDetails = useCallback(() => {
@@ -130,21 +101,6 @@ function MatchDetail({ id }: { id: string }) {
     press.cancel();
   });
 
-  const openSheet = () => {
-    if (!user || !match) return;
-    setStep('rules');
-    setForm(openJoinForm(match, savedNames, savedTeamNames));
-    setSheetOpen(true);
-  };
-
-  const refreshUserQuietly = async () => {
-    try {
-      await refreshUser();
-    } catch (error) {
-      log.warn('Match detail: user refresh failed', error);
-    }
-  };
-
   /** The record again after a join: it knows the seat for sure. Failures change nothing. */
   const recordAfterJoin = async (viewer: string): Promise<Match | null> => {
     try {
@@ -161,56 +117,25 @@ function MatchDetail({ id }: { id: string }) {
     return null;
   };
 
-  const submit = async () => {
-    const current = userRef.current;
-    // The record shown now: a reload under the open sheet hands it the new one.
-    const target = match;
-    if (submittingRef.current || !current || !target) return;
+  // No second look for the registration after a broken connection here: the player sees
+  // the match right on this screen after the next reload.
+  const flow = useJoinFlow({
+    screen: 'Match detail',
+    say: (text) => toast.error(text),
+    problems: DETAIL_JOIN_PROBLEMS,
+    failureText: joinErrorText,
+    seatAfterJoin: async (_match, viewer, answered) => seatAfterJoin(answered, await recordAfterJoin(viewer), viewer),
+    afterJoin: () => setSheetOpen(false),
+  });
 
-    const problem = findJoinProblem(target, form);
-    if (problem) {
-      toast.error(joinProblemText(problem, DETAIL_JOIN_PROBLEMS));
-      return;
-    }
-    if (!target.id) {
-      log.warn('Match detail: match without an id cannot be joined');
-      toast.error(refusalText(undefined));
-      return;
-    }
-
-    const viewer = current.uid;
-    const fee = joinFee(target, form.mode);
-    const needMoney = () => setShortfall(shortfallFor(fee, userRef.current?.balance));
-
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const outcome = joinReplyOutcome(await api.joinMatch(target.id, buildJoinBody(viewer, target, form)));
-      if (outcome.kind === 'joined') {
-        reportMatches([target], true);
-        await refreshUserQuietly();
-        const record = await recordAfterJoin(viewer);
-        setJoined({ seat: seatAfterJoin(outcome.seat, record, viewer) });
-        setSheetOpen(false);
-      } else if (outcome.kind === 'topUp') {
-        needMoney();
-      } else {
-        toast.error(refusalText(outcome.message));
-      }
-    } catch (error) {
-      // No second look for the registration here: the player sees the match right on this
-      // screen after the next reload.
-      const failure = joinFailureOutcome(error);
-      if (failure.kind === 'topUp') needMoney();
-      else toast.error(joinErrorText(failure.message));
-    } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
-    }
+  const openSheet = () => {
+    if (!user || !match) return;
+    flow.start(match, savedNames, savedTeamNames);
+    setSheetOpen(true);
   };
 
   const addMoney = () => {
-    setShortfall(null);
+    flow.closeShortfall();
     void navigate('/wallet/deposit');
   };
 
@@ -252,22 +177,23 @@ function MatchDetail({ id }: { id: string }) {
           match={match}
           look={DETAIL_JOIN_SHEET}
           ruleSet={ruleSet}
-          step={step}
-          form={form}
-          onFormChange={setForm}
+          step={flow.step}
+          form={flow.form}
+          onFormChange={flow.setForm}
           savedNames={savedNames}
           savedTeamNames={savedTeamNames}
-          submitting={submitting}
-          onAgree={() => setStep('form')}
-          onBack={() => setStep('rules')}
+          submitting={flow.submitting}
+          onAgree={() => flow.setStep('form')}
+          onBack={() => flow.setStep('rules')}
           onClose={() => setSheetOpen(false)}
-          onSubmit={() => void submit()}
+          // The record shown now: a reload under the open sheet hands it the new one.
+          onSubmit={() => void flow.submit(match)}
         />
       )}
-      {shortfall && (
-        <InsufficientBalanceView shortfall={shortfall} onAddMoney={addMoney} onClose={() => setShortfall(null)} />
+      {flow.shortfall && (
+        <InsufficientBalanceView shortfall={flow.shortfall} onAddMoney={addMoney} onClose={flow.closeShortfall} />
       )}
-      {joined && <JoinSuccessDialog seat={joined.seat} onClose={() => setJoined(null)} />}
+      {flow.joined && <JoinSuccessDialog seat={flow.joined.seat} onClose={flow.closeJoined} />}
     </PullToRefresh>
   );
 }
@@ -282,8 +208,8 @@ interface MatchViewProps {
 
 function MatchView({ match, user, ruleSet, onBack, onJoin }: MatchViewProps) {
   const own = ownEntry(match, user?.uid);
-  const title = shown(match.title);
-  const category = shown(match.category);
+  const title = textOf(match.title);
+  const category = textOf(match.category);
   const bar = joinBar(match, user?.uid);
 
   return (

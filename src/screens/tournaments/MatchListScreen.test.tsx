@@ -37,6 +37,7 @@ function renderList(category = 'BR_SQUAD') {
   const session: Session = {
     user: player,
     setUser: vi.fn(),
+    patchUser: vi.fn(),
     isLoading: false,
     refreshUser: vi.fn().mockResolvedValue(undefined),
     links: DEFAULT_LINKS,

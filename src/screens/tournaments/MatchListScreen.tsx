@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import { api } from '../../api';
-import type { CategoryRecord, Match, User } from '../../api/types';
+import type { CategoryRecord, Match } from '../../api/types';
 import { log } from '../../platform/log';
 import { useSubViewHistory } from '../../session/history';
 import { reportMatches } from '../../session/matchReminders';
@@ -20,21 +20,7 @@ import { JoinSuccessDialog } from './join/JoinSuccessDialog';
 import { JoinSheet } from './JoinSheet';
 import { useJoinAids } from './join/useJoinAids';
 import { MatchCardList } from './MatchCardList';
-import {
-  buildJoinBody,
-  findJoinProblem,
-  joinFailureOutcome,
-  joinFee,
-  joinProblemText,
-  joinReplyOutcome,
-  openJoinForm,
-  refusalText,
-  shortfallFor,
-  type JoinForm,
-  type Seat,
-  type SheetStep,
-  type Shortfall,
-} from './join/joinFlow';
+import { type Recheck, useJoinFlow } from './join/useJoinFlow';
 import {
   categoryInfoFrom,
   failureText,
@@ -51,8 +37,6 @@ const TUTORIAL_LABEL = 'কিভাবে Match এ Join করবেন';
 /** A failed request may still have seated the player; give the backend a moment first. */
 const RECHECK_DELAY_MS = 800;
 
-const EMPTY_FORM: JoinForm = { mode: 'Solo', ownName: '', teammates: [], teamName: '' };
-
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export default function MatchListScreen() {
@@ -64,7 +48,7 @@ export default function MatchListScreen() {
 function MatchList({ category }: { category: string }) {
   const navigate = useNavigate();
   const location = useLocation();
-  const { user, refreshUser, links } = useSession();
+  const { user, links } = useSession();
 
   const [info, setInfo] = useState<CategoryRecord | null>(null);
   const [matches, setMatches] = useState<Match[]>([]);
@@ -72,21 +56,11 @@ function MatchList({ category }: { category: string }) {
   const { ruleSets, savedNames, savedTeamNames } = useJoinAids(user, 'Match list');
 
   const [selected, setSelected] = useState<Match | null>(null);
-  const [step, setStep] = useState<SheetStep>('rules');
-  const [form, setForm] = useState<JoinForm>(EMPTY_FORM);
-  const [submitting, setSubmitting] = useState(false);
-  const [shortfall, setShortfall] = useState<Shortfall | null>(null);
-  const [joined, setJoined] = useState<{ seat: Seat | null } | null>(null);
   const [alertText, setAlertText] = useState<string | null>(null);
   const [videoOpen, setVideoOpen] = useState(false);
 
   // Read inside the join flow, which outlives the render it started in.
   const matchesRef = useRef<Match[]>([]);
-  const userRef = useRef<User | null>(user);
-  const submittingRef = useRef(false);
-  useEffect(() => {
-    userRef.current = user;
-  });
 
   const fetchList = useCallback(
     () => (category ? api.getMatchesByCategory(category) : api.getMatches()),
@@ -146,29 +120,28 @@ function MatchList({ category }: { category: string }) {
     }
   });
 
+  const flow = useJoinFlow({
+    screen: 'Match list',
+    say: setAlertText,
+    problems: LIST_JOIN_PROBLEMS,
+    failureText,
+    seatAfterJoin: async (match, uid, answered) =>
+      answered ?? (await registrationNow(match, uid, 'Match list: seat look-up failed'))?.seat ?? null,
+    afterJoin: () => {
+      closeSheet();
+      void load();
+    },
+  });
+  const { start } = flow;
+
   // Stable, so that the cards (memoised) do not redraw on every keystroke in the sheet.
   const openSheet = useCallback(
     (match: Match) => {
       setSelected(match);
-      setStep('rules');
-      setForm(openJoinForm(match, savedNames, savedTeamNames));
+      start(match, savedNames, savedTeamNames);
     },
-    [savedNames, savedTeamNames],
+    [start, savedNames, savedTeamNames],
   );
-
-  const refreshQuietly = async () => {
-    try {
-      await refreshUser();
-    } catch (error) {
-      log.warn('Match list: user refresh failed', error);
-    }
-  };
-
-  const joinedWith = (seat: Seat | null) => {
-    setJoined({ seat });
-    closeSheet();
-    void load();
-  };
 
   /** The player's registration in a freshly fetched list, or null (a failed fetch included). */
   const registrationNow = async (match: Match, uid: string, note: string) => {
@@ -182,77 +155,20 @@ function MatchList({ category }: { category: string }) {
     }
   };
 
-  const submit = async () => {
-    const match = selected;
-    const current = userRef.current;
-    if (submittingRef.current || !current || !match) return;
-
-    const problem = findJoinProblem(match, form);
-    if (problem) {
-      setAlertText(joinProblemText(problem, LIST_JOIN_PROBLEMS));
-      return;
-    }
-    if (!match.id) {
-      log.warn('Match list: match without an id cannot be joined');
-      setAlertText(refusalText(undefined));
-      return;
-    }
-
-    const uid = current.uid;
-    const fee = joinFee(match, form.mode);
+  const submit = () => {
+    // The list as shown at the press: a player already in it was seated before the break.
     const shownAtPress = matchesRef.current;
-    const needMoney = () => setShortfall(shortfallFor(fee, userRef.current?.balance));
-
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const outcome = joinReplyOutcome(await api.joinMatch(match.id, buildJoinBody(uid, match, form)));
-      if (outcome.kind === 'joined') {
-        reportMatches([match], true);
-        let seat = outcome.seat;
-        await refreshQuietly();
-        if (seat === null)
-          seat = (await registrationNow(match, uid, 'Match list: seat look-up failed'))?.seat ?? null;
-        joinedWith(seat);
-      } else if (outcome.kind === 'topUp') {
-        needMoney();
-      } else {
-        setAlertText(refusalText(outcome.message));
-      }
-    } catch (error) {
-      const failure = joinFailureOutcome(error);
-      if (failure.kind === 'topUp') {
-        needMoney();
-        return;
-      }
-      if (failure.kind === 'notSent') {
-        setAlertText(failure.message);
-        return;
-      }
-      // The request may have reached the backend before the connection broke: look for the
-      // player in the match before reporting anything.
+    const recheck: Recheck = async (match, uid) => {
       await wait(RECHECK_DELAY_MS);
-      if (findRegistration(shownAtPress, match.id, uid)) {
-        closeSheet();
-        void refreshQuietly();
-        void load();
-        return;
-      }
+      if (findRegistration(shownAtPress, match.id, uid)) return { seat: null, announce: false };
       const registration = await registrationNow(match, uid, 'Match status double-check failed');
-      if (registration) {
-        void refreshQuietly();
-        joinedWith(registration.seat);
-        return;
-      }
-      setAlertText(failureText(failure.message));
-    } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
-    }
+      return registration ? { seat: registration.seat, announce: true } : null;
+    };
+    void flow.submit(selected, recheck);
   };
 
   const addMoney = () => {
-    setShortfall(null);
+    flow.closeShortfall();
     // With the sheet open its history entry is on top: replace it, so that back from the
     // deposit screen lands on the list rather than on a step that no longer opens anything.
     void navigate('/wallet/deposit', { replace: selected !== null });
@@ -311,26 +227,22 @@ function MatchList({ category }: { category: string }) {
           match={selected}
           look={LIST_JOIN_SHEET}
           ruleSet={ruleSet}
-          step={step}
-          form={form}
-          onFormChange={setForm}
+          step={flow.step}
+          form={flow.form}
+          onFormChange={flow.setForm}
           savedNames={savedNames}
           savedTeamNames={savedTeamNames}
-          submitting={submitting}
-          onAgree={() => setStep('form')}
-          onBack={() => setStep('rules')}
+          submitting={flow.submitting}
+          onAgree={() => flow.setStep('form')}
+          onBack={() => flow.setStep('rules')}
           onClose={closeSheet}
-          onSubmit={() => void submit()}
+          onSubmit={submit}
         />
       )}
-      {shortfall && (
-        <InsufficientBalanceView
-          shortfall={shortfall}
-          onAddMoney={addMoney}
-          onClose={() => setShortfall(null)}
-        />
+      {flow.shortfall && (
+        <InsufficientBalanceView shortfall={flow.shortfall} onAddMoney={addMoney} onClose={flow.closeShortfall} />
       )}
-      {joined && <JoinSuccessDialog seat={joined.seat} onClose={() => setJoined(null)} />}
+      {flow.joined && <JoinSuccessDialog seat={flow.joined.seat} onClose={flow.closeJoined} />}
       {alertText !== null && <AlertBox text={alertText} onClose={() => setAlertText(null)} />}
       <VideoDialog url={links.tutorials.joinMatch} open={videoOpen} onClose={() => setVideoOpen(false)} />
     </PullToRefresh>

@@ -2,24 +2,7 @@
 // join modes, the countdown and start labels. Records come straight from the backend, so
 // every reader here tolerates missing or wrongly typed keys (they read as empty or zero).
 import type { Match, MatchPlayer, Prize, Winner } from '../../api/types';
-
-/** A finite number, else 0. */
-export function amountOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function listOf<T>(value: T[] | undefined): T[] {
-  return Array.isArray(value) ? value : [];
-}
-
-/** Taka as shown everywhere: the number as received, no separators or rounding. */
-export function taka(value: unknown): string {
-  return `৳${amountOf(value)}`;
-}
+import { isRecord, listOf, numberOf, textOf } from '../../platform/decode';
 
 export type MatchStatus = 'upcoming' | 'running' | 'completed' | 'other';
 
@@ -36,7 +19,7 @@ export function matchPath(id: string): string {
 
 export function playersOf(match: Match): MatchPlayer[] {
   return listOf(match.players).filter(
-    (player): player is MatchPlayer => typeof player === 'object' && player !== null,
+    (player): player is MatchPlayer => isRecord(player),
   );
 }
 
@@ -50,12 +33,12 @@ export function filledSeats(match: Match): number {
 }
 
 export function spotsLeft(match: Match): number {
-  return Math.max(0, amountOf(match.maxPlayers) - filledSeats(match));
+  return Math.max(0, numberOf(match.maxPlayers) - filledSeats(match));
 }
 
 /** Width of the fill bar, 0 to 100; a room without seats reads as full. */
 export function fillPercent(match: Match): number {
-  const max = amountOf(match.maxPlayers);
+  const max = numberOf(match.maxPlayers);
   if (max <= 0) return 100;
   return Math.min(100, (filledSeats(match) / max) * 100);
 }
@@ -79,7 +62,7 @@ export function seatOf(player: MatchPlayer | undefined): number | string | undef
 /** Older records carry the pool under other keys; the first non-zero one wins. */
 export function prizePoolFigure(match: Match): number {
   for (const value of [match.totalPrizeMoney, match.winPrize, match.prize1st]) {
-    const figure = amountOf(value);
+    const figure = numberOf(value);
     if (figure !== 0) return figure;
   }
   return 0;
@@ -107,16 +90,16 @@ export function prizeLines(match: Match): PrizeLine[] {
   if (prizes.length > 0) {
     const lines: PrizeLine[] = [];
     prizes.forEach((prize: Prize, index) => {
-      const isEntry = typeof prize === 'object' && prize !== null;
-      const amount = amountOf(isEntry ? prize.amount : prize);
+      const isEntry = isRecord(prize);
+      const amount = numberOf(isEntry ? prize.amount : prize);
       if (amount <= 0) return;
-      const given = isEntry ? amountOf(prize.position) : 0;
+      const given = isEntry ? numberOf(prize.position) : 0;
       lines.push(prizeLine(given > 0 ? given : index + 1, amount));
     });
     return lines;
   }
   return [match.prize1st, match.prize2nd, match.prize3rd].flatMap((value, index) => {
-    const amount = amountOf(value);
+    const amount = numberOf(value);
     return amount > 0 ? [prizeLine(index + 1, amount)] : [];
   });
 }
@@ -132,13 +115,13 @@ export interface Standing {
 export function standings(match: Match): Standing[] {
   const players = playersOf(match);
   return listOf(match.winners)
-    .filter((winner): winner is Winner => typeof winner === 'object' && winner !== null)
+    .filter((winner): winner is Winner => isRecord(winner))
     .map((winner) => {
       const player = winner.uid ? players.find((entry) => entry.uid === winner.uid) : undefined;
       return {
-        position: amountOf(winner.position),
+        position: numberOf(winner.position),
         name: textOf(player?.inGameName) || 'Player',
-        prizeAmount: amountOf(winner.prizeAmount),
+        prizeAmount: numberOf(winner.prizeAmount),
         prizeStatus: textOf(winner.prizeStatus),
       };
     });
@@ -205,7 +188,7 @@ export interface JoinTerms {
  */
 export function joinTerms(match: Match, chosen?: string): JoinTerms {
   const modes = allowedJoinModes(match.entryType);
-  const entryFee = amountOf(match.entryFee);
+  const entryFee = numberOf(match.entryFee);
   const first = modes[0];
   if (first === undefined) {
     return { modes, matesCount: teamSizeFromEntryType(match.entryType) - 1, fee: entryFee };

@@ -5,16 +5,13 @@ import type { Match, MatchPlayer } from '../../api/types';
 import {
   registrationIn,
   seatText,
-  textOr,
   type JoinProblemTexts,
   type JoinSheetLook,
   type Seat,
 } from './join/joinFlow';
-import { amountOf, ownEntry, prizeLines, seatOf, spotsLeft, statusOf, teammatesOf } from './match';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { ownEntry, prizeLines, seatOf, spotsLeft, statusOf, teammatesOf } from './match';
+import { isRecord, textOr } from '../../platform/decode';
+import { taka } from '../../ui/shared/money';
 
 // ---------------------------------------------------------------- loading
 
@@ -66,7 +63,7 @@ export function joinBar(match: Match, uid: string | undefined | null): JoinBar {
   const own = ownEntry(match, uid);
   if (own) return { kind: 'joined', text: `✅ আপনি এই ম্যাচে Join করেছেন – Slot ${ownSeatText(own)}` };
   if (spotsLeft(match) <= 0) return { kind: 'full', text: 'Tournament Arena Full' };
-  return { kind: 'open', text: `JOIN TOURNAMENT (Fee: ৳${amountOf(match.entryFee)})` };
+  return { kind: 'open', text: `JOIN TOURNAMENT (Fee: ${taka(match.entryFee)})` };
 }
 
 /** After a join the refreshed record's own entry knows the seat best; else the answer's. */

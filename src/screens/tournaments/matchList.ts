@@ -2,8 +2,9 @@
 // sheet looks and words problems. The join rules themselves are shared (join/joinFlow).
 import type { CategoryRecord, Match } from '../../api/types';
 import { log } from '../../platform/log';
-import { registrationIn, textOr, type JoinProblemTexts, type JoinSheetLook, type Registration } from './join/joinFlow';
+import { registrationIn, type JoinProblemTexts, type JoinSheetLook, type Registration } from './join/joinFlow';
 import { statusOf } from './match';
+import { isRecord, textOr } from '../../platform/decode';
 
 // ---------------------------------------------------------------- list
 
@@ -33,10 +34,6 @@ export function sortMatches(matches: readonly Match[]): Match[] {
       return a.index - b.index;
     })
     .map(({ match }) => match);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The `matches` of a list answer, or null when the answer has no list (a failed load). */

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'react-hot-toast';
 import { api, ApiError, type User } from '../../api';
@@ -29,6 +29,14 @@ afterEach(() => {
 });
 
 const show = (user: User | null = player) => renderAt('/wallet/deposit', <DepositScreen />, user);
+
+/** Sends the form and waits until the answer is shown and the button is free again. */
+async function verifyAndWait(actor: ReturnType<typeof userEvent.setup>, refusal: string) {
+  const verify = screen.getByRole('button', { name: 'VERIFY DEPOSIT' });
+  await actor.click(verify);
+  await waitFor(() => expect(toastError).toHaveBeenLastCalledWith(refusal));
+  await waitFor(() => expect(verify).toBeEnabled());
+}
 
 async function toStep2(actor: ReturnType<typeof userEvent.setup>, amount: string) {
   await actor.type(screen.getByLabelText('ENTER AMOUNT / টাকার পরিমাণ দিন'), amount);
@@ -74,7 +82,7 @@ describe('DepositScreen', () => {
     await toStep2(actor, '150');
 
     expect(screen.getByText('Payment details').parentElement).toHaveTextContent('৳150');
-    expect(screen.getByTestId('receiving-number')).toHaveTextContent('01822222222');
+    await waitFor(() => expect(screen.getByTestId('receiving-number')).toHaveTextContent('01822222222'));
     const steps = screen.getByRole('region', { name: 'নির্দেশনাবলী / INSTRUCTIONS' });
     expect(steps).toHaveTextContent('Nagad');
     expect(steps).toHaveTextContent('*167#');
@@ -97,7 +105,7 @@ describe('DepositScreen', () => {
     show();
     const actor = userEvent.setup();
     await toStep2(actor, '50');
-    expect(logged).toContain('Error fetching payment info:');
+    await waitFor(() => expect(logged).toContain('Error fetching payment info:'));
     expect(screen.getByTestId('receiving-number')).toHaveTextContent('01XXXXXXXXX');
     await actor.click(screen.getByRole('button', { name: 'Copy number' }));
     expect(phone.callsTo('clipboard')).toHaveLength(0);
@@ -120,8 +128,8 @@ describe('DepositScreen', () => {
     expect(field).toHaveValue('  8k3j8f0d ');
     await actor.click(screen.getByRole('button', { name: 'VERIFY DEPOSIT' }));
     expect(request).toHaveBeenCalledWith({ uid: 'u1', amount: 150, method: 'bkash', transactionId: '8k3j8f0d' });
+    await waitFor(() => expect(pathNow()).toBe('/wallet'));
     expect(toastSuccess).toHaveBeenCalledWith(DEPOSIT_SENT);
-    expect(pathNow()).toBe('/wallet');
   });
 
   it('refuses a blank ID without sending; a refusal keeps step 2 with its inputs; BACK keeps method and amount', async () => {
@@ -142,14 +150,12 @@ describe('DepositScreen', () => {
     expect(request).not.toHaveBeenCalled();
 
     await actor.type(field, 'TRX1');
-    await actor.click(screen.getByRole('button', { name: 'VERIFY DEPOSIT' }));
-    expect(toastError).toHaveBeenLastCalledWith('Transaction ID already used');
+    await verifyAndWait(actor, 'Transaction ID already used');
     expect(field).toHaveValue('   TRX1');
-    await actor.click(screen.getByRole('button', { name: 'VERIFY DEPOSIT' }));
-    expect(toastError).toHaveBeenLastCalledWith(DEPOSIT_FAILED);
+    await verifyAndWait(actor, DEPOSIT_FAILED);
     // A refusal inside a normal answer is not reported as sent.
-    await actor.click(screen.getByRole('button', { name: 'VERIFY DEPOSIT' }));
-    expect(toastError).toHaveBeenLastCalledWith('Deposit desk closed');
+    await verifyAndWait(actor, 'Deposit desk closed');
+    expect(request).toHaveBeenCalledTimes(3);
     expect(toastSuccess).not.toHaveBeenCalled();
     expect(pathNow()).toBe('/wallet/deposit');
 
@@ -175,7 +181,7 @@ describe('DepositScreen', () => {
     await actor.click(verify);
     expect(request).toHaveBeenCalledTimes(1);
     await act(async () => answer());
-    expect(pathNow()).toBe('/wallet');
+    await waitFor(() => expect(pathNow()).toBe('/wallet'));
   });
 
   it('the back arrow returns from step 2 to step 1, and from step 1 goes back in history', async () => {

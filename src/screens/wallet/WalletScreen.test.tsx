@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { api, type Transaction, type TransactionsReply, type User } from '../../api';
 import { setLogSink } from '../../platform/log';
@@ -46,7 +46,7 @@ describe('WalletScreen', () => {
     expect(history).toHaveBeenCalledWith('u1');
 
     await act(async () => answer.resolve({ success: true, transactions: [deposit, payout] }));
-    const rows = within(screen.getByRole('list', { name: 'Transactions' })).getAllByRole('listitem');
+    const rows = within(await screen.findByRole('list', { name: 'Transactions' })).getAllByRole('listitem');
     expect(rows).toHaveLength(2);
     expect(rows[0]).toHaveTextContent('Deposit Via Bkash');
     expect(rows[0]).toHaveTextContent('dep12345');
@@ -76,9 +76,9 @@ describe('WalletScreen', () => {
 
     await act(async () => view.replaceUser({ ...player, balance: 500 }));
     expect(history).toHaveBeenCalledTimes(2);
-    expect(await screen.findByText('PENDING')).toBeInTheDocument();
+    await waitFor(() => expect(logged).toContain('Wallet: history not loaded'));
+    expect(screen.getByText('PENDING')).toBeInTheDocument();
     expect(screen.getByRole('region', { name: 'Balance' })).toHaveTextContent('৳500');
-    expect(logged).toContain('Wallet: history not loaded');
 
     await act(async () => view.replaceUser({ ...player, balance: 650 }));
     expect(await screen.findByText('APPROVED')).toHaveClass('text-green-400');
@@ -93,8 +93,8 @@ describe('WalletScreen', () => {
     await screen.findByText('PENDING');
 
     await user.click(screen.getByRole('button', { name: 'Refresh List' }));
-    await screen.findByText('PENDING');
-    expect(history).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(history).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText('PENDING')).toBeInTheDocument();
     expect(refreshUser).not.toHaveBeenCalled();
 
     await user.click(screen.getByRole('button', { name: 'Add Money' }));

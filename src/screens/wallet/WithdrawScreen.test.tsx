@@ -41,13 +41,19 @@ describe('WithdrawScreen', () => {
     expect(screen.queryByText('Withdrawal Locked (প্রোফাইল অসম্পূর্ণ)')).toBeNull();
 
     await fill(actor, '', '99');
-    expect(screen.queryByRole('list', { name: 'Breakdown' })).toBeNull();
+    expect(screen.queryByLabelText('Breakdown')).toBeNull();
     await actor.clear(screen.getByLabelText('Amount (Min ৳100)'));
     await fill(actor, '', '150');
     const lines = within(screen.getByLabelText('Breakdown'));
     expect(lines.getByText('Requested:').nextSibling).toHaveTextContent('৳150');
     expect(lines.getByText('Charge (10 TK per 100):').nextSibling).toHaveTextContent('-৳10');
     expect(lines.getByText("You'll Receive:").nextSibling).toHaveTextContent('৳140');
+
+    // 128.01 less 10 is 118.00999999999999 in binary fractions.
+    await actor.clear(screen.getByLabelText('Amount (Min ৳100)'));
+    await fill(actor, '', '128.01');
+    const after = within(screen.getByLabelText('Breakdown'));
+    expect(after.getByText("You'll Receive:").nextSibling).toHaveTextContent(/^৳118\.01$/);
   });
 
   it('keeps only digits in the account field, at most 11', async () => {

@@ -22,6 +22,7 @@ import {
   warningCountOf,
   WITHDRAW_SENT,
 } from './withdraw';
+import { takaText } from '../../ui/shared/money';
 
 interface Alert {
   text: string;
@@ -210,11 +211,11 @@ export default function WithdrawScreen() {
             </div>
             <div className="flex justify-between">
               <dt className="text-gray-300">Charge (10 TK per 100):</dt>
-              <dd className="font-bold text-red-400">-৳{chargeFor(amountText)}</dd>
+              <dd className="font-bold text-red-400">-৳{takaText(chargeFor(amountText))}</dd>
             </div>
             <div className="flex justify-between border-t border-white/10 pt-2">
               <dt className="text-gray-300">You&apos;ll Receive:</dt>
-              <dd className="text-base font-black text-green-400">৳{payoutFor(amountText)}</dd>
+              <dd className="text-base font-black text-green-400">৳{takaText(payoutFor(amountText))}</dd>
             </div>
           </dl>
         )}

@@ -2,6 +2,7 @@
 // the request body. The backend alone judges the transaction ID.
 import type { DepositBody, PaymentInfoReply } from '../../api/types';
 import { readAmount, type Method } from './wallet';
+import { isRecord } from '../../platform/decode';
 
 export const QUICK_AMOUNTS = [20, 30, 50, 100, 150, 200, 300, 500, 1000] as const;
 
@@ -33,8 +34,8 @@ export function isQuickAmount(value: number, amountText: string): boolean {
 /** The service's receiving number from the last payment info, or null when none is known. */
 export function receivingNumber(info: PaymentInfoReply | null, method: Method): string | null {
   const numbers: unknown = info?.paymentNumbers;
-  if (numbers === null || typeof numbers !== 'object') return null;
-  const value = (numbers as Record<string, unknown>)[method];
+  if (!isRecord(numbers)) return null;
+  const value = numbers[method];
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 

@@ -12,7 +12,7 @@ function Where() {
 }
 
 export function sessionFor(user: User | null, refreshUser: Session['refreshUser'] = vi.fn().mockResolvedValue(undefined)): Session {
-  return { user, setUser: vi.fn(), isLoading: false, refreshUser, links: DEFAULT_LINKS };
+  return { user, setUser: vi.fn(), patchUser: vi.fn(), isLoading: false, refreshUser, links: DEFAULT_LINKS };
 }
 
 /** Renders the screen at its path; `replaceUser` swaps the session's record as a refresh does. */

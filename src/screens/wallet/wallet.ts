@@ -1,6 +1,7 @@
 // The wallet's balance and history rows. The backend decides every amount and state; these
 // rules only read what it sends and say how a row reads.
 import type { Transaction, TransactionsReply, User } from '../../api/types';
+import { isRecord, textOf } from '../../platform/decode';
 
 export type Method = 'bkash' | 'nagad';
 
@@ -28,10 +29,8 @@ export function readAmount(text: string): number | null {
 export function readTransactions(reply: TransactionsReply | null | undefined): Transaction[] | null {
   const list: unknown = reply?.transactions;
   if (!Array.isArray(list)) return null;
-  return list.filter((entry): entry is Transaction => entry !== null && typeof entry === 'object' && !Array.isArray(entry));
+  return list.filter((entry): entry is Transaction => isRecord(entry));
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** The first letter of every word in capitals, the rest as it stands. */
 export function titleCase(words: string): string {
@@ -72,13 +71,13 @@ export interface HistoryRow {
 /** How one request reads in the history; anything but a deposit reads as a withdrawal. */
 export function historyRow(entry: Transaction, locale?: string): HistoryRow {
   const deposit = entry.type === 'deposit';
-  const amount = typeof entry.amount === 'number' && Number.isFinite(entry.amount) ? String(entry.amount) : text(entry.amount) || '0';
+  const amount = typeof entry.amount === 'number' && Number.isFinite(entry.amount) ? String(entry.amount) : textOf(entry.amount) || '0';
   return {
     deposit,
-    title: titleCase(`${text(entry.type)} via ${text(entry.method)}`.trim()),
-    meta: `${shortDate(entry.createdAt, locale)} • ${text(entry.id).slice(0, 8)}`,
+    title: titleCase(`${textOf(entry.type)} via ${textOf(entry.method)}`.trim()),
+    meta: `${shortDate(entry.createdAt, locale)} • ${textOf(entry.id).slice(0, 8)}`,
     amount: `${deposit ? '+' : '-'}৳${amount}`,
-    status: text(entry.status).toUpperCase(),
+    status: textOf(entry.status).toUpperCase(),
     tone: statusTone(entry.status),
   };
 }

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { CheckCircle2, Clock, Loader2, Trophy, Upload, XCircle } from 'lucide-react';
 import type { BattleEntry } from '../../../api/types';
 import { battleFigures, PROOF_STATE_TEXT, proofState, prizeStatusLine, statusPill } from './battles';
+import { textOf } from '../../../platform/decode';
 
 export interface BattleCardProps {
   entry: BattleEntry;
@@ -10,8 +11,6 @@ export interface BattleCardProps {
   /** The proof check for this entry is under way. */
   checking: boolean;
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 function BattleCardView({ entry, onUpload, checking }: BattleCardProps) {
   const figures = battleFigures(entry);
@@ -29,8 +28,8 @@ function BattleCardView({ entry, onUpload, checking }: BattleCardProps) {
 
       <div className={`flex items-start justify-between gap-3 ${entry.isWinner === true ? 'pr-9' : ''}`}>
         <div className="min-w-0">
-          <h2 className="break-words text-base font-black leading-tight">{text(entry.matchTitle)}</h2>
-          <p className="mt-0.5 break-words text-xs font-semibold text-gray-400">{text(entry.category)}</p>
+          <h2 className="break-words text-base font-black leading-tight">{textOf(entry.matchTitle)}</h2>
+          <p className="mt-0.5 break-words text-xs font-semibold text-gray-400">{textOf(entry.category)}</p>
         </div>
         {pill && (
           <span

@@ -30,7 +30,7 @@ function stubBackend(history: BattleEntry[] = [finished()]) {
 }
 
 function sessionFor(user: User | null): Session {
-  return { user, setUser: vi.fn(), isLoading: false, refreshUser: vi.fn().mockResolvedValue(undefined), links: DEFAULT_LINKS };
+  return { user, setUser: vi.fn(), patchUser: vi.fn(), isLoading: false, refreshUser: vi.fn().mockResolvedValue(undefined), links: DEFAULT_LINKS };
 }
 
 function renderScreen() {

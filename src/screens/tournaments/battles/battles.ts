@@ -2,24 +2,14 @@
 // results and judges the proofs; these rules only read its records and shape the request.
 import type { BattleEntry, SubmitProofBody } from '../../../api/types';
 import { log } from '../../../platform/log';
-import { amountOf } from '../match';
+import { isFilled, isRecord, numberOf, textOf } from '../../../platform/decode';
+import { taka } from '../../../ui/shared/money';
 
 export const ALREADY_SUBMITTED = 'আপনার রেজাল্ট ইতিমধ্যেই জমা দেওয়া হয়েছে। আপনি পুনরায় আপলোড করতে পারবেন না।';
 export const FILL_ALL = 'সবগুলো ঘর পূরণ করুন এবং স্ক্রিনশট দিন।';
 export const PROOF_SENT = 'রেজাল্ট সফলভাবে জমা হয়েছে!';
 export const PROOF_FAILED = 'সাবমিট ব্যর্থ হয়েছে।';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function present(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '';
-}
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -70,12 +60,12 @@ export interface BattleFigures {
 
 export function battleFigures(entry: BattleEntry): BattleFigures {
   const result = isRecord(entry.result) ? entry.result : {};
-  const prize = amountOf(entry.prizeWon);
+  const prize = numberOf(entry.prizeWon);
   return {
-    entry: `৳${amountOf(entry.entryFee)}`,
-    kills: String(amountOf(result.kills)),
+    entry: taka(entry.entryFee),
+    kills: String(numberOf(result.kills)),
     rank: `#${finite(result.rank) ? result.rank : 'N/A'}`,
-    prize: `৳${prize}`,
+    prize: taka(prize),
     prizeWon: prize > 0,
   };
 }
@@ -89,7 +79,7 @@ export interface PrizeStatusLine {
 /** Only winners have a prize payment to follow. */
 export function prizeStatusLine(entry: BattleEntry): PrizeStatusLine | null {
   if (entry.isWinner !== true) return null;
-  const status = present(entry.prizeStatus) ? entry.prizeStatus : 'pending';
+  const status = isFilled(entry.prizeStatus) ? entry.prizeStatus : 'pending';
   return { status, paid: status === 'success' };
 }
 
@@ -131,10 +121,10 @@ export function proofDescription(rank: string, kills: string): string {
 
 /** A typed 0 is a filled field; only an empty one (or one that is no number) is not. */
 export function proofFilled(form: ProofForm): boolean {
-  return form.picture !== '' && numberOf(form.kills) !== null && numberOf(form.rank) !== null;
+  return form.picture !== '' && typedNumber(form.kills) !== null && typedNumber(form.rank) !== null;
 }
 
-function numberOf(text: string): number | null {
+function typedNumber(text: string): number | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
   const value = Number(trimmed);
@@ -143,8 +133,8 @@ function numberOf(text: string): number | null {
 
 /** The request for a filled form, or null when something is missing. */
 export function buildProofBody(uid: string, form: ProofForm): SubmitProofBody | null {
-  const kills = numberOf(form.kills);
-  const rank = numberOf(form.rank);
+  const kills = typedNumber(form.kills);
+  const rank = typedNumber(form.rank);
   if (form.picture === '' || kills === null || rank === null) return null;
   return {
     uid,
@@ -157,7 +147,7 @@ export function buildProofBody(uid: string, form: ProofForm): SubmitProofBody | 
 
 /** The backend's reason for a refused or failed proof, else the general failure text. */
 export function proofFailureText(message: unknown): string {
-  return present(message) ? message : PROOF_FAILED;
+  return isFilled(message) ? message : PROOF_FAILED;
 }
 
 /** Only a picture read into a data URL becomes the screenshot. */

@@ -3,11 +3,11 @@
 import type { ReactNode } from 'react';
 import type { Match, MatchPlayer } from '../../../api/types';
 import { VerifiedBadge } from '../../../ui/shared/VerifiedBadge';
-import { amountOf, filledSeats, fillPercent, playersOf, prizePoolFigure, seatOf, taka, teammatesOf } from '../match';
+import { filledSeats, fillPercent, playersOf, prizePoolFigure, seatOf, teammatesOf } from '../match';
+import { numberOf, textOf } from '../../../platform/decode';
 import { entryVerified, matesLine, ownSeatText, prizeTiles, type PrizeTone } from '../matchDetail';
+import { taka } from '../../../ui/shared/money';
 
-const shown = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -19,7 +19,7 @@ export function Section({ title, children }: { title: string; children: ReactNod
 }
 
 export function OwnEntry({ entry, userVerified }: { entry: MatchPlayer; userVerified: unknown }) {
-  const teamName = shown(entry.teamName);
+  const teamName = textOf(entry.teamName);
   const mates = teammatesOf(entry);
   return (
     <Section title={`🎮 MY ENTRY DETAILS (Slot ${ownSeatText(entry)})`}>
@@ -27,7 +27,7 @@ export function OwnEntry({ entry, userVerified }: { entry: MatchPlayer; userVeri
         <div>
           <dt className="text-xs font-bold tracking-wide text-gray-400">In-Game Name</dt>
           <dd className="mt-0.5 flex items-center gap-1.5 break-all font-bold text-white">
-            {shown(entry.inGameName)}
+            {textOf(entry.inGameName)}
             {entryVerified(entry, userVerified) && <VerifiedBadge />}
           </dd>
         </div>
@@ -82,7 +82,7 @@ export function PrizeSection({ match }: { match: Match }) {
         {prizeTiles(match).map((tile, index) => (
           <Tile key={index} {...tile} />
         ))}
-        <Tile label="💥 Per Kill Prize" amount={amountOf(match.perKillPrize)} tone="orange" />
+        <Tile label="💥 Per Kill Prize" amount={numberOf(match.perKillPrize)} tone="orange" />
       </div>
     </Section>
   );
@@ -97,7 +97,7 @@ export function PlayersSection({ match, own }: { match: Match; own: MatchPlayer 
       <div className="flex items-center justify-between gap-3">
         <h2 className="text-sm font-black tracking-wide text-white">Registered Combatants ({filled})</h2>
         <span className="shrink-0 text-xs font-bold text-gray-300">
-          {filled}/{amountOf(match.maxPlayers)} Spots
+          {filled}/{numberOf(match.maxPlayers)} Spots
         </span>
       </div>
       <div
@@ -120,7 +120,7 @@ export function PlayersSection({ match, own }: { match: Match; own: MatchPlayer 
       ) : (
         <ul aria-label="Registered players" tabIndex={0} className="mt-3 flex max-h-80 flex-col gap-2 overflow-y-auto pr-1">
           {players.map((player, index) => (
-            <PlayerRow key={`${index}:${shown(player.uid)}`} player={player} isOwn={player === own} />
+            <PlayerRow key={`${index}:${textOf(player.uid)}`} player={player} isOwn={player === own} />
           ))}
         </ul>
       )}
@@ -129,7 +129,7 @@ export function PlayersSection({ match, own }: { match: Match; own: MatchPlayer 
 }
 
 function PlayerRow({ player, isOwn }: { player: MatchPlayer; isOwn: boolean }) {
-  const teamName = shown(player.teamName);
+  const teamName = textOf(player.teamName);
   const mates = matesLine(player);
   return (
     <li className="flex items-center gap-3 rounded-lg bg-white/5 p-2">
@@ -143,7 +143,7 @@ function PlayerRow({ player, isOwn }: { player: MatchPlayer; isOwn: boolean }) {
       </span>
       <div className="min-w-0 flex-1 text-xs">
         <div className="flex flex-wrap items-center gap-1.5">
-          <span className="break-all text-sm font-bold text-white">{shown(player.inGameName)}</span>
+          <span className="break-all text-sm font-bold text-white">{textOf(player.inGameName)}</span>
           {player.isVerified === true && <VerifiedBadge size={14} />}
           {isOwn && <span className="rounded bg-orange-500 px-1.5 text-[10px] font-black text-black">YOU</span>}
         </div>

@@ -4,6 +4,7 @@ import { useId, useRef } from 'react';
 import { Wallet } from 'lucide-react';
 import type { Shortfall } from './joinFlow';
 import { Overlay } from '../../../ui/shared/Overlay';
+import { takaText } from '../../../ui/shared/money';
 
 export interface InsufficientBalanceViewProps {
   shortfall: Shortfall;
@@ -33,20 +34,20 @@ export function InsufficientBalanceView({ shortfall, onAddMoney, onClose }: Insu
       <dl className="space-y-2 rounded-xl border border-white/10 bg-white/5 p-3 text-sm">
         <div className="flex justify-between gap-3">
           <dt className="text-gray-400">Required Entry Fee:</dt>
-          <dd className="font-bold">৳{required}</dd>
+          <dd className="font-bold">৳{takaText(required)}</dd>
         </div>
         <div className="flex justify-between gap-3">
           <dt className="text-gray-400">Your Balance:</dt>
-          <dd className="font-bold">৳{available}</dd>
+          <dd className="font-bold">৳{takaText(available)}</dd>
         </div>
         <div className="flex justify-between gap-3 border-t border-white/10 pt-2">
           <dt className="text-gray-400">Needed Amount:</dt>
-          <dd className="font-bold text-red-400">৳{shortage}</dd>
+          <dd className="font-bold text-red-400">৳{takaText(shortage)}</dd>
         </div>
       </dl>
       <p className="mt-4 text-sm leading-relaxed text-gray-300">
         আপনার অ্যাকাউন্টে পর্যাপ্ত ব্যালেন্স নেই। ম্যাচটিতে জয়েন করতে আরও{' '}
-        <span className="font-bold text-orange-400">৳{shortage}</span> ডিপোজিট বা এড করতে হবে।
+        <span className="font-bold text-orange-400">৳{takaText(shortage)}</span> ডিপোজিট বা এড করতে হবে।
       </p>
       <div className="mt-5 space-y-2">
         <button

@@ -3,7 +3,8 @@
 // answers are read. Each screen brings its own wording and reports in its own way.
 import { OfflineError } from '../../../api/errors';
 import type { JoinMatchBody, JoinMatchReply, Match } from '../../../api/types';
-import { amountOf, joinModeSpec, joinTerms, ownEntry, seatOf } from '../match';
+import { joinModeSpec, joinTerms, ownEntry, seatOf } from '../match';
+import { isRecord, numberOf, textOr } from '../../../platform/decode';
 
 // ---------------------------------------------------------------- the form
 
@@ -33,7 +34,7 @@ export function joinFee(match: Match, mode: string): number {
 
 /** The price on a mode's button, whichever mode is chosen now. */
 export function modeFee(match: Match, mode: string): number {
-  return amountOf(match.entryFee) * joinModeSpec(mode).feeMultiplier;
+  return numberOf(match.entryFee) * joinModeSpec(mode).feeMultiplier;
 }
 
 export function teamNameAsked(match: Match): boolean {
@@ -116,10 +117,6 @@ export function buildJoinBody(uid: string, match: Match, form: JoinForm): JoinMa
 
 export type Seat = number | string;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** A seat worth showing; 0 and blanks are no seat. */
 export function seatValue(value: unknown): Seat | null {
   if (typeof value === 'number' && Number.isFinite(value) && value !== 0) return value;
@@ -169,7 +166,7 @@ export interface Shortfall {
 
 /** From the balance the app knows, which may be stale: the shortage can read 0 or less. */
 export function shortfallFor(fee: number, balance: unknown): Shortfall {
-  const available = amountOf(balance);
+  const available = numberOf(balance);
   return { required: fee, available, shortage: fee - available };
 }
 
@@ -199,15 +196,6 @@ export function joinFailureOutcome(error: unknown): JoinFailure {
 }
 
 export const JOIN_REFUSED = 'Failed to join match';
-
-export function present(text: unknown): text is string {
-  return typeof text === 'string' && text.trim() !== '';
-}
-
-/** The backend's own words, else the fallback. */
-export function textOr(message: unknown, fallback: string): string {
-  return present(message) ? message : fallback;
-}
 
 export function refusalText(message: unknown): string {
   return textOr(message, JOIN_REFUSED);

@@ -15,6 +15,7 @@ import {
   loseToWin,
   type BuiltInRuleSet,
 } from './ruleSets';
+import { isRecord } from '../../../platform/decode';
 
 /** A rule set: for a backend set, `key` is the category key it serves (BR_SOLO, say). */
 export interface RuleSet {
@@ -188,10 +189,6 @@ export function numberRuleLines(lines: readonly string[]): NumberedRuleLine[] {
     const highlighted = isHighlightedRuleLine(text);
     return { text, highlighted, number: highlighted ? null : index + 1 };
   });
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**

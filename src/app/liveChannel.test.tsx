@@ -1,15 +1,16 @@
+// The live channel as the shell runs it: its state, its logout and the router.
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectivity } from '../api/connectivity';
-import { ShellStateProvider, useShellState } from '../app/ShellState';
+import { ShellStateProvider, useShellState } from './ShellState';
 import { installFakeBridge } from '../platform/fakeBridge';
 import { setLogSink } from '../platform/log';
 import { useSession } from '../session/SessionContext';
 import { SessionProvider } from '../session/SessionProvider';
 import { stubBackend } from '../session/testBackend';
-import { socketFactory } from './testSockets';
-import { useLiveChannel } from './useLiveChannel';
+import { socketFactory } from '../realtime/testSockets';
+import { useLiveChannel } from '../realtime/useLiveChannel';
 
 const player = { uid: 'u1', username: 'demo', balance: 100 };
 let factory: ReturnType<typeof socketFactory>;
