@@ -64,9 +64,9 @@ function seed(file) {
   db.pragma('busy_timeout = 5000');
   const now = Date.now();
   const addMatch = db.prepare(
-    `INSERT INTO matches (id, category, title, status, start_at, entry_type, entry_fee, max_players, prizes,
-       total_prize_money, per_kill_prize, map_name, version, room_revealed, room_id, room_password, created_at)
-     VALUES (?, ?, ?, ?, ?, 'Squad', 20, 100, '[500,300,200]', 1000, 5, 'Bermuda', 'Mobile', ?, ?, ?, ?)`,
+    `INSERT INTO matches (id, category, title, status, start_at, entry_type, entry_fee_paisa, max_players, prizes,
+       total_prize_money_paisa, per_kill_prize_paisa, map_name, version, room_revealed, room_id, room_password, created_at)
+     VALUES (?, ?, ?, ?, ?, 'Squad', 2000, 100, '[500,300,200]', 100000, 500, 'Bermuda', 'Mobile', ?, ?, ?, ?)`,
   );
   const addPlayer = db.prepare(
     `INSERT INTO match_players (match_id, uid, seat_number, in_game_name, teammate_names, team_name, join_mode, joined_at)

@@ -106,10 +106,14 @@ function savedNames(
 }
 
 export class ApiClient {
-  constructor(
-    private readonly base: string = API_BASE,
-    private readonly fetchFn?: FetchFn,
-  ) {}
+  // Plain assignments (no field declarations) keep the class-field helper out of the bundle.
+  private declare readonly base: string;
+  private declare readonly fetchFn: FetchFn | undefined;
+
+  constructor(base: string = API_BASE, fetchFn?: FetchFn) {
+    this.base = base;
+    this.fetchFn = fetchFn;
+  }
 
   /** Sends one request; answers the decoded body of any 2xx answer, whatever its `success`. */
   private async send<T>(path: string, init: RequestInit, fallback: string, sends = false): Promise<T> {

@@ -1,16 +1,21 @@
 import { isFilled, isRecord } from '../platform/decode';
 /** The one failure of a backend operation; `message` is the text a screen may show. */
+// Names are set in the constructor, not as class fields: fields would pull a helper into
+// the first screen's script.
 export class ApiError extends Error {
-  override name = 'ApiError';
+  constructor(...args: ConstructorParameters<typeof Error>) {
+    super(...args);
+    this.name = 'ApiError';
+  }
 }
 
 export const OFFLINE_TEXT = 'Internet connection nei. Abar chesta korun.';
 
 /** An action refused before anything was sent, because the app is offline. */
 export class OfflineError extends ApiError {
-  override name = 'OfflineError';
   constructor() {
     super(OFFLINE_TEXT);
+    this.name = 'OfflineError';
   }
 }
 

@@ -5,7 +5,7 @@ import { bridge } from '../platform/bridge';
 import { log } from '../platform/log';
 import { usePush } from '../realtime/usePush';
 import { useSession } from '../session/SessionContext';
-import { KEEP_LIVE_ATTRIBUTE } from '../ui/shared/modalStack';
+import { KEEP_LIVE_ATTRIBUTE } from '../ui/shared/keepLive';
 import { Spinner } from '../ui/shared/Spinner';
 import { useBackButton } from './backButton';
 import { showsBottomBar } from './bottomBar';

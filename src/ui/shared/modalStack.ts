@@ -2,6 +2,7 @@
 // it and beside each of its ancestors is made `inert`, so Tab, a screen reader's cursor and
 // taps all stay inside it. Escape goes to the topmost dialog alone.
 import { log } from '../../platform/log';
+import { KEEP_LIVE_ATTRIBUTE } from './keepLive';
 
 interface Entry {
   element: HTMLElement;
@@ -9,8 +10,6 @@ interface Entry {
   escape: () => (() => void) | undefined;
 }
 
-/** Elements outside the stacking (the toast area) that must keep talking while a dialog shows. */
-export const KEEP_LIVE_ATTRIBUTE = 'data-modal-keep';
 const MARK = 'data-modal-inert';
 
 const stack: Entry[] = [];
