@@ -3,7 +3,6 @@
 // task while scrolling 60 screens, and one tick of the shared second clock with every card on
 // screen counting down. Figures are printed, never asserted in tests; they move with the machine.
 // BENCH_CARDS_RATES=4 runs one CPU rate only; BENCH_CARDS_PORT moves the page server.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -11,6 +10,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { chromiumPath } from './page.mjs';
 import { printTable } from './report.mjs';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
@@ -24,24 +24,6 @@ const VIEWPORT = { width: 390, height: 844 };
 const SCROLL_SCREENS = 60;
 /** A brisk, steady thumb: 60 screens of 844 px in about 17 s. */
 const SCROLL_SPEED = 3000;
-
-function chromiumPath() {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) {
-    if (!existsSync(given)) throw new Error(`CHROMIUM_PATH is ${given}, but there is no such file`);
-    return given;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error(
-    'Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable',
-  );
-}
 
 async function buildPage(outDir) {
   // The app's own config (React, Tailwind) with the bench page as the only input, built

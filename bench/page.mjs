@@ -20,7 +20,8 @@ const SLOW_4G = {
   uploadThroughput: (750 * 1024 * 0.9) / 8,
 };
 
-function chromiumPath() {
+/** Debian's chromium, or CHROMIUM_PATH; the benches never download a browser. */
+export function chromiumPath() {
   const given = process.env.CHROMIUM_PATH;
   if (given) {
     if (!existsSync(given)) throw new Error(`CHROMIUM_PATH is ${given}, but there is no such file`);
