@@ -1,7 +1,7 @@
 // The notices for this app version over the first screen, with the new package's pictures,
 // video and download.
 import { useId, useMemo, useRef, useState } from 'react';
-import { Bell, ChevronLeft, ChevronRight, Download, Loader2, X } from 'lucide-react';
+import { Bell, ChevronLeft, ChevronRight, Download, Loader2 } from 'lucide-react';
 import type { Notice } from '../api/types';
 import { bridge } from '../platform/bridge';
 import { log } from '../platform/log';
@@ -17,6 +17,7 @@ import {
   type NoticeBoard,
 } from './updateNotice';
 import { downloadAndInstall, openInAppQuietly } from './updatePackage';
+import { CloseButton } from '../ui/shared/CloseButton';
 
 export interface UpdateNoticeDialogProps {
   notices: readonly Notice[];
@@ -101,16 +102,7 @@ function NoticeCard({ board, onClose, layer }: { board: NoticeBoard; onClose: ()
         <Bell aria-hidden="true" className="h-5 w-5 text-orange-500" />
         {update ? 'New Update' : 'Notice'}
       </h2>
-      {!downloading && (
-        <button
-          type="button"
-          aria-label="Close"
-          onClick={onClose}
-          className="absolute right-3 top-3 flex h-12 w-12 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
-        >
-          <X aria-hidden="true" className="h-5 w-5" />
-        </button>
-      )}
+      {!downloading && <CloseButton onClick={onClose} className="absolute right-3 top-3" />}
 
       <div className="overflow-hidden rounded-xl bg-black">
         {media.stage === 'images' && update && (

@@ -1,11 +1,11 @@
 // The panel that sends a new challenge. The browser's own field checks run first and point
 // at the field; the screen then checks the start time and sends.
 import { useId, type FormEvent } from 'react';
-import { X } from 'lucide-react';
 import { Overlay } from '../../ui/shared/Overlay';
 import { takePastedName } from '../../ui/shared/pastedName';
 import { CHALLENGE_CATEGORIES, formFigures, type ChallengeCategory, type ChallengeForm } from './challenges';
 import { takaText } from '../../ui/shared/money';
+import { CloseButton } from '../../ui/shared/CloseButton';
 
 export interface CreateChallengeFormProps {
   fields: ChallengeForm;
@@ -20,7 +20,14 @@ const INPUT =
   'mt-1 min-h-12 w-full rounded-xl border border-white/15 bg-black/40 px-3 text-white placeholder:text-gray-400 focus:border-orange-400 focus:outline-none';
 const LABEL = 'block text-xs font-bold uppercase tracking-wider text-gray-300';
 
-export function CreateChallengeForm({ fields, percentage, creating, onChange, onClose, onSubmit }: CreateChallengeFormProps) {
+export function CreateChallengeForm({
+  fields,
+  percentage,
+  creating,
+  onChange,
+  onClose,
+  onSubmit,
+}: CreateChallengeFormProps) {
   const titleId = useId();
   const ids = { opponent: useId(), category: useId(), map: useId(), prize: useId(), time: useId() };
   const figures = formFigures(fields.prize, percentage);
@@ -46,14 +53,7 @@ export function CreateChallengeForm({ fields, percentage, creating, onChange, on
           </h2>
           <p className="text-xs font-semibold text-gray-300">Commission: {takaText(percentage)}%</p>
         </div>
-        <button
-          type="button"
-          aria-label="Close"
-          onClick={onClose}
-          className="flex h-12 w-12 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
-        >
-          <X aria-hidden="true" className="h-5 w-5" />
-        </button>
+        <CloseButton onClick={onClose} />
       </div>
 
       <form onSubmit={submit} className="mt-4 space-y-4">
@@ -124,7 +124,8 @@ export function CreateChallengeForm({ fields, percentage, creating, onChange, on
             className={INPUT}
           />
           <p className="mt-1 text-xs text-gray-300">
-            Entry Fee: <span className="font-bold text-white">৳{takaText(figures.entryFee)}</span> (50% of prize)
+            Entry Fee: <span className="font-bold text-white">৳{takaText(figures.entryFee)}</span> (50% of
+            prize)
           </p>
         </div>
 
@@ -141,7 +142,8 @@ export function CreateChallengeForm({ fields, percentage, creating, onChange, on
             className={`${INPUT} [color-scheme:dark]`}
           />
           <p className="mt-1 text-xs text-gray-300">
-            Challenge will be scheduled for <span className="font-bold text-orange-300">Today</span> at your selected time.
+            Challenge will be scheduled for <span className="font-bold text-orange-300">Today</span> at your
+            selected time.
           </p>
         </div>
 
@@ -165,7 +167,12 @@ export function CreateChallengeForm({ fields, percentage, creating, onChange, on
           disabled={creating}
           className="flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-orange-500 px-4 font-black tracking-wide text-black hover:bg-orange-400 disabled:opacity-70"
         >
-          {creating && <span aria-hidden="true" className="h-4 w-4 animate-spin rounded-full border-2 border-black/30 border-t-black" />}
+          {creating && (
+            <span
+              aria-hidden="true"
+              className="h-4 w-4 animate-spin rounded-full border-2 border-black/30 border-t-black"
+            />
+          )}
           SEND CHALLENGE
         </button>
       </form>

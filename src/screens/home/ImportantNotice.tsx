@@ -1,10 +1,11 @@
 // The once-per-run notice over the home screen: tutorial video and the house rules.
 import { useEffect, useId, useMemo, useRef } from 'react';
-import { ShieldAlert, X } from 'lucide-react';
+import { ShieldAlert } from 'lucide-react';
 import { log } from '../../platform/log';
 import { Overlay } from '../../ui/shared/Overlay';
 import { EMBED_BASE, embedUrl } from '../../ui/shared/videoEmbed';
 import { IMPORTANT_NOTICE } from './noticeContent';
+import { CloseButton } from '../../ui/shared/CloseButton';
 
 export interface ImportantNoticeProps {
   open: boolean;
@@ -50,15 +51,7 @@ function NoticeCard({ videoUrl, onClose }: { videoUrl: string; onClose: () => vo
             <span id={titleId}>{IMPORTANT_NOTICE.title}</span>
           </h2>
         </div>
-        <button
-          ref={closeRef}
-          type="button"
-          aria-label="Close"
-          onClick={onClose}
-          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-white/10 text-white hover:bg-white/20"
-        >
-          <X aria-hidden="true" className="h-5 w-5" />
-        </button>
+        <CloseButton ref={closeRef} onClick={onClose} />
       </div>
       {src && (
         <div className="aspect-video w-full shrink-0 bg-black">

@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { toast } from 'react-hot-toast';
-import { Gamepad2, Loader2, Trash2, Users, X } from 'lucide-react';
+import { Gamepad2, Loader2, Trash2, Users } from 'lucide-react';
 import { api, type FFProfileReply } from '../../api';
 import { MAX_SAVED_NAMES, nameList, type SavedNameKind } from '../../api/ffProfile';
 import { log } from '../../platform/log';
@@ -20,6 +20,7 @@ import { useSession } from '../../session/SessionContext';
 import { takePastedName } from '../../ui/shared/pastedName';
 import { textOr } from '../../platform/decode';
 import { Dialog } from './parts';
+import { CloseButton } from '../../ui/shared/CloseButton';
 
 export interface GameIdentityManagerProps {
   open: boolean;
@@ -102,7 +103,6 @@ interface Lists {
   names: string[];
   teams: string[];
 }
-
 
 const errorText = (error: unknown, fallback: string): string =>
   textOr(error instanceof Error ? error.message : undefined, fallback);
@@ -320,14 +320,7 @@ function Header({ titleId, onClose }: { titleId: string; onClose: () => void }) 
         </h2>
         <p className="text-xs text-zinc-400">Save game identities</p>
       </div>
-      <button
-        type="button"
-        aria-label="Close FF profile manager"
-        onClick={onClose}
-        className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-white/10 text-white hover:bg-white/20"
-      >
-        <X aria-hidden="true" className="h-5 w-5" />
-      </button>
+      <CloseButton label="Close FF profile manager" onClick={onClose} />
     </div>
   );
 }

@@ -1,7 +1,17 @@
 // The gift sheet over the profile hub: send money to another player, or look back at the
 // gifts sent and received. Rebuilt each time it opens.
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
-import { Check, CheckCircle2, Copy, Gift, Loader2, Lock, PlayCircle, TrendingDown, TrendingUp, X } from 'lucide-react';
+import {
+  Check,
+  CheckCircle2,
+  Copy,
+  Gift,
+  Loader2,
+  Lock,
+  PlayCircle,
+  TrendingDown,
+  TrendingUp,
+} from 'lucide-react';
 import { api } from '../../api';
 import type { GiftTransfer } from '../../api/types';
 import { bridge } from '../../platform/bridge';
@@ -10,8 +20,17 @@ import { isProfileComplete } from '../../session/profileCompleteness';
 import { useSession } from '../../session/SessionContext';
 import { useAppEvent } from '../../session/useAppEvent';
 import { VideoDialog } from '../../ui/shared/VideoDialog';
-import { giftCheck, GIFT_TEXTS, historyRow, parseAmount, readHistory, readTransfer, type GiftForm } from './gift';
+import {
+  giftCheck,
+  GIFT_TEXTS,
+  historyRow,
+  parseAmount,
+  readHistory,
+  readTransfer,
+  type GiftForm,
+} from './gift';
 import { Dialog, errorText } from './parts';
+import { CloseButton } from '../../ui/shared/CloseButton';
 
 const COPIED_MS = 2000;
 
@@ -19,9 +38,12 @@ const COPIED_MS = 2000;
 export function useCopyFlag(): { copied: boolean; copy: (text: string) => void } {
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (timer.current) clearTimeout(timer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
   const copy = (text: string) => {
     bridge.clipboard.writeText(text).then(
       () => {
@@ -35,7 +57,15 @@ export function useCopyFlag(): { copied: boolean; copy: (text: string) => void }
   return { copied, copy };
 }
 
-export function CopyButton({ copied, onCopy, label }: { copied: boolean; onCopy: () => void; label: string }) {
+export function CopyButton({
+  copied,
+  onCopy,
+  label,
+}: {
+  copied: boolean;
+  onCopy: () => void;
+  label: string;
+}) {
   return (
     <button
       type="button"
@@ -44,7 +74,11 @@ export function CopyButton({ copied, onCopy, label }: { copied: boolean; onCopy:
       onClick={onCopy}
       className="flex h-12 w-12 shrink-0 items-center justify-center rounded-lg bg-white/10 text-zinc-200 hover:bg-white/20"
     >
-      {copied ? <Check aria-hidden="true" className="h-4 w-4 text-green-400" /> : <Copy aria-hidden="true" className="h-4 w-4" />}
+      {copied ? (
+        <Check aria-hidden="true" className="h-4 w-4 text-green-400" />
+      ) : (
+        <Copy aria-hidden="true" className="h-4 w-4" />
+      )}
     </button>
   );
 }
@@ -147,14 +181,7 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
           >
             <PlayCircle aria-hidden="true" className="h-5 w-5 text-orange-400" />
           </button>
-          <button
-            type="button"
-            aria-label="Close gift center"
-            onClick={onClose}
-            className="flex h-12 w-12 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
-          >
-            <X aria-hidden="true" className="h-5 w-5" />
-          </button>
+          <CloseButton label="Close gift center" onClick={onClose} />
         </div>
 
         <div className="mb-4 grid grid-cols-2 gap-2 rounded-xl bg-zinc-900 p-1">
@@ -172,7 +199,11 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
         </div>
 
         {tab === 'history' && !loadingHistory && (
-          <button type="button" onClick={() => void loadHistory()} className="mb-3 min-h-12 text-sm font-bold text-orange-400 underline">
+          <button
+            type="button"
+            onClick={() => void loadHistory()}
+            className="mb-3 min-h-12 text-sm font-bold text-orange-400 underline"
+          >
             Refresh History
           </button>
         )}
@@ -181,7 +212,9 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
           <div className="text-center">
             <CheckCircle2 aria-hidden="true" className="mx-auto mb-2 h-14 w-14 text-green-400" />
             <p className="text-xl font-black text-green-400">SENT SUCCESSFULLY!</p>
-            <p className="mt-1 text-sm text-zinc-300">Your gift has been delivered to {sent.receiverUsername}</p>
+            <p className="mt-1 text-sm text-zinc-300">
+              Your gift has been delivered to {sent.receiverUsername}
+            </p>
             <dl className="mt-4 space-y-3 rounded-xl bg-zinc-900 p-4 text-left text-sm">
               <div className="flex justify-between gap-2">
                 <dt className="text-zinc-400">Amount</dt>
@@ -195,7 +228,11 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
                 <dt className="text-zinc-400">Transaction ID</dt>
                 <dd className="flex items-center gap-2 break-all font-mono">
                   {sent.transactionId}
-                  <CopyButton copied={copied} onCopy={() => copy(sent.transactionId)} label="Copy Transaction ID" />
+                  <CopyButton
+                    copied={copied}
+                    onCopy={() => copy(sent.transactionId)}
+                    label="Copy Transaction ID"
+                  />
                 </dd>
               </div>
             </dl>
@@ -215,11 +252,15 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
             <p className="text-lg font-black">Gift Sending Locked</p>
             <p className="text-sm font-bold text-orange-400">Complete Profile Required</p>
             <p className="mt-3 text-sm leading-relaxed text-zinc-300">
-              নিরাপত্তার জন্য গিফট ট্রান্সফার করার আগে আপনার প্রোফাইল ১০০% সম্পন্ন থাকতে হবে। অনুগ্রহ করে My Profile থেকে আপনার{' '}
-              <strong className="text-orange-400">Gender (লিঙ্গ)</strong> এবং{' '}
+              নিরাপত্তার জন্য গিফট ট্রান্সফার করার আগে আপনার প্রোফাইল ১০০% সম্পন্ন থাকতে হবে। অনুগ্রহ করে My Profile
+              থেকে আপনার <strong className="text-orange-400">Gender (লিঙ্গ)</strong> এবং{' '}
               <strong className="text-orange-400">Birth Date (জন্ম তারিখ)</strong> আপডেট করুন।
             </p>
-            <button type="button" onClick={onClose} className="mt-4 min-h-12 w-full rounded-xl bg-white/10 font-bold hover:bg-white/20">
+            <button
+              type="button"
+              onClick={onClose}
+              className="mt-4 min-h-12 w-full rounded-xl bg-white/10 font-bold hover:bg-white/20"
+            >
               Close
             </button>
           </div>
@@ -237,7 +278,10 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
               className={field}
             />
             <div className="relative">
-              <span aria-hidden="true" className="absolute left-4 top-1/2 -translate-y-1/2 font-bold text-orange-400">
+              <span
+                aria-hidden="true"
+                className="absolute left-4 top-1/2 -translate-y-1/2 font-bold text-orange-400"
+              >
                 ৳
               </span>
               <input
@@ -249,7 +293,9 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
                 onChange={(event) => setForm({ ...form, amount: event.target.value })}
                 className={`${field} pl-9 pr-32`}
               />
-              <span className="absolute right-4 top-1/2 -translate-y-1/2 text-xs text-zinc-300">Balance: ৳{user.balance ?? 0}</span>
+              <span className="absolute right-4 top-1/2 -translate-y-1/2 text-xs text-zinc-300">
+                Balance: ৳{user.balance ?? 0}
+              </span>
             </div>
             <textarea
               aria-label="Message (optional)"
@@ -260,7 +306,10 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
               className={field}
             />
             {error && (
-              <p role="alert" className="rounded-xl border border-red-500/50 bg-red-950/60 p-3 text-sm text-red-200">
+              <p
+                role="alert"
+                className="rounded-xl border border-red-500/50 bg-red-950/60 p-3 text-sm text-red-200"
+              >
                 {error}
               </p>
             )}
@@ -289,8 +338,14 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
                 const Icon = row.sent ? TrendingUp : TrendingDown;
                 const colour = row.sent ? 'text-red-400' : 'text-green-400';
                 return (
-                  <li key={transfer.id || `${transfer.transactionId}-${index}`} className="flex items-center gap-3 rounded-xl bg-zinc-900 p-3">
-                    <Icon aria-label={row.sent ? 'Sent' : 'Received'} className={`h-5 w-5 shrink-0 ${colour}`} />
+                  <li
+                    key={transfer.id || `${transfer.transactionId}-${index}`}
+                    className="flex items-center gap-3 rounded-xl bg-zinc-900 p-3"
+                  >
+                    <Icon
+                      aria-label={row.sent ? 'Sent' : 'Received'}
+                      className={`h-5 w-5 shrink-0 ${colour}`}
+                    />
                     <div className="min-w-0 flex-1">
                       <p className="truncate font-bold">{row.party}</p>
                       <p className="text-xs text-zinc-400">{row.when}</p>
@@ -299,7 +354,11 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
                       <p className={`font-black ${colour}`}>{row.amount}</p>
                       <p className="flex items-center justify-end gap-1 font-mono text-xs text-zinc-400">
                         {row.shortId}
-                        <CopyButton copied={copied} onCopy={() => copy(transfer.transactionId)} label="Copy Transaction ID" />
+                        <CopyButton
+                          copied={copied}
+                          onCopy={() => copy(transfer.transactionId)}
+                          label="Copy Transaction ID"
+                        />
                       </p>
                     </div>
                   </li>

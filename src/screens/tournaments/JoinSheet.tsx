@@ -2,7 +2,7 @@
 // then the player details. It only shows and edits the form; the screen owns the form and
 // the request, and says how its sheet looks (texts, field order, rule lines, backdrop).
 import { Fragment, useId, type ClipboardEvent, type FormEvent, type ReactNode } from 'react';
-import { Loader2, X } from 'lucide-react';
+import { Loader2 } from 'lucide-react';
 import type { Match } from '../../api/types';
 import { takePastedName } from '../../ui/shared/pastedName';
 import {
@@ -23,6 +23,7 @@ import { joinModeSpec } from './match';
 import type { RuleSet } from './rules/ruleCatalogue';
 import { RuleList } from './rules/RuleList';
 import { takaText } from '../../ui/shared/money';
+import { CloseButton } from '../../ui/shared/CloseButton';
 
 export interface JoinSheetProps {
   match: Match;
@@ -62,14 +63,7 @@ export function JoinSheet(props: JoinSheetProps) {
           </h2>
           {note && <p className="text-xs text-gray-400">{note}</p>}
         </div>
-        <button
-          type="button"
-          aria-label="Close"
-          onClick={onClose}
-          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
-        >
-          <X aria-hidden="true" className="h-5 w-5" />
-        </button>
+        <CloseButton onClick={onClose} />
       </div>
       {step === 'rules' ? <RulesStep {...props} /> : <FormStep {...props} />}
     </Overlay>
@@ -156,7 +150,10 @@ function FormStep(props: JoinSheetProps) {
       <div className="space-y-4 overflow-y-auto px-5 py-4">
         {modes.length > 0 && (
           <div role="group" aria-labelledby={`${baseId}-modes`}>
-            <p id={`${baseId}-modes`} className="mb-2 text-xs font-bold uppercase tracking-wide text-gray-400">
+            <p
+              id={`${baseId}-modes`}
+              className="mb-2 text-xs font-bold uppercase tracking-wide text-gray-400"
+            >
               Select Join Mode / জয়েনিং মোড
             </p>
             <div className="grid grid-cols-2 gap-2 sm:grid-cols-4">
@@ -176,8 +173,12 @@ function FormStep(props: JoinSheetProps) {
                     }`}
                   >
                     <span className="font-black">{mode}</span>
-                    <span className="text-xs">{slotCount === 1 ? `${slotCount} Slot` : `${slotCount} Slots`}</span>
-                    <span className="text-xs font-bold text-orange-400">৳{takaText(modeFee(match, mode))}</span>
+                    <span className="text-xs">
+                      {slotCount === 1 ? `${slotCount} Slot` : `${slotCount} Slots`}
+                    </span>
+                    <span className="text-xs font-bold text-orange-400">
+                      ৳{takaText(modeFee(match, mode))}
+                    </span>
                   </button>
                 );
               })}

@@ -1,9 +1,10 @@
 // The tutorial player that help buttons open over any screen.
 import { useEffect, useId, useMemo, useRef } from 'react';
-import { PlayCircle, X } from 'lucide-react';
+import { PlayCircle } from 'lucide-react';
 import { log } from '../../platform/log';
 import { Overlay } from './Overlay';
 import { tutorialPlayer } from './videoEmbed';
+import { CloseButton } from './CloseButton';
 
 export interface VideoDialogProps {
   url: string | null;
@@ -45,15 +46,7 @@ function VideoCard({ url, onClose, title }: { url: string | null; onClose: () =>
           <PlayCircle aria-hidden="true" className="h-5 w-5 text-orange-500" />
           {title}
         </h2>
-        <button
-          ref={closeRef}
-          type="button"
-          aria-label="Close video"
-          onClick={onClose}
-          className="flex h-12 w-12 items-center justify-center rounded-full bg-white/10 text-white hover:bg-white/20"
-        >
-          <X aria-hidden="true" className="h-5 w-5" />
-        </button>
+        <CloseButton ref={closeRef} label="Close video" onClick={onClose} />
       </div>
       <div className="aspect-video w-full bg-black">
         {player.kind === 'embed' && (

@@ -1,10 +1,11 @@
 // The win proof panel: screenshot, kills and rank for one match. It only shows and edits the
 // form; the screen owns the fields (they outlive the panel) and the request.
 import { useId, useRef, type ChangeEvent, type FormEvent } from 'react';
-import { ImagePlus, Loader2, X } from 'lucide-react';
+import { ImagePlus, Loader2 } from 'lucide-react';
 import { log } from '../../../platform/log';
 import { Overlay } from '../../../ui/shared/Overlay';
 import { isPictureDataUrl, type ProofForm as ProofFields } from './battles';
+import { CloseButton } from '../../../ui/shared/CloseButton';
 
 const WARNING = 'FAKE PROOF আপলোড করলে আজীবনের জন্য আইডি ব্যান করা হবে।';
 
@@ -68,17 +69,18 @@ export function ProofForm({ fields, onChange, sending, onClose, onSubmit }: Proo
           <h2 id={titleId} className="text-2xl font-black tracking-wide">
             WIN <span className="text-purple-400">PROOF</span>
           </h2>
-          <button
-            type="button"
-            aria-label="Close"
-            onClick={onClose}
-            className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
-          >
-            <X aria-hidden="true" className="h-5 w-5" />
-          </button>
+          <CloseButton onClick={onClose} />
         </div>
 
-        <input ref={fileRef} type="file" accept="image/*" tabIndex={-1} aria-label="Screenshot" className="hidden" onChange={choose} />
+        <input
+          ref={fileRef}
+          type="file"
+          accept="image/*"
+          tabIndex={-1}
+          aria-label="Screenshot"
+          className="hidden"
+          onChange={choose}
+        />
         <button
           type="button"
           onClick={() => fileRef.current?.click()}
