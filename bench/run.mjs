@@ -25,6 +25,8 @@ const FIRST_SCREEN_KB = 95;
 const FIRST_SCREEN_RATIO = 1.2;
 const ROUTE_CHUNK_KB = 40;
 const IDLE_SHARE_MAX = 5;
+// BENCH_ONLY=sizes,idle,load,cards,server runs those stages alone (all of them by default).
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,idle,load,cards,server').split(','));
 
 const kb = (bytes) => Math.round((bytes / KB) * 10) / 10;
 const median = (values) => {
@@ -142,7 +144,7 @@ async function firstCategory(port) {
 /** The match-list and backend benches, each printed as it ends; a failed one is a miss. */
 async function otherBenches() {
   let within = true;
-  for (const name of ['cards', 'server']) {
+  for (const name of ['cards', 'server'].filter((stage) => ONLY.has(stage))) {
     const file = join(repo, 'bench', `${name}.mjs`);
     const title = `bench/${name}.mjs`;
     // Only a bench that offers run() is called; a plain script would run on import.
@@ -211,7 +213,7 @@ async function main() {
         target: `≤ ${ROUTE_CHUNK_KB} KB`,
         ok: route.gzip <= ROUTE_CHUNK_KB * KB,
       });
-    allWithin = printTable('Script sizes', sizeRows) && allWithin;
+    if (ONLY.has('sizes')) allWithin = printTable('Script sizes', sizeRows) && allWithin;
 
     // Pages in Chromium.
     const demo = await signIn(APP_PORT);
@@ -232,8 +234,9 @@ async function main() {
     };
 
     const idle = {};
-    for (const name of ['bare', 'login', 'home', 'list'])
-      idle[name] = await measureIdle(browser, pages[name]);
+    if (ONLY.has('idle'))
+      for (const name of ['bare', 'login', 'home', 'list'])
+        idle[name] = await measureIdle(browser, pages[name]);
     const idleRows = [
       ['login screen, signed out', 'login'],
       ['Home, signed in (notice already seen this run)', 'home'],
@@ -246,20 +249,22 @@ async function main() {
       target: `≤ ${IDLE_SHARE_MAX} %`,
       ok: idle[name] <= IDLE_SHARE_MAX,
     }));
-    allWithin = printTable('Idle main thread', idleRows) && allWithin;
+    if (ONLY.has('idle')) allWithin = printTable('Idle main thread', idleRows) && allWithin;
 
     const loads = {};
-    for (const name of ['bare', 'login', 'home']) {
+    for (const name of ONLY.has('load') ? ['bare', 'login', 'home'] : []) {
       const runs = [];
       for (let i = 0; i < LOAD_RUNS; i++) runs.push(await measureLoad(browser, pages[name]));
       loads[name] = { lcp: median(runs.map((r) => r.lcp)), tbt: median(runs.map((r) => r.tbt)) };
     }
     const network = 'slow 4G (562.5 ms RTT, 1.44 Mbit/s down), cold cache';
     const loadRows = [];
-    for (const [label, name] of [
-      ['login', 'login'],
-      ['Home', 'home'],
-    ]) {
+    for (const [label, name] of ONLY.has('load')
+      ? [
+          ['login', 'login'],
+          ['Home', 'home'],
+        ]
+      : []) {
       loadRows.push(
         {
           figure: `${label}: largest contentful paint, 4× CPU, ${network}, median of ${LOAD_RUNS}`,
@@ -280,7 +285,7 @@ async function main() {
         },
       );
     }
-    allWithin = printTable('Page load', loadRows) && allWithin;
+    if (ONLY.has('load')) allWithin = printTable('Page load', loadRows) && allWithin;
 
     allWithin = (await otherBenches()) && allWithin;
   } finally {
