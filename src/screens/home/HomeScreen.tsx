@@ -14,6 +14,7 @@ import { keys } from '../../session/storageKeys';
 import { useAppEvent } from '../../session/useAppEvent';
 import { useAfterPaint } from '../../ui/shared/afterPaint';
 import { useOnScreen } from '../../ui/shared/motion';
+import { usePaintTurn } from '../../ui/shared/paintTurns';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
 import './widgets.css';
 import { BannerCarousel } from './BannerCarousel';
@@ -278,17 +279,7 @@ function CategoryTile({ name, image, onOpen, count = 0, badge }: CategoryTilePro
       // Tiles below the fold are laid out and painted (their pictures too) only when they near the screen.
       className="relative h-28 w-full overflow-hidden rounded-2xl border border-white/10 bg-zinc-900 text-left shadow-lg transition-transform [contain-intrinsic-size:auto_7rem] [content-visibility:auto] active:scale-[0.98]"
     >
-      {image && (
-        <img
-          src={image}
-          alt=""
-          loading="lazy"
-          onError={(event) => {
-            event.currentTarget.hidden = true;
-          }}
-          className="absolute inset-0 h-full w-full object-cover opacity-40"
-        />
-      )}
+      {image && <TilePicture key={image} src={image} />}
       <span
         aria-hidden="true"
         className="absolute inset-0 bg-gradient-to-r from-black/80 via-black/40 to-transparent"
@@ -305,6 +296,24 @@ function CategoryTile({ name, image, onOpen, count = 0, badge }: CategoryTilePro
         </span>
       </span>
     </button>
+  );
+}
+
+/** The tile's picture, painted in its turn once it has loaded (tiles' pictures arrive together). */
+function TilePicture({ src }: { src: string }) {
+  const [loaded, setLoaded] = useState(false);
+  const turn = usePaintTurn(loaded);
+  return (
+    <img
+      src={src}
+      alt=""
+      loading="lazy"
+      onLoad={() => setLoaded(true)}
+      onError={(event) => {
+        event.currentTarget.hidden = true;
+      }}
+      className={`absolute inset-0 h-full w-full object-cover opacity-40 ${turn ? '' : 'invisible'}`}
+    />
   );
 }
 
