@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceInfo } from '../platform/bridge';
 import { createFakeBridge } from '../platform/fakeBridge';
 import { setLogSink, type LogLevel } from '../platform/log';
@@ -7,6 +7,7 @@ import { liveAddress } from './address';
 import {
   androidSdk,
   buildRegistration,
+  readSurroundings,
   reducedRegistration,
   registrationFrom,
   storedFingerprint,
@@ -201,5 +202,19 @@ describe('building from the device service', () => {
     expect(registration).toMatchObject({ platform: 'Web', os: 'Web Browser', model: 'Web Client', sdk: '' });
     expect(registration.deviceFingerprint).toBe(localStorage.getItem('device_fingerprint'));
     expect(lines.some(([level]) => level === 'warn')).toBe(true);
+  });
+});
+
+describe('the time zone sent with the registration', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("takes the web view's own time-zone lookup where it has one", () => {
+    vi.stubGlobal('Temporal', { Now: { timeZoneId: () => 'Asia/Dhaka' } });
+    expect(readSurroundings().timeZone).toBe('Asia/Dhaka');
+  });
+
+  it('falls back to the date format where it has none', () => {
+    vi.stubGlobal('Temporal', undefined);
+    expect(readSurroundings().timeZone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
   });
 });

@@ -193,7 +193,10 @@ export function storedFingerprint(store: TextStore): string {
 export function readSurroundings(): Surroundings {
   const surroundings: Surroundings = {};
   try {
-    surroundings.timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    // The first Intl date format loads the time-zone data, a long pause on a slow phone,
+    // which Temporal's own lookup skips where the web view has it.
+    const temporal = (globalThis as { Temporal?: { Now?: { timeZoneId?: () => string } } }).Temporal;
+    surroundings.timeZone = temporal?.Now?.timeZoneId?.() ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
   } catch {
     /* the default applies */
   }

@@ -64,29 +64,30 @@ describe('start of the session', () => {
     expect(JSON.parse(localStorage.getItem('user')!)).toEqual(fresh);
   });
 
-  it('a refresh that answers with the record already shown redraws nothing', async () => {
+  it('a refresh that answers with the record already shown still replaces it, so screens reload', async () => {
     const record = { uid: 'u1', username: 'demo', balance: 500 };
-    let draws = 0;
-    function Counter() {
-      useSession();
+    let replaced = 0;
+    function Watcher() {
+      const { user } = useSession();
       useEffect(() => {
-        draws += 1;
-      });
+        if (user) replaced += 1;
+      }, [user]);
       return null;
     }
     stubBackend({ 'GET /users/u1': { status: 200, body: { success: true, user: { ...record } } } });
     render(
       <SessionProvider>
         <Probe />
-        <Counter />
+        <Watcher />
       </SessionProvider>,
     );
     await waitFor(() => expect(session.isLoading).toBe(false));
     act(() => session.setUser(record));
-    const drawn = draws;
+    const before = replaced;
     await act(() => session.refreshUser());
-    expect(session.user).toBe(record);
-    expect(draws).toBe(drawn);
+    expect(session.user).toEqual(record);
+    expect(session.user).not.toBe(record);
+    expect(replaced).toBe(before + 1);
     expect(JSON.parse(localStorage.getItem('user')!)).toEqual(record);
   });
 
