@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { bridge } from '../platform/bridge';
@@ -53,7 +53,9 @@ function useSplash(): boolean {
     } catch (error) {
       log.debug('Native splash hide skipped', error);
     }
-    const timer = setTimeout(() => setShowing(false), SPLASH_MS);
+    // The first screen is drawn in slices that let the phone breathe; the splash stays up
+    // until it is ready.
+    const timer = setTimeout(() => startTransition(() => setShowing(false)), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
   return showing;
