@@ -122,7 +122,8 @@ function MatchCardView({ match, onJoin, categoryImage }: MatchCardProps) {
         card={cardRef}
       />
 
-      <div className="p-4">
+      {/* Positioned, like the band, so each is painted on its own: a tick repaints the band alone. */}
+      <div className="relative p-4">
         {path ? (
           <Link
             to={path}
@@ -251,7 +252,7 @@ const CountdownBand = memo(function CountdownBand({
   return (
     <div
       onClick={onOpen}
-      className={`flex min-h-9 cursor-pointer items-center justify-center gap-1.5 px-3 py-2 text-xs font-black tracking-widest text-white ${BAND_TONE[status]}`}
+      className={`relative flex min-h-9 cursor-pointer items-center justify-center gap-1.5 px-3 py-2 text-xs font-black tracking-widest text-white ${BAND_TONE[status]}`}
     >
       {status === 'upcoming' && FLAME}
       <span ref={label} className="tabular-nums" />
