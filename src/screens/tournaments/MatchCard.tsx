@@ -1,7 +1,7 @@
 // One match as a tile of the match list. Everything shown is worked out from the record on
 // each render, so a reloaded list updates seats, buttons and tabs at once; the card's own
-// state is only which tab is open. The countdown lives in its own small component so that
-// a tick re-renders its label and nothing else, and only while the card is on screen.
+// state is only which tab is open. The countdown band is its own small component, and a tick
+// only rewrites the text of its label, and only while the card is on screen.
 import {
   memo,
   useCallback,
@@ -243,7 +243,10 @@ const CountdownBand = memo(function CountdownBand({
 }: CountdownBandProps) {
   const label = useRef<HTMLSpanElement>(null);
   const end = countdownEnd({ status, startDateTime } as Match);
-  const text = useCallback((now: number) => countdownLabel({ status, startDateTime } as Match, now), [status, startDateTime]);
+  const text = useCallback(
+    (now: number) => countdownLabel({ status, startDateTime } as Match, now),
+    [status, startDateTime],
+  );
   // The card itself is watched rather than the label: an off-screen card skips its contents,
   // and the card's own box is what scrolls into view. A label that has stopped is not watched.
   const onScreen = useOnScreen(card, clockNow(phaseOf(end)) <= end);

@@ -3,7 +3,12 @@
 // phone lays out and paints a handful of cards instead of all of them. Rows are measured as
 // they mount (a card grows when a tab opens), the first screenful is there in the first
 // paint, and the list stays a list in normal flow, so reading and Tab order follow the cards.
-import { defaultRangeExtractor, measureElement, type Range, type VirtualizerOptions } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  type Range,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
 import { useCallback, useDeferredValue, useEffect, useRef, useState, type FocusEvent } from 'react';
 import type { Match } from '../../api/types';
 import { MatchCard } from './MatchCard';

@@ -1,6 +1,14 @@
 import { act, renderHook } from '@testing-library/react';
 import { countdownLabel } from './match';
-import { clockNow, clockSubscribers, phaseOf, subscribeClock, useClockText, useOnScreen, watchOnScreen } from './matchClock';
+import {
+  clockNow,
+  clockSubscribers,
+  phaseOf,
+  subscribeClock,
+  useClockText,
+  useOnScreen,
+  watchOnScreen,
+} from './matchClock';
 
 const T = Date.UTC(2025, 4, 1, 12, 0, 0);
 
@@ -95,7 +103,8 @@ describe('shared clock', () => {
 });
 
 describe('useClockText', () => {
-  const label = (until: number) => (now: number) => countdownLabel({ status: 'upcoming', startDateTime: new Date(until).toISOString() }, now);
+  const label = (until: number) => (now: number) =>
+    countdownLabel({ status: 'upcoming', startDateTime: new Date(until).toISOString() }, now);
 
   it('rewrites the text each second until its end without rendering, then lets the clock stop', () => {
     const ref = { current: document.createElement('span') };
