@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
+import { chunkGroups } from './vite.chunks';
 import { precompress } from './vite.precompress';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
@@ -131,7 +132,13 @@ export default defineConfig(({ command, mode }) => {
           }
         : undefined,
     // Every web view the app supports knows modulepreload, so its polyfill is left out.
-    build: { target: 'es2020', sourcemap: false, manifest: true, modulePreload: { polyfill: false } },
+    build: {
+      target: 'es2020',
+      sourcemap: false,
+      manifest: true,
+      modulePreload: { polyfill: false },
+      rolldownOptions: { output: { codeSplitting: { groups: chunkGroups() } } },
+    },
     server: {
       host: '127.0.0.1',
       port: 5173,

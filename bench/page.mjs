@@ -106,7 +106,8 @@ export async function measureLoad(browser, spec) {
   const { context, page, cdp } = await open(browser, spec);
   try {
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    // The context is fresh, so the cache starts empty, as on a first visit; it stays on during
+    // the load, as it does on a phone (a picture fetched early is not fetched again).
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
     await page.goto(spec.url);
     await waitReady(page, spec);

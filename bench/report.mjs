@@ -2,8 +2,9 @@
 // where there is one, the ratio, the target and the verdict.
 
 /**
- * @typedef {{ figure: string, app: number, unit: string, bare?: number, target: string, ok: boolean }} Row
- * `figure` says exactly what was measured (page, CPU rate, network, how many cards...).
+ * @typedef {{ figure: string, app: number, unit: string, bare?: number, target: string, ok: boolean | null }} Row
+ * `figure` says exactly what was measured (page, CPU rate, network, how many cards...); `ok`
+ * null shows a figure that is not judged itself (its target says which row judges it).
  */
 
 const fmt = (value, unit) =>
@@ -18,8 +19,8 @@ export function printTable(title, rows) {
     const bare = r.bare === undefined ? '—' : fmt(r.bare, r.unit);
     const ratio = r.bare ? (r.app / r.bare).toFixed(2) : '—';
     console.log(
-      `| ${r.figure} | ${fmt(r.app, r.unit)} | ${bare} | ${ratio} | ${r.target} | ${r.ok ? 'within' : 'MISSED'} |`,
+      `| ${r.figure} | ${fmt(r.app, r.unit)} | ${bare} | ${ratio} | ${r.target} | ${r.ok === null ? 'shown' : r.ok ? 'within' : 'MISSED'} |`,
     );
   }
-  return rows.every((r) => r.ok);
+  return rows.every((r) => r.ok !== false);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
-import { api, ApiClient } from './client';
+import { api, ApiClient, EARLY_ANSWER_MS } from './client';
 import { API_BASE } from './config';
 import { DEFAULT_LINKS } from './defaultLinks';
 import { isOffline, resetConnectivity } from './connectivity';
@@ -263,5 +263,57 @@ describe('while offline', () => {
     backend(json(500, { message: 'Server busy' }));
     await failsWith(api.getMatches(), 'Server busy');
     expect(isOffline()).toBe(false);
+  });
+});
+
+describe('reads sent before their screen opens', () => {
+  const base = 'http://127.0.0.1:9/api';
+  const answers = (...bodies: (object | Error)[]) => {
+    const calls: string[] = [];
+    const fetchFn = (url: string) => {
+      calls.push(url);
+      const body = bodies.shift() ?? { success: true, n: 'later' };
+      return body instanceof Error
+        ? Promise.reject(body)
+        : Promise.resolve(new Response(JSON.stringify(body), { status: 200 }));
+    };
+    return { calls, client: new ApiClient(base, fetchFn) };
+  };
+
+  it('gives the early answer to the next call only, and asks again after that', async () => {
+    const { calls, client } = answers({ success: true, n: 1 }, { success: true, n: 2 });
+    const early = client.prefetch(['getBanners']);
+    client.prefetch(['getBanners']);
+    await expect(early.getBanners).resolves.toMatchObject({ n: 1 });
+    await expect(client.getBanners()).resolves.toMatchObject({ n: 1 });
+    await expect(client.getBanners()).resolves.toMatchObject({ n: 2 });
+    expect(calls).toEqual([`${base}/rules/banners`, `${base}/rules/banners`]);
+  });
+
+  it('forgets a failed early read, so the screen asks again', async () => {
+    const { calls, client } = answers(new TypeError('Failed to fetch'), { success: true, n: 2 });
+    await expect(client.prefetch(['getMatches']).getMatches).rejects.toThrow('Failed to fetch');
+    await expect(client.getMatches()).resolves.toMatchObject({ n: 2 });
+    expect(calls).toHaveLength(2);
+  });
+
+  it('does not use an early answer that has grown old', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    try {
+      const { calls, client } = answers({ success: true, n: 1 }, { success: true, n: 2 });
+      await client.prefetch(['getMarquee']).getMarquee;
+      now.mockReturnValue(1_000_000 + EARLY_ANSWER_MS + 1);
+      await expect(client.getMarquee()).resolves.toMatchObject({ n: 2 });
+      expect(calls).toHaveLength(2);
+    } finally {
+      now.mockRestore();
+    }
+  });
+
+  it('leaves other reads alone', async () => {
+    const { calls, client } = answers({ success: true, n: 1 }, { success: true, n: 2 });
+    client.prefetch(['getParentCategories']);
+    await expect(client.getAllMatchCategories()).resolves.toMatchObject({ n: 2 });
+    expect(calls).toEqual([`${base}/matches/categories/parents`, `${base}/matches/categories/matches/all`]);
   });
 });

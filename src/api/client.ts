@@ -86,6 +86,20 @@ export interface RequestOptions {
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
+/** Reads that a screen may have asked for before it opens (see `prefetch`). */
+const EARLY_READS = {
+  getParentCategories: '/matches/categories/parents',
+  getAllMatchCategories: '/matches/categories/matches/all',
+  getMatches: '/matches',
+  getBanners: '/rules/banners',
+  getMarquee: '/marquee',
+} as const;
+
+export type EarlyRead = keyof typeof EARLY_READS;
+
+/** An early answer older than this is not used: the screen asks afresh. */
+export const EARLY_ANSWER_MS = 15_000;
+
 /** One path segment: an id can never climb into another endpoint. */
 const seg = (value: string | number): string => encodeURIComponent(String(value));
 
@@ -109,10 +123,46 @@ export class ApiClient {
   // Plain assignments (no field declarations) keep the class-field helper out of the bundle.
   private declare readonly base: string;
   private declare readonly fetchFn: FetchFn | undefined;
+  private declare readonly early: Map<string, { answer: Promise<Envelope>; at: number }>;
 
   constructor(base: string = API_BASE, fetchFn?: FetchFn) {
     this.base = base;
     this.fetchFn = fetchFn;
+    this.early = new Map();
+  }
+
+  /**
+   * Sends these reads now, while the screen that needs them is still loading (the splash);
+   * the screen's own next call of each takes that answer once instead of asking again.
+   * Answers the pending replies, for what else is worth fetching early (pictures).
+   */
+  prefetch<R extends EarlyRead>(reads: readonly R[]): Record<R, Promise<Envelope>> {
+    const replies = {} as Record<R, Promise<Envelope>>;
+    for (const read of reads) {
+      const path = EARLY_READS[read];
+      let entry = this.early.get(path);
+      if (!entry) {
+        const fresh = { answer: this.request(path), at: Date.now() };
+        this.early.set(path, fresh);
+        // A failed early read is forgotten, so the screen's own call asks again.
+        fresh.answer.catch(() => {
+          if (this.early.get(path) === fresh) this.early.delete(path);
+        });
+        entry = fresh;
+      }
+      replies[read] = entry.answer;
+    }
+    return replies;
+  }
+
+  /** A read that takes its early answer once, while that is fresh. */
+  private read<T extends Envelope>(path: string): Promise<T> {
+    const entry = this.early.get(path);
+    if (entry) {
+      this.early.delete(path);
+      if (Date.now() - entry.at <= EARLY_ANSWER_MS) return entry.answer as Promise<T>;
+    }
+    return this.request<T>(path);
   }
 
   /** Sends one request; answers the decoded body of any 2xx answer, whatever its `success`. */
@@ -275,16 +325,16 @@ export class ApiClient {
   // Matches, results and rankings
 
   getParentCategories(): Promise<CategoriesReply> {
-    return this.request('/matches/categories/parents');
+    return this.read(EARLY_READS.getParentCategories);
   }
   getAllMatchCategories(): Promise<CategoriesReply> {
-    return this.request('/matches/categories/matches/all');
+    return this.read(EARLY_READS.getAllMatchCategories);
   }
   getCategories(): Promise<CategoriesReply> {
     return this.request('/matches/categories');
   }
   getMatches(): Promise<MatchesReply> {
-    return this.request('/matches');
+    return this.read(EARLY_READS.getMatches);
   }
   getMatchesByCategory(category: string): Promise<MatchesReply> {
     return this.request(`/matches/category/${seg(category)}`);
@@ -407,10 +457,10 @@ export class ApiClient {
     }
   }
   getBanners(): Promise<BannersReply> {
-    return this.request('/rules/banners');
+    return this.read(EARLY_READS.getBanners);
   }
   getMarquee(): Promise<MarqueeReply> {
-    return this.request('/marquee');
+    return this.read(EARLY_READS.getMarquee);
   }
 }
 

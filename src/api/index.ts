@@ -1,4 +1,4 @@
-export { api, ApiClient, type HttpMethod, type RequestOptions } from './client';
+export { api, ApiClient, EARLY_ANSWER_MS, type EarlyRead, type HttpMethod, type RequestOptions } from './client';
 export {
   ApiError,
   ATTACHMENT_FALLBACK,

@@ -5,13 +5,14 @@ import { bridge } from '../platform/bridge';
 import { log } from '../platform/log';
 import { usePush } from '../realtime/usePush';
 import { useSession } from '../session/SessionContext';
+import { readStoredUser } from '../session/userStore';
 import { KEEP_LIVE_ATTRIBUTE } from '../ui/shared/keepLive';
 import { Spinner } from '../ui/shared/Spinner';
-import { useBackButton } from './backButton';
+import { logBackButtonMissing } from './backButtonMissing';
 import { showsBottomBar } from './bottomBar';
-import { ExitHint } from './ExitHint';
 import { layers, TOAST_Z_INDEX } from './layers';
 import { OfflineBar } from './OfflineBar';
+import { preloadable } from './preloadable';
 import { AppRoutes, preloadScreen } from './routes';
 import { ShellStateProvider, useShellState } from './ShellState';
 import { SplashScreen } from './SplashScreen';
@@ -29,16 +30,19 @@ const GiftPopup = lazy(() =>
 // the signed-out first screen does not load them. The
 // signed-out screens report in their own boxes; every toast comes from a signed-in part.
 const Toaster = lazy(() => import('react-hot-toast').then((module) => ({ default: module.Toaster })));
-const BottomBar = lazy(() => import('./BottomBar').then((module) => ({ default: module.BottomBar })));
+// Fetched during the splash, so that they show with the first screen.
+const bottomBar = preloadable(() => import('./BottomBar').then((module) => ({ default: module.BottomBar })));
+const BottomBar = bottomBar.Component;
 // Decoration: the screen does not wait for it.
-const EmberBackground = lazy(() =>
-  import('./EmberBackground').then((module) => ({ default: module.EmberBackground })),
-);
+const embers = preloadable(() => import('./EmberBackground').then((module) => ({ default: module.EmberBackground })));
+const EmberBackground = embers.Component;
+const NativeBackButton = lazy(() => import('./NativeBackButton'));
 const BanScreen = lazy(() => import('./BanScreen').then((module) => ({ default: module.BanScreen })));
 const LiveChannel = lazy(() => import('../realtime/LiveChannel'));
-const SupportButton = lazy(() =>
+const supportButton = preloadable(() =>
   import('../screens/support/SupportButton').then((module) => ({ default: module.SupportButton })),
 );
+const SupportButton = supportButton.Component;
 
 /** True for the first 2000 ms of the run; hides the phone's own launch splash at once. */
 function useSplash(): boolean {
@@ -65,14 +69,21 @@ export function ShellFrame() {
   const splash = useSplash();
   const goBack = useCallback(() => void navigate(-1), [navigate]);
   const banned = banMessage !== null;
-  const exitHint = useBackButton({ path: pathname, banned, goBack });
-  // The first screen's code loads while the splash shows.
+  const native = bridge.isNative();
+  useEffect(() => {
+    if (!native) logBackButtonMissing('a browser has no back-button service');
+  }, [native]);
+  // The first screen's code and data load while the splash shows. The stored record tells
+  // at once whether a player is signed in; the restore need not finish first.
   const preloaded = useRef(false);
   useEffect(() => {
-    if (isLoading || preloaded.current) return;
+    if (preloaded.current) return;
     preloaded.current = true;
-    preloadScreen(pathname, user !== null);
-  }, [isLoading, pathname, user]);
+    const signedIn = user !== null || readStoredUser().kind === 'present';
+    preloadScreen(pathname, signedIn);
+    const frame = [embers, ...(signedIn ? [bottomBar, supportButton] : [])];
+    for (const part of frame) part.preload().catch(() => undefined); // a failure shows when it renders
+  }, [pathname, user]);
   // Push set-up waits for the splash to end, so the first screen's code comes first.
   usePush(splash ? null : user?.uid);
 
@@ -124,7 +135,11 @@ export function ShellFrame() {
       )}
       {content}
       <OfflineBar />
-      {exitHint && <ExitHint />}
+      {native && (
+        <Suspense fallback={null}>
+          <NativeBackButton path={pathname} banned={banned} goBack={goBack} />
+        </Suspense>
+      )}
       {/* Outside the frame, so toasts are still read out while a dialog makes the rest inert. */}
       {toasts &&
         createPortal(

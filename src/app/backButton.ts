@@ -5,6 +5,7 @@ import type { Handle } from '../platform/bridge';
 import { bridge } from '../platform/bridge';
 import { log } from '../platform/log';
 import { emit } from '../session/events';
+import { logBackButtonMissing } from './backButtonMissing';
 
 export const EXIT_WINDOW_MS = 2000;
 export const ROOT_PATHS: readonly string[] = ['/', '/login', '/register'];
@@ -99,7 +100,7 @@ export function useBackButton(options: BackButtonOptions): boolean {
       (error: unknown) => {
         if (warned.current) return;
         warned.current = true;
-        log.warn('Back-button service unavailable; the back button is left to the browser', detail(error));
+        logBackButtonMissing(detail(error));
       },
     );
 

@@ -1,9 +1,12 @@
 import { render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router-dom';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../api';
 import { DEFAULT_LINKS } from '../api/defaultLinks';
+import { run } from '../platform/storage';
 import { SessionContext, type Session } from '../session/SessionContext';
-import { AppRoutes } from './routes';
+import { keys } from '../session/storageKeys';
+import { AppRoutes, preloadScreen } from './routes';
 
 vi.mock('../screens/accounts/LoginScreen', () => ({ default: () => <h1>Login screen</h1> }));
 vi.mock('../screens/accounts/RegisterScreen', () => ({ default: () => <h1>Register screen</h1> }));
@@ -56,5 +59,38 @@ describe('route guards', () => {
     await Promise.resolve();
     expect(screen.queryByRole('heading')).toBeNull();
     expect(screen.getByLabelText('path')).toHaveTextContent('/no-such-place');
+  });
+});
+
+describe('what a start asks for during the splash', () => {
+  const catalogues = ['/matches/categories/parents', '/matches/categories/matches/all', '/matches'];
+  const home = [...catalogues, '/rules/banners', '/marquee'];
+
+  afterEach(async () => {
+    // Takes what was fetched early, so the next case starts with nothing waiting.
+    await Promise.allSettled([
+      api.getParentCategories(),
+      api.getAllMatchCategories(),
+      api.getMatches(),
+      api.getBanners(),
+      api.getMarquee(),
+    ]);
+    run.remove(keys.homeView);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['Home, signed in', '/', true, null, home],
+    ['the login path of a signed-in player, which leads Home', '/login', true, null, home],
+    ['Home kept on a sub-category list, which has no banners or ticker', '/', true, 'subcategories', catalogues],
+    ['Home for a guest, who lands on the login screen', '/', false, null, []],
+    ['another screen', '/wallet', true, null, []],
+  ])('%s', (_case, path, signedIn, view, expected) => {
+    if (view) run.set(keys.homeView, view);
+    const fetchMock = vi.fn((_url: string) => Promise.resolve(new Response('{"success":true}')));
+    vi.stubGlobal('fetch', fetchMock);
+    preloadScreen(path, signedIn);
+    const asked = fetchMock.mock.calls.map(([url]) => new URL(url, 'http://x').pathname.replace(/^\/api/, ''));
+    expect(asked).toEqual(expected);
   });
 });

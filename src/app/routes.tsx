@@ -1,11 +1,14 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { matchPath, Navigate, Route, Routes } from 'react-router-dom';
 import { useSession } from '../session/SessionContext';
+import { readHomeEarly } from '../screens/home/warmup';
 import { Spinner } from '../ui/shared/Spinner';
+import { preloadable, type Preloadable } from './preloadable';
 import { guardRedirect, routeTable, type Access, type AppPath } from './routeTable';
 
-type Screen = LazyExoticComponent<ComponentType>;
-type Loader = () => Promise<{ default: ComponentType }>;
+/** A screen's code; `warmUp` starts what else it shows first (pictures) once that code is here. */
+type ScreenModule = { default: ComponentType; warmUp?: () => void };
+type Loader = () => Promise<ScreenModule>;
 
 // One screen for every path of the table: a path without its screen does not compile.
 const loaders: Record<AppPath, Loader> = {
@@ -29,20 +32,28 @@ const loaders: Record<AppPath, Loader> = {
   '/fun-ai': () => import('../screens/ai/AiToolkitScreen'),
 };
 
+// What a screen reads as it opens, asked for together with its code, not after it.
+const earlyReads: Partial<Record<AppPath, () => void>> = { '/': readHomeEarly };
+
 const screens = Object.fromEntries(
-  Object.entries(loaders).map(([path, load]) => [path, lazy(load)]),
-) as Record<AppPath, Screen>;
+  Object.entries(loaders).map(([path, load]) => [path, preloadable(load)]),
+) as Record<AppPath, Preloadable<ScreenModule>>;
 
 /**
- * Starts loading the screen a path will show (after its guard) while the splash is up, so
- * that it is there when the splash ends instead of being fetched only then.
+ * Starts loading the screen a path will show (after its guard), and what it reads first,
+ * while the splash is up, so that it is there when the splash ends instead of being fetched
+ * only then.
  */
 export function preloadScreen(pathname: string, signedIn: boolean): void {
   const row = routeTable.find((route) => matchPath(route.path, pathname));
   if (!row) return;
   const to = guardRedirect(row.access, signedIn) ?? row.path;
-  const load = loaders[to as AppPath] as Loader | undefined;
-  load?.().catch(() => undefined); // a failure shows when the screen itself loads
+  const screen = screens[to as AppPath] as Preloadable<ScreenModule> | undefined;
+  earlyReads[to as AppPath]?.();
+  screen
+    ?.preload()
+    .then((module) => module.warmUp?.())
+    .catch(() => undefined); // a failure shows when the screen itself loads
 }
 
 function Guard({ access, children }: { access: Access; children: ReactNode }) {
@@ -56,7 +67,7 @@ export function AppRoutes() {
     <Suspense fallback={<Spinner />}>
       <Routes>
         {routeTable.map(({ path, access }) => {
-          const Screen = screens[path];
+          const Screen = screens[path].Component;
           return (
             <Route
               key={path}

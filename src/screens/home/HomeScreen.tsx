@@ -321,3 +321,6 @@ function ShineWord({ children }: { children: string }) {
     </span>
   );
 }
+
+// Run by the shell once this code has arrived during the splash.
+export { preloadSlidePictures as warmUp } from './slidePictures';

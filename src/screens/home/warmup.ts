@@ -1,0 +1,13 @@
+// Home's first answers, asked for while the splash shows (before Home's own code has
+// arrived), so that Home opens with its tiles, banners and ticker rather than placeholders.
+import { api } from '../../api';
+import { run } from '../../platform/storage';
+import { keys } from '../../session/storageKeys';
+
+/** True when Home will open on its parents view, the one with the banners and the ticker. */
+export const opensOnParents = (): boolean => run.get(keys.homeView) !== 'subcategories';
+
+export function readHomeEarly(): void {
+  api.prefetch(['getParentCategories', 'getAllMatchCategories', 'getMatches']);
+  if (opensOnParents()) api.prefetch(['getBanners', 'getMarquee']);
+}

@@ -1,0 +1,85 @@
+// How the build groups modules into files. On a slow link every file costs a round trip and
+// only six go at once, so the signed-in screens' many small shared modules (icons, dialogs,
+// hooks) travel as one file, and the frame a signed-in player gets after the splash (live
+// channel, bottom bar, support button, push) as another. What the signed-out login screen
+// loads first stays out of both, so that screen does not grow.
+import type { CodeSplittingGroup, ModuleInfo } from 'rolldown';
+
+type Info = (id: string) => ModuleInfo | null;
+type Context = { getModuleInfo: Info };
+
+const ENTRY = /[\\/]src[\\/]main\.tsx$/;
+const LOGIN = /[\\/]src[\\/]screens[\\/]accounts[\\/]LoginScreen\.tsx$/;
+/** The icon set, the shared widgets and the session's hooks. */
+const KIT = /[\\/]node_modules[\\/]lucide-react[\\/]|[\\/]src[\\/](?:ui[\\/]shared|session)[\\/]/;
+/** What only a signed-in player's frame loads once the splash is over. */
+const FRAME =
+  /[\\/]node_modules[\\/]react-hot-toast[\\/]|[\\/]node_modules[\\/]goober[\\/]|[\\/]src[\\/](?:realtime[\\/]|app[\\/]BottomBar\.tsx$|screens[\\/]support[\\/]SupportButton\.tsx$)/;
+
+function staticClosure(root: string | undefined, info: Info): Set<string> {
+  const seen = new Set<string>();
+  const stack = root ? [root] : [];
+  while (stack.length > 0) {
+    const id = stack.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    stack.push(...(info(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/** Any module of the graph, found by walking out from one that is in it. */
+function findModule(from: string, info: Info, pattern: RegExp): string | undefined {
+  const seen = new Set<string>();
+  const stack = [from];
+  while (stack.length > 0) {
+    const id = stack.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    if (pattern.test(id)) return id;
+    const module = info(id);
+    if (module)
+      stack.push(...module.importers, ...module.dynamicImporters, ...module.importedIds, ...module.dynamicallyImportedIds);
+  }
+  return undefined;
+}
+
+export function chunkGroups(): CodeSplittingGroup[] {
+  let closures: { entry: Set<string>; login: Set<string> } | undefined;
+  const firstScreen = (id: string, ctx: Context) => {
+    if (!closures) {
+      const info: Info = (other) => ctx.getModuleInfo(other);
+      closures = {
+        entry: staticClosure(findModule(id, info, ENTRY), info),
+        login: staticClosure(findModule(id, info, LOGIN), info),
+      };
+    }
+    return closures;
+  };
+  // The groups take only the modules they name; what those import stays where the bundler puts it.
+  return [
+    {
+      // What the entry imports as one file: without it the bundler splits off every bit the
+      // entry shares with the groups below, each a file of its own.
+      name: (id, ctx) => (firstScreen(id, ctx).entry.has(id) && !ENTRY.test(id) ? 'base' : null),
+      debugName: 'entry',
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: (id, ctx) => {
+        const { entry, login } = firstScreen(id, ctx);
+        return KIT.test(id) && !entry.has(id) && !login.has(id) ? 'kit' : null;
+      },
+      debugName: 'kit',
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: (id, ctx) => {
+        const { entry, login } = firstScreen(id, ctx);
+        return FRAME.test(id) && !entry.has(id) && !login.has(id) ? 'frame' : null;
+      },
+      debugName: 'frame',
+      includeDependenciesRecursively: false,
+    },
+  ];
+}
