@@ -64,6 +64,32 @@ describe('start of the session', () => {
     expect(JSON.parse(localStorage.getItem('user')!)).toEqual(fresh);
   });
 
+  it('a refresh that answers with the record already shown redraws nothing', async () => {
+    const record = { uid: 'u1', username: 'demo', balance: 500 };
+    let draws = 0;
+    function Counter() {
+      useSession();
+      useEffect(() => {
+        draws += 1;
+      });
+      return null;
+    }
+    stubBackend({ 'GET /users/u1': { status: 200, body: { success: true, user: { ...record } } } });
+    render(
+      <SessionProvider>
+        <Probe />
+        <Counter />
+      </SessionProvider>,
+    );
+    await waitFor(() => expect(session.isLoading).toBe(false));
+    act(() => session.setUser(record));
+    const drawn = draws;
+    await act(() => session.refreshUser());
+    expect(session.user).toBe(record);
+    expect(draws).toBe(drawn);
+    expect(JSON.parse(localStorage.getItem('user')!)).toEqual(record);
+  });
+
   it('starts from cached links and replaces them with the backend ones', async () => {
     const cached = { ...DEFAULT_LINKS, tiktok: 'https://www.tiktok.com/@cached' };
     localStorage.setItem('app_links', JSON.stringify(cached));

@@ -6,7 +6,7 @@ import { persistent } from '../platform/storage';
 import { initialLinks, normalizeLinks, storeLinks } from './links';
 import { SessionContext, type Session } from './SessionContext';
 import { keys } from './storageKeys';
-import { clearStoredUser, readStoredUser, removeBackupCodes, storedUid, withRestoredBackupCodes, writeStoredUser } from './userStore';
+import { clearStoredUser, readStoredUser, removeBackupCodes, sameRecord, storedUid, withRestoredBackupCodes, writeStoredUser } from './userStore';
 
 export function SessionProvider({ children }: { children: ReactNode }) {
   const [user, setUserState] = useState<User | null>(null);
@@ -20,8 +20,11 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const setUser = useCallback((next: User | null) => {
     const previousUid = current.current?.uid ?? storedUid();
     touched.current = true;
-    current.current = next;
-    setUserState(next);
+    // A refresh that brings back the record already shown redraws nothing.
+    if (!sameRecord(current.current, next)) {
+      current.current = next;
+      setUserState(next);
+    }
     if (next) {
       if (previousUid && previousUid !== next.uid) void removeBackupCodes(previousUid);
       void writeStoredUser(next);

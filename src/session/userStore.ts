@@ -34,6 +34,17 @@ export function storedUid(): string | null {
   return typeof uid === 'string' && uid !== '' ? uid : null;
 }
 
+/** The same player record field for field (as it would be stored); none equals only none. */
+export function sameRecord(a: User | null, b: User | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
 /** A copy of the record without the backup codes. */
 export function withoutBackupCodes(user: User): User {
   const copy: User = { ...user };

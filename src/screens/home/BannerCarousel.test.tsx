@@ -25,6 +25,12 @@ async function wait(ms: number) {
   });
 }
 
+/** The pictures and captions come two frames after the frame itself; this is time enough. */
+const FACES_MS = 6 * 16;
+async function showFaces() {
+  for (let ms = 0; ms < FACES_MS; ms += 16) await wait(16);
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   setLogSink(() => {});
@@ -74,7 +80,8 @@ describe('BannerCarousel', () => {
   it('the same number of slides arriving later does not restart the timer', async () => {
     stubBackend({ 'GET /rules/banners': later(3000, ok([banner(1), banner(2), banner(3)])) });
     render(<BannerCarousel />);
-    await wait(3000);
+    await showFaces();
+    await wait(3000 - FACES_MS);
     expect(screen.getByRole('group', { name: '1 of 3' })).toHaveTextContent('Banner 1');
     await wait(2000);
     expect(screen.getByRole('group', { name: '2 of 3' })).toHaveTextContent('Banner 2');

@@ -11,6 +11,7 @@ import {
 import { ChevronLeft, ChevronRight, ExternalLink, Pause, Play } from 'lucide-react';
 import { api } from '../../api/client';
 import { log } from '../../platform/log';
+import { useAfterPaint } from '../../ui/shared/afterPaint';
 import { openExternalLink } from '../../ui/shared/externalLink';
 import { prefersReducedMotion, useOnScreen, useReducedMotion } from '../../ui/shared/motion';
 import {
@@ -67,6 +68,9 @@ export function BannerCarousel() {
   const reduced = useReducedMotion();
   const motion = reduced ? '1ms linear' : SLIDE_MOTION;
   const advancing = playing && onScreen && !focused && !hovered && !touched;
+  // The frame keeps its size from the start; the picture and caption come two frames later
+  // (after the balance), so the screen's first layout does not wait for them.
+  const painted = useAfterPaint(2);
 
   useEffect(() => {
     let alive = true;
@@ -205,12 +209,10 @@ export function BannerCarousel() {
                 aria-label={current.title || `Banner ${index + 1}`}
                 className="relative block h-full w-full cursor-pointer"
               >
-                <SlideFace slide={current} />
+                {painted && <SlideFace slide={current} />}
               </button>
             ) : (
-              <div className="relative h-full w-full">
-                <SlideFace slide={current} />
-              </div>
+              <div className="relative h-full w-full">{painted && <SlideFace slide={current} />}</div>
             )}
           </div>
         </div>

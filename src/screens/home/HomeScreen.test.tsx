@@ -103,7 +103,8 @@ describe('parents view', () => {
     expect(screen.getByText('Select Your Battle')).toBeInTheDocument();
     expect(screen.getByTestId('banners')).toBeInTheDocument();
     expect(screen.getByTestId('ticker')).toBeInTheDocument();
-    expect(screen.getByRole('link', { name: 'Wallet balance ৳512.5' })).toHaveAttribute('href', '/wallet');
+    // The balance comes a frame after the screen.
+    expect(await screen.findByRole('link', { name: 'Wallet balance ৳512.5' })).toHaveAttribute('href', '/wallet');
   });
 
   it('shows placeholders and no Open Challenge tile until the first load ends', async () => {

@@ -1,6 +1,6 @@
 // Home: the player's balance, banners and ticker, and the category browser (parents, then
 // the sub-categories of one parent), with the important notice once per run.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import { ArrowLeft, Plus, Wallet } from 'lucide-react';
 import { api } from '../../api';
@@ -12,7 +12,9 @@ import { reportMatches } from '../../session/matchReminders';
 import { useSession } from '../../session/SessionContext';
 import { keys } from '../../session/storageKeys';
 import { useAppEvent } from '../../session/useAppEvent';
+import { useAfterPaint } from '../../ui/shared/afterPaint';
 import { useOnScreen } from '../../ui/shared/motion';
+import { usePaintTurn } from '../../ui/shared/paintTurns';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
 import './widgets.css';
 import { BannerCarousel } from './BannerCarousel';
@@ -48,6 +50,8 @@ export default function HomeScreen() {
   // Loads are not serialised; the strip spins while any of them runs. The first one starts with the screen.
   const [loadsRunning, setLoadsRunning] = useState(1);
   const [noticeOpen, setNoticeOpen] = useState(() => run.get(keys.noticeShown) === null);
+  // The taka sign loads a font of its own: the pill comes a frame after the screen.
+  const pillShown = useAfterPaint();
 
   useEffect(() => {
     if (run.get(keys.noticeShown) === null) run.set(keys.noticeShown, 'true');
@@ -57,16 +61,20 @@ export default function HomeScreen() {
     () =>
       Promise.all([api.getParentCategories(), api.getAllMatchCategories(), api.getMatches()])
         .then(([parentReply, allReply, matchReply]) => {
-          // The last load to finish wins.
-          setParents(orderParents(readCatalogue(parentReply.categories, 'parent')));
-          setAllCategories(readCatalogue(allReply.categories, 'match'));
-          setCounts(activeCounts(matchReply.matches));
+          // The last load to finish wins. The tiles render in slices that let taps through.
+          startTransition(() => {
+            setParents(orderParents(readCatalogue(parentReply.categories, 'parent')));
+            setAllCategories(readCatalogue(allReply.categories, 'match'));
+            setCounts(activeCounts(matchReply.matches));
+          });
           if (Array.isArray(matchReply.matches)) reportMatches(matchReply.matches);
         })
         .catch((error: unknown) => log.error('Failed to fetch home data', error))
         .finally(() => {
-          setFirstLoadPending(false);
-          setLoadsRunning((n) => Math.max(0, n - 1));
+          startTransition(() => {
+            setFirstLoadPending(false);
+            setLoadsRunning((n) => Math.max(0, n - 1));
+          });
         }),
     [],
   );
@@ -207,7 +215,7 @@ export default function HomeScreen() {
                 {view === 'parents' ? 'Select Your Battle' : selectedName}
               </p>
             </div>
-            {user && <BalancePill balance={user.balance} />}
+            {user && pillShown && <BalancePill balance={user.balance} />}
           </header>
 
           {view === 'parents' && (
@@ -268,19 +276,10 @@ function CategoryTile({ name, image, onOpen, count = 0, badge }: CategoryTilePro
     <button
       type="button"
       onClick={onOpen}
-      className="relative h-28 w-full overflow-hidden rounded-2xl border border-white/10 bg-zinc-900 text-left shadow-lg transition-transform active:scale-[0.98]"
+      // Tiles below the fold are laid out and painted (their pictures too) only when they near the screen.
+      className="relative h-28 w-full overflow-hidden rounded-2xl border border-white/10 bg-zinc-900 text-left shadow-lg transition-transform [contain-intrinsic-size:auto_7rem] [content-visibility:auto] active:scale-[0.98]"
     >
-      {image && (
-        <img
-          src={image}
-          alt=""
-          loading="lazy"
-          onError={(event) => {
-            event.currentTarget.hidden = true;
-          }}
-          className="absolute inset-0 h-full w-full object-cover opacity-40"
-        />
-      )}
+      {image && <TilePicture key={image} src={image} />}
       <span
         aria-hidden="true"
         className="absolute inset-0 bg-gradient-to-r from-black/80 via-black/40 to-transparent"
@@ -297,6 +296,24 @@ function CategoryTile({ name, image, onOpen, count = 0, badge }: CategoryTilePro
         </span>
       </span>
     </button>
+  );
+}
+
+/** The tile's picture, painted in its turn once it has loaded (tiles' pictures arrive together). */
+function TilePicture({ src }: { src: string }) {
+  const [loaded, setLoaded] = useState(false);
+  const turn = usePaintTurn(loaded);
+  return (
+    <img
+      src={src}
+      alt=""
+      loading="lazy"
+      onLoad={() => setLoaded(true)}
+      onError={(event) => {
+        event.currentTarget.hidden = true;
+      }}
+      className={`absolute inset-0 h-full w-full object-cover opacity-40 ${turn ? '' : 'invisible'}`}
+    />
   );
 }
 

@@ -12,6 +12,12 @@ async function wait(ms: number) {
   });
 }
 
+/** The items come one a frame after the strip's first frames; this is time enough for a few. */
+const ITEMS_MS = 20 * 16;
+async function showItems() {
+  for (let ms = 0; ms < ITEMS_MS; ms += 16) await wait(16);
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   setLogSink(() => {});
@@ -31,7 +37,7 @@ describe('NewsTicker', () => {
       ]),
     });
     render(<NewsTicker />);
-    await wait(0);
+    await showItems();
     expect(screen.getByText('LIVE')).toBeInTheDocument();
     const copies = screen.getAllByText('Alpha cup tonight');
     expect(copies).toHaveLength(2);
@@ -61,7 +67,7 @@ describe('NewsTicker', () => {
     }));
     stubBackend({ 'GET /marquee': marquee([{ _id: 'a', text: 'Alpha cup tonight' }]) });
     render(<NewsTicker />);
-    await wait(0);
+    await showItems();
     expect(screen.getAllByText('Alpha cup tonight')).toHaveLength(1);
     const line = screen.getByTestId('ticker-line');
     expect(line.style.animationName).toBe('');
@@ -77,7 +83,7 @@ describe('NewsTicker', () => {
     setLogSink(sink);
     stubBackend({ 'GET /marquee': answer });
     render(<NewsTicker />);
-    await wait(0);
+    await showItems();
     for (const item of FALLBACK_TICKER_ITEMS) expect(screen.getAllByText(item.text)).toHaveLength(2);
     expect(screen.queryByText('Gone')).toBeNull();
     if (answer instanceof Error)
@@ -90,9 +96,9 @@ describe('NewsTicker', () => {
     let round = 0;
     const { sent } = stubBackend({ 'GET /marquee': () => marquee([{ _id: 'n', text: `Round ${++round}` }]) });
     const { unmount } = render(<NewsTicker />);
-    await wait(0);
+    await showItems();
     expect(screen.getAllByText('Round 1')).toHaveLength(2);
-    await wait(59_999);
+    await wait(59_999 - ITEMS_MS);
     expect(sent).toHaveLength(1);
     await wait(1);
     expect(screen.getAllByText('Round 2')).toHaveLength(2);

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Flame } from 'lucide-react';
 import { api } from '../../api/client';
 import { log } from '../../platform/log';
+import { useStagger } from '../../ui/shared/afterPaint';
 import { useOnScreen, useReducedMotion } from '../../ui/shared/motion';
 import {
   FALLBACK_TICKER_ITEMS,
@@ -45,6 +46,11 @@ export function NewsTicker() {
   // Under reduced motion the line stands still, wrapped so that every item can be read.
   const still = useReducedMotion();
   const paused = hovered || focused || !onScreen;
+  // An item's icon or script can send its first layout to font fallback, which is slow: the
+  // items come one a frame after the strip and the banners, left to right, so the one in
+  // view is there first. The second copy follows the whole first one.
+  const shown = useStagger(items.length, 3);
+  const firstCopy = shown < items.length ? items.slice(0, shown) : items;
 
   useEffect(() => {
     let alive = true;
@@ -89,9 +95,14 @@ export function NewsTicker() {
         onPointerEnter={() => setHovered(true)}
         onPointerLeave={() => setHovered(false)}
       >
-        {still ? (
+        {shown === 0 ? (
+          // One empty line holds the strip's height until the items come.
+          <div aria-hidden="true" className="text-sm font-semibold">
+            {'\u00a0'}
+          </div>
+        ) : still ? (
           <div data-testid="ticker-line" className="pr-3">
-            <Copy items={items} wrap />
+            <Copy items={firstCopy} wrap />
           </div>
         ) : (
           <div
@@ -105,8 +116,8 @@ export function NewsTicker() {
               animationPlayState: paused ? 'paused' : 'running',
             }}
           >
-            <Copy items={items} />
-            <Copy items={items} hidden />
+            <Copy items={firstCopy} />
+            {shown >= items.length && <Copy items={items} hidden />}
           </div>
         )}
       </div>
