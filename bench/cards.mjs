@@ -27,7 +27,11 @@ const SCROLL_SPEED = 3000;
 
 async function buildPage(outDir) {
   // The app's own config (React, Tailwind) with the bench page as the only input, built
-  // outside dist so the app build and its size figures stay as they are.
+  // outside dist so the app build and its size figures stay as they are. The app's grouping of
+  // files is made for the app's own entry: around this page it puts the icons and the session
+  // in a file that needs React from the page's file, which needs that file first, and the page
+  // never starts. So the page keeps the bundler's own grouping; what is timed here is the
+  // render, not the download.
   await build({
     root: repo,
     configFile: join(repo, 'vite.config.ts'),
@@ -37,7 +41,7 @@ async function buildPage(outDir) {
       outDir,
       emptyOutDir: true,
       manifest: false,
-      rollupOptions: { input: join(repo, 'bench/cards/index.html') },
+      rolldownOptions: { input: join(repo, 'bench/cards/index.html'), output: { codeSplitting: true } },
     },
   });
 }

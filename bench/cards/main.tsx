@@ -7,7 +7,7 @@ import '../../src/index.css';
 import { DEFAULT_LINKS } from '../../src/api/defaultLinks';
 import type { Match, MatchPlayer, User } from '../../src/api/types';
 import { MatchCardList } from '../../src/screens/tournaments/MatchCardList';
-import { clockSubscribers, subscribeClock } from '../../src/screens/tournaments/matchClock';
+import { clockSubscribers, phaseOf, subscribeClock } from '../../src/screens/tournaments/matchClock';
 import { SessionContext, type Session } from '../../src/session/SessionContext';
 
 const CARDS = 300;
@@ -268,13 +268,19 @@ function watchLongTasks(): { stop: () => number } {
 }
 
 // Subscribed before any card, so it runs first in each tick and marks where the tick starts.
+// Countdowns turn on their start's position within the second, and every start here is a whole
+// number of minutes from one instant: so the mark is made in the cards' own tick, not in one
+// on the wall clock's whole second that wakes no card.
 let waiters: (() => void)[] = [];
-subscribeClock(() => {
-  performance.mark(TICK_MARK);
-  const woken = waiters;
-  waiters = [];
-  for (const wake of woken) wake();
-});
+subscribeClock(
+  () => {
+    performance.mark(TICK_MARK);
+    const woken = waiters;
+    waiters = [];
+    for (const wake of woken) wake();
+  },
+  phaseOf(Date.parse(matches[0]?.startDateTime ?? '')),
+);
 const nextTick = () => new Promise<void>((resolve) => waiters.push(resolve));
 
 let root: Root | undefined;

@@ -1,7 +1,7 @@
 // One match as a tile of the match list. Everything shown is worked out from the record on
 // each render, so a reloaded list updates seats, buttons and tabs at once; the card's own
-// state is only which tab is open. The countdown lives in its own small component so that
-// a tick re-renders its label and nothing else, and only while the card is on screen.
+// state is only which tab is open. The countdown band is its own small component, and a tick
+// only rewrites the text of its label, and only while the card is on screen.
 import {
   memo,
   useCallback,
@@ -36,7 +36,7 @@ import {
   type MatchStatus,
 } from './match';
 import { numberOf, textOf } from '../../platform/decode';
-import { clockNow, useNow, useOnScreen } from './matchClock';
+import { clockNow, phaseOf, useClockText, useOnScreen } from './matchClock';
 import { taka } from '../../ui/shared/money';
 
 export interface MatchCardProps {
@@ -122,7 +122,8 @@ function MatchCardView({ match, onJoin, categoryImage }: MatchCardProps) {
         card={cardRef}
       />
 
-      <div className="p-4">
+      {/* Positioned, like the band, so each is painted on its own: a tick repaints the band alone. */}
+      <div className="relative p-4">
         {path ? (
           <Link
             to={path}
@@ -240,30 +241,26 @@ const CountdownBand = memo(function CountdownBand({
   onOpen,
   card,
 }: CountdownBandProps) {
+  const label = useRef<HTMLSpanElement>(null);
+  const end = countdownEnd({ status, startDateTime } as Match);
+  const text = useCallback(
+    (now: number) => countdownLabel({ status, startDateTime } as Match, now),
+    [status, startDateTime],
+  );
+  // The card itself is watched rather than the label: an off-screen card skips its contents,
+  // and the card's own box is what scrolls into view. A label that has stopped is not watched.
+  const onScreen = useOnScreen(card, clockNow(phaseOf(end)) <= end);
+  // A tick rewrites the label's text and nothing else.
+  useClockText(label, text, end, onScreen);
   return (
     <div
       onClick={onOpen}
-      className={`flex min-h-9 cursor-pointer items-center justify-center gap-1.5 px-3 py-2 text-xs font-black tracking-widest text-white ${BAND_TONE[status]}`}
+      className={`relative flex min-h-9 cursor-pointer items-center justify-center gap-1.5 px-3 py-2 text-xs font-black tracking-widest text-white ${BAND_TONE[status]}`}
     >
       {status === 'upcoming' && FLAME}
-      <CountdownText status={status} startDateTime={startDateTime} card={card} />
+      <span ref={label} className="tabular-nums" />
     </div>
   );
-});
-
-const CountdownText = memo(function CountdownText({
-  status,
-  startDateTime,
-  card,
-}: Omit<CountdownBandProps, 'onOpen'>) {
-  const timing = { status, startDateTime } as Match;
-  const end = countdownEnd(timing);
-  // The card itself is watched rather than the label: an off-screen card skips its contents,
-  // and the card's own box is what scrolls into view. A label that has stopped is not watched.
-  const onScreen = useOnScreen(card, clockNow() <= end);
-  // Subscribed to the shared clock only until the start, and only while on screen.
-  const now = useNow(end, onScreen);
-  return <span className="tabular-nums">{countdownLabel(timing, now)}</span>;
 });
 
 function CardPicture({ src }: { src: string }) {

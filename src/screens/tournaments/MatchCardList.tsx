@@ -6,13 +6,13 @@
 import {
   defaultRangeExtractor,
   measureElement,
-  useWindowVirtualizer,
   type Range,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import { useCallback, useDeferredValue, useEffect, useRef, useState, type FocusEvent } from 'react';
 import type { Match } from '../../api/types';
 import { MatchCard } from './MatchCard';
+import { useWindowVirtualizer } from './windowVirtualizer';
 
 /** A closed card's height on a phone, until the real one is measured. */
 export const ESTIMATED_CARD_HEIGHT = 470;
@@ -63,7 +63,7 @@ function firstScreenful(matches: readonly Match[]) {
 export function MatchCardList({ matches, onJoin, categoryImage }: MatchCardListProps) {
   const listRef = useRef<HTMLUListElement>(null);
   // Where the list starts on the page (the header above it scrolls with the page), read after
-  // the first paint, when layout is clean and the read costs nothing. The virtualizer starts
+  // the first paint, when layout is clean and the read costs nothing. The virtualizer is made
   // then too: setting itself up reads the page's scroll size, which would pull the whole first
   // layout into the render task. Until then (null) the first screenful stands where the
   // estimate puts it.
@@ -92,8 +92,7 @@ export function MatchCardList({ matches, onJoin, categoryImage }: MatchCardListP
 
   const started = top !== null;
 
-  const virtualizer = useWindowVirtualizer({
-    enabled: started,
+  const virtualizer = useWindowVirtualizer(started, {
     count: matches.length,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
     measureElement: measureCard,
@@ -102,18 +101,17 @@ export function MatchCardList({ matches, onJoin, categoryImage }: MatchCardListP
     initialRect: screenRect(),
     getItemKey: (index) => keyOf(matches[index], index),
     rangeExtractor,
-    useFlushSync: false,
   });
 
   const now = {
-    items: started ? virtualizer.getVirtualItems() : firstScreenful(matches),
-    total: started ? virtualizer.getTotalSize() : matches.length * ESTIMATED_CARD_HEIGHT,
+    items: virtualizer ? virtualizer.getVirtualItems() : firstScreenful(matches),
+    total: virtualizer ? virtualizer.getTotalSize() : matches.length * ESTIMATED_CARD_HEIGHT,
   };
   // Cards that scroll in mount in a background render that yields to the browser between
   // cards, so a scroll keeps painting frames while they are built; the overscan keeps them
   // ahead of the screen. The first screenful is not deferred.
   const deferred = useDeferredValue(now);
-  const { items, total } = started ? deferred : now;
+  const { items, total } = virtualizer ? deferred : now;
   const first = items[0];
   const last = items[items.length - 1];
   // Spacers in place of the cards above and below, so the page is as tall as the whole list.
@@ -148,7 +146,7 @@ export function MatchCardList({ matches, onJoin, categoryImage }: MatchCardListP
           <li
             key={item.key}
             // Set once the virtualizer runs, so the first screenful is measured then too.
-            ref={started ? virtualizer.measureElement : undefined}
+            ref={virtualizer?.measureElement}
             data-index={item.index}
             aria-setsize={matches.length}
             aria-posinset={item.index + 1}

@@ -1,6 +1,14 @@
 import { act, renderHook } from '@testing-library/react';
 import { countdownLabel } from './match';
-import { clockNow, clockSubscribers, phaseOf, subscribeClock, useNow, useOnScreen, watchOnScreen } from './matchClock';
+import {
+  clockNow,
+  clockSubscribers,
+  phaseOf,
+  subscribeClock,
+  useClockText,
+  useOnScreen,
+  watchOnScreen,
+} from './matchClock';
 
 const T = Date.UTC(2025, 4, 1, 12, 0, 0);
 
@@ -94,30 +102,47 @@ describe('shared clock', () => {
   });
 });
 
-describe('useNow', () => {
-  it('re-renders each second until its end, then lets the clock stop', () => {
-    const { result, unmount } = renderHook(() => useNow(T + 2000));
-    expect(result.current).toBe(T);
+describe('useClockText', () => {
+  const label = (until: number) => (now: number) =>
+    countdownLabel({ status: 'upcoming', startDateTime: new Date(until).toISOString() }, now);
+
+  it('rewrites the text each second until its end without rendering, then lets the clock stop', () => {
+    const ref = { current: document.createElement('span') };
+    let renders = 0;
+    const text = label(T + 2000);
+    const { unmount } = renderHook(() => {
+      renders += 1;
+      useClockText(ref, text, T + 2000);
+    });
+    expect(ref.current.textContent).toBe('STARTS IN - 00h:00m:02s');
     expect(clockSubscribers()).toBe(1);
+    const node = ref.current.firstChild;
 
     act(() => {
       vi.advanceTimersByTime(1000);
     });
-    expect(result.current).toBe(T + 1000);
+    expect(ref.current.textContent).toBe('STARTS IN - 00h:00m:01s');
+    // The same text node, only its characters changed, and nothing rendered.
+    expect(ref.current.firstChild).toBe(node);
+    expect(renders).toBe(1);
     act(() => {
       vi.advanceTimersByTime(2000);
     });
-    // The tick that passes the end is delivered, then the hook leaves.
-    expect(result.current).toBe(T + 3000);
+    // The tick that passes the end is written, then the hook leaves and renders once.
+    expect(ref.current.textContent).toBe('MATCH ENDED');
+    expect(renders).toBe(2);
     expect(clockSubscribers()).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
     unmount();
   });
 
   it('does not subscribe when its end has already passed, and leaves on unmount', () => {
-    renderHook(() => useNow(T - 1)).unmount();
+    const ref = { current: document.createElement('span') };
+    renderHook(() => useClockText(ref, label(T - 1), T - 1)).unmount();
+    expect(ref.current.textContent).toBe('MATCH ENDED');
     expect(clockSubscribers()).toBe(0);
-    const { unmount } = renderHook(() => useNow());
+    const { unmount } = renderHook(() => useClockText(ref, String));
+    expect(ref.current.textContent).toBe(String(T));
     expect(clockSubscribers()).toBe(1);
     unmount();
     expect(clockSubscribers()).toBe(0);
@@ -193,7 +218,8 @@ describe('on screen', () => {
     const ref = { current: document.createElement('div') };
     const { result, unmount } = renderHook(() => {
       const onScreen = useOnScreen(ref);
-      return { onScreen, now: useNow(Number.POSITIVE_INFINITY, onScreen) };
+      useClockText(ref, String, Number.POSITIVE_INFINITY, onScreen);
+      return { onScreen, now: () => Number(ref.current.textContent) };
     });
     const [observer] = FakeObserver.made;
     // Not known to be on screen until the observer has looked.
@@ -207,10 +233,10 @@ describe('on screen', () => {
     act(() => {
       vi.advanceTimersByTime(5000);
     });
-    expect(result.current.now).toBe(T);
+    expect(result.current.now()).toBe(T);
 
     observer!.show([ref.current, true]);
-    expect(result.current.now).toBe(T + 5000);
+    expect(result.current.now()).toBe(T + 5000);
     expect(clockSubscribers()).toBe(1);
     unmount();
     expect(clockSubscribers()).toBe(0);

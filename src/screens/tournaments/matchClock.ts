@@ -7,7 +7,7 @@
 // whole number of seconds: on the wall clock's whole seconds for most starts, but in
 // mid-second for a start that is not on one. So listeners are grouped by the start's
 // position within its second (its phase), and each group is woken when its own second turns.
-import { useCallback, useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState, type RefObject } from 'react';
 
 type Listener = () => void;
 
@@ -86,26 +86,45 @@ export function clockSubscribers(): number {
 }
 
 /**
- * The shared second clock, for a countdown to `until` (ms). The component re-renders each
- * time the countdown's second turns while `until` has not passed, once more when it does,
- * and then leaves the clock alone. While `active` is false (the countdown is off screen) it
- * does not listen at all; turning active reads the time afresh, so nothing stale is shown.
+ * Keeps the text of the element behind `ref` on `text(now)` with the shared clock: rewritten each
+ * time the countdown's second turns while `until` (ms) has not passed, once more when it does,
+ * and then the clock is left alone. The text is written straight into the element, so a tick
+ * renders nothing; React leaves that element's contents to this hook. While `active` is false
+ * (the countdown is off screen) nothing listens; turning active, or a new `text` or `until`,
+ * writes the time afresh, so nothing stale is shown. The component renders once more when
+ * `until` passes, so it can stop what it does only while counting.
  */
-export function useNow(until: number = Number.POSITIVE_INFINITY, active = true): number {
+export function useClockText(
+  ref: RefObject<Element | null>,
+  text: (now: number) => string,
+  until: number = Number.POSITIVE_INFINITY,
+  active = true,
+): void {
   const phase = phaseOf(until);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!active || clockNow(phase) > until) return () => {};
-      const stop = subscribeClock(() => {
-        if (clockNow(phase) > until) stop();
-        onChange();
-      }, phase);
-      return stop;
-    },
-    [until, active, phase],
-  );
-  const read = useCallback(() => clockNow(phase), [phase]);
-  return useSyncExternalStore(subscribe, read, read);
+  const [, passed] = useReducer((count: number) => count + 1, 0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    const write = () => {
+      const now = clockNow(phase);
+      const value = text(now);
+      const node = element.firstChild;
+      // The one text node is kept and only its characters change: no node to make or lay out anew.
+      if (node instanceof Text && node.nextSibling === null) {
+        if (node.data !== value) node.data = value;
+      } else {
+        element.textContent = value;
+      }
+      return now;
+    };
+    if (write() > until || !active) return undefined;
+    const stop = subscribeClock(() => {
+      if (write() <= until) return;
+      stop();
+      passed();
+    }, phase);
+    return stop;
+  }, [ref, text, until, active, phase]);
 }
 
 // ---- Being on screen ---------------------------------------------------------------------
