@@ -44,15 +44,20 @@ function findModule(from: string, info: Info, pattern: RegExp): string | undefin
   return undefined;
 }
 
+const NONE = { entry: new Set<string>(), login: new Set<string>(), app: false };
+
 export function chunkGroups(): CodeSplittingGroup[] {
-  let closures: { entry: Set<string>; login: Set<string> } | undefined;
+  let closures: typeof NONE | undefined;
   const firstScreen = (id: string, ctx: Context) => {
     if (!closures) {
       const info: Info = (other) => ctx.getModuleInfo(other);
-      closures = {
-        entry: staticClosure(findModule(id, info, ENTRY), info),
-        login: staticClosure(findModule(id, info, LOGIN), info),
-      };
+      const entry = findModule(id, info, ENTRY);
+      // Another page built with this config (a bench page) keeps the bundler's own grouping:
+      // these groups are made around the app's entry, and around another one they can close
+      // an import cycle.
+      closures = entry
+        ? { entry: staticClosure(entry, info), login: staticClosure(findModule(id, info, LOGIN), info), app: true }
+        : NONE;
     }
     return closures;
   };
@@ -67,16 +72,16 @@ export function chunkGroups(): CodeSplittingGroup[] {
     },
     {
       name: (id, ctx) => {
-        const { entry, login } = firstScreen(id, ctx);
-        return KIT.test(id) && !entry.has(id) && !login.has(id) ? 'kit' : null;
+        const { entry, login, app } = firstScreen(id, ctx);
+        return app && KIT.test(id) && !entry.has(id) && !login.has(id) ? 'kit' : null;
       },
       debugName: 'kit',
       includeDependenciesRecursively: false,
     },
     {
       name: (id, ctx) => {
-        const { entry, login } = firstScreen(id, ctx);
-        return FRAME.test(id) && !entry.has(id) && !login.has(id) ? 'frame' : null;
+        const { entry, login, app } = firstScreen(id, ctx);
+        return app && FRAME.test(id) && !entry.has(id) && !login.has(id) ? 'frame' : null;
       },
       debugName: 'frame',
       includeDependenciesRecursively: false,

@@ -27,11 +27,8 @@ const SCROLL_SPEED = 3000;
 
 async function buildPage(outDir) {
   // The app's own config (React, Tailwind) with the bench page as the only input, built
-  // outside dist so the app build and its size figures stay as they are. The app's grouping of
-  // files is made for the app's own entry: around this page it puts the icons and the session
-  // in a file that needs React from the page's file, which needs that file first, and the page
-  // never starts. So the page keeps the bundler's own grouping; what is timed here is the
-  // render, not the download.
+  // outside dist so the app build and its size figures stay as they are. The app's file
+  // grouping applies to the app's own entry only (vite.chunks.ts).
   await build({
     root: repo,
     configFile: join(repo, 'vite.config.ts'),
@@ -41,7 +38,7 @@ async function buildPage(outDir) {
       outDir,
       emptyOutDir: true,
       manifest: false,
-      rolldownOptions: { input: join(repo, 'bench/cards/index.html'), output: { codeSplitting: true } },
+      rolldownOptions: { input: join(repo, 'bench/cards/index.html') },
     },
   });
 }
