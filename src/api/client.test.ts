@@ -310,6 +310,17 @@ describe('reads sent before their screen opens', () => {
     }
   });
 
+  it('shows an early answer once it has arrived, without taking it from the next call', async () => {
+    const { calls, client } = answers({ success: true, n: 1 });
+    const early = client.prefetch(['getBanners']);
+    expect(client.earlyAnswer('getBanners')).toBeUndefined();
+    await early.getBanners;
+    expect(client.earlyAnswer('getBanners')).toMatchObject({ n: 1 });
+    await expect(client.getBanners()).resolves.toMatchObject({ n: 1 });
+    expect(client.earlyAnswer('getBanners')).toBeUndefined();
+    expect(calls).toHaveLength(1);
+  });
+
   it('leaves other reads alone', async () => {
     const { calls, client } = answers({ success: true, n: 1 }, { success: true, n: 2 });
     client.prefetch(['getParentCategories']);

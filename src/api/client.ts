@@ -123,7 +123,7 @@ export class ApiClient {
   // Plain assignments (no field declarations) keep the class-field helper out of the bundle.
   private declare readonly base: string;
   private declare readonly fetchFn: FetchFn | undefined;
-  private declare readonly early: Map<string, { answer: Promise<Envelope>; at: number }>;
+  private declare readonly early: Map<string, { answer: Promise<Envelope>; at: number; value?: Envelope }>;
 
   constructor(base: string = API_BASE, fetchFn?: FetchFn) {
     this.base = base;
@@ -142,17 +142,34 @@ export class ApiClient {
       const path = EARLY_READS[read];
       let entry = this.early.get(path);
       if (!entry) {
-        const fresh = { answer: this.request(path), at: Date.now() };
+        const fresh: { answer: Promise<Envelope>; at: number; value?: Envelope } = {
+          answer: this.request(path),
+          at: Date.now(),
+        };
         this.early.set(path, fresh);
-        // A failed early read is forgotten, so the screen's own call asks again.
-        fresh.answer.catch(() => {
-          if (this.early.get(path) === fresh) this.early.delete(path);
-        });
+        fresh.answer.then(
+          (value) => {
+            fresh.value = value;
+          },
+          // A failed early read is forgotten, so the screen's own call asks again.
+          () => {
+            if (this.early.get(path) === fresh) this.early.delete(path);
+          },
+        );
         entry = fresh;
       }
       replies[read] = entry.answer;
     }
     return replies;
+  }
+
+  /**
+   * The early answer of a read that has already arrived, without taking it: a screen opens
+   * with it in place of its fallback, and its own call still takes it.
+   */
+  earlyAnswer(read: EarlyRead): Envelope | undefined {
+    const entry = this.early.get(EARLY_READS[read]);
+    return entry && Date.now() - entry.at <= EARLY_ANSWER_MS ? entry.value : undefined;
   }
 
   /** A read that takes its early answer once, while that is fresh. */

@@ -13,7 +13,7 @@ import { showsBottomBar } from './bottomBar';
 import { layers, TOAST_Z_INDEX } from './layers';
 import { OfflineBar } from './OfflineBar';
 import { preloadable } from './preloadable';
-import { AppRoutes, preloadScreen } from './routes';
+import { AppRoutes, firstScreenSteps } from './routes';
 import { ShellStateProvider, useShellState } from './ShellState';
 import { SplashScreen } from './SplashScreen';
 
@@ -43,6 +43,14 @@ const supportButton = preloadable(() =>
   import('../screens/support/SupportButton').then((module) => ({ default: module.SupportButton })),
 );
 const SupportButton = supportButton.Component;
+
+/** Runs each step in a task of its own, so that the page can paint and answer in between. */
+function oneATask(steps: readonly (() => void)[]): void {
+  const [step, ...rest] = steps;
+  if (!step) return;
+  step();
+  if (rest.length > 0) setTimeout(() => oneATask(rest), 0);
+}
 
 /** True for the first 2000 ms of the run; hides the phone's own launch splash at once. */
 function useSplash(): boolean {
@@ -82,9 +90,12 @@ export function ShellFrame() {
     if (preloaded.current) return;
     preloaded.current = true;
     const signedIn = user !== null || readStoredUser().kind === 'present';
-    preloadScreen(pathname, signedIn);
     const frame = [embers, ...(signedIn ? [bottomBar, supportButton] : [])];
-    for (const part of frame) part.preload().catch(() => undefined); // a failure shows when it renders
+    oneATask([
+      ...firstScreenSteps(pathname, signedIn),
+      // A failure shows when the part renders.
+      ...frame.map((part) => () => void part.preload().catch(() => undefined)),
+    ]);
   }, [pathname, user]);
   // Push set-up waits for the splash to end, so the first screen's code comes first.
   usePush(splash ? null : user?.uid);

@@ -6,7 +6,7 @@ import { DEFAULT_LINKS } from '../api/defaultLinks';
 import { run } from '../platform/storage';
 import { SessionContext, type Session } from '../session/SessionContext';
 import { keys } from '../session/storageKeys';
-import { AppRoutes, preloadScreen } from './routes';
+import { AppRoutes, firstScreenSteps } from './routes';
 
 vi.mock('../screens/accounts/LoginScreen', () => ({ default: () => <h1>Login screen</h1> }));
 vi.mock('../screens/accounts/RegisterScreen', () => ({ default: () => <h1>Register screen</h1> }));
@@ -89,7 +89,7 @@ describe('what a start asks for during the splash', () => {
     if (view) run.set(keys.homeView, view);
     const fetchMock = vi.fn((_url: string) => Promise.resolve(new Response('{"success":true}')));
     vi.stubGlobal('fetch', fetchMock);
-    preloadScreen(path, signedIn);
+    for (const step of firstScreenSteps(path, signedIn)) step();
     const asked = fetchMock.mock.calls.map(([url]) => new URL(url, 'http://x').pathname.replace(/^\/api/, ''));
     expect(asked).toEqual(expected);
   });

@@ -1,7 +1,7 @@
 import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { matchPath, Navigate, Route, Routes } from 'react-router-dom';
 import { useSession } from '../session/SessionContext';
-import { readHomeEarly } from '../screens/home/warmup';
+import { homeEarlyReads } from '../screens/home/warmup';
 import { Spinner } from '../ui/shared/Spinner';
 import { preloadable, type Preloadable } from './preloadable';
 import { guardRedirect, routeTable, type Access, type AppPath } from './routeTable';
@@ -33,27 +33,30 @@ const loaders: Record<AppPath, Loader> = {
 };
 
 // What a screen reads as it opens, asked for together with its code, not after it.
-const earlyReads: Partial<Record<AppPath, () => void>> = { '/': readHomeEarly };
+const earlyReads: Partial<Record<AppPath, readonly (() => void)[]>> = { '/': homeEarlyReads };
 
 const screens = Object.fromEntries(
   Object.entries(loaders).map(([path, load]) => [path, preloadable(load)]),
 ) as Record<AppPath, Preloadable<ScreenModule>>;
 
 /**
- * Starts loading the screen a path will show (after its guard), and what it reads first,
- * while the splash is up, so that it is there when the splash ends instead of being fetched
- * only then.
+ * What to fetch while the splash is up for the screen a path will show (after its guard):
+ * what it reads first, then its code, so that it is there when the splash ends instead of
+ * being fetched only then. Steps, to be run one a task.
  */
-export function preloadScreen(pathname: string, signedIn: boolean): void {
+export function firstScreenSteps(pathname: string, signedIn: boolean): (() => void)[] {
   const row = routeTable.find((route) => matchPath(route.path, pathname));
-  if (!row) return;
-  const to = guardRedirect(row.access, signedIn) ?? row.path;
-  const screen = screens[to as AppPath] as Preloadable<ScreenModule> | undefined;
-  earlyReads[to as AppPath]?.();
-  screen
-    ?.preload()
-    .then((module) => module.warmUp?.())
-    .catch(() => undefined); // a failure shows when the screen itself loads
+  if (!row) return [];
+  const to = (guardRedirect(row.access, signedIn) ?? row.path) as AppPath;
+  const screen = screens[to] as Preloadable<ScreenModule> | undefined;
+  return [
+    ...(earlyReads[to] ?? []),
+    () =>
+      void screen
+        ?.preload()
+        .then((module) => module.warmUp?.())
+        .catch(() => undefined), // a failure shows when the screen itself loads
+  ];
 }
 
 function Guard({ access, children }: { access: Access; children: ReactNode }) {

@@ -46,8 +46,16 @@ function SlideFace({ slide }: { slide: Slide }) {
   );
 }
 
+function slidesFromEarlyAnswer(): Slide[] | null {
+  const early = api.earlyAnswer('getBanners');
+  return early ? slidesFromReply(early) : null;
+}
+
 export function BannerCarousel() {
-  const [state, dispatch] = useReducer(carouselReducer, BUILTIN_SLIDES, initialCarousel);
+  // The built-in slides until the backend answers; an answer fetched during the splash is here already.
+  const [state, dispatch] = useReducer(carouselReducer, undefined, () =>
+    initialCarousel(slidesFromEarlyAnswer() ?? BUILTIN_SLIDES),
+  );
   const { slides, index, leaving, direction, moves } = state;
   const count = slides.length;
   const current = slides[index] ?? slides[0];

@@ -120,6 +120,23 @@ describe('parents view', () => {
     expect(screen.queryByText('Loading categories…')).toBeNull();
   });
 
+  it('opens with the tiles when the three answers came during the splash, and still loads once', async () => {
+    vi.stubGlobal('fetch', (url: string) => {
+      const path = new URL(url, 'http://x').pathname;
+      const body = path.endsWith('/parents') ? parentsReply() : path.endsWith('/all') ? allReply() : matchesReply(someMatches);
+      return Promise.resolve(new Response(JSON.stringify(body)));
+    });
+    const early = api.prefetch(['getParentCategories', 'getAllMatchCategories', 'getMatches']);
+    await Promise.all(Object.values(early));
+    const parents = vi.spyOn(api, 'getParentCategories');
+    renderHome();
+    // In the very first paint: no placeholders.
+    expect(screen.getByRole('button', { name: 'BR MATCHES 2 Matches Active' })).toBeInTheDocument();
+    expect(screen.queryByText('Loading categories…')).toBeNull();
+    await waitFor(() => expect(parents).toHaveBeenCalledTimes(1));
+    vi.unstubAllGlobals();
+  });
+
   it('a failed first load still ends it: only the Open Challenge tile, and the failure logged', async () => {
     const sink = vi.fn();
     setLogSink(sink);

@@ -36,6 +36,19 @@ import { NewsTicker } from './NewsTicker';
 const OPEN_CHALLENGE_IMAGE = `${IMAGE_BASE}/open-challenge.svg`;
 const PLACEHOLDER_TILES = [0, 1, 2, 3];
 
+/** Home's three answers when all of them arrived during the splash. */
+function earlyHomeData(): { parents: HomeCategory[]; allCategories: HomeCategory[]; counts: ActiveCounts } | null {
+  const parentReply = api.earlyAnswer('getParentCategories');
+  const allReply = api.earlyAnswer('getAllMatchCategories');
+  const matchReply = api.earlyAnswer('getMatches');
+  if (!parentReply || !allReply || !matchReply) return null;
+  return {
+    parents: orderParents(readCatalogue(parentReply.categories, 'parent')),
+    allCategories: readCatalogue(allReply.categories, 'match'),
+    counts: activeCounts(matchReply.matches),
+  };
+}
+
 export default function HomeScreen() {
   const { user, links } = useSession();
   const navigate = useNavigate();
@@ -43,10 +56,12 @@ export default function HomeScreen() {
   const [stored] = useState(() => readStoredView(run.get(keys.homeView), run.get(keys.homeSelectedParent)));
   const [view, setView] = useState<HomeView>(stored.view);
   const [selectedParent, setSelectedParent] = useState<string | null>(stored.selectedParent);
-  const [parents, setParents] = useState<HomeCategory[]>([]);
-  const [allCategories, setAllCategories] = useState<HomeCategory[]>([]);
-  const [counts, setCounts] = useState<ActiveCounts>(() => new Map());
-  const [firstLoadPending, setFirstLoadPending] = useState(true);
+  // Answers fetched during the splash fill the tiles at once; the first load still runs.
+  const [early] = useState(earlyHomeData);
+  const [parents, setParents] = useState<HomeCategory[]>(early?.parents ?? []);
+  const [allCategories, setAllCategories] = useState<HomeCategory[]>(early?.allCategories ?? []);
+  const [counts, setCounts] = useState<ActiveCounts>(() => early?.counts ?? new Map());
+  const [firstLoadPending, setFirstLoadPending] = useState(early === null);
   // Loads are not serialised; the strip spins while any of them runs. The first one starts with the screen.
   const [loadsRunning, setLoadsRunning] = useState(1);
   const [noticeOpen, setNoticeOpen] = useState(() => run.get(keys.noticeShown) === null);

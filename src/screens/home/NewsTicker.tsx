@@ -38,7 +38,11 @@ function Copy({ items, hidden, wrap }: { items: readonly TickerItem[]; hidden?: 
 }
 
 export function NewsTicker() {
-  const [items, setItems] = useState<readonly TickerItem[]>(FALLBACK_TICKER_ITEMS);
+  // The built-in items until the first answer; one fetched during the splash is here already.
+  const [items, setItems] = useState<readonly TickerItem[]>(() => {
+    const early = api.earlyAnswer('getMarquee');
+    return early ? tickerItemsFrom(early) : FALLBACK_TICKER_ITEMS;
+  });
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
   const strip = useRef<HTMLElement>(null);

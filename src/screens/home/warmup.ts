@@ -7,7 +7,10 @@ import { keys } from '../../session/storageKeys';
 /** True when Home will open on its parents view, the one with the banners and the ticker. */
 export const opensOnParents = (): boolean => run.get(keys.homeView) !== 'subcategories';
 
-export function readHomeEarly(): void {
-  api.prefetch(['getParentCategories', 'getAllMatchCategories', 'getMatches']);
-  if (opensOnParents()) api.prefetch(['getBanners', 'getMarquee']);
-}
+/** Home's reads in two steps: each request costs the main thread a moment on a slow phone. */
+export const homeEarlyReads: readonly (() => void)[] = [
+  () => api.prefetch(['getParentCategories', 'getAllMatchCategories', 'getMatches']),
+  () => {
+    if (opensOnParents()) api.prefetch(['getBanners', 'getMarquee']);
+  },
+];
