@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 
 /** Calls back in a task after the next frame, so that frame's layout and paint come first. */
-function afterNextFrame(callback: () => void): () => void {
+export function afterNextFrame(callback: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
     timer = setTimeout(callback, 0);

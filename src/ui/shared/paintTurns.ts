@@ -2,6 +2,7 @@
 // pictures arrive together they would all be painted in one long frame; instead each waits
 // for its turn, one a frame, in the order they arrived.
 import { useEffect, useState } from 'react';
+import { afterNextFrame } from './afterPaint';
 
 interface Turn {
   take: () => void;
@@ -10,10 +11,6 @@ interface Turn {
 
 const waiting: Turn[] = [];
 let pumping = false;
-
-function afterFrame(step: () => void) {
-  requestAnimationFrame(() => setTimeout(step, 0));
-}
 
 function pump() {
   if (pumping) return;
@@ -26,9 +23,9 @@ function pump() {
       return;
     }
     next.take();
-    afterFrame(step);
+    afterNextFrame(step);
   };
-  afterFrame(step);
+  afterNextFrame(step);
 }
 
 /** False until `ready` (the picture has loaded) and then its turn has come; stays true. */
