@@ -116,7 +116,7 @@ describe('parents view', () => {
     expect(screen.getByText('Loading categories…')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Open Challenge/ })).toBeNull();
     await act(async () => answer({ success: true }));
-    expect(screen.getByRole('button', { name: /Open Challenge/ })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /Open Challenge/ })).toBeInTheDocument();
     expect(screen.queryByText('Loading categories…')).toBeNull();
   });
 
@@ -130,8 +130,9 @@ describe('parents view', () => {
     await Promise.all(Object.values(early));
     const parents = vi.spyOn(api, 'getParentCategories');
     renderHome();
-    // In the very first paint: no placeholders.
-    expect(screen.getByRole('button', { name: 'BR MATCHES 2 Matches Active' })).toBeInTheDocument();
+    // No placeholders at any time: the tiles come a frame after the banner.
+    expect(screen.queryByText('Loading categories…')).toBeNull();
+    expect(await screen.findByRole('button', { name: 'BR MATCHES 2 Matches Active' })).toBeInTheDocument();
     expect(screen.queryByText('Loading categories…')).toBeNull();
     await waitFor(() => expect(parents).toHaveBeenCalledTimes(1));
     vi.unstubAllGlobals();

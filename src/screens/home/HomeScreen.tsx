@@ -67,6 +67,8 @@ export default function HomeScreen() {
   const [noticeOpen, setNoticeOpen] = useState(() => run.get(keys.noticeShown) === null);
   // The taka sign loads a font of its own: the pill comes a frame after the screen.
   const pillShown = useAfterPaint();
+  // The banner, what the player sees first, paints before the tiles (not their placeholders) are laid out.
+  const tilesShown = useAfterPaint();
 
   useEffect(() => {
     if (run.get(keys.noticeShown) === null) run.set(keys.noticeShown, 'true');
@@ -240,7 +242,7 @@ export default function HomeScreen() {
             </>
           )}
 
-          <div className="flex flex-col gap-3">{tiles}</div>
+          <div className="flex flex-col gap-3">{(tilesShown || firstLoadPending) && tiles}</div>
         </div>
       </PullToRefresh>
 
