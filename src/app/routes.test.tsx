@@ -76,6 +76,7 @@ describe('what a start asks for during the splash', () => {
       api.getMarquee(),
     ]);
     run.remove(keys.homeView);
+    run.remove(keys.homeSelectedParent);
     vi.unstubAllGlobals();
   });
 
@@ -86,7 +87,10 @@ describe('what a start asks for during the splash', () => {
     ['Home for a guest, who lands on the login screen', '/', false, null, []],
     ['another screen', '/wallet', true, null, []],
   ])('%s', (_case, path, signedIn, view, expected) => {
-    if (view) run.set(keys.homeView, view);
+    if (view) {
+      run.set(keys.homeView, view);
+      run.set(keys.homeSelectedParent, 'BR');
+    }
     const fetchMock = vi.fn((_url: string) => Promise.resolve(new Response('{"success":true}')));
     vi.stubGlobal('fetch', fetchMock);
     for (const step of firstScreenSteps(path, signedIn)) step();

@@ -24,13 +24,12 @@ import {
   orderParents,
   parentCount,
   readCatalogue,
-  readStoredView,
   subcategoriesOf,
   type ActiveCounts,
   type HomeCategory,
-  type HomeView,
 } from './categories';
 import { ImportantNotice } from './ImportantNotice';
+import { storedView, type HomeView } from './storedView';
 import { NewsTicker } from './NewsTicker';
 
 const OPEN_CHALLENGE_IMAGE = `${IMAGE_BASE}/open-challenge.svg`;
@@ -53,7 +52,7 @@ export default function HomeScreen() {
   const { user, links } = useSession();
   const navigate = useNavigate();
 
-  const [stored] = useState(() => readStoredView(run.get(keys.homeView), run.get(keys.homeSelectedParent)));
+  const [stored] = useState(storedView);
   const [view, setView] = useState<HomeView>(stored.view);
   const [selectedParent, setSelectedParent] = useState<string | null>(stored.selectedParent);
   // Answers fetched during the splash fill the tiles at once; the first load still runs.

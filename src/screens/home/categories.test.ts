@@ -5,7 +5,6 @@ import {
   orderParents,
   parentCount,
   readCatalogue,
-  readStoredView,
   subcategoriesOf,
   type HomeCategory,
 } from './categories';
@@ -145,16 +144,4 @@ it('subcategoriesOf keeps the catalogue order of one parent', () => {
   ];
   expect(subcategoriesOf(all, 'BR').map((c) => c.key)).toEqual(['BR_DUO', 'BR_SOLO']);
   expect(subcategoriesOf(all, 'GONE')).toEqual([]);
-});
-
-describe('readStoredView', () => {
-  it.each([
-    ['subcategories', 'BR', { view: 'subcategories', selectedParent: 'BR' }],
-    ['parents', 'BR', { view: 'parents', selectedParent: null }],
-    ['grid', 'BR', { view: 'parents', selectedParent: null }],
-    [null, null, { view: 'parents', selectedParent: null }],
-    ['subcategories', null, { view: 'parents', selectedParent: null }],
-  ])('view %j, parent %j', (view, selected, expected) => {
-    expect(readStoredView(view, selected)).toEqual(expected);
-  });
 });

@@ -17,13 +17,6 @@ export interface HomeCategory {
   parent: string;
 }
 
-export type HomeView = 'parents' | 'subcategories';
-
-export interface StoredView {
-  view: HomeView;
-  selectedParent: string | null;
-}
-
 export type ActiveCounts = ReadonlyMap<string, number>;
 
 /**
@@ -114,10 +107,4 @@ export function parentCount(parent: HomeCategory, counts: ActiveCounts): number 
 export function subcategoriesOf(all: readonly HomeCategory[], parentKey: string | null): HomeCategory[] {
   if (parentKey === null) return [];
   return all.filter((category) => category.parent === parentKey);
-}
-
-/** The view kept in run storage; anything unreadable reopens the parents. */
-export function readStoredView(view: string | null, selectedParent: string | null): StoredView {
-  if (view === 'subcategories' && selectedParent) return { view: 'subcategories', selectedParent };
-  return { view: 'parents', selectedParent: null };
 }

@@ -22,6 +22,7 @@ afterEach(async () => {
   await api.getBanners().catch(() => undefined); // takes the early answer, if one waits
   asked.length = 0;
   run.remove(keys.homeView);
+  run.remove(keys.homeSelectedParent);
   vi.unstubAllGlobals();
 });
 
@@ -43,6 +44,7 @@ describe('banner pictures fetched during the splash', () => {
   it('fetches none when Home opens on a sub-category list', () => {
     backend([{ image: '/images/banners/weekend-mega.svg' }]);
     run.set(keys.homeView, 'subcategories');
+    run.set(keys.homeSelectedParent, 'BR');
     preloadSlidePictures();
     expect(asked).toEqual([]);
   });
