@@ -1,5 +1,7 @@
 // The slides at the top of Home: the administrators' banners, else the built-in ones.
 import {
+  memo,
+  useCallback,
   useEffect,
   useReducer,
   useRef,
@@ -11,6 +13,7 @@ import {
 import { ChevronLeft, ChevronRight, ExternalLink, Pause, Play } from 'lucide-react';
 import { api } from '../../api/client';
 import { log } from '../../platform/log';
+import { afterNextFrame } from '../../ui/shared/afterPaint';
 import { openExternalLink } from '../../ui/shared/externalLink';
 import { prefersReducedMotion, useOnScreen, useReducedMotion } from '../../ui/shared/motion';
 import {
@@ -29,13 +32,15 @@ const SLIDE_MOTION = '450ms cubic-bezier(0.22, 1, 0.36, 1)';
 const TAP_SLOP = 8;
 
 /** The caption sits under the picture, so it never covers what the picture shows (a watermark, say). */
-function SlideFace({ slide }: { slide: Slide }) {
+const SlideFace = memo(function SlideFace({ slide, onPicture }: { slide: Slide; onPicture: () => void }) {
   return (
     <span className="flex h-full w-full flex-col">
       <img
         src={slide.image}
         alt=""
         draggable={false}
+        onLoad={onPicture}
+        onError={onPicture}
         className="pointer-events-none min-h-0 w-full flex-1 select-none object-cover"
       />
       <span className="flex h-10 shrink-0 items-center justify-between gap-2 bg-black/85 px-4 text-left">
@@ -44,6 +49,20 @@ function SlideFace({ slide }: { slide: Slide }) {
       </span>
     </span>
   );
+});
+
+/**
+ * How many slides, from the first, stay drawn beside the current one: none until a picture is
+ * in, then one more each frame. A drawn slide waits off to the side, so a move only slides
+ * what is already painted.
+ */
+function useSlidesKept(count: number, pictureIn: boolean): number {
+  const [kept, setKept] = useState(0);
+  useEffect(() => {
+    if (!pictureIn || kept >= count) return;
+    return afterNextFrame(() => setKept((n) => n + 1));
+  }, [pictureIn, kept, count]);
+  return kept;
 }
 
 function slidesFromEarlyAnswer(): Slide[] | null {
@@ -59,6 +78,10 @@ export function BannerCarousel() {
   const { slides, index, leaving, direction, moves } = state;
   const count = slides.length;
   const current = slides[index] ?? slides[0];
+
+  const [pictureIn, setPictureIn] = useState(false);
+  const onPicture = useCallback(() => setPictureIn(true), []);
+  const kept = useSlidesKept(count, pictureIn);
 
   const [dx, setDx] = useState(0);
   const press = useRef<number | null>(null);
@@ -173,55 +196,49 @@ export function BannerCarousel() {
           <div className="aspect-[16/7] w-full" />
           <div className="h-10" />
         </div>
-        {leaving && (
-          <div
-            key={`out-${moves}`}
-            aria-hidden="true"
-            inert
-            className="absolute inset-0"
-            style={{
-              animation: `${forward ? 'banner-out-left' : 'banner-out-right'} ${motion} forwards`,
-            }}
-            onAnimationEnd={() => dispatch({ type: 'settled' })}
-          >
-            <SlideFace slide={leaving} />
-          </div>
-        )}
-        <div
-          key={`in-${moves}`}
-          role="group"
-          aria-roledescription="slide"
-          aria-label={`${index + 1} of ${count}`}
-          className="absolute inset-0"
-          style={
-            moves > 0
-              ? { animation: `${forward ? 'banner-in-right' : 'banner-in-left'} ${motion}` }
-              : undefined
-          }
-        >
-          <div
-            className="relative h-full w-full"
-            style={{
-              transform: dx ? `translateX(${dx}px)` : undefined,
-              transition: dx ? 'none' : 'transform 250ms ease-out',
-            }}
-          >
-            {current.url ? (
-              <button
-                type="button"
-                onClick={open}
-                aria-label={current.title || `Banner ${index + 1}`}
-                className="relative block h-full w-full cursor-pointer"
+        {slides.map((slide, i) => {
+          const isCurrent = i === index;
+          const isLeaving = i === leaving;
+          if (!isCurrent && !isLeaving && i >= kept) return null;
+          let animation: string | undefined;
+          if (isLeaving) animation = `${forward ? 'banner-out-left' : 'banner-out-right'} ${motion} forwards`;
+          else if (isCurrent && moves > 0) animation = `${forward ? 'banner-in-right' : 'banner-in-left'} ${motion}`;
+          // Every slide keeps one shape, whatever its part, so a move never redraws a picture.
+          return (
+            <div
+              key={i}
+              {...(isCurrent
+                ? { role: 'group', 'aria-roledescription': 'slide', 'aria-label': `${index + 1} of ${count}` }
+                : { 'aria-hidden': true, inert: true })}
+              className="absolute inset-0 will-change-transform"
+              // A waiting slide sits just beyond the right edge, outside the frame.
+              style={animation ? { animation } : isCurrent ? undefined : { transform: 'translateX(100%)' }}
+            >
+              <div
+                className="relative h-full w-full"
+                style={{
+                  transform: isCurrent && dx ? `translateX(${dx}px)` : undefined,
+                  transition: isCurrent && dx ? 'none' : 'transform 250ms ease-out',
+                }}
               >
-                <SlideFace slide={current} />
-              </button>
-            ) : (
-              <div className="relative h-full w-full">
-                <SlideFace slide={current} />
+                {slide.url ? (
+                  <button
+                    type="button"
+                    onClick={open}
+                    aria-label={slide.title || `Banner ${i + 1}`}
+                    className="relative block h-full w-full cursor-pointer"
+                  >
+                    <SlideFace slide={slide} onPicture={onPicture} />
+                  </button>
+                ) : (
+                  <div className="relative h-full w-full">
+                    <SlideFace slide={slide} onPicture={onPicture} />
+                  </div>
+                )}
               </div>
-            )}
-          </div>
-        </div>
+            </div>
+          );
+        })}
       </div>
       {/* Arrows, dots and pause under the picture: nothing covers the slide's own text. */}
       {count > 1 && (
@@ -241,8 +258,8 @@ export function BannerCarousel() {
               >
                 <span
                   aria-hidden="true"
-                  // The wider current dot grows by transform, so a change needs no new layout.
-                  className={`block h-2 w-6 rounded-full transition-transform duration-300 ${i === index ? 'bg-orange-500' : 'scale-x-[0.3333] bg-white/40'}`}
+                  // The wider current dot is drawn by transform, so a change needs no new layout.
+                  className={`block h-2 w-6 rounded-full ${i === index ? 'bg-orange-500' : 'scale-x-[0.3333] bg-white/40'}`}
                 />
               </button>
             ))}

@@ -108,10 +108,9 @@ describe('carouselReducer', () => {
 
   it('sends the old slide out and counts the move; the current dot does nothing', () => {
     const moved = run([{ type: 'next' }]);
-    expect(moved.leaving).toBe(three[0]);
+    expect(moved.leaving).toBe(0);
     expect(moved.moves).toBe(1);
     expect(carouselReducer(moved, { type: 'goto', index: 1 })).toBe(moved);
-    expect(carouselReducer(moved, { type: 'settled' }).leaving).toBeNull();
   });
 
   it('a single slide never moves', () => {

@@ -81,10 +81,10 @@ export type Direction = 'forward' | 'back';
 export interface CarouselState {
   slides: readonly Slide[];
   index: number;
-  /** The slide on its way out, while the new one slides in. */
-  leaving: Slide | null;
+  /** The position of the slide the last move sent out; it stays where the move left it. */
+  leaving: number | null;
   direction: Direction;
-  /** Counts moves, so each entering slide plays its animation afresh. */
+  /** Counts moves. */
   moves: number;
 }
 
@@ -92,8 +92,7 @@ export type CarouselAction =
   | { type: 'slides'; slides: readonly Slide[] }
   | { type: 'next' }
   | { type: 'prev' }
-  | { type: 'goto'; index: number }
-  | { type: 'settled' };
+  | { type: 'goto'; index: number };
 
 export function initialCarousel(slides: readonly Slide[]): CarouselState {
   return { slides, index: 0, leaving: null, direction: 'forward', moves: 0 };
@@ -101,7 +100,7 @@ export function initialCarousel(slides: readonly Slide[]): CarouselState {
 
 function moveTo(state: CarouselState, index: number, direction: Direction): CarouselState {
   if (index === state.index || index < 0 || index >= state.slides.length) return state;
-  return { ...state, index, direction, leaving: state.slides[state.index] ?? null, moves: state.moves + 1 };
+  return { ...state, index, direction, leaving: state.index, moves: state.moves + 1 };
 }
 
 export function carouselReducer(state: CarouselState, action: CarouselAction): CarouselState {
@@ -121,7 +120,5 @@ export function carouselReducer(state: CarouselState, action: CarouselAction): C
       return count > 1 ? moveTo(state, (state.index - 1 + count) % count, 'back') : state;
     case 'goto':
       return moveTo(state, action.index, action.index > state.index ? 'forward' : 'back');
-    case 'settled':
-      return state.leaving ? { ...state, leaving: null } : state;
   }
 }
