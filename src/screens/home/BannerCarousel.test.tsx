@@ -127,6 +127,25 @@ describe('BannerCarousel', () => {
     expect(entering()).toMatch(/^banner-in-right /);
   });
 
+  it('keeps every slide drawn once a picture is in, so a move reuses the same pictures', async () => {
+    stubBackend({ 'GET /rules/banners': ok([banner(1), banner(2), banner(3)]) });
+    const { container } = render(<BannerCarousel />);
+    await settle();
+    // Only the current slide until its picture has loaded.
+    expect(container.querySelectorAll('img')).toHaveLength(1);
+    fireEvent.load(container.querySelector('img')!);
+    // One more slide each frame; each frame's work is flushed before the next.
+    for (let frame = 0; frame < 4; frame += 1) await wait(20);
+    const pictures = [...container.querySelectorAll('img')];
+    expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual(
+      [1, 2, 3].map((n) => `https://img.test/${n}.png`),
+    );
+
+    fireEvent.click(screen.getByRole('button', { name: 'Next slide' }));
+    expect(screen.getByRole('group', { name: '2 of 3' })).toContainElement(pictures[1]!);
+    expect([...container.querySelectorAll('img')]).toEqual(pictures);
+  });
+
   it('a tap opens only web addresses outside the app, and a drag is not a tap', async () => {
     vi.useRealTimers();
     const phone = installFakeBridge();
