@@ -60,6 +60,10 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Render backend and chat texts as text.' },
+        {
+          selector: "JSXAttribute[name.name=/^onAnimationIteration/]",
+          message: 'The app does not hear of new animation cycles (src/app/animationCycles.ts).',
+        },
       ],
     },
   },

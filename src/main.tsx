@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
+import { ignoreAnimationCycles } from './app/animationCycles';
 import App from './app/App';
 import { fadeBootCover } from './app/bootCover';
 import { installPlatform } from './platform';
@@ -13,6 +14,7 @@ if (!container) {
 } else {
   try {
     installPlatform();
+    ignoreAnimationCycles();
     createRoot(container).render(
       <StrictMode>
         <App />

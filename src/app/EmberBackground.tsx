@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { log } from '../platform/log';
+import { afterNextFrame } from '../ui/shared/afterPaint';
 import { onReducedMotionChange, prefersReducedMotion } from '../ui/shared/motion';
 import { emberPainter, type EmberMessage, type Layout } from './emberDraw';
 import { layers } from './layers';
@@ -113,21 +114,30 @@ export function EmberBackground() {
       canvas.style.height = `${window.innerHeight}px`;
     };
     fit();
-    const painting = paintingFor(canvas);
-    if (!painting) return;
-    const resize = () => {
-      fit();
-      painting.resize();
-    };
-    const update = () => painting.update();
-    window.addEventListener('resize', resize);
-    document.addEventListener('visibilitychange', update);
-    const unwatch = onReducedMotionChange(update);
+    let stop: (() => void) | undefined;
+    // Handing the canvas over settles the page's styles first: after the screen's first
+    // frame that costs nothing, while in the task that draws the screen it doubles it.
+    const wait = afterNextFrame(() => {
+      const painting = paintingFor(canvas);
+      if (!painting) return;
+      const resize = () => {
+        fit();
+        painting.resize();
+      };
+      const update = () => painting.update();
+      window.addEventListener('resize', resize);
+      document.addEventListener('visibilitychange', update);
+      const unwatch = onReducedMotionChange(update);
+      stop = () => {
+        unwatch();
+        window.removeEventListener('resize', resize);
+        document.removeEventListener('visibilitychange', update);
+        letGo(canvas);
+      };
+    });
     return () => {
-      unwatch();
-      window.removeEventListener('resize', resize);
-      document.removeEventListener('visibilitychange', update);
-      letGo(canvas);
+      wait();
+      stop?.();
     };
   }, []);
 

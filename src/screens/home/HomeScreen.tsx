@@ -13,6 +13,7 @@ import { useSession } from '../../session/SessionContext';
 import { keys } from '../../session/storageKeys';
 import { useAppEvent } from '../../session/useAppEvent';
 import { useAfterPaint } from '../../ui/shared/afterPaint';
+import { useOnScreen } from '../../ui/shared/motion';
 import { usePaintTurn } from '../../ui/shared/paintTurns';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
 import './widgets.css';
@@ -30,7 +31,6 @@ import {
 import { ImportantNotice } from './ImportantNotice';
 import { storedView, type HomeView } from './storedView';
 import { NewsTicker } from './NewsTicker';
-import { ShineWord } from './ShineWord';
 
 const OPEN_CHALLENGE_IMAGE = `${IMAGE_BASE}/open-challenge.svg`;
 const PLACEHOLDER_TILES = [0, 1, 2, 3];
@@ -330,6 +330,28 @@ function TilePicture({ src }: { src: string }) {
       }}
       className={`absolute inset-0 h-full w-full object-cover opacity-40 ${turn ? '' : 'invisible'}`}
     />
+  );
+}
+
+/** The product word with a light passing across it now and then, only while it is on screen. */
+function ShineWord({ children }: { children: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const onScreen = useOnScreen(ref);
+  return (
+    <span
+      ref={ref}
+      className={`relative inline-block overflow-hidden whitespace-nowrap pr-1 align-bottom text-white ${onScreen ? '' : 'shine-paused'}`}
+    >
+      {children}
+      <span
+        aria-hidden="true"
+        className="shine-window pointer-events-none absolute inset-y-0 left-0 w-[40%] overflow-hidden will-change-transform"
+      >
+        <span className="shine-copy absolute inset-y-0 left-0 w-[250%] text-orange-200 will-change-transform">
+          {children}
+        </span>
+      </span>
+    </span>
   );
 }
 
