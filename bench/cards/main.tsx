@@ -4,6 +4,7 @@ import { useLayoutEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MemoryRouter } from 'react-router-dom';
 import '../../src/index.css';
+import { ignoreAnimationCycles } from '../../src/app/animationCycles';
 import { DEFAULT_LINKS } from '../../src/api/defaultLinks';
 import type { Match, MatchPlayer, User } from '../../src/api/types';
 import { MatchCardList } from '../../src/screens/tournaments/MatchCardList';
@@ -138,6 +139,8 @@ function buildMatches(now: number): Match[] {
 const CATEGORY_IMAGE = `data:image/svg+xml,${encodeURIComponent(
   '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="#7c2d12"/><circle cx="32" cy="32" r="18" fill="#f97316"/></svg>',
 )}`;
+// As the app does when it starts.
+ignoreAnimationCycles();
 const matches = buildMatches(Date.now());
 const onJoin = () => {};
 
