@@ -62,9 +62,14 @@ test('Home shows the notice once per run, browses parents and sub-categories, an
 });
 
 test('pictures, banners and avatars come from the reference backend', async ({ request }) => {
-  for (const path of ['/images/logo.svg', '/images/open-challenge.svg', '/images/banners/builtin-1.svg', '/7.x/initials/svg?seed=demo']) {
+  for (const [path, type] of [
+    ['/images/logo.svg', 'image/svg+xml'],
+    ['/images/open-challenge.webp', 'image/webp'],
+    ['/images/banners/builtin-1.webp', 'image/webp'],
+    ['/7.x/initials/svg?seed=demo', 'image/svg+xml'],
+  ] as const) {
     const reply = await request.get(path);
     expect(reply.ok(), path).toBeTruthy();
-    expect(reply.headers()['content-type']).toContain('image/svg+xml');
+    expect(reply.headers()['content-type']).toContain(type);
   }
 });

@@ -92,11 +92,11 @@ describe('category catalogues', () => {
     const images = [...Object.values(categories).map((c) => c.image), ...banners.map((b) => b.image)];
 
     for (const image of images) {
-      expect(image).toMatch(new RegExp(`^http://${HOST}/images/[\\w/-]+\\.svg$`));
+      expect(image).toMatch(new RegExp(`^http://${HOST}/images/[\\w/-]+\\.webp$`));
       const served = await get(server.app, new URL(image).pathname);
       expect(served.statusCode, image).toBe(200);
-      expect(served.headers['content-type']).toBe('image/svg+xml');
-      expect(served.body).toMatch(/^<svg /);
+      expect(served.headers['content-type']).toBe('image/webp');
+      expect(served.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP');
     }
     // A Host header that is not a plain host:port stays out of the address.
     const odd = (await fetchAs(server.app, '/api/rules/banners', { host: 'evil.test/"><x' })).json<{
@@ -110,7 +110,7 @@ describe('category catalogues', () => {
     const parents = (await fetchAs(app, '/api/matches/categories/parents')).json<{
       categories: Record<string, Category>;
     }>().categories;
-    expect(parents.BR_MATCHES.image).toBe('https://cdn.korvexa.test/pictures/categories/br-matches.svg');
+    expect(parents.BR_MATCHES.image).toBe('https://cdn.korvexa.test/pictures/categories/br-matches.webp');
     await app.close();
   });
 });
@@ -204,19 +204,20 @@ describe('pictures', () => {
   afterAll(() => app.close());
 
   it.each([
-    ['/images/banners/builtin-1.svg'],
-    ['/images/banners/builtin-2.svg'],
-    ['/images/banners/builtin-3.svg'],
-    ['/images/open-challenge.svg'],
-    ['/images/logo.svg'],
-  ])('serves %s as SVG with a cache header', async (url) => {
+    ['/images/banners/builtin-1.webp', 'image/webp'],
+    ['/images/banners/builtin-2.webp', 'image/webp'],
+    ['/images/banners/builtin-3.webp', 'image/webp'],
+    ['/images/open-challenge.webp', 'image/webp'],
+    ['/images/notices/update-1.1.16-live.svg', 'image/svg+xml'],
+    ['/images/logo.svg', 'image/svg+xml'],
+  ])('serves %s as %s with a cache header', async (url, type) => {
     const reply = await get(app, url);
     expect(reply.statusCode).toBe(200);
-    expect(reply.headers['content-type']).toBe('image/svg+xml');
+    expect(reply.headers['content-type']).toBe(type);
     expect(reply.headers['cache-control']).toMatch(/max-age=\d+/);
   });
 
-  it.each([['/images/nothing.svg'], ['/images/categories/'], ['/images/..%2Fsrc%2Fapp.ts']])(
+  it.each([['/images/nothing.svg'], ['/images/banners/builtin-1.svg'], ['/images/categories/'], ['/images/..%2Fsrc%2Fapp.ts']])(
     'answers %s with a JSON 404',
     async (url) => {
       const reply = await app.inject({ url, headers: { accept: 'text/html' } });

@@ -2,7 +2,7 @@
 // matches, the banner slides, the news ticker, and the pictures they all name.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { notFound } from '../errors.js';
 import { imageAddress } from '../images.js';
@@ -23,15 +23,17 @@ interface ParentRow {
   image: string;
 }
 
-/** Every SVG under the assets folder, by its path below /images/. */
-function loadPictures(dir = ASSETS_DIR): Map<string, Buffer> {
-  const pictures = new Map<string, Buffer>();
+const PICTURE_TYPES: Record<string, string> = { '.svg': 'image/svg+xml', '.webp': 'image/webp' };
+
+/** Every picture under the assets folder, by its path below /images/. */
+function loadPictures(dir = ASSETS_DIR): Map<string, { body: Buffer; type: string }> {
+  const pictures = new Map<string, { body: Buffer; type: string }>();
   const walk = (folder: string) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const path = join(folder, entry.name);
+      const type = PICTURE_TYPES[extname(entry.name)];
       if (entry.isDirectory()) walk(path);
-      else if (entry.name.endsWith('.svg'))
-        pictures.set(relative(dir, path).split(sep).join('/'), readFileSync(path));
+      else if (type) pictures.set(relative(dir, path).split(sep).join('/'), { body: readFileSync(path), type });
     }
   };
   walk(dir);
@@ -139,9 +141,9 @@ export function homeRoutes(app: FastifyInstance): void {
   app.get<{ Params: { '*': string } }>('/images/*', (request, reply) => {
     const picture = pictures.get(request.params['*']);
     if (!picture) throw notFound(`Not found: GET ${request.url.split('?')[0]}`);
-    reply.header('Content-Type', 'image/svg+xml');
+    reply.header('Content-Type', picture.type);
     reply.header('Cache-Control', 'public, max-age=86400');
     reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
-    return reply.send(picture);
+    return reply.send(picture.body);
   });
 }

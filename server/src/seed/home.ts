@@ -2,6 +2,9 @@
 // two that hit none), their sub-categories, matches in every status with start times
 // around the moment of seeding, banner slides and ticker items. The demo players sit in
 // a few rosters so the joined, room and standings views have something to show.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { AppContext } from '../context.js';
 import { paisaFromTaka } from '../money/index.js';
 import { newId } from '../security/random.js';
@@ -24,73 +27,73 @@ export const SEED_PARENTS: SeedParent[] = [
   {
     key: 'ZETA_CUP',
     name: 'Zeta Cup',
-    image: picture('categories/zeta-cup.svg'),
-    subcategories: [{ key: 'ZETA_CUP_SQUAD', name: 'Zeta Cup Squad', image: picture('categories/zeta-cup-squad.svg') }],
+    image: picture('categories/zeta-cup.webp'),
+    subcategories: [{ key: 'ZETA_CUP_SQUAD', name: 'Zeta Cup Squad', image: picture('categories/zeta-cup-squad.webp') }],
   },
   {
     key: 'BONUS_MATCHES',
     name: 'BONUS MATCH',
-    image: picture('categories/bonus-match.svg'),
+    image: picture('categories/bonus-match.webp'),
     subcategories: [
-      { key: 'BONUS_MATCH', name: 'BONUS MATCH SOLO', image: picture('categories/bonus-match-solo.svg') },
-      { key: 'CHARACTER_SKILL_ON', name: 'CHARACTER SKILL ON', image: picture('categories/character-skill-on.svg') },
+      { key: 'BONUS_MATCH', name: 'BONUS MATCH SOLO', image: picture('categories/bonus-match-solo.webp') },
+      { key: 'CHARACTER_SKILL_ON', name: 'CHARACTER SKILL ON', image: picture('categories/character-skill-on.webp') },
     ],
   },
   {
     key: 'CS_MATCHES',
     name: 'CS MATCHES',
-    image: picture('categories/cs-matches.svg'),
+    image: picture('categories/cs-matches.webp'),
     subcategories: [
-      { key: 'CS_SQUAD', name: 'CS 4v4 SQUAD', image: picture('categories/cs-squad.svg') },
-      { key: 'CS_DUO', name: 'CS 2v2 DUO', image: picture('categories/cs-duo.svg') },
+      { key: 'CS_SQUAD', name: 'CS 4v4 SQUAD', image: picture('categories/cs-squad.webp') },
+      { key: 'CS_DUO', name: 'CS 2v2 DUO', image: picture('categories/cs-duo.webp') },
     ],
   },
   {
     key: 'OPEN_CHALLENGE',
     name: 'OPEN CHALLENGE',
-    image: picture('open-challenge.svg'),
+    image: picture('open-challenge.webp'),
     subcategories: [],
   },
   {
     key: 'BR_MATCHES',
     name: 'BR MATCHES',
-    image: picture('categories/br-matches.svg'),
+    image: picture('categories/br-matches.webp'),
     subcategories: [
-      { key: 'BR_SOLO', name: 'BR SOLO', image: picture('categories/br-solo.svg') },
-      { key: 'BR_DUO', name: 'BR DUO', image: picture('categories/br-duo.svg') },
-      { key: 'BR_SQUAD', name: 'BR SQUAD (ESPORTS)', image: picture('categories/br-squad.svg') },
+      { key: 'BR_SOLO', name: 'BR SOLO', image: picture('categories/br-solo.webp') },
+      { key: 'BR_DUO', name: 'BR DUO', image: picture('categories/br-duo.webp') },
+      { key: 'BR_SQUAD', name: 'BR SQUAD (ESPORTS)', image: picture('categories/br-squad.webp') },
     ],
   },
   {
     key: 'ALPHA_CUP',
     name: 'Alpha Cup',
-    image: picture('categories/alpha-cup.svg'),
+    image: picture('categories/alpha-cup.webp'),
     // A key with a blank and a "#": it has to travel encoded in every path.
-    subcategories: [{ key: 'ALPHA CUP #1', name: 'Alpha Cup #1 Qualifier', image: picture('categories/alpha-cup-qualifier.svg') }],
+    subcategories: [{ key: 'ALPHA CUP #1', name: 'Alpha Cup #1 Qualifier', image: picture('categories/alpha-cup-qualifier.webp') }],
   },
   {
     key: 'FREE_MATCH_ZONE',
     name: 'Free Match Zone',
-    image: picture('categories/free-match-zone.svg'),
-    subcategories: [{ key: 'FREE_MATCH', name: 'FREE MATCH SOLO', image: picture('categories/free-match.svg') }],
+    image: picture('categories/free-match-zone.webp'),
+    subcategories: [{ key: 'FREE_MATCH', name: 'FREE MATCH SOLO', image: picture('categories/free-match.webp') }],
   },
   {
     key: 'LONE_WOLF_MATCHES',
     name: 'LONE WOLF MATCHES',
-    image: picture('categories/lone-wolf-matches.svg'),
+    image: picture('categories/lone-wolf-matches.webp'),
     subcategories: [
-      { key: 'LONE_WOLF', name: 'LONE WOLF 1v1', image: picture('categories/lone-wolf.svg') },
-      { key: 'LONE_WOLF_DUO', name: 'LONE WOLF 2v2', image: picture('categories/lone-wolf-duo.svg') },
+      { key: 'LONE_WOLF', name: 'LONE WOLF 1v1', image: picture('categories/lone-wolf.webp') },
+      { key: 'LONE_WOLF_DUO', name: 'LONE WOLF 2v2', image: picture('categories/lone-wolf-duo.webp') },
     ],
   },
   {
     key: 'CUSTOM_MATCHES',
     name: 'CUSTOM MATCHES',
-    image: picture('categories/custom-matches.svg'),
+    image: picture('categories/custom-matches.webp'),
     subcategories: [
-      { key: 'CUSTOM_MATCH', name: 'CUSTOM MATCH 4v4', image: picture('categories/custom-match.svg') },
-      { key: 'FIST_FIGHT_MATCHES', name: 'FIST FIGHT', image: picture('categories/fist-fight.svg') },
-      { key: 'LOSE_TO_WIN', name: 'LOSE TO WIN', image: picture('categories/lose-to-win.svg') },
+      { key: 'CUSTOM_MATCH', name: 'CUSTOM MATCH 4v4', image: picture('categories/custom-match.webp') },
+      { key: 'FIST_FIGHT_MATCHES', name: 'FIST FIGHT', image: picture('categories/fist-fight.webp') },
+      { key: 'LOSE_TO_WIN', name: 'LOSE TO WIN', image: picture('categories/lose-to-win.webp') },
     ],
   },
 ];
@@ -587,10 +590,10 @@ export const SEED_MATCHES: SeedMatch[] = [
 ];
 
 const SEED_BANNERS = [
-  { id: 'weekend-mega', title: 'Weekend Mega Tournament — 5000 TK Prize Pool', image: 'banners/weekend-mega.svg', url: '', active: 1 },
-  { id: 'join-guide', title: 'How to Join a Match', image: 'banners/join-guide.svg', url: 'https://www.youtube.com/watch?v=Jm4Tn8WcZqE&t=24s', active: 1 },
-  { id: 'community', title: 'Join Our WhatsApp Community', image: 'banners/community.svg', url: 'https://chat.whatsapp.com/korvexa', active: 1 },
-  { id: 'eid-cup', title: 'Eid Special Cup', image: 'banners/eid-cup.svg', url: '', active: 0 },
+  { id: 'weekend-mega', title: 'Weekend Mega Tournament — 5000 TK Prize Pool', image: 'banners/weekend-mega.webp', url: '', active: 1 },
+  { id: 'join-guide', title: 'How to Join a Match', image: 'banners/join-guide.webp', url: 'https://www.youtube.com/watch?v=Jm4Tn8WcZqE&t=24s', active: 1 },
+  { id: 'community', title: 'Join Our WhatsApp Community', image: 'banners/community.webp', url: 'https://chat.whatsapp.com/korvexa', active: 1 },
+  { id: 'eid-cup', title: 'Eid Special Cup', image: 'banners/eid-cup.webp', url: '', active: 0 },
 ];
 
 const SEED_TICKER: { id: string; text: string; icon: string | null; textColor: string | null; active: number }[] = [
@@ -705,5 +708,30 @@ export function seedHome(ctx: AppContext): void {
       insertBanner.run(banner.id, banner.title, picture(banner.image), banner.url, banner.active, i),
     );
     SEED_TICKER.forEach((item, i) => insertTicker.run(item.id, item.text, item.icon, item.textColor, item.active, i));
+  })();
+}
+
+// The sample banners, category pictures and the open-challenge picture were SVG files; they
+// are WebP now, which the web view decodes off the page's thread. Addresses stored before
+// still name the old files: each one whose WebP twin exists is moved to it, once.
+const ASSETS_DIR = fileURLToPath(new URL('../../assets/', import.meta.url));
+const OLD_PICTURE = /^\/images\/((?:banners|categories)\/[\w-]+|open-challenge)\.svg$/;
+const PICTURE_COLUMNS = [
+  ['parent_categories', 'key'],
+  ['match_categories', 'key'],
+  ['banners', 'id'],
+] as const;
+
+export function moveToRasterPictures(ctx: AppContext): void {
+  const { db } = ctx;
+  db.transaction(() => {
+    for (const [table, key] of PICTURE_COLUMNS) {
+      const rows = db.prepare(`SELECT ${key} AS key, image FROM ${table}`).all() as { key: string; image: string }[];
+      const move = db.prepare(`UPDATE ${table} SET image = ? WHERE ${key} = ?`);
+      for (const row of rows) {
+        const old = OLD_PICTURE.exec(row.image);
+        if (old && existsSync(join(ASSETS_DIR, `${old[1]}.webp`))) move.run(`/images/${old[1]}.webp`, row.key);
+      }
+    }
   })();
 }

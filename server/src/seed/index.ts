@@ -3,7 +3,7 @@
 import type { AppContext } from '../context.js';
 import { seedBoard, seedChallenges } from './challenges.js';
 import { applyNoticeSetting, seedContent, seedUpdateNotice } from './content.js';
-import { seedHome } from './home.js';
+import { moveToRasterPictures, seedHome } from './home.js';
 import { seedPlayers } from './players.js';
 import { seedRules } from './rules.js';
 import { seedSupport } from './support.js';
@@ -19,6 +19,7 @@ export const SEEDERS: Seeder[] = [
   { name: 'content', run: seedContent },
   { name: 'update-notice', run: seedUpdateNotice },
   { name: 'home', run: seedHome },
+  { name: 'raster-pictures', run: moveToRasterPictures },
   { name: 'rules', run: seedRules },
   { name: 'wallet', run: seedWallet },
   { name: 'board', run: seedBoard },

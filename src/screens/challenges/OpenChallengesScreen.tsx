@@ -36,7 +36,7 @@ import { CreateChallengeForm } from './CreateChallengeForm';
 import { takaText } from '../../ui/shared/money';
 
 /** The same artwork as the home screen's Open Challenge tile. */
-const BANNER_IMAGE = `${IMAGE_BASE}/open-challenge.svg`;
+const BANNER_IMAGE = `${IMAGE_BASE}/open-challenge.webp`;
 
 export default function OpenChallengesScreen() {
   const { user, refreshUser, links } = useSession();

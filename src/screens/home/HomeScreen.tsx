@@ -32,7 +32,7 @@ import { ImportantNotice } from './ImportantNotice';
 import { storedView, type HomeView } from './storedView';
 import { NewsTicker } from './NewsTicker';
 
-const OPEN_CHALLENGE_IMAGE = `${IMAGE_BASE}/open-challenge.svg`;
+const OPEN_CHALLENGE_IMAGE = `${IMAGE_BASE}/open-challenge.webp`;
 const PLACEHOLDER_TILES = [0, 1, 2, 3];
 
 /** Home's three answers when all of them arrived during the splash. */

@@ -29,7 +29,7 @@ describe('built-in slides', () => {
     expect(new URL(money!.url).searchParams.get('v')).toBe(new URL(tutorial!.url).searchParams.get('v'));
     expect(update!.url).toBe(BACKEND_ORIGIN);
     expect(BUILTIN_SLIDES.map((s) => s.image)).toEqual(
-      [1, 2, 3].map((n) => `${IMAGE_BASE}/banners/builtin-${n}.svg`),
+      [1, 2, 3].map((n) => `${IMAGE_BASE}/banners/builtin-${n}.webp`),
     );
   });
 });

@@ -30,7 +30,7 @@ export function atSecond(url: string, seconds: number): string {
   }
 }
 
-export const BUILTIN_SLIDE_FILES = ['builtin-1.svg', 'builtin-2.svg', 'builtin-3.svg'] as const;
+export const BUILTIN_SLIDE_FILES = ['builtin-1.webp', 'builtin-2.webp', 'builtin-3.webp'] as const;
 
 export const BUILTIN_SLIDES: readonly Slide[] = [
   {
