@@ -65,15 +65,11 @@ function useSlidesKept(count: number, pictureIn: boolean): number {
   return kept;
 }
 
-function slidesFromEarlyAnswer(): Slide[] | null {
-  const early = api.earlyAnswer('getBanners');
-  return early ? slidesFromReply(early) : null;
-}
-
 export function BannerCarousel() {
   // The built-in slides until the backend answers; an answer fetched during the splash is here already.
+  const [early] = useState(() => api.earlyAnswer('getBanners'));
   const [state, dispatch] = useReducer(carouselReducer, undefined, () =>
-    initialCarousel(slidesFromEarlyAnswer() ?? BUILTIN_SLIDES),
+    initialCarousel((early && slidesFromReply(early)) ?? BUILTIN_SLIDES),
   );
   const { slides, index, leaving, direction, moves } = state;
   const count = slides.length;
@@ -103,7 +99,8 @@ export function BannerCarousel() {
     let alive = true;
     api.getBanners().then(
       (reply) => {
-        if (!alive) return;
+        // The splash's answer coming back: its slides show already.
+        if (!alive || reply === early) return;
         const fromBackend = slidesFromReply(reply);
         if (fromBackend) dispatch({ type: 'slides', slides: fromBackend });
         else log.info('No banners from the backend, showing the built-in slides');
@@ -118,7 +115,7 @@ export function BannerCarousel() {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [early]);
 
   // Restarted only when the number of slides changes (or after a pause); moving by hand
   // leaves it running.

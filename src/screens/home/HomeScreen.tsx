@@ -35,13 +35,22 @@ import { NewsTicker } from './NewsTicker';
 const OPEN_CHALLENGE_IMAGE = `${IMAGE_BASE}/open-challenge.webp`;
 const PLACEHOLDER_TILES = [0, 1, 2, 3];
 
+interface EarlyHome {
+  parents: HomeCategory[];
+  allCategories: HomeCategory[];
+  counts: ActiveCounts;
+  /** The answers themselves: the first load gets these very ones back. */
+  replies: readonly unknown[];
+}
+
 /** Home's three answers when all of them arrived during the splash. */
-function earlyHomeData(): { parents: HomeCategory[]; allCategories: HomeCategory[]; counts: ActiveCounts } | null {
+function earlyHomeData(): EarlyHome | null {
   const parentReply = api.earlyAnswer('getParentCategories');
   const allReply = api.earlyAnswer('getAllMatchCategories');
   const matchReply = api.earlyAnswer('getMatches');
   if (!parentReply || !allReply || !matchReply) return null;
   return {
+    replies: [parentReply, allReply, matchReply],
     parents: orderParents(readCatalogue(parentReply.categories, 'parent')),
     allCategories: readCatalogue(allReply.categories, 'match'),
     counts: activeCounts(matchReply.matches),
@@ -76,14 +85,17 @@ export default function HomeScreen() {
   const fetchHome = useCallback(
     () =>
       Promise.all([api.getParentCategories(), api.getAllMatchCategories(), api.getMatches()])
-        .then(([parentReply, allReply, matchReply]) => {
+        .then((replies) => {
+          const [parentReply, allReply, matchReply] = replies;
+          if (Array.isArray(matchReply.matches)) reportMatches(matchReply.matches);
+          // The splash's answers coming back: the tiles show them already.
+          if (early && replies.every((reply, i) => reply === early.replies[i])) return;
           // The last load to finish wins. The tiles render in slices that let taps through.
           startTransition(() => {
             setParents(orderParents(readCatalogue(parentReply.categories, 'parent')));
             setAllCategories(readCatalogue(allReply.categories, 'match'));
             setCounts(activeCounts(matchReply.matches));
           });
-          if (Array.isArray(matchReply.matches)) reportMatches(matchReply.matches);
         })
         .catch((error: unknown) => log.error('Failed to fetch home data', error))
         .finally(() => {
@@ -92,7 +104,7 @@ export default function HomeScreen() {
             setLoadsRunning((n) => Math.max(0, n - 1));
           });
         }),
-    [],
+    [early],
   );
 
   useEffect(() => {

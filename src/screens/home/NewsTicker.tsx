@@ -39,10 +39,10 @@ function Copy({ items, hidden, wrap }: { items: readonly TickerItem[]; hidden?: 
 
 export function NewsTicker() {
   // The built-in items until the first answer; one fetched during the splash is here already.
-  const [items, setItems] = useState<readonly TickerItem[]>(() => {
-    const early = api.earlyAnswer('getMarquee');
-    return early ? tickerItemsFrom(early) : FALLBACK_TICKER_ITEMS;
-  });
+  const [early] = useState(() => api.earlyAnswer('getMarquee'));
+  const [items, setItems] = useState<readonly TickerItem[]>(() =>
+    early ? tickerItemsFrom(early) : FALLBACK_TICKER_ITEMS,
+  );
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
   const strip = useRef<HTMLElement>(null);
@@ -61,7 +61,8 @@ export function NewsTicker() {
     const load = () => {
       api.getMarquee().then(
         (reply) => {
-          if (alive) setItems(tickerItemsFrom(reply));
+          // The splash's answer coming back: its items show already.
+          if (alive && reply !== early) setItems(tickerItemsFrom(reply));
         },
         (error: unknown) => {
           log.warn(
@@ -78,7 +79,7 @@ export function NewsTicker() {
       alive = false;
       clearInterval(timer);
     };
-  }, []);
+  }, [early]);
 
   return (
     <section
