@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { bridge } from '../platform/bridge';
@@ -6,6 +6,7 @@ import { log } from '../platform/log';
 import { usePush } from '../realtime/usePush';
 import { useSession } from '../session/SessionContext';
 import { readStoredUser } from '../session/userStore';
+import { useAfterPaint } from '../ui/shared/afterPaint';
 import { KEEP_LIVE_ATTRIBUTE } from '../ui/shared/keepLive';
 import { Spinner } from '../ui/shared/Spinner';
 import { logBackButtonMissing } from './backButtonMissing';
@@ -121,8 +122,10 @@ export function ShellFrame() {
           <AppRoutes />
         </div>
         {/* Apart, so that none of them waits for another's code. */}
-        <Suspense fallback={null}>{bar && <BottomBar />}</Suspense>
-        <Suspense fallback={null}>{bar && <SupportButton layer={layers.popup} />}</Suspense>
+        <AfterFirstFrames>
+          <Suspense fallback={null}>{bar && <BottomBar />}</Suspense>
+          <Suspense fallback={null}>{bar && <SupportButton layer={layers.popup} />}</Suspense>
+        </AfterFirstFrames>
         <Suspense fallback={null}>
           {noticeOpen && !banned && (
             <UpdateNoticeDialog notices={notices} onClose={closeNotice} layer={layers.updateNotice} />
@@ -165,6 +168,14 @@ export function ShellFrame() {
         )}
     </>
   );
+}
+
+/**
+ * The bar and the support button come a few frames after the screen, whose own parts take
+ * the first frames one by one (Home: banner, balance, tiles).
+ */
+function AfterFirstFrames({ children }: { children: ReactNode }) {
+  return useAfterPaint(3) ? children : null;
 }
 
 /** The app's single frame: splash, then spinner while the session loads, then the screens. */

@@ -12,7 +12,7 @@ import { reportMatches } from '../../session/matchReminders';
 import { useSession } from '../../session/SessionContext';
 import { keys } from '../../session/storageKeys';
 import { useAppEvent } from '../../session/useAppEvent';
-import { useAfterPaint } from '../../ui/shared/afterPaint';
+import { useStagger } from '../../ui/shared/afterPaint';
 import { useOnScreen } from '../../ui/shared/motion';
 import { usePaintTurn } from '../../ui/shared/paintTurns';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
@@ -73,10 +73,12 @@ export default function HomeScreen() {
   // Loads are not serialised; the strip spins while any of them runs. The first one starts with the screen.
   const [loadsRunning, setLoadsRunning] = useState(1);
   const [noticeOpen, setNoticeOpen] = useState(() => run.get(keys.noticeShown) === null);
-  // The taka sign loads a font of its own: the pill comes a frame after the screen.
-  const pillShown = useAfterPaint();
-  // The banner, what the player sees first, paints before the tiles (not their placeholders) are laid out.
-  const tilesShown = useAfterPaint();
+  // The screen's first frames, one part each: the banner (what the player sees first) with
+  // the header, then the pill (the taka sign loads a font of its own), then the tiles (their
+  // placeholders show at once).
+  const stage = useStagger(2);
+  const pillShown = stage >= 1;
+  const tilesShown = stage >= 2;
 
   useEffect(() => {
     if (run.get(keys.noticeShown) === null) run.set(keys.noticeShown, 'true');
