@@ -75,10 +75,37 @@ async function open(browser, spec) {
   return { context, page, cdp };
 }
 
-async function waitReady(page, spec) {
-  await page.locator(spec.ready).first().waitFor({ state: 'visible', timeout: LOAD_CAP_MS });
-  if (spec.settle)
-    await page.locator(spec.settle).first().waitFor({ state: 'visible', timeout: LOAD_CAP_MS });
+/**
+ * An in-page check for a ready mark: `text=/re/` tests the page's text, anything else is a
+ * CSS selector. It runs as a plain expression over the DevTools protocol: a Playwright
+ * locator would first load Playwright's own helper script into the page (about 100 ms at 4×)
+ * and then poll by walking the page's layout, and that work would count as the page's own.
+ */
+function readyCheck(mark) {
+  const text = /^text=\/(.*)\/([a-z]*)$/.exec(mark);
+  if (text) return `new RegExp(${JSON.stringify(text[1])}, ${JSON.stringify(text[2])}).test(document.body?.textContent ?? '')`;
+  return `document.querySelector(${JSON.stringify(mark)}) !== null`;
+}
+
+/** Evaluates an expression in the page over the protocol and answers its value. */
+async function inPage(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+  if (exceptionDetails) throw new Error(`In-page check failed: ${exceptionDetails.text}`);
+  return result.value;
+}
+
+async function waitFor(cdp, mark) {
+  const check = readyCheck(mark);
+  const started = Date.now();
+  while (!(await inPage(cdp, check))) {
+    if (Date.now() - started > LOAD_CAP_MS) throw new Error(`Not ready within ${LOAD_CAP_MS} ms: ${mark}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function waitReady(cdp, spec) {
+  await waitFor(cdp, spec.ready);
+  if (spec.settle) await waitFor(cdp, spec.settle);
 }
 
 /** Percent of wall time the main thread spent in tasks while nobody touches the page. */
@@ -87,7 +114,7 @@ export async function measureIdle(browser, spec) {
   try {
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     await page.goto(spec.url);
-    await waitReady(page, spec);
+    await waitReady(cdp, spec);
     await page.waitForTimeout(SETTLE_MS);
     const metric = (all, name) => all.metrics.find((m) => m.name === name)?.value ?? 0;
     const before = await cdp.send('Performance.getMetrics');
@@ -110,23 +137,26 @@ export async function measureLoad(browser, spec) {
     // the load, as it does on a phone (a picture fetched early is not fetched again).
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
     await page.goto(spec.url);
-    await waitReady(page, spec);
+    await waitReady(cdp, spec);
     const started = Date.now();
     for (;;) {
-      const { now, lastLongEnd } = await page.evaluate(() => {
-        const ends = window.__bench.long.map(([start, duration]) => start + duration);
-        return { now: performance.now(), lastLongEnd: Math.max(0, ...ends) };
-      });
-      if (now - lastLongEnd >= QUIET_MS || Date.now() - started > LOAD_CAP_MS) break;
+      const quietFor = await inPage(
+        cdp,
+        'performance.now() - Math.max(0, ...window.__bench.long.map(([start, duration]) => start + duration))',
+      );
+      if (quietFor >= QUIET_MS || Date.now() - started > LOAD_CAP_MS) break;
       await page.waitForTimeout(500);
     }
-    return await page.evaluate(() => {
-      const { fcp, lcp, long } = window.__bench;
-      const tbt = long
-        .filter(([start]) => start >= fcp)
-        .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
-      return { lcp, tbt };
-    });
+    return await inPage(
+      cdp,
+      `(() => {
+        const { fcp, lcp, long } = window.__bench;
+        const tbt = long
+          .filter(([start]) => start >= fcp)
+          .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+        return { lcp, tbt };
+      })()`,
+    );
   } finally {
     await context.close();
   }
