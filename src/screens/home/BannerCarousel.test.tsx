@@ -134,8 +134,10 @@ describe('BannerCarousel', () => {
     // Only the current slide until its picture has loaded.
     expect(container.querySelectorAll('img')).toHaveLength(1);
     fireEvent.load(container.querySelector('img')!);
-    // One more slide each frame; each frame's work is flushed before the next.
-    for (let frame = 0; frame < 4; frame += 1) await wait(20);
+    await wait(2400);
+    expect(container.querySelectorAll('img')).toHaveLength(1);
+    // Once the screen has settled, one more slide each frame; each frame's work is flushed before the next.
+    for (let frame = 0; frame < 8; frame += 1) await wait(20);
     const pictures = [...container.querySelectorAll('img')];
     expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual(
       [1, 2, 3].map((n) => `https://img.test/${n}.png`),

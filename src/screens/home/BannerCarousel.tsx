@@ -51,17 +51,26 @@ const SlideFace = memo(function SlideFace({ slide, onPicture }: { slide: Slide; 
   );
 });
 
+/** The other slides are drawn this long after the carousel opens, once the screen has settled. */
+const KEEP_AFTER_MS = 2500;
+
 /**
  * How many slides, from the first, stay drawn beside the current one: none until a picture is
- * in, then one more each frame. A drawn slide waits off to the side, so a move only slides
- * what is already painted.
+ * in and the screen has settled (a slide moved to sooner is drawn then), then one more each
+ * frame, well before the first move. A drawn slide waits off to the side, so a move only
+ * slides what is already painted.
  */
 function useSlidesKept(count: number, pictureIn: boolean): number {
+  const [settled, setSettled] = useState(false);
   const [kept, setKept] = useState(0);
   useEffect(() => {
-    if (!pictureIn || kept >= count) return;
+    const timer = setTimeout(() => setSettled(true), KEEP_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  useEffect(() => {
+    if (!pictureIn || !settled || kept >= count) return;
     return afterNextFrame(() => setKept((n) => n + 1));
-  }, [pictureIn, kept, count]);
+  }, [pictureIn, settled, kept, count]);
   return kept;
 }
 
