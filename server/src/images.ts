@@ -1,6 +1,10 @@
 // Where the app loads our own pictures from: one rule for every record that names one.
 import type { FastifyRequest } from 'fastify';
+import { fileURLToPath } from 'node:url';
 import type { AppContext } from './context.js';
+
+/** Where our own pictures (and the sample media) live on disk. */
+export const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
 
 /** Stored picture addresses that start with this are ours and follow the picture base. */
 export const IMAGE_PATH = '/images/';

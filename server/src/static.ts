@@ -4,11 +4,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { ASSETS_DIR } from './images.js';
 import { liveRoute } from './live.js';
 import type { Settings } from './settings.js';
 
-const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
 const NOT_PAGES = /^\/(?:api|admin-api|uploads|images|zivi-api|orsel-api|media-api)(?:\/|$)/;
 const PRECOMPRESSED = /\.(?:br|gz)$/;
 const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;

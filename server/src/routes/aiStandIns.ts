@@ -8,7 +8,6 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { resolveLink } from '../ai/media.js';
 import { answer } from '../ai/persona.js';
 import {
@@ -24,10 +23,11 @@ import {
 } from '../ai/pictures.js';
 import { catalogue, STYLE_BY_ID } from '../ai/styles.js';
 import { ApiError, badRequest } from '../errors.js';
+import { ASSETS_DIR } from '../images.js';
 import { bodyOf, field } from '../validate.js';
 import { detectImage, type ImageKind } from './profilePicture.js';
 
-const MEDIA_DIR = fileURLToPath(new URL('../../assets/media/', import.meta.url));
+const MEDIA_DIR = join(ASSETS_DIR, 'media');
 
 /** Generated pictures kept on disk; the oldest go first beyond this. */
 export const KEPT_PICTURES = 500;

@@ -3,12 +3,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { notFound } from '../errors.js';
-import { imageAddress } from '../images.js';
+import { ASSETS_DIR, imageAddress } from '../images.js';
 import { sendMatchList } from '../matches/lists.js';
 
-const ASSETS_DIR = fileURLToPath(new URL('../../assets/', import.meta.url));
 
 interface CategoryRow {
   key: string;

@@ -4,8 +4,8 @@
 // a few rosters so the joined, room and standings views have something to show.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { AppContext } from '../context.js';
+import { ASSETS_DIR } from '../images.js';
 import { paisaFromTaka } from '../money/index.js';
 import { newId } from '../security/random.js';
 
@@ -714,7 +714,6 @@ export function seedHome(ctx: AppContext): void {
 // The sample banners, category pictures and the open-challenge picture were SVG files; they
 // are WebP now, which the web view decodes off the page's thread. Addresses stored before
 // still name the old files: each one whose WebP twin exists is moved to it, once.
-const ASSETS_DIR = fileURLToPath(new URL('../../assets/', import.meta.url));
 const OLD_PICTURE = /^\/images\/((?:banners|categories)\/[\w-]+|open-challenge)\.svg$/;
 const PICTURE_COLUMNS = [
   ['parent_categories', 'key'],
