@@ -44,6 +44,14 @@ function findModule(from: string, info: Info, pattern: RegExp): string | undefin
   return undefined;
 }
 
+/** A module of the frame, or one that a frame module imports and the first screens do not. */
+function inFrame(id: string, info: Info, outside: (id: string) => boolean, seen = new Set<string>()): boolean {
+  if (outside(id) || seen.has(id)) return false;
+  if (FRAME.test(id)) return true;
+  seen.add(id);
+  return (info(id)?.importers ?? []).some((importer) => inFrame(importer, info, outside, seen));
+}
+
 const NONE = { entry: new Set<string>(), login: new Set<string>(), app: false };
 
 export function chunkGroups(): CodeSplittingGroup[] {
@@ -79,9 +87,13 @@ export function chunkGroups(): CodeSplittingGroup[] {
       includeDependenciesRecursively: false,
     },
     {
+      // With what the frame alone brings along (the socket, the match rules, the chat's
+      // wording): each would be a small file of its own, and a round trip, during the splash.
       name: (id, ctx) => {
         const { entry, login, app } = firstScreen(id, ctx);
-        return app && FRAME.test(id) && !entry.has(id) && !login.has(id) ? 'frame' : null;
+        const info: Info = (other) => ctx.getModuleInfo(other);
+        const outside = (other: string) => entry.has(other) || login.has(other) || KIT.test(other);
+        return app && inFrame(id, info, outside) ? 'frame' : null;
       },
       debugName: 'frame',
       includeDependenciesRecursively: false,

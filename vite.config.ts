@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chunkGroups } from './vite.chunks';
 import { precompress } from './vite.precompress';
+import { backendOriginOf, imageBaseOf, LOGO_FILE } from './src/api/addresses';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
@@ -53,6 +54,21 @@ function androidPolicy(env: Record<string, string>): Plugin {
     name: 'android-content-security-policy',
     transformIndexHtml: (html) =>
       html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+  };
+}
+
+/**
+ * The splash's logo is the first screen's largest paint, so the page asks for it at once,
+ * beside the scripts, rather than once they have run. Same address as the app's (a page
+ * without a backend setting is served by the backend itself).
+ */
+function logoPreload(env: Record<string, string>): Plugin {
+  const href = `${imageBaseOf(env.VITE_IMAGE_BASE, backendOriginOf(env.VITE_BACKEND_ORIGIN, ''))}/${LOGO_FILE}`;
+  return {
+    name: 'logo-preload',
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' }, injectTo: 'head' },
+    ],
   };
 }
 
@@ -113,7 +129,7 @@ function installableApp(): PluginOption {
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const plugins: PluginOption[] = [react(), tailwindcss(), precompress()];
+  const plugins: PluginOption[] = [react(), tailwindcss(), precompress(), logoPreload(env)];
   if (mode === 'android') {
     if (!env.VITE_BACKEND_ORIGIN) throw new Error('The Android build needs VITE_BACKEND_ORIGIN (the backend origin)');
     plugins.push(androidPolicy(env));

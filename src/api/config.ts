@@ -1,18 +1,17 @@
+import { backendOriginOf, imageBaseOf, LOGO_FILE } from './addresses';
+
 // Fixed at build time. The backend origin defaults to the page's own origin, which is
 // how the bundled reference backend serves the app.
-function originSetting(): string {
-  const configured = (import.meta.env.VITE_BACKEND_ORIGIN as string | undefined)?.trim();
-  if (configured) return configured.replace(/\/+$/, '');
-  return typeof window !== 'undefined' ? window.location.origin : 'http://127.0.0.1:8080';
-}
-
-export const BACKEND_ORIGIN = originSetting();
+export const BACKEND_ORIGIN = backendOriginOf(
+  import.meta.env.VITE_BACKEND_ORIGIN as string | undefined,
+  typeof window !== 'undefined' ? window.location.origin : 'http://127.0.0.1:8080',
+);
 export const API_BASE = `${BACKEND_ORIGIN}/api`;
 export const APP_VERSION = '1.1.15';
 
 /** Picture addresses (settings). */
-export const IMAGE_BASE = ((import.meta.env.VITE_IMAGE_BASE as string | undefined) ?? `${BACKEND_ORIGIN}/images`).replace(/\/+$/, '');
-export const LOGO_URL = `${IMAGE_BASE}/logo.svg`;
+export const IMAGE_BASE = imageBaseOf(import.meta.env.VITE_IMAGE_BASE as string | undefined, BACKEND_ORIGIN);
+export const LOGO_URL = `${IMAGE_BASE}/${LOGO_FILE}`;
 /** The administrator's contact profile, opened from the sign-in help box. */
 export const ADMIN_CONTACT_URL =
   (import.meta.env.VITE_ADMIN_CONTACT_URL as string | undefined) ?? 'https://www.facebook.com/korvexa.admin';

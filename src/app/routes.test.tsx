@@ -64,7 +64,8 @@ describe('route guards', () => {
 
 describe('what a start asks for during the splash', () => {
   const catalogues = ['/matches/categories/parents', '/matches/categories/matches/all', '/matches'];
-  const home = [...catalogues, '/rules/banners', '/marquee'];
+  // The banners first: only six requests go at once, and the first banner is Home's largest paint.
+  const home = ['/rules/banners', ...catalogues, '/marquee'];
 
   afterEach(async () => {
     // Takes what was fetched early, so the next case starts with nothing waiting.

@@ -22,9 +22,8 @@ import {
   carouselReducer,
   dragOutcome,
   initialCarousel,
-  slidesFromReply,
-  type Slide,
 } from './banners';
+import { slidesFromReply, type Slide } from './slides';
 import './widgets.css';
 
 const SLIDE_MOTION = '450ms cubic-bezier(0.22, 1, 0.36, 1)';

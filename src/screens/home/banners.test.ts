@@ -1,4 +1,3 @@
-import { setLogSink } from '../../platform/log';
 import { BACKEND_ORIGIN, IMAGE_BASE } from '../../api/config';
 import {
   atSecond,
@@ -6,15 +5,12 @@ import {
   carouselReducer,
   dragOutcome,
   initialCarousel,
-  slidesFromReply,
   type CarouselAction,
-  type Slide,
 } from './banners';
+import type { Slide } from './slides';
 
 const slide = (n: number): Slide => ({ image: `https://img.test/${n}.png`, url: '', title: `S${n}` });
 const three = [slide(1), slide(2), slide(3)];
-
-afterEach(() => setLogSink(null));
 
 describe('built-in slides', () => {
   it('lead to the tutorial, the same video at 410 s, and the backend', () => {
@@ -31,38 +27,6 @@ describe('built-in slides', () => {
     expect(BUILTIN_SLIDES.map((s) => s.image)).toEqual(
       [1, 2, 3].map((n) => `${IMAGE_BASE}/banners/builtin-${n}.webp`),
     );
-  });
-});
-
-describe('slidesFromReply', () => {
-  it.each([
-    ['an empty list', { success: true, banners: [] }],
-    ['success false', { success: false, banners: [{ image: 'https://img.test/a.png' }] }],
-    ['no list', { success: true }],
-    ['not an object', 'oops'],
-    ['only entries without a picture', { success: true, banners: [{ title: 'x' }, null] }],
-  ])('keeps the built-in slides for %s', (_case, reply) => {
-    setLogSink(() => {});
-    expect(slidesFromReply(reply)).toBeNull();
-  });
-
-  it('reads the banners, drops those without a picture and logs them', () => {
-    const sink = vi.fn();
-    setLogSink(sink);
-    expect(
-      slidesFromReply({
-        success: true,
-        banners: [
-          { image: 'https://img.test/a.png', url: 'https://a.test', title: 'A' },
-          { title: 'no picture' },
-          { image: 'https://img.test/b.png' },
-        ],
-      }),
-    ).toEqual([
-      { image: 'https://img.test/a.png', url: 'https://a.test', title: 'A' },
-      { image: 'https://img.test/b.png', url: '', title: '' },
-    ]);
-    expect(sink).toHaveBeenCalledWith('warn', expect.stringContaining('1 banner'), []);
   });
 });
 

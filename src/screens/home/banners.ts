@@ -1,14 +1,6 @@
 // Slides of the Home banner carousel and how the carousel moves between them.
 import { BACKEND_ORIGIN, IMAGE_BASE } from '../../api/config';
-import { log } from '../../platform/log';
-import { isRecord, textOf } from '../../platform/decode';
-
-export interface Slide {
-  image: string;
-  /** Where a tap leads; empty: nowhere. */
-  url: string;
-  title: string;
-}
+import type { Slide } from './slides';
 
 export const AUTO_ADVANCE_MS = 5000;
 /** A drag must pass this many pixels to change the slide. */
@@ -46,26 +38,6 @@ export const BUILTIN_SLIDES: readonly Slide[] = [
   // The backend's own page is where the app's package can be downloaded.
   { title: 'Update App', url: BACKEND_ORIGIN, image: `${IMAGE_BASE}/banners/${BUILTIN_SLIDE_FILES[2]}` },
 ];
-
-/** The backend's slides, or null when the answer is not usable and the built-in ones stay. */
-export function slidesFromReply(reply: unknown): Slide[] | null {
-  if (!isRecord(reply)) return null;
-  const { success, banners } = reply as { success?: unknown; banners?: unknown };
-  if (success !== true || !Array.isArray(banners) || banners.length === 0) return null;
-  const slides: Slide[] = [];
-  let dropped = 0;
-  for (const entry of banners as unknown[]) {
-    const record = isRecord(entry) ? entry : null;
-    const image = textOf(record?.image).trim();
-    if (!record || !image) {
-      dropped += 1;
-      continue;
-    }
-    slides.push({ image, url: textOf(record.url).trim(), title: textOf(record.title).trim() });
-  }
-  if (dropped > 0) log.warn(`Dropped ${dropped} banner(s) without a picture`);
-  return slides.length > 0 ? slides : null;
-}
 
 export type DragOutcome = 'next' | 'prev' | 'stay';
 

@@ -4,6 +4,7 @@ import { run } from '../../platform/storage';
 import { keys } from '../../session/storageKeys';
 import { BUILTIN_SLIDES } from './banners';
 import { preloadSlidePictures } from './slidePictures';
+import { homeEarlyReads } from './warmup';
 
 const asked: string[] = [];
 class Picture {
@@ -26,26 +27,41 @@ afterEach(async () => {
   vi.unstubAllGlobals();
 });
 
-describe('banner pictures fetched during the splash', () => {
-  it("fetches the built-in first slide and the backend's first slide", async () => {
-    backend([{ image: '/images/banners/weekend-mega.svg' }, { image: '/images/banners/second.svg' }]);
-    preloadSlidePictures();
-    await vi.waitFor(() => expect(asked).toEqual([BUILTIN_SLIDES[0]?.image, '/images/banners/weekend-mega.svg']));
-  });
+/** The splash's banner read, then Home's warm-up once its code is here. */
+function splash() {
+  homeEarlyReads.forEach((step) => step());
+  preloadSlidePictures();
+}
 
-  it('fetches only the built-in one when the backend has no usable slide', async () => {
-    backend([{ title: 'no picture' }]);
+describe('banner pictures fetched during the splash', () => {
+  it("fetches the backend's first slide as soon as the answer names it, and not the built-in one", async () => {
+    backend([{ image: '/images/banners/weekend-mega.webp' }, { image: '/images/banners/second.webp' }]);
+    homeEarlyReads.forEach((step) => step());
+    await vi.waitFor(() => expect(asked).toEqual(['/images/banners/weekend-mega.webp']));
     preloadSlidePictures();
     await api.prefetch(['getBanners']).getBanners;
     await Promise.resolve();
-    expect(asked).toEqual([BUILTIN_SLIDES[0]?.image]);
+    expect(asked).toEqual(['/images/banners/weekend-mega.webp']);
   });
 
-  it('fetches none when Home opens on a sub-category list', () => {
-    backend([{ image: '/images/banners/weekend-mega.svg' }]);
+  it.each([
+    ['has no usable slide', () => backend([{ title: 'no picture' }])],
+    ['fails', () => {
+      vi.stubGlobal('Image', Picture);
+      vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+    }],
+  ])('fetches only the built-in one when the backend %s', async (_case, answer) => {
+    answer();
+    splash();
+    await vi.waitFor(() => expect(asked).toEqual([BUILTIN_SLIDES[0]?.image]));
+  });
+
+  it('fetches none when Home opens on a sub-category list', async () => {
+    backend([{ image: '/images/banners/weekend-mega.webp' }]);
     run.set(keys.homeView, 'subcategories');
     run.set(keys.homeSelectedParent, 'BR');
-    preloadSlidePictures();
+    splash();
+    await Promise.resolve();
     expect(asked).toEqual([]);
   });
 });

@@ -1,24 +1,18 @@
-// The banner pictures Home shows first, fetched while the splash still shows.
+// The built-in first slide's picture, fetched during the splash when the backend has no
+// slide of its own to show (the splash's reads fetch the backend's first picture).
 import { api } from '../../api/client';
-import { BUILTIN_SLIDES, slidesFromReply } from './banners';
-import { opensOnParents } from './warmup';
+import { BUILTIN_SLIDES } from './banners';
+import { slidesFromReply } from './slides';
+import { fetchPicture, opensOnParents } from './warmup';
 
-function preload(address: string): void {
-  const picture = new Image();
-  picture.decoding = 'async';
-  picture.src = address;
-}
-
-/** The built-in first slide (shown until the backend answers) and the backend's first slide. */
 export function preloadSlidePictures(): void {
   if (!opensOnParents()) return;
-  const [builtIn] = BUILTIN_SLIDES;
-  if (builtIn) preload(builtIn.image);
+  const builtIn = BUILTIN_SLIDES[0]?.image;
+  if (!builtIn) return;
   api.prefetch(['getBanners']).getBanners.then(
     (reply) => {
-      const [first] = slidesFromReply(reply) ?? [];
-      if (first) preload(first.image);
+      if (!slidesFromReply(reply)) fetchPicture(builtIn);
     },
-    () => undefined, // the carousel reports its own failure
+    () => fetchPicture(builtIn),
   );
 }

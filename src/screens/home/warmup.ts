@@ -1,15 +1,41 @@
 // Home's first answers, asked for while the splash shows (before Home's own code has
 // arrived), so that Home opens with its tiles, banners and ticker rather than placeholders.
 import { api } from '../../api';
+import { slidesFromReply } from './slides';
 import { storedView } from './storedView';
 
 /** True when Home will open on its parents view, the one with the banners and the ticker. */
 export const opensOnParents = (): boolean => storedView().view === 'parents';
 
-/** Home's reads in two steps: each request costs the main thread a moment on a slow phone. */
+/**
+ * Starts a picture's download, so that the screen that shows it finds it in the cache. Ahead
+ * of the scripts still coming: the first banner is what Home shows largest.
+ */
+export function fetchPicture(address: string): void {
+  const picture = new Image();
+  picture.decoding = 'async';
+  picture.fetchPriority = 'high';
+  picture.src = address;
+}
+
+/**
+ * Home's reads, one step a task: each request costs the main thread a moment on a slow
+ * phone. Only six requests go at once, so the banners go first: the first banner is Home's
+ * largest paint, and its picture is fetched as soon as the answer names it.
+ */
 export const homeEarlyReads: readonly (() => void)[] = [
+  () => {
+    if (!opensOnParents()) return;
+    api.prefetch(['getBanners']).getBanners.then(
+      (reply) => {
+        const [first] = slidesFromReply(reply) ?? [];
+        if (first) fetchPicture(first.image);
+      },
+      () => undefined, // the carousel reports its own failure
+    );
+  },
   () => api.prefetch(['getParentCategories', 'getAllMatchCategories', 'getMatches']),
   () => {
-    if (opensOnParents()) api.prefetch(['getBanners', 'getMarquee']);
+    if (opensOnParents()) api.prefetch(['getMarquee']);
   },
 ];
