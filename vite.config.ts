@@ -66,9 +66,11 @@ function logoPreload(env: Record<string, string>): Plugin {
   const href = `${imageBaseOf(env.VITE_IMAGE_BASE, backendOriginOf(env.VITE_BACKEND_ORIGIN, ''))}/${LOGO_FILE}`;
   return {
     name: 'logo-preload',
-    transformIndexHtml: () => [
-      { tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' }, injectTo: 'head' },
-    ],
+    // The app's page only: a bench page built with this config shows no splash.
+    transformIndexHtml: (html, { path }) =>
+      path === '/index.html'
+        ? [{ tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' }, injectTo: 'head' }]
+        : html,
   };
 }
 
