@@ -250,12 +250,13 @@ const CountdownBand = memo(function CountdownBand({
   // The card itself is watched rather than the label: an off-screen card skips its contents,
   // and the card's own box is what scrolls into view. A label that has stopped is not watched.
   const onScreen = useOnScreen(card, clockNow(phaseOf(end)) <= end);
-  // A tick rewrites the label's text and nothing else.
+  // A tick rewrites the label's text and nothing else. The band's height is fixed and its
+  // contents contained, so that new text lays out the band alone, not the card and the page.
   useClockText(label, text, end, onScreen);
   return (
     <div
       onClick={onOpen}
-      className={`relative flex min-h-9 cursor-pointer items-center justify-center gap-1.5 px-3 py-2 text-xs font-black tracking-widest text-white ${BAND_TONE[status]}`}
+      className={`relative flex h-9 cursor-pointer items-center justify-center gap-1.5 px-3 text-xs font-black tracking-widest text-white [contain:strict] ${BAND_TONE[status]}`}
     >
       {status === 'upcoming' && FLAME}
       <span ref={label} className="tabular-nums" />
