@@ -20,7 +20,9 @@ const BARE_PORT = APP_PORT + 1;
 // The backend bench starts its own server; on this machine it takes the next port of ours.
 process.env.BENCH_SERVER_PORT ??= String(APP_PORT + 2);
 const ADMIN_TOKEN = 'bench-admin-token';
-const LOAD_RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 3);
+// A single load swings widely on a shared machine: five of each, taken in turn with the bare
+// page's, so that a slow minute weighs on the app and the bare page alike.
+const LOAD_RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 5);
 const FIRST_SCREEN_KB = 95;
 const FIRST_SCREEN_RATIO = 1.2;
 const ROUTE_CHUNK_KB = 40;
@@ -254,11 +256,12 @@ async function main() {
     if (ONLY.has('idle')) allWithin = printTable('Idle main thread', idleRows) && allWithin;
 
     const loads = {};
-    for (const name of ONLY.has('load') ? ['bare', 'login', 'home'] : []) {
-      const runs = [];
-      for (let i = 0; i < LOAD_RUNS; i++) runs.push(await measureLoad(browser, pages[name]));
-      loads[name] = { lcp: median(runs.map((r) => r.lcp)), tbt: median(runs.map((r) => r.tbt)) };
-    }
+    const loaded = ONLY.has('load') ? ['bare', 'login', 'home'] : [];
+    const runs = Object.fromEntries(loaded.map((name) => [name, []]));
+    for (let i = 0; i < LOAD_RUNS; i++)
+      for (const name of loaded) runs[name].push(await measureLoad(browser, pages[name]));
+    for (const name of loaded)
+      loads[name] = { lcp: median(runs[name].map((r) => r.lcp)), tbt: median(runs[name].map((r) => r.tbt)) };
     const network = 'slow 4G (562.5 ms RTT, 1.44 Mbit/s down), cold cache (fresh profile)';
     const loadRows = [];
     for (const [label, name] of ONLY.has('load')
