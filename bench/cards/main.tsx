@@ -1,6 +1,6 @@
 // The match list as a signed-in player sees it, 300 cards, for bench/cards.mjs to time in
 // Chromium. The matches are made here from a fixed seed, so every run lays out the same list.
-import { useLayoutEffect } from 'react';
+import { startTransition, useLayoutEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MemoryRouter } from 'react-router-dom';
 import '../../src/index.css';
@@ -8,6 +8,8 @@ import { ignoreAnimationCycles } from '../../src/app/animationCycles';
 import { DEFAULT_LINKS } from '../../src/api/defaultLinks';
 import type { Match, MatchPlayer, User } from '../../src/api/types';
 import { MatchCardList } from '../../src/screens/tournaments/MatchCardList';
+import { MatchListLayout, MatchListLoading } from '../../src/screens/tournaments/MatchListLayout';
+import { listTitle } from '../../src/screens/tournaments/matchList';
 import { clockSubscribers, phaseOf, subscribeClock } from '../../src/screens/tournaments/matchClock';
 import { SessionContext, type Session } from '../../src/session/SessionContext';
 
@@ -150,25 +152,21 @@ function Committed({ onCommit }: { onCommit: () => void }) {
 }
 
 /**
- * The list screen's frame around the cards, so the cards lay out at the width they get there,
- * and the screen's own list, so they mount and scroll with the page as they do there. Without
- * matches it shows what the screen shows while they load.
+ * The list screen around the cards (its header, title and spinner), so the cards lay out at
+ * the width and place they get there, and the screen's own list, so they mount and scroll with
+ * the page as they do there. Without matches it shows what the screen shows while they load.
  */
 function MatchList({ onCommit, loaded }: { onCommit: () => void; loaded: boolean }) {
   return (
     <SessionContext.Provider value={session}>
       <MemoryRouter initialEntries={['/matches/BR_SOLO']}>
-        <div className="mx-auto min-h-screen w-full max-w-2xl pb-28 text-white">
-          <div className="px-4">
-            <div id="cards" className="mt-5">
-              {loaded ? (
-                <MatchCardList matches={matches} onJoin={onJoin} categoryImage={CATEGORY_IMAGE} />
-              ) : (
-                <p className="py-16 text-center text-sm text-gray-400">Loading matches</p>
-              )}
-            </div>
-          </div>
-        </div>
+        <MatchListLayout title={listTitle(null, 'BR_SOLO')} onBack={() => {}} onTutorial={() => {}}>
+          {loaded ? (
+            <MatchCardList matches={matches} onJoin={onJoin} categoryImage={CATEGORY_IMAGE} />
+          ) : (
+            <MatchListLoading />
+          )}
+        </MatchListLayout>
         <Committed onCommit={onCommit} />
       </MemoryRouter>
     </SessionContext.Provider>
@@ -323,7 +321,8 @@ window.cardBench = {
         });
       };
       const start = performance.now();
-      list.render(<MatchList onCommit={onCommit} loaded />);
+      // As the screen takes its matches: in a transition.
+      startTransition(() => list.render(<MatchList onCommit={onCommit} loaded />));
     });
   },
   async unmount() {

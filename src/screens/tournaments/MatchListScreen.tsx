@@ -1,7 +1,7 @@
 // The matches of one category and the join flow: rules, player details, the request, then
 // the seat or the way to top up. The backend charges and seats; this screen only asks and
 // shows what comes back.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import { api } from '../../api';
 import type { CategoryRecord, Match } from '../../api/types';
@@ -11,8 +11,6 @@ import { reportMatches } from '../../session/matchReminders';
 import { useSession } from '../../session/SessionContext';
 import { useAppEvent } from '../../session/useAppEvent';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
-import { Spinner } from '../../ui/shared/Spinner';
-import { HeaderBackButton, HeaderTutorialButton } from '../../ui/shared/HeaderButtons';
 import { VideoDialog } from '../../ui/shared/VideoDialog';
 import { AlertBox } from '../../ui/shared/AlertBox';
 import { InsufficientBalanceView } from './join/InsufficientBalanceView';
@@ -20,6 +18,7 @@ import { JoinSuccessDialog } from './join/JoinSuccessDialog';
 import { JoinSheet } from './JoinSheet';
 import { useJoinAids } from './join/useJoinAids';
 import { MatchCardList } from './MatchCardList';
+import { MatchListLayout, MatchListLoading } from './MatchListLayout';
 import { type Recheck, useJoinFlow } from './join/useJoinFlow';
 import {
   categoryInfoFrom,
@@ -33,7 +32,6 @@ import {
 } from './matchList';
 import { ruleSetForCategory } from './rules/ruleCatalogue';
 
-const TUTORIAL_LABEL = 'কিভাবে Match এ Join করবেন';
 /** A failed request may still have seated the player; give the backend a moment first. */
 const RECHECK_DELAY_MS = 800;
 
@@ -84,15 +82,23 @@ function MatchList({ category }: { category: string }) {
         const list = readMatches(reply);
         if (!list) {
           log.warn('Match list: answer without a match list, keeping the shown one');
+          setLoading(false);
           return;
         }
         reportMatches(list);
         const sorted = sortMatches(list);
         matchesRef.current = sorted;
-        setMatches(sorted);
+        // The cards render in a background pass that gives the phone back between cards;
+        // the list and the end of loading arrive together, so the empty line never flashes.
+        startTransition(() => {
+          setMatches(sorted);
+          setLoading(false);
+        });
       })
-      .catch((error: unknown) => log.warn('Match list: failed to load', error))
-      .finally(() => setLoading(false));
+      .catch((error: unknown) => {
+        log.warn('Match list: failed to load', error);
+        setLoading(false);
+      });
   }, [category, fetchList]);
 
   const load = useCallback(() => {
@@ -183,44 +189,15 @@ function MatchList({ category }: { category: string }) {
 
   return (
     <PullToRefresh onRefresh={load} refreshing={loading}>
-      <div className="mx-auto min-h-screen w-full max-w-2xl pb-28 text-white">
-        <header className="relative h-44 overflow-hidden bg-gradient-to-br from-purple-700 via-purple-900 to-indigo-950">
-          {image && (
-            <img
-              src={image}
-              alt=""
-              referrerPolicy="no-referrer"
-              className="absolute inset-0 h-full w-full object-cover"
-            />
-          )}
-          <div
-            aria-hidden="true"
-            className="absolute inset-0 bg-gradient-to-t from-neutral-950 via-neutral-950/30 to-transparent"
-          />
-          <div className="relative flex items-start justify-between p-4">
-            <HeaderBackButton onClick={goBack} />
-            <HeaderTutorialButton label={TUTORIAL_LABEL} onClick={() => setVideoOpen(true)} />
-          </div>
-        </header>
-
-        <div className="px-4">
-          <h1 className="-mt-6 relative text-2xl font-black uppercase tracking-wide">{title}</h1>
-          <p className="mt-1 flex items-center gap-2 text-xs font-bold uppercase tracking-widest text-green-400">
-            <span aria-hidden="true" className="h-2 w-2 animate-pulse rounded-full bg-green-400" />
-            Active Tournaments
-          </p>
-
-          <div className="mt-5">
-            {loading && matches.length === 0 ? (
-              <Spinner label="Loading matches" />
-            ) : matches.length > 0 ? (
-              <MatchCardList matches={matches} onJoin={openSheet} categoryImage={image} />
-            ) : (
-              <p className="py-16 text-center text-sm text-gray-400">No active tournaments.</p>
-            )}
-          </div>
-        </div>
-      </div>
+      <MatchListLayout title={title} image={image} onBack={goBack} onTutorial={() => setVideoOpen(true)}>
+        {loading && matches.length === 0 ? (
+          <MatchListLoading />
+        ) : matches.length > 0 ? (
+          <MatchCardList matches={matches} onJoin={openSheet} categoryImage={image} />
+        ) : (
+          <p className="py-16 text-center text-sm text-gray-400">No active tournaments.</p>
+        )}
+      </MatchListLayout>
 
       {selected && (
         <JoinSheet
