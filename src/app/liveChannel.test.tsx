@@ -47,6 +47,8 @@ async function start(stored: object | null = player) {
     </SessionProvider>,
   );
   await settle();
+  // The channel opens in a task of its own, after the effects of the render that signs in.
+  await settle();
 }
 
 // Restoring the stored player loads protected storage on first use; loaded once here so
@@ -60,6 +62,8 @@ async function open() {
 }
 const receive = async (message: object) => {
   factory.last().receive(JSON.stringify(message));
+  await settle();
+  // A re-opened channel opens in a task of its own.
   await settle();
 };
 const openSockets = () => factory.sockets.filter((s) => s.readyState !== 3);
@@ -82,6 +86,24 @@ afterEach(() => {
 describe('the live channel in the shell', () => {
   it('stays closed while nobody is signed in', async () => {
     await start(null);
+    await settle(10_000);
+    expect(factory.sockets).toEqual([]);
+  });
+
+  it('opens nothing for a player who leaves before the opening task runs', async () => {
+    localStorage.setItem('user', JSON.stringify(player));
+    const view = render(
+      <SessionProvider>
+        <MemoryRouter>
+          <ShellStateProvider>
+            <Live />
+          </ShellStateProvider>
+        </MemoryRouter>
+      </SessionProvider>,
+    );
+    await act(async () => {}); // the signed-in render and its effects, no timer yet
+    expect(screen.getByLabelText('balance')).toHaveTextContent('100');
+    view.unmount();
     await settle(10_000);
     expect(factory.sockets).toEqual([]);
   });

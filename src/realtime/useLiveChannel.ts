@@ -75,31 +75,42 @@ export function useLiveChannel(shell: LiveShell, options: LiveChannelOptions = {
     const uid = user.uid;
     const loginTime = () => new Date().toISOString();
     const mayReconnect = () => banMessage === null && latest.current.session.user !== null;
-    // Down until the first open: a channel that never gets through counts as an outage too.
-    connectivity.liveDown(Date.now());
-    const channel = openLiveChannel({
-      address: latest.current.options.address ?? liveAddress(),
-      createSocket: latest.current.options.createSocket,
-      registration: async () =>
-        JSON.stringify(
-          await buildRegistration({
-            uid,
-            now: () => new Date(),
-            surroundings: readSurroundings,
-            store: persistent,
-            device: bridge.device,
-          }),
-        ),
-      reducedRegistration: () => JSON.stringify(reducedRegistration(uid, loginTime(), readSurroundings())),
-      onFrame: (frame) => handleLiveFrame(frame, targets),
-      // Re-opened only while signed in and not banned; a ban set later re-runs this effect.
-      mayReconnect,
-      // A channel that will not be re-opened is no outage to announce.
-      onStatus: (open) =>
-        open ? connectivity.liveUp() : mayReconnect() ? connectivity.liveDown(Date.now()) : connectivity.liveGone(),
-    });
-    setLiveConnection(channel);
+    let channel: { close(): void } | null = null;
+    // In a task of its own, so that making the socket and the outage mark's redraw do not
+    // lengthen the task that runs the first screen's effects.
+    const opening = setTimeout(() => {
+      // Down until the first open: a channel that never gets through counts as an outage too.
+      connectivity.liveDown(Date.now());
+      channel = openLiveChannel({
+        address: latest.current.options.address ?? liveAddress(),
+        createSocket: latest.current.options.createSocket,
+        registration: async () =>
+          JSON.stringify(
+            await buildRegistration({
+              uid,
+              now: () => new Date(),
+              surroundings: readSurroundings,
+              store: persistent,
+              device: bridge.device,
+            }),
+          ),
+        reducedRegistration: () => JSON.stringify(reducedRegistration(uid, loginTime(), readSurroundings())),
+        onFrame: (frame) => handleLiveFrame(frame, targets),
+        // Re-opened only while signed in and not banned; a ban set later re-runs this effect.
+        mayReconnect,
+        // A channel that will not be re-opened is no outage to announce.
+        onStatus: (open) =>
+          open
+            ? connectivity.liveUp()
+            : mayReconnect()
+              ? connectivity.liveDown(Date.now())
+              : connectivity.liveGone(),
+      });
+      setLiveConnection(channel);
+    }, 0);
     return () => {
+      clearTimeout(opening);
+      if (!channel) return;
       channel.close();
       connectivity.liveGone();
       setLiveConnection(null);
