@@ -8,10 +8,12 @@ import { ignoreAnimationCycles } from '../../src/app/animationCycles';
 import { DEFAULT_LINKS } from '../../src/api/defaultLinks';
 import type { Match, MatchPlayer, User } from '../../src/api/types';
 import { MatchCardList } from '../../src/screens/tournaments/MatchCardList';
-import { MatchListLayout, MatchListLoading } from '../../src/screens/tournaments/MatchListLayout';
+import { MatchListLayout } from '../../src/screens/tournaments/MatchListLayout';
 import { listTitle } from '../../src/screens/tournaments/matchList';
 import { clockSubscribers, phaseOf, subscribeClock } from '../../src/screens/tournaments/matchClock';
 import { SessionContext, type Session } from '../../src/session/SessionContext';
+import { FontWarmup, WARMUP_STYLES } from '../../src/ui/shared/FontWarmup';
+import { Spinner } from '../../src/ui/shared/Spinner';
 
 const CARDS = 300;
 const TICK_MARK = 'clock-tick';
@@ -164,7 +166,7 @@ function MatchList({ onCommit, loaded }: { onCommit: () => void; loaded: boolean
           {loaded ? (
             <MatchCardList matches={matches} onJoin={onJoin} categoryImage={CATEGORY_IMAGE} />
           ) : (
-            <MatchListLoading />
+            <Spinner label="Loading matches" />
           )}
         </MatchListLayout>
         <Committed onCommit={onCommit} />
@@ -286,9 +288,24 @@ const nextTick = () => new Promise<void>((resolve) => waiters.push(resolve));
 
 let root: Root | undefined;
 
+// The app opens every screen after its splash, which lays out a line in each text style; the
+// page does the same as it loads, and the list is first shown once that is done.
+const splash = document.createElement('div');
+document.body.append(splash);
+const warmup = createRoot(splash);
+warmup.render(<FontWarmup />);
+let splashEnd: Promise<void> | undefined;
+const splashDone = () =>
+  (splashEnd ??= (async () => {
+    while (document.querySelectorAll('[data-font-warmup] > *').length < WARMUP_STYLES.length) await painted();
+    warmup.unmount();
+    splash.remove();
+  })());
+
 window.cardBench = {
   async render() {
     if (root) throw new Error('The list is already on screen');
+    await splashDone();
     window.scrollTo(0, 0);
     // Start just after a tick has been painted, so no tick lands inside the measurement.
     await nextTick();

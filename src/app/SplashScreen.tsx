@@ -1,4 +1,5 @@
 import { APP_VERSION, LOGO_URL } from '../api/config';
+import { FontWarmup } from '../ui/shared/FontWarmup';
 
 /** The in-app splash shown for the first moments of every start. */
 export function SplashScreen() {
@@ -22,6 +23,7 @@ export function SplashScreen() {
         </div>
         <p className="text-xs font-bold tracking-[0.25em] text-neutral-400">{`VERSION ${APP_VERSION}`}</p>
       </div>
+      <FontWarmup />
     </div>
   );
 }

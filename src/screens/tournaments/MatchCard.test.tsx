@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useParams } from 'react-router-dom';
 import { DEFAULT_LINKS, type Match, type User } from '../../api';
 import { SessionContext, type Session } from '../../session/SessionContext';
-import { CARD_TEXT_STYLES, MatchCard } from './MatchCard';
+import { MatchCard } from './MatchCard';
 import { clockSubscribers } from './matchClock';
 
 const me: User = { uid: 'me', username: 'demo' };
@@ -393,35 +393,5 @@ describe('navigation', () => {
     renderCards([base]);
     fireEvent.click(target());
     expect(screen.getByText('details of m/1')).toBeInTheDocument();
-  });
-});
-
-describe('text styles', () => {
-  // The size and weight a text node is set in, from the nearest classes that set them.
-  const styleOf = (node: Node) => {
-    let size: string | undefined;
-    let weight: string | undefined;
-    for (let el = node.parentElement; el && !(size && weight); el = el.parentElement) {
-      const classes = [...el.classList];
-      size ??= classes.find((c) => /^text-(xs|sm|base|lg|xl|\dxl|\[\d+px\])$/.test(c));
-      weight ??= classes.find((c) => /^font-(thin|light|normal|medium|semibold|bold|extrabold|black)$/.test(c));
-    }
-    return [size ?? 'no size', weight].filter((part) => part && part !== 'font-normal').join(' ');
-  };
-
-  it('the loading sample holds every size and weight a closed card sets text in', () => {
-    renderCards([
-      joined(),
-      joined({ status: 'completed', winners: [{ uid: 'other', position: 1, prizeAmount: 500, prizeStatus: 'paid' }] }),
-    ]);
-    const used = new Set<string>();
-    for (const card of document.querySelectorAll('article')) {
-      const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (node.textContent?.trim()) used.add(styleOf(node));
-      }
-    }
-    expect(used.size).toBeGreaterThan(5);
-    expect([...used].filter((style) => !(CARD_TEXT_STYLES as readonly string[]).includes(style))).toEqual([]);
   });
 });

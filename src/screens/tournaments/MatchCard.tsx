@@ -5,7 +5,6 @@
 import {
   memo,
   useCallback,
-  useEffect,
   useId,
   useRef,
   useState,
@@ -264,45 +263,6 @@ const CountdownBand = memo(function CountdownBand({
     </div>
   );
 });
-
-/**
- * Every size and weight the closed card sets text in (tabs closed, standings included). The
- * first layout of each one looks its fonts up, Bengali and the taka sign included; on a slow
- * phone that is much of the first cards' frame.
- */
-export const CARD_TEXT_STYLES = [
-  'text-lg font-black',
-  'text-sm font-black',
-  'text-sm font-bold',
-  'text-sm',
-  'text-xs font-black',
-  'text-xs font-bold',
-  'text-xs',
-  'text-[10px] font-semibold',
-] as const;
-
-/**
- * Laid out, never seen, while the list loads: a line in each of the card's text styles, so
- * the fonts are looked up during the wait and not in the frame that first shows the cards.
- */
-export function CardTextSample() {
-  // From the next frame on, so the screen's first frame and its request are not held up.
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  if (!shown) return null;
-  return (
-    <div aria-hidden="true" className="invisible absolute h-0 w-0 overflow-hidden">
-      {CARD_TEXT_STYLES.map((style) => (
-        <span key={style} className={`block whitespace-nowrap ${style}`}>
-          Aa 09 ৳ আপনার ০৯
-        </span>
-      ))}
-    </div>
-  );
-}
 
 function CardPicture({ src }: { src: string }) {
   const [failed, setFailed] = useState(false);

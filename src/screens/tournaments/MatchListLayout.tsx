@@ -3,8 +3,6 @@
 // cards or the empty line) is the screen's to choose.
 import type { ReactNode } from 'react';
 import { HeaderBackButton, HeaderTutorialButton } from '../../ui/shared/HeaderButtons';
-import { Spinner } from '../../ui/shared/Spinner';
-import { CardTextSample } from './MatchCard';
 
 const TUTORIAL_LABEL = 'কিভাবে Match এ Join করবেন';
 
@@ -43,15 +41,5 @@ export function MatchListLayout({ title, image, onBack, onTutorial, children }: 
         <div className="mt-5">{children}</div>
       </div>
     </div>
-  );
-}
-
-/** The body while the matches load. */
-export function MatchListLoading() {
-  return (
-    <>
-      <Spinner label="Loading matches" />
-      <CardTextSample />
-    </>
   );
 }

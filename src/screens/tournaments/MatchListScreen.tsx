@@ -11,6 +11,7 @@ import { reportMatches } from '../../session/matchReminders';
 import { useSession } from '../../session/SessionContext';
 import { useAppEvent } from '../../session/useAppEvent';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
+import { Spinner } from '../../ui/shared/Spinner';
 import { VideoDialog } from '../../ui/shared/VideoDialog';
 import { AlertBox } from '../../ui/shared/AlertBox';
 import { InsufficientBalanceView } from './join/InsufficientBalanceView';
@@ -18,7 +19,7 @@ import { JoinSuccessDialog } from './join/JoinSuccessDialog';
 import { JoinSheet } from './JoinSheet';
 import { useJoinAids } from './join/useJoinAids';
 import { MatchCardList } from './MatchCardList';
-import { MatchListLayout, MatchListLoading } from './MatchListLayout';
+import { MatchListLayout } from './MatchListLayout';
 import { type Recheck, useJoinFlow } from './join/useJoinFlow';
 import {
   categoryInfoFrom,
@@ -191,7 +192,7 @@ function MatchList({ category }: { category: string }) {
     <PullToRefresh onRefresh={load} refreshing={loading}>
       <MatchListLayout title={title} image={image} onBack={goBack} onTutorial={() => setVideoOpen(true)}>
         {loading && matches.length === 0 ? (
-          <MatchListLoading />
+          <Spinner label="Loading matches" />
         ) : matches.length > 0 ? (
           <MatchCardList matches={matches} onJoin={openSheet} categoryImage={image} />
         ) : (
