@@ -1,5 +1,8 @@
+import { lazy, Suspense } from 'react';
 import { APP_VERSION, LOGO_URL } from '../api/config';
-import { FontWarmup } from '../ui/shared/FontWarmup';
+
+// Loaded beside the splash, so the first screen's script stays as small as it was.
+const FontWarmup = lazy(() => import('../ui/shared/FontWarmup').then((module) => ({ default: module.FontWarmup })));
 
 /** The in-app splash shown for the first moments of every start. */
 export function SplashScreen() {
@@ -23,7 +26,9 @@ export function SplashScreen() {
         </div>
         <p className="text-xs font-bold tracking-[0.25em] text-neutral-400">{`VERSION ${APP_VERSION}`}</p>
       </div>
-      <FontWarmup />
+      <Suspense fallback={null}>
+        <FontWarmup />
+      </Suspense>
     </div>
   );
 }

@@ -21,8 +21,8 @@ describe('font warm-up', () => {
     const sizes = used(/(?<![\w-])text-(?:xs|sm|base|lg|[2-9]?xl|\[\d+(?:\.\d+)?(?:px|rem)\])(?![\w-])/g);
     const weights = used(/(?<![\w-])font-(?:thin|extralight|light|normal|medium|semibold|bold|extrabold|black)(?![\w-])/g);
     expect(sizes.length).toBeGreaterThan(5);
-    expect(sizes.filter((size) => !(TEXT_SIZES as readonly string[]).includes(size))).toEqual([]);
-    expect(weights.filter((weight) => !(TEXT_WEIGHTS as readonly string[]).includes(weight))).toEqual([]);
+    expect(sizes.filter((size) => !TEXT_SIZES.some((known) => size === `text-${known}`))).toEqual([]);
+    expect(weights.filter((weight) => !TEXT_WEIGHTS.some((known) => weight === `font-${known}`))).toEqual([]);
   });
 
   it('lays every style out in the end, hidden from sight and from screen readers', async () => {

@@ -4,26 +4,14 @@
 // screen's frames find the fonts ready.
 import { useStagger } from './afterPaint';
 
-/** Every text size the app's screens use. */
-export const TEXT_SIZES = [
-  'text-[10px]',
-  'text-[11px]',
-  'text-xs',
-  'text-sm',
-  'text-base',
-  'text-lg',
-  'text-xl',
-  'text-2xl',
-  'text-3xl',
-  'text-4xl',
-  'text-5xl',
-] as const;
+/** Every text size the app's screens use (after `text-`). */
+export const TEXT_SIZES = ['[10px]', '[11px]', 'xs', 'sm', 'base', 'lg', 'xl', '2xl', '3xl', '4xl', '5xl'] as const;
 
-/** Every font weight the app's screens use. */
-export const TEXT_WEIGHTS = ['font-normal', 'font-semibold', 'font-bold', 'font-black'] as const;
+/** Every font weight the app's screens use (after `font-`). */
+export const TEXT_WEIGHTS = ['normal', 'semibold', 'bold', 'black'] as const;
 
 /** Each size in each weight: one line each, laid out one per frame. */
-export const WARMUP_STYLES = TEXT_SIZES.flatMap((size) => TEXT_WEIGHTS.map((weight) => `${size} ${weight}`));
+export const WARMUP_STYLES = TEXT_SIZES.flatMap((size) => TEXT_WEIGHTS.map((weight) => `text-${size} font-${weight}`));
 
 /** Latin, digits, the taka sign and Bengali: each looks up a font of its own. */
 const SAMPLE = 'Aa 09 ৳ আপনার ০৯';
