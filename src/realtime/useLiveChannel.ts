@@ -9,7 +9,7 @@ import { useSession, type Session } from '../session/SessionContext';
 import { emit } from '../session/events';
 import { reportMatches } from '../session/matchReminders';
 import { liveAddress } from './address';
-import { openLiveChannel } from './channel';
+import { openLiveChannel, type LiveChannel } from './channel';
 import type { CreateSocket } from '../platform/socket';
 import { notify } from './notifier';
 import { buildRegistration, readSurroundings, reducedRegistration } from './registration';
@@ -75,7 +75,7 @@ export function useLiveChannel(shell: LiveShell, options: LiveChannelOptions = {
     const uid = user.uid;
     const loginTime = () => new Date().toISOString();
     const mayReconnect = () => banMessage === null && latest.current.session.user !== null;
-    let channel: { close(): void } | null = null;
+    let channel: LiveChannel | null = null;
     // In a task of its own, so that making the socket and the outage mark's redraw do not
     // lengthen the task that runs the first screen's effects.
     const opening = setTimeout(() => {
