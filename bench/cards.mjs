@@ -1,8 +1,10 @@
 // The match list of 300 cards in headless Chromium: the first screenful's render, every card
 // shown once screen by screen, the elements in the page, the frames dropped and the longest
 // task while scrolling 60 screens, and one tick of the shared second clock with every card on
-// screen counting down. Figures are printed, never asserted in tests; they move with the machine.
-// BENCH_CARDS_RATES=4 runs one CPU rate only; BENCH_CARDS_PORT moves the page server.
+// screen counting down, beside the tick of a bare page of the same stack (bench/bare/tick.html)
+// timed in turn with it. Figures are printed, never asserted in tests; they move with the
+// machine. BENCH_CARDS_RATES=4 runs one CPU rate only; BENCH_CARDS_PORT moves the page servers
+// (the bare page takes the next port).
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -11,14 +13,20 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from './page.mjs';
+import { buildBare } from './bare.mjs';
 import { printTable } from './report.mjs';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const PAGE = '/bench/cards/index.html';
+const BARE_PAGE = '/tick.html';
 const PORT = Number(process.env.BENCH_CARDS_PORT ?? 8206);
 const CARDS = 300;
 const COLD_RUNS = 5;
 const TICKS = 10;
+/** The ticks are traced in rounds, the bare page's and the list's in turn. */
+const TICK_ROUNDS = 2;
+/** At 4×, one tick may cost at most this many times the bare page's tick. */
+const TICK_RATIO = 2;
 const RATES = process.env.BENCH_CARDS_RATES ? process.env.BENCH_CARDS_RATES.split(',').map(Number) : [1, 4];
 const VIEWPORT = { width: 390, height: 844 };
 const SCROLL_SCREENS = 60;
@@ -45,7 +53,7 @@ async function buildPage(outDir) {
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
 
-function serve(dir) {
+function serve(dir, port) {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
     const file = join(dir, path);
@@ -62,11 +70,11 @@ function serve(dir) {
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(PORT, '127.0.0.1', () => resolve(server));
+    server.listen(port, '127.0.0.1', () => resolve(server));
   });
 }
 
-async function openPage(context, url, rate) {
+async function openPage(context, url, rate, ready = 'cardBench') {
   const page = await context.newPage();
   const problems = [];
   page.on('pageerror', (error) => problems.push(error.message));
@@ -75,7 +83,7 @@ async function openPage(context, url, rate) {
   });
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
-  await page.waitForFunction(() => 'cardBench' in globalThis);
+  await page.waitForFunction((name) => name in globalThis, ready);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const check = () => {
     if (problems.length > 0) throw new Error(`The bench page failed: ${problems.join('; ')}`);
@@ -100,7 +108,8 @@ async function renderOnce(page, check) {
 }
 
 /** Waits for `count` ticks, each painted; starting right after a painted tick. */
-const ticks = (page, count) => evaluate(page, (n) => globalThis.cardBench.ticks(n), count);
+const ticks = (page, count) =>
+  evaluate(page, (n) => (globalThis.cardBench ?? globalThis.tickBench).ticks(n), count);
 
 /** Main-thread time per tick from Chromium's own counter, over a window of whole ticks. */
 async function taskDurationPerTick(page, cdp) {
@@ -117,7 +126,7 @@ async function taskDurationPerTick(page, cdp) {
   return ((after - before) * 1000) / TICKS;
 }
 
-async function trace(page, cdp) {
+async function trace(page, cdp, count) {
   const events = [];
   const collect = ({ value }) => events.push(...value);
   cdp.on('Tracing.dataCollected', collect);
@@ -129,7 +138,7 @@ async function trace(page, cdp) {
       includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
     },
   });
-  await ticks(page, TICKS);
+  await ticks(page, count);
   await cdp.send('Tracing.end');
   await complete;
   cdp.off('Tracing.dataCollected', collect);
@@ -143,8 +152,11 @@ async function trace(page, cdp) {
  * the frame (paint, composite) and any other task in between.
  */
 function ticksFromTrace(events) {
-  const marks = events.filter((e) => e.name === 'clock-tick');
-  if (marks.length === 0) throw new Error('The trace holds no clock tick');
+  // Tracing takes in every page of the browser: keep the traced page's renderer only.
+  const started = events.find((e) => e.name === 'TracingStartedInBrowser');
+  const traced = started?.args?.data?.frames?.find((frame) => frame.isOutermostMainFrame)?.processId;
+  const marks = events.filter((e) => e.name === 'clock-tick' && e.pid === traced);
+  if (marks.length === 0) throw new Error('The trace holds no clock tick of the traced page');
   const { pid, tid } = marks[0];
   const onMain = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X');
   const tasks = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
@@ -172,7 +184,7 @@ const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;
 const worst = (values) => Math.max(...values);
 const ms = (value) => value.toFixed(1);
 
-async function measure(context, url, rate) {
+async function measure(context, url, bareUrl, rate) {
   const cold = [];
   let last;
   for (let run = 0; run < COLD_RUNS; run += 1) {
@@ -189,11 +201,21 @@ async function measure(context, url, rate) {
   const perTickTask = await taskDurationPerTick(page, cdp);
   // Read once the list has settled and ticked, when every card that counts down has subscribed.
   const counting = await evaluate(page, () => globalThis.cardBench.countingDown());
-  const tickCosts = ticksFromTrace(await trace(page, cdp));
+  // The list's ticks and the bare page's in turn, a round of each at a time, so that a slow
+  // minute weighs on both alike.
+  const bare = await openPage(context, bareUrl, rate, 'tickBench');
+  const tickCosts = [];
+  const bareTickCosts = [];
+  for (let round = 0; round < TICK_ROUNDS; round += 1) {
+    bareTickCosts.push(...ticksFromTrace(await trace(bare.page, bare.cdp, TICKS / TICK_ROUNDS)));
+    tickCosts.push(...ticksFromTrace(await trace(page, cdp, TICKS / TICK_ROUNDS)));
+  }
+  bare.check();
   check();
+  await bare.page.close();
   await page.close();
   if (sweep.seen !== CARDS) throw new Error(`The sweep showed ${sweep.seen} of ${CARDS} cards`);
-  return { rate, cold, sweep, scroll, counting, perTickTask, tickCosts };
+  return { rate, cold, sweep, scroll, counting, perTickTask, tickCosts, bareTickCosts };
 }
 
 const cpu = (rate) => (rate === 1 ? '1× CPU' : `${rate}× slower CPU`);
@@ -201,7 +223,7 @@ const round1 = (value) => Math.round(value * 10) / 10;
 
 function rowsOf(results) {
   const rows = [];
-  for (const { rate, cold, sweep, scroll, counting, tickCosts, perTickTask } of results) {
+  for (const { rate, cold, sweep, scroll, counting, tickCosts, bareTickCosts, perTickTask } of results) {
     const at = `${CARDS} cards, ${cpu(rate)}, 390×844`;
     const frame = median(cold.map((run) => run.frame));
     const first = median(cold.map((run) => run.firstCards));
@@ -259,13 +281,17 @@ function rowsOf(results) {
       ok: rate !== 4 || scroll.longestTask <= 100,
     });
     const tick = mean(tickCosts.map((cost) => cost.all));
-    const limit = rate === 1 ? 8 : 16.7;
+    const bareTick = mean(bareTickCosts.map((cost) => cost.all));
+    // At 1× a tick must fit half a frame. At 4× this machine's own speed swings twice over from
+    // one minute to the next, and the bare page's tick alone takes half a 60 Hz frame or more:
+    // so the list's tick is judged against the bare page's, timed in turn with it.
     rows.push({
-      figure: `One countdown tick, ${counting} cards on screen counting down, ${cpu(rate)}: its task to the painted frame, mean of ${TICKS} traced (worst ${ms(worst(tickCosts.map((c) => c.all)))} ms; all main-thread work per second ${ms(perTickTask)} ms)`,
+      figure: `One countdown tick, ${counting} card${counting === 1 ? '' : 's'} on screen counting down, ${cpu(rate)}: its task to the painted frame, mean of ${tickCosts.length} traced (worst ${ms(worst(tickCosts.map((c) => c.all)))} ms; all main-thread work per second ${ms(perTickTask)} ms); bare page: one line counting down, mean of ${bareTickCosts.length} traced in turn`,
       app: round1(tick),
+      bare: round1(bareTick),
       unit: 'ms',
-      target: `≤ ${limit} ms`,
-      ok: tick <= limit,
+      target: rate === 1 ? '≤ 8 ms' : `≤ ${TICK_RATIO}× bare`,
+      ok: rate === 1 ? tick <= 8 : tick <= TICK_RATIO * bareTick,
     });
   }
   return rows;
@@ -274,20 +300,22 @@ function rowsOf(results) {
 export async function run() {
   const executablePath = chromiumPath();
   const outDir = mkdtempSync(join(tmpdir(), 'korvexa-bench-cards-'));
-  let server;
+  const servers = [];
   let browser;
   try {
-    await buildPage(outDir);
-    server = await serve(outDir);
-    const url = `http://127.0.0.1:${server.address().port}${PAGE}`;
+    await buildPage(join(outDir, 'cards'));
+    await buildBare(join(outDir, 'bare'), 'tick.html');
+    servers.push(await serve(join(outDir, 'cards'), PORT), await serve(join(outDir, 'bare'), PORT + 1));
+    const url = `http://127.0.0.1:${PORT}${PAGE}`;
+    const bareUrl = `http://127.0.0.1:${PORT + 1}${BARE_PAGE}`;
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
     const context = await browser.newContext({ viewport: VIEWPORT });
     const results = [];
-    for (const rate of RATES) results.push(await measure(context, url, rate));
+    for (const rate of RATES) results.push(await measure(context, url, bareUrl, rate));
     return rowsOf(results);
   } finally {
     await browser?.close();
-    await new Promise((resolve) => (server ? server.close(resolve) : resolve()));
+    await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
     rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -8,6 +8,7 @@ import { request } from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildBare } from './bare.mjs';
 import { readBuild, routeModules } from './bundle.mjs';
 import { measureIdle, measureLoad, openBrowser } from './page.mjs';
 import { printTable } from './report.mjs';
@@ -37,27 +38,6 @@ const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
-
-async function buildBare(outDir) {
-  const [{ build, loadConfigFromFile }, { default: react }, { default: tailwindcss }] = await Promise.all([
-    import('vite'),
-    import('@vitejs/plugin-react'),
-    import('@tailwindcss/vite'),
-  ]);
-  // The app's own resolve and build settings (the router's production build among them).
-  const loaded = await loadConfigFromFile(
-    { command: 'build', mode: 'production' },
-    join(repo, 'vite.config.ts'),
-  );
-  await build({
-    root: join(repo, 'bench/bare'),
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react(), tailwindcss()],
-    resolve: loaded?.config.resolve,
-    build: { ...(loaded?.config.build ?? {}), outDir, emptyOutDir: true, manifest: true },
-  });
-}
 
 /** The reference backend serving one build, on a throw-away database. */
 async function startServer(port, staticDir, dataDir) {
