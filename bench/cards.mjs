@@ -22,9 +22,9 @@ const BARE_PAGE = '/tick.html';
 const PORT = Number(process.env.BENCH_CARDS_PORT ?? 8206);
 const CARDS = 300;
 const COLD_RUNS = 5;
-const TICKS = 10;
+const TICKS = 20;
 /** The ticks are traced in rounds, the bare page's and the list's in turn. */
-const TICK_ROUNDS = 2;
+const TICK_ROUNDS = 4;
 /** At 4×, one tick may cost at most this many times the bare page's tick. */
 const TICK_RATIO = 2;
 const RATES = process.env.BENCH_CARDS_RATES ? process.env.BENCH_CARDS_RATES.split(',').map(Number) : [1, 4];
@@ -280,13 +280,16 @@ function rowsOf(results) {
       target: rate === 4 ? '≤ 100 ms' : 'none (reference)',
       ok: rate !== 4 || scroll.longestTask <= 100,
     });
-    const tick = mean(tickCosts.map((cost) => cost.all));
-    const bareTick = mean(bareTickCosts.map((cost) => cost.all));
+    // The median: now and then a garbage collection of the page's heap runs between a tick's
+    // task and its frame, and the worst tick shows it.
+    const all = tickCosts.map((cost) => cost.all);
+    const tick = median(all);
+    const bareTick = median(bareTickCosts.map((cost) => cost.all));
     // At 1× a tick must fit half a frame. At 4× this machine's own speed swings twice over from
     // one minute to the next, and the bare page's tick alone takes half a 60 Hz frame or more:
     // so the list's tick is judged against the bare page's, timed in turn with it.
     rows.push({
-      figure: `One countdown tick, ${counting} card${counting === 1 ? '' : 's'} on screen counting down, ${cpu(rate)}: its task to the painted frame, mean of ${tickCosts.length} traced (worst ${ms(worst(tickCosts.map((c) => c.all)))} ms; all main-thread work per second ${ms(perTickTask)} ms); bare page: one line counting down, mean of ${bareTickCosts.length} traced in turn`,
+      figure: `One countdown tick, ${counting} card${counting === 1 ? '' : 's'} on screen counting down, ${cpu(rate)}: its task to the painted frame, median of ${all.length} traced (mean ${ms(mean(all))} ms, worst ${ms(worst(all))} ms; all main-thread work per second ${ms(perTickTask)} ms); bare page: one line counting down, median of ${bareTickCosts.length} traced in turn`,
       app: round1(tick),
       bare: round1(bareTick),
       unit: 'ms',
