@@ -75,7 +75,12 @@ export function AnimeFilterView({ tool }: { tool: AnimeFilter }) {
                   onClick={() => tool.tapStyle(String(style.id))}
                   className={`relative flex min-w-0 flex-col items-center gap-1 rounded-xl border p-1 ${selected ? 'border-fuchsia-400 bg-fuchsia-950' : 'border-zinc-800 bg-zinc-900'}`}
                 >
-                  <img src={style.avatar} alt="" loading="lazy" className="h-16 w-16 rounded-lg bg-zinc-800 object-cover" />
+                  {/* A served style may come without a picture: its square stays, empty, rather than an image with no address. */}
+                  {style.avatar ? (
+                    <img src={style.avatar} alt="" loading="lazy" className="h-16 w-16 rounded-lg bg-zinc-800 object-cover" />
+                  ) : (
+                    <span aria-hidden="true" className="h-16 w-16 rounded-lg bg-zinc-800" />
+                  )}
                   <span className="w-full text-center text-xs leading-tight break-words text-zinc-200">{style.style}</span>
                   {badge && (
                     <span className={`absolute left-1 top-1 rounded px-1 text-[10px] font-black text-white ${badge === 'HOT' ? 'bg-red-700' : 'bg-sky-800'}`}>

@@ -126,7 +126,11 @@ describe('anime filter', () => {
   it('a served catalogue replaces the built-in one; an empty Trending keeps the chosen style', async () => {
     stubFetch((url) => (url.includes('/api/filters') ? json({ code: 200, result: { Trending: [], Fresh: [{ id: 77, style: 'Neo' }] } }) : undefined));
     await open(/Anime Filter/);
-    expect(await screen.findByRole('button', { name: chip('Neo') })).toHaveAttribute('aria-pressed', 'false');
+    const neo = await screen.findByRole('button', { name: chip('Neo') });
+    expect(neo).toHaveAttribute('aria-pressed', 'false');
+    // Served without a picture: the chip keeps its square and holds no image without an address.
+    expect(neo.querySelector('img')).toBeNull();
+    expect(neo.querySelector('span[aria-hidden="true"].h-16')).not.toBeNull();
     expect(screen.queryByRole('button', { name: 'StickerPop' })).toBeNull();
   });
 
