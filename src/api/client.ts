@@ -1,6 +1,6 @@
 import { log } from '../platform/log';
 import { API_BASE, APP_VERSION } from './config';
-import { connectivity, isOffline } from './connectivity';
+import { connectivity, sendsRefused } from './connectivity';
 import { DEFAULT_LINKS } from './defaultLinks';
 import type { localFFProfile } from './ffProfile';
 import {
@@ -80,7 +80,7 @@ export interface RequestOptions {
   method?: HttpMethod;
   /** Sent as the JSON body. */
   body?: unknown;
-  /** Moves money or sends the player's words: refused while offline, so nothing half-goes. */
+  /** Moves money or sends the player's words: refused while the browser reports no network. */
   sends?: boolean;
 }
 
@@ -116,14 +116,16 @@ function savedNames(
   call: () => Promise<FFProfileReply>,
   fallback: (local: typeof localFFProfile) => FFProfileReply,
 ): Promise<FFProfileReply> {
-  return import('./ffProfile').then((module) => module.withLocalFallback(path, call, () => fallback(module.localFFProfile)));
+  return import('./ffProfile').then((module) =>
+    module.withLocalFallback(path, call, () => fallback(module.localFFProfile)),
+  );
 }
 
 export class ApiClient {
   // Plain assignments (no field declarations) keep the class-field helper out of the bundle.
-  private declare readonly base: string;
-  private declare readonly fetchFn: FetchFn | undefined;
-  private declare readonly early: Map<string, { answer: Promise<Envelope>; at: number; value?: Envelope }>;
+  declare private readonly base: string;
+  declare private readonly fetchFn: FetchFn | undefined;
+  declare private readonly early: Map<string, { answer: Promise<Envelope>; at: number; value?: Envelope }>;
 
   constructor(base: string = API_BASE, fetchFn?: FetchFn) {
     this.base = base;
@@ -184,7 +186,7 @@ export class ApiClient {
 
   /** Sends one request; answers the decoded body of any 2xx answer, whatever its `success`. */
   private async send<T>(path: string, init: RequestInit, fallback: string, sends = false): Promise<T> {
-    if (sends && isOffline()) throw new OfflineError();
+    if (sends && sendsRefused()) throw new OfflineError();
     // Resolved per call so a test (or a late polyfill) that replaces fetch is honoured.
     const doFetch: FetchFn = this.fetchFn ?? ((input, options) => fetch(input, options));
     let response: Response;
@@ -202,7 +204,13 @@ export class ApiClient {
       try {
         body = await readJson(response);
       } catch (error) {
-        throw new ApiError(chooseErrorText(undefined, error instanceof SyntaxError ? MALFORMED : transportText(error), fallback));
+        throw new ApiError(
+          chooseErrorText(
+            undefined,
+            error instanceof SyntaxError ? MALFORMED : transportText(error),
+            fallback,
+          ),
+        );
       }
       if (!isRecord(body)) throw new ApiError(chooseErrorText(undefined, MALFORMED, fallback));
       return body as T;
@@ -320,23 +328,43 @@ export class ApiClient {
   }
   getFFProfile(uid: string): Promise<FFProfileReply> {
     const path = `/users/${seg(uid)}/ff-profile`;
-    return savedNames(path, () => this.request(path), (local) => local.get(uid));
+    return savedNames(
+      path,
+      () => this.request(path),
+      (local) => local.get(uid),
+    );
   }
   addFFName(uid: string, name: string): Promise<FFProfileReply> {
     const path = `/users/${seg(uid)}/ff-profile/name`;
-    return savedNames(path, () => this.post(path, { name }), (local) => local.add(uid, 'names', name));
+    return savedNames(
+      path,
+      () => this.post(path, { name }),
+      (local) => local.add(uid, 'names', name),
+    );
   }
   deleteFFName(uid: string, index: number): Promise<FFProfileReply> {
     const path = `/users/${seg(uid)}/ff-profile/name/${seg(index)}`;
-    return savedNames(path, () => this.request(path, { method: 'DELETE' }), (local) => local.remove(uid, 'names', index));
+    return savedNames(
+      path,
+      () => this.request(path, { method: 'DELETE' }),
+      (local) => local.remove(uid, 'names', index),
+    );
   }
   addFFTeamName(uid: string, name: string): Promise<FFProfileReply> {
     const path = `/users/${seg(uid)}/ff-profile/team`;
-    return savedNames(path, () => this.post(path, { name }), (local) => local.add(uid, 'teams', name));
+    return savedNames(
+      path,
+      () => this.post(path, { name }),
+      (local) => local.add(uid, 'teams', name),
+    );
   }
   deleteFFTeamName(uid: string, index: number): Promise<FFProfileReply> {
     const path = `/users/${seg(uid)}/ff-profile/team/${seg(index)}`;
-    return savedNames(path, () => this.request(path, { method: 'DELETE' }), (local) => local.remove(uid, 'teams', index));
+    return savedNames(
+      path,
+      () => this.request(path, { method: 'DELETE' }),
+      (local) => local.remove(uid, 'teams', index),
+    );
   }
 
   // Matches, results and rankings
@@ -452,7 +480,12 @@ export class ApiClient {
   }
   /** `form` carries "files", "chatId", "sender", "senderName" and "message". */
   sendSupportAttachment(form: FormData): Promise<SupportSendReply> {
-    return this.send('/support-chat/message/attachment', { method: 'POST', body: form }, ATTACHMENT_FALLBACK, true);
+    return this.send(
+      '/support-chat/message/attachment',
+      { method: 'POST', body: form },
+      ATTACHMENT_FALLBACK,
+      true,
+    );
   }
   getSupportMessages(chatId: string): Promise<SupportMessagesReply> {
     return this.request(`/support-chat/messages/${seg(chatId)}`);
@@ -468,7 +501,10 @@ export class ApiClient {
     try {
       return await this.request<LinksReply>('/links');
     } catch (error) {
-      log.warn('Failed to fetch links, using the built-in links', error instanceof Error ? error.message : error);
+      log.warn(
+        'Failed to fetch links, using the built-in links',
+        error instanceof Error ? error.message : error,
+      );
       // A copy, so a caller that edits its record cannot change the defaults for everyone.
       return { success: true, links: { ...DEFAULT_LINKS, tutorials: { ...DEFAULT_LINKS.tutorials } } };
     }

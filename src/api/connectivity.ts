@@ -1,6 +1,7 @@
 // What the app knows about its connection: the browser's own network flag, whether the last
 // request died for want of a network, and since when the live channel has been down. The
-// offline bar shows it and the client refuses actions that would send something meanwhile.
+// offline bar shows it. Only the browser's flag stops sends: one reset connection says
+// nothing about the next request, so a failed send can always be tried again at once.
 
 export interface Connectivity {
   /** The browser reports no network. */
@@ -17,7 +18,11 @@ function browserReportsOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
-let state: Connectivity = { browserOffline: browserReportsOffline(), requestFailed: false, liveDownSince: null };
+let state: Connectivity = {
+  browserOffline: browserReportsOffline(),
+  requestFailed: false,
+  liveDownSince: null,
+};
 const listeners = new Set<Listener>();
 
 function update(patch: Partial<Connectivity>): void {
@@ -55,9 +60,14 @@ export const connectivity = {
   liveGone: () => update({ liveDownSince: null }),
 };
 
-/** True while nothing that sends should be tried. */
+/** True while the app looks offline (the bar): no network, or the last request met none. */
 export function isOffline(current: Connectivity = state): boolean {
   return current.browserOffline || current.requestFailed;
+}
+
+/** True while nothing that sends should be tried: the browser itself reports no network. */
+export function sendsRefused(current: Connectivity = state): boolean {
+  return current.browserOffline;
 }
 
 /** Back to a fresh start (tests). */

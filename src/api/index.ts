@@ -8,7 +8,7 @@ export {
   REQUEST_FALLBACK,
   UPLOAD_FALLBACK,
 } from './errors';
-export { connectivity, isOffline, type Connectivity } from './connectivity';
+export { connectivity, isOffline, sendsRefused, type Connectivity } from './connectivity';
 export * from './config';
 export type * from './types';
 export { DEFAULT_LINKS } from './defaultLinks';

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { MemoryRouter, useLocation } from 'react-router-dom';
@@ -116,5 +116,45 @@ describe('the shell', () => {
     expect(localStorage.getItem('user')).toBeNull();
     expect(sessionStorage.getItem('ff_notice_shown')).toBeNull();
     expect(sent).toContainEqual({ method: 'POST', path: '/auth/logout', body: undefined });
+  });
+});
+
+describe('toasts before sign-in', () => {
+  beforeAll(() => Promise.all([import('../realtime/UpdateNoticeDialog'), import('react-hot-toast')]));
+  const LINK = 'https://downloads.korvexa.test/FF_Korvexa_1.1.16.apk';
+  const notices = {
+    'GET /notifications/1.1.15': {
+      status: 200,
+      body: {
+        success: true,
+        notifications: [{ id: 'n1', active: true, text: 'Notun update eseche!', url: LINK }],
+      },
+    },
+  };
+
+  it.each([
+    ['the download completes', () => undefined, 'Download Complete! Opening installer...'],
+    [
+      'the download fails',
+      () => phone.failNext('files', 'download', new Error('HTTP 404')),
+      "Internal installer failed. Please ensure 'REQUEST_INSTALL_PACKAGES' permission is added in Android Studio. Opening in browser instead.",
+    ],
+  ])('show on the login screen when %s', async (_case, breakIt, text) => {
+    // The toast area asks whether motion is reduced.
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: false,
+      media: query,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }));
+    stubBackend(notices);
+    breakIt();
+    start('/login');
+    await advance(2000);
+    expect(await screen.findByRole('heading', { name: 'Login screen' })).toBeInTheDocument();
+    const notice = await screen.findByRole('dialog', { name: 'New Update' }, { timeout: 5000 });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.click(within(notice).getByRole('button', { name: 'UPDATE NOW' }));
+    expect(await screen.findByText(text, undefined, { timeout: 5000 })).toBeInTheDocument();
   });
 });

@@ -1,4 +1,13 @@
-import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { bridge } from '../platform/bridge';
@@ -27,15 +36,17 @@ const UpdateNoticeDialog = lazy(() =>
 const GiftPopup = lazy(() =>
   import('../screens/profile/GiftPopup').then((module) => ({ default: module.GiftPopup })),
 );
-// Only a signed-in player has them (the live channel and match reminders among them), so
-// the signed-out first screen does not load them. The
-// signed-out screens report in their own boxes; every toast comes from a signed-in part.
+// Loaded only where toasts can come: a signed-in player's frame (the live channel and match
+// reminders among them) or the update notice, which shows signed out too. The signed-out
+// screens report in their own boxes, so the login screen alone does not load it.
 const Toaster = lazy(() => import('react-hot-toast').then((module) => ({ default: module.Toaster })));
 // Fetched during the splash, so that they show with the first screen.
 const bottomBar = preloadable(() => import('./BottomBar').then((module) => ({ default: module.BottomBar })));
 const BottomBar = bottomBar.Component;
 // Decoration: the screen does not wait for it.
-const embers = preloadable(() => import('./EmberBackground').then((module) => ({ default: module.EmberBackground })));
+const embers = preloadable(() =>
+  import('./EmberBackground').then((module) => ({ default: module.EmberBackground })),
+);
 const EmberBackground = embers.Component;
 const NativeBackButton = lazy(() => import('./NativeBackButton'));
 const BanScreen = lazy(() => import('./BanScreen').then((module) => ({ default: module.BanScreen })));
@@ -102,9 +113,11 @@ export function ShellFrame() {
   usePush(splash ? null : user?.uid);
 
   const signedIn = user !== null;
-  // Once shown, the toast area stays: a toast raised just before a logout still shows.
-  const [toasts, setToasts] = useState(signedIn);
-  if (signedIn && !toasts) setToasts(true);
+  // Once shown, the toast area stays: a toast raised just before a logout, or by the
+  // download of an update after its notice closed, still shows.
+  const toastsWanted = signedIn || noticeOpen;
+  const [toasts, setToasts] = useState(toastsWanted);
+  if (toastsWanted && !toasts) setToasts(true);
   const bar = showsBottomBar({ signedIn, path: pathname, banned });
   const banScreen = signedIn && banned;
 
@@ -118,9 +131,10 @@ export function ShellFrame() {
           <EmberBackground />
         </Suspense>
         {/* With the bar, room at the end of the scroll for the bar and the support button above it. */}
-        <div inert={banScreen} className={`relative ${layers.screen} min-h-dvh ${bar ? 'pb-40' : ''}`}>
+        {/* The one main landmark of every screen; the screens' own roots are plain boxes. */}
+        <main inert={banScreen} className={`relative ${layers.screen} min-h-dvh ${bar ? 'pb-40' : ''}`}>
           <AppRoutes />
-        </div>
+        </main>
         {/* Apart, so that none of them waits for another's code. */}
         <AfterFirstFrames>
           <Suspense fallback={null}>{bar && <BottomBar />}</Suspense>

@@ -158,7 +158,7 @@ export default function ForgotPasswordScreen() {
   };
 
   return (
-    <main className="flex min-h-screen items-center justify-center bg-zinc-950 px-4 py-8 text-white">
+    <div className="flex min-h-screen items-center justify-center bg-zinc-950 px-4 py-8 text-white">
       <div className="w-full max-w-md space-y-6 rounded-3xl border border-zinc-800 bg-zinc-900/70 p-6 shadow-xl">
         {view === 'request' && (
           <form onSubmit={requestCode} className="space-y-5">
@@ -282,6 +282,6 @@ export default function ForgotPasswordScreen() {
           </div>
         )}
       </div>
-    </main>
+    </div>
   );
 }

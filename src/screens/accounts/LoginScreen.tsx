@@ -80,7 +80,7 @@ export default function LoginScreen() {
   };
 
   return (
-    <main className="flex min-h-dvh flex-col items-center justify-center px-5 py-10">
+    <div className="flex min-h-dvh flex-col items-center justify-center px-5 py-10">
       <div className="w-full max-w-sm rounded-3xl border border-white/10 bg-gray-950/80 p-6 shadow-2xl backdrop-blur">
         {twoFaView ? (
 
@@ -152,7 +152,7 @@ export default function LoginScreen() {
           </form>
         )}
       </div>
-    </main>
+    </div>
   );
 }
 

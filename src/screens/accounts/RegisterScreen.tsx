@@ -587,9 +587,9 @@ export default function RegisterScreen() {
 
 function Page({ children }: { children: ReactNode }) {
   return (
-    <main className="mx-auto flex min-h-dvh w-full max-w-md flex-col gap-5 px-5 py-6 text-white">
+    <div className="mx-auto flex min-h-dvh w-full max-w-md flex-col gap-5 px-5 py-6 text-white">
       {children}
-    </main>
+    </div>
   );
 }
 

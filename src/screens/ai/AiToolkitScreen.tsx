@@ -135,7 +135,7 @@ export default function AiToolkitScreen() {
   // The list stays underneath a tool (inert), so focus can go back to the tile that opened it.
   return (
     <>
-      <main className="mx-auto flex max-w-xl flex-col gap-5 px-4 pb-28 pt-6 text-white">
+      <div className="mx-auto flex max-w-xl flex-col gap-5 px-4 pb-28 pt-6 text-white">
         <div>
           <h1 className="text-2xl font-black tracking-wide text-white">FF KORVEXA AI</h1>
           <p className="text-sm text-zinc-300">Premium Autonomous Smart toolkit</p>
@@ -175,7 +175,7 @@ export default function AiToolkitScreen() {
             </li>
           ))}
         </ul>
-      </main>
+      </div>
       {shown && (
         <ToolScreen key={shown} tool={shown} onBack={backToList}>
           {shown === 'zivi' ? (

@@ -31,7 +31,7 @@ export default function DevInfoScreen() {
   const navigate = useNavigate();
   const button = 'flex min-h-12 w-full items-center justify-center gap-2 rounded-xl font-bold';
   return (
-    <main className="mx-auto max-w-lg px-4 pb-8 pt-4 text-white">
+    <div className="mx-auto max-w-lg px-4 pb-8 pt-4 text-white">
       <div className="mb-4">
         <ScreenHeader first="Dev " accent="Info" onBack={() => void navigate(-1)} />
       </div>
@@ -64,6 +64,6 @@ export default function DevInfoScreen() {
         </a>
       </div>
       <p className="mt-6 text-center text-xs text-zinc-400">Built for FF KORVEXA</p>
-    </main>
+    </div>
   );
 }

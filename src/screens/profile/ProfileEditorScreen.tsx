@@ -173,7 +173,7 @@ export default function ProfileEditorScreen() {
     'min-h-12 w-full rounded-xl border border-white/10 bg-zinc-900 px-2 text-white focus:border-orange-500 focus:outline-none';
   const complete = progress === 100;
   return (
-    <main className="mx-auto max-w-lg space-y-4 px-4 pb-8 pt-4 text-white">
+    <div className="mx-auto max-w-lg space-y-4 px-4 pb-8 pt-4 text-white">
       <ScreenHeader first="MY " accent="PROFILE" onBack={() => void navigate(-1)} />
 
       <section aria-label="Profile Progress" className={card}>
@@ -497,6 +497,6 @@ export default function ProfileEditorScreen() {
         onClose={() => setDialog(null)}
       />
       {box}
-    </main>
+    </div>
   );
 }

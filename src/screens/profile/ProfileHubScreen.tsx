@@ -144,7 +144,7 @@ export default function ProfileHubScreen() {
 
   return (
     <PullToRefresh onRefresh={refresh} refreshing={refreshing}>
-      <main className="mx-auto max-w-lg space-y-4 px-4 pb-8 pt-6 text-white">
+      <div className="mx-auto max-w-lg space-y-4 px-4 pb-8 pt-6 text-white">
         <h1 className="sr-only">Profile</h1>
         <section aria-label="Player" className={`rounded-3xl border-2 ${frame} bg-zinc-950/90 p-5`}>
           <div className="flex items-center gap-4">
@@ -326,7 +326,7 @@ export default function ProfileHubScreen() {
           <LogOut aria-hidden="true" className="h-5 w-5" /> LOGOUT ACCOUNT
         </button>
         <p className="text-center text-xs text-zinc-400">FF KORVEXA V{APP_VERSION}</p>
-      </main>
+      </div>
 
       {overlay === 'warnings' && <WarningDetailsDialog warnings={warningsOf(shown)} onClose={() => setOverlay(null)} />}
       {overlay === 'gift' && <GiftCenter onClose={() => setOverlay(null)} />}

@@ -13,7 +13,7 @@ import {
 import { FileText, Loader2, Paperclip, Send, X } from 'lucide-react';
 import toast from 'react-hot-toast';
 import { api } from '../../api/client';
-import { isOffline } from '../../api/connectivity';
+import { sendsRefused } from '../../api/connectivity';
 import { OFFLINE_TEXT } from '../../api/errors';
 import { BACKEND_ORIGIN } from '../../api/config';
 import type { User } from '../../api/types';
@@ -317,7 +317,7 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
     const attached = file;
     if (!shown || (typed.trim() === '' && !attached)) return;
     // Nothing goes out, not even on the chat socket, and the typed words stay in the field.
-    if (isOffline()) {
+    if (sendsRefused()) {
       toast.error(OFFLINE_TEXT);
       return;
     }
