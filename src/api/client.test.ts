@@ -8,8 +8,7 @@ import { ApiError, OfflineError } from './errors';
 
 type Answer = () => Promise<Response>;
 
-const json = (status: number, body: unknown) => () =>
-  Promise.resolve(new Response(JSON.stringify(body), { status }));
+const json = (status: number, body: unknown) => () => Promise.resolve(new Response(JSON.stringify(body), { status }));
 const raw = (status: number, text: string) => () => Promise.resolve(new Response(text, { status }));
 // A transport may reject with anything, not only an Error.
 // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
@@ -54,18 +53,10 @@ describe('answers and the error text', () => {
   });
 
   it.each([
-    [
-      'the server message of a refusal',
-      json(400, { success: false, message: 'Insufficient balance' }),
-      'Insufficient balance',
-    ],
+    ['the server message of a refusal', json(400, { success: false, message: 'Insufficient balance' }), 'Insufficient balance'],
     ['the status of a 404 without message', json(404, { success: false }), 'Request failed with status 404'],
     ['the status when the message is blank', json(404, { message: '  ' }), 'Request failed with status 404'],
-    [
-      'the status when the message is no text',
-      json(403, { message: { code: 7 } }),
-      'Request failed with status 403',
-    ],
+    ['the status when the message is no text', json(403, { message: { code: 7 } }), 'Request failed with status 403'],
     ['the status of an error page', raw(502, '<html>Bad gateway</html>'), 'Request failed with status 502'],
     ['the transport text when offline', drop(new TypeError('Failed to fetch')), 'Failed to fetch'],
     ['the fallback when the transport says nothing', drop(new Error('')), 'API Request Failed'],
@@ -106,13 +97,7 @@ describe('the operations', () => {
   beforeEach(() => backend(json(200, { success: true })));
 
   it.each([
-    [
-      'login',
-      () => api.login({ identifier: 'demo', password: 'pw' }),
-      'POST',
-      '/auth/login',
-      { identifier: 'demo', password: 'pw' },
-    ],
+    ['login', () => api.login({ identifier: 'demo', password: 'pw' }), 'POST', '/auth/login', { identifier: 'demo', password: 'pw' }],
     ['resend2FaCode', () => api.resend2FaCode({ uid: 'u1' }), 'POST', '/auth/2fa/send', { uid: 'u1' }],
     ['getUserProfile', () => api.getUserProfile('u1'), 'GET', '/users/u1', undefined],
     [
@@ -124,24 +109,11 @@ describe('the operations', () => {
     ],
     ['saveFCMToken', () => api.saveFCMToken('u1', 'tok'), 'POST', '/users/u1/fcm-token', { fcmToken: 'tok' }],
     ['addFFName', () => api.addFFName('u1', 'Alpha'), 'POST', '/users/u1/ff-profile/name', { name: 'Alpha' }],
-    [
-      'deleteFFTeamName',
-      () => api.deleteFFTeamName('u1', 1),
-      'DELETE',
-      '/users/u1/ff-profile/team/1',
-      undefined,
-    ],
+    ['deleteFFTeamName', () => api.deleteFFTeamName('u1', 1), 'DELETE', '/users/u1/ff-profile/team/1', undefined],
     ['getMatchDetails', () => api.getMatchDetails('m1', 'u1'), 'GET', '/matches/m1?uid=u1', undefined],
     [
       'joinMatch',
-      () =>
-        api.joinMatch('m1', {
-          uid: 'u1',
-          ffGameId: 'N/A',
-          inGameName: 'Alpha',
-          joinMode: 'Duo',
-          teammateNames: ['Beta'],
-        }),
+      () => api.joinMatch('m1', { uid: 'u1', ffGameId: 'N/A', inGameName: 'Alpha', joinMode: 'Duo', teammateNames: ['Beta'] }),
       'POST',
       '/matches/m1/join',
       { uid: 'u1', ffGameId: 'N/A', inGameName: 'Alpha', joinMode: 'Duo', teammateNames: ['Beta'] },
@@ -155,20 +127,8 @@ describe('the operations', () => {
       { uid: 'u1', amount: 100, method: 'bkash', accountNumber: '01700000000' },
     ],
     ['getGiftHistory', () => api.getGiftHistory('u1'), 'GET', '/gift-transfers/history/u1', undefined],
-    [
-      'respondToChallenge',
-      () => api.respondToChallenge('c1', { uid: 'u1', action: 'accept' }),
-      'POST',
-      '/open-challenges/c1/respond',
-      { uid: 'u1', action: 'accept' },
-    ],
-    [
-      'checkExpiredChallenges',
-      () => api.checkExpiredChallenges(),
-      'POST',
-      '/open-challenges/check-expired',
-      undefined,
-    ],
+    ['respondToChallenge', () => api.respondToChallenge('c1', { uid: 'u1', action: 'accept' }), 'POST', '/open-challenges/c1/respond', { uid: 'u1', action: 'accept' }],
+    ['checkExpiredChallenges', () => api.checkExpiredChallenges(), 'POST', '/open-challenges/check-expired', undefined],
     [
       'sendSupportMessage',
       () => api.sendSupportMessage({ chatId: 'k1', sender: 'user', senderName: 'demo', message: 'hi' }),
@@ -189,18 +149,8 @@ describe('the operations', () => {
   });
 
   it.each([
-    [
-      'getMatchesByCategory',
-      () => api.getMatchesByCategory('a/../b?x'),
-      '/matches/category/a%2F..%2Fb%3Fx',
-      '',
-    ],
-    [
-      'getMatchDetails',
-      () => api.getMatchDetails('m/1', 'u1&admin=1'),
-      '/matches/m%2F1',
-      '?uid=u1%26admin%3D1',
-    ],
+    ['getMatchesByCategory', () => api.getMatchesByCategory('a/../b?x'), '/matches/category/a%2F..%2Fb%3Fx', ''],
+    ['getMatchDetails', () => api.getMatchDetails('m/1', 'u1&admin=1'), '/matches/m%2F1', '?uid=u1%26admin%3D1'],
     ['getUserProfile', () => api.getUserProfile('../../admin'), '/users/..%2F..%2Fadmin', ''],
     ['getNotifications', () => api.getNotifications('1.1.15/../x'), '/notifications/1.1.15%2F..%2Fx', ''],
   ])('%s keeps each parameter inside its own segment', async (_name, call, path, query) => {
@@ -233,14 +183,8 @@ describe('the operations', () => {
 
   it('uses the base and transport it was given', async () => {
     const own = vi.fn((_url: string, _init: RequestInit) => json(200, { success: true, matches: [] })());
-    await expect(new ApiClient('http://127.0.0.1:9/api', own).getMatches()).resolves.toEqual({
-      success: true,
-      matches: [],
-    });
-    expect(own).toHaveBeenCalledWith(
-      'http://127.0.0.1:9/api/matches',
-      expect.objectContaining({ method: 'GET' }),
-    );
+    await expect(new ApiClient('http://127.0.0.1:9/api', own).getMatches()).resolves.toEqual({ success: true, matches: [] });
+    expect(own).toHaveBeenCalledWith('http://127.0.0.1:9/api/matches', expect.objectContaining({ method: 'GET' }));
     expect(fetchMock).not.toHaveBeenCalled();
   });
 });
@@ -275,14 +219,7 @@ describe('getLinks', () => {
   });
 
   it('has all eight built-in links as https addresses', () => {
-    const all = [
-      DEFAULT_LINKS.youtube,
-      DEFAULT_LINKS.tiktok,
-      DEFAULT_LINKS.whatsappGroup,
-      DEFAULT_LINKS.facebookPage,
-      DEFAULT_LINKS.instagram,
-      ...Object.values(DEFAULT_LINKS.tutorials),
-    ];
+    const all = [DEFAULT_LINKS.youtube, DEFAULT_LINKS.tiktok, DEFAULT_LINKS.whatsappGroup, DEFAULT_LINKS.facebookPage, DEFAULT_LINKS.instagram, ...Object.values(DEFAULT_LINKS.tutorials)];
     expect(all).toHaveLength(8);
     for (const link of all) expect(new URL(link).protocol).toBe('https:');
   });
@@ -297,10 +234,7 @@ describe('while offline', () => {
     ['challenge', () => api.createChallenge({} as never)],
     ['challenge answer', () => api.respondToChallenge('c1', {} as never)],
     ['proof', () => api.submitMatchProof('m1', {} as never)],
-    [
-      'support message',
-      () => api.sendSupportMessage({ chatId: 'c', sender: 'user', senderName: 'a', message: 'hi' }),
-    ],
+    ['support message', () => api.sendSupportMessage({ chatId: 'c', sender: 'user', senderName: 'a', message: 'hi' })],
     ['support attachment', () => api.sendSupportAttachment(new FormData())],
   ];
 
@@ -313,15 +247,12 @@ describe('while offline', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
-  it.each(sending)(
-    'refuses a %s unsent while the browser reports no network, and says so',
-    async (_name, action) => {
-      backend(json(200, { success: true }));
-      window.dispatchEvent(new Event('offline'));
-      await failsWith(action(), 'Internet connection nei. Abar chesta korun.');
-      expect(fetchMock).not.toHaveBeenCalled();
-    },
-  );
+  it.each(sending)('refuses a %s unsent while the browser reports no network, and says so', async (_name, action) => {
+    backend(json(200, { success: true }));
+    window.dispatchEvent(new Event('offline'));
+    await failsWith(action(), 'Internet connection nei. Abar chesta korun.');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
 
   it('refuses while the browser reports no network, and sends again once it is back', async () => {
     backend(json(200, { success: true }));

@@ -116,16 +116,14 @@ function savedNames(
   call: () => Promise<FFProfileReply>,
   fallback: (local: typeof localFFProfile) => FFProfileReply,
 ): Promise<FFProfileReply> {
-  return import('./ffProfile').then((module) =>
-    module.withLocalFallback(path, call, () => fallback(module.localFFProfile)),
-  );
+  return import('./ffProfile').then((module) => module.withLocalFallback(path, call, () => fallback(module.localFFProfile)));
 }
 
 export class ApiClient {
   // Plain assignments (no field declarations) keep the class-field helper out of the bundle.
-  declare private readonly base: string;
-  declare private readonly fetchFn: FetchFn | undefined;
-  declare private readonly early: Map<string, { answer: Promise<Envelope>; at: number; value?: Envelope }>;
+  private declare readonly base: string;
+  private declare readonly fetchFn: FetchFn | undefined;
+  private declare readonly early: Map<string, { answer: Promise<Envelope>; at: number; value?: Envelope }>;
 
   constructor(base: string = API_BASE, fetchFn?: FetchFn) {
     this.base = base;
@@ -204,13 +202,7 @@ export class ApiClient {
       try {
         body = await readJson(response);
       } catch (error) {
-        throw new ApiError(
-          chooseErrorText(
-            undefined,
-            error instanceof SyntaxError ? MALFORMED : transportText(error),
-            fallback,
-          ),
-        );
+        throw new ApiError(chooseErrorText(undefined, error instanceof SyntaxError ? MALFORMED : transportText(error), fallback));
       }
       if (!isRecord(body)) throw new ApiError(chooseErrorText(undefined, MALFORMED, fallback));
       return body as T;
@@ -328,43 +320,23 @@ export class ApiClient {
   }
   getFFProfile(uid: string): Promise<FFProfileReply> {
     const path = `/users/${seg(uid)}/ff-profile`;
-    return savedNames(
-      path,
-      () => this.request(path),
-      (local) => local.get(uid),
-    );
+    return savedNames(path, () => this.request(path), (local) => local.get(uid));
   }
   addFFName(uid: string, name: string): Promise<FFProfileReply> {
     const path = `/users/${seg(uid)}/ff-profile/name`;
-    return savedNames(
-      path,
-      () => this.post(path, { name }),
-      (local) => local.add(uid, 'names', name),
-    );
+    return savedNames(path, () => this.post(path, { name }), (local) => local.add(uid, 'names', name));
   }
   deleteFFName(uid: string, index: number): Promise<FFProfileReply> {
     const path = `/users/${seg(uid)}/ff-profile/name/${seg(index)}`;
-    return savedNames(
-      path,
-      () => this.request(path, { method: 'DELETE' }),
-      (local) => local.remove(uid, 'names', index),
-    );
+    return savedNames(path, () => this.request(path, { method: 'DELETE' }), (local) => local.remove(uid, 'names', index));
   }
   addFFTeamName(uid: string, name: string): Promise<FFProfileReply> {
     const path = `/users/${seg(uid)}/ff-profile/team`;
-    return savedNames(
-      path,
-      () => this.post(path, { name }),
-      (local) => local.add(uid, 'teams', name),
-    );
+    return savedNames(path, () => this.post(path, { name }), (local) => local.add(uid, 'teams', name));
   }
   deleteFFTeamName(uid: string, index: number): Promise<FFProfileReply> {
     const path = `/users/${seg(uid)}/ff-profile/team/${seg(index)}`;
-    return savedNames(
-      path,
-      () => this.request(path, { method: 'DELETE' }),
-      (local) => local.remove(uid, 'teams', index),
-    );
+    return savedNames(path, () => this.request(path, { method: 'DELETE' }), (local) => local.remove(uid, 'teams', index));
   }
 
   // Matches, results and rankings
@@ -480,12 +452,7 @@ export class ApiClient {
   }
   /** `form` carries "files", "chatId", "sender", "senderName" and "message". */
   sendSupportAttachment(form: FormData): Promise<SupportSendReply> {
-    return this.send(
-      '/support-chat/message/attachment',
-      { method: 'POST', body: form },
-      ATTACHMENT_FALLBACK,
-      true,
-    );
+    return this.send('/support-chat/message/attachment', { method: 'POST', body: form }, ATTACHMENT_FALLBACK, true);
   }
   getSupportMessages(chatId: string): Promise<SupportMessagesReply> {
     return this.request(`/support-chat/messages/${seg(chatId)}`);
@@ -501,10 +468,7 @@ export class ApiClient {
     try {
       return await this.request<LinksReply>('/links');
     } catch (error) {
-      log.warn(
-        'Failed to fetch links, using the built-in links',
-        error instanceof Error ? error.message : error,
-      );
+      log.warn('Failed to fetch links, using the built-in links', error instanceof Error ? error.message : error);
       // A copy, so a caller that edits its record cannot change the defaults for everyone.
       return { success: true, links: { ...DEFAULT_LINKS, tutorials: { ...DEFAULT_LINKS.tutorials } } };
     }

@@ -18,11 +18,7 @@ function browserReportsOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
-let state: Connectivity = {
-  browserOffline: browserReportsOffline(),
-  requestFailed: false,
-  liveDownSince: null,
-};
+let state: Connectivity = { browserOffline: browserReportsOffline(), requestFailed: false, liveDownSince: null };
 const listeners = new Set<Listener>();
 
 function update(patch: Partial<Connectivity>): void {

@@ -1,13 +1,4 @@
-import {
-  lazy,
-  startTransition,
-  Suspense,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { bridge } from '../platform/bridge';
@@ -44,9 +35,7 @@ const Toaster = lazy(() => import('react-hot-toast').then((module) => ({ default
 const bottomBar = preloadable(() => import('./BottomBar').then((module) => ({ default: module.BottomBar })));
 const BottomBar = bottomBar.Component;
 // Decoration: the screen does not wait for it.
-const embers = preloadable(() =>
-  import('./EmberBackground').then((module) => ({ default: module.EmberBackground })),
-);
+const embers = preloadable(() => import('./EmberBackground').then((module) => ({ default: module.EmberBackground })));
 const EmberBackground = embers.Component;
 const NativeBackButton = lazy(() => import('./NativeBackButton'));
 const BanScreen = lazy(() => import('./BanScreen').then((module) => ({ default: module.BanScreen })));
