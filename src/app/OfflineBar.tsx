@@ -32,12 +32,11 @@ export function OfflineBar() {
 
   // `now` moves on at the 5 s mark; until then it can only understate how long the channel is down.
   const text = offlineBarText(state, now);
-  if (text === null) return null;
+  // The live region is always in the page, empty while all is well: a region that arrives
+  // together with its text is often not announced.
+  const look = text === null ? '' : 'bg-amber-600 px-3 py-0.5 text-center text-xs font-bold text-black';
   return (
-    <div
-      role="status"
-      className={`pointer-events-none fixed inset-x-0 top-0 ${layers.top} bg-amber-600 px-3 py-0.5 text-center text-xs font-bold text-black`}
-    >
+    <div role="status" className={`pointer-events-none fixed inset-x-0 top-0 ${layers.top} ${look}`}>
       {text}
     </div>
   );
