@@ -1,5 +1,5 @@
 import { expect, test, type WebSocketRoute } from './journey';
-import { freshPlayer, signIn } from './helpers';
+import { bottomBar, freshPlayer, signIn } from './helpers';
 
 const OFFLINE = 'Offline — internet connection nei';
 const REFUSED = 'Internet connection nei. Abar chesta korun.';
@@ -66,4 +66,35 @@ test('A live channel that stays down says "Reconnecting…", and the bar goes on
   await expect(page.getByText(OFFLINE)).toBeHidden();
   refuse = false;
   await expect(page.getByText('Reconnecting…')).toBeHidden({ timeout: 20_000 });
+});
+
+test('A screen whose code cannot load offline says so inside the frame, and opens by itself once the network is back', async ({
+  page,
+  context,
+  request,
+}) => {
+  const player = await freshPlayer(request, 'nocode');
+  await signIn(page, player.username, player.password);
+  await page.getByRole('button', { name: 'SKIP TUTORIAL' }).click();
+  const chunks: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') chunks.push(r.url());
+  });
+
+  await context.setOffline(true);
+  await expect(page.getByText(OFFLINE)).toBeVisible();
+  await bottomBar(page).getByRole('link', { name: 'Results' }).click();
+  await expect(page).toHaveURL(/\/results$/);
+  const state = page.getByRole('main').getByRole('heading', { name: 'Internet connection nei' });
+  await expect(state).toBeVisible();
+  await expect(page.getByRole('main').getByRole('button', { name: 'Abar chesta korun' })).toBeVisible();
+  await expect(bottomBar(page)).toBeVisible();
+  await expect(page.getByText(OFFLINE)).toBeVisible();
+  // The screen's code was asked for and did not come.
+  expect(chunks.length).toBeGreaterThan(0);
+
+  await context.setOffline(false);
+  await expect(page.getByRole('heading', { name: /Top\s+Player/ })).toBeVisible();
+  await expect(state).toBeHidden();
+  await expect(bottomBar(page)).toBeVisible();
 });

@@ -12,6 +12,26 @@ export interface Preloadable<M extends { default: AnyComponent }> {
   preload: () => Promise<M>;
 }
 
+/** A part's code could not be fetched (no network, and no worker that has it): worth another try. */
+export class CodeLoadError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'CodeLoadError';
+  }
+}
+
+/** Parts whose shown copy failed to load, each with a way to get a fresh one. */
+const failed = new Set<() => void>();
+
+/**
+ * A lazy component keeps its failure for good (and must, or React's own re-try of the render
+ * would fetch again and again): after this, parts that failed mount with a fresh one.
+ */
+export function retryFailedLoads(): void {
+  for (const renew of [...failed]) renew();
+  failed.clear();
+}
+
 export function preloadable<M extends { default: AnyComponent }>(load: () => Promise<M>): Preloadable<M> {
   let arrived: M['default'] | undefined;
   let pending: Promise<M> | undefined;
@@ -23,12 +43,13 @@ export function preloadable<M extends { default: AnyComponent }>(load: () => Pro
       },
       (error: unknown) => {
         pending = undefined;
-        throw error;
+        failed.add(() => (Lazy = lazy(preload)));
+        throw new CodeLoadError(error);
       },
     );
     return pending;
   };
-  const Lazy = lazy(preload);
+  let Lazy = lazy(preload);
   function Component(props: ComponentProps<M['default']>) {
     // Chosen once per mount: switching kinds later would mount the screen afresh.
     const [Chosen] = useState<AnyComponent>(() => arrived ?? Lazy);
