@@ -49,7 +49,7 @@ const silenced = () => vi.spyOn(console, 'error').mockImplementation(() => undef
 
 describe('a screen whose code cannot load', () => {
   it.each([
-    ['the network comes back', () => act(() => void window.dispatchEvent(new Event('online')))],
+    ['the network comes back', () => act(async () => void window.dispatchEvent(new Event('online')))],
     [
       'the player taps retry',
       () => userEvent.click(screen.getByRole('button', { name: 'Abar chesta korun' })),

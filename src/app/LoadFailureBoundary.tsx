@@ -44,7 +44,7 @@ export class LoadFailureBoundary extends Component<Props, { error: unknown }> {
   render() {
     const { error } = this.state;
     if (error === null) return this.props.children;
-    if (!(error instanceof CodeLoadError)) throw error;
+    if (!(error instanceof CodeLoadError)) throw error as Error;
     return (
       <div className="flex min-h-[60dvh] flex-col items-center justify-center gap-4 px-6 text-center text-white">
         <h1 className="text-lg font-bold">Internet connection nei</h1>
