@@ -12,6 +12,7 @@ import { reportMatches } from '../../session/matchReminders';
 import { useSession } from '../../session/SessionContext';
 import { keys } from '../../session/storageKeys';
 import { useAppEvent } from '../../session/useAppEvent';
+import { useNetworkBack } from '../../session/useNetworkBack';
 import { useStagger } from '../../ui/shared/afterPaint';
 import { useOnScreen } from '../../ui/shared/motion';
 import { usePaintTurn } from '../../ui/shared/paintTurns';
@@ -119,6 +120,7 @@ export default function HomeScreen() {
   }, [fetchHome]);
 
   useAppEvent('refresh_matches', () => void reload());
+  useNetworkBack(() => void reload());
 
   // Opening a parent moves focus to the sub-category view's first control; a restored view does not.
   const backRef = useRef<HTMLButtonElement>(null);

@@ -2,6 +2,7 @@
 // arrives last is shown, and the flag stays on until every load has ended.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../api';
+import { useNetworkBack } from '../../session/useNetworkBack';
 import { readRankings, type RankingEntry } from './rankings';
 
 export function useRankings(onFailure: (error: unknown) => void) {
@@ -39,6 +40,7 @@ export function useRankings(onFailure: (error: unknown) => void) {
   useEffect(() => {
     void fetchList();
   }, [fetchList]);
+  useNetworkBack(() => void load());
 
   return { entries, loading, load };
 }

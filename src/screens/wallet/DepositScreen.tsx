@@ -9,6 +9,7 @@ import type { PaymentInfoReply } from '../../api/types';
 import { bridge } from '../../platform/bridge';
 import { log } from '../../platform/log';
 import { useSession } from '../../session/SessionContext';
+import { useNetworkBack } from '../../session/useNetworkBack';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
 import {
   amountProblem,
@@ -61,6 +62,7 @@ export default function DepositScreen() {
   useEffect(() => {
     void fetchInfo();
   }, [fetchInfo]);
+  useNetworkBack(() => void fetchInfo());
 
   const pullRefresh = () => {
     setRefreshing(true);
