@@ -98,3 +98,51 @@ test('A screen whose code cannot load offline says so inside the frame, and open
   await expect(state).toBeHidden();
   await expect(bottomBar(page)).toBeVisible();
 });
+
+test.describe('with the web app worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('Screens opened offline fill in by themselves once the network is back: Home, rankings, deposit', async ({
+    page,
+    context,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const player = await freshPlayer(request, 'netback');
+    await signIn(page, player.username, player.password);
+    await page.getByRole('button', { name: 'SKIP TUTORIAL' }).click();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The first visit was not controlled by the worker; the next load is.
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    const tiles = page.getByRole('button', { name: /Matches Active/ });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('Select Your Battle')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText(OFFLINE)).toBeVisible();
+    await expect(tiles).toHaveCount(0);
+    await context.setOffline(false);
+    await expect(tiles.first()).toBeVisible();
+
+    const rows = page.getByRole('list', { name: 'Rankings' }).getByTestId('ranking-row');
+    await context.setOffline(true);
+    await page.goto('/rankings');
+    await expect(page.getByRole('heading', { level: 1, name: 'Global Rankings' })).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(rows).toHaveCount(0);
+    await context.setOffline(false);
+    await expect(rows.first()).toBeVisible();
+
+    await context.setOffline(true);
+    await page.goto('/wallet/deposit');
+    await expect(page.getByRole('heading', { level: 1, name: 'Add Money' })).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: '৳150' }).click();
+    await page.getByRole('button', { name: 'PROCEED / পরবর্তী ধাপ' }).click();
+    const number = page.getByTestId('receiving-number');
+    await expect(number).toHaveText('01XXXXXXXXX');
+    await context.setOffline(false);
+    await expect(number).toHaveText(/^01\d{9}$/);
+  });
+});
