@@ -85,9 +85,8 @@ test('A screen whose code cannot load offline says so inside the frame, and open
   await expect(page.getByText(OFFLINE)).toBeVisible();
   await bottomBar(page).getByRole('link', { name: 'Results' }).click();
   await expect(page).toHaveURL(/\/results$/);
-  const state = page.getByRole('main').getByRole('heading', { name: 'Internet connection nei' });
+  const state = page.getByRole('main').getByRole('button', { name: REFUSED });
   await expect(state).toBeVisible();
-  await expect(page.getByRole('main').getByRole('button', { name: 'Abar chesta korun' })).toBeVisible();
   await expect(bottomBar(page)).toBeVisible();
   await expect(page.getByText(OFFLINE)).toBeVisible();
   // The screen's code was asked for and did not come.

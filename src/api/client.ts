@@ -105,10 +105,8 @@ const seg = (value: string | number): string => encodeURIComponent(String(value)
 
 const MALFORMED = 'Malformed response from server';
 
-async function readJson(response: Response): Promise<unknown> {
-  const text = await response.text();
-  return JSON.parse(text) as unknown;
-}
+const readJson = async (response: Response): Promise<unknown> =>
+  JSON.parse(await response.text()) as unknown;
 
 /** Saved names with the device copy as fallback; that code loads with the first such call. */
 function savedNames(
@@ -217,7 +215,11 @@ export class ApiClient {
     throw new ApiError(chooseErrorText(serverMessage(body), statusText(response.status), fallback));
   }
 
-  private sendJson<T>(path: string, { method = 'GET', body, sends }: RequestOptions): Promise<T> {
+  /** The general operation: `path` begins with "/" and is put after the API base. */
+  request<T extends Envelope = Envelope>(
+    path: string,
+    { method = 'GET', body, sends }: RequestOptions = {},
+  ): Promise<T> {
     let payload: string | undefined;
     try {
       payload = body === undefined ? undefined : JSON.stringify(body);
@@ -230,11 +232,6 @@ export class ApiClient {
       REQUEST_FALLBACK,
       sends,
     );
-  }
-
-  /** The general operation: `path` begins with "/" and is put after the API base. */
-  request<T extends Envelope = Envelope>(path: string, options: RequestOptions = {}): Promise<T> {
-    return this.sendJson<T>(path, options);
   }
 
   private post<T extends Envelope = Envelope>(path: string, body?: unknown): Promise<T> {
@@ -448,7 +445,7 @@ export class ApiClient {
   }
   /** Its `message` may be the stored message record rather than a text. */
   sendSupportMessage(body: SupportMessageBody): Promise<SupportSendReply> {
-    return this.sendJson('/support-chat/message', { method: 'POST', body, sends: true });
+    return this.request('/support-chat/message', { method: 'POST', body, sends: true });
   }
   /** `form` carries "files", "chatId", "sender", "senderName" and "message". */
   sendSupportAttachment(form: FormData): Promise<SupportSendReply> {

@@ -22,14 +22,9 @@ let state: Connectivity = { browserOffline: browserReportsOffline(), requestFail
 const listeners = new Set<Listener>();
 
 function update(patch: Partial<Connectivity>): void {
-  const next = { ...state, ...patch };
-  if (
-    next.browserOffline === state.browserOffline &&
-    next.requestFailed === state.requestFailed &&
-    next.liveDownSince === state.liveDownSince
-  )
-    return;
-  state = next;
+  // Only news is told: a patch that changes nothing keeps the same snapshot.
+  if ((Object.keys(patch) as (keyof Connectivity)[]).every((key) => patch[key] === state[key])) return;
+  state = { ...state, ...patch };
   for (const listener of [...listeners]) listener();
 }
 

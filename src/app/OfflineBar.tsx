@@ -3,7 +3,7 @@ import { api } from '../api/client';
 import { connectivity } from '../api/connectivity';
 import { log } from '../platform/log';
 import { layers } from './layers';
-import { nextBarChange, offlineBarText } from './offlineBar';
+import { nextBarChange, OFFLINE_LOOK, offlineBarText } from './offlineBar';
 
 /** While a request met no network but the browser says it has one, ask now and then. */
 const PROBE_MS = 5000;
@@ -34,7 +34,7 @@ export function OfflineBar() {
   const text = offlineBarText(state, now);
   // The live region is always in the page, empty while all is well: a region that arrives
   // together with its text is often not announced.
-  const look = text === null ? '' : 'bg-amber-600 px-3 py-0.5 text-center text-xs font-bold text-black';
+  const look = text === null ? '' : OFFLINE_LOOK;
   return (
     <div role="status" className={`pointer-events-none fixed inset-x-0 top-0 ${layers.top} ${look}`}>
       {text}

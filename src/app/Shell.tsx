@@ -12,7 +12,6 @@ import { Spinner } from '../ui/shared/Spinner';
 import { logBackButtonMissing } from './backButtonMissing';
 import { showsBottomBar } from './bottomBar';
 import { layers, TOAST_Z_INDEX } from './layers';
-import { LoadFailureBoundary } from './LoadFailureBoundary';
 import { OfflineBar } from './OfflineBar';
 import { preloadable } from './preloadable';
 import { AppRoutes, firstScreenSteps } from './routes';
@@ -123,9 +122,7 @@ export function ShellFrame() {
         {/* With the bar, room at the end of the scroll for the bar and the support button above it. */}
         {/* The one main landmark of every screen; the screens' own roots are plain boxes. */}
         <main inert={banScreen} className={`relative ${layers.screen} min-h-dvh ${bar ? 'pb-40' : ''}`}>
-          <LoadFailureBoundary resetKey={pathname}>
-            <AppRoutes />
-          </LoadFailureBoundary>
+          <AppRoutes />
         </main>
         {/* Apart, so that none of them waits for another's code. */}
         <AfterFirstFrames>

@@ -3,6 +3,8 @@ import { isOffline, type Connectivity } from '../api/connectivity';
 
 export const OFFLINE_BAR_TEXT = 'Offline — internet connection nei';
 export const RECONNECTING_TEXT = 'Reconnecting…';
+/** The amber of everything that says the network is gone: the bar, a screen that could not come. */
+export const OFFLINE_LOOK = 'bg-amber-600 px-3 py-0.5 text-center text-xs font-bold text-black';
 /** A live channel that is back within this long is not worth a word. */
 export const RECONNECTING_AFTER_MS = 5000;
 

@@ -1,10 +1,16 @@
 // Code that loads on first use, like React's lazy, but that can be fetched ahead (while the
 // splash shows). What has already arrived renders at once: a lazy component suspends on its
 // first render even then, and the fallback it shows holds the real content back for a while.
-import { lazy, useState, type ComponentProps, type ComponentType } from 'react';
+// Code that cannot come (offline, with no worker that has it) never breaks the frame: the
+// part shows its stand-in and tries again once the network is back, or when asked to.
+import { lazy, useEffect, useState, type ComponentProps, type ComponentType } from 'react';
+import { connectivity, isOffline } from '../api/connectivity';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any component's props
 type AnyComponent = ComponentType<any>;
+
+/** What shows in place of a part whose code did not arrive; `retry` fetches it again. */
+export type StandIn = ComponentType<{ retry: () => void }>;
 
 export interface Preloadable<M extends { default: AnyComponent }> {
   Component: M['default'];
@@ -12,27 +18,12 @@ export interface Preloadable<M extends { default: AnyComponent }> {
   preload: () => Promise<M>;
 }
 
-/** A part's code could not be fetched (no network, and no worker that has it): worth another try. */
-export class CodeLoadError extends Error {
-  constructor(cause: unknown) {
-    super(cause instanceof Error ? cause.message : String(cause), { cause });
-    this.name = 'CodeLoadError';
-  }
-}
+const nothing: StandIn = () => null;
 
-/** Parts whose shown copy failed to load, each with a way to get a fresh one. */
-const failed = new Set<() => void>();
-
-/**
- * A lazy component keeps its failure for good (and must, or React's own re-try of the render
- * would fetch again and again): after this, parts that failed mount with a fresh one.
- */
-export function retryFailedLoads(): void {
-  for (const renew of [...failed]) renew();
-  failed.clear();
-}
-
-export function preloadable<M extends { default: AnyComponent }>(load: () => Promise<M>): Preloadable<M> {
+export function preloadable<M extends { default: AnyComponent }>(
+  load: () => Promise<M>,
+  Failed: StandIn = nothing,
+): Preloadable<M> {
   let arrived: M['default'] | undefined;
   let pending: Promise<M> | undefined;
   const preload = () => {
@@ -43,13 +34,24 @@ export function preloadable<M extends { default: AnyComponent }>(load: () => Pro
       },
       (error: unknown) => {
         pending = undefined;
-        failed.add(() => (Lazy = lazy(preload)));
-        throw new CodeLoadError(error);
+        throw error;
       },
     );
     return pending;
   };
-  let Lazy = lazy(preload);
+  const fresh = () => lazy(() => preload().catch(() => ({ default: Missing })));
+  let Lazy = fresh();
+  function Missing(props: ComponentProps<M['default']>) {
+    const [again, setAgain] = useState(false);
+    useEffect(() => {
+      // A lazy component keeps what it resolved to: once this shows, the next try (and the
+      // next mount) gets a new one. Not sooner, or the render that shows this would fetch anew.
+      Lazy = fresh();
+      // Back online (the browser's flag, or an answer after requests met none): try again.
+      return connectivity.subscribe(() => isOffline() || setAgain(true));
+    }, []);
+    return again ? <Component {...props} /> : <Failed retry={() => setAgain(true)} />;
+  }
   function Component(props: ComponentProps<M['default']>) {
     // Chosen once per mount: switching kinds later would mount the screen afresh.
     const [Chosen] = useState<AnyComponent>(() => arrived ?? Lazy);

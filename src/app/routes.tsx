@@ -5,6 +5,7 @@ import { homeEarlyReads } from '../screens/home/warmup';
 import { Spinner } from '../ui/shared/Spinner';
 import { preloadable, type Preloadable } from './preloadable';
 import { guardRedirect, routeTable, type Access, type AppPath } from './routeTable';
+import { ScreenOffline } from './ScreenOffline';
 
 /** A screen's code; `warmUp` starts what else it shows first (pictures) once that code is here. */
 type ScreenModule = { default: ComponentType; warmUp?: () => void };
@@ -36,7 +37,7 @@ const loaders: Record<AppPath, Loader> = {
 const earlyReads: Partial<Record<AppPath, readonly (() => void)[]>> = { '/': homeEarlyReads };
 
 const screens = Object.fromEntries(
-  Object.entries(loaders).map(([path, load]) => [path, preloadable(load)]),
+  Object.entries(loaders).map(([path, load]) => [path, preloadable(load, ScreenOffline)]),
 ) as Record<AppPath, Preloadable<ScreenModule>>;
 
 /**
