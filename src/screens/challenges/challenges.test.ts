@@ -26,6 +26,8 @@ describe('money figures', () => {
     ['33', 15, ['16.5', '33', '28.05']],
     ['101', 7, ['50.5', '101', '93.93']],
     ['10', 0, ['5', '10', '10']],
+    ['105', 12.5, ['52.5', '105', '91.875']],
+    ['11', 20, ['5.5', '11', '8.8']],
     ['', 20, ['0', '0', '0']],
   ])('create form: prize %s at %d %%', (prize, percentage, [entry, pool, winner]) => {
     const figures = formFigures(prize, percentage);
@@ -36,6 +38,16 @@ describe('money figures', () => {
     const challenge = readChallenge({ entryFee: 7.5, winningPrize: 15, adminCommission: 10, adminCommissionAmount: 3.3 });
     expect(acceptFigures(challenge)).toEqual({ entryFee: 7.5, prizePool: 15, winnerGets: 13.5 });
     expect(takaText(prizeAwarded(challenge))).toBe('11.7');
+  });
+
+  it.each<[string, Parameters<typeof readChallenge>[0], string, string]>([
+    ['a pool with an eighth of a taka in it', { winningPrize: 15, adminCommission: 12.5, adminCommissionAmount: 1.875 }, '13.125', '13.125'],
+    ['paisa fractions', { winningPrize: 14.1, adminCommission: 12.447, adminCommissionAmount: 1.755 }, '12.344973', '12.345'],
+    ['a commission amount that leaves binary noise', { winningPrize: 128.01, adminCommission: 0, adminCommissionAmount: 10 }, '128.01', '118.01'],
+  ])('shows %s as computed: winner gets ৳%s, prize awarded ৳%s', (_case, record, winner, awarded) => {
+    const challenge = readChallenge(record);
+    expect(takaText(acceptFigures(challenge).winnerGets)).toBe(winner);
+    expect(takaText(prizeAwarded(challenge))).toBe(awarded);
   });
 });
 

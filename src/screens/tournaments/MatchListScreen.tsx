@@ -114,7 +114,7 @@ function MatchList({ category }: { category: string }) {
   useAppEvent('refresh_matches', () => void load());
 
   const closeSheet = useCallback(() => setSelected(null), []);
-  useSubViewHistory(selected !== null, closeSheet, 'match-list-join');
+  useSubViewHistory(selected !== null, closeSheet, { name: 'match-list-join', modal: 'join' });
 
   // The balance view and the success box leave the back button to the sheet and the video.
   useAppEvent('hardwareBack', (press) => {

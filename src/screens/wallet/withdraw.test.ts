@@ -13,6 +13,7 @@ import {
   showsBreakdown,
   type WithdrawForm,
 } from './withdraw';
+import { takaText } from '../../ui/shared/money';
 
 describe('charge and payout', () => {
   it.each([
@@ -30,6 +31,16 @@ describe('charge and payout', () => {
     expect(chargeFor(typed)).toBe(charge);
     expect(payoutFor(typed)).toBe(payout);
     expect(showsBreakdown(typed)).toBe(shown);
+  });
+
+  it.each([
+    ['100.005', '10', '90.005'],
+    ['128.01', '10', '118.01'],
+    ['250.5', '20', '230.5'],
+    ['1099.999', '100', '999.999'],
+  ])('%s shows a charge of ৳%s and pays out ৳%s, fractions kept', (typed, charge, payout) => {
+    expect(takaText(chargeFor(typed))).toBe(charge);
+    expect(takaText(payoutFor(typed))).toBe(payout);
   });
 });
 
