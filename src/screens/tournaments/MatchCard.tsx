@@ -2,15 +2,7 @@
 // each render, so a reloaded list updates seats, buttons and tabs at once; the card's own
 // state is only which tab is open. The countdown band is its own small component, and a tick
 // only rewrites the text of its label, and only while the card is on screen.
-import {
-  memo,
-  useCallback,
-  useId,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { memo, useCallback, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import { Flame } from 'lucide-react';
 import type { Match, MatchPlayer } from '../../api/types';
@@ -38,6 +30,7 @@ import {
 import { numberOf, textOf } from '../../platform/decode';
 import { clockNow, phaseOf, useClockText, useOnScreen } from './matchClock';
 import { taka } from '../../ui/shared/money';
+import { useOpenTab, type CardTab } from './openTabs';
 
 export interface MatchCardProps {
   match: Match;
@@ -46,18 +39,18 @@ export interface MatchCardProps {
   categoryImage?: string;
 }
 
-type Tab = 'Room' | 'Prize' | 'Players';
-const TABS: readonly Tab[] = ['Room', 'Prize', 'Players'];
-
+const TABS: readonly CardTab[] = ['Room', 'Prize', 'Players'];
 
 function MatchCardView({ match, onJoin, categoryImage }: MatchCardProps) {
   const { user } = useSession();
   const navigate = useNavigate();
-  const [tab, setTab] = useState<Tab | null>(null);
   const panelId = useId();
   const cardRef = useRef<HTMLElement>(null);
 
   const id = textOf(match.id);
+  // The open tab outlives the card (the list unmounts cards scrolled away); a match without
+  // an id keeps it only while its card is mounted.
+  const [tab, setTab] = useOpenTab(id || panelId);
   const path = id ? matchPath(id) : '';
   const openDetails = useCallback(() => {
     if (path) void navigate(path);
@@ -163,7 +156,7 @@ function MatchCardView({ match, onJoin, categoryImage }: MatchCardProps) {
               type="button"
               aria-expanded={tab === name}
               aria-controls={tab === name ? panelId : undefined}
-              onClick={() => setTab((open) => (open === name ? null : name))}
+              onClick={() => setTab(tab === name ? null : name)}
               className={`min-h-12 rounded-lg border text-xs font-bold uppercase tracking-wider ${
                 tab === name
                   ? 'border-orange-500 bg-orange-500/15 text-orange-300'
@@ -391,7 +384,11 @@ function PlayersPanel({ match, participant, own, filled, maxPlayers, percent }: 
       ) : players.length === 0 ? (
         <p className="py-3 text-center text-xs text-gray-400">No Players Registered Yet</p>
       ) : (
-        <ul aria-label="Registered players" tabIndex={0} className="mt-2 flex max-h-72 flex-col gap-2 overflow-y-auto pr-1">
+        <ul
+          aria-label="Registered players"
+          tabIndex={0}
+          className="mt-2 flex max-h-72 flex-col gap-2 overflow-y-auto pr-1"
+        >
           {players.map((player, index) => (
             <PlayerRow key={`${index}:${textOf(player.uid)}`} player={player} isOwn={player === own} />
           ))}
