@@ -1,6 +1,8 @@
 // One modal behaviour for every dialog of the app: on opening, focus moves in and the rest of
 // the app turns inert; Escape does what the dialog's own close control does (nothing for a
-// dialog the player may not dismiss); on closing, focus goes back to what opened it.
+// dialog the player may not dismiss); on closing, focus goes back to what opened it, or, when
+// that is gone or can no longer take it (a Join button that turned into "Joined"), to the
+// fallback the dialog names, so it never drops onto the page's body.
 import { useEffect, useRef, type RefObject } from 'react';
 import { pushModal } from './modalStack';
 
@@ -9,15 +11,19 @@ export interface ModalOptions {
   onEscape?: () => void;
   /** The element to focus on opening; else the dialog itself. */
   initialFocus?: RefObject<HTMLElement | null>;
+  /** Where focus goes on closing when what opened the dialog cannot take it back. */
+  fallbackFocus?: RefObject<HTMLElement | null>;
 }
 
 export function useModal(
   dialog: RefObject<HTMLElement | null>,
-  { onEscape, initialFocus }: ModalOptions = {},
+  { onEscape, initialFocus, fallbackFocus }: ModalOptions = {},
 ): void {
   const escape = useRef(onEscape);
+  const fallback = useRef(fallbackFocus);
   useEffect(() => {
     escape.current = onEscape;
+    fallback.current = fallbackFocus;
   });
 
   useEffect(() => {
@@ -29,6 +35,8 @@ export function useModal(
     return () => {
       pop();
       if (before?.isConnected && before !== document.body) before.focus();
+      const landed = document.activeElement;
+      if (!landed || landed === document.body) fallback.current?.current?.focus();
     };
     // Placed once, when the dialog opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
