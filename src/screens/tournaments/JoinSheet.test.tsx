@@ -154,4 +154,17 @@ describe('JoinSheet', () => {
     expect(within(bare).getByText('No custom rules configured. Standard competitive rules apply.')).toBeInTheDocument();
     expect(within(bare).queryByText('!')).toBeNull();
   });
+
+  it.each([
+    ['list', LIST_JOIN_SHEET, 'MATCH RULES', 'AGREE & PROCEED', 'PLAYER DETAILS'],
+    ['detail', DETAIL_JOIN_SHEET, 'REGULATION DETAILS', 'AGREE & CONTINUE', 'WARRIOR REGISTRATION'],
+  ])('the %s sheet moves the focus to the heading of each new step', async (_look, look, rules, agree, form) => {
+    const user = userEvent.setup();
+    render(<Harness look={look} step="rules" />);
+    expect(screen.getByRole('dialog', { name: rules })).toHaveFocus();
+    await user.click(screen.getByRole('button', { name: agree }));
+    expect(screen.getByRole('heading', { name: form })).toHaveFocus();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('heading', { name: rules })).toHaveFocus();
+  });
 });

@@ -1,7 +1,15 @@
 // The join sheet of the match list and the match detail: the category's rules to accept,
 // then the player details. It only shows and edits the form; the screen owns the form and
 // the request, and says how its sheet looks (texts, field order, rule lines, backdrop).
-import { Fragment, useId, type ClipboardEvent, type FormEvent, type ReactNode } from 'react';
+import {
+  Fragment,
+  useEffect,
+  useId,
+  useRef,
+  type ClipboardEvent,
+  type FormEvent,
+  type ReactNode,
+} from 'react';
 import { Loader2 } from 'lucide-react';
 import type { Match } from '../../api/types';
 import { takePastedName } from '../../ui/shared/pastedName';
@@ -46,6 +54,15 @@ export function JoinSheet(props: JoinSheetProps) {
   const { step, ruleSet, look, onClose } = props;
   const heading = step === 'rules' ? look.rulesHeading(ruleSet?.title) : look.formHeading;
   const note = step === 'rules' ? look.rulesNote : look.formNote;
+  // A step change takes away the button that was pressed: the focus goes to the new step's
+  // heading, so a screen reader starts there rather than at the top of the page.
+  const headingRef = useRef<HTMLHeadingElement>(null);
+  const shownStep = useRef(step);
+  useEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    headingRef.current?.focus();
+  }, [step]);
 
   return (
     <Overlay
@@ -58,7 +75,12 @@ export function JoinSheet(props: JoinSheetProps) {
     >
       <div className="flex items-center justify-between gap-3 border-b border-white/10 px-5 py-3">
         <div className="min-w-0">
-          <h2 id={titleId} className="text-lg font-black uppercase tracking-wide text-orange-400">
+          <h2
+            id={titleId}
+            ref={headingRef}
+            tabIndex={-1}
+            className="text-lg font-black uppercase tracking-wide text-orange-400 outline-none"
+          >
             {heading}
           </h2>
           {note && <p className="text-xs text-gray-400">{note}</p>}
