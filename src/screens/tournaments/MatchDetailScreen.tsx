@@ -1,7 +1,7 @@
 // One match in full: the seat reminder, the player's own entry, prizes, players and rules,
 // with the join bar at the bottom. Joining runs the list's flow with this screen's words,
 // toasts instead of alerts, and a quiet reload of the record for the seat.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import { toast } from 'react-hot-toast';
 import { ArrowLeft, CheckCircle2 } from 'lucide-react';
@@ -35,7 +35,6 @@ import {
 import { ruleSetForCategory, type RuleSet } from './rules/ruleCatalogue';
 import { RuleList } from './rules/RuleList';
 
-
 export default function MatchDetailScreen() {
   const { id = '' } = useParams();
   // Another match is another screen: nothing of the previous one carries over.
@@ -54,6 +53,8 @@ function MatchDetail({ id }: { id: string }) {
   const { ruleSets, savedNames, savedTeamNames } = useJoinAids(user, 'Match detail');
 
   const [sheetOpen, setSheetOpen] = useState(false);
+  // Where focus goes once the seat is shown: the join bar's button has gone by then.
+  const headingRef = useRef<HTMLHeadingElement>(null);
 
   // Not serialised: the last answer to arrive wins, and a failed one keeps the shown record.
   const fetchDetails = useCallback(() => {
@@ -91,7 +92,6 @@ function MatchDetail({ id }: { id: string }) {
     void fetchDetails();
   }, [fetchDetails]);
 
-
   useAppEvent('refresh_matches', () => void loadQuietly());
 
   // The balance view and the success box leave the back button to the sheet and the shell.
@@ -124,7 +124,8 @@ function MatchDetail({ id }: { id: string }) {
     say: (text) => toast.error(text),
     problems: DETAIL_JOIN_PROBLEMS,
     failureText: joinErrorText,
-    seatAfterJoin: async (_match, viewer, answered) => seatAfterJoin(answered, await recordAfterJoin(viewer), viewer),
+    seatAfterJoin: async (_match, viewer, answered) =>
+      seatAfterJoin(answered, await recordAfterJoin(viewer), viewer),
     afterJoin: () => setSheetOpen(false),
   });
 
@@ -150,7 +151,10 @@ function MatchDetail({ id }: { id: string }) {
   return (
     <PullToRefresh onRefresh={loadQuietly} refreshing={refreshing}>
       {loading ? (
-        <div role="status" className="flex min-h-screen flex-col items-center justify-center gap-4 text-white">
+        <div
+          role="status"
+          className="flex min-h-screen flex-col items-center justify-center gap-4 text-white"
+        >
           <span
             aria-hidden="true"
             className="block h-12 w-12 animate-spin rounded-full border-4 border-orange-500/20 border-t-orange-500"
@@ -169,7 +173,14 @@ function MatchDetail({ id }: { id: string }) {
           </button>
         </div>
       ) : (
-        <MatchView match={match} user={user} ruleSet={ruleSet} onBack={goBack} onJoin={openSheet} />
+        <MatchView
+          match={match}
+          user={user}
+          ruleSet={ruleSet}
+          onBack={goBack}
+          onJoin={openSheet}
+          headingRef={headingRef}
+        />
       )}
 
       {sheetOpen && match && (
@@ -191,9 +202,15 @@ function MatchDetail({ id }: { id: string }) {
         />
       )}
       {flow.shortfall && (
-        <InsufficientBalanceView shortfall={flow.shortfall} onAddMoney={addMoney} onClose={flow.closeShortfall} />
+        <InsufficientBalanceView
+          shortfall={flow.shortfall}
+          onAddMoney={addMoney}
+          onClose={flow.closeShortfall}
+        />
       )}
-      {flow.joined && <JoinSuccessDialog seat={flow.joined.seat} onClose={flow.closeJoined} />}
+      {flow.joined && (
+        <JoinSuccessDialog seat={flow.joined.seat} onClose={flow.closeJoined} fallbackFocus={headingRef} />
+      )}
     </PullToRefresh>
   );
 }
@@ -204,9 +221,10 @@ interface MatchViewProps {
   ruleSet: RuleSet | null;
   onBack: () => void;
   onJoin: () => void;
+  headingRef: RefObject<HTMLHeadingElement | null>;
 }
 
-function MatchView({ match, user, ruleSet, onBack, onJoin }: MatchViewProps) {
+function MatchView({ match, user, ruleSet, onBack, onJoin, headingRef }: MatchViewProps) {
   const own = ownEntry(match, user?.uid);
   const title = textOf(match.title);
   const category = textOf(match.category);
@@ -223,7 +241,13 @@ function MatchView({ match, user, ruleSet, onBack, onJoin }: MatchViewProps) {
         >
           <ArrowLeft aria-hidden="true" className="h-5 w-5" />
         </button>
-        <h1 className="min-w-0 flex-1 truncate text-lg font-black uppercase tracking-wide text-orange-400">{title}</h1>
+        <h1
+          ref={headingRef}
+          tabIndex={-1}
+          className="min-w-0 flex-1 truncate text-lg font-black uppercase tracking-wide text-orange-400 outline-none"
+        >
+          {title}
+        </h1>
       </header>
 
       <div className="flex flex-col gap-4 px-4 pt-4">
@@ -237,7 +261,9 @@ function MatchView({ match, user, ruleSet, onBack, onJoin }: MatchViewProps) {
         </div>
 
         <div className="rounded-2xl border border-yellow-500/30 bg-yellow-500/10 p-4 text-sm">
-          <p className="font-bold text-yellow-200">⏳ Room details will be revealed 2–4 minutes before match starts.</p>
+          <p className="font-bold text-yellow-200">
+            ⏳ Room details will be revealed 2–4 minutes before match starts.
+          </p>
           {own ? (
             <p className="mt-2 flex items-center gap-1 font-black text-green-400">
               <CheckCircle2 aria-hidden="true" className="h-4 w-4" />

@@ -28,7 +28,9 @@ function stubBackend({ matches = [cup()], names = [] as string[] } = {}) {
     categories: vi.spyOn(api, 'getAllMatchCategories').mockRejectedValue(new ApiError('offline')),
     list: vi.spyOn(api, 'getMatchesByCategory').mockResolvedValue({ success: true, matches }),
     rules: vi.spyOn(api, 'getRulesAll').mockResolvedValue({ success: true, rules: [] }),
-    profile: vi.spyOn(api, 'getFFProfile').mockResolvedValue({ success: true, ffNames: names, ffTeamNames: [] }),
+    profile: vi
+      .spyOn(api, 'getFFProfile')
+      .mockResolvedValue({ success: true, ffNames: names, ffTeamNames: [] }),
     join: vi.spyOn(api, 'joinMatch'),
   };
 }
@@ -96,7 +98,11 @@ describe('MatchListScreen', () => {
   it.each([
     ['the own name', [], 'Your FF ID Name is required / আপনার FF নাম দিন।'],
     ['a teammate', ['Me', 'Mate1'], 'Please enter Teammate 2 FF Name / টিমমেট 2 এর FF নাম দিন।'],
-    ['the team name', ['Me', 'Mate1', 'Mate2', 'Mate3'], 'Team Name is required for this match / টিম নাম দেওয়া আবশ্যক!'],
+    [
+      'the team name',
+      ['Me', 'Mate1', 'Mate2', 'Mate3'],
+      'Team Name is required for this match / টিম নাম দেওয়া আবশ্যক!',
+    ],
   ])('stops at a missing %s with its alert', async (_missing, typed, text) => {
     const backend = stubBackend({ matches: [cup({ enableTeamName: true })] });
     const user = userEvent.setup();
@@ -213,4 +219,43 @@ describe('MatchListScreen', () => {
     await user.click(screen.getByTestId('overlay-backdrop'));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it('marks the history entry of the open sheet as the join dialog', async () => {
+    stubBackend();
+    const user = userEvent.setup();
+    renderList();
+    await user.click(await screen.findByRole('button', { name: 'Join' }));
+    expect(window.history.state).toMatchObject({ modal: 'join' });
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect((window.history.state as { modal?: string } | null)?.modal).toBeUndefined());
+  });
+
+  it.each([
+    [
+      'OK, UNDERSTOOD',
+      (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole('button', { name: 'OK, UNDERSTOOD' })),
+    ],
+    [
+      'a tap outside',
+      (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByTestId('overlay-backdrop')),
+    ],
+  ])(
+    'closing the seat box by %s gives focus to the title once the Join button has turned into Joined',
+    async (_how, close) => {
+      const backend = stubBackend();
+      backend.join.mockResolvedValue({ success: true, seatNumber: 7 });
+      const user = userEvent.setup();
+      renderList();
+      await screen.findByRole('button', { name: 'Join' });
+      backend.list.mockResolvedValue({ success: true, matches: [seated(7)] });
+      await joinAsSquad(user);
+      await screen.findByRole('dialog', { name: 'JOINED SUCCESSFULLY!' });
+      expect(await screen.findByRole('button', { name: 'Joined', hidden: true })).toBeDisabled();
+
+      await close(user);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.getByRole('heading', { level: 1, name: 'BR SQUAD' })).toHaveFocus();
+    },
+  );
 });

@@ -1,10 +1,17 @@
 // The seat the backend gave: the player must sit in that slot in the custom room.
-import { useId, useRef } from 'react';
+import { useId, useRef, type RefObject } from 'react';
 import { CheckCircle2, ShieldAlert } from 'lucide-react';
 import { seatText } from './joinFlow';
 import { Overlay } from '../../../ui/shared/Overlay';
 
-export function JoinSuccessDialog({ seat, onClose }: { seat: number | string | null; onClose: () => void }) {
+export interface JoinSuccessDialogProps {
+  seat: number | string | null;
+  onClose: () => void;
+  /** The screen's heading: where focus goes when the Join button that opened the flow is gone or disabled. */
+  fallbackFocus?: RefObject<HTMLElement | null>;
+}
+
+export function JoinSuccessDialog({ seat, onClose, fallbackFocus }: JoinSuccessDialogProps) {
   const titleId = useId();
   const okRef = useRef<HTMLButtonElement>(null);
   const slot = seatText(seat);
@@ -14,6 +21,7 @@ export function JoinSuccessDialog({ seat, onClose }: { seat: number | string | n
       onBackdrop={onClose}
       onEscape={onClose}
       initialFocus={okRef}
+      fallbackFocus={fallbackFocus}
       className="w-full max-w-sm rounded-2xl border border-green-500/40 bg-zinc-950 p-5 text-center text-white shadow-2xl"
     >
       <CheckCircle2 aria-hidden="true" className="mx-auto mb-2 h-12 w-12 text-green-500" />
@@ -31,8 +39,8 @@ export function JoinSuccessDialog({ seat, onClose }: { seat: number | string | n
           Warning Rules
         </p>
         <p className="text-sm leading-relaxed text-yellow-100">
-          আপনার ম্যাচ স্লট নাম্বার <span className="font-bold">{slot}</span>, রুমে আপনি এই স্লটে বসবেন। না হয়
-          রুলস অনুযায়ী কিক খেতে পারেন।
+          আপনার ম্যাচ স্লট নাম্বার <span className="font-bold">{slot}</span>, রুমে আপনি এই স্লটে বসবেন। না হয় রুলস
+          অনুযায়ী কিক খেতে পারেন।
         </p>
       </div>
       <button
