@@ -242,6 +242,8 @@ describe('MatchDetailScreen', () => {
     await joinSolo(user);
     await user.click(await screen.findByRole('button', { name: 'OK, UNDERSTOOD' }));
     expect(screen.getByText('✅ আপনি এই ম্যাচে Join করেছেন – Slot #4')).toBeInTheDocument();
+    // The join bar's button has gone: the focus lands on the title, not on the page.
+    expect(screen.getByRole('heading', { level: 1, name: 'Squad Cup' })).toHaveFocus();
   });
 
   it.each([
