@@ -398,4 +398,33 @@ describe('OpenChallengesScreen', () => {
     act(() => void vi.advanceTimersByTime(1));
     expect(screen.getByRole('button', { name: 'Copy Password' })).toBeInTheDocument();
   });
+
+  it('marks the history entry of each open dialog with what it is', async () => {
+    stubBackend();
+    const user = userEvent.setup();
+    renderScreen();
+    const marker = () => (window.history.state as { modal?: string } | null)?.modal;
+    const card = await screen.findByRole('article', { name: 'Invitation from rival' });
+
+    await openForm(user);
+    expect(marker()).toBe('create_challenge');
+    await user.click(within(screen.getByRole('dialog', { name: 'NEW CHALLENGE' })).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(marker()).toBeUndefined());
+
+    await user.click(within(card).getByRole('button', { name: 'Accept' }));
+    expect(marker()).toBe('respond_challenge');
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(marker()).toBeUndefined());
+  });
+
+  it('shows the balance and the winner’s share as computed, fractions kept', async () => {
+    stubBackend({ pending: [challenge({ ...invitation, winningPrize: 15, adminCommission: 12.5 })] });
+    const user = userEvent.setup();
+    renderScreen({ ...player, balance: 12.345 });
+    const card = await screen.findByRole('article', { name: 'Invitation from rival' });
+    expect(screen.getByText('Available Balance').nextSibling).toHaveTextContent(/^৳12\.345$/);
+    await user.click(within(card).getByRole('button', { name: 'Accept' }));
+    const dialog = screen.getByRole('dialog', { name: 'Accept Challenge' });
+    expect(within(dialog).getByText('Winner Gets').nextSibling).toHaveTextContent(/^৳13\.125$/);
+  });
 });
