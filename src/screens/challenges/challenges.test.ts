@@ -40,11 +40,11 @@ describe('money figures', () => {
     expect(takaText(prizeAwarded(challenge))).toBe('11.7');
   });
 
-  it.each<[string, Parameters<typeof readChallenge>[0], string, string]>([
-    ['a pool with an eighth of a taka in it', { winningPrize: 15, adminCommission: 12.5, adminCommissionAmount: 1.875 }, '13.125', '13.125'],
-    ['paisa fractions', { winningPrize: 14.1, adminCommission: 12.447, adminCommissionAmount: 1.755 }, '12.344973', '12.345'],
-    ['a commission amount that leaves binary noise', { winningPrize: 128.01, adminCommission: 0, adminCommissionAmount: 10 }, '128.01', '118.01'],
-  ])('shows %s as computed: winner gets ৳%s, prize awarded ৳%s', (_case, record, winner, awarded) => {
+  it.each<[string, string, string, Parameters<typeof readChallenge>[0]]>([
+    ['a pool with an eighth of a taka in it', '13.125', '13.125', { winningPrize: 15, adminCommission: 12.5, adminCommissionAmount: 1.875 }],
+    ['paisa fractions', '12.344973', '12.345', { winningPrize: 14.1, adminCommission: 12.447, adminCommissionAmount: 1.755 }],
+    ['a commission amount that leaves binary noise', '128.01', '118.01', { winningPrize: 128.01, adminCommission: 0, adminCommissionAmount: 10 }],
+  ])('shows %s as computed: winner gets ৳%s, prize awarded ৳%s', (_case, winner, awarded, record) => {
     const challenge = readChallenge(record);
     expect(takaText(acceptFigures(challenge).winnerGets)).toBe(winner);
     expect(takaText(prizeAwarded(challenge))).toBe(awarded);
