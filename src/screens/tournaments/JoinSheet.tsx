@@ -32,6 +32,8 @@ import type { RuleSet } from './rules/ruleCatalogue';
 import { RuleList } from './rules/RuleList';
 import { takaText } from '../../ui/shared/money';
 import { CloseButton } from '../../ui/shared/CloseButton';
+import { langOf } from '../../ui/shared/bengali';
+import { BilingualText } from './BilingualText';
 
 export interface JoinSheetProps {
   match: Match;
@@ -79,6 +81,7 @@ export function JoinSheet(props: JoinSheetProps) {
             id={titleId}
             ref={headingRef}
             tabIndex={-1}
+            lang={langOf(heading)}
             className="text-lg font-black uppercase tracking-wide text-orange-400 outline-none"
           >
             {heading}
@@ -102,7 +105,9 @@ function RulesStep({ ruleSet, look, onAgree }: JoinSheetProps) {
         ) : lines.length > 0 ? (
           <RuleList lines={lines} numbered={false} />
         ) : (
-          <p className="text-sm leading-relaxed text-gray-300">{look.noRules}</p>
+          <p lang={langOf(look.noRules)} className="text-sm leading-relaxed text-gray-300">
+            {look.noRules}
+          </p>
         )}
       </div>
       <div className="border-t border-white/10 p-4">
@@ -176,7 +181,7 @@ function FormStep(props: JoinSheetProps) {
               id={`${baseId}-modes`}
               className="mb-2 text-xs font-bold uppercase tracking-wide text-gray-400"
             >
-              Select Join Mode / জয়েনিং মোড
+              <BilingualText text="Select Join Mode / জয়েনিং মোড" />
             </p>
             <div className="grid grid-cols-2 gap-2 sm:grid-cols-4">
               {modes.map((mode) => {
@@ -260,7 +265,7 @@ function NameField({ id, label, placeholder, value, onChange, list }: NameFieldP
   return (
     <div>
       <label htmlFor={id} className="mb-1 block text-xs font-bold uppercase tracking-wide text-gray-400">
-        {label}
+        <BilingualText text={label} />
       </label>
       <input
         id={id}

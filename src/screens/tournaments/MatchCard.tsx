@@ -31,6 +31,8 @@ import { numberOf, textOf } from '../../platform/decode';
 import { clockNow, phaseOf, useClockText, useOnScreen } from './matchClock';
 import { taka } from '../../ui/shared/money';
 import { useOpenTab, type CardTab } from './openTabs';
+import { BilingualText } from './BilingualText';
+import { langOf } from '../../ui/shared/bengali';
 
 export interface MatchCardProps {
   match: Match;
@@ -72,15 +74,20 @@ function MatchCardView({ match, onJoin, categoryImage }: MatchCardProps) {
     <>
       <div className="flex items-start gap-3">
         <div className="min-w-0 flex-1">
-          <h3 className="break-words text-lg font-black uppercase leading-tight text-white">
+          <h3
+            lang={langOf(textOf(match.title))}
+            className="break-words text-lg font-black uppercase leading-tight text-white"
+          >
             {textOf(match.title)}
           </h3>
           {participant && (
             <div className="mt-1 flex flex-wrap items-center gap-2">
-              <span className="text-xs font-bold text-green-400">Joined / আপনি জয়েন করেছেন</span>
+              <span className="text-xs font-bold text-green-400">
+                <BilingualText text="Joined / আপনি জয়েন করেছেন" />
+              </span>
               {seat !== undefined && (
                 <span className="rounded-full border border-orange-500/50 bg-orange-500/15 px-2 py-0.5 text-xs font-bold text-orange-300">
-                  {'আপনার স্লট: '}
+                  <span lang="bn">{'আপনার স্লট: '}</span>
                   <span className="text-white">#{seat}</span>
                 </span>
               )}
@@ -302,11 +309,13 @@ function FillBar({ percent, label = 'Seats filled' }: { percent: number; label?:
   );
 }
 
-function Notice({ title, children }: { title: string; children: ReactNode }) {
+function Notice({ title, lang, children }: { title: string; lang?: 'bn'; children: ReactNode }) {
   return (
     <div className="py-2 text-center">
       <p className="text-xs font-black tracking-wider text-orange-400">{title}</p>
-      <p className="mt-1 text-xs text-gray-400">{children}</p>
+      <p lang={lang} className="mt-1 text-xs text-gray-400">
+        {children}
+      </p>
     </div>
   );
 }
@@ -321,7 +330,7 @@ function RoomPanel({ match, participant }: { match: Match; participant: boolean 
   }
   if (match.roomRevealed !== true) {
     return (
-      <p className="py-2 text-center text-xs text-yellow-300">
+      <p lang="bn" className="py-2 text-center text-xs text-yellow-300">
         রুম আইডি এবং পাসওয়ার্ড ম্যাচের ১৫ মিনিট আগে এখানে অটোমেটিক আপডেট হবে।
       </p>
     );
@@ -380,7 +389,9 @@ function PlayersPanel({ match, participant, own, filled, maxPlayers, percent }: 
       </div>
       <FillBar percent={percent} label="Seats taken" />
       {!participant ? (
-        <Notice title="JOIN THE MATCH TO VIEW PLAYERS">গেমারদের তালিকা দেখতে এই ম্যাচে জয়েন করুন</Notice>
+        <Notice title="JOIN THE MATCH TO VIEW PLAYERS" lang="bn">
+          গেমারদের তালিকা দেখতে এই ম্যাচে জয়েন করুন
+        </Notice>
       ) : players.length === 0 ? (
         <p className="py-3 text-center text-xs text-gray-400">No Players Registered Yet</p>
       ) : (

@@ -3,7 +3,7 @@
 // toasts instead of alerts, and a quiet reload of the record for the seat.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
-import { toast } from 'react-hot-toast';
+import { toast, type Toast } from 'react-hot-toast';
 import { ArrowLeft, CheckCircle2 } from 'lucide-react';
 import { api } from '../../api';
 import type { Match, User } from '../../api/types';
@@ -34,6 +34,15 @@ import {
 } from './matchDetail';
 import { ruleSetForCategory, type RuleSet } from './rules/ruleCatalogue';
 import { RuleList } from './rules/RuleList';
+import { langOf } from '../../ui/shared/bengali';
+
+/** An error toast; a Bengali text (the form's checks, a backend message) is read with a Bengali voice. */
+function errorToast(text: string) {
+  const lang = langOf(text);
+  if (lang)
+    toast.error(text, { ariaProps: { role: 'status', 'aria-live': 'polite', lang } as Toast['ariaProps'] });
+  else toast.error(text);
+}
 
 export default function MatchDetailScreen() {
   const { id = '' } = useParams();
@@ -68,12 +77,12 @@ function MatchDetail({ id }: { id: string }) {
           reportMatches([record]);
         } else {
           log.warn('Match detail: answer without a match', reply?.message);
-          toast.error(loadRefusalText(reply));
+          errorToast(loadRefusalText(reply));
         }
       })
       .catch((error: unknown) => {
         log.warn('Match detail: failed to load', error);
-        toast.error(loadErrorText(error));
+        errorToast(loadErrorText(error));
       })
       .finally(() => {
         setLoading(false);
@@ -121,7 +130,7 @@ function MatchDetail({ id }: { id: string }) {
   // the match right on this screen after the next reload.
   const flow = useJoinFlow({
     screen: 'Match detail',
-    say: (text) => toast.error(text),
+    say: errorToast,
     problems: DETAIL_JOIN_PROBLEMS,
     failureText: joinErrorText,
     seatAfterJoin: async (_match, viewer, answered) =>
@@ -244,6 +253,7 @@ function MatchView({ match, user, ruleSet, onBack, onJoin, headingRef }: MatchVi
         <h1
           ref={headingRef}
           tabIndex={-1}
+          lang={langOf(title)}
           className="min-w-0 flex-1 truncate text-lg font-black uppercase tracking-wide text-orange-400 outline-none"
         >
           {title}
@@ -257,7 +267,9 @@ function MatchView({ match, user, ruleSet, onBack, onJoin, headingRef }: MatchVi
               {category}
             </span>
           )}
-          <p className="mt-3 break-words text-2xl font-black uppercase leading-tight">{title}</p>
+          <p lang={langOf(title)} className="mt-3 break-words text-2xl font-black uppercase leading-tight">
+            {title}
+          </p>
         </div>
 
         <div className="rounded-2xl border border-yellow-500/30 bg-yellow-500/10 p-4 text-sm">
@@ -280,7 +292,9 @@ function MatchView({ match, user, ruleSet, onBack, onJoin, headingRef }: MatchVi
         <PlayersSection match={match} own={own} />
         {ruleSet && (
           <Section title="📜 Battleground Regulations">
-            <p className="mb-2 text-sm font-bold text-orange-300">{ruleSet.title}</p>
+            <p lang={langOf(ruleSet.title)} className="mb-2 text-sm font-bold text-orange-300">
+              {ruleSet.title}
+            </p>
             <RuleList lines={ruleSet.content} numbered={false} />
           </Section>
         )}
@@ -297,7 +311,10 @@ function MatchView({ match, user, ruleSet, onBack, onJoin, headingRef }: MatchVi
               {bar.text}
             </button>
           ) : bar.kind === 'joined' ? (
-            <p className="flex min-h-12 items-center justify-center rounded-xl bg-green-700 px-4 text-center text-sm font-black text-white">
+            <p
+              lang={langOf(bar.text)}
+              className="flex min-h-12 items-center justify-center rounded-xl bg-green-700 px-4 text-center text-sm font-black text-white"
+            >
               {bar.text}
             </p>
           ) : (

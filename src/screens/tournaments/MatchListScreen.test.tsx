@@ -6,6 +6,7 @@ import { setLogSink } from '../../platform/log';
 import { emit } from '../../session/events';
 import { SessionContext, type Session } from '../../session/SessionContext';
 import MatchListScreen from './MatchListScreen';
+import { untaggedBengali } from './untaggedBengali';
 
 const player: User = { uid: 'u1', username: 'demo', balance: 50 };
 
@@ -258,4 +259,26 @@ describe('MatchListScreen', () => {
       expect(screen.getByRole('heading', { level: 1, name: 'BR SQUAD' })).toHaveFocus();
     },
   );
+
+  it('reads its Bengali with a Bengali voice: the tutorial button, the sheet and the alerts', async () => {
+    stubBackend();
+    const user = userEvent.setup();
+    renderList();
+    expect(await screen.findByRole('button', { name: 'কিভাবে Match এ Join করবেন' })).toHaveAttribute(
+      'lang',
+      'bn',
+    );
+    expect(untaggedBengali()).toEqual([]);
+    await openForm(user);
+    expect(untaggedBengali()).toEqual([]);
+    await user.click(screen.getByRole('button', { name: 'JOIN NOW (৳20)' }));
+    const alert = screen.getByRole('alertdialog', {
+      name: 'Your FF ID Name is required / আপনার FF নাম দিন।',
+    });
+    expect(within(alert).getByText('Your FF ID Name is required / আপনার FF নাম দিন।')).toHaveAttribute(
+      'lang',
+      'bn',
+    );
+    expect(untaggedBengali()).toEqual([]);
+  });
 });

@@ -4,6 +4,7 @@ import { api, ApiError, DEFAULT_LINKS, type BattleEntry, type User } from '../..
 import { setLogSink } from '../../../platform/log';
 import { emit } from '../../../session/events';
 import { SessionContext, type Session } from '../../../session/SessionContext';
+import { untaggedBengali } from '../untaggedBengali';
 import MyBattlesScreen from './MyBattlesScreen';
 
 const player: User = { uid: 'u1', username: 'demo' };
@@ -312,5 +313,27 @@ describe('MyBattlesScreen', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(within(form).getByText('Upload Screenshot')).toBeInTheDocument();
+  });
+
+  it('reads the proof form’s warning and the Bengali alerts with a Bengali voice', async () => {
+    stubBackend([finished({ matchTitle: 'শুক্রবারের কাপ' })]);
+    const user = userEvent.setup();
+    renderScreen();
+    expect((await screen.findByRole('heading', { name: 'শুক্রবারের কাপ' })).closest('[lang]')).toHaveAttribute(
+      'lang',
+      'bn',
+    );
+    const form = await openForm(user);
+    expect(within(form).getByText('FAKE PROOF আপলোড করলে আজীবনের জন্য আইডি ব্যান করা হবে।')).toHaveAttribute(
+      'lang',
+      'bn',
+    );
+    expect(untaggedBengali()).toEqual([]);
+
+    await user.click(within(form).getByRole('button', { name: 'SUBMIT PROOF' }));
+    const alert = await screen.findByRole('alertdialog', { name: 'সবগুলো ঘর পূরণ করুন এবং স্ক্রিনশট দিন।' });
+    expect(within(alert).getByText('সবগুলো ঘর পূরণ করুন এবং স্ক্রিনশট দিন।')).toHaveAttribute('lang', 'bn');
+    expect(within(alert).getByRole('button', { name: 'OK' }).closest('[lang]')).toBeNull();
+    expect(untaggedBengali()).toEqual([]);
   });
 });

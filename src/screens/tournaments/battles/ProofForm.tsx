@@ -137,7 +137,10 @@ export function ProofForm({ fields, onChange, sending, onClose, onSubmit }: Proo
           </div>
         </div>
 
-        <p className="mt-4 rounded-xl border border-red-500/30 bg-red-500/10 p-3 text-center text-xs font-bold leading-relaxed text-red-300">
+        <p
+          lang="bn"
+          className="mt-4 rounded-xl border border-red-500/30 bg-red-500/10 p-3 text-center text-xs font-bold leading-relaxed text-red-300"
+        >
           {WARNING}
         </p>
 

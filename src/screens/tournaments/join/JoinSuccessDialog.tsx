@@ -3,6 +3,7 @@ import { useId, useRef, type RefObject } from 'react';
 import { CheckCircle2, ShieldAlert } from 'lucide-react';
 import { seatText } from './joinFlow';
 import { Overlay } from '../../../ui/shared/Overlay';
+import { BilingualText } from '../BilingualText';
 
 export interface JoinSuccessDialogProps {
   seat: number | string | null;
@@ -28,9 +29,13 @@ export function JoinSuccessDialog({ seat, onClose, fallbackFocus }: JoinSuccessD
       <h2 id={titleId} className="text-xl font-black tracking-wide text-green-400">
         JOINED SUCCESSFULLY!
       </h2>
-      <p className="mt-1 text-sm text-gray-300">সফলভাবে ম্যাচ জয়েন করেছেন</p>
+      <p lang="bn" className="mt-1 text-sm text-gray-300">
+        সফলভাবে ম্যাচ জয়েন করেছেন
+      </p>
       <div className="my-4 rounded-xl border border-white/10 bg-white/5 p-4">
-        <p className="text-xs uppercase tracking-wide text-gray-400">Your Match Slot / আপনার স্লট নম্বর</p>
+        <p className="text-xs uppercase tracking-wide text-gray-400">
+          <BilingualText text="Your Match Slot / আপনার স্লট নম্বর" />
+        </p>
         <p className="mt-1 text-5xl font-black text-orange-500">{slot}</p>
       </div>
       <div className="rounded-xl border border-yellow-500/40 bg-yellow-500/10 p-3 text-left">
@@ -38,7 +43,7 @@ export function JoinSuccessDialog({ seat, onClose, fallbackFocus }: JoinSuccessD
           <ShieldAlert aria-hidden="true" className="h-4 w-4" />
           Warning Rules
         </p>
-        <p className="text-sm leading-relaxed text-yellow-100">
+        <p lang="bn" className="text-sm leading-relaxed text-yellow-100">
           আপনার ম্যাচ স্লট নাম্বার <span className="font-bold">{slot}</span>, রুমে আপনি এই স্লটে বসবেন। না হয় রুলস
           অনুযায়ী কিক খেতে পারেন।
         </p>
