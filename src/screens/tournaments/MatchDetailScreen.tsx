@@ -62,7 +62,7 @@ function MatchDetail({ id }: { id: string }) {
   const { ruleSets, savedNames, savedTeamNames } = useJoinAids(user, 'Match detail');
 
   const [sheetOpen, setSheetOpen] = useState(false);
-  // Where focus goes once the seat is shown: the join bar's button has gone by then.
+  // Where focus goes when the seat box closes: the join bar has no button any more.
   const headingRef = useRef<HTMLHeadingElement>(null);
 
   // Not serialised: the last answer to arrive wins, and a failed one keeps the shown record.
@@ -218,7 +218,7 @@ function MatchDetail({ id }: { id: string }) {
         />
       )}
       {flow.joined && (
-        <JoinSuccessDialog seat={flow.joined.seat} onClose={flow.closeJoined} fallbackFocus={headingRef} />
+        <JoinSuccessDialog seat={flow.joined.seat} onClose={flow.closeJoined} returnFocus={headingRef} />
       )}
     </PullToRefresh>
   );

@@ -231,32 +231,43 @@ describe('MatchListScreen', () => {
     await waitFor(() => expect((window.history.state as { modal?: string } | null)?.modal).toBeUndefined());
   });
 
+  type Actor = ReturnType<typeof userEvent.setup>;
+  const okButton = (user: Actor) => user.click(screen.getByRole('button', { name: 'OK, UNDERSTOOD' }));
+  const tapOutside = (user: Actor) => user.click(screen.getByTestId('overlay-backdrop'));
   it.each([
-    [
-      'OK, UNDERSTOOD',
-      (user: ReturnType<typeof userEvent.setup>) =>
-        user.click(screen.getByRole('button', { name: 'OK, UNDERSTOOD' })),
-    ],
-    [
-      'a tap outside',
-      (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByTestId('overlay-backdrop')),
-    ],
-  ])(
-    'closing the seat box by %s gives focus to the title once the Join button has turned into Joined',
-    async (_how, close) => {
+    ['OK, UNDERSTOOD', 'after', okButton],
+    ['a tap outside', 'after', tapOutside],
+    // Closed before the reload: the Join button still shows, but is spent all the same.
+    ['OK, UNDERSTOOD', 'before', okButton],
+  ] as const)(
+    'closing the seat box by %s, %s the list reloads, gives focus to the title, never to the page',
+    async (_how, reload, close) => {
       const backend = stubBackend();
       backend.join.mockResolvedValue({ success: true, seatNumber: 7 });
       const user = userEvent.setup();
       renderList();
       await screen.findByRole('button', { name: 'Join' });
-      backend.list.mockResolvedValue({ success: true, matches: [seated(7)] });
+      let reloaded = () => {};
+      backend.list.mockImplementation(
+        () =>
+          new Promise((resolve) => {
+            reloaded = () => resolve({ success: true, matches: [seated(7)] });
+            if (reload === 'after') reloaded();
+          }),
+      );
       await joinAsSquad(user);
       await screen.findByRole('dialog', { name: 'JOINED SUCCESSFULLY!' });
-      expect(await screen.findByRole('button', { name: 'Joined', hidden: true })).toBeDisabled();
+      if (reload === 'after')
+        expect(await screen.findByRole('button', { name: 'Joined', hidden: true })).toBeDisabled();
+      else expect(screen.getByRole('button', { name: 'Join', hidden: true })).toBeEnabled();
 
       await close(user);
       expect(screen.queryByRole('dialog')).toBeNull();
-      expect(screen.getByRole('heading', { level: 1, name: 'BR SQUAD' })).toHaveFocus();
+      const title = screen.getByRole('heading', { level: 1, name: 'BR SQUAD' });
+      expect(title).toHaveFocus();
+      await act(async () => reloaded());
+      expect(screen.getByRole('button', { name: 'Joined' })).toBeDisabled();
+      expect(title).toHaveFocus();
     },
   );
 

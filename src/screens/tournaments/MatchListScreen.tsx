@@ -60,7 +60,7 @@ function MatchList({ category }: { category: string }) {
 
   // Read inside the join flow, which outlives the render it started in.
   const matchesRef = useRef<Match[]>([]);
-  // Where focus goes once the seat is shown, when the card's Join button has turned into "Joined".
+  // Where focus goes when the seat box closes: the Join button that opened the flow is spent.
   const headingRef = useRef<HTMLHeadingElement>(null);
 
   const fetchList = useCallback(
@@ -233,7 +233,7 @@ function MatchList({ category }: { category: string }) {
         />
       )}
       {flow.joined && (
-        <JoinSuccessDialog seat={flow.joined.seat} onClose={flow.closeJoined} fallbackFocus={headingRef} />
+        <JoinSuccessDialog seat={flow.joined.seat} onClose={flow.closeJoined} returnFocus={headingRef} />
       )}
       {alertText !== null && <AlertBox text={alertText} onClose={() => setAlertText(null)} />}
       <VideoDialog url={links.tutorials.joinMatch} open={videoOpen} onClose={() => setVideoOpen(false)} />

@@ -160,4 +160,31 @@ describe('Overlay as a modal', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText(focused)).toHaveFocus();
   });
+
+  it('gives focus to the named return target in place of an opener that is still there', async () => {
+    function Screen() {
+      const [open, setOpen] = useState(false);
+      const heading = useRef<HTMLHeadingElement>(null);
+      return (
+        <>
+          <h1 ref={heading} tabIndex={-1}>
+            Matches
+          </h1>
+          <button type="button" onClick={() => setOpen(true)}>
+            Join
+          </button>
+          {open && (
+            <Overlay labelledBy="done-title" onEscape={() => setOpen(false)} returnFocus={heading}>
+              <h2 id="done-title">Joined</h2>
+            </Overlay>
+          )}
+        </>
+      );
+    }
+    const user = userEvent.setup();
+    render(<Screen />);
+    await user.click(screen.getByRole('button', { name: 'Join' }));
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('heading', { name: 'Matches' })).toHaveFocus();
+  });
 });

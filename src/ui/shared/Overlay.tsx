@@ -20,6 +20,8 @@ export interface OverlayProps {
   initialFocus?: RefObject<HTMLElement | null>;
   /** Where focus goes on closing when what opened the dialog cannot take it back. */
   fallbackFocus?: RefObject<HTMLElement | null>;
+  /** Where focus goes on closing in place of what opened the dialog. */
+  returnFocus?: RefObject<HTMLElement | null>;
   /** A stacking class of its own (the shell's popup layer, say) in place of the level's. */
   layer?: string;
   className?: string;
@@ -35,6 +37,7 @@ export function Overlay({
   level = 'box',
   initialFocus,
   fallbackFocus,
+  returnFocus,
   layer,
   className = '',
   children,
@@ -44,7 +47,7 @@ export function Overlay({
   // not a tap outside.
   const pressedCover = useRef(false);
 
-  useModal(dialogRef, { onEscape, initialFocus, fallbackFocus });
+  useModal(dialogRef, { onEscape, initialFocus, fallbackFocus, returnFocus });
 
   const cover = `${layer ?? (level === 'sheet' ? 'z-50' : 'z-[55]')} ${level === 'sheet' ? 'bg-black/80' : 'bg-black/85'}`;
   const position = placement === 'bottom' ? 'items-end justify-center' : 'items-center justify-center p-4';

@@ -8,11 +8,14 @@ import { BilingualText } from '../BilingualText';
 export interface JoinSuccessDialogProps {
   seat: number | string | null;
   onClose: () => void;
-  /** The screen's heading: where focus goes when the Join button that opened the flow is gone or disabled. */
-  fallbackFocus?: RefObject<HTMLElement | null>;
+  /**
+   * The screen's heading: where focus goes on closing. The Join button that opened the flow
+   * is spent (gone, or a disabled "Joined" once the list reloads, maybe only after this closes).
+   */
+  returnFocus?: RefObject<HTMLElement | null>;
 }
 
-export function JoinSuccessDialog({ seat, onClose, fallbackFocus }: JoinSuccessDialogProps) {
+export function JoinSuccessDialog({ seat, onClose, returnFocus }: JoinSuccessDialogProps) {
   const titleId = useId();
   const okRef = useRef<HTMLButtonElement>(null);
   const slot = seatText(seat);
@@ -22,7 +25,7 @@ export function JoinSuccessDialog({ seat, onClose, fallbackFocus }: JoinSuccessD
       onBackdrop={onClose}
       onEscape={onClose}
       initialFocus={okRef}
-      fallbackFocus={fallbackFocus}
+      returnFocus={returnFocus}
       className="w-full max-w-sm rounded-2xl border border-green-500/40 bg-zinc-950 p-5 text-center text-white shadow-2xl"
     >
       <CheckCircle2 aria-hidden="true" className="mx-auto mb-2 h-12 w-12 text-green-500" />
