@@ -1,7 +1,8 @@
 // One match as a tile of the match list. Everything shown is worked out from the record on
-// each render, so a reloaded list updates seats, buttons and tabs at once; the card's own
-// state is only which tab is open. The countdown band is its own small component, and a tick
-// only rewrites the text of its label, and only while the card is on screen.
+// each render, so a reloaded list updates seats, buttons and tabs at once; the only state is
+// which tab is open, and that is kept by the list (see openTabs), so it outlives the card. The
+// countdown band is its own small component, and a tick only rewrites the text of its label,
+// and only while the card is on screen.
 import { memo, useCallback, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import { Flame } from 'lucide-react';
