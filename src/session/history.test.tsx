@@ -20,7 +20,12 @@ function SubView({
 }) {
   const [open, setOpen] = useState(startOpen);
   const reopen = reopens ? () => setOpen(true) : undefined;
-  useSubViewHistory(open, () => setOpen(false), modal !== undefined ? { name: entry, reopen, modal } : entry, reopen);
+  useSubViewHistory(
+    open,
+    () => setOpen(false),
+    modal !== undefined ? { name: entry, reopen, modal } : entry,
+    reopen,
+  );
   return (
     <div>
       <button onClick={() => setOpen(true)}>open {name}</button>

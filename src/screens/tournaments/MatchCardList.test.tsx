@@ -9,7 +9,7 @@ import { ESTIMATED_CARD_HEIGHT as GUESS, MatchCardList, OVERSCAN } from './Match
 const session: Session = {
   user: { uid: 'me', username: 'demo' },
   setUser: vi.fn(),
-    patchUser: vi.fn(),
+  patchUser: vi.fn(),
   isLoading: false,
   refreshUser: vi.fn(),
   links: DEFAULT_LINKS,
@@ -106,9 +106,9 @@ describe('MatchCardList', () => {
     expect(shown.length).toBeLessThanOrEqual(3 + 2 * OVERSCAN);
     const list = screen.getByRole('list', { name: 'Matches' });
     const measured = 4 + shown.length;
-    expect(parseFloat(list.style.paddingTop) + shown.length * ROW + parseFloat(list.style.paddingBottom)).toBe(
-      measured * ROW + (300 - measured) * GUESS,
-    );
+    expect(
+      parseFloat(list.style.paddingTop) + shown.length * ROW + parseFloat(list.style.paddingBottom),
+    ).toBe(measured * ROW + (300 - measured) * GUESS);
     // Match 100 starts 1 h 100 min after T; ten minutes have gone by.
     const row = rows()[shown.indexOf(100)]!;
     expect(titleOf(row)).toBe('M Match 100');
@@ -160,8 +160,14 @@ describe('MatchCardList', () => {
     // A reload that puts new matches on top: the tab follows its match, not its place.
     rerender(view([...matchesOf(1, 'n'), ...matches]));
     expect(titleOf(rows()[2]!)).toBe('M Match 1');
-    expect(within(rows()[2]!).getByRole('button', { name: 'Prize' })).toHaveAttribute('aria-expanded', 'true');
-    expect(within(rows()[1]!).getByRole('button', { name: 'Prize' })).toHaveAttribute('aria-expanded', 'false');
+    expect(within(rows()[2]!).getByRole('button', { name: 'Prize' })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
+    expect(within(rows()[1]!).getByRole('button', { name: 'Prize' })).toHaveAttribute(
+      'aria-expanded',
+      'false',
+    );
 
     act(() => within(rows()[2]!).getByRole('button', { name: 'Prize' }).click());
     expect(screen.queryAllByText('Per Kill Prize')).toHaveLength(0);

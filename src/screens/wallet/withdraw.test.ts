@@ -58,7 +58,12 @@ describe('confirm checks, in order', () => {
   const form: WithdrawForm = { method: 'nagad', accountText: '01712345678', amountText: '150' };
 
   it.each([
-    ['empty amount before everything', { warningCount: 2, gender: '', balance: 0 }, { amountText: '' }, ALL_FIELDS],
+    [
+      'empty amount before everything',
+      { warningCount: 2, gender: '', balance: 0 },
+      { amountText: '' },
+      ALL_FIELDS,
+    ],
     ['empty account', {}, { accountText: '' }, ALL_FIELDS],
     ['profile before warnings', { warningCount: 1, birthDate: '' }, { amountText: '50' }, PROFILE_INCOMPLETE],
     ['missing gender', { gender: undefined }, {}, PROFILE_INCOMPLETE],
@@ -69,7 +74,10 @@ describe('confirm checks, in order', () => {
     ['missing balance counts as 0', { balance: undefined }, {}, NO_FUNDS],
     ['ten digits', {}, { accountText: '0171234567' }, BAD_ACCOUNT],
   ] as const)('%s', (_name, userChange, formChange, text) => {
-    expect(checkWithdrawal({ ...ready, ...userChange }, { ...form, ...formChange })).toEqual({ ok: false, text });
+    expect(checkWithdrawal({ ...ready, ...userChange }, { ...form, ...formChange })).toEqual({
+      ok: false,
+      text,
+    });
   });
 
   it('refuses without a signed-in user', () => {
