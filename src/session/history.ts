@@ -12,8 +12,8 @@
 // Sub-views opened on top of each other close one per step, newest first.
 // - With `reopen`, a step forward onto the entry again (the browser's forward) opens the
 //   sub-view again.
-// - With `modal`, the entry's state also says which dialog it stands for
-//   (`{ modal: 'join' }`), as the web view's history of the app always has.
+// - With `modal`, the entry's state also names the dialog it stands for (`{ modal: 'join' }`),
+//   for whatever reads the web view's history:
 //   `useSubViewHistory(open, close, { name: 'match-list-join', modal: 'join' })`.
 import { useEffect, useId, useRef } from 'react';
 import { recordOf } from '../platform/decode';

@@ -46,8 +46,7 @@ export function useModal(
     return () => {
       pop();
       const { returnFocus: instead, fallbackFocus: fallback } = targets.current;
-      if (instead?.current ? takesFocus(instead.current) : takesFocus(before)) return;
-      takesFocus(fallback?.current);
+      for (const target of [instead?.current, before, fallback?.current]) if (takesFocus(target)) return;
     };
     // Placed once, when the dialog opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
