@@ -1,5 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from './journey';
-import { ADMIN_TOKEN, expectAccessible, newPlayer, registerByApi, signIn } from './helpers';
+import {
+  ADMIN_TOKEN,
+  adminPost,
+  expectAccessible,
+  freshPlayer,
+  newPlayer,
+  registerByApi,
+  signIn,
+} from './helpers';
 
 test.use({ bypassCSP: true });
 
@@ -16,8 +24,13 @@ interface Entry {
 /** Join button, rules, player details; answers the sheet's submit button. */
 async function fillJoinSheet(page: Page, title: string, entry: Entry) {
   await card(page, title).getByRole('button', { name: 'Join', exact: true }).click();
+  // The sheet's history entry says what it is, so a step back closes it.
+  await expect
+    .poll(() => page.evaluate(() => (window.history.state as { modal?: string } | null)?.modal))
+    .toBe('join');
   await page.getByRole('button', { name: 'AGREE & PROCEED' }).click();
-  await expect(page.getByText('PLAYER DETAILS')).toBeVisible();
+  // The pressed button is gone with the rules: focus moves to the form, not to the page.
+  await expect(page.getByRole('heading', { name: 'PLAYER DETAILS' })).toBeFocused();
   if (entry.mode) {
     const mode = page.getByRole('button', { name: new RegExp(`^${entry.mode}`) });
     await mode.click();
@@ -28,7 +41,8 @@ async function fillJoinSheet(page: Page, title: string, entry: Entry) {
   await page.getByPlaceholder('YOUR FF ID NAME').fill(entry.own);
   const mates = entry.mates ?? [];
   await expect(page.getByPlaceholder(/^TEAMMATE \d FF NAME$/)).toHaveCount(mates.length);
-  for (const [i, name] of mates.entries()) await page.getByPlaceholder(`TEAMMATE ${i + 1} FF NAME`).fill(name);
+  for (const [i, name] of mates.entries())
+    await page.getByPlaceholder(`TEAMMATE ${i + 1} FF NAME`).fill(name);
   if (entry.team !== undefined) await page.getByPlaceholder('YOUR TEAM NAME').fill(entry.team);
   return page.getByRole('button', { name: `JOIN NOW (৳${entry.fee})` });
 }
@@ -38,7 +52,11 @@ async function join(page: Page, title: string, entry: Entry): Promise<string> {
   await (await fillJoinSheet(page, title, entry)).click();
   const dialog = page.getByRole('dialog', { name: 'JOINED SUCCESSFULLY!' });
   await expect(dialog).toBeVisible();
-  const seat = (await dialog.getByText(/^#\d+$/).first().textContent()) ?? '';
+  const seat =
+    (await dialog
+      .getByText(/^#\d+$/)
+      .first()
+      .textContent()) ?? '';
   expect(seat).toMatch(/^#\d+$/);
   await expect(dialog).toContainText(`আপনার ম্যাচ স্লট নাম্বার ${seat}, রুমে আপনি এই স্লটে বসবেন।`);
   await dialog.getByRole('button', { name: 'OK, UNDERSTOOD' }).click();
@@ -48,6 +66,8 @@ async function join(page: Page, title: string, entry: Entry): Promise<string> {
   await expect(joined.getByText('Joined / আপনি জয়েন করেছেন')).toBeVisible();
   await expect(joined.getByText(`আপনার স্লট: ${seat}`)).toBeVisible();
   await expect(joined.getByRole('button', { name: 'Joined', exact: true })).toBeDisabled();
+  // The Join button is spent: focus waits on the screen's title.
+  await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
   return seat;
 }
 
@@ -89,7 +109,9 @@ test('A player short of money lands on the insufficient-balance view and reaches
 }) => {
   await signIn(page, 'newbie', 'newbie123');
   await page.goto('/matches/BR_DUO');
-  await (await fillJoinSheet(page, 'BR Duo Kalahari Run', { mode: 'Solo', own: 'NewbieOne', fee: 25 })).click();
+  await (
+    await fillJoinSheet(page, 'BR Duo Kalahari Run', { mode: 'Solo', own: 'NewbieOne', fee: 25 })
+  ).click();
 
   const view = page.getByRole('dialog', { name: 'INSUFFICIENT BALANCE!' });
   await expect(view).toBeVisible();
@@ -120,7 +142,9 @@ test('A new player joins without modes, and as Solo in a Duo match, Trio and Squ
   test.setTimeout(60_000);
   const player = newPlayer('joiner');
   await registerByApi(request, player);
-  const login = await request.post('/api/auth/login', { data: { identifier: player.username, password: player.password } });
+  const login = await request.post('/api/auth/login', {
+    data: { identifier: player.username, password: player.password },
+  });
   const { uid } = ((await login.json()) as { user: { uid: string } }).user;
   const credit = await request.post(`/admin-api/users/${uid}/balance`, {
     headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
@@ -133,10 +157,20 @@ test('A new player joins without modes, and as Solo in a Duo match, Trio and Squ
   await join(page, 'BR Solo Night Rush', { own: 'Joiner_Solo', fee: 20 });
 
   await page.goto('/matches/BR_DUO');
-  await join(page, 'BR Duo Weekend Battle', { mode: 'Solo', own: 'Joiner_Duo', team: 'Lone Joiner', fee: 30 });
+  await join(page, 'BR Duo Weekend Battle', {
+    mode: 'Solo',
+    own: 'Joiner_Duo',
+    team: 'Lone Joiner',
+    fee: 30,
+  });
 
   await page.goto(`/matches/${encodeURIComponent('ALPHA CUP #1')}`);
-  await join(page, 'Alpha Cup #1 Trio Sprint', { mode: 'Trio', own: 'Joiner_Trio', mates: ['MateA', 'MateB'], fee: 60 });
+  await join(page, 'Alpha Cup #1 Trio Sprint', {
+    mode: 'Trio',
+    own: 'Joiner_Trio',
+    mates: ['MateA', 'MateB'],
+    fee: 60,
+  });
 
   await page.goto('/matches/BR_SQUAD');
   // The team name is asked for before anything is charged.
@@ -155,4 +189,51 @@ test('A new player joins without modes, and as Solo in a Duo match, Trio and Squ
   await expect(page.getByRole('dialog', { name: 'JOINED SUCCESSFULLY!' })).toBeVisible();
 
   expect(await balanceOf(request, player.username, player.password)).toBe(1000 - 20 - 30 - 60 - 160);
+});
+
+test('A card keeps its open tab while the list scrolls it out of the window and back', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const category = `TAB_KEEP_${Date.now() % 100_000}`;
+  const start = Date.now() + 3_600_000;
+  const titles = Array.from({ length: 60 }, (_, i) => `Tab Keep ${String(i).padStart(2, '0')}`);
+  for (const [i, title] of titles.entries()) {
+    await adminPost(request, '/matches', {
+      category,
+      title,
+      startDateTime: new Date(start + i * 60_000).toISOString(),
+      entryType: 'Solo',
+      entryFee: 10,
+      perKillPrize: 5,
+      prizes: [100 + i],
+      maxPlayers: 48,
+    });
+  }
+  const player = await freshPlayer(request, 'tabs');
+  await signIn(page, player.username, player.password);
+  await page.goto(`/matches/${category}`);
+
+  const first = card(page, titles[0]!);
+  await first.getByRole('button', { name: 'Prize' }).click();
+  await expect(first.getByText('Per Kill Prize')).toBeVisible();
+  await card(page, titles[1]!).getByRole('button', { name: 'Room' }).click();
+  // A focused card stays mounted; let go of it, as a thumb scrolling the list does.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await expect(card(page, titles[59]!)).toBeVisible();
+  await expect(first).toHaveCount(0);
+  await expect(card(page, titles[1]!)).toHaveCount(0);
+
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await expect(first.getByRole('button', { name: 'Prize' })).toHaveAttribute('aria-expanded', 'true');
+  await expect(first.getByText('1st Position')).toBeVisible();
+  await expect(first.getByText('৳100', { exact: true })).toBeVisible();
+  await expect(card(page, titles[1]!).getByRole('button', { name: 'Room' })).toHaveAttribute(
+    'aria-expanded',
+    'true',
+  );
+  await expect(card(page, titles[2]!).getByRole('button', { expanded: true })).toHaveCount(0);
 });

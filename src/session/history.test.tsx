@@ -10,14 +10,22 @@ function SubView({
   startOpen = false,
   entry,
   reopens = false,
+  modal,
 }: {
   name: string;
   startOpen?: boolean;
   entry?: string;
   reopens?: boolean;
+  modal?: string;
 }) {
   const [open, setOpen] = useState(startOpen);
-  useSubViewHistory(open, () => setOpen(false), entry, reopens ? () => setOpen(true) : undefined);
+  const reopen = reopens ? () => setOpen(true) : undefined;
+  useSubViewHistory(
+    open,
+    () => setOpen(false),
+    modal !== undefined ? { name: entry, reopen, modal } : entry,
+    reopen,
+  );
   return (
     <div>
       <button onClick={() => setOpen(true)}>open {name}</button>
@@ -131,5 +139,27 @@ describe('history entries of sub-views', () => {
       back();
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     }
+  });
+
+  it('an entry says which dialog it stands for, and only its own', async () => {
+    window.history.replaceState(null, '', '/matches/all');
+    render(
+      <BrowserRouter>
+        <SubView name="sheet" modal="join" />
+        <SubView name="plain" />
+      </BrowserRouter>,
+    );
+    await userEvent.click(screen.getByText('open sheet'));
+    // The router's own state stays beside the marker.
+    expect(window.history.state).toMatchObject({ modal: 'join', idx: 0 });
+
+    await userEvent.click(screen.getByText('open plain'));
+    expect(window.history.state).not.toHaveProperty('modal');
+    back();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'plain' })).toBeNull());
+    expect(window.history.state).toMatchObject({ modal: 'join' });
+    back();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(window.history.state).not.toHaveProperty('modal');
   });
 });

@@ -12,6 +12,9 @@
 // Sub-views opened on top of each other close one per step, newest first.
 // - With `reopen`, a step forward onto the entry again (the browser's forward) opens the
 //   sub-view again.
+// - With `modal`, the entry's state also names the dialog it stands for (`{ modal: 'join' }`),
+//   for whatever reads the web view's history:
+//   `useSubViewHistory(open, close, { name: 'match-list-join', modal: 'join' })`.
 import { useEffect, useId, useRef } from 'react';
 import { recordOf } from '../platform/decode';
 
@@ -23,9 +26,29 @@ export function openSubViews(state: unknown): string[] {
   return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : [];
 }
 
-/** The state of the entry pushed for a sub-view: the router's state (key, index) kept. */
-export function subViewState(state: unknown, id: string): Record<string, unknown> {
-  return { ...recordOf(state), [SUB_VIEW_KEY]: [...openSubViews(state), id] };
+/** The key of the entry's dialog marker. */
+export const MODAL_KEY = 'modal';
+
+/**
+ * The state of the entry pushed for a sub-view: the router's state (key, index) kept. The
+ * dialog marker is this sub-view's own, never one inherited from the entry below.
+ */
+export function subViewState(state: unknown, id: string, modal?: string): Record<string, unknown> {
+  const { [MODAL_KEY]: _below, ...kept } = recordOf(state);
+  return {
+    ...kept,
+    [SUB_VIEW_KEY]: [...openSubViews(state), id],
+    ...(modal !== undefined ? { [MODAL_KEY]: modal } : {}),
+  };
+}
+
+export interface SubViewOptions {
+  /** Marks the entry; see below. */
+  name?: string;
+  /** Opens the sub-view again on a step forward onto its entry. */
+  reopen?: () => void;
+  /** The dialog marker of the entry's state. */
+  modal?: string;
 }
 
 /**
@@ -35,9 +58,12 @@ export function subViewState(state: unknown, id: string): Record<string, unknown
 export function useSubViewHistory(
   open: boolean,
   close: () => void,
-  name?: string,
-  reopen?: () => void,
+  nameOrOptions?: string | SubViewOptions,
+  reopenSubView?: () => void,
 ): void {
+  const options: SubViewOptions =
+    typeof nameOrOptions === 'object' ? nameOrOptions : { name: nameOrOptions, reopen: reopenSubView };
+  const { name, reopen, modal } = options;
   const generated = useId();
   const id = name ?? generated;
   const pushed = useRef(false);
@@ -53,7 +79,7 @@ export function useSubViewHistory(
       // Coming back (say from a match list) onto the entry pushed last time: reuse it, so
       // one step back still closes the sub-view.
       if (!openSubViews(window.history.state).includes(id)) {
-        window.history.pushState(subViewState(window.history.state, id), '');
+        window.history.pushState(subViewState(window.history.state, id, modal), '');
       }
       pushed.current = true;
     } else if (!open && pushed.current) {
@@ -61,7 +87,7 @@ export function useSubViewHistory(
       // Step back over our own entry only when it is on top; a route pushed above it stays.
       if (openSubViews(window.history.state).at(-1) === id) window.history.back();
     }
-  }, [open, id]);
+  }, [open, id, modal]);
 
   useEffect(() => {
     const onPop = (event: PopStateEvent) => {

@@ -14,6 +14,7 @@ import {
   type StatusTone,
 } from './challenges';
 import { takaText } from '../../ui/shared/money';
+import { langOf } from '../../ui/shared/bengali';
 
 const TONE: Record<StatusTone, string> = {
   orange: 'border-orange-400/50 bg-orange-500/15 text-orange-300',
@@ -34,9 +35,17 @@ export interface InvitationCardProps {
   onReject: (challenge: Challenge) => void;
 }
 
-export const InvitationCard = memo(function InvitationCard({ challenge, busy, onAccept, onReject }: InvitationCardProps) {
+export const InvitationCard = memo(function InvitationCard({
+  challenge,
+  busy,
+  onAccept,
+  onReject,
+}: InvitationCardProps) {
   return (
-    <article aria-label={`Invitation from ${challenge.challengerUsername}`} className="rounded-2xl border border-orange-500/40 bg-gradient-to-br from-orange-500/10 to-zinc-900 p-4">
+    <article
+      aria-label={`Invitation from ${challenge.challengerUsername}`}
+      className="rounded-2xl border border-orange-500/40 bg-gradient-to-br from-orange-500/10 to-zinc-900 p-4"
+    >
       <div className="flex items-start justify-between gap-3">
         <div className="min-w-0">
           <h3 className="truncate text-lg font-black text-white">{challenge.challengerUsername}</h3>
@@ -70,16 +79,29 @@ export const InvitationCard = memo(function InvitationCard({ challenge, busy, on
   );
 });
 
-export const OwnChallengeCard = memo(function OwnChallengeCard({ challenge, viewerUid }: { challenge: Challenge; viewerUid: string }) {
+export const OwnChallengeCard = memo(function OwnChallengeCard({
+  challenge,
+  viewerUid,
+}: {
+  challenge: Challenge;
+  viewerUid: string;
+}) {
   const status = statusLabel(challenge, viewerUid);
   const clock = startClock(challenge.startTime);
   return (
     <article className="rounded-2xl border border-white/10 bg-zinc-900/90 p-4">
       {/* Title and state side by side; the state drops below when large text leaves no room. */}
       <div className="flex flex-wrap items-start justify-between gap-2">
-        <h3 className="min-w-0 text-base font-black break-words text-white">{challenge.matchTitle}</h3>
+        <h3
+          lang={langOf(challenge.matchTitle)}
+          className="min-w-0 text-base font-black break-words text-white"
+        >
+          {challenge.matchTitle}
+        </h3>
         {status.label && (
-          <span className={`shrink-0 rounded-full border px-2.5 py-0.5 text-[10px] font-black tracking-wider ${TONE[status.tone]}`}>
+          <span
+            className={`shrink-0 rounded-full border px-2.5 py-0.5 text-[10px] font-black tracking-wider ${TONE[status.tone]}`}
+          >
             {status.label}
           </span>
         )}
@@ -147,20 +169,43 @@ function RoomDetails({ roomId, password }: { roomId: string; password: string })
   };
 
   return (
-    <section aria-label="Room Details Ready" className="mt-3 rounded-xl border border-green-500/40 bg-green-500/10 p-3">
+    <section
+      aria-label="Room Details Ready"
+      className="mt-3 rounded-xl border border-green-500/40 bg-green-500/10 p-3"
+    >
       <h4 className="flex items-center gap-1.5 text-xs font-black uppercase tracking-wider text-green-300">
         <KeyRound aria-hidden="true" className="h-4 w-4" />
         Room Details Ready
       </h4>
       <div className="mt-2 grid grid-cols-2 gap-2">
-        <CopyField label="Room ID" value={roomId} copied={copied === 'id'} onCopy={() => copy('id', roomId)} />
-        <CopyField label="Password" value={password} copied={copied === 'pass'} onCopy={() => copy('pass', password)} />
+        <CopyField
+          label="Room ID"
+          value={roomId}
+          copied={copied === 'id'}
+          onCopy={() => copy('id', roomId)}
+        />
+        <CopyField
+          label="Password"
+          value={password}
+          copied={copied === 'pass'}
+          onCopy={() => copy('pass', password)}
+        />
       </div>
     </section>
   );
 }
 
-function CopyField({ label, value, copied, onCopy }: { label: string; value: string; copied: boolean; onCopy: () => void }) {
+function CopyField({
+  label,
+  value,
+  copied,
+  onCopy,
+}: {
+  label: string;
+  value: string;
+  copied: boolean;
+  onCopy: () => void;
+}) {
   return (
     <div className="flex items-center justify-between gap-1 rounded-lg bg-black/40 py-1 pl-2.5 pr-1">
       <div className="min-w-0">
@@ -173,7 +218,11 @@ function CopyField({ label, value, copied, onCopy }: { label: string; value: str
         onClick={onCopy}
         className="flex h-12 w-12 shrink-0 items-center justify-center rounded-lg hover:bg-white/10"
       >
-        {copied ? <Check aria-hidden="true" className="h-5 w-5 text-green-400" /> : <Copy aria-hidden="true" className="h-5 w-5 text-gray-200" />}
+        {copied ? (
+          <Check aria-hidden="true" className="h-5 w-5 text-green-400" />
+        ) : (
+          <Copy aria-hidden="true" className="h-5 w-5 text-gray-200" />
+        )}
       </button>
     </div>
   );

@@ -26,7 +26,14 @@ const challenge = (extra: ChallengeRecord = {}): ChallengeRecord => ({
   ...extra,
 });
 
-const invitation = challenge({ id: 'inv1', challengerId: 'r9', challengerUsername: 'rival', winningPrize: 15, entryFee: 7.5, adminCommission: 10 });
+const invitation = challenge({
+  id: 'inv1',
+  challengerId: 'r9',
+  challengerUsername: 'rival',
+  winningPrize: 15,
+  entryFee: 7.5,
+  adminCommission: 10,
+});
 
 function stubBackend({ own = [challenge()], pending = [invitation], percentage = 20 } = {}) {
   return {
@@ -35,12 +42,21 @@ function stubBackend({ own = [challenge()], pending = [invitation], percentage =
     pending: vi.spyOn(api, 'getPendingChallenges').mockResolvedValue({ success: true, challenges: pending }),
     expired: vi.spyOn(api, 'checkExpiredChallenges').mockResolvedValue({ success: true }),
     create: vi.spyOn(api, 'createChallenge').mockResolvedValue({ success: true, message: 'Challenge sent!' }),
-    respond: vi.spyOn(api, 'respondToChallenge').mockResolvedValue({ success: true, message: 'Challenge accepted!' }),
+    respond: vi
+      .spyOn(api, 'respondToChallenge')
+      .mockResolvedValue({ success: true, message: 'Challenge accepted!' }),
   };
 }
 
 function sessionFor(user: User | null): Session {
-  return { user, setUser: vi.fn(), patchUser: vi.fn(), isLoading: false, refreshUser: vi.fn().mockResolvedValue(undefined), links: DEFAULT_LINKS };
+  return {
+    user,
+    setUser: vi.fn(),
+    patchUser: vi.fn(),
+    isLoading: false,
+    refreshUser: vi.fn().mockResolvedValue(undefined),
+    links: DEFAULT_LINKS,
+  };
 }
 
 function renderScreen(user: User | null = player) {
@@ -82,9 +98,22 @@ describe('OpenChallengesScreen', () => {
       own: [
         challenge({ matchTitle: 'Waiting' }),
         challenge({ id: 'c2', matchTitle: 'Invited', challengerId: 'r9' }),
-        challenge({ id: 'c3', matchTitle: 'Ready', status: 'approved', roomId: 'R-881', roomPassword: 'pw7' }),
+        challenge({
+          id: 'c3',
+          matchTitle: 'Ready',
+          status: 'approved',
+          roomId: 'R-881',
+          roomPassword: 'pw7',
+        }),
         challenge({ id: 'c4', matchTitle: 'No room yet', status: 'approved' }),
-        challenge({ id: 'c5', matchTitle: 'Done', status: 'completed', winnerUsername: 'rival', winningPrize: 15, adminCommissionAmount: 1.5 }),
+        challenge({
+          id: 'c5',
+          matchTitle: 'Done',
+          status: 'completed',
+          winnerUsername: 'rival',
+          winningPrize: 15,
+          adminCommissionAmount: 1.5,
+        }),
         challenge({ id: 'c6', matchTitle: 'Refused', status: 'rejected_admin' }),
       ],
     });
@@ -107,7 +136,9 @@ describe('OpenChallengesScreen', () => {
     expect(within(cardTitled('Invited')).getByText('ACTION REQUIRED')).toBeInTheDocument();
     expect(within(cardTitled('Refused')).getByText('REJECTED ADMIN')).toBeInTheDocument();
     expect(within(cardTitled('Waiting')).getByText('Commission').nextSibling).toHaveTextContent('20%');
-    expect(within(cardTitled('Ready')).getByRole('region', { name: 'Room Details Ready' })).toHaveTextContent('R-881');
+    expect(within(cardTitled('Ready')).getByRole('region', { name: 'Room Details Ready' })).toHaveTextContent(
+      'R-881',
+    );
     expect(within(cardTitled('No room yet')).queryByText('Room Details Ready')).toBeNull();
     const done = cardTitled('Done');
     expect(within(done).getByText('Winner').nextSibling).toHaveTextContent('rival');
@@ -211,7 +242,9 @@ describe('OpenChallengesScreen', () => {
       await user.click(screen.getByRole('button', { name: 'SEND CHALLENGE' }));
 
       expect(
-        await screen.findByRole('alertdialog', { name: 'Selected time has already passed today. Please select a future time.' }),
+        await screen.findByRole('alertdialog', {
+          name: 'Selected time has already passed today. Please select a future time.',
+        }),
       ).toBeInTheDocument();
       expect(backend.create).not.toHaveBeenCalled();
       await user.click(screen.getByRole('button', { name: 'OK' }));
@@ -319,7 +352,8 @@ describe('OpenChallengesScreen', () => {
     await user.click(within(first).getByRole('button', { name: 'Reject' }));
     expect(screen.getByRole('status')).toHaveTextContent('Sending your answer…');
     for (const card of [first, other])
-      for (const name of ['Accept', 'Reject']) expect(within(card).getByRole('button', { name })).toBeDisabled();
+      for (const name of ['Accept', 'Reject'])
+        expect(within(card).getByRole('button', { name })).toBeDisabled();
     expect(backend.respond).toHaveBeenCalledTimes(1);
 
     await act(async () => answer({ success: true }));
@@ -331,9 +365,15 @@ describe('OpenChallengesScreen', () => {
     stubBackend().respond.mockRejectedValue(new ApiError(''));
     const user = userEvent.setup();
     renderScreen();
-    await user.click(within(await screen.findByRole('article', { name: 'Invitation from rival' })).getByRole('button', { name: 'Accept' }));
+    await user.click(
+      within(await screen.findByRole('article', { name: 'Invitation from rival' })).getByRole('button', {
+        name: 'Accept',
+      }),
+    );
     await user.click(screen.getByRole('button', { name: 'Confirm' }));
-    expect(await screen.findByRole('alertdialog', { name: 'Failed to respond to challenge' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('alertdialog', { name: 'Failed to respond to challenge' }),
+    ).toBeInTheDocument();
     expect(screen.getByRole('dialog', { name: 'Accept Challenge' })).toBeInTheDocument();
   });
 
@@ -369,7 +409,11 @@ describe('OpenChallengesScreen', () => {
     act(() => window.history.back());
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'NEW CHALLENGE' })).toBeNull());
 
-    await user.click(within(screen.getByRole('article', { name: 'Invitation from rival' })).getByRole('button', { name: 'Accept' }));
+    await user.click(
+      within(screen.getByRole('article', { name: 'Invitation from rival' })).getByRole('button', {
+        name: 'Accept',
+      }),
+    );
     act(() => window.history.back());
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Accept Challenge' })).toBeNull());
     expect(screen.getByRole('heading', { level: 1, name: 'Open Challenge' })).toBeInTheDocument();
@@ -397,5 +441,53 @@ describe('OpenChallengesScreen', () => {
     expect(screen.getByRole('button', { name: 'Password copied' })).toBeInTheDocument();
     act(() => void vi.advanceTimersByTime(1));
     expect(screen.getByRole('button', { name: 'Copy Password' })).toBeInTheDocument();
+  });
+
+  it('marks the history entry of each open dialog with what it is', async () => {
+    stubBackend();
+    const user = userEvent.setup();
+    renderScreen();
+    const marker = () => (window.history.state as { modal?: string } | null)?.modal;
+    const card = await screen.findByRole('article', { name: 'Invitation from rival' });
+
+    await openForm(user);
+    expect(marker()).toBe('create_challenge');
+    await user.click(
+      within(screen.getByRole('dialog', { name: 'NEW CHALLENGE' })).getByRole('button', { name: 'Close' }),
+    );
+    await waitFor(() => expect(marker()).toBeUndefined());
+
+    await user.click(within(card).getByRole('button', { name: 'Accept' }));
+    expect(marker()).toBe('respond_challenge');
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(marker()).toBeUndefined());
+  });
+
+  it('shows the balance and the winner’s share as computed, fractions kept', async () => {
+    stubBackend({ pending: [challenge({ ...invitation, winningPrize: 15, adminCommission: 12.5 })] });
+    const user = userEvent.setup();
+    renderScreen({ ...player, balance: 12.345 });
+    const card = await screen.findByRole('article', { name: 'Invitation from rival' });
+    expect(screen.getByText('Available Balance').nextSibling).toHaveTextContent(/^৳12\.345$/);
+    await user.click(within(card).getByRole('button', { name: 'Accept' }));
+    const dialog = screen.getByRole('dialog', { name: 'Accept Challenge' });
+    expect(within(dialog).getByText('Winner Gets').nextSibling).toHaveTextContent(/^৳13\.125$/);
+  });
+
+  it('reads the tutorial button and a Bengali answer of the backend with a Bengali voice', async () => {
+    const backend = stubBackend({ own: [challenge({ matchTitle: 'বন্ধুর সাথে লড়াই' })] });
+    backend.respond.mockResolvedValue({ success: true, message: 'চ্যালেঞ্জ বাতিল করা হয়েছে' });
+    const user = userEvent.setup();
+    renderScreen();
+    expect(screen.getByRole('button', { name: 'কিভাবে Friend কে Challenge করবেন' })).toHaveAttribute(
+      'lang',
+      'bn',
+    );
+    const card = await screen.findByRole('article', { name: 'Invitation from rival' });
+    expect(card.closest('[lang]')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'বন্ধুর সাথে লড়াই' })).toHaveAttribute('lang', 'bn');
+    await user.click(within(card).getByRole('button', { name: 'Reject' }));
+    const alert = await screen.findByRole('alertdialog', { name: 'চ্যালেঞ্জ বাতিল করা হয়েছে' });
+    expect(within(alert).getByText('চ্যালেঞ্জ বাতিল করা হয়েছে')).toHaveAttribute('lang', 'bn');
   });
 });

@@ -107,8 +107,11 @@ export default function OpenChallengesScreen() {
 
   const closeForm = useCallback(() => setFormOpen(false), []);
   const closeAccept = useCallback(() => setAccepting(null), []);
-  useSubViewHistory(formOpen, closeForm, 'create_challenge');
-  useSubViewHistory(accepting !== null, closeAccept, 'respond_challenge');
+  useSubViewHistory(formOpen, closeForm, { name: 'create_challenge', modal: 'create_challenge' });
+  useSubViewHistory(accepting !== null, closeAccept, {
+    name: 'respond_challenge',
+    modal: 'respond_challenge',
+  });
 
   // The alert sits above everything else, so one press closes it first.
   useAppEvent('hardwareBack', (press) => {

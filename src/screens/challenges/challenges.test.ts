@@ -26,16 +26,52 @@ describe('money figures', () => {
     ['33', 15, ['16.5', '33', '28.05']],
     ['101', 7, ['50.5', '101', '93.93']],
     ['10', 0, ['5', '10', '10']],
+    ['105', 12.5, ['52.5', '105', '91.875']],
+    ['11', 20, ['5.5', '11', '8.8']],
     ['', 20, ['0', '0', '0']],
   ])('create form: prize %s at %d %%', (prize, percentage, [entry, pool, winner]) => {
     const figures = formFigures(prize, percentage);
-    expect([figures.entryFee, figures.prizePool, figures.winnerGets].map(takaText)).toEqual([entry, pool, winner]);
+    expect([figures.entryFee, figures.prizePool, figures.winnerGets].map(takaText)).toEqual([
+      entry,
+      pool,
+      winner,
+    ]);
   });
 
   it('the accept dialog uses the challenge own commission, the completed card the commission amount', () => {
-    const challenge = readChallenge({ entryFee: 7.5, winningPrize: 15, adminCommission: 10, adminCommissionAmount: 3.3 });
+    const challenge = readChallenge({
+      entryFee: 7.5,
+      winningPrize: 15,
+      adminCommission: 10,
+      adminCommissionAmount: 3.3,
+    });
     expect(acceptFigures(challenge)).toEqual({ entryFee: 7.5, prizePool: 15, winnerGets: 13.5 });
     expect(takaText(prizeAwarded(challenge))).toBe('11.7');
+  });
+
+  it.each<[string, string, string, Parameters<typeof readChallenge>[0]]>([
+    [
+      'a pool with an eighth of a taka in it',
+      '13.125',
+      '13.125',
+      { winningPrize: 15, adminCommission: 12.5, adminCommissionAmount: 1.875 },
+    ],
+    [
+      'paisa fractions',
+      '12.344973',
+      '12.345',
+      { winningPrize: 14.1, adminCommission: 12.447, adminCommissionAmount: 1.755 },
+    ],
+    [
+      'a commission amount that leaves binary noise',
+      '128.01',
+      '118.01',
+      { winningPrize: 128.01, adminCommission: 0, adminCommissionAmount: 10 },
+    ],
+  ])('shows %s as computed: winner gets ৳%s, prize awarded ৳%s', (_case, winner, awarded, record) => {
+    const challenge = readChallenge(record);
+    expect(takaText(acceptFigures(challenge).winnerGets)).toBe(winner);
+    expect(takaText(prizeAwarded(challenge))).toBe(awarded);
   });
 });
 
@@ -72,7 +108,12 @@ describe('showsRoom', () => {
 describe('planCreate', () => {
   // 14:30 and one millisecond, local time.
   const now = new Date(2025, 5, 1, 14, 30, 0, 1);
-  const form = (change: Partial<ChallengeForm>): ChallengeForm => ({ ...INITIAL_FORM, opponent: 'rival', time: '15:00', ...change });
+  const form = (change: Partial<ChallengeForm>): ChallengeForm => ({
+    ...INITIAL_FORM,
+    opponent: 'rival',
+    time: '15:00',
+    ...change,
+  });
 
   it('sends today at the chosen minute, seconds zero, as a UTC instant', () => {
     const plan = planCreate('u1', form({ category: 'CS_DUO', prize: '40', map: 'Kalahari' }), now);
@@ -118,15 +159,23 @@ describe('loadedParts', () => {
   const listed = (challenges: unknown) => ({ success: true, challenges });
 
   it('sets each successful part and reads missing keys as empty', () => {
-    const parts = loadedParts({ success: true, percentage: 15 }, listed([{ id: 'c1', status: 'approved' }]), { success: true });
+    const parts = loadedParts({ success: true, percentage: 15 }, listed([{ id: 'c1', status: 'approved' }]), {
+      success: true,
+    });
     expect(parts.percentage).toBe(15);
-    expect(parts.own?.map((c) => [c.id, c.status, c.roomId, c.entryFee])).toEqual([['c1', 'approved', '', 0]]);
+    expect(parts.own?.map((c) => [c.id, c.status, c.roomId, c.entryFee])).toEqual([
+      ['c1', 'approved', '', 0],
+    ]);
     expect(parts.invitations).toEqual([]);
   });
 
   it('leaves a refused part, a list that is no list and a percentage that is no number as they are', () => {
-    expect(loadedParts({ success: false, percentage: 15 }, listed('nope'), { success: false, challenges: [] })).toEqual({});
-    expect(loadedParts({ success: true, percentage: '15' }, { challenges: [] }, listed(null))).toEqual({ invitations: [] });
+    expect(
+      loadedParts({ success: false, percentage: 15 }, listed('nope'), { success: false, challenges: [] }),
+    ).toEqual({});
+    expect(loadedParts({ success: true, percentage: '15' }, { challenges: [] }, listed(null))).toEqual({
+      invitations: [],
+    });
   });
 
   it('drops entries that are not records', () => {
@@ -138,14 +187,21 @@ describe('loadedParts', () => {
   });
 
   it('reads figures that are not numbers as 0 and ids given as numbers as text', () => {
-    const challenge = readChallenge({ id: 7, entryFee: '50', winningPrize: Infinity } as unknown as ChallengeRecord);
+    const challenge = readChallenge({
+      id: 7,
+      entryFee: '50',
+      winningPrize: Infinity,
+    } as unknown as ChallengeRecord);
     expect([challenge.id, challenge.entryFee, challenge.winningPrize]).toEqual(['7', 0, 0]);
   });
 });
 
 it('findChallenge looks among the invitations first, then the own challenges', () => {
   const invitation = readChallenge({ id: 'c1', matchTitle: 'invitation' });
-  const own = [readChallenge({ id: 'c1', matchTitle: 'own' }), readChallenge({ id: 'c2', matchTitle: 'own 2' })];
+  const own = [
+    readChallenge({ id: 'c1', matchTitle: 'own' }),
+    readChallenge({ id: 'c2', matchTitle: 'own 2' }),
+  ];
   expect(findChallenge('c1', [invitation], own)?.matchTitle).toBe('invitation');
   expect(findChallenge('c2', [invitation], own)?.matchTitle).toBe('own 2');
   expect(findChallenge('c3', [invitation], own)).toBeNull();

@@ -7,6 +7,7 @@ import { openJoinForm, type JoinForm, type JoinSheetLook, type SheetStep } from 
 import { DETAIL_JOIN_SHEET } from './matchDetail';
 import { LIST_JOIN_SHEET } from './matchList';
 import type { RuleSet } from './rules/ruleCatalogue';
+import { untaggedBengali } from './untaggedBengali';
 
 const squad: Match = { id: 'm1', title: 'Squad Cup', entryType: 'Squad', entryFee: 20, enableTeamName: true };
 
@@ -130,7 +131,9 @@ describe('JoinSheet', () => {
     const onClose = vi.fn();
     const duoTeams: Match = { id: 'm2', entryType: 'Duo', entryFee: 10, enableTeamName: true };
     const ruleSet = { key: 'X', title: '📜 Test Rules', content: ['👉 heading', 'first rule'] };
-    const { unmount } = render(<Harness match={duoTeams} look={DETAIL_JOIN_SHEET} step="rules" ruleSet={ruleSet} onClose={onClose} />);
+    const { unmount } = render(
+      <Harness match={duoTeams} look={DETAIL_JOIN_SHEET} step="rules" ruleSet={ruleSet} onClose={onClose} />,
+    );
 
     const sheet = screen.getByRole('dialog', { name: 'REGULATION DETAILS' });
     expect(within(sheet).getByText('Read rules carefully before joining.')).toBeInTheDocument();
@@ -151,7 +154,64 @@ describe('JoinSheet', () => {
 
     render(<Harness look={DETAIL_JOIN_SHEET} step="rules" />);
     const bare = screen.getByRole('dialog', { name: 'REGULATION DETAILS' });
-    expect(within(bare).getByText('No custom rules configured. Standard competitive rules apply.')).toBeInTheDocument();
+    expect(
+      within(bare).getByText('No custom rules configured. Standard competitive rules apply.'),
+    ).toBeInTheDocument();
     expect(within(bare).queryByText('!')).toBeNull();
   });
+
+  it.each([
+    ['list', LIST_JOIN_SHEET, 'MATCH RULES', 'AGREE & PROCEED', 'PLAYER DETAILS'],
+    ['detail', DETAIL_JOIN_SHEET, 'REGULATION DETAILS', 'AGREE & CONTINUE', 'WARRIOR REGISTRATION'],
+  ])(
+    'the %s sheet moves the focus to the heading of each new step',
+    async (_look, look, rules, agree, form) => {
+      const user = userEvent.setup();
+      render(<Harness look={look} step="rules" />);
+      expect(screen.getByRole('dialog', { name: rules })).toHaveFocus();
+      await user.click(screen.getByRole('button', { name: agree }));
+      expect(screen.getByRole('heading', { name: form })).toHaveFocus();
+      await user.click(screen.getByRole('button', { name: 'Back' }));
+      expect(screen.getByRole('heading', { name: rules })).toHaveFocus();
+    },
+  );
+
+  it.each([
+    ['list', LIST_JOIN_SHEET, 'AGREE & PROCEED'],
+    ['detail', DETAIL_JOIN_SHEET, 'AGREE & CONTINUE'],
+  ])(
+    'the %s sheet tags every Bengali text, halves of two-language labels included',
+    async (_look, look, agree) => {
+      const user = userEvent.setup();
+      const ruleSet = {
+        key: 'X',
+        title: '🏆 Esports Match এর নিয়মাবলী',
+        content: ['👉 প্রত্যেক টিমকে রুমে ঢুকতে হবে।', 'Level 40+'],
+      };
+      const { unmount } = render(<Harness look={look} step="rules" ruleSet={ruleSet} />);
+      // The list heads its rules with the set's own title, the detail with a fixed English one.
+      const heading = screen.getByRole('heading', { name: look.rulesHeading(ruleSet.title) });
+      expect(heading.closest('[lang]')?.getAttribute('lang')).toBe(
+        look === LIST_JOIN_SHEET ? 'bn' : undefined,
+      );
+      expect(screen.getByText('Level 40+').closest('[lang]')).toBeNull();
+      expect(untaggedBengali()).toEqual([]);
+
+      await user.click(screen.getByRole('button', { name: agree }));
+      await user.click(screen.getByRole('button', { name: /Squad/ }));
+      expect(untaggedBengali()).toEqual([]);
+      const modes = screen.getByText('জয়েনিং মোড');
+      expect(modes).toHaveAttribute('lang', 'bn');
+      // The label reads as before, only its Bengali half in a voice of its own.
+      expect(modes.parentElement).toHaveTextContent(/^Select Join Mode \/ জয়েনিং মোড$/);
+      expect(screen.getByRole('heading', { name: look.formHeading }).closest('[lang]')).toBeNull();
+      unmount();
+
+      render(<Harness look={look} step="rules" />);
+      expect(screen.getByText(look.noRules).closest('[lang]')?.getAttribute('lang')).toBe(
+        look === LIST_JOIN_SHEET ? 'bn' : undefined,
+      );
+      expect(untaggedBengali()).toEqual([]);
+    },
+  );
 });

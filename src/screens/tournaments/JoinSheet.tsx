@@ -1,7 +1,15 @@
 // The join sheet of the match list and the match detail: the category's rules to accept,
 // then the player details. It only shows and edits the form; the screen owns the form and
 // the request, and says how its sheet looks (texts, field order, rule lines, backdrop).
-import { Fragment, useId, type ClipboardEvent, type FormEvent, type ReactNode } from 'react';
+import {
+  Fragment,
+  useEffect,
+  useId,
+  useRef,
+  type ClipboardEvent,
+  type FormEvent,
+  type ReactNode,
+} from 'react';
 import { Loader2 } from 'lucide-react';
 import type { Match } from '../../api/types';
 import { takePastedName } from '../../ui/shared/pastedName';
@@ -24,6 +32,8 @@ import type { RuleSet } from './rules/ruleCatalogue';
 import { RuleList } from './rules/RuleList';
 import { takaText } from '../../ui/shared/money';
 import { CloseButton } from '../../ui/shared/CloseButton';
+import { langOf } from '../../ui/shared/bengali';
+import { BilingualText } from './BilingualText';
 
 export interface JoinSheetProps {
   match: Match;
@@ -46,6 +56,15 @@ export function JoinSheet(props: JoinSheetProps) {
   const { step, ruleSet, look, onClose } = props;
   const heading = step === 'rules' ? look.rulesHeading(ruleSet?.title) : look.formHeading;
   const note = step === 'rules' ? look.rulesNote : look.formNote;
+  // A step change takes away the button that was pressed: the focus goes to the new step's
+  // heading, so a screen reader starts there rather than at the top of the page.
+  const headingRef = useRef<HTMLHeadingElement>(null);
+  const shownStep = useRef(step);
+  useEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    headingRef.current?.focus();
+  }, [step]);
 
   return (
     <Overlay
@@ -58,7 +77,13 @@ export function JoinSheet(props: JoinSheetProps) {
     >
       <div className="flex items-center justify-between gap-3 border-b border-white/10 px-5 py-3">
         <div className="min-w-0">
-          <h2 id={titleId} className="text-lg font-black uppercase tracking-wide text-orange-400">
+          <h2
+            id={titleId}
+            ref={headingRef}
+            tabIndex={-1}
+            lang={langOf(heading)}
+            className="text-lg font-black uppercase tracking-wide text-orange-400 outline-none"
+          >
             {heading}
           </h2>
           {note && <p className="text-xs text-gray-400">{note}</p>}
@@ -80,7 +105,9 @@ function RulesStep({ ruleSet, look, onAgree }: JoinSheetProps) {
         ) : lines.length > 0 ? (
           <RuleList lines={lines} numbered={false} />
         ) : (
-          <p className="text-sm leading-relaxed text-gray-300">{look.noRules}</p>
+          <p lang={langOf(look.noRules)} className="text-sm leading-relaxed text-gray-300">
+            {look.noRules}
+          </p>
         )}
       </div>
       <div className="border-t border-white/10 p-4">
@@ -154,7 +181,7 @@ function FormStep(props: JoinSheetProps) {
               id={`${baseId}-modes`}
               className="mb-2 text-xs font-bold uppercase tracking-wide text-gray-400"
             >
-              Select Join Mode / জয়েনিং মোড
+              <BilingualText text="Select Join Mode / জয়েনিং মোড" />
             </p>
             <div className="grid grid-cols-2 gap-2 sm:grid-cols-4">
               {modes.map((mode) => {
@@ -238,7 +265,7 @@ function NameField({ id, label, placeholder, value, onChange, list }: NameFieldP
   return (
     <div>
       <label htmlFor={id} className="mb-1 block text-xs font-bold uppercase tracking-wide text-gray-400">
-        {label}
+        <BilingualText text={label} />
       </label>
       <input
         id={id}

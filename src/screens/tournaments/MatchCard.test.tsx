@@ -5,6 +5,7 @@ import { DEFAULT_LINKS, type Match, type User } from '../../api';
 import { SessionContext, type Session } from '../../session/SessionContext';
 import { MatchCard } from './MatchCard';
 import { clockSubscribers } from './matchClock';
+import { untaggedBengali } from './untaggedBengali';
 
 const me: User = { uid: 'me', username: 'demo' };
 
@@ -107,7 +108,7 @@ describe('countdown band', () => {
     const session: Session = {
       user: me,
       setUser: vi.fn(),
-    patchUser: vi.fn(),
+      patchUser: vi.fn(),
       isLoading: false,
       refreshUser: vi.fn(),
       links: DEFAULT_LINKS,
@@ -227,8 +228,12 @@ describe('card body', () => {
         maxPlayers: 4,
       }),
     ]);
-    expect(screen.getByText('Joined / আপনি জয়েন করেছেন')).toBeInTheDocument();
-    expect(screen.getByText(/আপনার স্লট:/)).toHaveTextContent('আপনার স্লট: #7');
+    // The Bengali halves carry their own language; the text reads as one.
+    const marker = screen.getByText('আপনি জয়েন করেছেন');
+    expect(marker).toHaveAttribute('lang', 'bn');
+    expect(marker.parentElement).toHaveTextContent(/^Joined \/ আপনি জয়েন করেছেন$/);
+    expect(screen.getByText(/আপনার স্লট:/)).toHaveAttribute('lang', 'bn');
+    expect(screen.getByText(/আপনার স্লট:/).parentElement).toHaveTextContent(/^আপনার স্লট: #7$/);
     expect(screen.getByText('Filled: 3/4')).toBeInTheDocument();
     expect(screen.getByText('1 SPOTS LEFT')).toBeInTheDocument();
     for (const [label, value] of [
@@ -245,7 +250,7 @@ describe('card body', () => {
 
   it('leaves out the marker for others and the chip for an entry without a seat', () => {
     renderCards([base, joined({ players: [{ uid: 'me' }], maxPlayers: 1 })]);
-    expect(screen.getAllByText('Joined / আপনি জয়েন করেছেন')).toHaveLength(1);
+    expect(screen.getAllByText('আপনি জয়েন করেছেন')).toHaveLength(1);
     expect(screen.queryByText(/আপনার স্লট/)).not.toBeInTheDocument();
     expect(screen.getByText('FULL')).toBeInTheDocument();
   });
@@ -380,6 +385,27 @@ describe('tabs', () => {
     expect(own).toHaveTextContent('YOU');
     expect(own).not.toHaveTextContent('Leader');
     expect(within(own!).queryByRole('img', { name: 'Verified' })).not.toBeInTheDocument();
+  });
+});
+
+describe('Bengali texts', () => {
+  it.each([
+    [
+      'a participant before the reveal',
+      joined(),
+      'Room',
+      'রুম আইডি এবং পাসওয়ার্ড ম্যাচের ১৫ মিনিট আগে এখানে অটোমেটিক আপডেট হবে।',
+    ],
+    ['anyone else', base, 'Players', 'গেমারদের তালিকা দেখতে এই ম্যাচে জয়েন করুন'],
+    ['a match titled in Bengali', { ...joined(), title: 'রাতের ম্যাচ' }, 'Prize', 'রাতের ম্যাচ'],
+  ])('are read with a Bengali voice on the card of %s', async (_viewer, match, tab, text) => {
+    const user = userEvent.setup();
+    renderCards([match]);
+    await user.click(screen.getByRole('button', { name: tab }));
+    expect(screen.getByText(text).closest('[lang]')).toHaveAttribute('lang', 'bn');
+    expect(untaggedBengali()).toEqual([]);
+    // English stays English.
+    expect(screen.getByText(`Filled: ${match === base ? 1 : 2}/48`).closest('[lang]')).toBeNull();
   });
 });
 

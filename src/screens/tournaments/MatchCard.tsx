@@ -1,16 +1,9 @@
 // One match as a tile of the match list. Everything shown is worked out from the record on
-// each render, so a reloaded list updates seats, buttons and tabs at once; the card's own
-// state is only which tab is open. The countdown band is its own small component, and a tick
-// only rewrites the text of its label, and only while the card is on screen.
-import {
-  memo,
-  useCallback,
-  useId,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+// each render, so a reloaded list updates seats, buttons and tabs at once; the only state is
+// which tab is open, and that is kept by the list (see openTabs), so it outlives the card. The
+// countdown band is its own small component, and a tick only rewrites the text of its label,
+// and only while the card is on screen.
+import { memo, useCallback, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import { Flame } from 'lucide-react';
 import type { Match, MatchPlayer } from '../../api/types';
@@ -38,6 +31,9 @@ import {
 import { numberOf, textOf } from '../../platform/decode';
 import { clockNow, phaseOf, useClockText, useOnScreen } from './matchClock';
 import { taka } from '../../ui/shared/money';
+import { useOpenTab, type CardTab } from './openTabs';
+import { BilingualText } from './BilingualText';
+import { langOf } from '../../ui/shared/bengali';
 
 export interface MatchCardProps {
   match: Match;
@@ -46,18 +42,18 @@ export interface MatchCardProps {
   categoryImage?: string;
 }
 
-type Tab = 'Room' | 'Prize' | 'Players';
-const TABS: readonly Tab[] = ['Room', 'Prize', 'Players'];
-
+const TABS: readonly CardTab[] = ['Room', 'Prize', 'Players'];
 
 function MatchCardView({ match, onJoin, categoryImage }: MatchCardProps) {
   const { user } = useSession();
   const navigate = useNavigate();
-  const [tab, setTab] = useState<Tab | null>(null);
   const panelId = useId();
   const cardRef = useRef<HTMLElement>(null);
 
   const id = textOf(match.id);
+  // The open tab outlives the card (the list unmounts cards scrolled away); a match without
+  // an id keeps it only while its card is mounted.
+  const [tab, setTab] = useOpenTab(id || panelId);
   const path = id ? matchPath(id) : '';
   const openDetails = useCallback(() => {
     if (path) void navigate(path);
@@ -79,15 +75,20 @@ function MatchCardView({ match, onJoin, categoryImage }: MatchCardProps) {
     <>
       <div className="flex items-start gap-3">
         <div className="min-w-0 flex-1">
-          <h3 className="break-words text-lg font-black uppercase leading-tight text-white">
+          <h3
+            lang={langOf(textOf(match.title))}
+            className="break-words text-lg font-black uppercase leading-tight text-white"
+          >
             {textOf(match.title)}
           </h3>
           {participant && (
             <div className="mt-1 flex flex-wrap items-center gap-2">
-              <span className="text-xs font-bold text-green-400">Joined / আপনি জয়েন করেছেন</span>
+              <span className="text-xs font-bold text-green-400">
+                <BilingualText text="Joined / আপনি জয়েন করেছেন" />
+              </span>
               {seat !== undefined && (
                 <span className="rounded-full border border-orange-500/50 bg-orange-500/15 px-2 py-0.5 text-xs font-bold text-orange-300">
-                  {'আপনার স্লট: '}
+                  <span lang="bn">{'আপনার স্লট: '}</span>
                   <span className="text-white">#{seat}</span>
                 </span>
               )}
@@ -163,7 +164,7 @@ function MatchCardView({ match, onJoin, categoryImage }: MatchCardProps) {
               type="button"
               aria-expanded={tab === name}
               aria-controls={tab === name ? panelId : undefined}
-              onClick={() => setTab((open) => (open === name ? null : name))}
+              onClick={() => setTab(tab === name ? null : name)}
               className={`min-h-12 rounded-lg border text-xs font-bold uppercase tracking-wider ${
                 tab === name
                   ? 'border-orange-500 bg-orange-500/15 text-orange-300'
@@ -309,11 +310,13 @@ function FillBar({ percent, label = 'Seats filled' }: { percent: number; label?:
   );
 }
 
-function Notice({ title, children }: { title: string; children: ReactNode }) {
+function Notice({ title, lang, children }: { title: string; lang?: 'bn'; children: ReactNode }) {
   return (
     <div className="py-2 text-center">
       <p className="text-xs font-black tracking-wider text-orange-400">{title}</p>
-      <p className="mt-1 text-xs text-gray-400">{children}</p>
+      <p lang={lang} className="mt-1 text-xs text-gray-400">
+        {children}
+      </p>
     </div>
   );
 }
@@ -328,7 +331,7 @@ function RoomPanel({ match, participant }: { match: Match; participant: boolean 
   }
   if (match.roomRevealed !== true) {
     return (
-      <p className="py-2 text-center text-xs text-yellow-300">
+      <p lang="bn" className="py-2 text-center text-xs text-yellow-300">
         রুম আইডি এবং পাসওয়ার্ড ম্যাচের ১৫ মিনিট আগে এখানে অটোমেটিক আপডেট হবে।
       </p>
     );
@@ -387,11 +390,17 @@ function PlayersPanel({ match, participant, own, filled, maxPlayers, percent }: 
       </div>
       <FillBar percent={percent} label="Seats taken" />
       {!participant ? (
-        <Notice title="JOIN THE MATCH TO VIEW PLAYERS">গেমারদের তালিকা দেখতে এই ম্যাচে জয়েন করুন</Notice>
+        <Notice title="JOIN THE MATCH TO VIEW PLAYERS" lang="bn">
+          গেমারদের তালিকা দেখতে এই ম্যাচে জয়েন করুন
+        </Notice>
       ) : players.length === 0 ? (
         <p className="py-3 text-center text-xs text-gray-400">No Players Registered Yet</p>
       ) : (
-        <ul aria-label="Registered players" tabIndex={0} className="mt-2 flex max-h-72 flex-col gap-2 overflow-y-auto pr-1">
+        <ul
+          aria-label="Registered players"
+          tabIndex={0}
+          className="mt-2 flex max-h-72 flex-col gap-2 overflow-y-auto pr-1"
+        >
           {players.map((player, index) => (
             <PlayerRow key={`${index}:${textOf(player.uid)}`} player={player} isOwn={player === own} />
           ))}

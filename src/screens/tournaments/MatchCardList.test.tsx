@@ -9,7 +9,7 @@ import { ESTIMATED_CARD_HEIGHT as GUESS, MatchCardList, OVERSCAN } from './Match
 const session: Session = {
   user: { uid: 'me', username: 'demo' },
   setUser: vi.fn(),
-    patchUser: vi.fn(),
+  patchUser: vi.fn(),
   isLoading: false,
   refreshUser: vi.fn(),
   links: DEFAULT_LINKS,
@@ -106,9 +106,9 @@ describe('MatchCardList', () => {
     expect(shown.length).toBeLessThanOrEqual(3 + 2 * OVERSCAN);
     const list = screen.getByRole('list', { name: 'Matches' });
     const measured = 4 + shown.length;
-    expect(parseFloat(list.style.paddingTop) + shown.length * ROW + parseFloat(list.style.paddingBottom)).toBe(
-      measured * ROW + (300 - measured) * GUESS,
-    );
+    expect(
+      parseFloat(list.style.paddingTop) + shown.length * ROW + parseFloat(list.style.paddingBottom),
+    ).toBe(measured * ROW + (300 - measured) * GUESS);
     // Match 100 starts 1 h 100 min after T; ten minutes have gone by.
     const row = rows()[shown.indexOf(100)]!;
     expect(titleOf(row)).toBe('M Match 100');
@@ -131,6 +131,46 @@ describe('MatchCardList', () => {
 
     act(() => button.blur());
     expect(shownIndexes()).not.toContain(1);
+  });
+
+  it('keeps each card’s open tab while it scrolls away and back, and across a reload', () => {
+    const matches = matchesOf(300);
+    const { rerender } = render(view(matches));
+    const tabOf = (index: number, name: string) =>
+      within(rows()[shownIndexes().indexOf(index)]!).getByRole('button', { name });
+    act(() => tabOf(1, 'Prize').click());
+    act(() => tabOf(2, 'Players').click());
+    act(() => tabOf(2, 'Room').click());
+    // The click leaves the focus on the body, so nothing holds the card mounted.
+    expect(document.activeElement).toBe(document.body);
+
+    scrollTo(50 * GUESS);
+    expect(shownIndexes()).not.toContain(1);
+    expect(shownIndexes()).not.toContain(2);
+    // Cards further down open with no tab of their own.
+    expect(screen.queryAllByRole('button', { expanded: true })).toHaveLength(0);
+
+    scrollTo(0);
+    expect(tabOf(1, 'Prize')).toHaveAttribute('aria-expanded', 'true');
+    expect(within(rows()[1]!).getByText('Per Kill Prize')).toBeInTheDocument();
+    expect(tabOf(2, 'Room')).toHaveAttribute('aria-expanded', 'true');
+    expect(tabOf(2, 'Players')).toHaveAttribute('aria-expanded', 'false');
+    expect(tabOf(0, 'Prize')).toHaveAttribute('aria-expanded', 'false');
+
+    // A reload that puts new matches on top: the tab follows its match, not its place.
+    rerender(view([...matchesOf(1, 'n'), ...matches]));
+    expect(titleOf(rows()[2]!)).toBe('M Match 1');
+    expect(within(rows()[2]!).getByRole('button', { name: 'Prize' })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
+    expect(within(rows()[1]!).getByRole('button', { name: 'Prize' })).toHaveAttribute(
+      'aria-expanded',
+      'false',
+    );
+
+    act(() => within(rows()[2]!).getByRole('button', { name: 'Prize' }).click());
+    expect(screen.queryAllByText('Per Kill Prize')).toHaveLength(0);
   });
 
   it('keeps the cards it has across a reload that adds matches', () => {

@@ -12,6 +12,7 @@ import {
 import { useCallback, useDeferredValue, useEffect, useRef, useState, type FocusEvent } from 'react';
 import type { Match } from '../../api/types';
 import { MatchCard } from './MatchCard';
+import { createOpenTabs, OpenTabsContext } from './openTabs';
 import { useWindowVirtualizer } from './windowVirtualizer';
 
 /** A closed card's height on a phone, until the real one is measured. */
@@ -44,7 +45,9 @@ const keyOf = (match: Match | undefined, index: number) =>
 
 /** The screen's size as the page starts, so the first render already fills it. */
 const screenRect = () =>
-  typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
+  typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
 
 /**
  * The cards that fill the screen from the list's top, placed by the estimate. The cards
@@ -70,6 +73,9 @@ export function MatchCardList({ matches, onJoin, categoryImage }: MatchCardListP
   const [top, setTop] = useState<number | null>(null);
   // A card that holds the focus stays mounted, even scrolled away, so focus is never lost.
   const [focused, setFocused] = useState<number | null>(null);
+  // The tab each card has open, kept while the list lives, so a card scrolled away and back
+  // shows what the player left open.
+  const [openTabs] = useState(createOpenTabs);
 
   useEffect(() => {
     const measure = () => {
@@ -130,33 +136,35 @@ export function MatchCardList({ matches, onJoin, categoryImage }: MatchCardListP
   };
 
   return (
-    <ul
-      ref={listRef}
-      aria-label="Matches"
-      onFocus={onFocus}
-      onBlur={onBlur}
-      style={{ paddingTop: before, paddingBottom: Math.max(0, after) }}
-    >
-      {items.map((item, i) => {
-        const match = matches[item.index];
-        if (!match) return null;
-        // Only a kept focused card leaves a gap between two mounted ones.
-        const gap = i > 0 ? item.start - (items[i - 1]?.end ?? item.start) : 0;
-        return (
-          <li
-            key={item.key}
-            // Set once the virtualizer runs, so the first screenful is measured then too.
-            ref={virtualizer?.measureElement}
-            data-index={item.index}
-            aria-setsize={matches.length}
-            aria-posinset={item.index + 1}
-            className="pb-4"
-            style={gap > 0 ? { marginTop: gap } : undefined}
-          >
-            <MatchCard match={match} onJoin={onJoin} categoryImage={categoryImage} />
-          </li>
-        );
-      })}
-    </ul>
+    <OpenTabsContext.Provider value={openTabs}>
+      <ul
+        ref={listRef}
+        aria-label="Matches"
+        onFocus={onFocus}
+        onBlur={onBlur}
+        style={{ paddingTop: before, paddingBottom: Math.max(0, after) }}
+      >
+        {items.map((item, i) => {
+          const match = matches[item.index];
+          if (!match) return null;
+          // Only a kept focused card leaves a gap between two mounted ones.
+          const gap = i > 0 ? item.start - (items[i - 1]?.end ?? item.start) : 0;
+          return (
+            <li
+              key={item.key}
+              // Set once the virtualizer runs, so the first screenful is measured then too.
+              ref={virtualizer?.measureElement}
+              data-index={item.index}
+              aria-setsize={matches.length}
+              aria-posinset={item.index + 1}
+              className="pb-4"
+              style={gap > 0 ? { marginTop: gap } : undefined}
+            >
+              <MatchCard match={match} onJoin={onJoin} categoryImage={categoryImage} />
+            </li>
+          );
+        })}
+      </ul>
+    </OpenTabsContext.Provider>
   );
 }

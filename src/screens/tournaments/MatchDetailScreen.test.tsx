@@ -7,6 +7,7 @@ import { setLogSink } from '../../platform/log';
 import { emit } from '../../session/events';
 import { SessionContext, type Session } from '../../session/SessionContext';
 import MatchDetailScreen from './MatchDetailScreen';
+import { untaggedBengali } from './untaggedBengali';
 
 const player: User = { uid: 'u1', username: 'demo', balance: 50 };
 
@@ -124,7 +125,11 @@ describe('MatchDetailScreen', () => {
     ],
     [
       'a Duo registration filling two seats leaves the room full to others',
-      cup({ entryType: 'Duo', maxPlayers: 2, players: [{ uid: 'u2', inGameName: 'Rival', teammateNames: ['Pal'] }] }),
+      cup({
+        entryType: 'Duo',
+        maxPlayers: 2,
+        players: [{ uid: 'u2', inGameName: 'Rival', teammateNames: ['Pal'] }],
+      }),
       { name: 'Tournament Arena Full', enabled: false },
     ],
   ])('join bar: %s', async (_case, match, bar) => {
@@ -154,7 +159,11 @@ describe('MatchDetailScreen', () => {
     expect(screen.getByText(/Your Seat:/)).toHaveTextContent('Your Seat: #7');
     const entry = screen.getByRole('heading', { name: '🎮 MY ENTRY DETAILS (Slot #7)' }).parentElement!;
     // The player's own verification shows even when the entry does not carry it.
-    expect(within(within(entry).getByText('In-Game Name').nextElementSibling as HTMLElement).getByRole('img', { name: 'Verified' })).toBeInTheDocument();
+    expect(
+      within(within(entry).getByText('In-Game Name').nextElementSibling as HTMLElement).getByRole('img', {
+        name: 'Verified',
+      }),
+    ).toBeInTheDocument();
     expect(within(entry).getByText('Hawks')).toBeInTheDocument();
     expect(within(entry).getByText('Mate 2: Bo')).toBeInTheDocument();
 
@@ -203,7 +212,8 @@ describe('MatchDetailScreen', () => {
     for (const [index, name] of Object.entries(typed)) await user.type(fields[Number(index)]!, name);
     await user.click(screen.getByRole('button', { name: 'JOIN NOW (৳80)' }));
 
-    expect(toastError).toHaveBeenCalledWith(text);
+    // Read with a Bengali voice.
+    expect(toastError).toHaveBeenCalledWith(text, { ariaProps: expect.objectContaining({ lang: 'bn' }) });
     expect(backend.join).not.toHaveBeenCalled();
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.getByRole('dialog', { name: 'WARRIOR REGISTRATION' })).toBeInTheDocument();
@@ -212,7 +222,11 @@ describe('MatchDetailScreen', () => {
   it.each([
     ['fails', '#9', () => Promise.reject(new ApiError('Network Error'))],
     ['answers without a record', '#9', () => Promise.resolve({ success: false })],
-    ['has the own entry', '#12', () => Promise.resolve(found(cup({ players: [{ uid: 'u1', seatNumber: 12 }] })))],
+    [
+      'has the own entry',
+      '#12',
+      () => Promise.resolve(found(cup({ players: [{ uid: 'u1', seatNumber: 12 }] }))),
+    ],
   ])('after a join whose quiet refresh %s, the dialog shows %s', async (_case, seat, refresh) => {
     const backend = stubBackend();
     backend.join.mockResolvedValue({ success: true, seatNumber: 9 });
@@ -224,7 +238,12 @@ describe('MatchDetailScreen', () => {
 
     const dialog = await screen.findByRole('dialog', { name: 'JOINED SUCCESSFULLY!' });
     expect(within(dialog).getAllByText(seat)).toHaveLength(2);
-    expect(backend.join).toHaveBeenCalledWith('m1', { uid: 'u1', ffGameId: 'N/A', inGameName: 'Me', joinMode: 'Solo' });
+    expect(backend.join).toHaveBeenCalledWith('m1', {
+      uid: 'u1',
+      ffGameId: 'N/A',
+      inGameName: 'Me',
+      joinMode: 'Solo',
+    });
     expect(session.refreshUser).toHaveBeenCalledTimes(1);
     expect(backend.details).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('dialog', { name: 'WARRIOR REGISTRATION' })).toBeNull();
@@ -238,17 +257,29 @@ describe('MatchDetailScreen', () => {
     const user = userEvent.setup();
     renderDetail();
     await screen.findByRole('button', { name: 'JOIN TOURNAMENT (Fee: ৳20)' });
-    backend.details.mockResolvedValue(found(cup({ players: [{ uid: 'u1', inGameName: 'Me', seatNumber: 4 }] })));
+    backend.details.mockResolvedValue(
+      found(cup({ players: [{ uid: 'u1', inGameName: 'Me', seatNumber: 4 }] })),
+    );
     await joinSolo(user);
     await user.click(await screen.findByRole('button', { name: 'OK, UNDERSTOOD' }));
     expect(screen.getByText('✅ আপনি এই ম্যাচে Join করেছেন – Slot #4')).toBeInTheDocument();
+    // The join bar's button has gone: the focus lands on the title, not on the page.
+    expect(screen.getByRole('heading', { level: 1, name: 'Squad Cup' })).toHaveFocus();
   });
 
   it.each([
-    ['a refusal with its message', () => Promise.resolve({ success: false, message: 'Match is full' }), 'Match is full'],
+    [
+      'a refusal with its message',
+      () => Promise.resolve({ success: false, message: 'Match is full' }),
+      'Match is full',
+    ],
     ['a refusal without one', () => Promise.resolve({ success: false }), 'Failed to join match'],
     ['a failed request', () => Promise.reject(new ApiError('Network Error')), 'Network Error'],
-    ['a failed request without words', () => Promise.reject(new ApiError('')), 'Connection error. Please try again.'],
+    [
+      'a failed request without words',
+      () => Promise.reject(new ApiError('')),
+      'Connection error. Please try again.',
+    ],
   ])('reports %s in a toast, at once and without looking again', async (_case, answer, text) => {
     const backend = stubBackend();
     backend.join.mockImplementation(answer);
@@ -302,7 +333,9 @@ describe('MatchDetailScreen', () => {
     renderDetail();
     await screen.findByRole('button', { name: 'JOIN TOURNAMENT (Fee: ৳20)' });
 
-    backend.details.mockResolvedValueOnce(found(cup({ maxPlayers: 1, players: [{ uid: 'u2', inGameName: 'Rival' }] })));
+    backend.details.mockResolvedValueOnce(
+      found(cup({ maxPlayers: 1, players: [{ uid: 'u2', inGameName: 'Rival' }] })),
+    );
     act(() => void emit('refresh_matches'));
     expect(await screen.findByRole('button', { name: 'Tournament Arena Full' })).toBeInTheDocument();
     expect(screen.queryByText('Loading Match Arena...')).toBeNull();
@@ -320,5 +353,24 @@ describe('MatchDetailScreen', () => {
     renderDetail();
     await user.click(await screen.findByRole('button', { name: 'Back' }));
     expect(screen.getByText('list screen')).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'a participant',
+      cup({ players: [{ uid: 'u1', inGameName: 'Me', seatNumber: 3 }] }),
+      '✅ আপনি এই ম্যাচে Join করেছেন – Slot #3',
+    ],
+    ['anyone else', cup(), 'গেমারদের তালিকা দেখতে এই ম্যাচে জয়েন করুন'],
+  ])('reads every Bengali text with a Bengali voice for %s', async (_viewer, match, text) => {
+    stubBackend(match);
+    renderDetail();
+    expect((await screen.findByText(text)).closest('[lang]')).toHaveAttribute('lang', 'bn');
+    // The category's built-in regulations are Bengali too.
+    expect(screen.getByText('📜 Battleground Regulations')).toBeInTheDocument();
+    expect(untaggedBengali()).toEqual([]);
+    expect(
+      screen.getByText('Registered Combatants (' + match.players!.length + ')').closest('[lang]'),
+    ).toBeNull();
   });
 });

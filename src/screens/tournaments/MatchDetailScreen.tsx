@@ -1,9 +1,9 @@
 // One match in full: the seat reminder, the player's own entry, prizes, players and rules,
 // with the join bar at the bottom. Joining runs the list's flow with this screen's words,
 // toasts instead of alerts, and a quiet reload of the record for the seat.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
-import { toast } from 'react-hot-toast';
+import { toast, type Toast } from 'react-hot-toast';
 import { ArrowLeft, CheckCircle2 } from 'lucide-react';
 import { api } from '../../api';
 import type { Match, User } from '../../api/types';
@@ -34,7 +34,15 @@ import {
 } from './matchDetail';
 import { ruleSetForCategory, type RuleSet } from './rules/ruleCatalogue';
 import { RuleList } from './rules/RuleList';
+import { langOf } from '../../ui/shared/bengali';
 
+/** An error toast; a Bengali text (the form's checks, a backend message) is read with a Bengali voice. */
+function errorToast(text: string) {
+  const lang = langOf(text);
+  if (lang)
+    toast.error(text, { ariaProps: { role: 'status', 'aria-live': 'polite', lang } as Toast['ariaProps'] });
+  else toast.error(text);
+}
 
 export default function MatchDetailScreen() {
   const { id = '' } = useParams();
@@ -54,6 +62,8 @@ function MatchDetail({ id }: { id: string }) {
   const { ruleSets, savedNames, savedTeamNames } = useJoinAids(user, 'Match detail');
 
   const [sheetOpen, setSheetOpen] = useState(false);
+  // Where focus goes when the seat box closes: the join bar has no button any more.
+  const headingRef = useRef<HTMLHeadingElement>(null);
 
   // Not serialised: the last answer to arrive wins, and a failed one keeps the shown record.
   const fetchDetails = useCallback(() => {
@@ -67,12 +77,12 @@ function MatchDetail({ id }: { id: string }) {
           reportMatches([record]);
         } else {
           log.warn('Match detail: answer without a match', reply?.message);
-          toast.error(loadRefusalText(reply));
+          errorToast(loadRefusalText(reply));
         }
       })
       .catch((error: unknown) => {
         log.warn('Match detail: failed to load', error);
-        toast.error(loadErrorText(error));
+        errorToast(loadErrorText(error));
       })
       .finally(() => {
         setLoading(false);
@@ -90,7 +100,6 @@ function MatchDetail({ id }: { id: string }) {
   useEffect(() => {
     void fetchDetails();
   }, [fetchDetails]);
-
 
   useAppEvent('refresh_matches', () => void loadQuietly());
 
@@ -121,10 +130,11 @@ function MatchDetail({ id }: { id: string }) {
   // the match right on this screen after the next reload.
   const flow = useJoinFlow({
     screen: 'Match detail',
-    say: (text) => toast.error(text),
+    say: errorToast,
     problems: DETAIL_JOIN_PROBLEMS,
     failureText: joinErrorText,
-    seatAfterJoin: async (_match, viewer, answered) => seatAfterJoin(answered, await recordAfterJoin(viewer), viewer),
+    seatAfterJoin: async (_match, viewer, answered) =>
+      seatAfterJoin(answered, await recordAfterJoin(viewer), viewer),
     afterJoin: () => setSheetOpen(false),
   });
 
@@ -150,7 +160,10 @@ function MatchDetail({ id }: { id: string }) {
   return (
     <PullToRefresh onRefresh={loadQuietly} refreshing={refreshing}>
       {loading ? (
-        <div role="status" className="flex min-h-screen flex-col items-center justify-center gap-4 text-white">
+        <div
+          role="status"
+          className="flex min-h-screen flex-col items-center justify-center gap-4 text-white"
+        >
           <span
             aria-hidden="true"
             className="block h-12 w-12 animate-spin rounded-full border-4 border-orange-500/20 border-t-orange-500"
@@ -169,7 +182,14 @@ function MatchDetail({ id }: { id: string }) {
           </button>
         </div>
       ) : (
-        <MatchView match={match} user={user} ruleSet={ruleSet} onBack={goBack} onJoin={openSheet} />
+        <MatchView
+          match={match}
+          user={user}
+          ruleSet={ruleSet}
+          onBack={goBack}
+          onJoin={openSheet}
+          headingRef={headingRef}
+        />
       )}
 
       {sheetOpen && match && (
@@ -191,9 +211,15 @@ function MatchDetail({ id }: { id: string }) {
         />
       )}
       {flow.shortfall && (
-        <InsufficientBalanceView shortfall={flow.shortfall} onAddMoney={addMoney} onClose={flow.closeShortfall} />
+        <InsufficientBalanceView
+          shortfall={flow.shortfall}
+          onAddMoney={addMoney}
+          onClose={flow.closeShortfall}
+        />
       )}
-      {flow.joined && <JoinSuccessDialog seat={flow.joined.seat} onClose={flow.closeJoined} />}
+      {flow.joined && (
+        <JoinSuccessDialog seat={flow.joined.seat} onClose={flow.closeJoined} returnFocus={headingRef} />
+      )}
     </PullToRefresh>
   );
 }
@@ -204,9 +230,10 @@ interface MatchViewProps {
   ruleSet: RuleSet | null;
   onBack: () => void;
   onJoin: () => void;
+  headingRef: RefObject<HTMLHeadingElement | null>;
 }
 
-function MatchView({ match, user, ruleSet, onBack, onJoin }: MatchViewProps) {
+function MatchView({ match, user, ruleSet, onBack, onJoin, headingRef }: MatchViewProps) {
   const own = ownEntry(match, user?.uid);
   const title = textOf(match.title);
   const category = textOf(match.category);
@@ -223,7 +250,14 @@ function MatchView({ match, user, ruleSet, onBack, onJoin }: MatchViewProps) {
         >
           <ArrowLeft aria-hidden="true" className="h-5 w-5" />
         </button>
-        <h1 className="min-w-0 flex-1 truncate text-lg font-black uppercase tracking-wide text-orange-400">{title}</h1>
+        <h1
+          ref={headingRef}
+          tabIndex={-1}
+          lang={langOf(title)}
+          className="min-w-0 flex-1 truncate text-lg font-black uppercase tracking-wide text-orange-400 outline-none"
+        >
+          {title}
+        </h1>
       </header>
 
       <div className="flex flex-col gap-4 px-4 pt-4">
@@ -233,11 +267,15 @@ function MatchView({ match, user, ruleSet, onBack, onJoin }: MatchViewProps) {
               {category}
             </span>
           )}
-          <p className="mt-3 break-words text-2xl font-black uppercase leading-tight">{title}</p>
+          <p lang={langOf(title)} className="mt-3 break-words text-2xl font-black uppercase leading-tight">
+            {title}
+          </p>
         </div>
 
         <div className="rounded-2xl border border-yellow-500/30 bg-yellow-500/10 p-4 text-sm">
-          <p className="font-bold text-yellow-200">⏳ Room details will be revealed 2–4 minutes before match starts.</p>
+          <p className="font-bold text-yellow-200">
+            ⏳ Room details will be revealed 2–4 minutes before match starts.
+          </p>
           {own ? (
             <p className="mt-2 flex items-center gap-1 font-black text-green-400">
               <CheckCircle2 aria-hidden="true" className="h-4 w-4" />
@@ -254,7 +292,9 @@ function MatchView({ match, user, ruleSet, onBack, onJoin }: MatchViewProps) {
         <PlayersSection match={match} own={own} />
         {ruleSet && (
           <Section title="📜 Battleground Regulations">
-            <p className="mb-2 text-sm font-bold text-orange-300">{ruleSet.title}</p>
+            <p lang={langOf(ruleSet.title)} className="mb-2 text-sm font-bold text-orange-300">
+              {ruleSet.title}
+            </p>
             <RuleList lines={ruleSet.content} numbered={false} />
           </Section>
         )}
@@ -271,7 +311,10 @@ function MatchView({ match, user, ruleSet, onBack, onJoin }: MatchViewProps) {
               {bar.text}
             </button>
           ) : bar.kind === 'joined' ? (
-            <p className="flex min-h-12 items-center justify-center rounded-xl bg-green-700 px-4 text-center text-sm font-black text-white">
+            <p
+              lang={langOf(bar.text)}
+              className="flex min-h-12 items-center justify-center rounded-xl bg-green-700 px-4 text-center text-sm font-black text-white"
+            >
               {bar.text}
             </p>
           ) : (

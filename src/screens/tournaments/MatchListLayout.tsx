@@ -1,7 +1,7 @@
 // The match list screen around its cards: the category's header with the back and tutorial
 // buttons, the title and the "Active Tournaments" line. What goes below (the spinner, the
 // cards or the empty line) is the screen's to choose.
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { HeaderBackButton, HeaderTutorialButton } from '../../ui/shared/HeaderButtons';
 
 const TUTORIAL_LABEL = 'কিভাবে Match এ Join করবেন';
@@ -12,15 +12,29 @@ export interface MatchListLayoutProps {
   image?: string;
   onBack: () => void;
   onTutorial: () => void;
+  /** The title, focusable, for focus to land on when a dialog's opener has gone. */
+  headingRef?: RefObject<HTMLHeadingElement | null>;
   children: ReactNode;
 }
 
-export function MatchListLayout({ title, image, onBack, onTutorial, children }: MatchListLayoutProps) {
+export function MatchListLayout({
+  title,
+  image,
+  onBack,
+  onTutorial,
+  headingRef,
+  children,
+}: MatchListLayoutProps) {
   return (
     <div className="mx-auto min-h-screen w-full max-w-2xl pb-28 text-white">
       <header className="relative h-44 overflow-hidden bg-gradient-to-br from-purple-700 via-purple-900 to-indigo-950">
         {image && (
-          <img src={image} alt="" referrerPolicy="no-referrer" className="absolute inset-0 h-full w-full object-cover" />
+          <img
+            src={image}
+            alt=""
+            referrerPolicy="no-referrer"
+            className="absolute inset-0 h-full w-full object-cover"
+          />
         )}
         <div
           aria-hidden="true"
@@ -33,7 +47,13 @@ export function MatchListLayout({ title, image, onBack, onTutorial, children }: 
       </header>
 
       <div className="px-4">
-        <h1 className="-mt-6 relative text-2xl font-black uppercase tracking-wide">{title}</h1>
+        <h1
+          ref={headingRef}
+          tabIndex={-1}
+          className="-mt-6 relative text-2xl font-black uppercase tracking-wide outline-none"
+        >
+          {title}
+        </h1>
         <p className="mt-1 flex items-center gap-2 text-xs font-bold uppercase tracking-widest text-green-400">
           <span aria-hidden="true" className="h-2 w-2 animate-pulse rounded-full bg-green-400" />
           Active Tournaments

@@ -6,6 +6,7 @@ import { setLogSink } from '../../platform/log';
 import { emit } from '../../session/events';
 import { SessionContext, type Session } from '../../session/SessionContext';
 import MatchListScreen from './MatchListScreen';
+import { untaggedBengali } from './untaggedBengali';
 
 const player: User = { uid: 'u1', username: 'demo', balance: 50 };
 
@@ -28,7 +29,9 @@ function stubBackend({ matches = [cup()], names = [] as string[] } = {}) {
     categories: vi.spyOn(api, 'getAllMatchCategories').mockRejectedValue(new ApiError('offline')),
     list: vi.spyOn(api, 'getMatchesByCategory').mockResolvedValue({ success: true, matches }),
     rules: vi.spyOn(api, 'getRulesAll').mockResolvedValue({ success: true, rules: [] }),
-    profile: vi.spyOn(api, 'getFFProfile').mockResolvedValue({ success: true, ffNames: names, ffTeamNames: [] }),
+    profile: vi
+      .spyOn(api, 'getFFProfile')
+      .mockResolvedValue({ success: true, ffNames: names, ffTeamNames: [] }),
     join: vi.spyOn(api, 'joinMatch'),
   };
 }
@@ -96,7 +99,11 @@ describe('MatchListScreen', () => {
   it.each([
     ['the own name', [], 'Your FF ID Name is required / আপনার FF নাম দিন।'],
     ['a teammate', ['Me', 'Mate1'], 'Please enter Teammate 2 FF Name / টিমমেট 2 এর FF নাম দিন।'],
-    ['the team name', ['Me', 'Mate1', 'Mate2', 'Mate3'], 'Team Name is required for this match / টিম নাম দেওয়া আবশ্যক!'],
+    [
+      'the team name',
+      ['Me', 'Mate1', 'Mate2', 'Mate3'],
+      'Team Name is required for this match / টিম নাম দেওয়া আবশ্যক!',
+    ],
   ])('stops at a missing %s with its alert', async (_missing, typed, text) => {
     const backend = stubBackend({ matches: [cup({ enableTeamName: true })] });
     const user = userEvent.setup();
@@ -212,5 +219,77 @@ describe('MatchListScreen', () => {
     expect(screen.getByRole('dialog', { name: 'PLAYER DETAILS' })).toBeInTheDocument();
     await user.click(screen.getByTestId('overlay-backdrop'));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('marks the history entry of the open sheet as the join dialog', async () => {
+    stubBackend();
+    const user = userEvent.setup();
+    renderList();
+    await user.click(await screen.findByRole('button', { name: 'Join' }));
+    expect(window.history.state).toMatchObject({ modal: 'join' });
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect((window.history.state as { modal?: string } | null)?.modal).toBeUndefined());
+  });
+
+  type Actor = ReturnType<typeof userEvent.setup>;
+  const okButton = (user: Actor) => user.click(screen.getByRole('button', { name: 'OK, UNDERSTOOD' }));
+  const tapOutside = (user: Actor) => user.click(screen.getByTestId('overlay-backdrop'));
+  it.each([
+    ['OK, UNDERSTOOD', 'after', okButton],
+    ['a tap outside', 'after', tapOutside],
+    // Closed before the reload: the Join button still shows, but is spent all the same.
+    ['OK, UNDERSTOOD', 'before', okButton],
+  ] as const)(
+    'closing the seat box by %s, %s the list reloads, gives focus to the title, never to the page',
+    async (_how, reload, close) => {
+      const backend = stubBackend();
+      backend.join.mockResolvedValue({ success: true, seatNumber: 7 });
+      const user = userEvent.setup();
+      renderList();
+      await screen.findByRole('button', { name: 'Join' });
+      let reloaded = () => {};
+      backend.list.mockImplementation(
+        () =>
+          new Promise((resolve) => {
+            reloaded = () => resolve({ success: true, matches: [seated(7)] });
+            if (reload === 'after') reloaded();
+          }),
+      );
+      await joinAsSquad(user);
+      await screen.findByRole('dialog', { name: 'JOINED SUCCESSFULLY!' });
+      if (reload === 'after')
+        expect(await screen.findByRole('button', { name: 'Joined', hidden: true })).toBeDisabled();
+      else expect(screen.getByRole('button', { name: 'Join', hidden: true })).toBeEnabled();
+
+      await close(user);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      const title = screen.getByRole('heading', { level: 1, name: 'BR SQUAD' });
+      expect(title).toHaveFocus();
+      await act(async () => reloaded());
+      expect(screen.getByRole('button', { name: 'Joined' })).toBeDisabled();
+      expect(title).toHaveFocus();
+    },
+  );
+
+  it('reads its Bengali with a Bengali voice: the tutorial button, the sheet and the alerts', async () => {
+    stubBackend();
+    const user = userEvent.setup();
+    renderList();
+    expect(await screen.findByRole('button', { name: 'কিভাবে Match এ Join করবেন' })).toHaveAttribute(
+      'lang',
+      'bn',
+    );
+    expect(untaggedBengali()).toEqual([]);
+    await openForm(user);
+    expect(untaggedBengali()).toEqual([]);
+    await user.click(screen.getByRole('button', { name: 'JOIN NOW (৳20)' }));
+    const alert = screen.getByRole('alertdialog', {
+      name: 'Your FF ID Name is required / আপনার FF নাম দিন।',
+    });
+    expect(within(alert).getByText('Your FF ID Name is required / আপনার FF নাম দিন।')).toHaveAttribute(
+      'lang',
+      'bn',
+    );
+    expect(untaggedBengali()).toEqual([]);
   });
 });

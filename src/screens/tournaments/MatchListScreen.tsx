@@ -60,6 +60,8 @@ function MatchList({ category }: { category: string }) {
 
   // Read inside the join flow, which outlives the render it started in.
   const matchesRef = useRef<Match[]>([]);
+  // Where focus goes when the seat box closes: the Join button that opened the flow is spent.
+  const headingRef = useRef<HTMLHeadingElement>(null);
 
   const fetchList = useCallback(
     () => (category ? api.getMatchesByCategory(category) : api.getMatches()),
@@ -114,7 +116,7 @@ function MatchList({ category }: { category: string }) {
   useAppEvent('refresh_matches', () => void load());
 
   const closeSheet = useCallback(() => setSelected(null), []);
-  useSubViewHistory(selected !== null, closeSheet, 'match-list-join');
+  useSubViewHistory(selected !== null, closeSheet, { name: 'match-list-join', modal: 'join' });
 
   // The balance view and the success box leave the back button to the sheet and the video.
   useAppEvent('hardwareBack', (press) => {
@@ -190,7 +192,13 @@ function MatchList({ category }: { category: string }) {
 
   return (
     <PullToRefresh onRefresh={load} refreshing={loading}>
-      <MatchListLayout title={title} image={image} onBack={goBack} onTutorial={() => setVideoOpen(true)}>
+      <MatchListLayout
+        title={title}
+        image={image}
+        onBack={goBack}
+        onTutorial={() => setVideoOpen(true)}
+        headingRef={headingRef}
+      >
         {loading && matches.length === 0 ? (
           <Spinner label="Loading matches" />
         ) : matches.length > 0 ? (
@@ -218,9 +226,15 @@ function MatchList({ category }: { category: string }) {
         />
       )}
       {flow.shortfall && (
-        <InsufficientBalanceView shortfall={flow.shortfall} onAddMoney={addMoney} onClose={flow.closeShortfall} />
+        <InsufficientBalanceView
+          shortfall={flow.shortfall}
+          onAddMoney={addMoney}
+          onClose={flow.closeShortfall}
+        />
       )}
-      {flow.joined && <JoinSuccessDialog seat={flow.joined.seat} onClose={flow.closeJoined} />}
+      {flow.joined && (
+        <JoinSuccessDialog seat={flow.joined.seat} onClose={flow.closeJoined} returnFocus={headingRef} />
+      )}
       {alertText !== null && <AlertBox text={alertText} onClose={() => setAlertText(null)} />}
       <VideoDialog url={links.tutorials.joinMatch} open={videoOpen} onClose={() => setVideoOpen(false)} />
     </PullToRefresh>

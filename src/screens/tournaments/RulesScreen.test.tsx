@@ -4,6 +4,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { api, type RulesReply } from '../../api';
 import { setLogSink } from '../../platform/log';
 import RulesScreen from './RulesScreen';
+import { untaggedBengali } from './untaggedBengali';
 
 const CLOSING_NOTE =
   'ম্যাচের যেকোনো আপডেটের জন্য আমাদের সোশ্যাল মিডিয়া চ্যানেলে যুক্ত থাকুন। নিয়ম অমান্য করলে কঠোর ব্যবস্থা নেওয়া হবে।';
@@ -124,5 +125,27 @@ describe('RulesScreen', () => {
     await screen.findByRole('tablist');
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByTestId('path')).toHaveTextContent(expected);
+  });
+
+  it('reads the Bengali rules and the closing note with a Bengali voice, the English ones as they are', async () => {
+    vi.spyOn(api, 'getRulesAll').mockResolvedValue({
+      success: true,
+      rules: [
+        {
+          key: 'BR_SOLO',
+          title: '📜 BR Solo ম্যাচ এর নিয়মাবলী',
+          content: ['১. লেভেল কমপক্ষে 50', 'No emulators'],
+        },
+      ],
+    });
+    renderScreen();
+    const panel = await screen.findByRole('tabpanel');
+    expect(within(panel).getByRole('heading', { name: '📜 BR Solo ম্যাচ এর নিয়মাবলী' })).toHaveAttribute(
+      'lang',
+      'bn',
+    );
+    expect(within(panel).getByText(CLOSING_NOTE)).toHaveAttribute('lang', 'bn');
+    expect(within(panel).getByText('No emulators').closest('[lang]')).toBeNull();
+    expect(untaggedBengali()).toEqual([]);
   });
 });

@@ -22,6 +22,7 @@ import { api } from '../../api';
 import { log } from '../../platform/log';
 import { builtInRuleList, readRuleSets, ruleTabLabel, type RuleSet } from './rules/ruleCatalogue';
 import { RuleList } from './rules/RuleList';
+import { langOf } from '../../ui/shared/bengali';
 
 const CLOSING_NOTE =
   'ম্যাচের যেকোনো আপডেটের জন্য আমাদের সোশ্যাল মিডিয়া চ্যানেলে যুক্ত থাকুন। নিয়ম অমান্য করলে কঠোর ব্যবস্থা নেওয়া হবে।';
@@ -172,9 +173,14 @@ export default function RulesScreen() {
               aria-labelledby={`${baseId}-tab-${selected}`}
               className="rounded-2xl border border-white/10 bg-neutral-900/80 p-5"
             >
-              <h2 className="mb-4 text-lg font-black text-orange-400">{current.title}</h2>
+              <h2 lang={langOf(current.title)} className="mb-4 text-lg font-black text-orange-400">
+                {current.title}
+              </h2>
               <RuleList lines={current.content} />
-              <p className="mt-6 border-t border-white/10 pt-4 text-xs leading-relaxed text-gray-400">
+              <p
+                lang="bn"
+                className="mt-6 border-t border-white/10 pt-4 text-xs leading-relaxed text-gray-400"
+              >
                 {CLOSING_NOTE}
               </p>
             </section>

@@ -13,6 +13,7 @@ import {
   showsBreakdown,
   type WithdrawForm,
 } from './withdraw';
+import { takaText } from '../../ui/shared/money';
 
 describe('charge and payout', () => {
   it.each([
@@ -31,6 +32,16 @@ describe('charge and payout', () => {
     expect(payoutFor(typed)).toBe(payout);
     expect(showsBreakdown(typed)).toBe(shown);
   });
+
+  it.each([
+    ['100.005', '10', '90.005'],
+    ['128.01', '10', '118.01'],
+    ['250.5', '20', '230.5'],
+    ['1099.999', '100', '999.999'],
+  ])('%s shows a charge of ৳%s and pays out ৳%s, fractions kept', (typed, charge, payout) => {
+    expect(takaText(chargeFor(typed))).toBe(charge);
+    expect(takaText(payoutFor(typed))).toBe(payout);
+  });
 });
 
 it.each([
@@ -47,7 +58,12 @@ describe('confirm checks, in order', () => {
   const form: WithdrawForm = { method: 'nagad', accountText: '01712345678', amountText: '150' };
 
   it.each([
-    ['empty amount before everything', { warningCount: 2, gender: '', balance: 0 }, { amountText: '' }, ALL_FIELDS],
+    [
+      'empty amount before everything',
+      { warningCount: 2, gender: '', balance: 0 },
+      { amountText: '' },
+      ALL_FIELDS,
+    ],
     ['empty account', {}, { accountText: '' }, ALL_FIELDS],
     ['profile before warnings', { warningCount: 1, birthDate: '' }, { amountText: '50' }, PROFILE_INCOMPLETE],
     ['missing gender', { gender: undefined }, {}, PROFILE_INCOMPLETE],
@@ -58,7 +74,10 @@ describe('confirm checks, in order', () => {
     ['missing balance counts as 0', { balance: undefined }, {}, NO_FUNDS],
     ['ten digits', {}, { accountText: '0171234567' }, BAD_ACCOUNT],
   ] as const)('%s', (_name, userChange, formChange, text) => {
-    expect(checkWithdrawal({ ...ready, ...userChange }, { ...form, ...formChange })).toEqual({ ok: false, text });
+    expect(checkWithdrawal({ ...ready, ...userChange }, { ...form, ...formChange })).toEqual({
+      ok: false,
+      text,
+    });
   });
 
   it('refuses without a signed-in user', () => {

@@ -1,6 +1,7 @@
 // The round buttons laid over a screen's header picture: back, and the tutorial video whose
 // caption shows beside its icon on wide screens only.
 import { ArrowLeft, PlayCircle } from 'lucide-react';
+import { langOf } from './bengali';
 
 export function HeaderBackButton({ onClick }: { onClick: () => void }) {
   return (
@@ -20,6 +21,7 @@ export function HeaderTutorialButton({ label, onClick }: { label: string; onClic
     <button
       type="button"
       aria-label={label}
+      lang={langOf(label)}
       onClick={onClick}
       className="flex min-h-12 min-w-12 items-center justify-center gap-2 rounded-full border border-orange-500/40 bg-black/50 px-3 text-sm font-bold text-orange-300 backdrop-blur hover:bg-black/70"
     >

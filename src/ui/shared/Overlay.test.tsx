@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Overlay } from './Overlay';
 
 /** A page with an opener, a second control, and a dialog that may hold a second dialog. */
@@ -116,5 +116,75 @@ describe('Overlay as a modal', () => {
     expect(screen.getByRole('button', { name: 'More' })).toHaveFocus();
     expect(screen.getByRole('button', { name: 'Close' }).closest('[inert]')).toBeNull();
     expect(screen.getByRole('button', { name: 'Behind', hidden: true }).closest('[inert]')).not.toBeNull();
+  });
+
+  it.each([
+    ['is gone', 'Matches', 'gone'],
+    ['is disabled', 'Matches', 'disabled'],
+    ['is still there', 'Join', 'kept'],
+  ] as const)('on closing, when the opener %s, focus goes to %s', async (_case, focused, after) => {
+    // Joining turns the Join button into a disabled "Joined", or takes it away.
+    function Screen() {
+      const [open, setOpen] = useState(false);
+      const [joined, setJoined] = useState(false);
+      const heading = useRef<HTMLHeadingElement>(null);
+      return (
+        <>
+          <h1 ref={heading} tabIndex={-1}>
+            Matches
+          </h1>
+          {!(joined && after === 'gone') && (
+            <button
+              type="button"
+              disabled={joined && after === 'disabled'}
+              onClick={() => {
+                setOpen(true);
+                setJoined(true);
+              }}
+            >
+              Join
+            </button>
+          )}
+          {open && (
+            <Overlay labelledBy="done-title" onEscape={() => setOpen(false)} fallbackFocus={heading}>
+              <h2 id="done-title">Joined</h2>
+            </Overlay>
+          )}
+        </>
+      );
+    }
+    const user = userEvent.setup();
+    render(<Screen />);
+    await user.click(screen.getByRole('button', { name: 'Join' }));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText(focused)).toHaveFocus();
+  });
+
+  it('gives focus to the named return target in place of an opener that is still there', async () => {
+    function Screen() {
+      const [open, setOpen] = useState(false);
+      const heading = useRef<HTMLHeadingElement>(null);
+      return (
+        <>
+          <h1 ref={heading} tabIndex={-1}>
+            Matches
+          </h1>
+          <button type="button" onClick={() => setOpen(true)}>
+            Join
+          </button>
+          {open && (
+            <Overlay labelledBy="done-title" onEscape={() => setOpen(false)} returnFocus={heading}>
+              <h2 id="done-title">Joined</h2>
+            </Overlay>
+          )}
+        </>
+      );
+    }
+    const user = userEvent.setup();
+    render(<Screen />);
+    await user.click(screen.getByRole('button', { name: 'Join' }));
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('heading', { name: 'Matches' })).toHaveFocus();
   });
 });

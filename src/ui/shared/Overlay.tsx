@@ -18,6 +18,10 @@ export interface OverlayProps {
   level?: 'sheet' | 'box';
   /** The element to focus on opening; else the dialog itself. */
   initialFocus?: RefObject<HTMLElement | null>;
+  /** Where focus goes on closing when what opened the dialog cannot take it back. */
+  fallbackFocus?: RefObject<HTMLElement | null>;
+  /** Where focus goes on closing in place of what opened the dialog. */
+  returnFocus?: RefObject<HTMLElement | null>;
   /** A stacking class of its own (the shell's popup layer, say) in place of the level's. */
   layer?: string;
   className?: string;
@@ -32,6 +36,8 @@ export function Overlay({
   placement = 'center',
   level = 'box',
   initialFocus,
+  fallbackFocus,
+  returnFocus,
   layer,
   className = '',
   children,
@@ -41,7 +47,7 @@ export function Overlay({
   // not a tap outside.
   const pressedCover = useRef(false);
 
-  useModal(dialogRef, { onEscape, initialFocus });
+  useModal(dialogRef, { onEscape, initialFocus, fallbackFocus, returnFocus });
 
   const cover = `${layer ?? (level === 'sheet' ? 'z-50' : 'z-[55]')} ${level === 'sheet' ? 'bg-black/80' : 'bg-black/85'}`;
   const position = placement === 'bottom' ? 'items-end justify-center' : 'items-center justify-center p-4';

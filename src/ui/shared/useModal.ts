@@ -1,6 +1,10 @@
 // One modal behaviour for every dialog of the app: on opening, focus moves in and the rest of
 // the app turns inert; Escape does what the dialog's own close control does (nothing for a
-// dialog the player may not dismiss); on closing, focus goes back to what opened it.
+// dialog the player may not dismiss); on closing, focus goes back to what opened it, or, when
+// that is gone or can no longer take it, to the fallback the dialog names, so it never drops
+// onto the page's body. A dialog that knows its opener is spent (the seat box after a join:
+// the Join button turns into a disabled "Joined", perhaps only after it closes) names where
+// focus returns instead.
 import { useEffect, useRef, type RefObject } from 'react';
 import { pushModal } from './modalStack';
 
@@ -9,15 +13,28 @@ export interface ModalOptions {
   onEscape?: () => void;
   /** The element to focus on opening; else the dialog itself. */
   initialFocus?: RefObject<HTMLElement | null>;
+  /** Where focus goes on closing when what opened the dialog cannot take it back. */
+  fallbackFocus?: RefObject<HTMLElement | null>;
+  /** Where focus goes on closing in place of what opened the dialog. */
+  returnFocus?: RefObject<HTMLElement | null>;
+}
+
+/** Focuses the element and tells whether it took the focus (a disabled or hidden one does not). */
+function takesFocus(element: HTMLElement | null | undefined): boolean {
+  if (!element?.isConnected || element === document.body) return false;
+  element.focus();
+  return document.activeElement === element;
 }
 
 export function useModal(
   dialog: RefObject<HTMLElement | null>,
-  { onEscape, initialFocus }: ModalOptions = {},
+  { onEscape, initialFocus, fallbackFocus, returnFocus }: ModalOptions = {},
 ): void {
   const escape = useRef(onEscape);
+  const targets = useRef({ fallbackFocus, returnFocus });
   useEffect(() => {
     escape.current = onEscape;
+    targets.current = { fallbackFocus, returnFocus };
   });
 
   useEffect(() => {
@@ -28,7 +45,8 @@ export function useModal(
     (initialFocus?.current ?? element).focus();
     return () => {
       pop();
-      if (before?.isConnected && before !== document.body) before.focus();
+      const { returnFocus: instead, fallbackFocus: fallback } = targets.current;
+      for (const target of [instead?.current, before, fallback?.current]) if (takesFocus(target)) return;
     };
     // Placed once, when the dialog opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -4,6 +4,7 @@ import { CheckCircle2, Clock, Loader2, Trophy, Upload, XCircle } from 'lucide-re
 import type { BattleEntry } from '../../../api/types';
 import { battleFigures, PROOF_STATE_TEXT, proofState, prizeStatusLine, statusPill } from './battles';
 import { textOf } from '../../../platform/decode';
+import { langOf } from '../../../ui/shared/bengali';
 
 export interface BattleCardProps {
   entry: BattleEntry;
@@ -28,13 +29,20 @@ function BattleCardView({ entry, onUpload, checking }: BattleCardProps) {
 
       <div className={`flex items-start justify-between gap-3 ${entry.isWinner === true ? 'pr-9' : ''}`}>
         <div className="min-w-0">
-          <h2 className="break-words text-base font-black leading-tight">{textOf(entry.matchTitle)}</h2>
+          <h2
+            lang={langOf(textOf(entry.matchTitle))}
+            className="break-words text-base font-black leading-tight"
+          >
+            {textOf(entry.matchTitle)}
+          </h2>
           <p className="mt-0.5 break-words text-xs font-semibold text-gray-400">{textOf(entry.category)}</p>
         </div>
         {pill && (
           <span
             className={`shrink-0 rounded-full border px-2.5 py-1 text-[11px] font-black tracking-wider ${
-              pill.completed ? 'border-green-500/40 bg-green-500/10 text-green-400' : 'border-orange-500/40 bg-orange-500/10 text-orange-400'
+              pill.completed
+                ? 'border-green-500/40 bg-green-500/10 text-green-400'
+                : 'border-orange-500/40 bg-orange-500/10 text-orange-400'
             }`}
           >
             {pill.label}
@@ -50,11 +58,15 @@ function BattleCardView({ entry, onUpload, checking }: BattleCardProps) {
       </dl>
 
       {prize && (
-        <p className={`mt-3 flex items-center gap-1.5 text-xs font-bold ${prize.paid ? 'text-green-400' : 'text-yellow-400'}`}>
-          {prize.paid ? <CheckCircle2 aria-hidden="true" className="h-4 w-4" /> : <Clock aria-hidden="true" className="h-4 w-4" />}
-          <span>
-            Prize Status: {prize.status}
-          </span>
+        <p
+          className={`mt-3 flex items-center gap-1.5 text-xs font-bold ${prize.paid ? 'text-green-400' : 'text-yellow-400'}`}
+        >
+          {prize.paid ? (
+            <CheckCircle2 aria-hidden="true" className="h-4 w-4" />
+          ) : (
+            <Clock aria-hidden="true" className="h-4 w-4" />
+          )}
+          <span>Prize Status: {prize.status}</span>
         </p>
       )}
 
@@ -65,7 +77,11 @@ function BattleCardView({ entry, onUpload, checking }: BattleCardProps) {
           aria-busy={checking}
           className="mt-4 flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-purple-700 px-4 text-sm font-black tracking-wide text-white hover:bg-purple-600"
         >
-          {checking ? <Loader2 aria-hidden="true" className="h-4 w-4 animate-spin" /> : <Upload aria-hidden="true" className="h-4 w-4" />}
+          {checking ? (
+            <Loader2 aria-hidden="true" className="h-4 w-4 animate-spin" />
+          ) : (
+            <Upload aria-hidden="true" className="h-4 w-4" />
+          )}
           UPLOAD WIN PROOF
         </button>
       ) : proof !== 'none' ? (

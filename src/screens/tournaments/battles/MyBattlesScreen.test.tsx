@@ -4,6 +4,7 @@ import { api, ApiError, DEFAULT_LINKS, type BattleEntry, type User } from '../..
 import { setLogSink } from '../../../platform/log';
 import { emit } from '../../../session/events';
 import { SessionContext, type Session } from '../../../session/SessionContext';
+import { untaggedBengali } from '../untaggedBengali';
 import MyBattlesScreen from './MyBattlesScreen';
 
 const player: User = { uid: 'u1', username: 'demo' };
@@ -30,7 +31,14 @@ function stubBackend(history: BattleEntry[] = [finished()]) {
 }
 
 function sessionFor(user: User | null): Session {
-  return { user, setUser: vi.fn(), patchUser: vi.fn(), isLoading: false, refreshUser: vi.fn().mockResolvedValue(undefined), links: DEFAULT_LINKS };
+  return {
+    user,
+    setUser: vi.fn(),
+    patchUser: vi.fn(),
+    isLoading: false,
+    refreshUser: vi.fn().mockResolvedValue(undefined),
+    links: DEFAULT_LINKS,
+  };
 }
 
 function renderScreen() {
@@ -76,7 +84,13 @@ describe('MyBattlesScreen', () => {
     expect(screen.getAllByTestId('battle-placeholder')).toHaveLength(3);
 
     await act(async () =>
-      answer({ success: true, history: [finished({ matchTitle: 'B', result: undefined }), finished({ matchId: 'm2', matchTitle: 'A' })] }),
+      answer({
+        success: true,
+        history: [
+          finished({ matchTitle: 'B', result: undefined }),
+          finished({ matchId: 'm2', matchTitle: 'A' }),
+        ],
+      }),
     );
     expect(screen.queryByTestId('battle-placeholder')).toBeNull();
     const cards = screen.getAllByRole('article');
@@ -103,8 +117,20 @@ describe('MyBattlesScreen', () => {
 
   it('shows a winner card with its payment, and the verification state in place of the upload', async () => {
     stubBackend([
-      finished({ isWinner: true, prizeWon: 150, result: { kills: 9, rank: 1 }, isResultSubmitted: true, resultStatus: 'approved' }),
-      finished({ matchId: 'm2', isWinner: true, prizeStatus: 'success', isResultSubmitted: true, resultStatus: 'rejected' }),
+      finished({
+        isWinner: true,
+        prizeWon: 150,
+        result: { kills: 9, rank: 1 },
+        isResultSubmitted: true,
+        resultStatus: 'approved',
+      }),
+      finished({
+        matchId: 'm2',
+        isWinner: true,
+        prizeStatus: 'success',
+        isResultSubmitted: true,
+        resultStatus: 'rejected',
+      }),
       finished({ matchId: 'm3', status: 'running' }),
     ]);
     renderScreen();
@@ -130,7 +156,9 @@ describe('MyBattlesScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'UPLOAD WIN PROOF' }));
 
     expect(
-      await screen.findByRole('alertdialog', { name: 'আপনার রেজাল্ট ইতিমধ্যেই জমা দেওয়া হয়েছে। আপনি পুনরায় আপলোড করতে পারবেন না।' }),
+      await screen.findByRole('alertdialog', {
+        name: 'আপনার রেজাল্ট ইতিমধ্যেই জমা দেওয়া হয়েছে। আপনি পুনরায় আপলোড করতে পারবেন না।',
+      }),
     ).toBeInTheDocument();
     expect(backend.proof).toHaveBeenCalledWith('m1', 'u1');
     await waitFor(() => expect(backend.history).toHaveBeenCalledTimes(2));
@@ -193,9 +221,18 @@ describe('MyBattlesScreen', () => {
     expect(screen.queryByRole('dialog', { name: 'WIN PROOF' })).toBeNull();
 
     const form = await openForm(user);
-    expect(within(form).getByRole('img', { name: 'Chosen screenshot' })).toHaveAttribute('src', 'data:image/png;base64,iVBORw==');
+    expect(within(form).getByRole('img', { name: 'Chosen screenshot' })).toHaveAttribute(
+      'src',
+      'data:image/png;base64,iVBORw==',
+    );
     expect(within(form).getByRole('spinbutton', { name: 'Kills' })).toHaveValue(4);
     expect(within(form).getByRole('spinbutton', { name: 'Rank' })).toHaveValue(2);
+    // Filled in, the fields still say what they hold: their labels are on screen, not placeholders.
+    for (const name of ['Kills', 'Rank']) {
+      const label = within(form).getByText(name, { selector: 'label' });
+      expect(label).toBeVisible();
+      expect(within(form).getByRole('spinbutton', { name })).toHaveAttribute('id', label.getAttribute('for'));
+    }
   });
 
   it.each([
@@ -215,14 +252,24 @@ describe('MyBattlesScreen', () => {
     if (rank) await user.type(screen.getByRole('spinbutton', { name: 'Rank' }), rank);
     await user.click(screen.getByRole('button', { name: 'SUBMIT PROOF' }));
 
-    expect(screen.getByRole('alertdialog', { name: 'সবগুলো ঘর পূরণ করুন এবং স্ক্রিনশট দিন।' })).toBeInTheDocument();
+    expect(
+      screen.getByRole('alertdialog', { name: 'সবগুলো ঘর পূরণ করুন এবং স্ক্রিনশট দিন।' }),
+    ).toBeInTheDocument();
     expect(backend.submit).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['a refusal with a reason', () => Promise.resolve({ success: false, message: 'Match is not completed yet' }), 'Match is not completed yet'],
+    [
+      'a refusal with a reason',
+      () => Promise.resolve({ success: false, message: 'Match is not completed yet' }),
+      'Match is not completed yet',
+    ],
     ['a refusal without a reason', () => Promise.resolve({ success: false }), 'সাবমিট ব্যর্থ হয়েছে।'],
-    ['a failed request', () => Promise.reject(new ApiError('You have already submitted a result for this match.')), 'You have already submitted a result for this match.'],
+    [
+      'a failed request',
+      () => Promise.reject(new ApiError('You have already submitted a result for this match.')),
+      'You have already submitted a result for this match.',
+    ],
   ])('reports %s and keeps the form open and filled', async (_case, reply, text) => {
     const backend = stubBackend();
     backend.submit.mockImplementation(reply);
@@ -266,5 +313,27 @@ describe('MyBattlesScreen', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(within(form).getByText('Upload Screenshot')).toBeInTheDocument();
+  });
+
+  it('reads the proof form’s warning and the Bengali alerts with a Bengali voice', async () => {
+    stubBackend([finished({ matchTitle: 'শুক্রবারের কাপ' })]);
+    const user = userEvent.setup();
+    renderScreen();
+    expect((await screen.findByRole('heading', { name: 'শুক্রবারের কাপ' })).closest('[lang]')).toHaveAttribute(
+      'lang',
+      'bn',
+    );
+    const form = await openForm(user);
+    expect(within(form).getByText('FAKE PROOF আপলোড করলে আজীবনের জন্য আইডি ব্যান করা হবে।')).toHaveAttribute(
+      'lang',
+      'bn',
+    );
+    expect(untaggedBengali()).toEqual([]);
+
+    await user.click(within(form).getByRole('button', { name: 'SUBMIT PROOF' }));
+    const alert = await screen.findByRole('alertdialog', { name: 'সবগুলো ঘর পূরণ করুন এবং স্ক্রিনশট দিন।' });
+    expect(within(alert).getByText('সবগুলো ঘর পূরণ করুন এবং স্ক্রিনশট দিন।')).toHaveAttribute('lang', 'bn');
+    expect(within(alert).getByRole('button', { name: 'OK' }).closest('[lang]')).toBeNull();
+    expect(untaggedBengali()).toEqual([]);
   });
 });

@@ -29,6 +29,8 @@ function readAsDataUrl(file: File): Promise<unknown> {
 
 export function ProofForm({ fields, onChange, sending, onClose, onSubmit }: ProofFormProps) {
   const titleId = useId();
+  const killsId = useId();
+  const rankId = useId();
   const fileRef = useRef<HTMLInputElement>(null);
 
   const choose = (event: ChangeEvent<HTMLInputElement>) => {
@@ -97,29 +99,48 @@ export function ProofForm({ fields, onChange, sending, onClose, onSubmit }: Proo
         </button>
 
         <div className="mt-4 grid grid-cols-2 gap-3">
-          <input
-            type="number"
-            inputMode="numeric"
-            min={0}
-            aria-label="Kills"
-            placeholder="Kills"
-            value={fields.kills}
-            onChange={(event) => onChange({ kills: event.target.value })}
-            className="min-h-12 w-full rounded-xl border border-white/15 bg-black/50 px-3 font-bold text-white placeholder:text-gray-400 focus:border-purple-400 focus:outline-none"
-          />
-          <input
-            type="number"
-            inputMode="numeric"
-            min={1}
-            aria-label="Rank"
-            placeholder="Rank"
-            value={fields.rank}
-            onChange={(event) => onChange({ rank: event.target.value })}
-            className="min-h-12 w-full rounded-xl border border-white/15 bg-black/50 px-3 font-bold text-white placeholder:text-gray-400 focus:border-purple-400 focus:outline-none"
-          />
+          <div>
+            <label
+              htmlFor={killsId}
+              className="mb-1 block text-xs font-bold uppercase tracking-wide text-gray-300"
+            >
+              Kills
+            </label>
+            <input
+              id={killsId}
+              type="number"
+              inputMode="numeric"
+              min={0}
+              placeholder="Kills"
+              value={fields.kills}
+              onChange={(event) => onChange({ kills: event.target.value })}
+              className="min-h-12 w-full rounded-xl border border-white/15 bg-black/50 px-3 font-bold text-white placeholder:text-gray-400 focus:border-purple-400 focus:outline-none"
+            />
+          </div>
+          <div>
+            <label
+              htmlFor={rankId}
+              className="mb-1 block text-xs font-bold uppercase tracking-wide text-gray-300"
+            >
+              Rank
+            </label>
+            <input
+              id={rankId}
+              type="number"
+              inputMode="numeric"
+              min={1}
+              placeholder="Rank"
+              value={fields.rank}
+              onChange={(event) => onChange({ rank: event.target.value })}
+              className="min-h-12 w-full rounded-xl border border-white/15 bg-black/50 px-3 font-bold text-white placeholder:text-gray-400 focus:border-purple-400 focus:outline-none"
+            />
+          </div>
         </div>
 
-        <p className="mt-4 rounded-xl border border-red-500/30 bg-red-500/10 p-3 text-center text-xs font-bold leading-relaxed text-red-300">
+        <p
+          lang="bn"
+          className="mt-4 rounded-xl border border-red-500/30 bg-red-500/10 p-3 text-center text-xs font-bold leading-relaxed text-red-300"
+        >
           {WARNING}
         </p>
 

@@ -8,7 +8,6 @@ import { numberOf, textOf } from '../../../platform/decode';
 import { entryVerified, matesLine, ownSeatText, prizeTiles, type PrizeTone } from '../matchDetail';
 import { taka } from '../../../ui/shared/money';
 
-
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className="rounded-2xl border border-white/10 bg-zinc-900 p-4">
@@ -64,7 +63,19 @@ const TONE_CLASS: Record<PrizeTone, string> = {
   orange: 'border-orange-500/40 text-orange-400',
 };
 
-function Tile({ label, amount, tone, wide = false, sub }: { label: string; amount: number; tone: PrizeTone; wide?: boolean; sub?: string }) {
+function Tile({
+  label,
+  amount,
+  tone,
+  wide = false,
+  sub,
+}: {
+  label: string;
+  amount: number;
+  tone: PrizeTone;
+  wide?: boolean;
+  sub?: string;
+}) {
   return (
     <div className={`rounded-xl border bg-black/30 p-3 ${TONE_CLASS[tone]} ${wide ? 'col-span-2' : ''}`}>
       <p className="text-xs font-bold tracking-wide">{label}</p>
@@ -78,7 +89,13 @@ export function PrizeSection({ match }: { match: Match }) {
   return (
     <Section title="🏆 Victory Bountis & Kill Prize">
       <div className="grid grid-cols-2 gap-2">
-        <Tile wide label="Total Prize Pool" sub="Positions + Kill Bounties Pool" amount={prizePoolFigure(match)} tone="gold" />
+        <Tile
+          wide
+          label="Total Prize Pool"
+          sub="Positions + Kill Bounties Pool"
+          amount={prizePoolFigure(match)}
+          tone="gold"
+        />
         {prizeTiles(match).map((tile, index) => (
           <Tile key={index} {...tile} />
         ))}
@@ -108,17 +125,26 @@ export function PlayersSection({ match, own }: { match: Match; own: MatchPlayer 
         aria-valuenow={Math.round(percent)}
         className="mt-2 h-2 overflow-hidden rounded-full bg-white/10"
       >
-        <div className="h-full rounded-full bg-gradient-to-r from-orange-500 to-yellow-400" style={{ width: `${percent}%` }} />
+        <div
+          className="h-full rounded-full bg-gradient-to-r from-orange-500 to-yellow-400"
+          style={{ width: `${percent}%` }}
+        />
       </div>
       {!own ? (
         <div className="py-4 text-center">
           <p className="text-xs font-black tracking-wider text-orange-400">JOIN THE MATCH TO VIEW PLAYERS</p>
-          <p className="mt-1 text-xs text-gray-400">গেমারদের তালিকা দেখতে এই ম্যাচে জয়েন করুন</p>
+          <p lang="bn" className="mt-1 text-xs text-gray-400">
+            গেমারদের তালিকা দেখতে এই ম্যাচে জয়েন করুন
+          </p>
         </div>
       ) : players.length === 0 ? (
         <p className="py-4 text-center text-xs text-gray-400">No Warriors Registered yet!</p>
       ) : (
-        <ul aria-label="Registered players" tabIndex={0} className="mt-3 flex max-h-80 flex-col gap-2 overflow-y-auto pr-1">
+        <ul
+          aria-label="Registered players"
+          tabIndex={0}
+          className="mt-3 flex max-h-80 flex-col gap-2 overflow-y-auto pr-1"
+        >
           {players.map((player, index) => (
             <PlayerRow key={`${index}:${textOf(player.uid)}`} player={player} isOwn={player === own} />
           ))}
@@ -145,7 +171,9 @@ function PlayerRow({ player, isOwn }: { player: MatchPlayer; isOwn: boolean }) {
         <div className="flex flex-wrap items-center gap-1.5">
           <span className="break-all text-sm font-bold text-white">{textOf(player.inGameName)}</span>
           {player.isVerified === true && <VerifiedBadge size={14} />}
-          {isOwn && <span className="rounded bg-orange-500 px-1.5 text-[10px] font-black text-black">YOU</span>}
+          {isOwn && (
+            <span className="rounded bg-orange-500 px-1.5 text-[10px] font-black text-black">YOU</span>
+          )}
         </div>
         {teamName && <p className="break-all text-gray-300">🛡️ {teamName}</p>}
         {mates && <p className="truncate text-gray-300">{mates}</p>}

@@ -5,6 +5,7 @@ import { Wallet } from 'lucide-react';
 import type { Shortfall } from './joinFlow';
 import { Overlay } from '../../../ui/shared/Overlay';
 import { takaText } from '../../../ui/shared/money';
+import { BilingualText } from '../BilingualText';
 
 export interface InsufficientBalanceViewProps {
   shortfall: Shortfall;
@@ -29,7 +30,9 @@ export function InsufficientBalanceView({ shortfall, onAddMoney, onClose }: Insu
         <h2 id={titleId} className="text-xl font-black tracking-wide text-red-500">
           INSUFFICIENT BALANCE!
         </h2>
-        <p className="mt-1 text-sm text-gray-300">পর্যাপ্ত ব্যালেন্স নেই</p>
+        <p lang="bn" className="mt-1 text-sm text-gray-300">
+          পর্যাপ্ত ব্যালেন্স নেই
+        </p>
       </div>
       <dl className="space-y-2 rounded-xl border border-white/10 bg-white/5 p-3 text-sm">
         <div className="flex justify-between gap-3">
@@ -45,7 +48,7 @@ export function InsufficientBalanceView({ shortfall, onAddMoney, onClose }: Insu
           <dd className="font-bold text-red-400">৳{takaText(shortage)}</dd>
         </div>
       </dl>
-      <p className="mt-4 text-sm leading-relaxed text-gray-300">
+      <p lang="bn" className="mt-4 text-sm leading-relaxed text-gray-300">
         আপনার অ্যাকাউন্টে পর্যাপ্ত ব্যালেন্স নেই। ম্যাচটিতে জয়েন করতে আরও{' '}
         <span className="font-bold text-orange-400">৳{takaText(shortage)}</span> ডিপোজিট বা এড করতে হবে।
       </p>
@@ -56,14 +59,14 @@ export function InsufficientBalanceView({ shortfall, onAddMoney, onClose }: Insu
           onClick={onAddMoney}
           className="min-h-12 w-full rounded-xl bg-orange-500 px-4 font-bold text-black hover:bg-orange-400"
         >
-          ADD MONEY / টাকা এড করুন
+          <BilingualText text="ADD MONEY / টাকা এড করুন" />
         </button>
         <button
           type="button"
           onClick={onClose}
           className="min-h-12 w-full rounded-xl border border-white/15 bg-white/5 px-4 font-bold text-gray-200 hover:bg-white/10"
         >
-          CANCEL / বাতিল করুন
+          <BilingualText text="CANCEL / বাতিল করুন" />
         </button>
       </div>
     </Overlay>

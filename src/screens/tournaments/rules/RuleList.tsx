@@ -1,6 +1,7 @@
 // How a rule set's lines are drawn. Numbered: a line that leads with a rule symbol is bold
 // white and unnumbered, every other line gets a round badge with its place in the whole
 // list. Plain: one paragraph per line, as the match detail shows them.
+import { langOf } from '../../../ui/shared/bengali';
 import { numberRuleLines } from './ruleCatalogue';
 
 interface RuleListProps {
@@ -26,7 +27,7 @@ export function RuleList({ lines, numbered = true, fallback, className = '' }: R
       <ul className={`space-y-3 ${className}`}>
         <li className="flex items-start gap-3 text-sm leading-relaxed text-gray-300">
           <Badge>!</Badge>
-          <span>{fallback}</span>
+          <span lang={langOf(fallback)}>{fallback}</span>
         </li>
       </ul>
     );
@@ -36,7 +37,7 @@ export function RuleList({ lines, numbered = true, fallback, className = '' }: R
     return (
       <div className={`space-y-2 ${className}`}>
         {lines.map((line, index) => (
-          <p key={index} className="text-sm leading-relaxed text-gray-300">
+          <p key={index} lang={langOf(line)} className="text-sm leading-relaxed text-gray-300">
             {line}
           </p>
         ))}
@@ -48,13 +49,13 @@ export function RuleList({ lines, numbered = true, fallback, className = '' }: R
     <ol className={`space-y-3 ${className}`}>
       {numberRuleLines(lines).map(({ text, number }, index) =>
         number === null ? (
-          <li key={index} className="text-sm font-bold leading-relaxed text-white">
+          <li key={index} lang={langOf(text)} className="text-sm font-bold leading-relaxed text-white">
             {text}
           </li>
         ) : (
           <li key={index} className="flex items-start gap-3 text-sm leading-relaxed text-gray-300">
             <Badge>{number}</Badge>
-            <span>{text}</span>
+            <span lang={langOf(text)}>{text}</span>
           </li>
         ),
       )}
