@@ -11,6 +11,9 @@ import {
 
 test.use({ bypassCSP: true, viewport: { width: 412, height: 915 } });
 
+/** Where the video service's embedded player is served from. */
+const EMBED_BASE = 'https://www.youtube.com/embed/';
+
 /** Waits until the pull-to-refresh strip of a screen has folded away after its first load. */
 async function atRest(page: Page) {
   await expect(page.getByTestId('pull-strip')).toHaveAttribute('aria-hidden', 'true');
@@ -38,14 +41,29 @@ test('Signed-out screens pass axe', async ({ page }) => {
 test('Home, the match list and its dialogs: axe and keyboard', async ({ page, request }) => {
   test.setTimeout(90_000);
   const player = await freshPlayer(request, 'kbd');
+  // The notice's video player is held back, so that focus steps into its frame while blank.
+  let showPlayer = () => {};
+  const playerHeld = new Promise<void>((resolve) => (showPlayer = resolve));
+  await page.route(`${EMBED_BASE}**`, async (route) => {
+    await playerHeld;
+    await route.fulfill({ contentType: 'text/html', body: '<button>Play</button>' });
+  });
   await signIn(page, player.username, player.password);
 
   const notice = page.getByRole('dialog', { name: /Important Notice/ });
   await expect(notice).toBeVisible();
   await expect(page.getByRole('button', { name: 'Close' })).toBeFocused();
   await expectAccessible(page, 'important notice');
-  await page.keyboard.press('Escape');
-  await expect(notice).toBeHidden();
+  const focusInside = () => notice.evaluate((dialog) => dialog.contains(document.activeElement));
+  await page.keyboard.press('Tab');
+  await expect(notice.locator('iframe')).toBeFocused();
+  // The player's page replaces the blank one: focus stays with the video, in the notice.
+  showPlayer();
+  await expect(page.frameLocator('iframe').getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect.poll(focusInside).toBe(true);
+  await expectKeyboardModal(page, notice, null);
+  // It opened by itself: focus goes to the screen's heading, not the page's body.
+  await expect(page.getByRole('heading', { name: 'FF KORVEXA', level: 1 })).toBeFocused();
 
   await atRest(page);
   await expectAccessible(page, 'home');

@@ -122,6 +122,8 @@ test('two-factor on: eight codes, both exports, and a backup code signs in', asy
 
   await dialog.getByRole('button', { name: 'CLOSE / সম্পন্ন' }).click();
   await expect(page.getByText('2FA ENABLED', { exact: true })).toBeVisible();
+  // The toggle that opened the codes was disabled while busy; focus still goes back to it.
+  await expect(page.getByRole('button', { name: 'DISABLE 2FA' })).toBeFocused();
   // Opened again from the keyboard: Tab stays inside, Escape closes, focus goes back.
   const view = page.getByRole('button', { name: 'VIEW BACKUP CODES' });
   await view.focus();

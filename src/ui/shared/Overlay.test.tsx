@@ -118,3 +118,71 @@ describe('Overlay as a modal', () => {
     expect(screen.getByRole('button', { name: 'Behind', hidden: true }).closest('[inert]')).not.toBeNull();
   });
 });
+
+describe('Overlay: where focus goes when the opener cannot take it back', () => {
+  /** A screen whose dialog may open by itself, from a busy button, or hold a loading frame. */
+  function Screen({ openAtStart = false, frame = false }: { openAtStart?: boolean; frame?: boolean }) {
+    const [open, setOpen] = useState(openAtStart);
+    const [busy, setBusy] = useState(false);
+    return (
+      <>
+        <h1>Home</h1>
+        <button
+          type="button"
+          disabled={busy}
+          onClick={(event) => {
+            // Turning busy disables the button, and the browser drops its focus on the body.
+            setBusy(true);
+            event.currentTarget.blur();
+            setTimeout(() => {
+              setBusy(false);
+              setOpen(true);
+            }, 0);
+          }}
+        >
+          Enable
+        </button>
+        {open && (
+          <Overlay labelledBy="notice-title" onEscape={() => setOpen(false)}>
+            <h2 id="notice-title">Notice</h2>
+            {frame && <iframe title="Tutorial" src="about:blank" />}
+            <button type="button" onClick={() => setOpen(false)}>
+              Skip
+            </button>
+          </Overlay>
+        )}
+      </>
+    );
+  }
+
+  it('a dialog that opened by itself hands focus to the screen heading, not the body', async () => {
+    const user = userEvent.setup();
+    render(<Screen openAtStart />);
+    await user.click(screen.getByRole('button', { name: 'Skip' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Home' })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Enable' })).toHaveFocus();
+  });
+
+  it('a dialog opened by a button that dropped focus on the way gives focus back to that button', async () => {
+    const user = userEvent.setup();
+    render(<Screen />);
+    await user.click(screen.getByRole('button', { name: 'Enable' }));
+    expect(await screen.findByRole('dialog', { name: 'Notice' })).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('button', { name: 'Enable' })).toHaveFocus();
+  });
+
+  it('focus lost while a frame inside loads goes back to the frame', () => {
+    render(<Screen openAtStart frame />);
+    const frame = screen.getByTitle('Tutorial');
+    frame.focus();
+    expect(frame).toHaveFocus();
+    // The frame's real page replaces its blank one and the browser drops the focus.
+    frame.blur();
+    expect(document.body).toHaveFocus();
+    frame.dispatchEvent(new Event('load'));
+    expect(frame).toHaveFocus();
+  });
+});

@@ -15,6 +15,23 @@ const MARK = 'data-modal-inert';
 const stack: Entry[] = [];
 let observer: MutationObserver | null = null;
 
+// The control that last took focus. A dialog often opens just after its opener lost focus
+// (a button that turned busy and so disabled): it is still the control to go back to.
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof HTMLElement) lastFocused = event.target;
+    },
+    true,
+  );
+}
+
+function focusLost(): boolean {
+  return document.activeElement === null || document.activeElement === document.body;
+}
+
 function release(): void {
   for (const element of Array.from(document.querySelectorAll<HTMLElement>(`[${MARK}]`))) {
     element.removeAttribute(MARK);
@@ -96,6 +113,17 @@ function addGuards(top: HTMLElement): () => void {
   };
 }
 
+// A frame that is still loading takes focus into its blank page; when the player's own page
+// replaces it, the browser drops that focus on the body, out of the dialog. It goes back to
+// the frame, where the player had put it.
+function keepFocusThroughLoads(top: HTMLElement, isTop: () => boolean): () => void {
+  const onLoad = (event: Event) => {
+    if (isTop() && event.target instanceof HTMLIFrameElement && focusLost()) event.target.focus();
+  };
+  top.addEventListener('load', onLoad, true);
+  return () => top.removeEventListener('load', onLoad, true);
+}
+
 function onKeyDown(event: KeyboardEvent): void {
   const top = stack.at(-1);
   if (!top || event.defaultPrevented) return;
@@ -120,6 +148,7 @@ export function pushModal(element: HTMLElement, escape: Entry['escape']): () => 
   const entry: Entry = { element, escape };
   stack.push(entry);
   const removeGuards = addGuards(element);
+  const stopKeeping = keepFocusThroughLoads(element, () => stack.at(-1) === entry);
   if (stack.length === 1) {
     document.addEventListener('keydown', onKeyDown);
     // Portals that appear while a dialog is open (a toast area, a late popup) are silenced too.
@@ -135,6 +164,7 @@ export function pushModal(element: HTMLElement, escape: Entry['escape']): () => 
     const index = stack.indexOf(entry);
     if (index >= 0) stack.splice(index, 1);
     removeGuards();
+    stopKeeping();
     if (stack.length === 0) {
       document.removeEventListener('keydown', onKeyDown);
       observer?.disconnect();
@@ -142,4 +172,40 @@ export function pushModal(element: HTMLElement, escape: Entry['escape']): () => 
     }
     apply();
   };
+}
+
+/** What a dialog opening now gives focus back to: the focused control, else the one that last was. */
+export function currentOpener(): HTMLElement | null {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) return active;
+  return lastFocused?.isConnected ? lastFocused : null;
+}
+
+function firstShown<T extends HTMLElement>(candidates: T[]): T | undefined {
+  // A document without layout (tests) reports no boxes at all; then every candidate counts.
+  return candidates.find((el) => el.getClientRects().length > 0) ?? candidates[0];
+}
+
+/**
+ * Gives focus back when a dialog has closed: to its opener while that can still take it,
+ * else into the dialog now on top, else to the screen's heading (or its first control);
+ * never to the page's body, where a screen reader would start over from the top.
+ */
+export function giveFocusBack(opener: HTMLElement | null): void {
+  if (opener?.isConnected && opener !== document.body && !opener.closest('[inert]')) opener.focus();
+  if (!focusLost()) return;
+  const top = stack.at(-1)?.element;
+  if (top?.isConnected) {
+    top.focus();
+    return;
+  }
+  const live = (el: HTMLElement) => !el.closest('[inert]') && !el.closest('[aria-hidden="true"]');
+  const heading = firstShown(Array.from(document.querySelectorAll<HTMLElement>('h1')).filter(live));
+  if (heading) {
+    // Reachable by script only; Tab still skips it.
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus();
+    return;
+  }
+  tabbables(document.body).find(live)?.focus();
 }

@@ -1,8 +1,9 @@
 // One modal behaviour for every dialog of the app: on opening, focus moves in and the rest of
 // the app turns inert; Escape does what the dialog's own close control does (nothing for a
-// dialog the player may not dismiss); on closing, focus goes back to what opened it.
+// dialog the player may not dismiss); on closing, focus goes back to what opened it (or, when
+// that is gone, to the screen's heading).
 import { useEffect, useRef, type RefObject } from 'react';
-import { pushModal } from './modalStack';
+import { currentOpener, giveFocusBack, pushModal } from './modalStack';
 
 export interface ModalOptions {
   /** The dialog's own close action; absent for a dialog that cannot be dismissed. */
@@ -23,12 +24,12 @@ export function useModal(
   useEffect(() => {
     const element = dialog.current;
     if (!element) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const before = currentOpener();
     const pop = pushModal(element, () => escape.current);
     (initialFocus?.current ?? element).focus();
     return () => {
       pop();
-      if (before?.isConnected && before !== document.body) before.focus();
+      giveFocusBack(before);
     };
     // Placed once, when the dialog opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
