@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from './journey';
+import axeSource from 'axe-core';
+import { expect, test, type Locator, type Page } from './journey';
 import {
   adminPost,
   bottomBar,
@@ -20,6 +21,39 @@ async function openHub(page: Page, identifier: string, password: string) {
   await page.getByRole('button', { name: 'SKIP TUTORIAL' }).click();
   await bottomBar(page).getByRole('link', { name: 'Profile' }).click();
   await expect(page.getByRole('button', { name: /LOGOUT ACCOUNT/ })).toBeVisible();
+}
+
+/**
+ * axe's colour contrast on one element, measured at the start and at each quarter of every
+ * animation that runs on it (a pulse of opacity fades the text), or once when nothing runs.
+ */
+async function contrastThroughAnimations(page: Page, element: Locator): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource.source });
+  return element.evaluate(async (target) => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            context: Element,
+            options: object,
+          ): Promise<{ violations: { nodes: { failureSummary?: string }[] }[] }>;
+        };
+      }
+    ).axe;
+    const animations = target.getAnimations({ subtree: true });
+    const failures: string[] = [];
+    for (const share of animations.length > 0 ? [0, 0.25, 0.5, 0.75] : [0]) {
+      for (const animation of animations) {
+        animation.pause();
+        const duration = Number(animation.effect?.getComputedTiming().duration ?? 0);
+        animation.currentTime = share * duration;
+      }
+      const result = await axe.run(target, { runOnly: { type: 'rule', values: ['color-contrast'] } });
+      for (const violation of result.violations)
+        for (const node of violation.nodes) failures.push(`at ${share * 100}%: ${node.failureSummary ?? ''}`);
+    }
+    return failures;
+  });
 }
 
 async function dismiss(page: Page, text: string) {
@@ -44,6 +78,10 @@ test.describe('completing the profile', () => {
 
     await status.getByRole('button', { name: 'GO TO MY PROFILE' }).click();
     await expect(page).toHaveURL(/\/profile\/edit$/);
+    // The pulsing hint stays readable at every point of its pulse.
+    const hint = page.getByText(/প্রোফাইল অসম্পূর্ণ!/);
+    await expect(hint).toBeVisible();
+    expect(await contrastThroughAnimations(page, hint)).toEqual([]);
     await page.getByRole('button', { name: 'Female / মহিলা' }).click();
     await expect(page.getByRole('region', { name: 'Profile Progress' })).toContainText('70%');
     await page.getByLabel('Birth day').selectOption('04');

@@ -14,6 +14,7 @@ import { assembleBirthDate, birthDateSummary, DAYS, MONTHS, splitBirthDate, year
 import { Dialog, errorText, replyText, TwoWords, useMessageBox } from './parts';
 import { EMPTY_EMAIL_DRAFT, EmailChangeDialog, SecuritySections, type EmailDraft } from './SecurityScreen';
 import { recordOf, textOf } from '../../platform/decode';
+import './profile.css';
 
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const GENDERS = [
@@ -197,7 +198,7 @@ export default function ProfileEditorScreen() {
           />
         </div>
         {!complete && (
-          <p className="mt-2 animate-pulse text-sm text-orange-200">
+          <p className="profile-hint-pulse mt-2 text-sm">
             ⚠️ প্রোফাইল অসম্পূর্ণ! উইথড্র এবং গিফট সম্পন্ন করতে Gender এবং Birth Date নিচে সেট করুন।
           </p>
         )}
