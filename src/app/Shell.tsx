@@ -30,7 +30,7 @@ const GiftPopup = lazy(() =>
 // Only a signed-in player has them (the live channel and match reminders among them), so
 // the signed-out first screen does not load them. The
 // signed-out screens report in their own boxes; every toast comes from a signed-in part.
-const Toaster = lazy(() => import('react-hot-toast').then((module) => ({ default: module.Toaster })));
+const Toaster = lazy(() => import('../realtime/LangToaster'));
 // Fetched during the splash, so that they show with the first screen.
 const bottomBar = preloadable(() => import('./BottomBar').then((module) => ({ default: module.BottomBar })));
 const BottomBar = bottomBar.Component;

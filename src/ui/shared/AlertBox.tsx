@@ -1,6 +1,7 @@
 // The app's blocking alert: one text, one OK.
 import { useId, useRef } from 'react';
 import { AlertTriangle } from 'lucide-react';
+import { langOf } from './bengali';
 import { Overlay } from './Overlay';
 
 /** `layer` lifts the alert above panels that sit higher than the usual boxes. */
@@ -17,7 +18,11 @@ export function AlertBox({ text, onClose, layer }: { text: string; onClose: () =
       className="w-full max-w-sm rounded-2xl border border-orange-500/40 bg-zinc-950 p-5 text-center shadow-2xl"
     >
       <AlertTriangle aria-hidden="true" className="mx-auto mb-3 h-10 w-10 text-orange-500" />
-      <p id={titleId} className="whitespace-pre-line text-sm font-semibold leading-relaxed text-white">
+      <p
+        id={titleId}
+        lang={langOf(text)}
+        className="whitespace-pre-line text-sm font-semibold leading-relaxed text-white"
+      >
         {text}
       </p>
       <button
