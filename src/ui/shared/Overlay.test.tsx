@@ -121,7 +121,7 @@ describe('Overlay as a modal', () => {
 
 describe('Overlay: where focus goes when the opener cannot take it back', () => {
   /** A screen whose dialog may open by itself, from a busy button, or hold a loading frame. */
-  function Screen({ openAtStart = false, frame = false }: { openAtStart?: boolean; frame?: boolean }) {
+  function Screen({ openAtStart = false, frame }: { openAtStart?: boolean; frame?: string }) {
     const [open, setOpen] = useState(openAtStart);
     const [busy, setBusy] = useState(false);
     return (
@@ -145,7 +145,7 @@ describe('Overlay: where focus goes when the opener cannot take it back', () => 
         {open && (
           <Overlay labelledBy="notice-title" onEscape={() => setOpen(false)}>
             <h2 id="notice-title">Notice</h2>
-            {frame && <iframe title="Tutorial" src="about:blank" />}
+            {frame && <iframe title="Tutorial" src={frame} />}
             <button type="button" onClick={() => setOpen(false)}>
               Skip
             </button>
@@ -175,7 +175,7 @@ describe('Overlay: where focus goes when the opener cannot take it back', () => 
   });
 
   it('focus lost while a frame inside loads goes back to the frame', () => {
-    render(<Screen openAtStart frame />);
+    render(<Screen openAtStart frame="about:blank" />);
     const frame = screen.getByTitle('Tutorial');
     frame.focus();
     expect(frame).toHaveFocus();
@@ -184,5 +184,26 @@ describe('Overlay: where focus goes when the opener cannot take it back', () => 
     expect(document.body).toHaveFocus();
     frame.dispatchEvent(new Event('load'));
     expect(frame).toHaveFocus();
+  });
+
+  it('Tab steps over a frame until its page has arrived', async () => {
+    const user = userEvent.setup();
+    // Until its page arrives a frame shows a blank one; a page from elsewhere is out of reach.
+    let page: Document | null = document.implementation.createHTMLDocument();
+    vi.spyOn(HTMLIFrameElement.prototype, 'contentDocument', 'get').mockImplementation(() => page);
+    render(<Screen openAtStart frame="https://video.test/embed/abc" />);
+    const frame = screen.getByTitle('Tutorial');
+    const tabs = async (count: number) => {
+      const seen: string[] = [];
+      for (let i = 0; i < count; i += 1) {
+        await user.tab();
+        seen.push(document.activeElement?.tagName ?? '');
+      }
+      return seen;
+    };
+    expect(await tabs(3)).toEqual(['BUTTON', 'BUTTON', 'BUTTON']);
+    page = null;
+    frame.dispatchEvent(new Event('load'));
+    expect(await tabs(1)).toEqual(['IFRAME']);
   });
 });

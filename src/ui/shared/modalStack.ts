@@ -113,15 +113,48 @@ function addGuards(top: HTMLElement): () => void {
   };
 }
 
-// A frame that is still loading takes focus into its blank page; when the player's own page
-// replaces it, the browser drops that focus on the body, out of the dialog. It goes back to
-// the frame, where the player had put it.
+const LOADING = 'data-modal-loading';
+
+/** A frame whose own page has not yet replaced the blank one it starts with. */
+function stillBlank(frame: HTMLIFrameElement): boolean {
+  const src = frame.getAttribute('src') ?? '';
+  if (src === '' || src === 'about:blank') return false;
+  try {
+    return frame.contentDocument?.URL === 'about:blank';
+  } catch {
+    return false;
+  }
+}
+
+function holdFrame(frame: HTMLIFrameElement): void {
+  if (!stillBlank(frame) || frame.hasAttribute('tabindex')) return;
+  frame.setAttribute(LOADING, '');
+  frame.tabIndex = -1;
+}
+
+function freeFrame(frame: HTMLIFrameElement): void {
+  if (!frame.hasAttribute(LOADING)) return;
+  frame.removeAttribute(LOADING);
+  frame.removeAttribute('tabindex');
+}
+
+// A frame that is still loading would take focus into its blank page, and when its own page
+// replaces that one the browser drops the focus on the body, out of the dialog. So Tab steps
+// over a frame until it has loaded; and focus lost while a frame loads goes back to it.
 function keepFocusThroughLoads(top: HTMLElement, isTop: () => boolean): () => void {
+  const frames = () => Array.from(top.querySelectorAll('iframe'));
+  frames().forEach(holdFrame);
   const onLoad = (event: Event) => {
-    if (isTop() && event.target instanceof HTMLIFrameElement && focusLost()) event.target.focus();
+    const frame = event.target;
+    if (!(frame instanceof HTMLIFrameElement)) return;
+    if (!stillBlank(frame)) freeFrame(frame);
+    if (isTop() && focusLost()) frame.focus();
   };
   top.addEventListener('load', onLoad, true);
-  return () => top.removeEventListener('load', onLoad, true);
+  return () => {
+    top.removeEventListener('load', onLoad, true);
+    frames().forEach(freeFrame);
+  };
 }
 
 function onKeyDown(event: KeyboardEvent): void {
