@@ -66,10 +66,18 @@ test('Home, the match list and its dialogs: axe and keyboard', async ({ page, re
   await page.keyboard.press('Tab');
   const sections = notice.locator('[tabindex="0"]').filter({ hasText: 'ফেয়ার প্লে পলিসি' });
   await expect(sections).toBeFocused();
+  const inside = () => notice.evaluate((dialog) => dialog.contains(document.activeElement));
+  for (let press = 0; press < 30; press += 1) {
+    await page.keyboard.press('Tab');
+    expect(await inside(), `Tab ${press + 1} stays inside the notice`).toBe(true);
+  }
+  // The player's page arrives: focus stays where the player had put it.
+  const focused = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80));
   showPlayer();
   await expect(page.frameLocator('iframe').getByText('Tutorial video')).toBeVisible();
-  await expect(sections).toBeFocused();
-  await expectKeyboardModal(page, notice, null);
+  expect(await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80))).toBe(focused);
+  await page.keyboard.press('Escape');
+  await expect(notice).toBeHidden();
   // It opened by itself: focus goes to the screen's heading, not the page's body.
   await expect(page.getByRole('heading', { name: 'FF KORVEXA', level: 1 })).toBeFocused();
   // Later players load from the network as usual.
@@ -155,6 +163,7 @@ test('Challenges, profile, wallet and rankings screens and their dialogs: axe an
   const player = await freshPlayer(request, 'kbp');
   await adminPost(request, `/users/${player.uid}/warnings`, { reason: 'Late to the room' });
   await signIn(page, player.username, player.password);
+  await expect(page.getByRole('dialog', { name: /Important Notice/ })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog', { name: /Important Notice/ })).toBeHidden();
 
