@@ -33,11 +33,12 @@ test('Signed-out screens pass axe', async ({ page }) => {
   await expectAccessible(page, 'login');
   await expectBengaliTagged(page, undefined, 'login');
   await page.goto('/register');
-  await expect(page.getByRole('heading').first()).toBeVisible();
+  // Past the splash: the first step of the wizard, with its Bengali hint.
+  await expect(page.getByText('STEP 1 OF 8')).toBeVisible({ timeout: 10_000 });
   await expectAccessible(page, 'register');
   await expectBengaliTagged(page, undefined, 'register');
   await page.goto('/forgot-password');
-  await expect(page.getByRole('heading').first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: /Reset Password/i })).toBeVisible({ timeout: 10_000 });
   await expectAccessible(page, 'password reset');
   await expectBengaliTagged(page, undefined, 'password reset');
 });
