@@ -12,6 +12,7 @@ import {
   signIn,
   submitPassword,
 } from './helpers';
+import { expectBengaliTagged } from './bengali';
 
 test.use({ bypassCSP: true });
 
@@ -71,9 +72,11 @@ test.describe('completing the profile', () => {
     const status = page.getByRole('region', { name: 'Profile Status' });
     await expect(status).toContainText('40% COMPLETE');
     await expectAccessible(page);
+    await expectBengaliTagged(page, undefined, 'an incomplete profile hub');
 
     await page.getByRole('button', { name: 'Withdraw' }).click();
     await expect(page.getByText('Withdrawal Locked (প্রোফাইল অসম্পূর্ণ)')).toBeVisible();
+    await expectBengaliTagged(page, undefined, 'the locked withdrawal');
     await page.goBack();
 
     await status.getByRole('button', { name: 'GO TO MY PROFILE' }).click();
@@ -90,6 +93,7 @@ test.describe('completing the profile', () => {
     await expect(page.getByText('October 04, 2000')).toBeVisible();
     await expect(page.getByText('04 অক্টোবর 2000')).toBeVisible();
     await expectAccessible(page);
+    await expectBengaliTagged(page, undefined, 'the profile editor');
     await page.getByRole('button', { name: 'SAVE PERSONAL INFO' }).click();
     await dismiss(page, 'Personal profile details updated successfully!');
 
@@ -118,6 +122,22 @@ test('a changed password signs in; the old one does not', async ({ page, request
   await dismiss(page, 'Password changed successfully!');
   await expect(page.getByLabel('Current Password', { exact: true })).toHaveValue('');
 
+  // The e-mail change: its Bengali lines are tagged, a wrong password shows the help box, and
+  // Escape gives focus back to the button that opened it.
+  const update = page.getByRole('button', { name: 'Update', exact: true });
+  await update.click();
+  const emailDialog = page.getByRole('dialog', { name: 'Update Email' });
+  await expect(emailDialog.getByText('Step 1 of 3')).toBeVisible();
+  await emailDialog.getByLabel('Current Password / বর্তমান পাসওয়ার্ড').fill('not-my-password');
+  await emailDialog.getByRole('button', { name: 'VERIFY' }).click();
+  const box = page.getByRole('alertdialog');
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(emailDialog.getByRole('button', { name: 'Forgot Pass' })).toBeVisible();
+  await expectBengaliTagged(page, undefined, 'the e-mail change');
+  await page.keyboard.press('Escape');
+  await expect(emailDialog).toBeHidden();
+  await expect(update).toBeFocused();
+
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: /LOGOUT ACCOUNT/ }).click();
   await expect(page).toHaveURL(/\/login$/);
@@ -136,6 +156,7 @@ test('two-factor on: eight codes, both exports, and a backup code signs in', asy
   const codes = (await dialog.getByRole('listitem').allTextContents()).map((c) => c.trim());
   expect(codes).toHaveLength(8);
   await expectAccessible(page);
+  await expectBengaliTagged(page, undefined, 'the backup codes');
 
   const [txt] = await Promise.all([
     page.waitForEvent('download'),
@@ -206,6 +227,7 @@ test('a gift arrives live and shows in both histories', async ({ browser, reques
 
     const popup = b.getByRole('dialog', { name: 'GIFT RECEIVED!' });
     await expect(popup).toBeVisible({ timeout: 10_000 });
+    await expectBengaliTagged(b, popup, 'the gift popup');
     await expect(popup.getByText(sender.username)).toBeVisible();
     await expect(popup.getByText('৳120')).toBeVisible();
     await expect(popup.getByText('"GG bro"')).toBeVisible();
