@@ -339,7 +339,9 @@ export function EmailChangeDialog({
               />
               {draft.wrongPassword && (
                 <div className="rounded-xl border border-red-500/50 bg-red-950/50 p-3 text-sm text-red-100">
-                  <p lang="bn">পাসওয়ার্ডটি ভুল হয়েছে! আপনি কি পাসওয়ার্ড ভুলে গেছেন নাকি সাপোর্ট টিমের সাহায্য চান?</p>
+                  <p lang="bn">
+                    পাসওয়ার্ডটি ভুল হয়েছে! আপনি কি পাসওয়ার্ড ভুলে গেছেন নাকি সাপোর্ট টিমের সাহায্য চান?
+                  </p>
                   <div className="mt-2 flex gap-2">
                     <button
                       type="button"
