@@ -8,8 +8,12 @@ import {
   openLogin,
   signIn,
 } from './helpers';
+import { expectBengaliTagged } from './bengali';
 
 test.use({ bypassCSP: true, viewport: { width: 412, height: 915 } });
+
+/** Where the video service's embedded player is served from. */
+const EMBED_BASE = 'https://www.youtube.com/embed/';
 
 /** Waits until the pull-to-refresh strip of a screen has folded away after its first load. */
 async function atRest(page: Page) {
@@ -27,33 +31,68 @@ async function enter(page: Page, name: string | RegExp) {
 test('Signed-out screens pass axe', async ({ page }) => {
   await openLogin(page);
   await expectAccessible(page, 'login');
+  await expectBengaliTagged(page, undefined, 'login');
   await page.goto('/register');
-  await expect(page.getByRole('heading').first()).toBeVisible();
+  // Past the splash: the first step of the wizard, with its Bengali hint.
+  await expect(page.getByText('STEP 1 OF 8')).toBeVisible({ timeout: 10_000 });
   await expectAccessible(page, 'register');
+  await expectBengaliTagged(page, undefined, 'register');
   await page.goto('/forgot-password');
-  await expect(page.getByRole('heading').first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: /Reset Password/i })).toBeVisible({ timeout: 10_000 });
   await expectAccessible(page, 'password reset');
+  await expectBengaliTagged(page, undefined, 'password reset');
 });
 
 test('Home, the match list and its dialogs: axe and keyboard', async ({ page, request }) => {
   test.setTimeout(90_000);
   const player = await freshPlayer(request, 'kbd');
+  // The notice's video player is held back: its frame stays blank while the walk begins.
+  let showPlayer = () => {};
+  const playerHeld = new Promise<void>((resolve) => (showPlayer = resolve));
+  await page.route(`${EMBED_BASE}**`, async (route) => {
+    await playerHeld;
+    // Nothing in it takes focus, so that the walk below steps over the frame as over a player
+    // that has not started.
+    await route.fulfill({ contentType: 'text/html', body: '<p>Tutorial video</p>' });
+  });
   await signIn(page, player.username, player.password);
 
   const notice = page.getByRole('dialog', { name: /Important Notice/ });
   await expect(notice).toBeVisible();
   await expect(page.getByRole('button', { name: 'Close' })).toBeFocused();
   await expectAccessible(page, 'important notice');
+  await expectBengaliTagged(page, undefined, 'important notice over Home');
+  // Tab steps over the frame while it is blank: focus put there would drop out of the notice
+  // the moment the player's page replaced the blank one.
+  await page.keyboard.press('Tab');
+  const sections = notice.locator('[tabindex="0"]').filter({ hasText: 'ফেয়ার প্লে পলিসি' });
+  await expect(sections).toBeFocused();
+  const inside = () => notice.evaluate((dialog) => dialog.contains(document.activeElement));
+  for (let press = 0; press < 30; press += 1) {
+    await page.keyboard.press('Tab');
+    expect(await inside(), `Tab ${press + 1} stays inside the notice`).toBe(true);
+  }
+  // The player's page arrives: focus stays where the player had put it.
+  const focused = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80));
+  showPlayer();
+  await expect(page.frameLocator('iframe').getByText('Tutorial video')).toBeVisible();
+  expect(await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80))).toBe(focused);
   await page.keyboard.press('Escape');
   await expect(notice).toBeHidden();
+  // It opened by itself: focus goes to the screen's heading, not the page's body.
+  await expect(page.getByRole('heading', { name: 'FF KORVEXA', level: 1 })).toBeFocused();
+  // Later players load from the network as usual.
+  await page.unroute(`${EMBED_BASE}**`);
 
   await atRest(page);
   await expectAccessible(page, 'home');
+  await expectBengaliTagged(page, undefined, 'home');
 
   // A parent category opened from the keyboard puts focus on the sub-category view.
   await enter(page, /BR MATCHES/);
   await expect(page.getByRole('button', { name: 'Back to categories' })).toBeFocused();
   await expectAccessible(page, 'sub-categories');
+  await expectBengaliTagged(page, undefined, 'sub-categories');
   await enter(page, /BR DUO/);
   await expect(page).toHaveURL(/\/matches\/BR_DUO$/);
   await expect(page.getByRole('article').first()).toBeVisible();
@@ -83,6 +122,7 @@ test('Home, the match list and its dialogs: axe and keyboard', async ({ page, re
   const alert = page.getByRole('alertdialog');
   await expect(alert).toBeVisible();
   await expectAccessible(page, 'alert box');
+  await expectBengaliTagged(page, alert, 'alert box');
   await expectKeyboardModal(page, alert, joinNow);
   await expect(form).toBeVisible();
   await page.keyboard.press('Escape');
@@ -124,6 +164,7 @@ test('Challenges, profile, wallet and rankings screens and their dialogs: axe an
   const player = await freshPlayer(request, 'kbp');
   await adminPost(request, `/users/${player.uid}/warnings`, { reason: 'Late to the room' });
   await signIn(page, player.username, player.password);
+  await expect(page.getByRole('dialog', { name: /Important Notice/ })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog', { name: /Important Notice/ })).toBeHidden();
 
@@ -140,22 +181,26 @@ test('Challenges, profile, wallet and rankings screens and their dialogs: axe an
   await bottomBar(page).getByRole('link', { name: 'Profile' }).click();
   await expect(page.getByRole('button', { name: 'Gift Center' })).toBeVisible();
   await expectAccessible(page, 'profile hub');
+  await expectBengaliTagged(page, undefined, 'profile hub');
   const gift = await enter(page, 'Gift Center');
   const giftCenter = page.getByRole('dialog', { name: /Gift Center/i });
   await expect(giftCenter).toBeVisible();
   await expectAccessible(page, 'gift center');
+  await expectBengaliTagged(page, undefined, 'gift center');
   await expectKeyboardModal(page, giftCenter, gift);
 
   const warnings = await enter(page, /warning/i);
   const details = page.getByRole('dialog', { name: /Warning Details/ });
   await expect(details).toBeVisible();
   await expectAccessible(page, 'warning details');
+  await expectBengaliTagged(page, undefined, 'warning details');
   await expectKeyboardModal(page, details, warnings);
 
   const identity = await enter(page, 'FF Name & Team Profile');
   const manager = page.getByRole('dialog', { name: 'FF PROFILE MANAGER' });
   await expect(manager).toBeVisible();
   await expectAccessible(page, 'FF profile manager');
+  await expectBengaliTagged(page, undefined, 'FF profile manager');
   await expectKeyboardModal(page, manager, identity);
 
   // The support panel takes focus and keeps it between itself and its toggle, and gives it
@@ -165,6 +210,7 @@ test('Challenges, profile, wallet and rankings screens and their dialogs: axe an
   await expect(panel).toBeVisible();
   await expect(panel).toBeFocused();
   await expectAccessible(page, 'support panel');
+  await expectBengaliTagged(page, undefined, 'support panel');
   await expectKeyboardModal(page, panel, support, panel.locator('..'));
 
   for (const [path, ready] of [
@@ -184,6 +230,7 @@ test('Challenges, profile, wallet and rankings screens and their dialogs: axe an
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expectAccessible(page, path);
+    if (!['/rules', '/match-history'].includes(path)) await expectBengaliTagged(page, undefined, path);
   }
 });
 
@@ -193,9 +240,14 @@ test('A full-screen AI tool leaves the bottom bar and support button out of reac
 }) => {
   const player = await freshPlayer(request, 'kbai');
   await signIn(page, player.username, player.password);
+  // The notice opens with Home, which may come after the bottom bar on a loaded machine.
+  const notice = page.getByRole('dialog', { name: /Important Notice/ });
+  await expect(notice).toBeVisible();
   await page.keyboard.press('Escape');
+  await expect(notice).toBeHidden();
   await bottomBar(page).getByRole('link', { name: 'Fun AI' }).click();
   await expectAccessible(page, 'AI toolkit');
+  await expectBengaliTagged(page, undefined, 'AI toolkit');
 
   const tile = await enter(page, /Anime Filter/);
   const tool = page.getByRole('region', { name: 'Anime Filter' });
@@ -213,6 +265,7 @@ test('A full-screen AI tool leaves the bottom bar and support button out of reac
     ).toBe(true);
   }
   await expectAccessible(page, 'anime filter');
+  await expectBengaliTagged(page, undefined, 'anime filter');
   await tool.getByRole('button', { name: 'Back' }).click();
   await expect(tool).toBeHidden();
   await expect(tile).toBeFocused();

@@ -79,6 +79,8 @@ test('The generator, the anime filter and the downloader each give a result', as
   await anime.getByLabel('Portrait image').setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: TINY_PNG });
   await anime.getByRole('button', { name: chip('Ghibli') }).click();
   await expect(anime.getByRole('img', { name: 'Stylized picture' })).toBeVisible();
+  // The result comes under the whole catalogue; it is brought into view.
+  await expect(anime.getByRole('region', { name: 'Stylized Filter Masterpiece' })).toBeInViewport();
   await expect(page.getByText('Filter applied successfully!')).toBeVisible();
   await expect(anime.getByRole('button', { name: chip('Ghibli') })).toHaveAttribute('aria-pressed', 'true');
   await expectAccessible(page);

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from './journey';
+import axeSource from 'axe-core';
+import { expect, test, type Locator, type Page } from './journey';
 import {
   adminPost,
   bottomBar,
@@ -11,6 +12,7 @@ import {
   signIn,
   submitPassword,
 } from './helpers';
+import { expectBengaliTagged } from './bengali';
 
 test.use({ bypassCSP: true });
 
@@ -20,6 +22,39 @@ async function openHub(page: Page, identifier: string, password: string) {
   await page.getByRole('button', { name: 'SKIP TUTORIAL' }).click();
   await bottomBar(page).getByRole('link', { name: 'Profile' }).click();
   await expect(page.getByRole('button', { name: /LOGOUT ACCOUNT/ })).toBeVisible();
+}
+
+/**
+ * axe's colour contrast on one element, measured at the start and at each quarter of every
+ * animation that runs on it (a pulse of opacity fades the text), or once when nothing runs.
+ */
+async function contrastThroughAnimations(page: Page, element: Locator): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource.source });
+  return element.evaluate(async (target) => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            context: Element,
+            options: object,
+          ): Promise<{ violations: { nodes: { failureSummary?: string }[] }[] }>;
+        };
+      }
+    ).axe;
+    const animations = target.getAnimations({ subtree: true });
+    const failures: string[] = [];
+    for (const share of animations.length > 0 ? [0, 0.25, 0.5, 0.75] : [0]) {
+      for (const animation of animations) {
+        animation.pause();
+        const duration = Number(animation.effect?.getComputedTiming().duration ?? 0);
+        animation.currentTime = share * duration;
+      }
+      const result = await axe.run(target, { runOnly: { type: 'rule', values: ['color-contrast'] } });
+      for (const violation of result.violations)
+        for (const node of violation.nodes) failures.push(`at ${share * 100}%: ${node.failureSummary ?? ''}`);
+    }
+    return failures;
+  });
 }
 
 async function dismiss(page: Page, text: string) {
@@ -37,13 +72,19 @@ test.describe('completing the profile', () => {
     const status = page.getByRole('region', { name: 'Profile Status' });
     await expect(status).toContainText('40% COMPLETE');
     await expectAccessible(page);
+    await expectBengaliTagged(page, undefined, 'an incomplete profile hub');
 
     await page.getByRole('button', { name: 'Withdraw' }).click();
     await expect(page.getByText('Withdrawal Locked (প্রোফাইল অসম্পূর্ণ)')).toBeVisible();
+    await expectBengaliTagged(page, undefined, 'the locked withdrawal');
     await page.goBack();
 
     await status.getByRole('button', { name: 'GO TO MY PROFILE' }).click();
     await expect(page).toHaveURL(/\/profile\/edit$/);
+    // The pulsing hint stays readable at every point of its pulse.
+    const hint = page.getByText(/প্রোফাইল অসম্পূর্ণ!/);
+    await expect(hint).toBeVisible();
+    expect(await contrastThroughAnimations(page, hint)).toEqual([]);
     await page.getByRole('button', { name: 'Female / মহিলা' }).click();
     await expect(page.getByRole('region', { name: 'Profile Progress' })).toContainText('70%');
     await page.getByLabel('Birth day').selectOption('04');
@@ -52,6 +93,7 @@ test.describe('completing the profile', () => {
     await expect(page.getByText('October 04, 2000')).toBeVisible();
     await expect(page.getByText('04 অক্টোবর 2000')).toBeVisible();
     await expectAccessible(page);
+    await expectBengaliTagged(page, undefined, 'the profile editor');
     await page.getByRole('button', { name: 'SAVE PERSONAL INFO' }).click();
     await dismiss(page, 'Personal profile details updated successfully!');
 
@@ -80,6 +122,22 @@ test('a changed password signs in; the old one does not', async ({ page, request
   await dismiss(page, 'Password changed successfully!');
   await expect(page.getByLabel('Current Password', { exact: true })).toHaveValue('');
 
+  // The e-mail change: its Bengali lines are tagged, a wrong password shows the help box, and
+  // Escape gives focus back to the button that opened it.
+  const update = page.getByRole('button', { name: 'Update', exact: true });
+  await update.click();
+  const emailDialog = page.getByRole('dialog', { name: 'Update Email' });
+  await expect(emailDialog.getByText('Step 1 of 3')).toBeVisible();
+  await emailDialog.getByLabel('Current Password / বর্তমান পাসওয়ার্ড').fill('not-my-password');
+  await emailDialog.getByRole('button', { name: 'VERIFY' }).click();
+  const box = page.getByRole('alertdialog');
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(emailDialog.getByRole('button', { name: 'Forgot Pass' })).toBeVisible();
+  await expectBengaliTagged(page, undefined, 'the e-mail change');
+  await page.keyboard.press('Escape');
+  await expect(emailDialog).toBeHidden();
+  await expect(update).toBeFocused();
+
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: /LOGOUT ACCOUNT/ }).click();
   await expect(page).toHaveURL(/\/login$/);
@@ -98,6 +156,7 @@ test('two-factor on: eight codes, both exports, and a backup code signs in', asy
   const codes = (await dialog.getByRole('listitem').allTextContents()).map((c) => c.trim());
   expect(codes).toHaveLength(8);
   await expectAccessible(page);
+  await expectBengaliTagged(page, undefined, 'the backup codes');
 
   const [txt] = await Promise.all([
     page.waitForEvent('download'),
@@ -122,6 +181,8 @@ test('two-factor on: eight codes, both exports, and a backup code signs in', asy
 
   await dialog.getByRole('button', { name: 'CLOSE / সম্পন্ন' }).click();
   await expect(page.getByText('2FA ENABLED', { exact: true })).toBeVisible();
+  // The toggle that opened the codes was disabled while busy; focus still goes back to it.
+  await expect(page.getByRole('button', { name: 'DISABLE 2FA' })).toBeFocused();
   // Opened again from the keyboard: Tab stays inside, Escape closes, focus goes back.
   const view = page.getByRole('button', { name: 'VIEW BACKUP CODES' });
   await view.focus();
@@ -166,6 +227,7 @@ test('a gift arrives live and shows in both histories', async ({ browser, reques
 
     const popup = b.getByRole('dialog', { name: 'GIFT RECEIVED!' });
     await expect(popup).toBeVisible({ timeout: 10_000 });
+    await expectBengaliTagged(b, popup, 'the gift popup');
     await expect(popup.getByText(sender.username)).toBeVisible();
     await expect(popup.getByText('৳120')).toBeVisible();
     await expect(popup.getByText('"GG bro"')).toBeVisible();

@@ -30,7 +30,7 @@ const GiftPopup = lazy(() =>
 // Loaded only where toasts can come: a signed-in player's frame (the live channel and match
 // reminders among them) or the update notice, which shows signed out too. The signed-out
 // screens report in their own boxes, so the login screen alone does not load it.
-const Toaster = lazy(() => import('react-hot-toast').then((module) => ({ default: module.Toaster })));
+const Toaster = lazy(() => import('../realtime/LangToaster'));
 // Fetched during the splash, so that they show with the first screen.
 const bottomBar = preloadable(() => import('./BottomBar').then((module) => ({ default: module.BottomBar })));
 const BottomBar = bottomBar.Component;

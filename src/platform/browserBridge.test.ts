@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserBridge, describeUserAgent } from './browserBridge';
+import { createBrowserBridge } from './browserBridge';
 
 const web = createBrowserBridge();
 
@@ -23,7 +23,10 @@ afterEach(() => {
 describe('browser bridge', () => {
   it.each([
     ['app.onBackButton', () => web.app.onBackButton(() => {})],
-    ['localNotifications.schedule', () => web.localNotifications.schedule([{ id: 1, title: 't', body: 'b' }])],
+    [
+      'localNotifications.schedule',
+      () => web.localNotifications.schedule([{ id: 1, title: 't', body: 'b' }]),
+    ],
     ['push.register', () => web.push.register()],
     ['http.get', () => web.http.get('https://x.test', {})],
     ['http.post', () => web.http.post('https://x.test', {}, {})],
@@ -53,13 +56,20 @@ describe('browser bridge', () => {
   });
 
   it.each([
-    ['Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36', 'android', '14'],
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_4_1 like Mac OS X) AppleWebKit/605.1.15', 'ios', '17.4.1'],
-    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36', 'windows', '10.0'],
-    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15', 'mac', '10.15.7'],
-    ['Mozilla/5.0 (X11; Linux x86_64) jsdom', undefined, ''],
-  ])('reads the operating system from %s', (ua, operatingSystem, osVersion) => {
-    expect(describeUserAgent(ua)).toEqual({ operatingSystem, osVersion });
+    ['a desktop', 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/124.0 Safari/537.36'],
+    [
+      'an Android phone',
+      'Mozilla/5.0 (Linux; Android 14; SM-A525F) AppleWebKit/537.36 Chrome/124.0 Mobile Safari/537.36',
+    ],
+  ])('names no device in the browser of %s, whatever its user agent says', async (_name, ua) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
+    vi.spyOn(navigator, 'vendor', 'get').mockReturnValue('Google Inc.');
+    await expect(web.device.info()).resolves.toEqual({
+      platform: 'web',
+      model: '',
+      manufacturer: '',
+      osVersion: '',
+    });
   });
 
   it('downloads with progress from the body stream and saves under the file name', async () => {
@@ -70,9 +80,16 @@ describe('browser bridge', () => {
         controller.close();
       },
     });
-    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(body, { headers: { 'content-length': '1000' } }))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response(body, { headers: { 'content-length': '1000' } }))),
+    );
     const progress = vi.fn();
-    const result = await web.files.download({ url: 'https://x.test/v.mp4', path: 'vid_1.mp4', onProgress: progress });
+    const result = await web.files.download({
+      url: 'https://x.test/v.mp4',
+      path: 'vid_1.mp4',
+      onProgress: progress,
+    });
     expect(progress.mock.calls).toEqual([[0.25], [1]]);
     expect(objectUrl.mock.calls[0]![0].size).toBe(1000);
     expect(clicked.map((a) => [a.download, a.href])).toEqual([['vid_1.mp4', 'blob:http://localhost/1']]);
@@ -80,7 +97,10 @@ describe('browser bridge', () => {
   });
 
   it('a failed download rejects and saves nothing', async () => {
-    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('gone', { status: 404 }))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response('gone', { status: 404 }))),
+    );
     await expect(web.files.download({ url: 'https://x.test/a', path: 'a' })).rejects.toThrow('HTTP 404');
     await expect(web.files.writeBase64('codes.png', '%%not base64')).rejects.toThrow();
     expect(clicked).toEqual([]);

@@ -1,6 +1,6 @@
 // The bridge in a plain browser: the phone-only services refuse with a clear error so that
 // callers take their browser path; the rest map onto what the browser has.
-import type { Bridge, DeviceInfo, Handle } from './bridge';
+import type { Bridge, Handle } from './bridge';
 import { persistent } from './storage';
 
 // In a browser the app's own stored fingerprint stands in for a device identifier.
@@ -22,16 +22,6 @@ function newFingerprint(): string {
   return `FP-${Array.from(bytes, (byte) => FINGERPRINT_CHARS[byte % FINGERPRINT_CHARS.length]).join('')}`;
 }
 
-/** What the user agent tells about the operating system; the model stays unknown. */
-export function describeUserAgent(ua: string): Pick<DeviceInfo, 'operatingSystem' | 'osVersion'> {
-  const found = (pattern: RegExp) => pattern.exec(ua)?.[1]?.replace(/_/g, '.') ?? '';
-  if (/Android/.test(ua)) return { operatingSystem: 'android', osVersion: found(/Android\s+([\d.]+)/) };
-  if (/iPhone|iPad|iPod/.test(ua)) return { operatingSystem: 'ios', osVersion: found(/OS\s+([\d_]+)/) };
-  if (/Windows/.test(ua)) return { operatingSystem: 'windows', osVersion: found(/Windows NT\s+([\d.]+)/) };
-  if (/Mac OS X/.test(ua)) return { operatingSystem: 'mac', osVersion: found(/Mac OS X\s+([\d_.]+)/) };
-  return { operatingSystem: undefined, osVersion: '' };
-}
-
 function openTab(url: string): Promise<void> {
   window.open(url, '_blank', 'noopener');
   return Promise.resolve();
@@ -50,13 +40,14 @@ export function createBrowserBridge(): Bridge {
       hide: () => Promise.resolve(),
     },
     device: {
+      // A browser has no device service: it names no device, no system and no language of its
+      // own, whatever its user agent claims, so a phone's browser registers as the web too.
       info: () =>
         Promise.resolve({
           platform: 'web',
           model: '',
-          manufacturer: navigator.vendor || '',
-          ...describeUserAgent(navigator.userAgent),
-          language: navigator.language || undefined,
+          manufacturer: '',
+          osVersion: '',
         }),
       id: () => {
         let id = persistent.get(FINGERPRINT_KEY);

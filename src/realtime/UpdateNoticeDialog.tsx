@@ -1,10 +1,11 @@
 // The notices for this app version over the first screen, with the new package's pictures,
 // video and download.
-import { useId, useMemo, useRef, useState } from 'react';
+import { Fragment, useId, useMemo, useRef, useState } from 'react';
 import { Bell, ChevronLeft, ChevronRight, Download, Loader2 } from 'lucide-react';
 import type { Notice } from '../api/types';
 import { bridge } from '../platform/bridge';
 import { log } from '../platform/log';
+import { langOf } from '../ui/shared/bengali';
 import { Overlay } from '../ui/shared/Overlay';
 import {
   initialMedia,
@@ -88,6 +89,7 @@ function NoticeCard({ board, onClose, layer }: { board: NoticeBoard; onClose: ()
   };
 
   const allTexts = texts.map((entry) => entry.text);
+  const oneLang = new Set(allTexts.map(langOf)).size <= 1;
   const showBar = downloading || progress === 100;
 
   return (
@@ -115,12 +117,29 @@ function NoticeCard({ board, onClose, layer }: { board: NoticeBoard; onClose: ()
         )}
         {media.stage === 'video' && update && <NoticeVideo address={update.videoUrl} />}
         {media.stage === 'done' && (
-          <p className="whitespace-pre-line p-4 text-center text-xs text-zinc-300">{allTexts.join('\n')}</p>
+          <p
+            lang={oneLang ? langOf(allTexts[0] ?? '') : undefined}
+            className="whitespace-pre-line p-4 text-center text-xs text-zinc-300"
+          >
+            {/* The texts come from the backend, each in its own language. */}
+            {oneLang
+              ? allTexts.join('\n')
+              : allTexts.map((text, i) => (
+                  <Fragment key={i}>
+                    {i > 0 && '\n'}
+                    <span lang={langOf(text)}>{text}</span>
+                  </Fragment>
+                ))}
+          </p>
         )}
       </div>
 
       {texts.map((entry) => (
-        <p key={entry.key} className="whitespace-pre-line rounded-lg bg-white/5 p-3 text-sm">
+        <p
+          key={entry.key}
+          lang={langOf(entry.text)}
+          className="whitespace-pre-line rounded-lg bg-white/5 p-3 text-sm"
+        >
           {entry.text}
         </p>
       ))}

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceInfo } from '../platform/bridge';
+import { createBrowserBridge } from '../platform/browserBridge';
 import { createFakeBridge } from '../platform/fakeBridge';
 import { setLogSink, type LogLevel } from '../platform/log';
 import { persistent } from '../platform/storage';
@@ -202,6 +203,46 @@ describe('building from the device service', () => {
     expect(registration).toMatchObject({ platform: 'Web', os: 'Web Browser', model: 'Web Client', sdk: '' });
     expect(registration.deviceFingerprint).toBe(localStorage.getItem('device_fingerprint'));
     expect(lines.some(([level]) => level === 'warn')).toBe(true);
+  });
+});
+
+describe('building in a plain browser', () => {
+  it.each([
+    ['a desktop', 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/124.0 Safari/537.36'],
+    [
+      'an Android phone',
+      'Mozilla/5.0 (Linux; Android 14; SM-A525F) AppleWebKit/537.36 Chrome/124.0 Mobile Safari/537.36',
+    ],
+  ])('on %s every device field takes its web value', async (_name, ua) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
+    vi.spyOn(navigator, 'vendor', 'get').mockReturnValue('Google Inc.');
+    const registration = await buildRegistration({
+      uid: 'u1',
+      now: () => new Date(NOW),
+      surroundings: () => here,
+      store: persistent,
+      device: createBrowserBridge().device,
+    });
+    expect(registration).toEqual({
+      type: 'register',
+      uid: 'u1',
+      loginType: 'app',
+      appVersion: '1.1.15',
+      timezone: 'Asia/Dhaka',
+      language: 'bn-BD',
+      platform: 'Web',
+      screen: '412x915',
+      os: 'Web Browser',
+      deviceFingerprint: localStorage.getItem('device_fingerprint'),
+      loginTime: NOW,
+      manufacturer: 'generic',
+      brand: 'generic',
+      model: 'Web Client',
+      device: 'web',
+      product: 'web-app',
+      androidVersion: '',
+      sdk: '',
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 // Pieces the sign-in, registration and reset screens share.
 import type { ReactNode } from 'react';
+import { langOf } from '../../ui/shared/bengali';
 
 export const inputClass =
   'h-12 w-full rounded-xl border border-white/10 bg-black/40 px-4 text-white placeholder:text-gray-500 focus:border-orange-500 focus:outline-none';
@@ -70,7 +71,7 @@ export function ErrorBox({ text }: { text: string | null | undefined }) {
   return (
     <div role="alert" className="flex items-start gap-2 rounded-xl border border-red-500/40 bg-red-500/10 p-3 text-sm text-red-300">
       <AlertCircleIcon className="mt-0.5 h-4 w-4 shrink-0" />
-      <span>{text}</span>
+      <span lang={langOf(text)}>{text}</span>
     </div>
   );
 }

@@ -15,6 +15,8 @@ import { log } from '../../platform/log';
 import { run } from '../../platform/storage';
 import { useSession } from '../../session/SessionContext';
 import { keys } from '../../session/storageKeys';
+import { BengaliText } from '../../ui/shared/BengaliText';
+import { langOf } from '../../ui/shared/bengali';
 import VideoDialog from '../../ui/shared/VideoDialog';
 import { ErrorBox, TwoWordHeading } from './AuthParts';
 import { formatCountdown, useCountdown } from './countdown';
@@ -300,10 +302,12 @@ export default function RegisterScreen() {
       >
         <PlayCircle aria-hidden="true" className="h-8 w-8 shrink-0 text-orange-500" />
         <span className="flex flex-col">
-          <span className="text-sm font-bold text-white">
+          <span lang="bn" className="text-sm font-bold text-white">
             কিভাবে Account খুলবেন, Login করবেন এবং Password Reset করবেন
           </span>
-          <span className="text-xs text-zinc-400">একটু সময় নিয়ে ভিডিওটি দেখুন</span>
+          <span lang="bn" className="text-xs text-zinc-400">
+            একটু সময় নিয়ে ভিডিওটি দেখুন
+          </span>
         </span>
       </button>
 
@@ -312,7 +316,9 @@ export default function RegisterScreen() {
           <span className="text-orange-500">
             STEP {step} OF {STEP_COUNT}
           </span>
-          <span className="text-right text-zinc-300">{title}</span>
+          <span className="text-right text-zinc-300">
+            <BengaliText>{title}</BengaliText>
+          </span>
         </div>
         <div
           role="progressbar"
@@ -391,7 +397,7 @@ export default function RegisterScreen() {
           {step === 4 && (
             <div>
               <span id="reg-gender" className={labelClass}>
-                Gender (লিঙ্গ)
+                Gender (<span lang="bn">লিঙ্গ</span>)
               </span>
               <div role="group" aria-labelledby="reg-gender" className="grid grid-cols-3 gap-2">
                 {GENDERS.map((g) => {
@@ -408,7 +414,7 @@ export default function RegisterScreen() {
                           : 'border-white/10 bg-zinc-900 text-zinc-300'
                       }`}
                     >
-                      {g.label}
+                      <BengaliText>{g.label}</BengaliText>
                     </button>
                   );
                 })}
@@ -418,7 +424,7 @@ export default function RegisterScreen() {
           {step === 5 && (
             <div>
               <span id="reg-birth" className={labelClass}>
-                Date of Birth / জন্ম তারিখ
+                Date of Birth / <span lang="bn">জন্ম তারিখ</span>
               </span>
               {/* Stacked on a phone, so the month's two-language names are never cut off. */}
               <div
@@ -447,7 +453,7 @@ export default function RegisterScreen() {
                 >
                   <option value="">Month</option>
                   {MONTHS.map((m) => (
-                    <option key={m.value} value={m.value}>
+                    <option key={m.value} value={m.value} lang="bn">
                       {m.label}
                     </option>
                   ))}
@@ -552,8 +558,12 @@ export default function RegisterScreen() {
           )}
 
           <div className="rounded-xl border border-white/10 bg-white/5 p-3 text-sm">
-            <p className="font-bold text-orange-400">{HINT_TITLE}</p>
-            <p className="mt-1 text-zinc-300">{stepHint(step)}</p>
+            <p lang="bn" className="font-bold text-orange-400">
+              {HINT_TITLE}
+            </p>
+            <p lang={langOf(stepHint(step))} className="mt-1 text-zinc-300">
+              {stepHint(step)}
+            </p>
           </div>
         </div>
 
@@ -610,7 +620,7 @@ function Field({ id, label, children }: { id: string; label: string; children: R
   return (
     <div>
       <label htmlFor={id} className={labelClass}>
-        {label}
+        <BengaliText>{label}</BengaliText>
       </label>
       {children}
     </div>
@@ -627,7 +637,7 @@ function DatePart(props: {
   return (
     <div>
       <label htmlFor={props.id} className="mb-1 block text-[11px] text-zinc-400">
-        {props.label}
+        <BengaliText>{props.label}</BengaliText>
       </label>
       <select
         id={props.id}

@@ -137,7 +137,9 @@ export default function TwoFactorForm({ uid, onSignedIn, onBanned, onBack }: Two
         )}
       </div>
       <div className="flex flex-col gap-3 rounded-xl border border-blue-500/30 bg-blue-500/10 p-4 text-center">
-        <p className="text-sm leading-relaxed text-blue-100">{ADMIN_HELP_LINE}</p>
+        <p lang="bn" className="text-sm leading-relaxed text-blue-100">
+          {ADMIN_HELP_LINE}
+        </p>
         <button
           type="button"
           onClick={contactAdmin}

@@ -1,12 +1,21 @@
 // Photo restyled with one of the art styles of the catalogue.
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { ImagePlus, X } from 'lucide-react';
+import { prefersReducedMotion } from '../../ui/shared/motion';
 import { BusyRing, SaveButton } from './parts';
 import type { AnimeFilter } from './useImageTools';
 
 export function AnimeFilterView({ tool }: { tool: AnimeFilter }) {
   const fileRef = useRef<HTMLInputElement>(null);
   const canConvert = !tool.rendering && tool.picture !== null && tool.selectedId !== '';
+  // The result comes below the whole catalogue, far under the button that asked for it:
+  // each new one is brought into view.
+  const resultRef = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (!tool.result) return;
+    const behavior = prefersReducedMotion() ? 'auto' : 'smooth';
+    resultRef.current?.scrollIntoView?.({ behavior, block: 'start' });
+  }, [tool.result]);
   return (
     <div className="flex flex-col gap-5 px-4 py-5">
       <h2 className="text-xl font-black text-fuchsia-300">Anime Style Filter</h2>
@@ -95,7 +104,7 @@ export function AnimeFilterView({ tool }: { tool: AnimeFilter }) {
       ))}
 
       {tool.result && (
-        <section aria-label="Stylized Filter Masterpiece" className="flex flex-col gap-3">
+        <section ref={resultRef} aria-label="Stylized Filter Masterpiece" className="flex flex-col gap-3">
           <div className="flex items-center justify-between gap-2">
             <p className="text-sm font-bold text-zinc-200">Stylized Filter Masterpiece</p>
             <SaveButton url={tool.result} prefix="animeart_">

@@ -2,6 +2,7 @@
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { ImagePlus, Send, Trash2, X } from 'lucide-react';
 import { Avatar } from '../../ui/shared/Avatar';
+import { langOf } from '../../ui/shared/bengali';
 import { clockText, REACTIONS, type ChatIdentity, type CompanionMessage } from './companion';
 import { PersonaAvatar } from './parts';
 import { storedIdentity, type CompanionChat } from './useCompanionChat';
@@ -28,7 +29,9 @@ function Bubble({ entry, chat, own, identity }: BubbleProps) {
             className={`block rounded-2xl px-3 py-2 text-left text-sm ${own ? 'rounded-br-sm bg-pink-800 text-white' : 'rounded-bl-sm bg-zinc-800 text-zinc-100'}`}
           >
             {entry.imageUrl && <img src={entry.imageUrl} alt="Picture in the message" className="mb-1 max-h-56 rounded-xl object-cover" />}
-            <span className="block whitespace-pre-wrap break-words">{entry.text}</span>
+            <span lang={langOf(entry.text)} className="block whitespace-pre-wrap break-words">
+              {entry.text}
+            </span>
             <span className="mt-1 block text-right text-[11px] text-zinc-300">{clockText(entry.timestamp)}</span>
           </button>
           {reactions && (

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'react-hot-toast';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { installFakeBridge } from '../../platform/fakeBridge';
 import { setLogSink, type LogLevel } from '../../platform/log';
 import { json, picture, renderToolkit, requestsEndingWith, requestsTo, stubFetch, stubPreviews, type Script } from './testKit';
@@ -156,6 +156,42 @@ describe('anime filter', () => {
     expect(calls).toHaveLength(1);
     expect(formOf(calls[0]!).get('filterId')).toBe('24');
     expect(formOf(calls[0]!).get('image')).toBeInstanceOf(File);
+  });
+
+  it.each([
+    ['smoothly', false, 'smooth'],
+    ['at once under reduced motion', true, 'auto'],
+  ])('brings each new result into view %s', async (_how, reduced, behavior) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: reduced && query.includes('reduce'),
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }));
+    // The document here has no layout and so no scrolling of its own.
+    const scrolled: [string | null, ScrollIntoViewOptions | boolean | undefined][] = [];
+    Object.defineProperty(Element.prototype, 'scrollIntoView', {
+      configurable: true,
+      value(this: Element, options?: ScrollIntoViewOptions | boolean) {
+        scrolled.push([this.getAttribute('aria-label'), options]);
+      },
+    });
+    onTestFinished(() => {
+      delete (Element.prototype as Partial<Element>).scrollIntoView;
+      vi.unstubAllGlobals();
+    });
+    let served = 'https://img.example/first.png';
+    stubFetch(withCatalogue((url) => (url.endsWith('/api/filter') ? applied(served) : undefined)));
+    const user = await open(/Anime Filter/);
+    await user.upload(screen.getByLabelText('Portrait image'), picture('face.png'));
+    await user.click(screen.getByRole('button', { name: 'CONVERT TO ANIME' }));
+    await screen.findByRole('img', { name: 'Stylized picture' });
+    served = 'https://img.example/second.png';
+    await user.click(screen.getByRole('button', { name: chip('Lego') }));
+    await waitFor(() => expect(screen.getByRole('img', { name: 'Stylized picture' })).toHaveAttribute('src', served));
+    expect(scrolled).toEqual([
+      ['Stylized Filter Masterpiece', { behavior, block: 'start' }],
+      ['Stylized Filter Masterpiece', { behavior, block: 'start' }],
+    ]);
   });
 
   it('CONVERT TO ANIME sends the selected id; a refusal shows its message; removing the picture disables it', async () => {

@@ -14,6 +14,7 @@ import { ChevronLeft, ChevronRight, ExternalLink, Pause, Play } from 'lucide-rea
 import { api } from '../../api/client';
 import { log } from '../../platform/log';
 import { afterNextFrame } from '../../ui/shared/afterPaint';
+import { langOf } from '../../ui/shared/bengali';
 import { openExternalLink } from '../../ui/shared/externalLink';
 import { prefersReducedMotion, useOnScreen, useReducedMotion } from '../../ui/shared/motion';
 import {
@@ -43,7 +44,9 @@ const SlideFace = memo(function SlideFace({ slide, onPicture }: { slide: Slide; 
         className="pointer-events-none min-h-0 w-full flex-1 select-none object-cover"
       />
       <span className="flex h-10 shrink-0 items-center justify-between gap-2 bg-black/85 px-4 text-left">
-        <span className="truncate text-sm font-black uppercase tracking-wide text-white">{slide.title}</span>
+        <span lang={langOf(slide.title)} className="truncate text-sm font-black uppercase tracking-wide text-white">
+          {slide.title}
+        </span>
         {slide.url && <ExternalLink aria-hidden="true" className="h-4 w-4 shrink-0 text-orange-400" />}
       </span>
     </span>
@@ -231,6 +234,7 @@ export function BannerCarousel() {
                     type="button"
                     onClick={open}
                     aria-label={slide.title || `Banner ${i + 1}`}
+                    lang={langOf(slide.title)}
                     className="relative block h-full w-full cursor-pointer"
                   >
                     <SlideFace slide={slide} onPicture={onPicture} />

@@ -14,6 +14,7 @@ import { keys } from '../../session/storageKeys';
 import { useAppEvent } from '../../session/useAppEvent';
 import { useNetworkBack } from '../../session/useNetworkBack';
 import { useStagger } from '../../ui/shared/afterPaint';
+import { langOf } from '../../ui/shared/bengali';
 import { useOnScreen } from '../../ui/shared/motion';
 import { usePaintTurn } from '../../ui/shared/paintTurns';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
@@ -317,7 +318,9 @@ function CategoryTile({ name, image, onOpen, count = 0, badge }: CategoryTilePro
         className="absolute inset-0 bg-gradient-to-r from-black/80 via-black/40 to-transparent"
       />
       <span className="relative flex h-full flex-col justify-center gap-2 px-5">
-        <span className="text-xl font-black tracking-wide text-white drop-shadow">{name}</span>
+        <span lang={langOf(name)} className="text-xl font-black tracking-wide text-white drop-shadow">
+          {name}
+        </span>
         {/* Keeps name and badge apart in the button's accessible name. */}{' '}
         <span
           className={`w-fit rounded-full px-3 py-1 text-xs font-bold ${

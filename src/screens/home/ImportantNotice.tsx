@@ -5,6 +5,7 @@ import { log } from '../../platform/log';
 import { Overlay } from '../../ui/shared/Overlay';
 import { EMBED_BASE, embedUrl } from '../../ui/shared/videoEmbed';
 import { IMPORTANT_NOTICE } from './noticeContent';
+import { BengaliText } from '../../ui/shared/BengaliText';
 import { CloseButton } from '../../ui/shared/CloseButton';
 
 export interface ImportantNoticeProps {
@@ -48,7 +49,9 @@ function NoticeCard({ videoUrl, onClose }: { videoUrl: string; onClose: () => vo
           <ShieldAlert aria-hidden="true" className="h-6 w-6 shrink-0 text-orange-500" />
           <h2 className="text-sm font-black leading-tight text-white">
             <span aria-hidden="true">{IMPORTANT_NOTICE.emoji} </span>
-            <span id={titleId}>{IMPORTANT_NOTICE.title}</span>
+            <span id={titleId}>
+              <BengaliText>{IMPORTANT_NOTICE.title}</BengaliText>
+            </span>
           </h2>
         </div>
         <CloseButton ref={closeRef} onClick={onClose} />
@@ -70,7 +73,7 @@ function NoticeCard({ videoUrl, onClose }: { videoUrl: string; onClose: () => vo
         className="min-h-0 flex-1 space-y-4 overflow-y-auto px-4 py-4 focus:outline-none focus-visible:ring-2 focus-visible:ring-orange-500"
       >
         {IMPORTANT_NOTICE.sections.map((section) => (
-          <section key={section.title}>
+          <section key={section.title} lang="bn">
             <h3 className="mb-1 text-sm font-bold text-orange-400">
               <span aria-hidden="true">{section.emoji} </span>
               {section.title}

@@ -4,6 +4,7 @@ import { Flame } from 'lucide-react';
 import { api } from '../../api/client';
 import { log } from '../../platform/log';
 import { useStagger } from '../../ui/shared/afterPaint';
+import { langOf } from '../../ui/shared/bengali';
 import { useOnScreen, useReducedMotion } from '../../ui/shared/motion';
 import {
   FALLBACK_TICKER_ITEMS,
@@ -30,7 +31,9 @@ function Copy({ items, hidden, wrap }: { items: readonly TickerItem[]; hidden?: 
           style={{ marginRight: wrap ? 0 : ITEM_GAP_PX }}
         >
           <span aria-hidden="true">{item.icon}</span>
-          <span style={{ color: item.textColor }}>{item.text}</span>
+          <span lang={langOf(item.text)} style={{ color: item.textColor }}>
+            {item.text}
+          </span>
         </li>
       ))}
     </ul>

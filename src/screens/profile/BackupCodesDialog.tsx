@@ -93,9 +93,11 @@ export function BackupCodesDialog({ codes, username, onClose }: BackupCodesDialo
       <div className="mt-3 rounded-xl border border-orange-500/40 bg-orange-950/40 p-3 text-sm">
         <p className="flex items-center gap-1 font-bold text-orange-300">
           <ShieldAlert aria-hidden="true" className="h-4 w-4" />
-          ⚠️ অত্যন্ত সতর্ক থাকুন! (Save Offline)
+          <span>
+            ⚠️ <span lang="bn">অত্যন্ত সতর্ক থাকুন!</span> (Save Offline)
+          </span>
         </p>
-        <p className="mt-1 text-orange-100">
+        <p lang="bn" className="mt-1 text-orange-100">
           এই কোডগুলো ছাড়া ফোন বা ইমেইল হারালে আপনি আর লগইন করতে পারবেন না। কোডগুলো কপি করে একটি নিরাপদ জায়গায় লিখে রাখুন।
         </p>
       </div>
@@ -126,7 +128,7 @@ export function BackupCodesDialog({ codes, username, onClose }: BackupCodesDialo
         </button>
       </div>
       <button type="button" onClick={onClose} className="mt-3 min-h-12 w-full rounded-xl bg-purple-700 font-black hover:bg-purple-600">
-        CLOSE / সম্পন্ন
+        CLOSE / <span lang="bn">সম্পন্ন</span>
       </button>
     </Dialog>
   );

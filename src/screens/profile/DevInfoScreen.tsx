@@ -39,7 +39,7 @@ export default function DevInfoScreen() {
         <Code2 aria-hidden="true" className="mx-auto mb-3 h-14 w-14 text-orange-500" />
         <p className="text-xl font-black">{DEV_NAME}</p>
         <p className="text-sm font-bold text-orange-300">Full Stack Engineer</p>
-        <p className="mt-4 text-sm leading-relaxed text-zinc-300">
+        <p lang="bn" className="mt-4 text-sm leading-relaxed text-zinc-300">
           আপনার কি টুর্নামেন্ট অ্যাপ, ম্যানেজমেন্ট অ্যাপ অথবা ওয়েবসাইটের ব্যাকএন্ড বানানো দরকার? আপনার বাজেট থাকলে আমার
           সাথে যোগাযোগ করুন, আমি আপনার জন্য কাজটি সুন্দরভাবে করে দেব।
         </p>

@@ -263,7 +263,7 @@ export default function GameIdentityManager({ open, onClose, reloadKey = 0 }: Ga
             onClick={onClose}
             className="mt-5 min-h-12 w-full rounded-xl border border-white/15 bg-white/5 px-4 py-3 font-bold uppercase tracking-wide text-zinc-200 hover:bg-white/10"
           >
-            CLOSE / বন্ধ করুন
+            CLOSE / <span lang="bn">বন্ধ করুন</span>
           </button>
         </>
       )}

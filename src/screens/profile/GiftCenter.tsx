@@ -31,6 +31,7 @@ import {
 } from './gift';
 import { Dialog, errorText } from './parts';
 import { CloseButton } from '../../ui/shared/CloseButton';
+import { langOf } from '../../ui/shared/bengali';
 
 const COPIED_MS = 2000;
 
@@ -176,6 +177,7 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
             type="button"
             aria-label="কিভাবে Gift পাঠাবেন"
             title="কিভাবে Gift পাঠাবেন"
+            lang="bn"
             onClick={() => setVideo(links.tutorials.importantMessage)}
             className="flex h-12 w-12 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
           >
@@ -251,7 +253,7 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
             <Lock aria-hidden="true" className="mx-auto mb-2 h-12 w-12 text-orange-500" />
             <p className="text-lg font-black">Gift Sending Locked</p>
             <p className="text-sm font-bold text-orange-400">Complete Profile Required</p>
-            <p className="mt-3 text-sm leading-relaxed text-zinc-300">
+            <p lang="bn" className="mt-3 text-sm leading-relaxed text-zinc-300">
               নিরাপত্তার জন্য গিফট ট্রান্সফার করার আগে আপনার প্রোফাইল ১০০% সম্পন্ন থাকতে হবে। অনুগ্রহ করে My Profile
               থেকে আপনার <strong className="text-orange-400">Gender (লিঙ্গ)</strong> এবং{' '}
               <strong className="text-orange-400">Birth Date (জন্ম তারিখ)</strong> আপডেট করুন।
@@ -308,6 +310,7 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
             {error && (
               <p
                 role="alert"
+                lang={langOf(error)}
                 className="rounded-xl border border-red-500/50 bg-red-950/60 p-3 text-sm text-red-200"
               >
                 {error}

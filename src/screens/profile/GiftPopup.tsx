@@ -2,6 +2,7 @@
 import { useId, useRef } from 'react';
 import { CheckCircle2, Gift } from 'lucide-react';
 import type { GiftTransferRecord } from '../../api/types';
+import { langOf } from '../../ui/shared/bengali';
 import { CopyButton, useCopyFlag } from './GiftCenter';
 import { readTransfer } from './gift';
 import { Dialog } from './parts';
@@ -45,7 +46,7 @@ export function GiftPopup({ transfer, onClose, layer = 'z-50' }: GiftPopupProps)
           <dd className="text-2xl font-black text-green-400">৳{gift.amount}</dd>
         </div>
       </dl>
-      {gift.message !== '' && <p className="mt-3 line-clamp-3 break-words italic text-zinc-200">&quot;{gift.message}&quot;</p>}
+      {gift.message !== '' && <p lang={langOf(gift.message)} className="mt-3 line-clamp-3 break-words italic text-zinc-200">&quot;{gift.message}&quot;</p>}
       <div className="mt-3 flex items-center justify-between gap-2 rounded-xl bg-zinc-900 p-3 text-left text-xs">
         <div className="min-w-0">
           <p className="text-zinc-400">Transaction ID</p>

@@ -5,6 +5,7 @@ import { Camera, Loader2, Trash2, User as UserIcon } from 'lucide-react';
 import { api } from '../../api';
 import type { ProfilePicStatusReply } from '../../api/types';
 import { log } from '../../platform/log';
+import { BengaliText } from '../../ui/shared/BengaliText';
 import { ScreenHeader } from '../../ui/shared/ScreenHeader';
 import { profileProgress } from '../../session/profileCompleteness';
 import { useSession } from '../../session/SessionContext';
@@ -14,6 +15,7 @@ import { assembleBirthDate, birthDateSummary, DAYS, MONTHS, splitBirthDate, year
 import { Dialog, errorText, replyText, TwoWords, useMessageBox } from './parts';
 import { EMPTY_EMAIL_DRAFT, EmailChangeDialog, SecuritySections, type EmailDraft } from './SecurityScreen';
 import { recordOf, textOf } from '../../platform/decode';
+import './profile.css';
 
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const GENDERS = [
@@ -178,7 +180,9 @@ export default function ProfileEditorScreen() {
 
       <section aria-label="Profile Progress" className={card}>
         <div className="flex items-center justify-between">
-          <p className="text-sm font-bold">Profile Progress / প্রোফাইল সম্পন্নতা</p>
+          <p className="text-sm font-bold">
+            Profile Progress / <span lang="bn">প্রোফাইল সম্পন্নতা</span>
+          </p>
           <p className={`text-lg font-black ${complete ? 'text-green-400' : 'text-orange-400'}`}>
             {progress}%
           </p>
@@ -197,7 +201,7 @@ export default function ProfileEditorScreen() {
           />
         </div>
         {!complete && (
-          <p className="mt-2 animate-pulse text-sm text-orange-200">
+          <p lang="bn" className="profile-hint-pulse mt-2 text-sm">
             ⚠️ প্রোফাইল অসম্পূর্ণ! উইথড্র এবং গিফট সম্পন্ন করতে Gender এবং Birth Date নিচে সেট করুন।
           </p>
         )}
@@ -312,7 +316,9 @@ export default function ProfileEditorScreen() {
         <p className="mb-4 text-xs text-zinc-400">Required for transfers</p>
         <form onSubmit={(event) => void savePersonal(event)} className="space-y-4" noValidate>
           <fieldset className="min-w-0">
-            <legend className="mb-2 text-sm font-bold">Gender (লিঙ্গ)</legend>
+            <legend className="mb-2 text-sm font-bold">
+              Gender (<span lang="bn">লিঙ্গ</span>)
+            </legend>
             <div className="grid grid-cols-3 gap-2">
               {GENDERS.map((g) => (
                 <button
@@ -326,13 +332,15 @@ export default function ProfileEditorScreen() {
                       : 'bg-zinc-900 text-zinc-200 hover:bg-zinc-800'
                   }`}
                 >
-                  {g.label}
+                  <BengaliText>{g.label}</BengaliText>
                 </button>
               ))}
             </div>
           </fieldset>
           <fieldset className="min-w-0">
-            <legend className="mb-2 text-sm font-bold">Birth Date (জন্ম তারিখ)</legend>
+            <legend className="mb-2 text-sm font-bold">
+              Birth Date (<span lang="bn">জন্ম তারিখ</span>)
+            </legend>
             {summary && (
               <div className="mb-3 flex items-center gap-3 rounded-xl bg-zinc-900 p-3">
                 <div className="rounded-lg bg-orange-500 px-3 py-1 text-center text-black">
@@ -342,7 +350,9 @@ export default function ProfileEditorScreen() {
                 <div className="min-w-0 break-words">
                   <p className="text-xs text-zinc-400">Formatted Birth Date</p>
                   <p className="font-bold">{summary.english}</p>
-                  <p className="text-sm text-zinc-300">{summary.bengali}</p>
+                  <p lang="bn" className="text-sm text-zinc-300">
+                    {summary.bengali}
+                  </p>
                 </div>
               </div>
             )}

@@ -30,6 +30,7 @@ import { keys } from '../../session/storageKeys';
 import { Avatar } from '../../ui/shared/Avatar';
 import { openExternalLink } from '../../ui/shared/externalLink';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
+import { langOf } from '../../ui/shared/bengali';
 import { VerifiedBadge } from '../../ui/shared/VerifiedBadge';
 import GameIdentityManager from './GameIdentityManager';
 import GiftCenter from './GiftCenter';
@@ -217,7 +218,8 @@ export default function ProfileHubScreen() {
               )}
             </div>
             <p className="mt-2 text-sm text-red-100">
-              <span className="font-bold">Reason:</span> {bannerReason(user, shown)}
+              <span className="font-bold">Reason:</span>{' '}
+              <span lang={langOf(bannerReason(user, shown))}>{bannerReason(user, shown)}</span>
             </p>
           </section>
         )}
@@ -238,7 +240,9 @@ export default function ProfileHubScreen() {
             >
               <div className="h-full bg-orange-500" style={{ width: `${progress}%` }} />
             </div>
-            <p className="mt-2 text-sm text-orange-200">⚠️ প্রোফাইল ১০০% সম্পন্ন করতে হবে</p>
+            <p lang="bn" className="mt-2 text-sm text-orange-200">
+              ⚠️ প্রোফাইল ১০০% সম্পন্ন করতে হবে
+            </p>
             <button
               type="button"
               onClick={() => void navigate('/profile/edit')}

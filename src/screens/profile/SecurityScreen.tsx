@@ -160,7 +160,9 @@ function TwoFactorCard() {
       </div>
       {enabled && stored.length > 0 && (
         <div className="mt-3">
-          <p className="text-sm text-zinc-300">আপনার অফলাইন ব্যাকআপ কোড দেখতে নিচে প্রেস করুন:</p>
+          <p lang="bn" className="text-sm text-zinc-300">
+            আপনার অফলাইন ব্যাকআপ কোড দেখতে নিচে প্রেস করুন:
+          </p>
           <button
             type="button"
             onClick={() => setShownCodes(stored)}
@@ -319,11 +321,11 @@ export function EmailChangeDialog({
           <p className="mb-4 text-xs font-bold text-zinc-400">Step {draft.step} of 3</p>
           {draft.step === 1 && (
             <form onSubmit={(event) => void verify(event)} className="space-y-3" noValidate>
-              <p className="text-sm text-zinc-300">
+              <p lang="bn" className="text-sm text-zinc-300">
                 আপনার ইমেইল পরিবর্তন করতে প্রথমে আপনার বর্তমান একাউন্ট পাসওয়ার্ডটি দিয়ে যাচাই করুন।
               </p>
               <label htmlFor={fieldId} className="block text-xs font-bold text-zinc-300">
-                Current Password / বর্তমান পাসওয়ার্ড
+                Current Password / <span lang="bn">বর্তমান পাসওয়ার্ড</span>
               </label>
               <input
                 id={fieldId}
@@ -337,7 +339,9 @@ export function EmailChangeDialog({
               />
               {draft.wrongPassword && (
                 <div className="rounded-xl border border-red-500/50 bg-red-950/50 p-3 text-sm text-red-100">
-                  <p>পাসওয়ার্ডটি ভুল হয়েছে! আপনি কি পাসওয়ার্ড ভুলে গেছেন নাকি সাপোর্ট টিমের সাহায্য চান?</p>
+                  <p lang="bn">
+                    পাসওয়ার্ডটি ভুল হয়েছে! আপনি কি পাসওয়ার্ড ভুলে গেছেন নাকি সাপোর্ট টিমের সাহায্য চান?
+                  </p>
                   <div className="mt-2 flex gap-2">
                     <button
                       type="button"
@@ -375,11 +379,11 @@ export function EmailChangeDialog({
           )}
           {draft.step === 2 && (
             <form onSubmit={(event) => void sendCode(event)} className="space-y-3" noValidate>
-              <p className="text-sm text-zinc-300">
+              <p lang="bn" className="text-sm text-zinc-300">
                 পাসওয়ার্ড সফলভাবে যাচাই হয়েছে। এবার আপনার নতুন ইমেইল এড্রেসটি নিচে প্রবেশ করান।
               </p>
               <label htmlFor={fieldId} className="block text-xs font-bold text-zinc-300">
-                New Email Address / নতুন ইমেইল এড্রেস
+                New Email Address / <span lang="bn">নতুন ইমেইল এড্রেস</span>
               </label>
               <input
                 id={fieldId}
@@ -404,12 +408,12 @@ export function EmailChangeDialog({
           )}
           {draft.step === 3 && (
             <form onSubmit={(event) => void confirm(event)} className="space-y-3" noValidate>
-              <p className="text-sm text-zinc-300">
+              <p lang="bn" className="text-sm text-zinc-300">
                 আপনার নতুন ইমেইল <strong className="text-orange-400">{draft.email.trim()}</strong> এ ৬ ডিজিটের
                 ভেরিফিকেশন কোড পাঠানো হয়েছে। সেটি নিচে লিখুন।
               </p>
               <label htmlFor={fieldId} className="block text-xs font-bold text-zinc-300">
-                Verification Code / ভেরিফিকেশন কোড
+                Verification Code / <span lang="bn">ভেরিফিকেশন কোড</span>
               </label>
               <input
                 id={fieldId}

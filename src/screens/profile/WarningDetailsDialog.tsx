@@ -2,6 +2,7 @@
 import { useId } from 'react';
 import { AlertTriangle } from 'lucide-react';
 import type { Warning } from '../../api/types';
+import { langOf } from '../../ui/shared/bengali';
 import { localDate } from './hub';
 import { Dialog, TwoWords } from './parts';
 
@@ -25,7 +26,9 @@ export function WarningDetailsDialog({ warnings, onClose }: { warnings: Warning[
       <ul tabIndex={0} aria-label="Active warnings" className="mt-3 flex-1 space-y-2 overflow-y-auto">
         {warnings.map((warning, index) => (
           <li key={warning.id || index} className="rounded-xl bg-zinc-900 p-3 text-sm">
-            <p className="font-bold">{String(warning.reason ?? '')}</p>
+            <p lang={langOf(String(warning.reason ?? ''))} className="font-bold">
+              {String(warning.reason ?? '')}
+            </p>
             <p className="text-xs text-zinc-400">By {String(warning.givenBy ?? '')}</p>
             <div className="mt-2 flex justify-between text-xs text-zinc-300">
               <span>{localDate(warning.date)}</span>

@@ -2,6 +2,7 @@
 import { useRef } from 'react';
 import { Bot, FileText, Play, ShieldCheck } from 'lucide-react';
 import { BACKEND_ORIGIN } from '../../api/config';
+import { langOf } from '../../ui/shared/bengali';
 import { isWebLink } from '../../ui/shared/externalLink';
 import { Overlay } from '../../ui/shared/Overlay';
 import {
@@ -21,7 +22,7 @@ export interface ViewerTarget {
 
 function MessageText({ text }: { text: string }) {
   return (
-    <p className="whitespace-pre-wrap break-words text-sm">
+    <p lang={langOf(text)} className="whitespace-pre-wrap break-words text-sm">
       {splitLinks(text).map((part, i) =>
         part.kind === 'link' ? (
           <a

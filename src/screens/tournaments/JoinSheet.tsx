@@ -33,7 +33,7 @@ import { RuleList } from './rules/RuleList';
 import { takaText } from '../../ui/shared/money';
 import { CloseButton } from '../../ui/shared/CloseButton';
 import { langOf } from '../../ui/shared/bengali';
-import { BilingualText } from './BilingualText';
+import { BengaliText } from '../../ui/shared/BengaliText';
 
 export interface JoinSheetProps {
   match: Match;
@@ -181,7 +181,7 @@ function FormStep(props: JoinSheetProps) {
               id={`${baseId}-modes`}
               className="mb-2 text-xs font-bold uppercase tracking-wide text-gray-400"
             >
-              <BilingualText text="Select Join Mode / জয়েনিং মোড" />
+              <BengaliText>Select Join Mode / জয়েনিং মোড</BengaliText>
             </p>
             <div className="grid grid-cols-2 gap-2 sm:grid-cols-4">
               {modes.map((mode) => {
@@ -265,7 +265,7 @@ function NameField({ id, label, placeholder, value, onChange, list }: NameFieldP
   return (
     <div>
       <label htmlFor={id} className="mb-1 block text-xs font-bold uppercase tracking-wide text-gray-400">
-        <BilingualText text={label} />
+        <BengaliText>{label}</BengaliText>
       </label>
       <input
         id={id}

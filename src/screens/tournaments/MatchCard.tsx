@@ -32,7 +32,7 @@ import { numberOf, textOf } from '../../platform/decode';
 import { clockNow, phaseOf, useClockText, useOnScreen } from './matchClock';
 import { taka } from '../../ui/shared/money';
 import { useOpenTab, type CardTab } from './openTabs';
-import { BilingualText } from './BilingualText';
+import { BengaliText } from '../../ui/shared/BengaliText';
 import { langOf } from '../../ui/shared/bengali';
 
 export interface MatchCardProps {
@@ -84,7 +84,7 @@ function MatchCardView({ match, onJoin, categoryImage }: MatchCardProps) {
           {participant && (
             <div className="mt-1 flex flex-wrap items-center gap-2">
               <span className="text-xs font-bold text-green-400">
-                <BilingualText text="Joined / আপনি জয়েন করেছেন" />
+                <BengaliText>Joined / আপনি জয়েন করেছেন</BengaliText>
               </span>
               {seat !== undefined && (
                 <span className="rounded-full border border-orange-500/50 bg-orange-500/15 px-2 py-0.5 text-xs font-bold text-orange-300">

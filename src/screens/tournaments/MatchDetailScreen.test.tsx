@@ -212,8 +212,7 @@ describe('MatchDetailScreen', () => {
     for (const [index, name] of Object.entries(typed)) await user.type(fields[Number(index)]!, name);
     await user.click(screen.getByRole('button', { name: 'JOIN NOW (৳80)' }));
 
-    // Read with a Bengali voice.
-    expect(toastError).toHaveBeenCalledWith(text, { ariaProps: expect.objectContaining({ lang: 'bn' }) });
+    expect(toastError).toHaveBeenCalledWith(text);
     expect(backend.join).not.toHaveBeenCalled();
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.getByRole('dialog', { name: 'WARRIOR REGISTRATION' })).toBeInTheDocument();

@@ -3,7 +3,7 @@
 // toasts instead of alerts, and a quiet reload of the record for the seat.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
-import { toast, type Toast } from 'react-hot-toast';
+import { toast } from 'react-hot-toast';
 import { ArrowLeft, CheckCircle2 } from 'lucide-react';
 import { api } from '../../api';
 import type { Match, User } from '../../api/types';
@@ -36,13 +36,8 @@ import { ruleSetForCategory, type RuleSet } from './rules/ruleCatalogue';
 import { RuleList } from './rules/RuleList';
 import { langOf } from '../../ui/shared/bengali';
 
-/** An error toast; a Bengali text (the form's checks, a backend message) is read with a Bengali voice. */
-function errorToast(text: string) {
-  const lang = langOf(text);
-  if (lang)
-    toast.error(text, { ariaProps: { role: 'status', 'aria-live': 'polite', lang } as Toast['ariaProps'] });
-  else toast.error(text);
-}
+// The toast area reads a Bengali toast with a Bengali voice by itself.
+const errorToast = (text: string) => toast.error(text);
 
 export default function MatchDetailScreen() {
   const { id = '' } = useParams();

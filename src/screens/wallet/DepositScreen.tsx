@@ -129,7 +129,10 @@ export default function DepositScreen() {
 
         {step === 1 ? (
           <div className="mt-5 space-y-6">
-            <p className="rounded-2xl border border-orange-500/30 bg-orange-500/10 p-3 text-sm leading-relaxed text-orange-100">
+            <p
+              lang="bn"
+              className="rounded-2xl border border-orange-500/30 bg-orange-500/10 p-3 text-sm leading-relaxed text-orange-100"
+            >
               অনুগ্রহ করে আপনার পেমেন্ট মেথড এবং সঠিক টাকার পরিমাণ সিলেক্ট করুন।
             </p>
 
@@ -140,7 +143,9 @@ export default function DepositScreen() {
               caption={(style) => (
                 <>
                   <span className="text-lg">{style.name}</span>{' '}
-                  <span className="text-sm font-semibold">{style.bengali}</span>
+                  <span lang="bn" className="text-sm font-semibold">
+                    {style.bengali}
+                  </span>
                 </>
               )}
             />
@@ -150,7 +155,7 @@ export default function DepositScreen() {
                 htmlFor="deposit-amount"
                 className="mb-2 block text-xs font-bold uppercase tracking-wider text-gray-300"
               >
-                ENTER AMOUNT / টাকার পরিমাণ দিন
+                ENTER AMOUNT / <span lang="bn">টাকার পরিমাণ দিন</span>
               </label>
               <div className="flex items-center gap-2 rounded-2xl border border-white/15 bg-zinc-900 px-4 focus-within:border-orange-500">
                 <span aria-hidden="true" className="text-2xl font-black text-orange-400">
@@ -193,7 +198,9 @@ export default function DepositScreen() {
               onClick={proceed}
               className="flex min-h-14 w-full items-center justify-center gap-2 rounded-2xl bg-orange-500 font-black text-black hover:bg-orange-400"
             >
-              PROCEED / পরবর্তী ধাপ
+              <span>
+                PROCEED / <span lang="bn">পরবর্তী ধাপ</span>
+              </span>
               <ArrowRight aria-hidden="true" className="h-5 w-5" />
             </button>
           </div>
@@ -234,16 +241,16 @@ export default function DepositScreen() {
               className="rounded-2xl border border-white/15 bg-zinc-900 p-4 text-sm leading-relaxed text-gray-200"
             >
               <h3 id="deposit-instructions" className="mb-2 font-black text-white">
-                নির্দেশনাবলী / INSTRUCTIONS
+                <span lang="bn">নির্দেশনাবলী</span> / INSTRUCTIONS
               </h3>
-              <p>
+              <p lang="bn">
                 উপরের নাম্বারটি কপি করুন। তারপর আপনার{' '}
                 <span className={`font-bold ${brand.text}`}>{brand.name}</span> অ্যাপে গিয়ে &quot;Send
                 Money&quot; অপশন থেকে উপরের নাম্বারে{' '}
                 <span className="font-bold text-white">৳{amountText}</span> পাঠান। সফলভাবে টাকা পাঠানোর পর
                 ট্রানজেকশন আইডি (TrxID) নিচের বক্সে দিন এবং VERIFY DEPOSIT বাটনে চাপ দিন।
               </p>
-              <p className="mt-2">
+              <p lang="bn" className="mt-2">
                 <span aria-hidden="true">⚠️ </span>
                 অ্যাপ না থাকলে ফোনের ডায়াল প্যাড থেকে{' '}
                 <span className="font-bold text-white">{USSD[method]}</span> ডায়াল করে Send Money করতে পারবেন।
@@ -255,7 +262,7 @@ export default function DepositScreen() {
                 htmlFor="deposit-trxid"
                 className="mb-2 block text-xs font-bold uppercase tracking-wider text-gray-300"
               >
-                TRANSACTION ID / ট্রানজেকশন আইডি দিন
+                TRANSACTION ID / <span lang="bn">ট্রানজেকশন আইডি দিন</span>
               </label>
               <input
                 id="deposit-trxid"

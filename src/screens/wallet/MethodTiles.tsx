@@ -1,5 +1,6 @@
 // The two service tiles that deposit and withdrawal share: the chosen one takes its brand colour.
 import type { ReactNode } from 'react';
+import { BengaliText } from '../../ui/shared/BengaliText';
 import { METHOD_STYLE, METHODS, type MethodStyle } from './methods';
 import type { Method } from './wallet';
 
@@ -17,7 +18,9 @@ export function MethodTiles({
 }) {
   return (
     <fieldset>
-      <legend className="mb-2 text-xs font-bold uppercase tracking-wider text-gray-300">{legend}</legend>
+      <legend className="mb-2 text-xs font-bold uppercase tracking-wider text-gray-300">
+        <BengaliText>{legend}</BengaliText>
+      </legend>
       <div className="grid grid-cols-2 gap-3">
         {METHODS.map((key) => {
           const style = METHOD_STYLE[key];

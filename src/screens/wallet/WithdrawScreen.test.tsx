@@ -15,6 +15,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The lock's title, whose Bengali half is an element of its own. */
+const lockTitle = (_content: string, element: Element | null) =>
+  element?.tagName === 'P' && element.textContent === 'Withdrawal Locked (প্রোফাইল অসম্পূর্ণ)';
+
 const show = (user: User = ready, refreshUser?: () => Promise<void>) =>
   renderAt('/wallet/withdraw', <WithdrawScreen />, user, refreshUser);
 
@@ -38,7 +42,7 @@ describe('WithdrawScreen', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'Withdraw' })).toBeInTheDocument();
     expect(screen.getByRole('region', { name: 'Balance' })).toHaveTextContent('Available to Withdraw৳500BDT');
     expect(screen.queryByText('Withdrawal Disabled')).toBeNull();
-    expect(screen.queryByText('Withdrawal Locked (প্রোফাইল অসম্পূর্ণ)')).toBeNull();
+    expect(screen.queryByText(lockTitle)).toBeNull();
 
     await fill(actor, '', '99');
     expect(screen.queryByLabelText('Breakdown')).toBeNull();
@@ -72,7 +76,7 @@ describe('WithdrawScreen', () => {
         'Your account has 1 active warning(s). Withdrawal is restricted until warnings are resolved.',
       ),
     ).toBeInTheDocument();
-    expect(screen.getByText('Withdrawal Locked (প্রোফাইল অসম্পূর্ণ)')).toBeInTheDocument();
+    expect(screen.getByText(lockTitle)).toBeInTheDocument();
     // Nothing is disabled: the checks run on confirming.
     expect(screen.getByRole('button', { name: 'CONFIRM WITHDRAWAL' })).toBeEnabled();
     await fill(actor, '01712345678', '150');

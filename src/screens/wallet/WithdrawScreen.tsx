@@ -144,8 +144,10 @@ export default function WithdrawScreen() {
             />
             <Lock aria-hidden="true" className="relative h-6 w-6 shrink-0 text-orange-400" />
             <div className="relative">
-              <p className="font-black text-orange-300">Withdrawal Locked (প্রোফাইল অসম্পূর্ণ)</p>
-              <p className="mt-1 text-sm text-orange-100">
+              <p className="font-black text-orange-300">
+                Withdrawal Locked (<span lang="bn">প্রোফাইল অসম্পূর্ণ</span>)
+              </p>
+              <p lang="bn" className="mt-1 text-sm text-orange-100">
                 উইথড্র করার জন্য প্রোফাইল ১০০% সম্পন্ন করুন। দয়া করে আপনার প্রোফাইল থেকে Gender (লিঙ্গ) এবং Birth Date
                 (জন্ম তারিখ) আপডেট করুন।
               </p>

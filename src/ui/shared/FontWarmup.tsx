@@ -13,8 +13,9 @@ export const TEXT_WEIGHTS = ['normal', 'semibold', 'bold', 'black'] as const;
 /** Each size in each weight: one line each, laid out one per frame. */
 export const WARMUP_STYLES = TEXT_SIZES.flatMap((size) => TEXT_WEIGHTS.map((weight) => `text-${size} font-${weight}`));
 
-/** Latin, digits, the taka sign and Bengali: each looks up a font of its own. */
-const SAMPLE = 'Aa 09 ৳ আপনার ০৯';
+/** Latin, digits and the taka sign, then Bengali (tagged as the screens tag it): each looks up a font of its own. */
+const SAMPLE = 'Aa 09 ৳ ';
+const BENGALI_SAMPLE = 'আপনার ০৯';
 
 export function FontWarmup() {
   // From the second frame on, so the splash's own first frame is not held up.
@@ -24,6 +25,7 @@ export function FontWarmup() {
       {WARMUP_STYLES.slice(0, shown).map((style) => (
         <span key={style} className={`block whitespace-nowrap ${style}`}>
           {SAMPLE}
+          <span lang="bn">{BENGALI_SAMPLE}</span>
         </span>
       ))}
     </div>

@@ -188,3 +188,92 @@ describe('Overlay as a modal', () => {
     expect(screen.getByRole('heading', { name: 'Matches' })).toHaveFocus();
   });
 });
+
+describe('Overlay: where focus goes when the opener cannot take it back', () => {
+  /** A screen whose dialog may open by itself, from a busy button, or hold a loading frame. */
+  function Screen({ openAtStart = false, frame }: { openAtStart?: boolean; frame?: string }) {
+    const [open, setOpen] = useState(openAtStart);
+    const [busy, setBusy] = useState(false);
+    return (
+      <>
+        <h1>Home</h1>
+        <button
+          type="button"
+          disabled={busy}
+          onClick={(event) => {
+            // Turning busy disables the button, and the browser drops its focus on the body.
+            setBusy(true);
+            event.currentTarget.blur();
+            setTimeout(() => {
+              setBusy(false);
+              setOpen(true);
+            }, 0);
+          }}
+        >
+          Enable
+        </button>
+        {open && (
+          <Overlay labelledBy="notice-title" onEscape={() => setOpen(false)}>
+            <h2 id="notice-title">Notice</h2>
+            {frame && <iframe title="Tutorial" src={frame} />}
+            <button type="button" onClick={() => setOpen(false)}>
+              Skip
+            </button>
+          </Overlay>
+        )}
+      </>
+    );
+  }
+
+  it('a dialog that opened by itself hands focus to the screen heading, not the body', async () => {
+    const user = userEvent.setup();
+    render(<Screen openAtStart />);
+    await user.click(screen.getByRole('button', { name: 'Skip' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Home' })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Enable' })).toHaveFocus();
+  });
+
+  it('a dialog opened by a button that dropped focus on the way gives focus back to that button', async () => {
+    const user = userEvent.setup();
+    render(<Screen />);
+    await user.click(screen.getByRole('button', { name: 'Enable' }));
+    expect(await screen.findByRole('dialog', { name: 'Notice' })).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('button', { name: 'Enable' })).toHaveFocus();
+  });
+
+  it('focus lost while a frame inside loads goes back to the frame', () => {
+    render(<Screen openAtStart frame="about:blank" />);
+    const frame = screen.getByTitle('Tutorial');
+    frame.focus();
+    expect(frame).toHaveFocus();
+    // The frame's real page replaces its blank one and the browser drops the focus.
+    frame.blur();
+    expect(document.body).toHaveFocus();
+    frame.dispatchEvent(new Event('load'));
+    expect(frame).toHaveFocus();
+  });
+
+  it('Tab steps over a frame until its page has arrived', async () => {
+    const user = userEvent.setup();
+    // Until its page arrives a frame shows a blank one; a page from elsewhere is out of reach.
+    let page: Document | null = document.implementation.createHTMLDocument();
+    vi.spyOn(HTMLIFrameElement.prototype, 'contentDocument', 'get').mockImplementation(() => page);
+    render(<Screen openAtStart frame="https://video.test/embed/abc" />);
+    const frame = screen.getByTitle('Tutorial');
+    const tabs = async (count: number) => {
+      const seen: string[] = [];
+      for (let i = 0; i < count; i += 1) {
+        await user.tab();
+        seen.push(document.activeElement?.tagName ?? '');
+      }
+      return seen;
+    };
+    expect(await tabs(3)).toEqual(['BUTTON', 'BUTTON', 'BUTTON']);
+    page = null;
+    frame.dispatchEvent(new Event('load'));
+    expect(await tabs(1)).toEqual(['IFRAME']);
+  });
+});

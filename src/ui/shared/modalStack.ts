@@ -15,6 +15,23 @@ const MARK = 'data-modal-inert';
 const stack: Entry[] = [];
 let observer: MutationObserver | null = null;
 
+// The control that last took focus. A dialog often opens just after its opener lost focus
+// (a button that turned busy and so disabled): it is still the control to go back to.
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof HTMLElement) lastFocused = event.target;
+    },
+    true,
+  );
+}
+
+function focusLost(): boolean {
+  return document.activeElement === null || document.activeElement === document.body;
+}
+
 function release(): void {
   for (const element of Array.from(document.querySelectorAll<HTMLElement>(`[${MARK}]`))) {
     element.removeAttribute(MARK);
@@ -96,6 +113,50 @@ function addGuards(top: HTMLElement): () => void {
   };
 }
 
+const LOADING = 'data-modal-loading';
+
+/** A frame whose own page has not yet replaced the blank one it starts with. */
+function stillBlank(frame: HTMLIFrameElement): boolean {
+  const src = frame.getAttribute('src') ?? '';
+  if (src === '' || src === 'about:blank') return false;
+  try {
+    return frame.contentDocument?.URL === 'about:blank';
+  } catch {
+    return false;
+  }
+}
+
+function holdFrame(frame: HTMLIFrameElement): void {
+  if (!stillBlank(frame) || frame.hasAttribute('tabindex')) return;
+  frame.setAttribute(LOADING, '');
+  frame.tabIndex = -1;
+}
+
+function freeFrame(frame: HTMLIFrameElement): void {
+  if (!frame.hasAttribute(LOADING)) return;
+  frame.removeAttribute(LOADING);
+  frame.removeAttribute('tabindex');
+}
+
+// A frame that is still loading would take focus into its blank page, and when its own page
+// replaces that one the browser drops the focus on the body, out of the dialog. So Tab steps
+// over a frame until it has loaded; and focus lost while a frame loads goes back to it.
+function keepFocusThroughLoads(top: HTMLElement, isTop: () => boolean): () => void {
+  const frames = () => Array.from(top.querySelectorAll('iframe'));
+  frames().forEach(holdFrame);
+  const onLoad = (event: Event) => {
+    const frame = event.target;
+    if (!(frame instanceof HTMLIFrameElement)) return;
+    if (!stillBlank(frame)) freeFrame(frame);
+    if (isTop() && focusLost()) frame.focus();
+  };
+  top.addEventListener('load', onLoad, true);
+  return () => {
+    top.removeEventListener('load', onLoad, true);
+    frames().forEach(freeFrame);
+  };
+}
+
 function onKeyDown(event: KeyboardEvent): void {
   const top = stack.at(-1);
   if (!top || event.defaultPrevented) return;
@@ -120,6 +181,7 @@ export function pushModal(element: HTMLElement, escape: Entry['escape']): () => 
   const entry: Entry = { element, escape };
   stack.push(entry);
   const removeGuards = addGuards(element);
+  const stopKeeping = keepFocusThroughLoads(element, () => stack.at(-1) === entry);
   if (stack.length === 1) {
     document.addEventListener('keydown', onKeyDown);
     // Portals that appear while a dialog is open (a toast area, a late popup) are silenced too.
@@ -135,6 +197,7 @@ export function pushModal(element: HTMLElement, escape: Entry['escape']): () => 
     const index = stack.indexOf(entry);
     if (index >= 0) stack.splice(index, 1);
     removeGuards();
+    stopKeeping();
     if (stack.length === 0) {
       document.removeEventListener('keydown', onKeyDown);
       observer?.disconnect();
@@ -142,4 +205,44 @@ export function pushModal(element: HTMLElement, escape: Entry['escape']): () => 
     }
     apply();
   };
+}
+
+/** What a dialog opening now gives focus back to: the focused control, else the one that last was. */
+export function currentOpener(): HTMLElement | null {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) return active;
+  return lastFocused?.isConnected ? lastFocused : null;
+}
+
+function firstShown<T extends HTMLElement>(candidates: T[]): T | undefined {
+  // A document without layout (tests) reports no boxes at all; then every candidate counts.
+  return candidates.find((el) => el.getClientRects().length > 0) ?? candidates[0];
+}
+
+/**
+ * Gives focus back when a dialog has closed: to the first of `targets` that can still take it
+ * (its opener, or what the dialog names), else into the dialog now on top, else to the
+ * screen's heading (or its first control); never to the page's body, where a screen reader
+ * would start over from the top.
+ */
+export function giveFocusBack(targets: readonly (HTMLElement | null | undefined)[]): void {
+  for (const target of targets) {
+    if (!target?.isConnected || target === document.body || target.closest('[inert]')) continue;
+    target.focus();
+    if (document.activeElement === target) return;
+  }
+  const top = stack.at(-1)?.element;
+  if (top?.isConnected) {
+    top.focus();
+    return;
+  }
+  const live = (el: HTMLElement) => !el.closest('[inert]') && !el.closest('[aria-hidden="true"]');
+  const heading = firstShown(Array.from(document.querySelectorAll<HTMLElement>('h1')).filter(live));
+  if (heading) {
+    // Reachable by script only; Tab still skips it.
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus();
+    return;
+  }
+  tabbables(document.body).find(live)?.focus();
 }

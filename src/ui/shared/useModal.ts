@@ -1,12 +1,12 @@
 // One modal behaviour for every dialog of the app: on opening, focus moves in and the rest of
 // the app turns inert; Escape does what the dialog's own close control does (nothing for a
 // dialog the player may not dismiss); on closing, focus goes back to what opened it, or, when
-// that is gone or can no longer take it, to the fallback the dialog names, so it never drops
-// onto the page's body. A dialog that knows its opener is spent (the seat box after a join:
-// the Join button turns into a disabled "Joined", perhaps only after it closes) names where
-// focus returns instead.
+// that is gone or can no longer take it, to the fallback the dialog names, else to the
+// screen's heading, never onto the page's body. A dialog that knows its opener is spent (the
+// seat box after a join: the Join button turns into a disabled "Joined", perhaps only after it
+// closes) names where focus returns instead.
 import { useEffect, useRef, type RefObject } from 'react';
-import { pushModal } from './modalStack';
+import { currentOpener, giveFocusBack, pushModal } from './modalStack';
 
 export interface ModalOptions {
   /** The dialog's own close action; absent for a dialog that cannot be dismissed. */
@@ -17,13 +17,6 @@ export interface ModalOptions {
   fallbackFocus?: RefObject<HTMLElement | null>;
   /** Where focus goes on closing in place of what opened the dialog. */
   returnFocus?: RefObject<HTMLElement | null>;
-}
-
-/** Focuses the element and tells whether it took the focus (a disabled or hidden one does not). */
-function takesFocus(element: HTMLElement | null | undefined): boolean {
-  if (!element?.isConnected || element === document.body) return false;
-  element.focus();
-  return document.activeElement === element;
 }
 
 export function useModal(
@@ -40,13 +33,13 @@ export function useModal(
   useEffect(() => {
     const element = dialog.current;
     if (!element) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const before = currentOpener();
     const pop = pushModal(element, () => escape.current);
     (initialFocus?.current ?? element).focus();
     return () => {
       pop();
       const { returnFocus: instead, fallbackFocus: fallback } = targets.current;
-      for (const target of [instead?.current, before, fallback?.current]) if (takesFocus(target)) return;
+      giveFocusBack([instead?.current, before, fallback?.current]);
     };
     // Placed once, when the dialog opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -5,7 +5,7 @@ import { Wallet } from 'lucide-react';
 import type { Shortfall } from './joinFlow';
 import { Overlay } from '../../../ui/shared/Overlay';
 import { takaText } from '../../../ui/shared/money';
-import { BilingualText } from '../BilingualText';
+import { BengaliText } from '../../../ui/shared/BengaliText';
 
 export interface InsufficientBalanceViewProps {
   shortfall: Shortfall;
@@ -59,14 +59,14 @@ export function InsufficientBalanceView({ shortfall, onAddMoney, onClose }: Insu
           onClick={onAddMoney}
           className="min-h-12 w-full rounded-xl bg-orange-500 px-4 font-bold text-black hover:bg-orange-400"
         >
-          <BilingualText text="ADD MONEY / টাকা এড করুন" />
+          <BengaliText>ADD MONEY / টাকা এড করুন</BengaliText>
         </button>
         <button
           type="button"
           onClick={onClose}
           className="min-h-12 w-full rounded-xl border border-white/15 bg-white/5 px-4 font-bold text-gray-200 hover:bg-white/10"
         >
-          <BilingualText text="CANCEL / বাতিল করুন" />
+          <BengaliText>CANCEL / বাতিল করুন</BengaliText>
         </button>
       </div>
     </Overlay>

@@ -3,7 +3,7 @@ import { useId, useRef, type RefObject } from 'react';
 import { CheckCircle2, ShieldAlert } from 'lucide-react';
 import { seatText } from './joinFlow';
 import { Overlay } from '../../../ui/shared/Overlay';
-import { BilingualText } from '../BilingualText';
+import { BengaliText } from '../../../ui/shared/BengaliText';
 
 export interface JoinSuccessDialogProps {
   seat: number | string | null;
@@ -37,7 +37,7 @@ export function JoinSuccessDialog({ seat, onClose, returnFocus }: JoinSuccessDia
       </p>
       <div className="my-4 rounded-xl border border-white/10 bg-white/5 p-4">
         <p className="text-xs uppercase tracking-wide text-gray-400">
-          <BilingualText text="Your Match Slot / আপনার স্লট নম্বর" />
+          <BengaliText>Your Match Slot / আপনার স্লট নম্বর</BengaliText>
         </p>
         <p className="mt-1 text-5xl font-black text-orange-500">{slot}</p>
       </div>
