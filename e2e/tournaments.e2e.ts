@@ -2,16 +2,26 @@ import { expect, test, type APIRequestContext, type Page } from './journey';
 import {
   ADMIN_TOKEN,
   adminPost,
+  bottomBar,
   expectAccessible,
   freshPlayer,
   newPlayer,
+  NOTICE_ORIGIN,
+  openLogin,
   registerByApi,
   signIn,
+  submitPassword,
 } from './helpers';
 
 test.use({ bypassCSP: true });
 
 const card = (page: Page, title: string) => page.getByRole('article').filter({ hasText: title });
+
+async function skipNotice(page: Page) {
+  const skip = page.getByRole('button', { name: 'SKIP NOTICE' });
+  await skip.click({ timeout: 10_000 });
+  await expect(skip).toBeHidden();
+}
 
 interface Entry {
   mode?: 'Solo' | 'Duo' | 'Trio' | 'Squad';
@@ -191,49 +201,59 @@ test('A new player joins without modes, and as Solo in a Duo match, Trio and Squ
   expect(await balanceOf(request, player.username, player.password)).toBe(1000 - 20 - 30 - 60 - 160);
 });
 
-test('A card keeps its open tab while the list scrolls it out of the window and back', async ({
-  page,
-  request,
-}) => {
-  test.setTimeout(60_000);
-  const category = `TAB_KEEP_${Date.now() % 100_000}`;
-  const start = Date.now() + 3_600_000;
-  const titles = Array.from({ length: 60 }, (_, i) => `Tab Keep ${String(i).padStart(2, '0')}`);
-  for (const [i, title] of titles.entries()) {
-    await adminPost(request, '/matches', {
-      category,
-      title,
-      startDateTime: new Date(start + i * 60_000).toISOString(),
-      entryType: 'Solo',
-      entryFee: 10,
-      perKillPrize: 5,
-      prizes: [100 + i],
-      maxPlayers: 48,
-    });
-  }
-  const player = await freshPlayer(request, 'tabs');
-  await signIn(page, player.username, player.password);
-  await page.goto(`/matches/${category}`);
+// Sixty new matches are announced live to every open app; on a backend of its own they reach
+// no other journey's player. That backend's update notice is skipped at each start.
+test.describe('with sixty matches of its own', () => {
+  test.use({ baseURL: NOTICE_ORIGIN });
 
-  const first = card(page, titles[0]!);
-  await first.getByRole('button', { name: 'Prize' }).click();
-  await expect(first.getByText('Per Kill Prize')).toBeVisible();
-  await card(page, titles[1]!).getByRole('button', { name: 'Room' }).click();
-  // A focused card stays mounted; let go of it, as a thumb scrolling the list does.
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  test('A card keeps its open tab while the list scrolls it out of the window and back', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const category = `TAB_KEEP_${Date.now() % 100_000}`;
+    const start = Date.now() + 3_600_000;
+    const titles = Array.from({ length: 60 }, (_, i) => `Tab Keep ${String(i).padStart(2, '0')}`);
+    for (const [i, title] of titles.entries()) {
+      await adminPost(request, '/matches', {
+        category,
+        title,
+        startDateTime: new Date(start + i * 60_000).toISOString(),
+        entryType: 'Solo',
+        entryFee: 10,
+        perKillPrize: 5,
+        prizes: [100 + i],
+        maxPlayers: 48,
+      });
+    }
+    const player = await freshPlayer(request, 'tabs');
+    await openLogin(page);
+    await skipNotice(page);
+    await submitPassword(page, player.username, player.password);
+    await expect(bottomBar(page)).toBeVisible();
+    await page.goto(`/matches/${category}`);
+    await skipNotice(page);
 
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  await expect(card(page, titles[59]!)).toBeVisible();
-  await expect(first).toHaveCount(0);
-  await expect(card(page, titles[1]!)).toHaveCount(0);
+    const first = card(page, titles[0]!);
+    await first.getByRole('button', { name: 'Prize' }).click();
+    await expect(first.getByText('Per Kill Prize')).toBeVisible();
+    await card(page, titles[1]!).getByRole('button', { name: 'Room' }).click();
+    // A focused card stays mounted; let go of it, as a thumb scrolling the list does.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await expect(first.getByRole('button', { name: 'Prize' })).toHaveAttribute('aria-expanded', 'true');
-  await expect(first.getByText('1st Position')).toBeVisible();
-  await expect(first.getByText('৳100', { exact: true })).toBeVisible();
-  await expect(card(page, titles[1]!).getByRole('button', { name: 'Room' })).toHaveAttribute(
-    'aria-expanded',
-    'true',
-  );
-  await expect(card(page, titles[2]!).getByRole('button', { expanded: true })).toHaveCount(0);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(card(page, titles[59]!)).toBeVisible();
+    await expect(first).toHaveCount(0);
+    await expect(card(page, titles[1]!)).toHaveCount(0);
+
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expect(first.getByRole('button', { name: 'Prize' })).toHaveAttribute('aria-expanded', 'true');
+    await expect(first.getByText('1st Position')).toBeVisible();
+    await expect(first.getByText('৳100', { exact: true })).toBeVisible();
+    await expect(card(page, titles[1]!).getByRole('button', { name: 'Room' })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
+    await expect(card(page, titles[2]!).getByRole('button', { expanded: true })).toHaveCount(0);
+  });
 });
