@@ -54,7 +54,16 @@ async function routeLive(page: Page): Promise<RoutedSocket[]> {
 
 /** Stops the page's clock where it stands: from here only what the test runs fires. */
 async function stopClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  // The page's clock runs on while the call travels: aim a little ahead, further on a slow machine.
+  for (let ahead = 50; ; ahead *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (error) {
+      if (ahead >= 5000 || !String(error).includes('to the past')) throw error;
+    }
+  }
 }
 
 test('A revealed room and a credited balance reach the open app without a reload', async ({
