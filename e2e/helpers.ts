@@ -259,8 +259,6 @@ interface LiveSocket {
 }
 
 export interface LiveWatch {
-  /** How many live sockets the page has opened so far. */
-  opened(): number;
   /**
    * Resolves once an event the backend sends now reaches the app: see `followLive`. Fails with
    * a message when the channel does not settle in time.
@@ -307,9 +305,15 @@ export function followLive(page: Page): LiveWatch {
     });
   });
   page.on('request', (request) => {
-    if (!isProfileReload(request)) return;
-    reloads++;
-    changes++;
+    if (isProfileReload(request)) {
+      reloads++;
+      changes++;
+    }
+    // A new page ends the sockets of the one before, whether or not their close is reported.
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+      for (const socket of sockets) socket.closed = true;
+      changes++;
+    }
   });
   const reloadDone = (request: Request) => {
     if (!isProfileReload(request)) return;
@@ -318,13 +322,6 @@ export function followLive(page: Page): LiveWatch {
   };
   page.on('requestfinished', reloadDone);
   page.on('requestfailed', reloadDone);
-
-  // A new page ends the sockets of the one before, whether or not their close is reported.
-  page.on('request', (request) => {
-    if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
-    for (const socket of sockets) socket.closed = true;
-    changes++;
-  });
 
   /** Why an event sent now might not arrive; null when nothing stands in its way. */
   const hindrance = (): string | null => {
@@ -337,7 +334,6 @@ export function followLive(page: Page): LiveWatch {
   };
 
   return {
-    opened: () => sockets.length,
     async ready(timeout = 15_000) {
       await expect
         .poll(
