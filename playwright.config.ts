@@ -43,6 +43,8 @@ function server(port: number, file: string, extra: Record<string, string>) {
       ADMIN_TOKEN,
       STATIC_DIR: 'dist',
       BACKUP_CODE_KEY: 'a'.repeat(64),
+      // A journey may run on a day and hour of its own choosing (open challenges are "today").
+      TEST_CLOCK: '1',
       ...extra,
     },
   };

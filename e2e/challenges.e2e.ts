@@ -1,14 +1,41 @@
 import { expect, test, type Browser, type Page } from './journey';
-import { adminPost, expectAccessible, expectKeyboardModal, freshPlayer, signIn, stripFolded } from './helpers';
+import {
+  adminPost,
+  expectAccessible,
+  expectKeyboardModal,
+  followLive,
+  freshPlayer,
+  signIn,
+  stripFolded,
+  type LiveWatch,
+} from './helpers';
 
 test.use({ bypassCSP: true });
 
 type Player = Awaited<ReturnType<typeof freshPlayer>>;
 
-/** A second player in a browser of their own, on the Open Challenge screen. */
-async function openAs(browser: Browser, player: Player): Promise<Page> {
-  const context = await browser.newContext();
+/**
+ * The journey runs tomorrow at ten by this machine's clock, whatever the hour now: the pages and
+ * the backend (for this journey's requests only) are moved by the same offset, so "today" has the
+ * whole day ahead and no midnight falls inside the journey.
+ */
+function clockOffset(): number {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 10).getTime() - now.getTime();
+}
+
+const clockHeader = (offset: number) => ({ 'x-clock-offset': String(offset) });
+
+/** A player in a browser of their own, on the Open Challenge screen, on the journey's clock. */
+async function openAs(
+  browser: Browser,
+  player: Player,
+  offset: number,
+): Promise<{ page: Page; live: LiveWatch }> {
+  const context = await browser.newContext({ extraHTTPHeaders: clockHeader(offset) });
   const page = await context.newPage();
+  await page.clock.install({ time: Date.now() + offset });
+  const live = followLive(page);
   await signIn(page, player.username, player.password);
   const notice = page.getByRole('dialog', { name: /Important Notice/ });
   await expect(notice).toBeVisible();
@@ -17,7 +44,7 @@ async function openAs(browser: Browser, player: Player): Promise<Page> {
   await page.getByRole('navigation', { name: /main/i }).getByRole('link', { name: 'Challenge', exact: true }).click();
   await expect(page).toHaveURL(/\/challenge-mode$/);
   await expect(page.getByRole('heading', { level: 2, name: 'My Challenges' })).toBeVisible();
-  return page;
+  return { page, live };
 }
 
 /** Closes the screen's blocking alert, checking its text. */
@@ -28,10 +55,9 @@ async function confirmAlert(page: Page, text: string | RegExp) {
   await expect(alert).toBeHidden();
 }
 
-/** A start a few minutes ahead, as the time field takes it; null close to midnight. */
-function startAhead(minutes: number): string | null {
-  const start = new Date(Date.now() + minutes * 60_000);
-  if (start.getDate() !== new Date().getDate()) return null;
+/** A start a few minutes ahead on the journey's clock, as the time field takes it. */
+function startAhead(offset: number, minutes: number): string {
+  const start = new Date(Date.now() + offset + minutes * 60_000);
   return `${String(start.getHours()).padStart(2, '0')}:${String(start.getMinutes()).padStart(2, '0')}`;
 }
 
@@ -50,10 +76,19 @@ async function positionsOn(page: Page, list: string, names: [string, string]): P
   return [at(names[0]), at(names[1])];
 }
 
-test('Two players: a challenge sent, accepted live, approved with a room, won, and the boards follow', async ({ browser, request }) => {
+test('Two players: a challenge sent, accepted live, approved with a room, won, and the boards follow', async ({
+  browser,
+  request,
+  playwright,
+  baseURL,
+}) => {
   test.setTimeout(120_000);
-  const time = startAhead(5);
-  test.skip(time === null, 'a challenge can only start later today');
+  const offset = clockOffset();
+  // The operator acts on the journey's day too.
+  const operator = await playwright.request.newContext({
+    baseURL,
+    extraHTTPHeaders: clockHeader(offset),
+  });
 
   const challenger = await freshPlayer(request, 'chal');
   const opponent = await freshPlayer(request, 'oppo');
@@ -61,8 +96,10 @@ test('Two players: a challenge sent, accepted live, approved with a room, won, a
     await adminPost(request, `/users/${player.uid}/balance`, { operation: 'add', amount: 100 });
   }
 
-  const first = await openAs(browser, challenger);
-  const second = await openAs(browser, opponent);
+  const { page: first, live: firstLive } = await openAs(browser, challenger, offset);
+  const { page: second, live: secondLive } = await openAs(browser, opponent, offset);
+  /** Both apps listening, so that what is sent now reaches both. */
+  const bothListening = () => Promise.all([firstLive.ready(), secondLive.ready()]);
   // The live channel's blocking alert for a new challenge.
   const alerts: string[] = [];
   second.on('dialog', (alert) => {
@@ -72,8 +109,7 @@ test('Two players: a challenge sent, accepted live, approved with a room, won, a
   await expect(first.getByText('Available Balance', { exact: true }).locator('..')).toContainText('৳100');
   await expect(second.getByText('No Challenges Found')).toBeVisible();
   await expectAccessibleAtRest(first);
-  // Both apps register on the live channel right after the screen shows; give them a moment.
-  await first.waitForTimeout(1000);
+  await bothListening();
 
   // The challenger sends: 20 in the pool, 10 each to enter.
   await first.getByRole('button', { name: 'New Challenge' }).click();
@@ -83,7 +119,7 @@ test('Two players: a challenge sent, accepted live, approved with a room, won, a
   await form.getByLabel('Category').selectOption({ label: 'CS Solo' });
   await form.getByLabel('Map Name').fill('Kalahari');
   await form.getByLabel('Winning Prize (৳)').fill('20');
-  await form.getByLabel('Start Time (Today)').fill(time!);
+  await form.getByLabel('Start Time (Today)').fill(startAhead(offset, 5));
   await expect(form).toContainText('Entry Fee: ৳10 (50% of prize)');
   await expect(form.getByText('Winner Gets', { exact: true }).locator('..')).toContainText('৳16');
   await expectAccessibleAtRest(first);
@@ -121,7 +157,8 @@ test('Two players: a challenge sent, accepted live, approved with a room, won, a
   const listed = await first.request.get(`/api/open-challenges/user/${challenger.uid}`);
   const { challenges } = (await listed.json()) as { challenges: { id: string }[] };
   const id = challenges[0]!.id;
-  await adminPost(request, `/challenges/${id}/approve`, { roomId: '55667788', roomPassword: 'duel9' });
+  await bothListening();
+  await adminPost(operator, `/challenges/${id}/approve`, { roomId: '55667788', roomPassword: 'duel9' });
   for (const page of [first, second]) {
     const room = page.getByRole('region', { name: 'Room Details Ready' });
     await expect(room).toBeVisible({ timeout: 10_000 });
@@ -132,7 +169,8 @@ test('Two players: a challenge sent, accepted live, approved with a room, won, a
   await expectAccessibleAtRest(second);
 
   // The opponent wins: the pool less 20 % is paid out.
-  await adminPost(request, `/challenges/${id}/complete`, { winnerUid: opponent.uid });
+  await bothListening();
+  await adminPost(operator, `/challenges/${id}/complete`, { winnerUid: opponent.uid });
   for (const page of [first, second]) {
     const done = page.getByRole('article').filter({ hasText: 'COMPLETED' });
     await expect(done).toBeVisible({ timeout: 10_000 });
@@ -161,4 +199,5 @@ test('Two players: a challenge sent, accepted live, approved with a room, won, a
 
   await first.context().close();
   await second.context().close();
+  await operator.dispose();
 });

@@ -1,4 +1,11 @@
-import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test';
 import AxeBuilderSource from 'axe-core';
 
 export const ADMIN_TOKEN = 'e2e-admin-token';
@@ -244,4 +251,116 @@ export async function stripFolded(page: Page): Promise<void> {
   const strip = page.getByTestId('pull-strip');
   await expect(strip).toHaveAttribute('aria-hidden', 'true');
   await expect(strip).toHaveCSS('height', '0px');
+}
+
+interface LiveSocket {
+  uid: string | null;
+  closed: boolean;
+}
+
+export interface LiveWatch {
+  /**
+   * Resolves once an event the backend sends now reaches the app: see `followLive`. Fails with
+   * a message when the channel does not settle in time.
+   */
+  ready(timeout?: number): Promise<void>;
+}
+
+const isProfileReload = (request: Request) =>
+  request.method() === 'GET' && /^\/api\/users\/[^/]+$/.test(new URL(request.url()).pathname);
+
+/**
+ * Follows the page's live channel; call it before the page opens the app. The app re-opens the
+ * channel each time it replaces the player's record, and what the backend sends while no socket
+ * is registered is lost; so `ready()` waits until the newest socket has sent its "register" frame
+ * and is still open, no profile reload is on its way whose answer would re-open it, the backend
+ * counts the same number of registered sockets for the player, and nothing on the channel moves
+ * for a few frames and tasks of the page (time for a frame or an answer just received to have had
+ * its effect).
+ */
+export function followLive(page: Page): LiveWatch {
+  const sockets: LiveSocket[] = [];
+  let reloads = 0;
+  /** Counts everything that happens on the channel, so a check can tell whether it stood still. */
+  let changes = 0;
+
+  page.on('websocket', (ws) => {
+    if (new URL(ws.url()).pathname !== '/') return;
+    const socket: LiveSocket = { uid: null, closed: false };
+    sockets.push(socket);
+    changes++;
+    ws.on('framesent', ({ payload }) => {
+      try {
+        const frame = JSON.parse(String(payload)) as { type?: unknown; uid?: unknown };
+        if (frame.type === 'register' && typeof frame.uid === 'string') socket.uid = frame.uid;
+      } catch {
+        /* not a frame of the channel */
+      }
+      changes++;
+    });
+    ws.on('framereceived', () => void changes++);
+    ws.on('close', () => {
+      socket.closed = true;
+      changes++;
+    });
+  });
+  page.on('request', (request) => {
+    if (isProfileReload(request)) {
+      reloads++;
+      changes++;
+    }
+    // A new page ends the sockets of the one before, whether or not their close is reported.
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+      for (const socket of sockets) socket.closed = true;
+      changes++;
+    }
+  });
+  const reloadDone = (request: Request) => {
+    if (!isProfileReload(request)) return;
+    reloads--;
+    changes++;
+  };
+  page.on('requestfinished', reloadDone);
+  page.on('requestfailed', reloadDone);
+
+  /** Why an event sent now might not arrive; null when nothing stands in its way. */
+  const hindrance = (): string | null => {
+    const newest = sockets.at(-1);
+    if (!newest) return 'no live socket yet';
+    if (newest.closed) return 'the newest live socket is closed';
+    if (newest.uid === null) return 'the newest live socket has not registered';
+    if (reloads > 0) return 'a profile reload is on its way';
+    return null;
+  };
+
+  return {
+    async ready(timeout = 15_000) {
+      await expect
+        .poll(
+          async () => {
+            const hindered = hindrance();
+            if (hindered !== null) return hindered;
+            const uid = sockets.at(-1)!.uid!;
+            const mark = changes;
+            const listening = sockets.filter((s) => !s.closed && s.uid === uid).length;
+            const address = new URL(`/admin-api/live/${encodeURIComponent(uid)}`, page.url());
+            const reply = await page.request.get(address.href, {
+              headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
+            });
+            const counted = ((await reply.json()) as { listening?: number }).listening;
+            if (counted !== listening) return `the backend counts ${counted} of ${listening}`;
+            // What was just received or answered (a patch, a reload) re-opens within a few turns.
+            for (let turn = 0; turn < 3; turn++) await pageTurn(page);
+            return changes === mark ? 'ready' : 'the channel moved meanwhile';
+          },
+          { message: 'the live channel registered and settled', timeout },
+        )
+        .toBe('ready');
+    },
+  };
+}
+
+/** Resolves once the page has drawn a frame and run a task after it: what was due has happened. */
+export async function pageTurn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
 }

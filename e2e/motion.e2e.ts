@@ -7,6 +7,17 @@ const currentSlide = (page: Page) =>
     .locator('button[aria-current="true"]')
     .getAttribute('aria-label');
 
+/** Resolves after the page has drawn this many frames of its own. */
+const framesPass = (page: Page, count: number) =>
+  page.evaluate(
+    (left) =>
+      new Promise<void>((done) => {
+        const next = () => (left-- <= 0 ? done() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    count,
+  );
+
 async function openHome(page: Page) {
   await page.clock.install();
   await signIn(page, 'demo', 'demo123');
@@ -24,9 +35,14 @@ test.describe('with reduced motion', () => {
   }) => {
     await openHome(page);
     const embers = page.locator('canvas[aria-hidden="true"]');
+    // The still frame stands drawn, and has reached the screen.
+    await expect(embers).toHaveAttribute('data-embers', 'still');
+    await framesPass(page, 2);
     const before = await embers.screenshot();
-    // The window in which nothing may move: two seconds of real time for the embers...
-    await page.waitForTimeout(2000);
+    // The window in which nothing may move: a second's worth of the page's frames for the embers
+    // (moving, they would be redrawn 30 times in it)...
+    await framesPass(page, 60);
+    await expect(embers).toHaveAttribute('data-embers', 'still');
     expect((await embers.screenshot()).equals(before)).toBe(true);
 
     // ...and twelve seconds of the page's clock for the carousel.
@@ -43,6 +59,7 @@ test.describe('with reduced motion', () => {
 test('without reduced motion the same page moves, and pauses while it has focus', async ({ page }) => {
   await openHome(page);
   const embers = page.locator('canvas[aria-hidden="true"]');
+  await expect(embers).toHaveAttribute('data-embers', 'moving');
   const before = await embers.screenshot();
   await expect.poll(async () => (await embers.screenshot()).equals(before)).toBe(false);
 

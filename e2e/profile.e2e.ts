@@ -6,6 +6,7 @@ import {
   bottomBar,
   expectAccessible,
   expectKeyboardModal,
+  followLive,
   freshPlayer,
   INSTANT_ORIGIN,
   openLogin,
@@ -211,8 +212,10 @@ test('a gift arrives live and shows in both histories', async ({ browser, reques
     const a = await senderContext.newPage();
     const b = await receiverContext.newPage();
     await openHub(a, sender.username, sender.password);
+    const receiverLive = followLive(b);
     await signIn(b, receiver.username, receiver.password);
     await b.getByRole('button', { name: 'SKIP TUTORIAL' }).click();
+    await receiverLive.ready();
 
     await a.getByRole('button', { name: 'Gift Center' }).click();
     const center = a.getByRole('dialog', { name: 'GIFT CENTER' });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './journey';
-import { adminPost, expectAccessible, freshPlayer, signIn, stripFolded } from './helpers';
+import { adminPost, expectAccessible, followLive, freshPlayer, signIn, stripFolded } from './helpers';
 
 test.use({ bypassCSP: true });
 
@@ -23,6 +23,7 @@ test('A fresh player tops up through Nagad, sees the approval live, and files a 
   test.setTimeout(60_000);
   // Registered with gender and birth date, so the profile is complete; no warnings.
   const player = await freshPlayer(request, 'wallet');
+  const live = followLive(page);
   await signIn(page, player.username, player.password);
   const notice = page.getByRole('dialog', { name: /Important Notice/ });
   await expect(notice).toBeVisible();
@@ -68,6 +69,7 @@ test('A fresh player tops up through Nagad, sees the approval live, and files a 
 
   // The operator approves; balance and row follow over the live channel, no reload.
   await page.evaluate(() => ((window as unknown as { walletMarker: boolean }).walletMarker = true));
+  await live.ready();
   await adminPost(request, `/transactions/${deposit!.id}/approve`);
   await expect(balanceCard(page)).toContainText('৳150');
   await expect(depositRow).toContainText('APPROVED');

@@ -191,6 +191,8 @@ export interface NewChallenge {
   winningPrize: number;
   mapName: string;
   startAt: number;
+  /** The time of the request that sends it. */
+  now: number;
 }
 
 export type Answer = { kind: 'answered'; settled: Settled } | { kind: 'expired'; settled: Settled };
@@ -203,12 +205,12 @@ export interface ChallengeBook {
   invitationsOf(uid: string, now: number): ChallengeRow[];
   list(status: ChallengeStatus | null): ChallengeRow[];
   create(input: NewChallenge): ChallengeRow;
-  respond(id: string, uid: string, action: 'accept' | 'reject'): Answer;
+  respond(id: string, uid: string, action: 'accept' | 'reject', now: number): Answer;
   /** Expires what is overdue and refunds what it had charged; answers what it settled. */
-  settleOverdue(): Settled[];
-  approve(id: string, roomId: string, roomPassword: string): Answer;
-  complete(id: string, winnerUid: string): Settled;
-  reject(id: string): Settled;
+  settleOverdue(now: number): Settled[];
+  approve(id: string, roomId: string, roomPassword: string, now: number): Answer;
+  complete(id: string, winnerUid: string, now: number): Settled;
+  reject(id: string, now: number): Settled;
 }
 
 const books = new WeakMap<AppContext, ChallengeBook>();
@@ -316,15 +318,14 @@ function makeBook(ctx: AppContext): ChallengeBook {
     return changes;
   };
 
-  const close = (row: ChallengeRow, status: ChallengeStatus): Settled => {
-    const now = ctx.now();
+  const close = (row: ChallengeRow, status: ChallengeStatus, now: number): Settled => {
     const balances = refund(row, now);
     setStatus.run(status, now, row.id);
     return { row: load(row.id), balances };
   };
 
-  const expireIfOverdue = (row: ChallengeRow): Settled | null =>
-    AWAITING.includes(row.status) && row.start_at <= ctx.now() ? close(row, 'expired') : null;
+  const expireIfOverdue = (row: ChallengeRow, now: number): Settled | null =>
+    AWAITING.includes(row.status) && row.start_at <= now ? close(row, 'expired', now) : null;
 
   const refusal = (row: ChallengeRow): ApiError => {
     switch (row.status) {
@@ -343,7 +344,7 @@ function makeBook(ctx: AppContext): ChallengeBook {
   const create = db.transaction((input: NewChallenge): ChallengeRow => {
     const challenger = getUser(ctx, input.challengerUid);
     if (!challenger) throw notFound('User not found');
-    const now = ctx.now();
+    const { now } = input;
     // Same lookup as sign-in: a user name, an e-mail address or a phone number.
     const identifier = input.opponentIdentifier.trim();
     const opponent = findByIdentifier(ctx, identifier);
@@ -383,13 +384,13 @@ function makeBook(ctx: AppContext): ChallengeBook {
     return load(id);
   });
 
-  const respond = db.transaction((id: string, uid: string, action: 'accept' | 'reject'): Answer => {
+  const respond = db.transaction((id: string, uid: string, action: 'accept' | 'reject', now: number): Answer => {
     const row = load(id);
     if (row.opponent_uid !== uid) throw forbidden('Only the invited player can answer this challenge.');
-    const expired = expireIfOverdue(row);
+    const expired = expireIfOverdue(row, now);
     if (expired) return { kind: 'expired', settled: expired };
     if (row.status !== 'pending_opponent') throw refusal(row);
-    if (action === 'reject') return { kind: 'answered', settled: close(row, 'rejected_opponent') };
+    if (action === 'reject') return { kind: 'answered', settled: close(row, 'rejected_opponent', now) };
 
     const opponent = getUser(ctx, row.opponent_uid);
     const challenger = getUser(ctx, row.challenger_uid);
@@ -413,7 +414,6 @@ function makeBook(ctx: AppContext): ChallengeBook {
         { uid: opponent.uid, operation: 'deduct', amount: fee, newBalance: opponentLeft },
       );
     }
-    const now = ctx.now();
     for (const player of [challenger, opponent]) {
       if (fee > 0) ledger.run(newId(12), player.uid, 'challenge_entry', fee, row.id, now, now);
       joined.run(fee, player.uid);
@@ -422,13 +422,13 @@ function makeBook(ctx: AppContext): ChallengeBook {
     return { kind: 'answered', settled: { row: load(row.id), balances } };
   });
 
-  const settleOverdue = db.transaction((): Settled[] =>
-    (overdue.all(ctx.now()) as ChallengeRow[]).map((row) => close(row, 'expired')),
+  const settleOverdue = db.transaction((now: number): Settled[] =>
+    (overdue.all(now) as ChallengeRow[]).map((row) => close(row, 'expired', now)),
   );
 
-  const approve = db.transaction((id: string, roomId: string, roomPassword: string): Answer => {
+  const approve = db.transaction((id: string, roomId: string, roomPassword: string, now: number): Answer => {
     const row = load(id);
-    const expired = expireIfOverdue(row);
+    const expired = expireIfOverdue(row, now);
     if (expired) return { kind: 'expired', settled: expired };
     // An approved challenge may get corrected room details; the players are told again.
     if (row.status !== 'pending_admin' && !IN_PLAY.includes(row.status)) {
@@ -436,11 +436,11 @@ function makeBook(ctx: AppContext): ChallengeBook {
         throw conflict('The invited player has not accepted this challenge yet.');
       throw refusal(row);
     }
-    setRoom.run(roomId, roomPassword, ctx.now(), row.id);
+    setRoom.run(roomId, roomPassword, now, row.id);
     return { kind: 'answered', settled: { row: load(row.id), balances: [] } };
   });
 
-  const complete = db.transaction((id: string, winnerUid: string): Settled => {
+  const complete = db.transaction((id: string, winnerUid: string, now: number): Settled => {
     const row = load(id);
     if (!IN_PLAY.includes(row.status)) {
       if (AWAITING.includes(row.status)) throw conflict('Only an approved challenge can be completed.');
@@ -453,7 +453,6 @@ function makeBook(ctx: AppContext): ChallengeBook {
     if (!side) throw badRequest('The winner must be one of the two players of this challenge.');
     const commission = commissionOf(row.winning_prize_paisa, row.commission_percent);
     const prize = row.winning_prize_paisa - commission;
-    const now = ctx.now();
     const balances: BalanceChange[] = [];
     if (prize > 0) {
       const ref = { kind: 'challenge', id: row.id } as const;
@@ -467,10 +466,10 @@ function makeBook(ctx: AppContext): ChallengeBook {
     return { row: load(row.id), balances };
   });
 
-  const reject = db.transaction((id: string): Settled => {
+  const reject = db.transaction((id: string, now: number): Settled => {
     const row = load(id);
     if (!AWAITING.includes(row.status) && !IN_PLAY.includes(row.status)) throw refusal(row);
-    return close(row, 'rejected_admin');
+    return close(row, 'rejected_admin', now);
   });
 
   return {
@@ -480,11 +479,11 @@ function makeBook(ctx: AppContext): ChallengeBook {
     list: (status) => (status ? listByStatus.all(status) : listAll.all()) as ChallengeRow[],
     // Immediate: the write lock comes before the first read, also across processes.
     create: (input) => create.immediate(input),
-    respond: (id, uid, action) => respond.immediate(id, uid, action),
-    settleOverdue: () => settleOverdue.immediate(),
-    approve: (id, roomId, roomPassword) => approve.immediate(id, roomId, roomPassword),
-    complete: (id, winnerUid) => complete.immediate(id, winnerUid),
-    reject: (id) => reject.immediate(id),
+    respond: (id, uid, action, now) => respond.immediate(id, uid, action, now),
+    settleOverdue: (now) => settleOverdue.immediate(now),
+    approve: (id, roomId, roomPassword, now) => approve.immediate(id, roomId, roomPassword, now),
+    complete: (id, winnerUid, now) => complete.immediate(id, winnerUid, now),
+    reject: (id, now) => reject.immediate(id, now),
   };
 }
 

@@ -1,6 +1,7 @@
 // npm run admin -- <command> [args]: the operator's commands, sent to the running server's
 // admin API with the same settings the server reads (HOST, PORT, ADMIN_TOKEN, DATABASE).
 import { readFileSync } from 'node:fs';
+import { completeBody } from './cliArgs.js';
 import { loadCliSettings, SettingsError, type CliSettings } from './settings.js';
 
 interface Envelope {
@@ -24,38 +25,6 @@ interface ProofLine {
   rank: number;
   status: string;
   screenshot: string;
-}
-
-const whole = (text: string | undefined): number => (text !== undefined && /^\d+$/.test(text) ? Number(text) : NaN);
-
-/** `uid:position:prize[:reason]` winners, then after the word `results`, `uid:kills:rank`. */
-function completeBody(args: string[]): { winners: unknown[]; results: unknown[] } {
-  const winners: unknown[] = [];
-  const results: unknown[] = [];
-  let inResults = false;
-  for (const arg of args) {
-    if (arg === 'results') {
-      inResults = true;
-      continue;
-    }
-    const [uid, a, b, ...reason] = arg.split(':');
-    if (inResults) {
-      const kills = whole(a);
-      const rank = whole(b);
-      if (!uid || Number.isNaN(kills) || Number.isNaN(rank) || reason.length > 0) {
-        throw new Error(`"${arg}" is not uid:kills:rank.`);
-      }
-      results.push({ uid, kills, rank });
-    } else {
-      const position = whole(a);
-      const prizeAmount = b !== undefined && b.trim() !== '' ? Number(b) : NaN;
-      if (!uid || Number.isNaN(position) || !Number.isFinite(prizeAmount)) {
-        throw new Error(`"${arg}" is not uid:position:prize[:reason].`);
-      }
-      winners.push({ uid, position, prizeAmount, ...(reason.length ? { reason: reason.join(':') } : {}) });
-    }
-  }
-  return { winners, results };
 }
 
 /** A JSON object given inline or, as `@path`, in a file. */

@@ -33,9 +33,8 @@ describe('live channel', () => {
   const nextMessage = (socket: WebSocket) =>
     new Promise<Record<string, unknown>>((resolve) => socket.once('message', (data: Buffer) => resolve(JSON.parse(data.toString('utf8')))));
 
-  async function until(check: () => boolean): Promise<void> {
-    for (let i = 0; i < 50 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  }
+  const until = (check: () => boolean, what = 'the socket registered') =>
+    vi.waitFor(() => expect(check(), what).toBe(true), { timeout: 5000 });
 
   it.each(['own', 'https://localhost', 'capacitor://localhost'])('delivers events to a socket from the %s origin once it registers', async (origin) => {
     const socket = await connect({ origin: origin === 'own' ? `http://127.0.0.1:${port}` : origin, cookie: demo.cookie });

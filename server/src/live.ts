@@ -50,7 +50,12 @@ export class LiveRegistry {
   }
 
   isRegistered(uid: string): boolean {
-    return (this.byUid.get(uid)?.size ?? 0) > 0;
+    return this.countOf(uid) > 0;
+  }
+
+  /** How many sockets are registered for the player. */
+  countOf(uid: string): number {
+    return this.byUid.get(uid)?.size ?? 0;
   }
 
   /** Sends to every registered socket of the player; answers how many got it. */

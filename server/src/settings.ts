@@ -31,6 +31,8 @@ export interface Settings {
    * the nearest N proxies, or the listed proxy addresses and ranges.
    */
   trustProxy: false | number | string[];
+  /** Browser tests only: a request's clock-offset header moves the clock of open challenges. */
+  testClock: boolean;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -182,6 +184,7 @@ export function loadSettings(env: Env = process.env): Settings {
     staticDir: resolve(text(env, 'STATIC_DIR', 'dist')),
     crossSiteCookie: flag(env, 'CROSS_SITE_COOKIE', false),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    testClock: flag(env, 'TEST_CLOCK', false),
   };
 }
 

@@ -2,7 +2,14 @@ import { useEffect, useRef } from 'react';
 import { log } from '../platform/log';
 import { afterNextFrame } from '../ui/shared/afterPaint';
 import { onReducedMotionChange, prefersReducedMotion } from '../ui/shared/motion';
-import { emberPainter, type EmberMessage, type Layout } from './emberDraw';
+import {
+  EMBER_STATE_ATTRIBUTE,
+  emberPainter,
+  type EmberMessage,
+  type EmberReport,
+  type EmberState,
+  type Layout,
+} from './emberDraw';
 import { layers } from './layers';
 
 const windowLayout = (): Layout => ({
@@ -27,6 +34,7 @@ interface Painting {
  * so that the page's main thread stays free; else on the page itself.
  */
 function startPainting(canvas: HTMLCanvasElement): Painting | null {
+  const told = (state: EmberState) => canvas.setAttribute(EMBER_STATE_ATTRIBUTE, state);
   if (typeof Worker !== 'undefined' && typeof canvas.transferControlToOffscreen === 'function') {
     try {
       const offscreen = canvas.transferControlToOffscreen();
@@ -34,6 +42,7 @@ function startPainting(canvas: HTMLCanvasElement): Painting | null {
       const send = (message: EmberMessage, transfer: Transferable[] = []) =>
         worker.postMessage(message, transfer);
       worker.onerror = (event) => log.warn('Ember background stopped', event.message);
+      worker.onmessage = ({ data }: MessageEvent<EmberReport>) => told(data.state);
       send({ type: 'start', canvas: offscreen, layout: windowLayout(), moving: moving() }, [offscreen]);
       return {
         resize: () => send({ type: 'resize', layout: windowLayout() }),
@@ -62,6 +71,7 @@ function startPainting(canvas: HTMLCanvasElement): Painting | null {
       };
     },
     () => performance.now(),
+    told,
   );
   painter.resize(windowLayout());
   painter.setMoving(moving());

@@ -20,6 +20,7 @@ function fakeSurface() {
 
 function painter() {
   const { surface, context } = fakeSurface();
+  const told = vi.fn();
   const pending: { run: () => void; ms: number }[] = [];
   const schedule = vi.fn((run: () => void, ms: number) => {
     const entry = { run, ms };
@@ -33,8 +34,9 @@ function painter() {
     () => fakeSurface().surface as unknown as HTMLCanvasElement,
     schedule,
     () => (clock += DRAW_FRAME_MS),
+    told,
   );
-  return { paint, context, pending, schedule, surface };
+  return { paint, context, pending, schedule, surface, told };
 }
 
 describe('emberPainter', () => {
@@ -59,5 +61,20 @@ describe('emberPainter', () => {
     expect(pending).toHaveLength(1);
     paint.setMoving(false);
     expect(pending).toHaveLength(0);
+  });
+
+  it('tells when a still frame stands drawn and when frames start coming, each change once', () => {
+    const { paint, told, pending } = painter();
+    const heard = () => told.mock.calls.map(([state]) => state as string);
+    paint.resize({ width: 390, height: 844, ratio: 1 });
+    expect(heard()).toEqual(['still']);
+    paint.setMoving(false); // already still: nothing new to tell
+    paint.setMoving(true);
+    paint.resize({ width: 800, height: 600, ratio: 1 }); // redrawn, but still moving
+    pending.shift()!.run();
+    expect(heard()).toEqual(['still', 'moving']);
+    paint.setMoving(false);
+    paint.resize({ width: 390, height: 844, ratio: 1 }); // a new still frame
+    expect(heard()).toEqual(['still', 'moving', 'still', 'still']);
   });
 });

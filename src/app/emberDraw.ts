@@ -43,9 +43,13 @@ function glowSprites(ratio: number, makeSurface: (size: number) => Surface): Map
   return sprites;
 }
 
+/** Whether the surface shows a still frame that nothing will redraw, or frames keep coming. */
+export type EmberState = 'still' | 'moving';
+
 /**
  * The rising embers on one surface: at most 30 frames a second while moving, one still frame
  * when stopped. The motion keeps its 60 Hz pace by covering as many steps as time passed.
+ * `told` hears when a still frame stands drawn and when the motion starts again.
  */
 export function emberPainter(
   surface: Surface,
@@ -53,6 +57,7 @@ export function emberPainter(
   makeSurface: (size: number) => Surface,
   schedule: (run: () => void, ms: number) => () => void,
   now: () => number,
+  told: (state: EmberState) => void = () => undefined,
 ) {
   let layout: Layout = { width: 0, height: 0, ratio: 1 };
   let embers: Ember[] = [];
@@ -94,13 +99,18 @@ export function emberPainter(
       }
       embers = seedEmbers(Math.random, next.width, next.height);
       draw();
+      if (!cancel) told('still');
     },
     setMoving(moving: boolean) {
-      if (moving && !cancel) cancel = schedule(frame, DRAW_FRAME_MS);
+      if (moving && !cancel) {
+        cancel = schedule(frame, DRAW_FRAME_MS);
+        told('moving');
+      }
       if (!moving && cancel) {
         cancel();
         cancel = null;
         last = 0;
+        told('still');
       }
     },
   };
@@ -113,3 +123,15 @@ export type EmberMessage =
   | { type: 'start'; canvas: OffscreenCanvas; layout: Layout; moving: boolean }
   | { type: 'resize'; layout: Layout }
   | { type: 'moving'; moving: boolean };
+
+/** What the drawing worker tells the page. */
+export interface EmberReport {
+  type: 'state';
+  state: EmberState;
+}
+
+/**
+ * The canvas carries its state for whoever looks at the page (the browser tests): "still"
+ * once a still frame stands drawn, "moving" while frames keep coming.
+ */
+export const EMBER_STATE_ATTRIBUTE = 'data-embers';

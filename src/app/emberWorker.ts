@@ -1,13 +1,16 @@
 // Draws the embers off the page's main thread, on the canvas the page handed over.
-import { emberPainter, type EmberMessage, type EmberPainter } from './emberDraw';
+import { emberPainter, type EmberMessage, type EmberPainter, type EmberReport } from './emberDraw';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<EmberMessage>) => void) | null;
+  postMessage(message: EmberReport): void;
 }
+
+const scope = self as unknown as WorkerScope;
 
 let painter: EmberPainter | null = null;
 
-(self as unknown as WorkerScope).onmessage = ({ data }) => {
+scope.onmessage = ({ data }) => {
   if (data.type === 'start') {
     const context = data.canvas.getContext('2d');
     if (!context) return;
@@ -20,6 +23,8 @@ let painter: EmberPainter | null = null;
         return () => clearTimeout(timer);
       },
       () => performance.now(),
+      // Told in a task of its own: the frame drawn in this one is handed to the page when it ends.
+      (state) => setTimeout(() => scope.postMessage({ type: 'state', state }), 0),
     );
     painter.resize(data.layout);
     painter.setMoving(data.moving);

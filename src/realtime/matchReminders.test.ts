@@ -19,7 +19,8 @@ function match(over: Partial<Match> = {}): Match {
   };
 }
 
-const TEXT = 'Match shuru hocche!: Friday Scrim 10 minute por shuru hobe. Room ID & Password MY MATCH e dekhun.';
+const TEXT =
+  'Match shuru hocche!: Friday Scrim 10 minute por shuru hobe. Room ID & Password MY MATCH e dekhun.';
 
 /** Lets the runner's queued steps (and the fake phone's answers) finish. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -53,7 +54,10 @@ describe('in a browser', () => {
 
   it.each([
     ['removed', (r: ReturnType<typeof startMatchReminders>) => r.seen({ matches: [match({ players: [] })] })],
-    ['completed', (r: ReturnType<typeof startMatchReminders>) => r.seen({ matches: [match({ status: 'completed' })] })],
+    [
+      'completed',
+      (r: ReturnType<typeof startMatchReminders>) => r.seen({ matches: [match({ status: 'completed' })] }),
+    ],
     ['switched off', (r: ReturnType<typeof startMatchReminders>) => r.switched(false)],
     ['signed out', (r: ReturnType<typeof startMatchReminders>) => r.stop()],
   ])('shows nothing once %s', async (_case, change) => {
@@ -78,6 +82,25 @@ describe('in a browser', () => {
     expect(showToast).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(showToast).toHaveBeenCalledTimes(1);
+  });
+
+  // Asleep, the device's clock runs on while no timer fires; on waking the held timer fires late.
+  it.each([
+    ['after the match has started', 11 * MIN, 0],
+    ['at the very moment of the start', 10 * MIN, 0],
+    ['late for the reminder but before the start', 5 * MIN, 1],
+  ])('a device that wakes %s reminds only before the start', async (_case, slept, shown) => {
+    const reminders = startMatchReminders(ME, { showToast, enabled: () => true });
+    reminders.seen({ matches: [match()] });
+    await settle();
+    await vi.advanceTimersByTimeAsync(10_000);
+    vi.setSystemTime(Date.now() + slept);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(showToast).toHaveBeenCalledTimes(shown);
+    // Nor does a list that arrives after waking bring it back.
+    reminders.seen({ matches: [match()] });
+    await vi.advanceTimersByTimeAsync(30 * MIN);
+    expect(showToast).toHaveBeenCalledTimes(shown);
   });
 });
 

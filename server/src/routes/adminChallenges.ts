@@ -12,6 +12,7 @@ import {
 } from '../challenges.js';
 import { badRequest, conflict } from '../errors.js';
 import { toTaka } from '../money/index.js';
+import { requestNow } from '../testClock.js';
 import { bodyOf, field, type Body } from '../validate.js';
 
 const CONTROL = /\p{Cc}/u;
@@ -38,8 +39,8 @@ export function adminChallengeRoutes(app: FastifyInstance): void {
   const book = challengeBook(ctx);
 
   /** The operator's lists and actions always see overdue challenges already settled. */
-  const settle = () => {
-    for (const one of book.settleOverdue()) tellPlayers(ctx, one, ['challenge_timeout']);
+  const settle = (now: number) => {
+    for (const one of book.settleOverdue(now)) tellPlayers(ctx, one, ['challenge_timeout']);
   };
 
   app.get<{ Querystring: { status?: string } }>('/challenges', (request) => {
@@ -47,7 +48,7 @@ export function adminChallengeRoutes(app: FastifyInstance): void {
     if (raw && !CHALLENGE_STATUSES.includes(raw as ChallengeStatus)) {
       throw badRequest(`status must be one of ${CHALLENGE_STATUSES.join(', ')}.`);
     }
-    settle();
+    settle(requestNow(ctx, request));
     return { success: true, challenges: book.list((raw as ChallengeStatus) || null).map(operatorView) };
   });
 
@@ -55,7 +56,7 @@ export function adminChallengeRoutes(app: FastifyInstance): void {
     const body = bodyOf(request);
     const roomId = roomText(body, 'roomId', 'Room ID');
     const roomPassword = roomText(body, 'roomPassword', 'Room password');
-    const answer = book.approve(request.params.id, roomId, roomPassword);
+    const answer = book.approve(request.params.id, roomId, roomPassword, requestNow(ctx, request));
     if (answer.kind === 'expired') {
       tellPlayers(ctx, answer.settled, ['challenge_timeout']);
       throw conflict(
@@ -73,7 +74,7 @@ export function adminChallengeRoutes(app: FastifyInstance): void {
   app.post<{ Params: { id: string } }>('/challenges/:id/complete', (request) => {
     const winnerUid = field(bodyOf(request), 'winnerUid', 100).trim();
     if (!winnerUid) throw badRequest('winnerUid is required.');
-    const settled = book.complete(request.params.id, winnerUid);
+    const settled = book.complete(request.params.id, winnerUid, requestNow(ctx, request));
     tellPlayers(ctx, settled, ['challenge_completed']);
     const { row } = settled;
     return {
@@ -84,7 +85,7 @@ export function adminChallengeRoutes(app: FastifyInstance): void {
   });
 
   app.post<{ Params: { id: string } }>('/challenges/:id/reject', (request) => {
-    const settled = book.reject(request.params.id);
+    const settled = book.reject(request.params.id, requestNow(ctx, request));
     tellPlayers(ctx, settled, ['challenge_rejected']);
     const refunded = settled.balances.reduce((sum, change) => sum + change.amount, 0);
     return {

@@ -48,8 +48,8 @@ describe('operator decisions on wallet requests', () => {
   const decide = (id: string, decision: string, payload: object = {}) =>
     admin(app, 'POST', `/transactions/${id}/${decision}`, payload);
 
-  /** Lets any event the server might still send arrive before counting. */
-  const settle = () => new Promise((r) => setTimeout(r, 50));
+  /** Lets every event the server has sent arrive before counting. */
+  const settle = () => live.drained();
   const eventsOf = (type: string) => live.events.filter((e) => e.type === type);
 
   it('credits an approved deposit once, and tells the player both the decision and the balance', async () => {

@@ -47,12 +47,15 @@ describe('operator account actions', () => {
       };
     }>().user;
   /** Waits for the n-th event of a type on a socket. */
-  const nth = async (client: LiveClient, type: string, n: number) => {
-    for (let i = 0; i < 100 && client.events.filter((e) => e.type === type).length < n; i++) {
-      await new Promise((r) => setTimeout(r, 10));
-    }
-    return client.events.filter((e) => e.type === type)[n - 1];
-  };
+  const nth = (client: LiveClient, type: string, n: number) =>
+    vi.waitFor(
+      () => {
+        const event = client.events.filter((e) => e.type === type)[n - 1];
+        expect(event, `event ${n} of type ${type}`).toBeDefined();
+        return event;
+      },
+      { timeout: 5000 },
+    );
 
   it('gives and takes back warnings, telling the player the active count each time', async () => {
     const first = await admin(app, 'POST', `/users/${demo.uid}/warnings`, { reason: 'Teaming in solo' });
@@ -194,13 +197,15 @@ describe('operator account actions', () => {
       event: 'new_match',
       data: { match: { category: 'BR_SOLO' } },
     });
-    await nth(live, 'balance_updated', 1);
-    for (let i = 0; i < 100 && live.events.length < 2; i++) await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(live.events).toHaveLength(2));
     expect(live.events[1]).toEqual({ event: 'new_match', data: { match: { category: 'BR_SOLO' } } });
     expect(rivalLive.events).toEqual([]);
     // Nobody listening is not an error, but the operator is told.
+    expect((await admin(app, 'GET', `/live/${demo.uid}`)).json()).toEqual({ success: true, listening: 1 });
     live.close();
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(async () =>
+      expect((await admin(app, 'GET', `/live/${demo.uid}`)).json()).toMatchObject({ listening: 0 }),
+    );
     expect((await admin(app, 'POST', `/live/${demo.uid}`, event)).json()).toMatchObject({
       success: true,
       delivered: 0,

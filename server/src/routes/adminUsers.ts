@@ -142,6 +142,12 @@ export function adminUserRoutes(app: FastifyInstance): void {
     };
   });
 
+  /** Whether the player's app is listening: the sockets registered for the player right now. */
+  app.get<{ Params: { uid: string } }>('/live/:uid', (request) => {
+    const user = loadUser(request.params.uid);
+    return { success: true, listening: ctx.live.countOf(user.uid) };
+  });
+
   app.post<{ Params: { uid: string } }>('/live/:uid', (request) => {
     const event = request.body;
     if (event === null || typeof event !== 'object' || Array.isArray(event)) {

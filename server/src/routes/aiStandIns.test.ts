@@ -186,9 +186,8 @@ describe('image generator', () => {
       utimesSync(file, old, new Date(old.getTime() + i * 1000));
     }
     const fresh = pathOf((await generate(choices({ prompt: 'the newest one' }))).json<{ data: { imageUrl: string } }>().data.imageUrl);
-    for (let i = 0; i < 100 && readdirSync(dir).length > KEPT_PICTURES; i++) await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(readdirSync(dir), 'pictures kept').toHaveLength(KEPT_PICTURES), { timeout: 5000 });
     const left = readdirSync(dir);
-    expect(left).toHaveLength(KEPT_PICTURES);
     expect(left).not.toContain('old-000.svg');
     expect(left).toContain(fresh.split('/').pop());
   });

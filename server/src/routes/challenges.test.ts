@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionToken, sha256 } from '../security/random.js';
-import { admin, balanceOf, closeAudited, get, post, setBalance, testServer, type Clock } from '../test/harness.js';
+import { ADMIN, admin, balanceOf, closeAudited, get, post, setBalance, testServer, type Clock } from '../test/harness.js';
 import { createUser } from '../users.js';
 
 interface Challenge {
@@ -486,5 +486,82 @@ describe('the operator', () => {
     expect(reply.statusCode).toBe(409);
     expect([balanceOf(app, me.uid), balanceOf(app, you.uid)]).toEqual([100, 100]);
     expect((await ownList(app, me))[0]?.status).toBe('expired');
+  });
+});
+
+describe('the clock of a browser test', () => {
+  // Tomorrow morning by the request's clock, while the server's own stands at today's noon.
+  const TOMORROW = NOON + 22 * HOUR;
+  const moved = { 'x-clock-offset': String(TOMORROW - NOON) };
+  const serverAtNoon = async (env: Record<string, string>) => {
+    const started = await testServer(env, { seed: false });
+    started.clock.t = NOON;
+    return started.app;
+  };
+  const send = (server: FastifyInstance, from: Who, to: Who, headers: Record<string, string>) =>
+    server.inject({
+      method: 'POST',
+      url: '/api/open-challenges/create',
+      headers: { cookie: from.cookie, ...headers },
+      payload: {
+        challengerId: from.uid,
+        opponentIdentifier: to.username,
+        category: 'SOLO_BR',
+        winningPrize: 20,
+        mapName: 'Kalahari',
+        startTime: new Date(TOMORROW + HOUR).toISOString(),
+      },
+    });
+
+  it('runs every step of a challenge on the day the requests name, with the setting on', async () => {
+    const server = await serverAtNoon({ TEST_CLOCK: '1' });
+    try {
+      const [me, you] = [addPlayer(server, 100), addPlayer(server, 100)];
+      // Without the header the start is tomorrow, no challenge for today.
+      expect((await send(server, me, you, {})).statusCode).toBe(400);
+      const sent = await send(server, me, you, moved);
+      expect(sent.statusCode, sent.body).toBe(200);
+      const { id } = sent.json<Reply>().challenge!;
+      const listed = await server.inject({
+        method: 'GET',
+        url: `/api/open-challenges/pending/${you.uid}`,
+        headers: { cookie: you.cookie, ...moved },
+      });
+      expect(listed.json<Reply>().challenges!.map((c) => c.id)).toEqual([id]);
+      const answer = await server.inject({
+        method: 'POST',
+        url: `/api/open-challenges/${id}/respond`,
+        headers: { cookie: you.cookie, ...moved },
+        payload: { uid: you.uid, action: 'accept' },
+      });
+      expect(answer.statusCode, answer.body).toBe(200);
+      // An hour and a half on by the same clock the start has passed: the operator's approval expires it.
+      const late = { 'x-clock-offset': String(TOMORROW - NOON + 1.5 * HOUR) };
+      const approval = await server.inject({
+        method: 'POST',
+        url: `/admin-api/challenges/${id}/approve`,
+        headers: { authorization: `Bearer ${ADMIN}`, ...late },
+        payload: { roomId: '1234', roomPassword: 'pass' },
+      });
+      expect(approval.statusCode).toBe(409);
+      expect([balanceOf(server, me.uid), balanceOf(server, you.uid)]).toEqual([100, 100]);
+    } finally {
+      await closeAudited(server);
+    }
+  });
+
+  it.each([
+    ['the setting off', {}, moved],
+    ['an offset that is not whole milliseconds', { TEST_CLOCK: '1' }, { 'x-clock-offset': '7.9e7' }],
+  ])('leaves the server clock alone with %s', async (_, env, headers) => {
+    const server = await serverAtNoon(env);
+    try {
+      const [me, you] = [addPlayer(server, 100), addPlayer(server, 100)];
+      const reply = await send(server, me, you, headers);
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json<Reply>().message).toBe('A challenge can only be scheduled for later today.');
+    } finally {
+      await closeAudited(server);
+    }
   });
 });

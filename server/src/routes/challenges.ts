@@ -13,6 +13,7 @@ import {
 import { badRequest, conflict, forbidden } from '../errors.js';
 import { requirePaisa, toTaka } from '../money/index.js';
 import { requireOwner, requireSession } from '../sessions.js';
+import { requestNow } from '../testClock.js';
 import { bodyOf, cleanName, field, type Body } from '../validate.js';
 
 const MAP_NAME_LENGTH = 40;
@@ -64,7 +65,8 @@ export function challengeRoutes(app: FastifyInstance): void {
     }
     const winningPrize = prizeOf(body);
     const mapName = mapNameOf(body);
-    const startAt = checkStartTime(field(body, 'startTime', 100), ctx.now());
+    const now = requestNow(ctx, request);
+    const startAt = checkStartTime(field(body, 'startTime', 100), now);
 
     const row = book.create({
       challengerUid: challenger.uid,
@@ -73,6 +75,7 @@ export function challengeRoutes(app: FastifyInstance): void {
       winningPrize,
       mapName,
       startAt,
+      now,
     });
     ctx.live.sendToUser(row.opponent_uid, {
       type: 'new_challenge',
@@ -95,7 +98,10 @@ export function challengeRoutes(app: FastifyInstance): void {
 
   app.get<{ Params: { uid: string } }>('/api/open-challenges/pending/:uid', (request, reply) => {
     const user = requireOwner(ctx, request, reply, request.params.uid);
-    return { success: true, challenges: book.invitationsOf(user.uid, ctx.now()).map(toChallengeRecord) };
+    return {
+      success: true,
+      challenges: book.invitationsOf(user.uid, requestNow(ctx, request)).map(toChallengeRecord),
+    };
   });
 
   app.post<{ Params: { id: string } }>('/api/open-challenges/:id/respond', (request, reply) => {
@@ -105,7 +111,7 @@ export function challengeRoutes(app: FastifyInstance): void {
     const action = field(body, 'action', 20).trim();
     if (action !== 'accept' && action !== 'reject') throw badRequest('action must be "accept" or "reject".');
 
-    const answer = book.respond(request.params.id, user.uid, action);
+    const answer = book.respond(request.params.id, user.uid, action, requestNow(ctx, request));
     if (answer.kind === 'expired') {
       tellPlayers(ctx, answer.settled, ['challenge_timeout']);
       throw conflict('This challenge has expired: its start time has passed.');
@@ -127,7 +133,7 @@ export function challengeRoutes(app: FastifyInstance): void {
 
   app.post('/api/open-challenges/check-expired', (request, reply) => {
     requireSession(ctx, request, reply);
-    const settled = book.settleOverdue();
+    const settled = book.settleOverdue(requestNow(ctx, request));
     for (const one of settled) tellPlayers(ctx, one, ['challenge_timeout']);
     const refunded = toTaka(
       settled.reduce((sum, one) => sum + one.balances.reduce((s, b) => s + b.amount, 0), 0),

@@ -282,7 +282,10 @@ describe('support chat', () => {
     expect(answers.map((e) => (e.message as SupportMessage).message)[0]).toContain('Deposit');
     expect(live.of('chat_typing').filter((e) => e.sender === 'ai' && e.isTyping === true)).toHaveLength(4);
     // The main channel hears the AI too, so the badge can count while the panel is closed.
-    expect(main.events.filter((e) => e.type === 'chat_message' && e.sender === 'ai').length).toBe(4);
+    await vi.waitFor(
+      () => expect(main.events.filter((e) => e.type === 'chat_message' && e.sender === 'ai').length).toBe(4),
+      { timeout: 5000 },
+    );
   });
 
   it('drops chat frames from an unregistered socket, for another chat, or in another name', async () => {
@@ -504,9 +507,13 @@ describe('support chat', () => {
     expect(missing.statusCode).toBe(404);
 
     // The file alone gets the AI's acknowledgement.
-    await wait(AI_MS * 4);
-    const thread = await messagesOf(app, demo, chat.id);
-    expect(thread.filter((m) => m.sender === 'ai').length).toBeGreaterThanOrEqual(3);
+    await vi.waitFor(
+      async () => {
+        const thread = await messagesOf(app, demo, chat.id);
+        expect(thread.filter((m) => m.sender === 'ai').length, 'AI messages').toBeGreaterThanOrEqual(3);
+      },
+      { timeout: 5000 },
+    );
   });
 
   it('refuses empty, overlong and misaddressed texts with a clear message', async () => {

@@ -5,6 +5,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { expect, vi } from 'vitest';
 import WebSocket from 'ws';
 import { buildServer, type BuildOptions } from '../app.js';
 import type { AppContext } from '../context.js';
@@ -90,10 +91,17 @@ export interface LiveClient {
   events: Record<string, unknown>[];
   /** Resolves once an event of this type has arrived (at once if one has). */
   next(type: string): Promise<Record<string, unknown>>;
+  /**
+   * Resolves once everything the server has sent this player so far has arrived: a marker
+   * sent now comes after it on the same socket.
+   */
+  drained(): Promise<void>;
   /** Runs when the server closes the socket (at once if it is closed). */
   onClose(listener: () => void): void;
   close(): void;
 }
+
+const MARKER = 'test_marker';
 
 /**
  * A real socket on 127.0.0.1, signed in with the cookie and registered for the uid, the way
@@ -116,15 +124,23 @@ export async function liveClient(app: FastifyInstance, who: { uid: string; cooki
     socket.once('open', () => resolve());
     socket.once('error', reject);
   });
-  const before = app.ctx.live.sendToUser(who.uid, { type: 'probe' });
+  const before = app.ctx.live.countOf(who.uid);
   socket.send(JSON.stringify({ type: 'register', uid: who.uid, loginType: 'app', appVersion: '1.1.15' }));
-  // Registered once the server can reach one socket more for this player.
-  for (let i = 0; i < 100 && app.ctx.live.sendToUser(who.uid, { type: 'probe' }) <= before; i++) {
-    await new Promise((r) => setTimeout(r, 10));
-  }
+  // Registered once the server counts one socket more for this player.
+  await vi.waitFor(() => expect(app.ctx.live.countOf(who.uid), 'sockets registered').toBeGreaterThan(before), {
+    timeout: 5000,
+  });
+  let markers = 0;
   return {
     get events() {
-      return events.filter((event) => event.type !== 'probe');
+      return events.filter((event) => event.type !== MARKER);
+    },
+    drained: async () => {
+      const mark = ++markers;
+      expect(app.ctx.live.sendToUser(who.uid, { type: MARKER, mark }), 'marker sent').toBeGreaterThan(0);
+      await vi.waitFor(() => expect(events.some((e) => e.type === MARKER && e.mark === mark)).toBe(true), {
+        timeout: 5000,
+      });
     },
     next: (type) =>
       new Promise((resolve) => {
