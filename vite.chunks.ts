@@ -74,7 +74,12 @@ export function chunkGroups(): CodeSplittingGroup[] {
     {
       // What the entry imports as one file: without it the bundler splits off every bit the
       // entry shares with the groups below, each a file of its own.
-      name: (id, ctx) => (firstScreen(id, ctx).entry.has(id) && !ENTRY.test(id) ? 'base' : null),
+      // The login screen's small shared helpers come along too: each would otherwise be a file,
+      // and a round trip, of its own on the first screen.
+      name: (id, ctx) => {
+        const { entry, login, app } = firstScreen(id, ctx);
+        return (entry.has(id) && !ENTRY.test(id)) || (app && login.has(id) && KIT.test(id)) ? 'base' : null;
+      },
       debugName: 'entry',
       includeDependenciesRecursively: false,
     },
