@@ -127,11 +127,19 @@ export async function expectKeyboardModal(
   const handle = await reachable.elementHandle();
   for (let press = 0; press < 30; press += 1) {
     await page.keyboard.press('Tab');
-    const inside = await page.evaluate(
-      (element) => element?.contains(document.activeElement) ?? false,
-      handle,
-    );
-    expect(inside, `Tab ${press + 1} stays inside the dialog`).toBe(true);
+    // A step into a frame of another site crosses to that frame's process: focus lands there
+    // a moment after the key, and meanwhile the page reports its body. Focus that really left
+    // stays out, and fails.
+    await expect
+      .poll(
+        () =>
+          page.evaluate((element) => {
+            if (element?.contains(document.activeElement)) return 'inside';
+            return `focus on ${document.activeElement?.outerHTML.slice(0, 120)}`;
+          }, handle),
+        { message: `Tab ${press + 1} stays inside the dialog`, timeout: 3000 },
+      )
+      .toBe('inside');
   }
   await page.keyboard.press('Escape');
   if (opener === 'blocking') {
