@@ -25,6 +25,28 @@ const screenZones = areas.map((area) => ({
   message: 'Screens never import other screens.',
 }));
 
+// The app and its reference backend only meet on the wire.
+const clientZone = { target: './src', from: './server', message: 'The app never imports the reference backend (server/).' };
+const serverZone = { target: './server', from: './src', message: 'The reference backend never imports the app (src/).' };
+// Backend rooms: a route plugin reads the request and calls a domain module or the ground
+// below; only the app assembly (server/src/app.ts) puts the plugins together.
+const routeZones = [
+  {
+    target: './server/src/routes',
+    from: './server/src/routes',
+    message: 'Routes never import other routes; move what they share into its domain module or the ground floor.',
+  },
+  {
+    target: ['./server/src/!(routes)/**', './server/src/*.ts'],
+    from: './server/src/routes',
+    message: 'Only the app assembly (server/src/app.ts) imports route plugins; domain modules and the ground floor never do.',
+  },
+];
+const serverResolver = {
+  ...importSettings,
+  'import-x/resolver-next': [createTypeScriptImportResolver({ project: './server/tsconfig.json', alwaysTryTypes: true })],
+};
+
 export default tseslint.config(
   // The lint fixtures break the rules on purpose; src/test/lintRules.test.ts lints them.
   { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'android', 'ios', 'src/test/lintFixtures'] },
@@ -52,7 +74,7 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: [...floorZones, ...screenZones] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...floorZones, ...screenZones, clientZone] }],
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'], message: 'Only src/platform talks to the phone.' }] },
@@ -70,6 +92,19 @@ export default tseslint.config(
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Every backend file stays off the app; the rooms below hold for all but the app assembly
+    // and the tests, which reach the routes they drive (the app, a route's own texts).
+    files: ['server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: serverResolver,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [serverZone] }] },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts', 'server/src/app.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [serverZone, ...routeZones] }] },
   },
   {
     files: ['server/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.mjs', 'e2e/**/*.ts', '*.config.{js,ts}'],

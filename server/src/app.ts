@@ -14,6 +14,13 @@ import { openDatabase } from './db/index.js';
 import { ApiError, INTERNAL_ERROR } from './errors.js';
 import { APP_ORIGINS, LiveRegistry } from './live.js';
 import { adminRoutes } from './routes/admin.js';
+import { adminChallengeRoutes } from './routes/adminChallenges.js';
+import { adminMatchRoutes } from './routes/adminMatches.js';
+import { adminProfileRoutes } from './routes/adminProfile.js';
+import { adminRosterRoutes } from './routes/adminRoster.js';
+import { adminSupportRoutes } from './routes/adminSupport.js';
+import { adminTransactionRoutes } from './routes/adminTransactions.js';
+import { adminUserRoutes } from './routes/adminUsers.js';
 import { aiStandInRoutes } from './routes/aiStandIns.js';
 import { authRoutes } from './routes/auth.js';
 import { avatarRoutes } from './routes/avatars.js';
@@ -217,7 +224,18 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   walletRoutes(app);
   aiStandInRoutes(app);
   supportRoutes(app);
-  await app.register(adminRoutes, { prefix: '/admin-api' });
+  await app.register(adminRoutes, {
+    prefix: '/admin-api',
+    areas: [
+      adminMatchRoutes,
+      adminRosterRoutes,
+      adminUserRoutes,
+      adminChallengeRoutes,
+      adminProfileRoutes,
+      adminTransactionRoutes,
+      adminSupportRoutes,
+    ],
+  });
   const servePage = staticRoutes(app);
 
   app.setNotFoundHandler((request, reply) => {

@@ -6,7 +6,7 @@
 import type { AppContext } from './context.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from './errors.js';
 import type { LiveEvent } from './live.js';
-import { moneyOf, toTaka } from './money/index.js';
+import { INSUFFICIENT_BALANCE, moneyOf, toTaka } from './money/index.js';
 import { newId } from './security/random.js';
 import { findByIdentifier, getUser } from './users.js';
 
@@ -38,8 +38,6 @@ export const MIN_PRIZE = 10;
 export const MAX_PRIZE = 100_000;
 /** Invitations one player may have waiting for an answer at once. */
 export const MAX_WAITING = 10;
-/** The app looks for these words to offer a top-up, so only a short balance uses them. */
-export const INSUFFICIENT_BALANCE = 'Insufficient balance';
 export const START_PASSED = 'Selected time has already passed today. Please select a future time.';
 
 /** Not yet settled: still waiting for the invited player or for an operator. */

@@ -1,8 +1,40 @@
+// Uploaded files: pictures judged by their first bytes (never by the file name or the
+// browser's claim), the names this server gives them, their public address, and storing one.
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import { open, unlink } from 'node:fs/promises';
+
+export interface ImageKind {
+  ext: 'png' | 'jpg' | 'gif' | 'webp';
+  mime: string;
+}
+
+const startsWith = (bytes: Buffer, prefix: number[], at = 0): boolean =>
+  bytes.length >= at + prefix.length && prefix.every((byte, i) => bytes[at + i] === byte);
+
+const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
+
+export function detectImage(bytes: Buffer): ImageKind | null {
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: 'png', mime: 'image/png' };
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return { ext: 'jpg', mime: 'image/jpeg' };
+  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return { ext: 'gif', mime: 'image/gif' };
+  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return { ext: 'webp', mime: 'image/webp' };
+  return null;
+}
+
+/** Names this server gives to stored pictures; anything else in a URL is not ours to delete. */
+export const UPLOAD_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/;
+
+// A Host header is the client's to choose; only a plain host[:port] goes into a stored URL.
+const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+export function publicUploadUrl(request: FastifyRequest, name: string): string {
+  const path = `/uploads/${name}`;
+  return PLAIN_HOST.test(request.host) ? `${request.protocol}://${request.host}${path}` : path;
+}
+
 // Storing an uploaded file: written under its new name, then named in the database. When
 // either step fails (a full disk, a lost race on the key) the file is removed again, so
 // failed uploads leave neither empty nor partial files behind.
-import type { FastifyBaseLogger } from 'fastify';
-import { open, unlink } from 'node:fs/promises';
 
 export async function storeUpload<T>(log: FastifyBaseLogger, path: string, bytes: Buffer, record: () => T): Promise<T> {
   // 'wx': a generated name that exists already is never overwritten, nor removed below.

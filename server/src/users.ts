@@ -1,9 +1,12 @@
 // Players as stored, and the User record the app keeps: the owner's own copy also
 // carries the unused backup codes; no copy ever carries the password hash.
+import { unlink } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 import type { AppContext } from './context.js';
 import { toTaka } from './money/index.js';
 import { decryptSecret, encryptSecret } from './security/secretBox.js';
 import { backupCode, newId } from './security/random.js';
+import { UPLOAD_NAME } from './uploads.js';
 
 export interface UserRow {
   uid: string;
@@ -206,4 +209,17 @@ export function createUser(ctx: AppContext, user: NewUser): UserRow {
     )
     .run(uid, user.username, user.email, user.phone, user.passwordHash, user.socialMedia, user.gender, user.birthDate, ctx.now());
   return getUser(ctx, uid)!;
+}
+
+/**
+ * Takes the picture off the account and removes the file when it is one this server stored;
+ * an address from elsewhere is only forgotten.
+ */
+export async function removePicture(ctx: AppContext, user: UserRow): Promise<void> {
+  ctx.db.prepare('UPDATE users SET profile_pic_url = NULL WHERE uid = ?').run(user.uid);
+  const name = user.profile_pic_url ? basename(user.profile_pic_url.split('?')[0] ?? '') : '';
+  if (!UPLOAD_NAME.test(name)) return;
+  await unlink(join(ctx.uploadsDir, name)).catch((error: unknown) => {
+    ctx.log.warn({ err: error, uid: user.uid }, 'profile picture file could not be removed');
+  });
 }

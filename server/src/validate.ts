@@ -134,3 +134,12 @@ export function assertAvailable(ctx: AppContext, fields: Pick<AccountFields, 'us
   if (taken('email', fields.email)) throw conflict('An account with this email already exists.');
   if (taken('phone', fields.phone)) throw conflict('This phone number is already registered.');
 }
+
+/** A whole number within [min, max], sent as a JSON number. */
+export function wholeNumber(value: unknown, label: string, min: number, max: number): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min) {
+    throw badRequest(`${label} must be a whole number of ${min} or more.`);
+  }
+  if (value > max) throw badRequest(`${label} cannot be above ${max}.`);
+  return value;
+}

@@ -2,8 +2,8 @@
 // photo and the styles' example swatches. Everything is derived from the inputs alone, so
 // the same prompt or photo always gives the same picture.
 import { createHash } from 'node:crypto';
-import { escapeXml } from '../routes/avatars.js';
-import type { ImageKind } from '../routes/profilePicture.js';
+import { escapeXml } from '../xml.js';
+import type { ImageKind } from '../uploads.js';
 
 export const RESOLUTIONS = { '1K': 1024, '2K': 2048, '4K': 4096 } as const;
 export const ASPECT_RATIOS = { '4:3': [4, 3], '1:1': [1, 1], '16:9': [16, 9], '9:16': [9, 16] } as const;

@@ -8,6 +8,9 @@ import type { Db } from '../db/index.js';
 import { imageAddress } from '../images.js';
 import { toTaka } from '../money/index.js';
 
+export const MATCH_STATUSES = ['upcoming', 'running', 'completed'] as const;
+export type MatchStatus = (typeof MATCH_STATUSES)[number];
+
 export interface MatchRow {
   id: string;
   category: string;

@@ -4,6 +4,9 @@
 // below 0: the guard is in the UPDATE itself, not in a read before it.
 import type { Db } from '../db/index.js';
 
+/** The app looks for these words to open its top-up view, so only a short balance uses them. */
+export const INSUFFICIENT_BALANCE = 'Insufficient balance';
+
 export type MoveKind = 'debit' | 'credit' | 'hold' | 'release' | 'payout';
 
 /** What the money was for. */

@@ -6,17 +6,15 @@ import { listOutbox } from '../mail.js';
 import { auditBalances, moneyOf, requirePaisa, toTaka } from '../money/index.js';
 import { sameText } from '../security/random.js';
 import { bodyOf } from '../validate.js';
-import { adminChallengeRoutes } from './adminChallenges.js';
-import { adminMatchRoutes } from './adminMatches.js';
-import { adminProfileRoutes } from './adminProfile.js';
-import { adminRosterRoutes } from './adminRoster.js';
-import { adminSupportRoutes } from './adminSupport.js';
-import { adminTransactionRoutes } from './adminTransactions.js';
-import { adminUserRoutes } from './adminUsers.js';
 
 const AMOUNT_MESSAGE = 'amount must be a positive number of taka.';
 
-export const adminRoutes: FastifyPluginCallback = (app: FastifyInstance, _options, done) => {
+export interface AdminOptions {
+  /** The operator's areas (matches, users, support ...), registered here so the token guards them too. */
+  areas: ((app: FastifyInstance) => void)[];
+}
+
+export const adminRoutes: FastifyPluginCallback<AdminOptions> = (app: FastifyInstance, options, done) => {
   const ctx = app.ctx;
 
   app.addHook('onRequest', (request, _reply, next) => {
@@ -62,13 +60,7 @@ export const adminRoutes: FastifyPluginCallback = (app: FastifyInstance, _option
   // Every balance rebuilt from the ledger; a mismatch means money moved outside it.
   app.get('/audit', () => ({ success: true, ...auditBalances(ctx.db) }));
 
-  adminMatchRoutes(app);
-  adminRosterRoutes(app);
-  adminUserRoutes(app);
-  adminChallengeRoutes(app);
-  adminProfileRoutes(app);
-  adminTransactionRoutes(app);
-  adminSupportRoutes(app);
+  for (const area of options.areas) area(app);
 
   done();
 };

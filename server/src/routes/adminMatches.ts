@@ -6,20 +6,17 @@ import type { AppContext } from '../context.js';
 import { badRequest, conflict, notFound } from '../errors.js';
 import { moneyOf, paisaFromTaka, paisaOf, toTaka } from '../money/index.js';
 import { newId } from '../security/random.js';
-import { bodyOf, field, type Body } from '../validate.js';
+import { bodyOf, field, wholeNumber, type Body } from '../validate.js';
 import { matchesChanged } from '../matches/lists.js';
-import { playersOfMatch, toMatchRecord, type MatchRow, type PlayerEntry } from '../matches/records.js';
 import {
-  toProofRecord,
-  winnersOf,
-  wholeNumber,
-  MAX_KILLS,
-  type ProofRow,
-  type WinnerEntry,
-} from './results.js';
-
-export const MATCH_STATUSES = ['upcoming', 'running', 'completed'] as const;
-type MatchStatus = (typeof MATCH_STATUSES)[number];
+  MATCH_STATUSES,
+  playersOfMatch,
+  toMatchRecord,
+  type MatchRow,
+  type MatchStatus,
+  type PlayerEntry,
+} from '../matches/records.js';
+import { MAX_KILLS, toProofRecord, winnersOf, type ProofRow, type WinnerEntry } from '../matches/results.js';
 
 /** Prize status of a prize credited to the wallet; the app shows it as paid. */
 export const PRIZE_PAID = 'success';

@@ -2,9 +2,8 @@
 // admin plugin.
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../errors.js';
-import { getUser, type UserRow } from '../users.js';
+import { getUser, removePicture, type UserRow } from '../users.js';
 import { bodyOf, field } from '../validate.js';
-import { removePicture } from './profile.js';
 
 const CONTROL = /[\p{Cc}]/u;
 

@@ -7,10 +7,9 @@ import { paisaOf, toTaka } from '../money/index.js';
 import { newId } from '../security/random.js';
 import { getUser } from '../users.js';
 import { bodyOf, cleanName, field, type Body } from '../validate.js';
-import { MATCH_STATUSES } from './adminMatches.js';
 import { matchesChanged } from '../matches/lists.js';
-import { playersOfMatch, toMatchRecord, type MatchRow } from '../matches/records.js';
-import { firstFreeRun, matesOf, MAX_NAME_LENGTH } from './matches.js';
+import { MATCH_STATUSES, playersOfMatch, toMatchRecord, type MatchRow } from '../matches/records.js';
+import { firstFreeRun, matesOf, MAX_NAME_LENGTH } from '../matches/seats.js';
 
 const MAX_AMOUNT = 1_000_000;
 const MAX_SEATS = 1000;

@@ -3,18 +3,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, notFound } from '../errors.js';
-import { bodyOf, field } from '../validate.js';
 import {
   addMessage,
   chatById,
   messageText,
-  playerIsTyping,
   sendMessageEvent,
   toChat,
   toMessage,
   type ChatRow,
   type ChatStatus,
-} from './support.js';
+} from '../support/chats.js';
+import { playerIsTyping } from '../support/typing.js';
+import { bodyOf, field } from '../validate.js';
 
 export const DEFAULT_REJECT_MESSAGE =
   'Admin ekhon apnar request nite parchen na. Kichukkhon pore abar chesta korun.';

@@ -3,9 +3,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, notFound } from '../errors.js';
-import { moneyOf, toTaka } from '../money/index.js';
+import {
+  moneyOf,
+  toTaka,
+  toTransactionRecord,
+  WALLET_TYPES,
+  type TransactionRecord,
+  type TransactionRow,
+} from '../money/index.js';
 import { bodyOf, field } from '../validate.js';
-import { toTransactionRecord, WALLET_TYPES, type TransactionRecord, type TransactionRow } from './wallet.js';
 
 type Decision = 'approve' | 'reject';
 

@@ -7,7 +7,7 @@ import { imageSize } from '../ai/pictures.js';
 import { STYLES } from '../ai/styles.js';
 import { get, testServer } from '../test/harness.js';
 import { KEPT_PICTURES } from './aiStandIns.js';
-import { detectImage } from './profilePicture.js';
+import { detectImage } from '../uploads.js';
 
 /** A PNG header of the given size, padded to `bytes` in all. */
 function png(width: number, height: number, bytes = 64): Buffer {

@@ -24,8 +24,8 @@ import {
 import { catalogue, STYLE_BY_ID } from '../ai/styles.js';
 import { ApiError, badRequest } from '../errors.js';
 import { ASSETS_DIR } from '../images.js';
+import { detectImage, type ImageKind } from '../uploads.js';
 import { bodyOf, field } from '../validate.js';
-import { detectImage, type ImageKind } from './profilePicture.js';
 
 const MEDIA_DIR = join(ASSETS_DIR, 'media');
 

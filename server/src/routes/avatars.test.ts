@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { get, testServer } from '../test/harness.js';
-import { escapeXml, hexColour, initialsOf } from './avatars.js';
+import { escapeXml } from '../xml.js';
+import { hexColour, initialsOf } from './avatars.js';
 
 describe('initials', () => {
   it.each([

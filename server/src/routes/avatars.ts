@@ -2,6 +2,7 @@
 // show without internet. Everything in the query is the caller's: the seed only ever
 // reaches the picture as escaped text, and colours only when they are plain hex.
 import type { FastifyInstance } from 'fastify';
+import { escapeXml } from '../xml.js';
 
 export const DEFAULT_BACKGROUND = '7c3aed';
 export const DEFAULT_TEXT = 'ffffff';
@@ -32,19 +33,6 @@ export function hexColour(raw: unknown, fallback: string): string {
   if (typeof value !== 'string') return fallback;
   const first = value.split(',')[0].trim().replace(/^#/, '');
   return /^(?:[0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(first) ? first.toLowerCase() : fallback;
-}
-
-// Characters XML 1.0 does not allow at all, whatever the escaping.
-const NOT_XML = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
-
-export function escapeXml(text: string): string {
-  return text
-    .replace(NOT_XML, '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&apos;');
 }
 
 export function avatarSvg(seed: string, background: string, textColour: string): string {

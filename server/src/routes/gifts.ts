@@ -3,12 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
-import { moneyOf, requirePaisa, toTaka, wholePaisa } from '../money/index.js';
+import { INSUFFICIENT_BALANCE, moneyOf, requirePaisa, toTaka, wholePaisa } from '../money/index.js';
 import { newId, randomString } from '../security/random.js';
 import { requireOwner } from '../sessions.js';
 import { profileComplete, type UserRow } from '../users.js';
 import { bodyOf, field } from '../validate.js';
-import { INSUFFICIENT_BALANCE } from './matches.js';
 
 export const PROFILE_INCOMPLETE =
   'প্রোফাইল অসম্পূর্ণ! গিফট সেন্ড করার আগে প্রোফাইল ১০০% সম্পন্ন করুন (লিঙ্গ এবং জন্ম তারিখ আপডেট করুন)।';

@@ -2,19 +2,15 @@
 // registration is stored in one SQLite transaction, so two joins at once can never sell
 // the same seat, more seats than the room holds, or money the player does not have.
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { newId } from '../security/random.js';
 import { requireOwner, sessionOf } from '../sessions.js';
-import { moneyOf, toTaka } from '../money/index.js';
+import { INSUFFICIENT_BALANCE, moneyOf, toTaka } from '../money/index.js';
 import { getUser } from '../users.js';
 import { bodyOf, cleanName, field, type Body } from '../validate.js';
 import { matchesChanged } from '../matches/lists.js';
 import { playersOfMatch, toMatchRecord, type MatchRow, type PlayerEntry } from '../matches/records.js';
-
-/** The app looks for these words to open its top-up view, so only this refusal uses them. */
-export const INSUFFICIENT_BALANCE = 'Insufficient balance';
-export const MAX_NAME_LENGTH = 30;
+import { firstFreeRun, matesOf, MAX_NAME_LENGTH, type SeatRow } from '../matches/seats.js';
 
 export interface JoinModeSpec {
   slotCount: number;
@@ -50,20 +46,6 @@ export function teamSizeFromEntryType(entryType: string): number {
   return 1;
 }
 
-/**
- * The first seat of the lowest run of `size` free seats within 1..maxPlayers, or null.
- * A registration sits at its seat and its teammates in the seats right after it, so a
- * team needs its seats side by side.
- */
-export function firstFreeRun(taken: ReadonlySet<number>, size: number, maxPlayers: number): number | null {
-  let run = 0;
-  for (let seat = 1; seat <= maxPlayers; seat++) {
-    run = taken.has(seat) ? 0 : run + 1;
-    if (run === size) return seat - size + 1;
-  }
-  return null;
-}
-
 // Control characters (line breaks, tabs) never belong in a name typed into the game.
 const CONTROL = /\p{Cc}/u;
 
@@ -97,25 +79,6 @@ interface Joined {
   player: PlayerEntry;
   fee: number;
   balance: number;
-}
-
-interface SeatRow {
-  seat_number: number;
-  teammate_names: string;
-}
-
-export function matesOf(ctx: AppContext, matchId: string, row: SeatRow): number {
-  try {
-    const mates: unknown = JSON.parse(row.teammate_names);
-    if (Array.isArray(mates)) return mates.length;
-  } catch {
-    // logged below
-  }
-  ctx.log.warn(
-    { matchId, seat: row.seat_number },
-    'teammate names are not a JSON list; counting the seat alone',
-  );
-  return 0;
 }
 
 const JOINABLE = new Set(['upcoming', 'running']);

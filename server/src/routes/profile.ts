@@ -1,29 +1,12 @@
 // The player's personal details and picture state: gender and birth date (what money
 // leaving the account waits for), whether the picture may change, and removing it.
 import type { FastifyInstance } from 'fastify';
-import { unlink } from 'node:fs/promises';
-import { basename, join } from 'node:path';
-import type { AppContext } from '../context.js';
 import { badRequest } from '../errors.js';
 import { requireOwner } from '../sessions.js';
-import { getUser, toUserRecord, type UserRow } from '../users.js';
+import { getUser, removePicture, toUserRecord } from '../users.js';
 import { bodyOf, checkBirthDate, field } from '../validate.js';
-import { UPLOAD_NAME } from './profilePicture.js';
 
 const GENDERS = new Set(['male', 'female', 'other']);
-
-/**
- * Takes the picture off the account and removes the file when it is one this server stored;
- * an address from elsewhere is only forgotten.
- */
-export async function removePicture(ctx: AppContext, user: UserRow): Promise<void> {
-  ctx.db.prepare('UPDATE users SET profile_pic_url = NULL WHERE uid = ?').run(user.uid);
-  const name = user.profile_pic_url ? basename(user.profile_pic_url.split('?')[0] ?? '') : '';
-  if (!UPLOAD_NAME.test(name)) return;
-  await unlink(join(ctx.uploadsDir, name)).catch((error: unknown) => {
-    ctx.log.warn({ err: error, uid: user.uid }, 'profile picture file could not be removed');
-  });
-}
 
 export function profileRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { get, signIn, testServer } from '../test/harness.js';
-import { detectImage } from './profilePicture.js';
+import { detectImage } from '../uploads.js';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
 

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ADMIN, get, post, signIn, testServer } from '../test/harness.js';
-import { PROOF_TOO_LARGE, PROOFS_FOLDER } from './results.js';
+import { PROOFS_FOLDER } from '../matches/results.js';
+import { PROOF_TOO_LARGE } from './results.js';
 
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const picture = (size = 72) =>

@@ -8,66 +8,23 @@ import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors.j
 import { toTaka } from '../money/index.js';
 import { newId } from '../security/random.js';
 import { requireOwner } from '../sessions.js';
-import { storeUpload } from '../uploads.js';
-import { bodyOf, field } from '../validate.js';
-import { jsonList, type MatchRow } from '../matches/records.js';
-import { detectImage, publicUploadUrl, type ImageKind } from './profilePicture.js';
+import { detectImage, storeUpload, type ImageKind } from '../uploads.js';
+import { bodyOf, field, wholeNumber } from '../validate.js';
+import type { MatchRow } from '../matches/records.js';
+import {
+  MAX_KILLS,
+  PROOFS_FOLDER,
+  toProofRecord,
+  winnersOf,
+  type ProofRow,
+  type ProofStatus,
+} from '../matches/results.js';
 
 export const PROOF_BYTES = 10 * 1024 * 1024;
 export const PROOF_TOO_LARGE = 'The screenshot must be at most 10 MB.';
 // A 10 MB picture is about 13.4 MB as Base64, plus the other fields.
 export const PROOF_BODY_LIMIT = 14 * 1024 * 1024;
-export const PROOFS_FOLDER = 'proofs';
-export const MAX_KILLS = 999;
 export const ALREADY_SUBMITTED = 'You have already submitted a result for this match.';
-
-export type ProofStatus = 'pending' | 'approved' | 'rejected';
-
-export interface WinnerEntry {
-  uid: string;
-  position: number;
-  prizeAmount: number;
-  prizeStatus: string;
-  reason?: string;
-}
-
-/** The winners list of a match row; a hand-edited entry without a uid is dropped and logged. */
-export function winnersOf(ctx: AppContext, row: Pick<MatchRow, 'id' | 'winners'>): WinnerEntry[] {
-  const entries = jsonList(ctx, row.winners, `winners of ${row.id}`);
-  const winners = entries.filter(
-    (entry): entry is WinnerEntry =>
-      entry !== null && typeof entry === 'object' && typeof (entry as { uid?: unknown }).uid === 'string',
-  );
-  if (winners.length !== entries.length)
-    ctx.log.warn({ matchId: row.id }, 'winner entries without a uid skipped');
-  return winners;
-}
-
-export interface ProofRow {
-  match_id: string;
-  uid: string;
-  screenshot: string;
-  description: string;
-  kills: number;
-  rank: number;
-  status: ProofStatus;
-  submitted_at: number;
-  judged_at: number | null;
-}
-
-export function toProofRecord(request: FastifyRequest, row: ProofRow): Record<string, unknown> {
-  return {
-    matchId: row.match_id,
-    uid: row.uid,
-    screenshot: publicUploadUrl(request, `${PROOFS_FOLDER}/${row.screenshot}`),
-    description: row.description,
-    kills: row.kills,
-    rank: row.rank,
-    status: row.status,
-    submittedAt: new Date(row.submitted_at).toISOString(),
-    ...(row.judged_at === null ? {} : { judgedAt: new Date(row.judged_at).toISOString() }),
-  };
-}
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -92,15 +49,6 @@ export function decodeScreenshot(dataUrl: string): { bytes: Buffer; kind: ImageK
   const kind = detectImage(bytes);
   if (!kind) throw badRequest('The screenshot must be a PNG, JPEG, WebP or GIF picture.');
   return { bytes, kind };
-}
-
-/** A whole number within [min, max], sent as a JSON number. */
-export function wholeNumber(value: unknown, label: string, min: number, max: number): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < min) {
-    throw badRequest(`${label} must be a whole number of ${min} or more.`);
-  }
-  if (value > max) throw badRequest(`${label} cannot be above ${max}.`);
-  return value;
 }
 
 interface HistoryRow {

@@ -4,14 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { SEEDED_CHAT_ID } from '../seed/support.js';
 import { admin, get, liveClient, post, signIn, testServer, type LiveClient } from '../test/harness.js';
-import {
-  ATTACHMENT_BYTES,
-  ATTACHMENT_KIND,
-  ATTACHMENT_TOO_LARGE,
-  detectAttachment,
-  type SupportChat,
-  type SupportMessage,
-} from './support.js';
+import type { SupportChat, SupportMessage } from '../support/chats.js';
+import { ATTACHMENT_BYTES, ATTACHMENT_KIND, ATTACHMENT_TOO_LARGE, detectAttachment } from './support.js';
 
 type Who = { uid: string; cookie: string };
 const AI_MS = 30;

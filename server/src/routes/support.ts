@@ -5,184 +5,36 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AppContext } from '../context.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { newId } from '../security/random.js';
 import { requireOwner, requireSession } from '../sessions.js';
-import { storeUpload } from '../uploads.js';
+import { AI_REQUEST_NOTE, aiAnswer, aiGreeting } from '../support/ai.js';
+import {
+  addMessage,
+  aiAnswers,
+  chatById,
+  MESSAGE_MAX,
+  messagesOf,
+  messageText,
+  openChatOf,
+  sendMessageEvent,
+  toChat,
+  toMessage,
+  type ChatRow,
+  type MessageRow,
+} from '../support/chats.js';
+import { setPlayerTyping } from '../support/typing.js';
+import { detectImage, storeUpload } from '../uploads.js';
 import { bodyOf, field } from '../validate.js';
-import { detectImage } from './profilePicture.js';
-import { AI_REQUEST_NOTE, aiAnswer, aiGreeting } from './supportAi.js';
-
-export type ChatStatus = 'ai_active' | 'pending' | 'active' | 'closed';
-export type Sender = 'user' | 'ai' | 'admin';
 
 export const AI_NAME = 'FF KORVEXA AI';
 export const ATTACHMENT_BYTES = 10 * 1024 * 1024;
 export const ATTACHMENT_TOO_LARGE = 'File too large (max 10MB)';
 export const ATTACHMENT_KIND = 'Only pictures, videos, PDF, Word or text files can be sent.';
-export const MESSAGE_MAX = 2000;
 export const CHAT_CLOSED = 'This support chat has been closed. Open the chat again to start a new one.';
 export const SUPPORT_FOLDER = 'support';
 /** How long a text sent over the live socket waits for its copy sent by request. */
 export const PAIR_WINDOW_MS = 15_000;
-
-export interface ChatRow {
-  id: string;
-  user_uid: string;
-  username: string;
-  email: string;
-  guest_name: string;
-  status: ChatStatus;
-  ai_mode: number;
-  admin_name: string;
-  closed_reason: '' | 'closed' | 'rejected';
-  reject_message: string;
-  created_at: number;
-  updated_at: number;
-  requested_at: number | null;
-  accepted_at: number | null;
-  closed_at: number | null;
-}
-
-export interface MessageRow {
-  seq: number;
-  id: string;
-  chat_id: string;
-  sender: Sender;
-  sender_name: string;
-  message: string;
-  attachment_path: string;
-  attachment_name: string;
-  via: '' | 'live' | 'http';
-  paired: number;
-  created_at: number;
-}
-
-export interface SupportMessage {
-  id: string;
-  chatId: string;
-  sender: Sender;
-  senderName: string;
-  message: string;
-  attachmentPath?: string;
-  attachmentName?: string;
-  timestamp: string;
-}
-
-export interface SupportChat {
-  id: string;
-  status: ChatStatus;
-  aiMode: boolean;
-  adminName: string;
-  guestName: string;
-  userUid: string;
-  username: string;
-  email: string;
-  createdAt: string;
-  updatedAt: string;
-  messages: SupportMessage[];
-}
-
-const iso = (ms: number): string => new Date(ms).toISOString();
-
-export function toMessage(row: MessageRow): SupportMessage {
-  return {
-    id: row.id,
-    chatId: row.chat_id,
-    sender: row.sender,
-    senderName: row.sender_name,
-    message: row.message,
-    ...(row.attachment_path
-      ? { attachmentPath: row.attachment_path, attachmentName: row.attachment_name }
-      : {}),
-    timestamp: iso(row.created_at),
-  };
-}
-
-export function chatById(ctx: AppContext, id: string): ChatRow | undefined {
-  return ctx.db.prepare('SELECT * FROM support_chats WHERE id = ?').get(id) as ChatRow | undefined;
-}
-
-export function openChatOf(ctx: AppContext, uid: string): ChatRow | undefined {
-  return ctx.db.prepare("SELECT * FROM support_chats WHERE user_uid = ? AND status <> 'closed'").get(uid) as
-    ChatRow | undefined;
-}
-
-export function messagesOf(ctx: AppContext, chatId: string): SupportMessage[] {
-  const rows = ctx.db
-    .prepare('SELECT * FROM support_messages WHERE chat_id = ? ORDER BY seq')
-    .all(chatId) as MessageRow[];
-  return rows.map(toMessage);
-}
-
-export function toChat(ctx: AppContext, row: ChatRow, withMessages = true): SupportChat {
-  return {
-    id: row.id,
-    status: row.status,
-    aiMode: row.ai_mode === 1,
-    adminName: row.admin_name,
-    guestName: row.guest_name,
-    userUid: row.user_uid,
-    username: row.username,
-    email: row.email,
-    createdAt: iso(row.created_at),
-    updatedAt: iso(row.updated_at),
-    messages: withMessages ? messagesOf(ctx, row.id) : [],
-  };
-}
-
-/** The AI answers while no operator has the conversation, and wherever its mode is on. */
-export const aiAnswers = (row: Pick<ChatRow, 'status' | 'ai_mode'>): boolean =>
-  row.status === 'ai_active' || row.status === 'pending' || (row.status !== 'closed' && row.ai_mode === 1);
-
-export interface NewMessage {
-  sender: Sender;
-  senderName: string;
-  message: string;
-  attachmentPath?: string;
-  attachmentName?: string;
-  via?: '' | 'live' | 'http';
-}
-
-/** Stores a message and marks the conversation as touched; answers the stored row. */
-export function addMessage(ctx: AppContext, chatId: string, input: NewMessage): MessageRow {
-  const now = ctx.now();
-  const id = newId(12);
-  ctx.db
-    .prepare(
-      `INSERT INTO support_messages (id, chat_id, sender, sender_name, message, attachment_path, attachment_name, via, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      id,
-      chatId,
-      input.sender,
-      input.senderName,
-      input.message,
-      input.attachmentPath ?? '',
-      input.attachmentName ?? '',
-      input.via ?? '',
-      now,
-    );
-  ctx.db.prepare('UPDATE support_chats SET updated_at = ? WHERE id = ?').run(now, chatId);
-  return ctx.db.prepare('SELECT * FROM support_messages WHERE id = ?').get(id) as MessageRow;
-}
-
-/** The live form of a message: the app's panel and its main channel both read it. */
-export function sendMessageEvent(ctx: AppContext, uid: string, row: MessageRow): void {
-  const message = toMessage(row);
-  ctx.live.sendToUser(uid, { type: 'chat_message', chatId: row.chat_id, sender: row.sender, message });
-}
-
-/** The text of a player's or operator's message: not blank, not too long. */
-export function messageText(value: unknown, allowEmpty = false): string {
-  if (value === undefined || value === null) value = '';
-  if (typeof value !== 'string') throw badRequest('message must be text.');
-  if (!allowEmpty && value.trim() === '') throw badRequest('Write a message first.');
-  if (value.length > MESSAGE_MAX) throw badRequest(`A message can be at most ${MESSAGE_MAX} characters.`);
-  return value;
-}
 
 // ---- attachments -----------------------------------------------------------------------
 
@@ -569,28 +421,4 @@ export function supportRoutes(app: FastifyInstance): void {
     if (typeof frame.isTyping !== 'boolean') return dropped('isTyping is not true or false', uid);
     setPlayerTyping(ctx, chat.id, frame.isTyping);
   });
-}
-
-// When each player last said they were typing, for the operator's view; kept in memory
-// only, per server.
-const typingByServer = new WeakMap<AppContext, Map<string, number>>();
-const TYPING_FRESH_MS = 10_000;
-
-function typingOf(ctx: AppContext): Map<string, number> {
-  let map = typingByServer.get(ctx);
-  if (!map) {
-    map = new Map();
-    typingByServer.set(ctx, map);
-  }
-  return map;
-}
-
-export function setPlayerTyping(ctx: AppContext, chatId: string, isTyping: boolean): void {
-  if (isTyping) typingOf(ctx).set(chatId, ctx.now());
-  else typingOf(ctx).delete(chatId);
-}
-
-export function playerIsTyping(ctx: AppContext, chatId: string): boolean {
-  const at = typingOf(ctx).get(chatId);
-  return at !== undefined && ctx.now() - at < TYPING_FRESH_MS;
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { sessionToken, sha256 } from '../security/random.js';
 import { createUser } from '../users.js';
 import { balanceOf, closeAudited, get, liveClient, post, setBalance, signIn, testServer } from '../test/harness.js';
-import { TEXT, withdrawCharge } from './wallet.js';
+import { withdrawCharge } from '../money/index.js';
+import { TEXT } from './wallet.js';
 
 type Who = { uid: string; cookie: string };
 

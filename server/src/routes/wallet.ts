@@ -6,18 +6,26 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
-import { moneyOf, paisaOf, toTaka } from '../money/index.js';
+import {
+  INSUFFICIENT_BALANCE,
+  MIN_DEPOSIT,
+  MIN_WITHDRAW,
+  moneyOf,
+  paisaOf,
+  toTaka,
+  toTransactionRecord,
+  WALLET_TYPES,
+  withdrawCharge,
+  type TransactionRow,
+} from '../money/index.js';
 import { newId } from '../security/random.js';
 import { requireOwner } from '../sessions.js';
 import { profileComplete, type UserRow } from '../users.js';
 import { bodyOf, field, type Body } from '../validate.js';
-import { INSUFFICIENT_BALANCE } from './matches.js';
 
 export const METHODS = ['bkash', 'nagad'] as const;
 export type Method = (typeof METHODS)[number];
 
-export const MIN_DEPOSIT = 10;
-export const MIN_WITHDRAW = 100;
 /** Far above any real top-up; keeps a typing slip from filing a request for millions. */
 export const MAX_AMOUNT = 1_000_000;
 
@@ -42,68 +50,6 @@ export const TEXT = {
   badAccount: 'Mobile number must be exactly 11 digits',
   banned: 'This account is banned.',
 } as const;
-
-export interface TransactionRow {
-  id: string;
-  uid: string;
-  type: string;
-  method: string;
-  amount_paisa: number;
-  status: string;
-  reference: string | null;
-  match_id: string | null;
-  charge_paisa: number;
-  decided_at: number | null;
-  note: string;
-  created_at: number;
-  updated_at: number;
-}
-
-/** What the app lists in its history and receives with "transaction_processed". */
-export interface TransactionRecord {
-  id: string;
-  type: string;
-  method: string;
-  amount: number;
-  status: string;
-  createdAt: string;
-  updatedAt: string;
-  processedAt?: string;
-  transactionId?: string;
-  accountNumber?: string;
-  charge?: number;
-  payout?: number;
-  reason?: string;
-}
-
-/** 10 taka for each full hundred; nothing for the rest. In paisa. */
-export function withdrawCharge(paisa: number): number {
-  return paisa < MIN_WITHDRAW * 100 ? 0 : Math.floor(paisa / 10_000) * 1000;
-}
-
-export function toTransactionRecord(row: TransactionRow): TransactionRecord {
-  const record: TransactionRecord = {
-    id: row.id,
-    type: row.type,
-    method: row.method,
-    amount: toTaka(row.amount_paisa),
-    status: row.status,
-    createdAt: new Date(row.created_at).toISOString(),
-    updatedAt: new Date(row.updated_at).toISOString(),
-  };
-  if (row.decided_at !== null) record.processedAt = new Date(row.decided_at).toISOString();
-  if (row.type === 'deposit') record.transactionId = row.reference ?? '';
-  if (row.type === 'withdraw') {
-    record.accountNumber = row.reference ?? '';
-    record.charge = toTaka(row.charge_paisa);
-    record.payout = toTaka(Math.max(0, row.amount_paisa - row.charge_paisa));
-  }
-  if (row.note) record.reason = row.note;
-  return record;
-}
-
-/** Only the requests the player files appear in the wallet; fees and prizes have their own screens. */
-export const WALLET_TYPES = "('deposit', 'withdraw')";
 
 function methodOf(body: Body): Method | null {
   const method = field(body, 'method', 40).trim().toLowerCase();

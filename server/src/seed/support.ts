@@ -1,7 +1,7 @@
 // One open support conversation for `rival`, already waiting for an admin, so the panel
 // has a thread to show again and an operator has a request to accept.
 import type { AppContext } from '../context.js';
-import { AI_REQUEST_NOTE, aiAnswer, aiGreeting } from '../routes/supportAi.js';
+import { AI_REQUEST_NOTE, aiAnswer, aiGreeting } from '../support/ai.js';
 
 export const SEEDED_CHAT_ID = 'seed-support-rival';
 const MINUTE = 60_000;

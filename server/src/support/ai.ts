@@ -1,6 +1,6 @@
 // The support AI: a small rule book that answers the questions players ask most (deposits,
 // withdrawals, joining, rooms) in Banglish, or in Bengali when the player writes Bengali.
-import { MIN_DEPOSIT, MIN_WITHDRAW } from './wallet.js';
+import { MIN_DEPOSIT, MIN_WITHDRAW } from '../money/index.js';
 
 export interface AiNumbers {
   bkashNumber: string;

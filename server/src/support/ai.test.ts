@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aiAnswer, topicOf, type AiTopic } from './supportAi.js';
+import { aiAnswer, topicOf, type AiTopic } from './ai.js';
 
 const numbers = { bkashNumber: '01711111111', nagadNumber: '01822222222' };
 
