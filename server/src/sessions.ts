@@ -109,5 +109,12 @@ export function endAllSessions(ctx: AppContext, uid: string): void {
 }
 
 export function purgeExpiredSessions(ctx: AppContext): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(ctx.now());
+  try {
+    ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(ctx.now());
+  } catch (error) {
+    // Another node holds the write lock (its first seed, say): an expired row is refused
+    // on use anyway, so the sweep waits for the next start.
+    if ((error as { code?: unknown }).code !== 'SQLITE_BUSY') throw error;
+    ctx.log.info('expired sessions left for the next start: the database is busy');
+  }
 }
