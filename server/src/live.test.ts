@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import { SEEDED_CHAT_ID } from './seed/support.js';
-import { admin, latestCode, post, signIn, testServer } from './test/harness.js';
+import { admin, latestCode, post, signIn, testServer, type Clock } from './test/harness.js';
 
 describe('live channel', () => {
   let app: FastifyInstance;
@@ -64,11 +64,12 @@ describe('live channel', () => {
 
 describe('a live socket lives as long as its session', () => {
   let app: FastifyInstance;
+  let clock: Clock;
   let port: number;
   const sockets: WebSocket[] = [];
 
   beforeEach(async () => {
-    ({ app } = await testServer());
+    ({ app, clock } = await testServer());
     await app.listen({ host: '127.0.0.1', port: 0 });
     port = (app.server.address() as AddressInfo).port;
   });
@@ -183,18 +184,24 @@ describe('a live socket lives as long as its session', () => {
     expect(app.ctx.live.isRegistered(demo.uid)).toBe(false);
   });
 
-  it('a support chat frame on a socket whose session is gone closes it and is not stored', async () => {
-    const rival = await device('rival', 'rival123');
-    const frame = (message: string) =>
-      JSON.stringify({ type: 'chat_message', chatId: SEEDED_CHAT_ID, message });
-    const stored = (message: string) =>
-      app.ctx.db.prepare('SELECT COUNT(*) FROM support_messages WHERE message = ?').pluck().get(message);
-    rival.socket.send(frame('while signed in'));
-    await vi.waitFor(() => expect(stored('while signed in')).toBe(1), { timeout: 5000 });
+  it.each([
+    ['deleted in the database', () => app.ctx.db.prepare('DELETE FROM sessions').run()],
+    ['expired', () => clock.advance(app.ctx.limits.sessionTtlMs)],
+  ])(
+    'a support chat frame on a socket whose session was %s closes it and is not stored',
+    async (_case, end) => {
+      const rival = await device('rival', 'rival123');
+      const frame = (message: string) =>
+        JSON.stringify({ type: 'chat_message', chatId: SEEDED_CHAT_ID, message });
+      const stored = (message: string) =>
+        app.ctx.db.prepare('SELECT COUNT(*) FROM support_messages WHERE message = ?').pluck().get(message);
+      rival.socket.send(frame('while signed in'));
+      await vi.waitFor(() => expect(stored('while signed in')).toBe(1), { timeout: 5000 });
 
-    app.ctx.db.prepare('DELETE FROM sessions WHERE uid = ?').run(rival.uid);
-    rival.socket.send(frame('after the end'));
-    expect(await rival.closed).toBe(1000);
-    expect(stored('after the end')).toBe(0);
-  });
+      end();
+      rival.socket.send(frame('after the end'));
+      expect(await rival.closed).toBe(1000);
+      expect(stored('after the end')).toBe(0);
+    },
+  );
 });
