@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
+import { sha256 } from './security/random.js';
 import { SEEDED_CHAT_ID } from './seed/support.js';
 import { admin, latestCode, post, signIn, testServer, type Clock } from './test/harness.js';
 
@@ -107,6 +108,8 @@ describe('a live socket lives as long as its session', () => {
     return { uid, cookie, socket, events, closed };
   }
 
+  const sessionHashOf = (cookie: string) => sha256(cookie.slice(cookie.indexOf('=') + 1));
+
   /** Sends an event to the player; resolves once this open device has it. */
   async function reaches(who: Device, type: string): Promise<void> {
     app.ctx.live.sendToUser(who.uid, { type });
@@ -173,6 +176,19 @@ describe('a live socket lives as long as its session', () => {
       expect(ended.events.map((e) => e.type)).toEqual(heard);
     },
   );
+
+  it('an event for a socket whose session ended out of this server’s sight closes it instead', async () => {
+    const rival = await device('rival', 'rival123');
+    const other = await device('rival', 'rival123');
+    // Signed out on another server on the same database: only the row is gone here.
+    app.ctx.db.prepare('DELETE FROM sessions WHERE token_hash != ?').run(sessionHashOf(other.cookie));
+    expect(app.ctx.live.sendToUser(rival.uid, { type: 'balance_updated', newBalance: 1 })).toBe(1);
+    expect(await rival.closed).toBe(1000);
+    expect(rival.events).toEqual([]);
+    await vi.waitFor(() => expect(other.events.map((e) => e.type)).toEqual(['balance_updated']), {
+      timeout: 5000,
+    });
+  });
 
   it('a registration on a socket whose session is gone closes it and registers nothing', async () => {
     const demo = await device('demo', 'demo123', false);

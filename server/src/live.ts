@@ -20,6 +20,8 @@ export class LiveRegistry {
   private readonly byUid = new Map<string, Set<WebSocket>>();
   private readonly all = new Set<WebSocket>();
   private readonly bySession = new Map<string, Set<WebSocket>>();
+  private readonly sessionOfSocket = new Map<WebSocket, string>();
+  private sessionOpen: (tokenHash: string) => boolean = () => true;
   private readonly handlers = new Map<string, LiveHandler>();
 
   /** Lets an area answer frames of its own type (the support panel's chat frames). */
@@ -41,10 +43,12 @@ export class LiveRegistry {
       const sockets = this.bySession.get(tokenHash) ?? new Set();
       sockets.add(socket);
       this.bySession.set(tokenHash, sockets);
+      this.sessionOfSocket.set(socket, tokenHash);
     }
     socket.once('close', () => {
       this.all.delete(socket);
       if (tokenHash !== undefined) {
+        this.sessionOfSocket.delete(socket);
         const sockets = this.bySession.get(tokenHash);
         if (sockets?.delete(socket) && sockets.size === 0) this.bySession.delete(tokenHash);
       }
@@ -72,6 +76,20 @@ export class LiveRegistry {
     return this.byUid.get(uid)?.size ?? 0;
   }
 
+  /** How to tell that a session still signs its player in; asked before each event goes out. */
+  checkSessionsWith(open: (tokenHash: string) => boolean): void {
+    this.sessionOpen = open;
+  }
+
+  private deliverable(socket: WebSocket): boolean {
+    if (socket.readyState !== socket.OPEN) return false;
+    const tokenHash = this.sessionOfSocket.get(socket);
+    if (tokenHash === undefined || this.sessionOpen(tokenHash)) return true;
+    // Ended where this server did not see it (on another server on the same database).
+    socket.close(1000, 'Session ended');
+    return false;
+  }
+
   /** Sends to every registered socket of the player; answers how many got it. */
   sendToUser(uid: string, event: LiveEvent): number {
     const sockets = this.byUid.get(uid);
@@ -79,7 +97,7 @@ export class LiveRegistry {
     const text = JSON.stringify(event);
     let sent = 0;
     for (const socket of sockets) {
-      if (socket.readyState === socket.OPEN) {
+      if (this.deliverable(socket)) {
         socket.send(text);
         sent++;
       }
@@ -93,7 +111,7 @@ export class LiveRegistry {
     let sent = 0;
     for (const sockets of this.byUid.values()) {
       for (const socket of sockets) {
-        if (socket.readyState === socket.OPEN) {
+        if (this.deliverable(socket)) {
           socket.send(text);
           sent++;
         }
@@ -201,6 +219,7 @@ export function onLiveSocket(ctx: AppContext, socket: WebSocket, request: Fastif
 
 export function liveRoute(app: FastifyInstance, servePage: (request: FastifyRequest, reply: FastifyReply) => void): void {
   const ctx = app.ctx;
+  ctx.live.checkSessionsWith((tokenHash) => sessionStillOpen(ctx, tokenHash));
   app.route({
     method: 'GET',
     url: '/',
