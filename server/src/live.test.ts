@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
-import { signIn, testServer } from './test/harness.js';
+import { sha256 } from './security/random.js';
+import { SEEDED_CHAT_ID } from './seed/support.js';
+import { admin, latestCode, post, signIn, testServer, type Clock } from './test/harness.js';
 
 describe('live channel', () => {
   let app: FastifyInstance;
@@ -59,4 +61,163 @@ describe('live channel', () => {
     expect(await closed).toBe(1008);
     expect(app.ctx.live.isRegistered(rivalUid)).toBe(false);
   });
+});
+
+describe('a live socket lives as long as its session', () => {
+  let app: FastifyInstance;
+  let clock: Clock;
+  let port: number;
+  const sockets: WebSocket[] = [];
+
+  beforeEach(async () => {
+    ({ app, clock } = await testServer());
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  afterEach(async () => {
+    sockets.splice(0).forEach((s) => s.terminate());
+    await app.close();
+  });
+
+  interface Device {
+    uid: string;
+    cookie: string;
+    socket: WebSocket;
+    events: Record<string, unknown>[];
+    /** The close code, once the server has closed the socket. */
+    closed: Promise<number>;
+  }
+
+  /** A signed-in device with its live socket open and, unless told otherwise, registered. */
+  async function device(username: string, password: string, register = true): Promise<Device> {
+    const { uid, cookie } = await signIn(app, username, password);
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/`, {
+      headers: { origin: `http://127.0.0.1:${port}`, cookie },
+    });
+    sockets.push(socket);
+    const events: Record<string, unknown>[] = [];
+    socket.on('message', (data: Buffer) =>
+      events.push(JSON.parse(data.toString('utf8')) as Record<string, unknown>),
+    );
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    if (!register) return { uid, cookie, socket, events, closed };
+    const before = app.ctx.live.countOf(uid);
+    socket.send(JSON.stringify({ type: 'register', uid, loginType: 'app', appVersion: '1.1.15' }));
+    await vi.waitFor(() => expect(app.ctx.live.countOf(uid)).toBeGreaterThan(before), { timeout: 5000 });
+    return { uid, cookie, socket, events, closed };
+  }
+
+  const sessionHashOf = (cookie: string) => sha256(cookie.slice(cookie.indexOf('=') + 1));
+
+  /** Sends an event to the player; resolves once this open device has it. */
+  async function reaches(who: Device, type: string): Promise<void> {
+    app.ctx.live.sendToUser(who.uid, { type });
+    await vi.waitFor(() => expect(who.events.map((e) => e.type)).toContain(type), { timeout: 5000 });
+  }
+
+  type Ending = (ctx: { ended: Device; kept: Device }) => Promise<unknown>;
+  // What ends the session, whether it ends every session of the player, what the ended
+  // socket hears before it closes.
+  const endings: [string, boolean, string[], Ending][] = [
+    ['sign-out', false, [], ({ ended }) => post(app, '/api/auth/logout', {}, ended.cookie)],
+    [
+      'a password change on another device',
+      false,
+      [],
+      ({ kept }) =>
+        post(
+          app,
+          '/api/auth/change-password',
+          { uid: kept.uid, currentPassword: 'demo123', newPassword: 'fresh456', confirmPassword: 'fresh456' },
+          kept.cookie,
+        ),
+    ],
+    [
+      'a password reset by code',
+      true,
+      [],
+      async () => {
+        await post(app, '/api/auth/forgot-password', { emailOrUsername: 'demo' });
+        const code = await latestCode(app, 'demo@korvexa.test');
+        const body = {
+          email: 'demo@korvexa.test',
+          code,
+          newPassword: 'fresh456',
+          confirmPassword: 'fresh456',
+        };
+        return post(app, '/api/auth/forgot-password/reset', body);
+      },
+    ],
+    [
+      'an operator’s password reset',
+      true,
+      ['password_reset'],
+      ({ ended }) => admin(app, 'POST', `/users/${ended.uid}/password-reset`, {}),
+    ],
+  ];
+
+  it.each(endings)(
+    '%s closes the sockets of the sessions it ends, and only those',
+    async (_case, endsAll, heard, end) => {
+      const ended = await device('demo', 'demo123');
+      // The device that changed the password keeps its session; after a reset of every
+      // session, another player's socket stands in for the one left open.
+      const kept = endsAll ? await device('rival', 'rival123') : await device('demo', 'demo123');
+      const reply = (await end({ ended, kept })) as { statusCode: number };
+      expect(reply.statusCode).toBe(200);
+
+      expect(await ended.closed).toBe(1000);
+      expect(app.ctx.live.sendToUser(ended.uid, { type: 'balance_updated', newBalance: 1 })).toBe(
+        endsAll ? 0 : 1,
+      );
+      await reaches(kept, 'still_here');
+      expect(kept.socket.readyState).toBe(WebSocket.OPEN);
+      expect(ended.events.map((e) => e.type)).toEqual(heard);
+    },
+  );
+
+  it('an event for a socket whose session ended out of this server’s sight closes it instead', async () => {
+    const rival = await device('rival', 'rival123');
+    const other = await device('rival', 'rival123');
+    // Signed out on another server on the same database: only the row is gone here.
+    app.ctx.db.prepare('DELETE FROM sessions WHERE token_hash != ?').run(sessionHashOf(other.cookie));
+    expect(app.ctx.live.sendToUser(rival.uid, { type: 'balance_updated', newBalance: 1 })).toBe(1);
+    expect(await rival.closed).toBe(1000);
+    expect(rival.events).toEqual([]);
+    await vi.waitFor(() => expect(other.events.map((e) => e.type)).toEqual(['balance_updated']), {
+      timeout: 5000,
+    });
+  });
+
+  it('a registration on a socket whose session is gone closes it and registers nothing', async () => {
+    const demo = await device('demo', 'demo123', false);
+    app.ctx.db.prepare('DELETE FROM sessions WHERE uid = ?').run(demo.uid);
+    demo.socket.send(
+      JSON.stringify({ type: 'register', uid: demo.uid, loginType: 'app', appVersion: '1.1.15' }),
+    );
+    expect(await demo.closed).toBe(1000);
+    expect(app.ctx.live.isRegistered(demo.uid)).toBe(false);
+  });
+
+  it.each([
+    ['deleted in the database', () => app.ctx.db.prepare('DELETE FROM sessions').run()],
+    ['expired', () => clock.advance(app.ctx.limits.sessionTtlMs)],
+  ])(
+    'a support chat frame on a socket whose session was %s closes it and is not stored',
+    async (_case, end) => {
+      const rival = await device('rival', 'rival123');
+      const frame = (message: string) =>
+        JSON.stringify({ type: 'chat_message', chatId: SEEDED_CHAT_ID, message });
+      const stored = (message: string) =>
+        app.ctx.db.prepare('SELECT COUNT(*) FROM support_messages WHERE message = ?').pluck().get(message);
+      rival.socket.send(frame('while signed in'));
+      await vi.waitFor(() => expect(stored('while signed in')).toBe(1), { timeout: 5000 });
+
+      end();
+      rival.socket.send(frame('after the end'));
+      expect(await rival.closed).toBe(1000);
+      expect(stored('after the end')).toBe(0);
+    },
+  );
 });

@@ -1,11 +1,12 @@
 // The live channel: one WebSocket endpoint at "/" that shares its path with the app's page.
 // Only the app's own pages may open it (the served origin, and the Android and iOS builds),
-// only with a valid session, and a socket registers only for its session's player.
+// only with a valid session, and a socket registers only for its session's player. A socket
+// lives as long as the session it was opened with: ending the session closes it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { AppContext } from './context.js';
 import { ApiError, unauthorized } from './errors.js';
-import { banMessage, sessionOf } from './sessions.js';
+import { banMessage, sessionOf, sessionStillOpen, type Session } from './sessions.js';
 import { getUser } from './users.js';
 
 export type LiveEvent = { type: string } & Record<string, unknown>;
@@ -18,6 +19,9 @@ export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 export class LiveRegistry {
   private readonly byUid = new Map<string, Set<WebSocket>>();
   private readonly all = new Set<WebSocket>();
+  private readonly bySession = new Map<string, Set<WebSocket>>();
+  private readonly sessionOfSocket = new Map<WebSocket, string>();
+  private sessionOpen: (tokenHash: string) => boolean = () => true;
   private readonly handlers = new Map<string, LiveHandler>();
 
   /** Lets an area answer frames of its own type (the support panel's chat frames). */
@@ -29,11 +33,25 @@ export class LiveRegistry {
     return typeof type === 'string' ? this.handlers.get(type) : undefined;
   }
 
-  /** Every open socket, registered or not, so a shutdown can close them all. */
-  track(socket: WebSocket): void {
+  /**
+   * Every open socket, registered or not, so a shutdown can close them all; with the session
+   * (its token hash) it was opened with, so ending that session can close it.
+   */
+  track(socket: WebSocket, tokenHash?: string): void {
     this.all.add(socket);
+    if (tokenHash !== undefined) {
+      const sockets = this.bySession.get(tokenHash) ?? new Set();
+      sockets.add(socket);
+      this.bySession.set(tokenHash, sockets);
+      this.sessionOfSocket.set(socket, tokenHash);
+    }
     socket.once('close', () => {
       this.all.delete(socket);
+      if (tokenHash !== undefined) {
+        this.sessionOfSocket.delete(socket);
+        const sockets = this.bySession.get(tokenHash);
+        if (sockets?.delete(socket) && sockets.size === 0) this.bySession.delete(tokenHash);
+      }
       for (const [uid, sockets] of this.byUid) {
         if (sockets.delete(socket) && sockets.size === 0) this.byUid.delete(uid);
       }
@@ -58,6 +76,20 @@ export class LiveRegistry {
     return this.byUid.get(uid)?.size ?? 0;
   }
 
+  /** How to tell that a session still signs its player in; asked before each event goes out. */
+  checkSessionsWith(open: (tokenHash: string) => boolean): void {
+    this.sessionOpen = open;
+  }
+
+  private deliverable(socket: WebSocket): boolean {
+    if (socket.readyState !== socket.OPEN) return false;
+    const tokenHash = this.sessionOfSocket.get(socket);
+    if (tokenHash === undefined || this.sessionOpen(tokenHash)) return true;
+    // Ended where this server did not see it (on another server on the same database).
+    socket.close(1000, 'Session ended');
+    return false;
+  }
+
   /** Sends to every registered socket of the player; answers how many got it. */
   sendToUser(uid: string, event: LiveEvent): number {
     const sockets = this.byUid.get(uid);
@@ -65,7 +97,7 @@ export class LiveRegistry {
     const text = JSON.stringify(event);
     let sent = 0;
     for (const socket of sockets) {
-      if (socket.readyState === socket.OPEN) {
+      if (this.deliverable(socket)) {
         socket.send(text);
         sent++;
       }
@@ -79,7 +111,7 @@ export class LiveRegistry {
     let sent = 0;
     for (const sockets of this.byUid.values()) {
       for (const socket of sockets) {
-        if (socket.readyState === socket.OPEN) {
+        if (this.deliverable(socket)) {
           socket.send(text);
           sent++;
         }
@@ -91,6 +123,13 @@ export class LiveRegistry {
   /** Closes every socket of the player, registered or not, after what was sent has gone. */
   closeUser(uid: string, code: number, reason: string): void {
     for (const socket of this.byUid.get(uid) ?? []) socket.close(code, reason);
+  }
+
+  /** Closes the sockets opened with these sessions, once what was sent to them has gone. */
+  closeSessions(tokenHashes: Iterable<string>, reason = 'Signed out'): void {
+    for (const tokenHash of tokenHashes) {
+      for (const socket of this.bySession.get(tokenHash) ?? []) socket.close(1000, reason);
+    }
   }
 
   closeAll(): void {
@@ -105,8 +144,8 @@ export function originAllowed(origin: string | undefined, host: string | undefin
   return !!host && (origin === `http://${host}` || origin === `https://${host}`);
 }
 
-const SESSION_UID = Symbol('live session uid');
-type LiveRequest = FastifyRequest & { [SESSION_UID]?: string };
+const SESSION = Symbol('live session');
+type LiveRequest = FastifyRequest & { [SESSION]?: Session };
 
 /** Runs before the upgrade: a refusal here answers plain HTTP and no socket is made. */
 export function checkHandshake(ctx: AppContext, request: FastifyRequest, _reply: FastifyReply): void {
@@ -115,7 +154,7 @@ export function checkHandshake(ctx: AppContext, request: FastifyRequest, _reply:
   }
   const session = sessionOf(ctx, request);
   if (!session) throw unauthorized();
-  (request as LiveRequest)[SESSION_UID] = session.uid;
+  (request as LiveRequest)[SESSION] = session;
 }
 
 function refuse(socket: WebSocket, message: string): void {
@@ -124,12 +163,14 @@ function refuse(socket: WebSocket, message: string): void {
 }
 
 export function onLiveSocket(ctx: AppContext, socket: WebSocket, request: FastifyRequest): void {
-  const sessionUid = (request as LiveRequest)[SESSION_UID];
-  ctx.live.track(socket);
-  if (!sessionUid) {
+  const session = (request as LiveRequest)[SESSION];
+  ctx.live.track(socket, session?.tokenHash);
+  // The session may have ended between the handshake and now.
+  if (!session || !sessionStillOpen(ctx, session.tokenHash)) {
     refuse(socket, 'Session not found. Please sign in again.');
     return;
   }
+  const sessionUid = session.uid;
   const user = getUser(ctx, sessionUid);
   if (user?.banned === 1) {
     // The ban is all a banned player hears; the socket is never registered.
@@ -148,6 +189,11 @@ export function onLiveSocket(ctx: AppContext, socket: WebSocket, request: Fastif
     }
     if (message === null || typeof message !== 'object') {
       request.log.debug('live channel: message that is not JSON dropped');
+      return;
+    }
+    // Ended on another device or node, or expired: the socket goes and the frame does nothing.
+    if (!sessionStillOpen(ctx, session.tokenHash)) {
+      socket.close(1000, 'Session ended');
       return;
     }
     const { type, uid } = message as { type?: unknown; uid?: unknown };
@@ -173,6 +219,7 @@ export function onLiveSocket(ctx: AppContext, socket: WebSocket, request: Fastif
 
 export function liveRoute(app: FastifyInstance, servePage: (request: FastifyRequest, reply: FastifyReply) => void): void {
   const ctx = app.ctx;
+  ctx.live.checkSessionsWith((tokenHash) => sessionStillOpen(ctx, tokenHash));
   app.route({
     method: 'GET',
     url: '/',

@@ -57,6 +57,7 @@ export function sessionOf(ctx: AppContext, request: FastifyRequest, reply?: Fast
   const now = ctx.now();
   if (row.expires_at <= now) {
     ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    ctx.live.closeSessions([tokenHash], 'Session expired');
     return null;
   }
   if (reply && now - row.renewed_at >= ctx.limits.sessionRenewMs) {
@@ -98,16 +99,42 @@ export function requireOwner(ctx: AppContext, request: FastifyRequest, reply: Fa
   return user;
 }
 
+/** Whether the session still signs its player in: not ended, not expired. */
+export function sessionStillOpen(ctx: AppContext, tokenHash: string): boolean {
+  const found = ctx.db.prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND expires_at > ?').get(tokenHash, ctx.now());
+  return found !== undefined;
+}
+
+/** Ends the request's session; its live sockets close with it. */
 export function endSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply): void {
   const token = request.cookies[SESSION_COOKIE];
-  if (token) ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+  if (token) {
+    const tokenHash = sha256(token);
+    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    ctx.live.closeSessions([tokenHash]);
+  }
   reply.clearCookie(SESSION_COOKIE, cookieOptions(ctx, request));
 }
 
-export function endAllSessions(ctx: AppContext, uid: string): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+/**
+ * Ends every session of the player but `keep` (a token hash) and closes their live sockets;
+ * anything the player should still hear on them goes out before this.
+ */
+export function endAllSessions(ctx: AppContext, uid: string, keep = ''): void {
+  const ended = ctx.db
+    .prepare('DELETE FROM sessions WHERE uid = ? AND token_hash != ? RETURNING token_hash')
+    .pluck()
+    .all(uid, keep) as string[];
+  ctx.live.closeSessions(ended);
 }
 
 export function purgeExpiredSessions(ctx: AppContext): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(ctx.now());
+  try {
+    ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(ctx.now());
+  } catch (error) {
+    // Another node holds the write lock (its first seed, say): an expired row is refused
+    // on use anyway, so the sweep waits for the next start.
+    if ((error as { code?: unknown }).code !== 'SQLITE_BUSY') throw error;
+    ctx.log.info('expired sessions left for the next start: the database is busy');
+  }
 }

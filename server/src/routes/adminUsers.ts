@@ -133,8 +133,9 @@ export function adminUserRoutes(app: FastifyInstance): void {
     const password = given ? checkPassword(given) : randomString(10, PASSWORD_ALPHABET);
     const user = loadUser(request.params.uid);
     setPassword.run(await ctx.passwords.hash(password), user.uid);
-    endAllSessions(ctx, user.uid);
+    // The event first: ending the sessions closes the sockets it travels on.
     ctx.live.sendToUser(user.uid, { type: 'password_reset' });
+    endAllSessions(ctx, user.uid);
     return {
       success: true,
       message: 'Password reset; the player is signed out everywhere.',

@@ -8,7 +8,7 @@ import type { AppContext } from '../context.js';
 import { badRequest, conflict, tooMany } from '../errors.js';
 import { sendMail } from '../mail.js';
 import { mailCode, sameText, sha256 } from '../security/random.js';
-import { requireOwner, sessionOf } from '../sessions.js';
+import { endAllSessions, requireOwner, sessionOf } from '../sessions.js';
 import { getUser, issueBackupCodes, toUserRecord, type UserRow } from '../users.js';
 import { bodyOf, checkEmail, checkPassword, field, type Body } from '../validate.js';
 
@@ -86,11 +86,8 @@ export function securityRoutes(app: FastifyInstance): void {
     const current = sessionOf(ctx, request);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, user.uid);
-      // Other devices signed in with the old password are signed out; this one stays.
-      db.prepare('DELETE FROM sessions WHERE uid = ? AND token_hash != ?').run(
-        user.uid,
-        current?.tokenHash ?? '',
-      );
+      // Other devices signed in with the old password are signed out, sockets and all; this one stays.
+      endAllSessions(ctx, user.uid, current?.tokenHash ?? '');
     })();
     return { success: true, message: 'Password changed successfully!' };
   });

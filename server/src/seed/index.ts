@@ -1,6 +1,7 @@
 // Demo data, loaded on the first start only: each seeder runs once and leaves its name in
 // seed_runs, so a restart (or a second server on the same file) never loads it twice.
 import type { AppContext } from '../context.js';
+import { beginStartLock, endStartLock } from '../db/index.js';
 import { seedBoard, seedChallenges } from './challenges.js';
 import { applyNoticeSetting, seedContent, seedUpdateNotice } from './content.js';
 import { moveToRasterPictures, seedHome } from './home.js';
@@ -27,17 +28,30 @@ export const SEEDERS: Seeder[] = [
   { name: 'support', run: seedSupport },
 ];
 
-/** Answers the names of the seeders that ran now. */
+/**
+ * Answers the names of the seeders that ran now. The whole run holds the write lock, so of
+ * nodes starting at once on an empty file one seeds and the others wait and find it done.
+ */
 export async function runSeeders(ctx: AppContext, seeders: Seeder[] = SEEDERS): Promise<string[]> {
   const done = ctx.db.prepare('SELECT 1 FROM seed_runs WHERE name = ?').pluck();
   const mark = ctx.db.prepare('INSERT OR IGNORE INTO seed_runs (name, applied_at) VALUES (?, ?)');
   const ran: string[] = [];
-  for (const seeder of seeders) {
-    if (done.get(seeder.name) !== undefined) continue;
-    await seeder.run(ctx);
-    mark.run(seeder.name, ctx.now());
-    ran.push(seeder.name);
+  // Nothing else uses this connection before the server listens, so the lock may be held
+  // across the seeders' awaits; their own transactions become savepoints inside it.
+  beginStartLock(ctx.db);
+  let committed = false;
+  try {
+    for (const seeder of seeders) {
+      if (done.get(seeder.name) !== undefined) continue;
+      await seeder.run(ctx);
+      mark.run(seeder.name, ctx.now());
+      ran.push(seeder.name);
+    }
+    applyNoticeSetting(ctx);
+    endStartLock(ctx.db, true);
+    committed = true;
+  } finally {
+    if (!committed) endStartLock(ctx.db, false);
   }
-  applyNoticeSetting(ctx);
   return ran;
 }
