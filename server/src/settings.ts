@@ -3,7 +3,8 @@
 // admin token and can still decrypt the stored backup codes.
 import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import * as fs from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 export interface Settings {
@@ -62,7 +63,14 @@ function optionalUrl(env: Env, name: string): string | null {
   return raw.replace(/\/+$/, '');
 }
 
-function number(env: Env, name: string, fallback: number, min: number, max: number, integer: boolean): number {
+function number(
+  env: Env,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+  integer: boolean,
+): number {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
   const value = Number(raw);
@@ -92,10 +100,15 @@ export function parseTrustProxy(raw: string | undefined): false | number | strin
     if (hops < 1 || hops > 10) throw new SettingsError('TRUST_PROXY as a hop count must be from 1 to 10');
     return hops;
   }
-  const entries = value.split(',').map((entry) => entry.trim()).filter(Boolean);
+  const entries = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
   const wrong = entries.find((entry) => !proxyEntry(entry));
   if (wrong !== undefined || entries.length === 0) {
-    throw new SettingsError(`TRUST_PROXY must be 0, a hop count or a list of proxy addresses (got "${wrong ?? raw}")`);
+    throw new SettingsError(
+      `TRUST_PROXY must be 0, a hop count or a list of proxy addresses (got "${wrong ?? raw}")`,
+    );
   }
   return entries;
 }
@@ -126,9 +139,63 @@ function readSecret(path: string | null): string | null {
   return value || null;
 }
 
-function writeSecret(path: string, value: string): void {
-  writeFileSync(path, `${value}\n`, { mode: 0o600 });
-  chmodSync(path, 0o600);
+/** The file-system calls that make a secret file; tests swap some of them out. */
+export type SecretFs = Pick<
+  typeof fs,
+  'chmodSync' | 'linkSync' | 'readFileSync' | 'rmSync' | 'writeFileSync'
+>;
+
+function errorCode(error: unknown): unknown {
+  return error instanceof Error ? (error as NodeJS.ErrnoException).code : undefined;
+}
+
+/** The value kept in a secret file, or null when there is no such file yet. */
+function storedSecret(path: string, what: string, files: SecretFs): string | null {
+  let raw: string;
+  try {
+    raw = files.readFileSync(path, 'utf8');
+  } catch (error) {
+    if (errorCode(error) === 'ENOENT') return null;
+    throw error;
+  }
+  const value = raw.trim();
+  // Replacing it would lock out whoever holds the old token or strand the stored backup codes.
+  if (!value || /[\r\n]/.test(value)) {
+    throw new SettingsError(
+      `${path} must hold the ${what} on one line; fix the file or remove it to make a new one`,
+    );
+  }
+  return value;
+}
+
+/**
+ * The secret kept in `path`, or `fresh` kept there if there is none yet. Nodes that start at
+ * once on one data folder all end up with the value of whichever stored one first: the new
+ * file is written whole under a name of its own and then linked in place, which fails if
+ * another node's file got there first.
+ */
+export function keepSecret(
+  path: string,
+  fresh: string,
+  what: string,
+  files: SecretFs = fs,
+): { value: string; created: boolean } {
+  const stored = storedSecret(path, what, files);
+  if (stored !== null) return { value: stored, created: false };
+  const temp = `${path}.${process.pid}-${randomBytes(6).toString('hex')}.tmp`;
+  try {
+    files.writeFileSync(temp, `${fresh}\n`, { mode: 0o600, flag: 'wx' });
+    files.chmodSync(temp, 0o600);
+    files.linkSync(temp, path);
+    return { value: fresh, created: true };
+  } catch (error) {
+    if (errorCode(error) !== 'EEXIST') throw error;
+  } finally {
+    files.rmSync(temp, { force: true });
+  }
+  const winner = storedSecret(path, what, files);
+  if (winner === null) throw new SettingsError(`${path} disappeared while it was being read`);
+  return { value: winner, created: false };
 }
 
 /** Reads the settings; creates the database folder and any missing secret files. */
@@ -141,14 +208,14 @@ export function loadSettings(env: Env = process.env): Settings {
   let adminTokenSource: Settings['adminTokenSource'] = 'setting';
   if (!adminToken) {
     const tokenFile = secretFile(database, 'admin-token');
-    const stored = readSecret(tokenFile);
-    if (stored) {
-      adminToken = stored;
-      adminTokenSource = 'file';
+    const fresh = randomBytes(24).toString('base64url');
+    if (tokenFile) {
+      const kept = keepSecret(tokenFile, fresh, 'admin token');
+      adminToken = kept.value;
+      adminTokenSource = kept.created ? 'generated' : 'file';
     } else {
-      adminToken = randomBytes(24).toString('base64url');
+      adminToken = fresh;
       adminTokenSource = 'generated';
-      if (tokenFile) writeSecret(tokenFile, adminToken);
     }
   }
 
@@ -157,12 +224,16 @@ export function loadSettings(env: Env = process.env): Settings {
     backupCodeKey = parseKey(env.BACKUP_CODE_KEY);
   } else {
     const keyFile = secretFile(database, 'backup-code.key');
-    const stored = readSecret(keyFile);
-    if (stored) {
-      backupCodeKey = parseKey(stored);
+    const fresh = randomBytes(32);
+    if (keyFile) {
+      const kept = keepSecret(keyFile, fresh.toString('hex'), 'backup code key');
+      try {
+        backupCodeKey = parseKey(kept.value);
+      } catch {
+        throw new SettingsError(`${keyFile} must hold a 32-byte key as 64 hex digits or base64`);
+      }
     } else {
-      backupCodeKey = randomBytes(32);
-      if (keyFile) writeSecret(keyFile, backupCodeKey.toString('hex'));
+      backupCodeKey = fresh;
     }
   }
 
