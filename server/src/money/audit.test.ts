@@ -105,6 +105,7 @@ describe('the ledger audit', () => {
         /debit \(৳40\) and the credit \(৳30\) differ/,
       ],
       ['no gift record', { paisa: 4000 }, { paisa: 4000 }, null, /^there is no gift record$/],
+      ['neither side', null, null, 4000, /^the sender's debit is missing; the receiver's credit is missing$/],
     ])('lists a gift with %s, while every balance agrees', async (_case, debit, credit, record, problem) => {
       const { app } = await testServer();
       try {

@@ -80,10 +80,14 @@ export function auditBalances(db: Db): AuditResult {
        ORDER BY u.uid`,
     )
     .all() as { uid: string; stored: number; rebuilt: number }[];
-  // Each gift by its id, from the gift record and from the ledger rows that name it.
+  // Each gift by its id, from the gift record and from the ledger rows that name it; a gift
+  // sent before the ledger began has no rows to pair.
   const gifts = db
     .prepare(
-      `WITH ids AS (SELECT id FROM gift_transfers UNION SELECT ref_id FROM ledger WHERE ref_kind = 'gift'),
+      `WITH ids AS (
+         SELECT id FROM gift_transfers WHERE before_ledger = 0
+         UNION SELECT ref_id FROM ledger WHERE ref_kind = 'gift'
+       ),
        sides AS (
          SELECT ref_id AS id,
            SUM(reason = 'gift_sent') AS debits,
