@@ -139,6 +139,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   if (audit.mismatches.length > 0) {
     console.error(`AUDIT: ${audit.mismatches.length} of ${audit.players} balances differ from the ledger; see npm run admin -- audit`);
   }
+  for (const gift of audit.unpaired) {
+    app.log.error(gift, 'AUDIT UNPAIRED: the two sides of a transfer do not match');
+  }
+  if (audit.unpaired.length > 0) {
+    const many = audit.unpaired.length === 1 ? ' has' : 's have';
+    console.error(`AUDIT: ${audit.unpaired.length} transfer${many} unpaired sides in the ledger; see npm run admin -- audit`);
+  }
 
   // An empty JSON body (a POST with no fields, like sign-out) reads as {}.
   app.removeContentTypeParser('application/json');

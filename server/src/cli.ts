@@ -171,13 +171,18 @@ const COMMANDS: Record<string, Command> = {
   },
   audit: {
     usage: 'audit',
-    summary: 'rebuild every balance from the ledger and list those that differ (exit 1 if any)',
+    summary: 'rebuild every balance from the ledger, pair the sides of every gift, list what differs (exit 1 if any)',
     run: async (settings) => {
       const reply = await call(settings, 'GET', '/audit');
       const mismatches = (reply.mismatches as { uid: string; stored: number; rebuilt: number }[] | undefined) ?? [];
       console.log(`${String(reply.players)} players checked, ${mismatches.length} mismatch${mismatches.length === 1 ? '' : 'es'}.`);
       for (const m of mismatches) console.log(`${m.uid}  stored ৳${m.stored}  ledger ৳${m.rebuilt}`);
-      if (mismatches.length > 0) process.exitCode = 1;
+      const unpaired = (reply.unpaired as { kind: string; id: string; problem: string }[] | undefined) ?? [];
+      if (unpaired.length > 0) {
+        console.log(`${unpaired.length} transfer${unpaired.length === 1 ? '' : 's'} with unpaired sides:`);
+        for (const u of unpaired) console.log(`${u.kind} ${u.id}  ${u.problem}`);
+      }
+      if (mismatches.length > 0 || unpaired.length > 0) process.exitCode = 1;
     },
   },
   transactions: {

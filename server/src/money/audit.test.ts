@@ -4,14 +4,21 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { buildServer } from '../app.js';
 import { loadSettings } from '../settings.js';
-import { admin, signIn, testServer } from '../test/harness.js';
+import { admin, post, signIn, testServer } from '../test/harness.js';
+import { auditBalances } from './audit.js';
+import { moneyOf } from './ledger.js';
 
 describe('the ledger audit', () => {
   it('finds every seeded balance in the ledger, and names a balance its ledger does not explain', async () => {
     const { app } = await testServer();
     try {
       const players = app.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
-      expect((await admin(app, 'GET', '/audit')).json()).toEqual({ success: true, players, mismatches: [] });
+      expect((await admin(app, 'GET', '/audit')).json()).toEqual({
+        success: true,
+        players,
+        mismatches: [],
+        unpaired: [],
+      });
 
       const rival = await signIn(app, 'rival', 'rival123');
       app.ctx.db.prepare('DELETE FROM ledger WHERE uid = ?').run(rival.uid);
@@ -19,6 +26,7 @@ describe('the ledger audit', () => {
         success: true,
         players,
         mismatches: [{ uid: rival.uid, stored: 500, rebuilt: 0 }],
+        unpaired: [],
       });
       expect((await admin(app, 'GET', '/audit', undefined, 'wrong')).statusCode).toBe(401);
     } finally {
@@ -26,7 +34,7 @@ describe('the ledger audit', () => {
     }
   });
 
-  it('runs at start-up and reports each mismatch as an error', async () => {
+  it('runs at start-up and reports each mismatch and each unpaired gift as an error', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'korvexa-audit-'));
     const settings = loadSettings({
       DATABASE: join(dir, 'korvexa.db'),
@@ -39,6 +47,16 @@ describe('the ledger audit', () => {
       .pluck()
       .get() as string;
     first.ctx.db.prepare('DELETE FROM ledger WHERE uid = ?').run(demo);
+    const rival = first.ctx.db
+      .prepare("SELECT uid FROM users WHERE username = 'rival'")
+      .pluck()
+      .get() as string;
+    moneyOf(first.ctx).debit({
+      uid: rival,
+      paisa: 4000,
+      reason: 'gift_sent',
+      ref: { kind: 'gift', id: 'half-made' },
+    });
     await first.close();
 
     const lines: Record<string, unknown>[] = [];
@@ -60,6 +78,76 @@ describe('the ledger audit', () => {
         msg: expect.stringMatching(/AUDIT MISMATCH/),
       }),
     );
+    expect(lines).toContainEqual(
+      expect.objectContaining({
+        level: 50,
+        kind: 'gift',
+        id: 'half-made',
+        msg: expect.stringMatching(/AUDIT UNPAIRED/),
+      }),
+    );
     expect(printed).toHaveBeenCalledWith(expect.stringMatching(/^AUDIT: 1 of \d+ balances differ/));
+    expect(printed).toHaveBeenCalledWith(expect.stringMatching(/^AUDIT: 1 transfer has unpaired sides/));
+  });
+
+  describe('pairs the two sides of every gift', () => {
+    type Side = { paisa: number } | null;
+    // A gift written straight into the database, each side through the money module, so
+    // every balance still agrees with its own rows whatever the gift lacks.
+    it.each<[string, Side, Side, number | null, RegExp]>([
+      ['only the debit', { paisa: 4000 }, null, 4000, /^the receiver's credit is missing$/],
+      ['only the credit', null, { paisa: 4000 }, 4000, /^the sender's debit is missing$/],
+      [
+        'sides that differ',
+        { paisa: 4000 },
+        { paisa: 3000 },
+        4000,
+        /debit \(৳40\) and the credit \(৳30\) differ/,
+      ],
+      ['no gift record', { paisa: 4000 }, { paisa: 4000 }, null, /^there is no gift record$/],
+      ['neither side', null, null, 4000, /^the sender's debit is missing; the receiver's credit is missing$/],
+    ])('lists a gift with %s, while every balance agrees', async (_case, debit, credit, record, problem) => {
+      const { app } = await testServer();
+      try {
+        const demo = await signIn(app, 'demo', 'demo123');
+        const rival = await signIn(app, 'rival', 'rival123');
+        // A whole gift beside the broken one is not listed.
+        const whole = await post(
+          app,
+          '/api/gift-transfers/send',
+          { senderUid: demo.uid, receiverIdentifier: 'rival', amount: 5 },
+          demo.cookie,
+        );
+        expect(whole.statusCode).toBe(200);
+
+        const money = moneyOf(app.ctx);
+        const ref = { kind: 'gift', id: 'half-made' } as const;
+        if (debit) money.debit({ uid: demo.uid, paisa: debit.paisa, reason: 'gift_sent', ref });
+        if (credit) money.credit({ uid: rival.uid, paisa: credit.paisa, reason: 'gift_received', ref });
+        if (record !== null) {
+          app.ctx.db
+            .prepare(
+              `INSERT INTO gift_transfers (id, transaction_id, sender_uid, sender_username, receiver_uid,
+                 receiver_username, receiver_email, amount_paisa, message, created_at)
+               VALUES ('half-made', 'GIFTHALFMADE', ?, 'demo', ?, 'rival', 'rival@korvexa.test', ?, '', 0)`,
+            )
+            .run(demo.uid, rival.uid, record);
+        }
+
+        const answer = (await admin(app, 'GET', '/audit')).json<ReturnType<typeof auditBalances>>();
+        expect(answer.mismatches).toEqual([]);
+        expect(answer.unpaired).toEqual([
+          {
+            kind: 'gift',
+            id: 'half-made',
+            sent: debit ? debit.paisa / 100 : null,
+            received: credit ? credit.paisa / 100 : null,
+            problem: expect.stringMatching(problem),
+          },
+        ]);
+      } finally {
+        await app.close();
+      }
+    });
   });
 });

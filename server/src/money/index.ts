@@ -1,4 +1,4 @@
-export { auditBalances, type AuditResult, type Mismatch } from './audit.js';
+export { auditBalances, type AuditResult, type Mismatch, type Unpaired } from './audit.js';
 export {
   INSUFFICIENT_BALANCE,
   moneyOf,

@@ -96,7 +96,7 @@ describe('the money module', () => {
       ['release', 50, 50, 550],
       ['credit', 1, 1, 551],
     ]);
-    expect(auditBalances(db)).toEqual({ players: 1, mismatches: [] });
+    expect(auditBalances(db)).toEqual({ players: 1, mismatches: [], unpaired: [] });
   });
 
   it.each(['debit', 'hold'] as const)('a %s past the balance is refused and leaves no trace', (kind) => {
@@ -138,7 +138,11 @@ describe('the money module', () => {
   it('the audit names each balance its ledger does not explain, in taka', () => {
     const db = dbWith(['a', 500], ['b', 250]);
     db.prepare("DELETE FROM ledger WHERE uid = 'b'").run();
-    expect(auditBalances(db)).toEqual({ players: 2, mismatches: [{ uid: 'b', stored: 2.5, rebuilt: 0 }] });
+    expect(auditBalances(db)).toEqual({
+      players: 2,
+      mismatches: [{ uid: 'b', stored: 2.5, rebuilt: 0 }],
+      unpaired: [],
+    });
   });
 });
 
@@ -202,7 +206,7 @@ describe('the paisa migration', () => {
     expect(db.prepare('SELECT uid, delta_paisa, reason FROM ledger').raw().all()).toEqual([
       ['u1', 11801, 'opening_balance'],
     ]);
-    expect(auditBalances(db)).toEqual({ players: 2, mismatches: [] });
+    expect(auditBalances(db)).toEqual({ players: 2, mismatches: [], unpaired: [] });
   });
 });
 

@@ -281,6 +281,6 @@ describe('money races across server processes', () => {
       authorization: `Bearer ${ADMIN_TOKEN}`,
     });
     expect(reply.status).toBe(200);
-    expect(reply.body).toEqual({ success: true, players: made, mismatches: [] });
+    expect(reply.body).toEqual({ success: true, players: made, mismatches: [], unpaired: [] });
   });
 });

@@ -1,7 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import { auditBalances } from '../money/index.js';
 import { sessionToken, sha256 } from '../security/random.js';
 import { createUser } from '../users.js';
-import { balanceOf, closeAudited, get, liveClient, post, setBalance, signIn, testServer, type Clock } from '../test/harness.js';
+import {
+  balanceOf,
+  closeAudited,
+  get,
+  liveClient,
+  post,
+  setBalance,
+  signIn,
+  testServer,
+  type Clock,
+} from '../test/harness.js';
 import {
   AMOUNT_NOT_POSITIVE,
   NO_SELF_GIFT,
@@ -148,6 +159,34 @@ describe('sending a gift', () => {
     expect(balanceOf(app, a.uid)).toBeGreaterThanOrEqual(0);
     expect(balanceOf(app, b.uid)).toBeGreaterThanOrEqual(0);
     expect(balanceOf(app, a.uid) + balanceOf(app, b.uid)).toBe(60);
+  });
+
+  // The credit is the second step: the sender's debit is already written when it fails.
+  it.each([
+    ['the credit is refused by the database', 'gift_received', `SELECT RAISE(ABORT, 'credit refused')`, 500],
+    [
+      'the receiver is gone by the time of the credit',
+      'gift_sent',
+      `DELETE FROM users WHERE username = 'rival'`,
+      404,
+    ],
+  ])('moves nothing at all when %s', async (_case, onRow, step, status) => {
+    const db = app.ctx.db;
+    const ledgerOf = (uid: string) => db.prepare('SELECT * FROM ledger WHERE uid = ? ORDER BY seq').all(uid);
+    const before = [ledgerOf(demo.uid), ledgerOf(rival.uid)];
+    db.exec(
+      `CREATE TRIGGER second_step_fails BEFORE INSERT ON ledger WHEN NEW.reason = '${onRow}' BEGIN ${step}; END`,
+    );
+
+    const reply = await send(app, demo, 'rival', 40);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toMatchObject({ success: false });
+    db.exec('DROP TRIGGER second_step_fails');
+    expect(balanceOf(app, demo.uid)).toBe(500);
+    expect(balanceOf(app, rival.uid)).toBe(500);
+    expect([ledgerOf(demo.uid), ledgerOf(rival.uid)]).toEqual(before);
+    expect(giftCount(app)).toBe(0);
+    expect(auditBalances(db).unpaired).toEqual([]);
   });
 });
 

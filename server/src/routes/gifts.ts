@@ -108,7 +108,10 @@ export function giftRoutes(app: FastifyInstance): void {
     const ref = { kind: 'gift', id } as const;
     const newBalance = money.debit({ uid: sender.uid, paisa: input.amount, reason: 'gift_sent', ref });
     if (newBalance === null) throw badRequest(INSUFFICIENT_BALANCE);
-    money.credit({ uid: receiver.uid, paisa: input.amount, reason: 'gift_received', ref });
+    // A credit that finds no receiver throws, so the debit above is rolled back with it.
+    if (money.credit({ uid: receiver.uid, paisa: input.amount, reason: 'gift_received', ref }) === null) {
+      throw notFound(RECEIVER_UNKNOWN);
+    }
     insertGift.run(
       id,
       `GIFT${randomString(12, 'ABCDEFGHJKMNPQRSTUVWXYZ23456789')}`,
