@@ -3,4 +3,4 @@
 -- marked as such and left out of the pairing; every gift from here on starts unmarked.
 ALTER TABLE gift_transfers ADD COLUMN before_ledger INTEGER NOT NULL DEFAULT 0 CHECK (before_ledger IN (0, 1));
 UPDATE gift_transfers SET before_ledger = 1
-  WHERE id NOT IN (SELECT ref_id FROM ledger WHERE ref_kind = 'gift');
+  WHERE id NOT IN (SELECT ref_id FROM ledger WHERE ref_kind = 'gift' AND ref_id IS NOT NULL);
