@@ -287,6 +287,14 @@ export function createCapacitorBridge(): Bridge {
         const { Filesystem } = await plugins.filesystem();
         return Filesystem.writeFile({ path, data: base64, directory: await folder(where) });
       },
+      async exists(path, where) {
+        const { Filesystem } = await plugins.filesystem();
+        // The plugin answers a missing file with a rejection.
+        return Filesystem.stat({ path, directory: await folder(where) }).then(
+          () => true,
+          () => false,
+        );
+      },
       async remove(path) {
         const { Filesystem } = await plugins.filesystem();
         await Filesystem.deleteFile({ path, directory: await folder() });
