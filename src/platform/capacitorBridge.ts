@@ -289,11 +289,14 @@ export function createCapacitorBridge(): Bridge {
       },
       async exists(path, where) {
         const { Filesystem } = await plugins.filesystem();
-        // The plugin answers a missing file with a rejection.
-        return Filesystem.stat({ path, directory: await folder(where) }).then(
-          () => true,
-          () => false,
-        );
+        const directory = await folder(where);
+        try {
+          await Filesystem.stat({ path, directory });
+          return true;
+        } catch {
+          // The plugin answers a missing file with a rejection.
+          return false;
+        }
       },
       async remove(path) {
         const { Filesystem } = await plugins.filesystem();
