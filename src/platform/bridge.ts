@@ -63,7 +63,7 @@ export interface NativeHttpReply {
  * by the file opener, left out of device backups and reclaimed by the system: for a copy
  * handed to another app. 'shared': the phone's shared Documents folder, which the gallery
  * and file managers see; current Android lets the app write there only files it created
- * itself, so every name saved there is new (saved media).
+ * itself, so every name saved there is new (saved media, backup-code exports).
  */
 export type FileDirectory = 'app' | 'cache' | 'shared';
 
