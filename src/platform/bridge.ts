@@ -63,7 +63,7 @@ export interface NativeHttpReply {
  * by the file opener, left out of device backups and reclaimed by the system: for a copy
  * handed to another app. 'shared': the phone's shared Documents folder, which the gallery
  * and file managers see; current Android lets the app write there only files it created
- * itself, so every name saved there is new (saved media).
+ * itself, so every name saved there is new (saved media, backup-code exports).
  */
 export type FileDirectory = 'app' | 'cache' | 'shared';
 
@@ -122,8 +122,13 @@ export interface Bridge {
     checkPermission(): Promise<PermissionState>;
     requestPermission(): Promise<PermissionState>;
     download(request: DownloadRequest): Promise<{ uri: string }>;
-    /** Writes base64 data (into the app's own files unless told otherwise); answers the file address. */
+    /**
+     * Writes base64 data (into the app's own files unless told otherwise), replacing a file of
+     * that name; answers the file address once the file is written.
+     */
     writeBase64(path: string, base64: string, directory?: FileDirectory): Promise<{ uri: string }>;
+    /** True when the folder holds a file of that name ('app' when absent); a browser has none. */
+    exists(path: string, directory?: FileDirectory): Promise<boolean>;
     /** Removes a file of the app's own files. */
     remove(path: string): Promise<void>;
     /** The address of a file among the app's own files. */

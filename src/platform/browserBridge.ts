@@ -83,6 +83,8 @@ export function createBrowserBridge(): Bridge {
       download: (request) => extras().then((files) => files.download(request)),
       // A browser has only its downloads: the folder makes no difference.
       writeBase64: (path, base64) => extras().then((files) => files.writeBase64(path, base64)),
+      // The browser names a repeated download itself.
+      exists: () => Promise.resolve(false),
       remove: () => Promise.resolve(), // the app keeps no files of its own in a browser
       uri: () => unavailable('File addresses'),
     },

@@ -42,6 +42,7 @@ const native = vi.hoisted(() => {
       downloadFile: vi.fn(),
       getUri: vi.fn(),
       writeFile: vi.fn(),
+      stat: vi.fn(),
       deleteFile: vi.fn(),
       checkPermissions: vi.fn(),
       requestPermissions: vi.fn(),
@@ -264,6 +265,18 @@ describe('what each plugin receives', () => {
       [{ path: 'codes.png', data: 'QQ==', directory: 'CACHE' }],
     ],
     [
+      'a backup-code export into the shared Documents folder',
+      (p) => p.files.writeBase64('codes.txt', 'QQ==', 'shared'),
+      () => native.filesystem.writeFile,
+      [{ path: 'codes.txt', data: 'QQ==', directory: 'DOCUMENTS' }],
+    ],
+    [
+      'a look for a taken name in the shared Documents folder',
+      (p) => p.files.exists('codes.txt', 'shared'),
+      () => native.filesystem.stat,
+      [{ path: 'codes.txt', directory: 'DOCUMENTS' }],
+    ],
+    [
       'a removed file',
       (p) => p.files.remove('FF_Korvexa_Update.apk'),
       () => native.filesystem.deleteFile,
@@ -440,6 +453,13 @@ describe('services', () => {
       expect.objectContaining({ directory: 'DOCUMENTS' }),
     );
     expect(native.filesystem.count('progress')).toBe(0);
+  });
+
+  it('a file is there when the plugin can read its details; a missing one rejects there', async () => {
+    native.filesystem.stat.mockResolvedValueOnce({ type: 'file', size: 3, name: 'a.txt', uri: 'file:///x/a.txt' });
+    await expect(phone.files.exists('a.txt', 'shared')).resolves.toBe(true);
+    native.filesystem.stat.mockRejectedValueOnce(new Error('File does not exist'));
+    await expect(phone.files.exists('b.txt', 'shared')).resolves.toBe(false);
   });
 
   it('secure storage is used on a phone and refused off it, where the plugin would keep clear text', async () => {

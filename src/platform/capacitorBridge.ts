@@ -287,6 +287,17 @@ export function createCapacitorBridge(): Bridge {
         const { Filesystem } = await plugins.filesystem();
         return Filesystem.writeFile({ path, data: base64, directory: await folder(where) });
       },
+      async exists(path, where) {
+        const { Filesystem } = await plugins.filesystem();
+        const directory = await folder(where);
+        try {
+          await Filesystem.stat({ path, directory });
+          return true;
+        } catch {
+          // The plugin answers a missing file with a rejection.
+          return false;
+        }
+      },
       async remove(path) {
         const { Filesystem } = await plugins.filesystem();
         await Filesystem.deleteFile({ path, directory: await folder() });

@@ -138,6 +138,17 @@ describe('fake phone, where it plays the plugins', () => {
     await expect(phone.files.download({ url: 'https://cdn.test/x', path: 'vid_1.com/v/x' })).rejects.toThrow(/No such file/);
   });
 
+  it('tells which folder holds a name, and records the look as it was asked', async () => {
+    const phone = createFakeBridge();
+    await phone.files.writeBase64('codes.txt', 'QQ==', 'shared');
+    await expect(phone.files.exists('codes.txt', 'shared')).resolves.toBe(true);
+    await expect(phone.files.exists('codes.txt')).resolves.toBe(false);
+    expect(phone.callsTo('files', 'exists').map((c) => c.args)).toEqual([['codes.txt', 'shared'], ['codes.txt']]);
+    const web = createFakeBridge({ platform: 'web' });
+    await web.files.writeBase64('codes.txt', 'QQ==', 'shared');
+    await expect(web.files.exists('codes.txt', 'shared')).resolves.toBe(false);
+  });
+
   it.each([
     ['a stored file by its address', 'file:///data/user/0/com.ffkorvexa.app/files/app.apk', true],
     ['a stored file by its bare path', '/data/user/0/com.ffkorvexa.app/files/app.apk', true],

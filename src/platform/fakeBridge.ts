@@ -253,6 +253,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
           folderOf(directory).set(path, base64);
           return { uri: fileUri(path, directory) };
         }),
+      exists: (path, directory) =>
+        call('files', 'exists', directory ? [path, directory] : [path], () => native && folderOf(directory).has(path)),
       remove: (path) =>
         call('files', 'remove', [path], () => {
           if (!storedFiles.delete(path)) throw new Error(`File does not exist: ${path}`);

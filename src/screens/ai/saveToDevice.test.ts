@@ -28,18 +28,28 @@ describe('save to device', () => {
     expect(success).toHaveBeenCalledWith('Opening download link...');
   });
 
-  it('on a phone downloads into the shared Documents folder and names the file with its extension', async () => {
+  it('on a phone downloads into the shared Documents folder, names the file with its extension, and says so once it is there', async () => {
     const phone = installFakeBridge({ platform: 'android' });
     const loading = vi.spyOn(toast, 'loading');
     const dismiss = vi.spyOn(toast, 'dismiss');
     const success = vi.spyOn(toast, 'success');
-    await saveToDevice('https://cdn.example/v/clip.mp4?x=1', 'vid_');
+    let finish!: () => void;
+    const download = phone.files.download;
+    phone.files.download = async (request) => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      return download(request);
+    };
+    const saving = saveToDevice('https://cdn.example/v/clip.mp4?x=1', 'vid_');
+    await vi.waitFor(() => expect(finish).toBeTypeOf('function'));
     expect(loading).toHaveBeenCalledWith('Downloading to local gallery...');
+    expect(success).not.toHaveBeenCalled();
+    finish();
+    await saving;
     const [request] = phone.callsTo('files', 'download')[0]!.args as [{ url: string; path: string; directory: string }];
     expect(request).toMatchObject({ url: 'https://cdn.example/v/clip.mp4?x=1', path: `vid_${NOW}.mp4`, directory: 'shared' });
     expect(phone.sharedFiles.get(`vid_${NOW}.mp4`)).toBe('https://cdn.example/v/clip.mp4?x=1');
     expect(dismiss).toHaveBeenCalledWith();
-    expect(success).toHaveBeenCalledWith(`Saved successfully as vid_${NOW}.mp4!`);
+    expect(success).toHaveBeenCalledWith(`Saved successfully as vid_${NOW}.mp4! (in Documents)`);
   });
 
   it('a failed phone download opens the address in the in-app browser', async () => {

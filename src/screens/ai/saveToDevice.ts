@@ -8,6 +8,8 @@ import { log } from '../../platform/log';
 import { savedFileName } from './tools';
 
 export const DEFAULT_PREFIX = 'media_';
+/** Where a phone keeps saved media, as file managers name the folder. */
+export const PHONE_FOLDER = 'Documents';
 
 function onPhone(): boolean {
   try {
@@ -39,9 +41,10 @@ export async function saveToDevice(url: string, prefix: string = DEFAULT_PREFIX)
   toast.loading('Downloading to local gallery...');
   const fileName = savedFileName(url, prefix, now);
   try {
+    // The download answers once the file is complete in the folder.
     await bridge.files.download({ url, path: fileName, directory: 'shared' });
     toast.dismiss();
-    toast.success(`Saved successfully as ${fileName}!`);
+    toast.success(`Saved successfully as ${fileName}! (in ${PHONE_FOLDER})`);
   } catch (error) {
     log.error('Save to device failed, opening the address instead', error);
     toast.dismiss();

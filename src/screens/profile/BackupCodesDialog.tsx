@@ -7,15 +7,16 @@ import { log } from '../../platform/log';
 import {
   backupCodesPicture,
   backupCodesText,
-  backupFileName,
   EXPORT_HEIGHT,
   EXPORT_WIDTH,
   paint,
+  saveBackupFile,
   textToBase64,
 } from './backupCodes';
-import { Dialog, saveFile, TwoWords } from './parts';
+import { Dialog, TwoWords } from './parts';
 
 const COPIED_MS = 2000;
+const SAVED = { txt: 'Backup codes TXT saved!', png: 'Backup codes PNG saved!' } as const;
 
 export interface BackupCodesDialogProps {
   codes: string[];
@@ -33,6 +34,17 @@ export function BackupCodesDialog({ codes, username, onClose }: BackupCodesDialo
 
   if (codes.length === 0) return null;
 
+  // "Saved" only once the file exists; a phone also says where it is.
+  const save = (extension: 'txt' | 'png', base64: string, what: string, failure: string) => {
+    saveBackupFile(username, extension, base64).then(
+      (place) => toast.success(place ? `${SAVED[extension]} (${place})` : SAVED[extension]),
+      (error: unknown) => {
+        log.warn(`Saving the backup codes ${what} failed`, error instanceof Error ? error.message : typeof error);
+        toast.error(failure);
+      },
+    );
+  };
+
   const copy = () => {
     bridge.clipboard.writeText(codes.join('\n')).then(
       () => {
@@ -48,13 +60,7 @@ export function BackupCodesDialog({ codes, username, onClose }: BackupCodesDialo
 
   const saveText = () => {
     const text = backupCodesText(codes, username, new Date().toLocaleString());
-    saveFile(backupFileName(username, 'txt'), textToBase64(text)).then(
-      () => toast.success('Backup codes TXT saved!'),
-      (error: unknown) => {
-        log.warn('Saving the backup codes file failed', error instanceof Error ? error.message : typeof error);
-        toast.error('Could not save the file');
-      },
-    );
+    save('txt', textToBase64(text), 'file', 'Could not save the file');
   };
 
   const saveImage = () => {
@@ -69,13 +75,7 @@ export function BackupCodesDialog({ codes, username, onClose }: BackupCodesDialo
     }
     paint(context, backupCodesPicture(codes, new Date().toLocaleString()));
     const base64 = canvas.toDataURL('image/png').split(',')[1] ?? '';
-    saveFile(backupFileName(username, 'png'), base64).then(
-      () => toast.success('Backup codes PNG saved!'),
-      (error: unknown) => {
-        log.warn('Saving the backup codes picture failed', error instanceof Error ? error.message : typeof error);
-        toast.error('Could not save the picture');
-      },
-    );
+    save('png', base64, 'picture', 'Could not save the picture');
   };
 
   const action = 'flex min-h-12 items-center justify-center gap-1 rounded-xl bg-white/10 text-sm font-bold hover:bg-white/20';

@@ -108,18 +108,15 @@ describe('security', () => {
 
     await actor.click(within(dialog).getByRole('button', { name: /TXT/ }));
     await waitFor(() => expect(phone.callsTo('files', 'writeBase64')).toHaveLength(1));
-    const [name, data] = phone.callsTo('files', 'writeBase64')[0]!.args as [string, string];
-    expect(name).toBe('korvexa-2fa-backup-codes-user.txt');
+    const [name, data, folder] = phone.callsTo('files', 'writeBase64')[0]!.args as [string, string, string];
+    expect(name).toMatch(/^korvexa-2fa-backup-codes-user-\d{4}-\d{2}-\d{2}\.txt$/);
+    expect(folder).toBe('shared');
     const lines = atob(data).split('\n');
     expect(lines).toHaveLength(21);
     expect(lines.slice(8, 16)).toEqual(codes.map((c, i) => `[${i + 1}] ${c}`));
     expect(lines).toContain('Generated for: User');
-    // Only the app can see its own files: the player picks the app that keeps a copy.
-    await waitFor(() =>
-      expect(phone.callsTo('fileOpener', 'open').map((c) => c.args)).toEqual([
-        ['file:///data/user/0/com.ffkorvexa.app/cache/korvexa-2fa-backup-codes-user.txt', 'text/plain', { choose: true }],
-      ]),
-    );
+    await waitFor(() => expect(success).toHaveBeenCalledWith(`Backup codes TXT saved! (Documents/${name})`));
+    expect(phone.cachedFiles.size).toBe(0);
 
     await actor.click(within(dialog).getByRole('button', { name: 'CLOSE / সম্পন্ন' }));
     expect(screen.getByRole('button', { name: 'VIEW BACKUP CODES' })).toBeInTheDocument();

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { backupCodesPicture, backupCodesText, backupFileName, paint, textToBase64, type Painter } from './backupCodes';
+import { installFakeBridge } from '../../platform/fakeBridge';
+import {
+  backupCodesPicture,
+  backupCodesText,
+  backupFileName,
+  paint,
+  phoneFileName,
+  saveBackupFile,
+  textToBase64,
+  type Painter,
+} from './backupCodes';
 
 const RULE = '='.repeat(39);
 
@@ -98,5 +108,48 @@ describe('picture export', () => {
     paint(painter, backupCodesPicture(['Z9'], 'T'));
     expect(calls).toContain('bold 28px sans-serif|#ffffff|center|FF KORVEXA@300,70');
     expect(calls).toContain('bold 20px monospace|#ffffff|left|Z9@125,238');
+  });
+});
+
+describe('saving an export', () => {
+  // Local time, so the day in the name is the player's own.
+  const ON = new Date(2027, 0, 3, 1, 30);
+
+  it('a phone writes into the shared Documents folder under a dated name and answers the place', async () => {
+    const phone = installFakeBridge({ platform: 'android' });
+    await expect(saveBackupFile('mim', 'txt', 'QQ==', ON)).resolves.toBe('Documents/korvexa-2fa-backup-codes-mim-2027-01-03.txt');
+    expect(phone.callsTo('files', 'writeBase64').map((c) => c.args)).toEqual([
+      ['korvexa-2fa-backup-codes-mim-2027-01-03.txt', 'QQ==', 'shared'],
+    ]);
+    expect(phone.cachedFiles.size + phone.storedFiles.size).toBe(0);
+  });
+
+  it('a later export of the same day gets the next free name and leaves the earlier files alone', async () => {
+    const phone = installFakeBridge({ platform: 'android' });
+    phone.sharedFiles.set('korvexa-2fa-backup-codes-user-2027-01-03.png', 'OLD1');
+    phone.sharedFiles.set('korvexa-2fa-backup-codes-user-2027-01-03-2.png', 'OLD2');
+    await expect(saveBackupFile(undefined, 'png', 'TkVX', ON)).resolves.toBe('Documents/korvexa-2fa-backup-codes-user-2027-01-03-3.png');
+    expect(Object.fromEntries(phone.sharedFiles)).toEqual({
+      'korvexa-2fa-backup-codes-user-2027-01-03.png': 'OLD1',
+      'korvexa-2fa-backup-codes-user-2027-01-03-2.png': 'OLD2',
+      'korvexa-2fa-backup-codes-user-2027-01-03-3.png': 'TkVX',
+    });
+  });
+
+  it('a failed write rejects and answers no place', async () => {
+    const phone = installFakeBridge({ platform: 'android' });
+    phone.failNext('files', 'writeBase64', new Error('No space left on device'));
+    await expect(saveBackupFile('mim', 'txt', 'QQ==', ON)).rejects.toThrow('No space left on device');
+    expect(phone.sharedFiles.size).toBe(0);
+  });
+
+  it('a browser downloads under the plain name and cannot tell a place', async () => {
+    const web = installFakeBridge({ platform: 'web' });
+    await expect(saveBackupFile('mim', 'png', 'QQ==', ON)).resolves.toBeNull();
+    expect(web.calls.map((c) => [c.method, ...c.args])).toEqual([['writeBase64', 'korvexa-2fa-backup-codes-mim.png', 'QQ==']]);
+  });
+
+  it('a name with characters no folder takes still makes one plain file name', () => {
+    expect(phoneFileName('a/b:c', 'txt', ON, 2)).toBe('korvexa-2fa-backup-codes-a_b_c-2027-01-03-2.txt');
   });
 });

@@ -1,4 +1,5 @@
 // The two exports of the offline backup codes: a text file and a 600 × 520 picture.
+import { bridge } from '../../platform/bridge';
 
 export const EXPORT_WIDTH = 600;
 export const EXPORT_HEIGHT = 520;
@@ -8,6 +9,56 @@ const RULE = '='.repeat(39);
 /** "korvexa-2fa-backup-codes-{name}.{ext}", "user" standing in for a missing name. */
 export function backupFileName(username: string | undefined, extension: 'txt' | 'png'): string {
   return `korvexa-2fa-backup-codes-${username || 'user'}.${extension}`;
+}
+
+/** The folder a phone keeps the exports in, as file managers name it. */
+export const PHONE_FOLDER = 'Documents';
+
+// Enough for every export a player makes in a day.
+const MAX_SAME_DAY = 99;
+
+function onPhone(): boolean {
+  try {
+    return bridge.isNative() && bridge.platform() !== 'web';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The name on a phone: the download's name with the local date, and "-2", "-3"… for a later
+ * export of the same day, so an earlier file is never replaced. Characters a folder name
+ * cannot hold become "_".
+ */
+export function phoneFileName(username: string | undefined, extension: 'txt' | 'png', on: Date, copy = 1): string {
+  const day = [on.getFullYear(), on.getMonth() + 1, on.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
+  const stem = backupFileName(username, extension).slice(0, -(extension.length + 1)).replace(/[\\/:*?"<>|]/g, '_');
+  return `${stem}-${day}${copy > 1 ? `-${copy}` : ''}.${extension}`;
+}
+
+/**
+ * Saves an export and answers where it is once the file exists: a phone writes it into the
+ * shared Documents folder (a private copy would be out of the player's reach, and a cache
+ * copy would keep the codes where nobody looks); a browser downloads it and answers null,
+ * as it cannot tell where its downloads go.
+ */
+export async function saveBackupFile(
+  username: string | undefined,
+  extension: 'txt' | 'png',
+  base64: string,
+  on: Date = new Date(),
+): Promise<string | null> {
+  if (!onPhone()) {
+    await bridge.files.writeBase64(backupFileName(username, extension), base64);
+    return null;
+  }
+  for (let copy = 1; copy <= MAX_SAME_DAY; copy++) {
+    const name = phoneFileName(username, extension, on, copy);
+    if (await bridge.files.exists(name, 'shared')) continue;
+    await bridge.files.writeBase64(name, base64, 'shared');
+    return `${PHONE_FOLDER}/${name}`;
+  }
+  throw new Error('Every name for today is taken');
 }
 
 /** The text file, lines joined by line feeds, none after the last. */

@@ -1,7 +1,6 @@
 // Small pieces the profile screens share: the dialog frame, the blocking message box, the
-// two-word heading and the save-to-device step.
+// two-word heading.
 import { useState, type ReactNode } from 'react';
-import { bridge } from '../../platform/bridge';
 import { AlertBox } from '../../ui/shared/AlertBox';
 import { Overlay, type OverlayProps } from '../../ui/shared/Overlay';
 
@@ -52,19 +51,4 @@ export function errorText(error: unknown, fallback: string): string {
 /** A reply's `message` when it is text, else the fallback. */
 export function replyText(message: unknown, fallback: string): string {
   return typeof message === 'string' && message.trim() !== '' ? message : fallback;
-}
-
-const SAVED_TYPES: Record<string, string> = { txt: 'text/plain', png: 'image/png' };
-
-/**
- * Saves base64 data as a file. A browser downloads it. A phone writes it into the app's
- * cache (a name fixed per player can always be written again there, and the codes stay out
- * of device backups) and lets the player pick the app that keeps a copy, since no other app
- * sees the app's own files.
- */
-export async function saveFile(name: string, base64: string): Promise<void> {
-  const { uri } = await bridge.files.writeBase64(name, base64, 'cache');
-  if (!bridge.isNative()) return;
-  const type = SAVED_TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
-  await bridge.fileOpener.open(uri, type, { choose: true });
 }
