@@ -147,5 +147,9 @@ test('every screen, bar and sheet keeps its controls clear of the system bars', 
   // The bar's words start below the status bar.
   expect((await offline.evaluate((bar) => getComputedStyle(bar).paddingTop)).startsWith('50')).toBe(true);
   await expectClear(page, 'offline bar');
+  // Toasts come down from below the status bar, not from under it.
+  expect(await page.locator('[data-rht-toaster]').evaluate((area) => getComputedStyle(area).top)).toBe(
+    `${16 + TOP}px`,
+  );
   await page.context().setOffline(false);
 });

@@ -29,6 +29,15 @@ import { SplashScreen } from './SplashScreen';
 
 export const SPLASH_MS = 2000;
 
+// The toast area's own 16 px margin, kept inside the system bars.
+const TOASTS_CLEAR_OF_BARS = {
+  zIndex: TOAST_Z_INDEX,
+  top: 'calc(16px + var(--inset-top))',
+  right: 'calc(16px + var(--inset-right))',
+  bottom: 'calc(16px + var(--inset-bottom))',
+  left: 'calc(16px + var(--inset-left))',
+};
+
 // Shown now and then, so they load when first needed rather than with the first screen.
 const UpdateNoticeDialog = lazy(() =>
   import('../realtime/UpdateNoticeDialog').then((module) => ({ default: module.UpdateNoticeDialog })),
@@ -178,10 +187,7 @@ export function ShellFrame() {
         createPortal(
           <div {...{ [KEEP_LIVE_ATTRIBUTE]: '' }}>
             <Suspense fallback={null}>
-              <Toaster
-                position="top-center"
-                containerStyle={{ zIndex: TOAST_Z_INDEX, top: 'calc(16px + var(--inset-top))' }}
-              />
+              <Toaster position="top-center" containerStyle={TOASTS_CLEAR_OF_BARS} />
             </Suspense>
           </div>,
           document.body,
