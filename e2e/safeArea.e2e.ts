@@ -152,4 +152,10 @@ test('every screen, bar and sheet keeps its controls clear of the system bars', 
     `${16 + TOP}px`,
   );
   await page.context().setOffline(false);
+  await expect(offline).toBeHidden();
+
+  // The ban screen over everything.
+  await adminPost(request, `/users/${player.uid}/ban`, { message: 'Inset check' });
+  await expect(page.getByRole('alertdialog', { name: 'ACCESS DENIED' })).toBeVisible();
+  await expectClear(page, 'ban screen');
 });
