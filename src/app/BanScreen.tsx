@@ -17,7 +17,7 @@ export function BanScreen({ reason, onLogout }: { reason: string; onLogout: () =
       aria-modal="true"
       aria-labelledby="ban-title"
       aria-describedby="ban-reason"
-      className={`fixed inset-0 ${layers.ban} flex flex-col items-center justify-center bg-neutral-950/98 px-6 text-center text-white`}
+      className={`fixed inset-0 ${layers.ban} flex flex-col items-center justify-center bg-neutral-950/98 pt-(--inset-top) pr-[calc(1.5rem+var(--inset-right))] pb-(--inset-bottom) pl-[calc(1.5rem+var(--inset-left))] text-center text-white`}
     >
       <ShieldAlert aria-hidden="true" className="h-20 w-20 animate-pulse text-red-500" />
       <h1 id="ban-title" className="mt-6 text-3xl font-black tracking-wider text-red-500">

@@ -35,7 +35,7 @@ export function BottomBar() {
   return (
     <nav
       aria-label="Main"
-      className={`fixed inset-x-0 bottom-0 ${layers.bottomBar} border-t border-white/10 bg-neutral-950/95 pb-[env(safe-area-inset-bottom)] backdrop-blur`}
+      className={`fixed inset-x-0 bottom-0 ${layers.bottomBar} border-t border-white/10 bg-neutral-950/95 pr-(--inset-right) pb-(--inset-bottom) pl-(--inset-left) backdrop-blur`}
     >
       <ul className="grid grid-cols-6">
         {tabs.map((tab) => {

@@ -1,4 +1,13 @@
-import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { bridge } from '../platform/bridge';
@@ -20,6 +29,15 @@ import { SplashScreen } from './SplashScreen';
 
 export const SPLASH_MS = 2000;
 
+// The toast area's own 16 px margin, kept inside the system bars.
+const TOASTS_CLEAR_OF_BARS = {
+  zIndex: TOAST_Z_INDEX,
+  top: 'calc(16px + var(--inset-top))',
+  right: 'calc(16px + var(--inset-right))',
+  bottom: 'calc(16px + var(--inset-bottom))',
+  left: 'calc(16px + var(--inset-left))',
+};
+
 // Shown now and then, so they load when first needed rather than with the first screen.
 const UpdateNoticeDialog = lazy(() =>
   import('../realtime/UpdateNoticeDialog').then((module) => ({ default: module.UpdateNoticeDialog })),
@@ -35,7 +53,9 @@ const Toaster = lazy(() => import('../realtime/LangToaster'));
 const bottomBar = preloadable(() => import('./BottomBar').then((module) => ({ default: module.BottomBar })));
 const BottomBar = bottomBar.Component;
 // Decoration: the screen does not wait for it.
-const embers = preloadable(() => import('./EmberBackground').then((module) => ({ default: module.EmberBackground })));
+const embers = preloadable(() =>
+  import('./EmberBackground').then((module) => ({ default: module.EmberBackground })),
+);
 const EmberBackground = embers.Component;
 const NativeBackButton = lazy(() => import('./NativeBackButton'));
 const BanScreen = lazy(() => import('./BanScreen').then((module) => ({ default: module.BanScreen })));
@@ -121,7 +141,10 @@ export function ShellFrame() {
         </Suspense>
         {/* With the bar, room at the end of the scroll for the bar and the support button above it. */}
         {/* The one main landmark of every screen; the screens' own roots are plain boxes. */}
-        <main inert={banScreen} className={`relative ${layers.screen} min-h-dvh ${bar ? 'pb-40' : ''}`}>
+        <main
+          inert={banScreen}
+          className={`relative ${layers.screen} min-h-dvh pt-(--inset-top) pr-(--inset-right) pl-(--inset-left) ${bar ? 'pb-[calc(10rem+var(--inset-bottom))]' : 'pb-(--inset-bottom)'}`}
+        >
           <AppRoutes />
         </main>
         {/* Apart, so that none of them waits for another's code. */}
@@ -164,7 +187,7 @@ export function ShellFrame() {
         createPortal(
           <div {...{ [KEEP_LIVE_ATTRIBUTE]: '' }}>
             <Suspense fallback={null}>
-              <Toaster position="top-center" containerStyle={{ zIndex: TOAST_Z_INDEX }} />
+              <Toaster position="top-center" containerStyle={TOASTS_CLEAR_OF_BARS} />
             </Suspense>
           </div>,
           document.body,

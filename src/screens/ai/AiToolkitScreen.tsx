@@ -103,7 +103,7 @@ function ToolScreen({ tool, onBack, children }: { tool: ToolKey; onBack: () => v
       role="region"
       aria-label={titleOf(tool)}
       tabIndex={-1}
-      className="fixed inset-0 z-50 flex flex-col bg-zinc-950 text-white outline-none"
+      className="fixed inset-0 z-50 clear-bars flex flex-col bg-zinc-950 text-white outline-none"
     >
       <ToolHeader tool={tool} onBack={onBack} />
       {children}

@@ -132,7 +132,7 @@ export function AttachmentViewer({ target, onClose }: { target: ViewerTarget; on
       onEscape={onClose}
       initialFocus={closeRef}
       layer="z-[70]"
-      className="fixed inset-0 flex flex-col bg-black text-white"
+      className="fixed inset-0 clear-bars flex flex-col bg-black text-white"
     >
       <div className="flex items-center justify-between gap-2 p-3">
         <h2 id="support-viewer-title" className="font-bold">

@@ -59,7 +59,7 @@ export function SupportButton({ layer = 'z-50', createSocket }: SupportButtonPro
         onClick={toggle}
         aria-label={open ? 'Close support chat' : 'Open support chat'}
         aria-expanded={open}
-        className={`fixed bottom-24 right-4 ${layer} flex h-14 w-14 items-center justify-center rounded-full bg-orange-700 text-white shadow-lg shadow-black/50 hover:bg-orange-600`}
+        className={`fixed right-[calc(1rem+var(--inset-right))] bottom-[calc(6rem+var(--inset-bottom))] ${layer} flex h-14 w-14 items-center justify-center rounded-full bg-orange-700 text-white shadow-lg shadow-black/50 hover:bg-orange-600`}
       >
         {open ? (
           <X aria-hidden="true" className="h-6 w-6" />

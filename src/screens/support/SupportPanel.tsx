@@ -409,7 +409,7 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
       aria-modal={modalRoot ? undefined : true}
       aria-labelledby={titleId}
       tabIndex={-1}
-      className="fixed bottom-40 left-2 right-2 z-50 flex max-h-[70dvh] flex-col overflow-hidden rounded-2xl border border-orange-500/40 bg-zinc-950 text-white shadow-2xl outline-none sm:left-auto sm:right-4 sm:w-96"
+      className="fixed right-[calc(0.5rem+var(--inset-right))] bottom-[calc(10rem+var(--inset-bottom))] left-[calc(0.5rem+var(--inset-left))] z-50 flex max-h-[70dvh] flex-col overflow-hidden rounded-2xl border border-orange-500/40 bg-zinc-950 text-white shadow-2xl outline-none sm:left-auto sm:right-4 sm:w-96"
     >
       <header className="flex items-center justify-between gap-2 border-b border-zinc-800 bg-zinc-900 px-3 py-2">
         <div className="min-w-0">

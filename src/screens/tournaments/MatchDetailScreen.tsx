@@ -236,7 +236,7 @@ function MatchView({ match, user, ruleSet, onBack, onJoin, headingRef }: MatchVi
 
   return (
     <div className="mx-auto min-h-screen w-full max-w-2xl pb-32 text-white">
-      <header className="sticky top-0 z-30 flex items-center gap-3 border-b border-white/10 bg-neutral-950/90 px-4 py-2 backdrop-blur">
+      <header className="sticky top-0 z-30 -mt-(--inset-top) flex items-center gap-3 border-b border-white/10 bg-neutral-950/90 px-4 pt-[calc(0.5rem+var(--inset-top))] pb-2 backdrop-blur">
         <button
           type="button"
           aria-label="Back"
@@ -295,7 +295,7 @@ function MatchView({ match, user, ruleSet, onBack, onJoin, headingRef }: MatchVi
         )}
       </div>
 
-      <div className="fixed inset-x-0 bottom-0 z-40 border-t border-white/10 bg-neutral-950/95 p-3 backdrop-blur">
+      <div className="fixed inset-x-0 bottom-0 z-40 border-t border-white/10 bg-neutral-950/95 pt-3 pr-[calc(0.75rem+var(--inset-right))] pb-[calc(0.75rem+var(--inset-bottom))] pl-[calc(0.75rem+var(--inset-left))] backdrop-blur">
         <div className="mx-auto max-w-2xl">
           {bar.kind === 'open' ? (
             <button

@@ -50,7 +50,11 @@ export function Overlay({
   useModal(dialogRef, { onEscape, initialFocus, fallbackFocus, returnFocus });
 
   const cover = `${layer ?? (level === 'sheet' ? 'z-50' : 'z-[55]')} ${level === 'sheet' ? 'bg-black/80' : 'bg-black/85'}`;
-  const position = placement === 'bottom' ? 'items-end justify-center' : 'items-center justify-center p-4';
+  // Clear of the system bars: a sheet rests on the bottom inset, a box keeps its margin inside them.
+  const position =
+    placement === 'bottom'
+      ? 'items-end justify-center clear-bars'
+      : 'items-center justify-center pt-[calc(1rem+var(--inset-top))] pr-[calc(1rem+var(--inset-right))] pb-[calc(1rem+var(--inset-bottom))] pl-[calc(1rem+var(--inset-left))]';
 
   return createPortal(
     <div
