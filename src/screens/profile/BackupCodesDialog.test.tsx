@@ -7,7 +7,7 @@ import { setLogSink } from '../../platform/log';
 import { BackupCodesDialog } from './BackupCodesDialog';
 
 const CODES = ['QX7M2KPA', 'ZR4T9WLB'];
-const NAME = (ext: string) => `korvexa-2fa-backup-codes-mim-2027-01-03.${ext}`;
+const NAME = (ext: string) => `korvexa-2fa-backup-codes-mim.${ext}`;
 let logged: string[];
 
 beforeEach(() => {

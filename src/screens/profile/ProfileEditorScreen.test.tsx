@@ -109,7 +109,7 @@ describe('security', () => {
     await actor.click(within(dialog).getByRole('button', { name: /TXT/ }));
     await waitFor(() => expect(phone.callsTo('files', 'writeBase64')).toHaveLength(1));
     const [name, data, folder] = phone.callsTo('files', 'writeBase64')[0]!.args as [string, string, string];
-    expect(name).toMatch(/^korvexa-2fa-backup-codes-user-\d{4}-\d{2}-\d{2}\.txt$/);
+    expect(name).toBe('korvexa-2fa-backup-codes-user.txt');
     expect(folder).toBe('shared');
     const lines = atob(data).split('\n');
     expect(lines).toHaveLength(21);

@@ -39,7 +39,12 @@ describe('text export', () => {
   });
 
   it.each([
-    [undefined, 'korvexa-2fa-backup-codes-user.txt', 'korvexa-2fa-backup-codes-user.png', 'Generated for: User'],
+    [
+      undefined,
+      'korvexa-2fa-backup-codes-user.txt',
+      'korvexa-2fa-backup-codes-user.png',
+      'Generated for: User',
+    ],
     ['', 'korvexa-2fa-backup-codes-user.txt', 'korvexa-2fa-backup-codes-user.png', 'Generated for: User'],
     ['mim', 'korvexa-2fa-backup-codes-mim.txt', 'korvexa-2fa-backup-codes-mim.png', 'Generated for: mim'],
   ])('name %j', (name, txt, png, line) => {
@@ -49,7 +54,9 @@ describe('text export', () => {
   });
 
   it('encodes Bengali and other text as UTF-8 bytes', () => {
-    expect(new TextDecoder().decode(Uint8Array.from(atob(textToBase64('কোড [1]')), (c) => c.charCodeAt(0)))).toBe('কোড [1]');
+    expect(
+      new TextDecoder().decode(Uint8Array.from(atob(textToBase64('কোড [1]')), (c) => c.charCodeAt(0))),
+    ).toBe('কোড [1]');
   });
 });
 
@@ -69,7 +76,9 @@ describe('picture export', () => {
       ['C7', 125, 373],
       ['C8', 325, 373],
     ]);
-    const boxes = steps.filter((s): s is Extract<typeof s, { kind: 'fill' }> => s.kind === 'fill' && s.w === 160);
+    const boxes = steps.filter(
+      (s): s is Extract<typeof s, { kind: 'fill' }> => s.kind === 'fill' && s.w === 160,
+    );
     expect(boxes.map((b) => [b.x, b.y, b.w, b.h])).toContainEqual([310, 348, 160, 36]);
     expect(boxes).toHaveLength(8);
   });
@@ -112,44 +121,47 @@ describe('picture export', () => {
 });
 
 describe('saving an export', () => {
-  // Local time, so the day in the name is the player's own.
-  const ON = new Date(2027, 0, 3, 1, 30);
-
-  it('a phone writes into the shared Documents folder under a dated name and answers the place', async () => {
+  it("a phone writes into the shared Documents folder under the download's name and answers the place", async () => {
     const phone = installFakeBridge({ platform: 'android' });
-    await expect(saveBackupFile('mim', 'txt', 'QQ==', ON)).resolves.toBe('Documents/korvexa-2fa-backup-codes-mim-2027-01-03.txt');
+    await expect(saveBackupFile('mim', 'txt', 'QQ==')).resolves.toBe(
+      'Documents/korvexa-2fa-backup-codes-mim.txt',
+    );
     expect(phone.callsTo('files', 'writeBase64').map((c) => c.args)).toEqual([
-      ['korvexa-2fa-backup-codes-mim-2027-01-03.txt', 'QQ==', 'shared'],
+      ['korvexa-2fa-backup-codes-mim.txt', 'QQ==', 'shared'],
     ]);
     expect(phone.cachedFiles.size + phone.storedFiles.size).toBe(0);
   });
 
-  it('a later export of the same day gets the next free name and leaves the earlier files alone', async () => {
+  it('a later export gets the next free name and leaves the earlier files alone', async () => {
     const phone = installFakeBridge({ platform: 'android' });
-    phone.sharedFiles.set('korvexa-2fa-backup-codes-user-2027-01-03.png', 'OLD1');
-    phone.sharedFiles.set('korvexa-2fa-backup-codes-user-2027-01-03-2.png', 'OLD2');
-    await expect(saveBackupFile(undefined, 'png', 'TkVX', ON)).resolves.toBe('Documents/korvexa-2fa-backup-codes-user-2027-01-03-3.png');
+    phone.sharedFiles.set('korvexa-2fa-backup-codes-user.png', 'OLD1');
+    phone.sharedFiles.set('korvexa-2fa-backup-codes-user-2.png', 'OLD2');
+    await expect(saveBackupFile(undefined, 'png', 'TkVX')).resolves.toBe(
+      'Documents/korvexa-2fa-backup-codes-user-3.png',
+    );
     expect(Object.fromEntries(phone.sharedFiles)).toEqual({
-      'korvexa-2fa-backup-codes-user-2027-01-03.png': 'OLD1',
-      'korvexa-2fa-backup-codes-user-2027-01-03-2.png': 'OLD2',
-      'korvexa-2fa-backup-codes-user-2027-01-03-3.png': 'TkVX',
+      'korvexa-2fa-backup-codes-user.png': 'OLD1',
+      'korvexa-2fa-backup-codes-user-2.png': 'OLD2',
+      'korvexa-2fa-backup-codes-user-3.png': 'TkVX',
     });
   });
 
   it('a failed write rejects and answers no place', async () => {
     const phone = installFakeBridge({ platform: 'android' });
     phone.failNext('files', 'writeBase64', new Error('No space left on device'));
-    await expect(saveBackupFile('mim', 'txt', 'QQ==', ON)).rejects.toThrow('No space left on device');
+    await expect(saveBackupFile('mim', 'txt', 'QQ==')).rejects.toThrow('No space left on device');
     expect(phone.sharedFiles.size).toBe(0);
   });
 
   it('a browser downloads under the plain name and cannot tell a place', async () => {
     const web = installFakeBridge({ platform: 'web' });
-    await expect(saveBackupFile('mim', 'png', 'QQ==', ON)).resolves.toBeNull();
-    expect(web.calls.map((c) => [c.method, ...c.args])).toEqual([['writeBase64', 'korvexa-2fa-backup-codes-mim.png', 'QQ==']]);
+    await expect(saveBackupFile('mim', 'png', 'QQ==')).resolves.toBeNull();
+    expect(web.calls.map((c) => [c.method, ...c.args])).toEqual([
+      ['writeBase64', 'korvexa-2fa-backup-codes-mim.png', 'QQ=='],
+    ]);
   });
 
   it('a name with characters no folder takes still makes one plain file name', () => {
-    expect(phoneFileName('a/b:c', 'txt', ON, 2)).toBe('korvexa-2fa-backup-codes-a_b_c-2027-01-03-2.txt');
+    expect(phoneFileName('a/b:c', 'txt', 2)).toBe('korvexa-2fa-backup-codes-a_b_c-2.txt');
   });
 });

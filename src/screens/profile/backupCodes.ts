@@ -14,8 +14,8 @@ export function backupFileName(username: string | undefined, extension: 'txt' | 
 /** The folder a phone keeps the exports in, as file managers name it. */
 export const PHONE_FOLDER = 'Documents';
 
-// Enough for every export a player makes in a day.
-const MAX_SAME_DAY = 99;
+// Enough for every export a player keeps.
+const MAX_COPIES = 99;
 
 function onPhone(): boolean {
   try {
@@ -26,14 +26,14 @@ function onPhone(): boolean {
 }
 
 /**
- * The name on a phone: the download's name with the local date, and "-2", "-3"… for a later
- * export of the same day, so an earlier file is never replaced. Characters a folder name
- * cannot hold become "_".
+ * The name on a phone: the download's name, and "-2", "-3"… for a later export, so an
+ * earlier file is never replaced. Characters a folder name cannot hold become "_".
  */
-export function phoneFileName(username: string | undefined, extension: 'txt' | 'png', on: Date, copy = 1): string {
-  const day = [on.getFullYear(), on.getMonth() + 1, on.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
-  const stem = backupFileName(username, extension).slice(0, -(extension.length + 1)).replace(/[\\/:*?"<>|]/g, '_');
-  return `${stem}-${day}${copy > 1 ? `-${copy}` : ''}.${extension}`;
+export function phoneFileName(username: string | undefined, extension: 'txt' | 'png', copy = 1): string {
+  const stem = backupFileName(username, extension)
+    .slice(0, -(extension.length + 1))
+    .replace(/[\\/:*?"<>|]/g, '_');
+  return `${stem}${copy > 1 ? `-${copy}` : ''}.${extension}`;
 }
 
 /**
@@ -46,23 +46,26 @@ export async function saveBackupFile(
   username: string | undefined,
   extension: 'txt' | 'png',
   base64: string,
-  on: Date = new Date(),
 ): Promise<string | null> {
   if (!onPhone()) {
     await bridge.files.writeBase64(backupFileName(username, extension), base64);
     return null;
   }
-  for (let copy = 1; copy <= MAX_SAME_DAY; copy++) {
-    const name = phoneFileName(username, extension, on, copy);
+  for (let copy = 1; copy <= MAX_COPIES; copy++) {
+    const name = phoneFileName(username, extension, copy);
     if (await bridge.files.exists(name, 'shared')) continue;
     await bridge.files.writeBase64(name, base64, 'shared');
     return `${PHONE_FOLDER}/${name}`;
   }
-  throw new Error('Every name for today is taken');
+  throw new Error('Every name for the export is taken');
 }
 
 /** The text file, lines joined by line feeds, none after the last. */
-export function backupCodesText(codes: readonly string[], username: string | undefined, createdAt: string): string {
+export function backupCodesText(
+  codes: readonly string[],
+  username: string | undefined,
+  createdAt: string,
+): string {
   return [
     RULE,
     '  FF KORVEXA 2FA RECOVERY CODES',
@@ -85,7 +88,15 @@ export function backupCodesText(codes: readonly string[], username: string | und
 export type DrawStep =
   | { kind: 'fill'; x: number; y: number; w: number; h: number; color: string }
   | { kind: 'stroke'; x: number; y: number; w: number; h: number; color: string; lineWidth: number }
-  | { kind: 'text'; text: string; x: number; y: number; font: string; color: string; align: 'center' | 'left' };
+  | {
+      kind: 'text';
+      text: string;
+      x: number;
+      y: number;
+      font: string;
+      color: string;
+      align: 'center' | 'left';
+    };
 
 const PURPLE = '#a855f7';
 const ORANGE = '#f97316';
@@ -107,7 +118,12 @@ export function backupCodesPicture(codes: readonly string[], generatedAt: string
     centred('FF KORVEXA', 70, 'bold 28px sans-serif', '#ffffff'),
     centred('TWO-FACTOR RECOVERY CODES', 105, 'bold 15px sans-serif', PURPLE),
     centred('⚠️ অত্যন্ত সতর্ক থাকুন! (Keep These Backup Codes Offline)', 150, 'bold 12px sans-serif', ORANGE),
-    centred('Each offline code can be used once to log in if you lose access to your 2FA.', 175, '11px sans-serif', '#9ca3af'),
+    centred(
+      'Each offline code can be used once to log in if you lose access to your 2FA.',
+      175,
+      '11px sans-serif',
+      '#9ca3af',
+    ),
   ];
   codes.forEach((code, i) => {
     const x = 130 + 200 * (i % 2);
@@ -115,10 +131,25 @@ export function backupCodesPicture(codes: readonly string[], generatedAt: string
     steps.push(
       { kind: 'fill', x: x - 20, y: y - 27, w: 160, h: 36, color: 'rgba(255, 255, 255, 0.05)' },
       { kind: 'stroke', x: x - 20, y: y - 27, w: 160, h: 36, color: 'rgba(168, 85, 247, 0.3)', lineWidth: 1 },
-      { kind: 'text', text: code, x: x - 5, y: y - 2, font: 'bold 20px monospace', color: '#ffffff', align: 'left' },
+      {
+        kind: 'text',
+        text: code,
+        x: x - 5,
+        y: y - 2,
+        font: 'bold 20px monospace',
+        color: '#ffffff',
+        align: 'left',
+      },
     );
   });
-  steps.push(centred(`GENERATED AT: ${generatedAt} | KORVEXA GAMING SECURITIES`, 475, 'bold 10px sans-serif', '#6b7280'));
+  steps.push(
+    centred(
+      `GENERATED AT: ${generatedAt} | KORVEXA GAMING SECURITIES`,
+      475,
+      'bold 10px sans-serif',
+      '#6b7280',
+    ),
+  );
   return steps;
 }
 
