@@ -14,8 +14,7 @@ import { useSession } from '../../session/SessionContext';
 import { useAppEvent } from '../../session/useAppEvent';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
 import { OwnEntry, PlayersSection, PrizeSection, Section } from './detail/MatchSections';
-import { InsufficientBalanceView } from './join/InsufficientBalanceView';
-import { JoinSuccessDialog } from './join/JoinSuccessDialog';
+import { JoinOutcome } from './join/JoinOutcome';
 import { JoinSheet } from './JoinSheet';
 import { useJoinAids } from './join/useJoinAids';
 import { useJoinFlow } from './join/useJoinFlow';
@@ -35,9 +34,6 @@ import {
 import { ruleSetForCategory, type RuleSet } from './rules/ruleCatalogue';
 import { RuleList } from './rules/RuleList';
 import { langOf } from '../../ui/shared/bengali';
-
-// The toast area reads a Bengali toast with a Bengali voice by itself.
-const errorToast = (text: string) => toast.error(text);
 
 export default function MatchDetailScreen() {
   const { id = '' } = useParams();
@@ -72,12 +68,12 @@ function MatchDetail({ id }: { id: string }) {
           reportMatches([record]);
         } else {
           log.warn('Match detail: answer without a match', reply?.message);
-          errorToast(loadRefusalText(reply));
+          toast.error(loadRefusalText(reply));
         }
       })
       .catch((error: unknown) => {
         log.warn('Match detail: failed to load', error);
-        errorToast(loadErrorText(error));
+        toast.error(loadErrorText(error));
       })
       .finally(() => {
         setLoading(false);
@@ -125,7 +121,7 @@ function MatchDetail({ id }: { id: string }) {
   // the match right on this screen after the next reload.
   const flow = useJoinFlow({
     screen: 'Match detail',
-    say: errorToast,
+    say: (text) => toast.error(text),
     problems: DETAIL_JOIN_PROBLEMS,
     failureText: joinErrorText,
     seatAfterJoin: async (_match, viewer, answered) =>
@@ -205,16 +201,7 @@ function MatchDetail({ id }: { id: string }) {
           onSubmit={() => void flow.submit(match)}
         />
       )}
-      {flow.shortfall && (
-        <InsufficientBalanceView
-          shortfall={flow.shortfall}
-          onAddMoney={addMoney}
-          onClose={flow.closeShortfall}
-        />
-      )}
-      {flow.joined && (
-        <JoinSuccessDialog seat={flow.joined.seat} onClose={flow.closeJoined} returnFocus={headingRef} />
-      )}
+      <JoinOutcome flow={flow} onAddMoney={addMoney} heading={headingRef} />
     </PullToRefresh>
   );
 }

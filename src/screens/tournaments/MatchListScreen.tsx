@@ -14,8 +14,7 @@ import PullToRefresh from '../../ui/shared/PullToRefresh';
 import { Spinner } from '../../ui/shared/Spinner';
 import { VideoDialog } from '../../ui/shared/VideoDialog';
 import { AlertBox } from '../../ui/shared/AlertBox';
-import { InsufficientBalanceView } from './join/InsufficientBalanceView';
-import { JoinSuccessDialog } from './join/JoinSuccessDialog';
+import { JoinOutcome } from './join/JoinOutcome';
 import { JoinSheet } from './JoinSheet';
 import { useJoinAids } from './join/useJoinAids';
 import { MatchCardList } from './MatchCardList';
@@ -225,16 +224,7 @@ function MatchList({ category }: { category: string }) {
           onSubmit={submit}
         />
       )}
-      {flow.shortfall && (
-        <InsufficientBalanceView
-          shortfall={flow.shortfall}
-          onAddMoney={addMoney}
-          onClose={flow.closeShortfall}
-        />
-      )}
-      {flow.joined && (
-        <JoinSuccessDialog seat={flow.joined.seat} onClose={flow.closeJoined} returnFocus={headingRef} />
-      )}
+      <JoinOutcome flow={flow} onAddMoney={addMoney} heading={headingRef} />
       {alertText !== null && <AlertBox text={alertText} onClose={() => setAlertText(null)} />}
       <VideoDialog url={links.tutorials.joinMatch} open={videoOpen} onClose={() => setVideoOpen(false)} />
     </PullToRefresh>

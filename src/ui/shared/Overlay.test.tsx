@@ -146,7 +146,7 @@ describe('Overlay as a modal', () => {
             </button>
           )}
           {open && (
-            <Overlay labelledBy="done-title" onEscape={() => setOpen(false)} fallbackFocus={heading}>
+            <Overlay labelledBy="done-title" onEscape={() => setOpen(false)}>
               <h2 id="done-title">Joined</h2>
             </Overlay>
           )}

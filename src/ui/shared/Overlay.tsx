@@ -18,8 +18,6 @@ export interface OverlayProps {
   level?: 'sheet' | 'box';
   /** The element to focus on opening; else the dialog itself. */
   initialFocus?: RefObject<HTMLElement | null>;
-  /** Where focus goes on closing when what opened the dialog cannot take it back. */
-  fallbackFocus?: RefObject<HTMLElement | null>;
   /** Where focus goes on closing in place of what opened the dialog. */
   returnFocus?: RefObject<HTMLElement | null>;
   /** A stacking class of its own (the shell's popup layer, say) in place of the level's. */
@@ -36,7 +34,6 @@ export function Overlay({
   placement = 'center',
   level = 'box',
   initialFocus,
-  fallbackFocus,
   returnFocus,
   layer,
   className = '',
@@ -47,7 +44,7 @@ export function Overlay({
   // not a tap outside.
   const pressedCover = useRef(false);
 
-  useModal(dialogRef, { onEscape, initialFocus, fallbackFocus, returnFocus });
+  useModal(dialogRef, { onEscape, initialFocus, returnFocus });
 
   const cover = `${layer ?? (level === 'sheet' ? 'z-50' : 'z-[55]')} ${level === 'sheet' ? 'bg-black/80' : 'bg-black/85'}`;
   // Clear of the system bars: a sheet rests on the bottom inset, a box keeps its margin inside them.

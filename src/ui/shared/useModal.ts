@@ -1,8 +1,7 @@
 // One modal behaviour for every dialog of the app: on opening, focus moves in and the rest of
 // the app turns inert; Escape does what the dialog's own close control does (nothing for a
 // dialog the player may not dismiss); on closing, focus goes back to what opened it, or, when
-// that is gone or can no longer take it, to the fallback the dialog names, else to the
-// screen's heading, never onto the page's body. A dialog that knows its opener is spent (the
+// that is gone or can no longer take it, to the screen's heading, never onto the page's body. A dialog that knows its opener is spent (the
 // seat box after a join: the Join button turns into a disabled "Joined", perhaps only after it
 // closes) names where focus returns instead.
 import { useEffect, useRef, type RefObject } from 'react';
@@ -13,21 +12,19 @@ export interface ModalOptions {
   onEscape?: () => void;
   /** The element to focus on opening; else the dialog itself. */
   initialFocus?: RefObject<HTMLElement | null>;
-  /** Where focus goes on closing when what opened the dialog cannot take it back. */
-  fallbackFocus?: RefObject<HTMLElement | null>;
   /** Where focus goes on closing in place of what opened the dialog. */
   returnFocus?: RefObject<HTMLElement | null>;
 }
 
 export function useModal(
   dialog: RefObject<HTMLElement | null>,
-  { onEscape, initialFocus, fallbackFocus, returnFocus }: ModalOptions = {},
+  { onEscape, initialFocus, returnFocus }: ModalOptions = {},
 ): void {
   const escape = useRef(onEscape);
-  const targets = useRef({ fallbackFocus, returnFocus });
+  const returnTo = useRef(returnFocus);
   useEffect(() => {
     escape.current = onEscape;
-    targets.current = { fallbackFocus, returnFocus };
+    returnTo.current = returnFocus;
   });
 
   useEffect(() => {
@@ -38,8 +35,7 @@ export function useModal(
     (initialFocus?.current ?? element).focus();
     return () => {
       pop();
-      const { returnFocus: instead, fallbackFocus: fallback } = targets.current;
-      giveFocusBack([instead?.current, before, fallback?.current]);
+      giveFocusBack([returnTo.current?.current, before]);
     };
     // Placed once, when the dialog opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -29,8 +29,6 @@ function readAsDataUrl(file: File): Promise<unknown> {
 
 export function ProofForm({ fields, onChange, sending, onClose, onSubmit }: ProofFormProps) {
   const titleId = useId();
-  const killsId = useId();
-  const rankId = useId();
   const fileRef = useRef<HTMLInputElement>(null);
 
   const choose = (event: ChangeEvent<HTMLInputElement>) => {
@@ -99,42 +97,8 @@ export function ProofForm({ fields, onChange, sending, onClose, onSubmit }: Proo
         </button>
 
         <div className="mt-4 grid grid-cols-2 gap-3">
-          <div>
-            <label
-              htmlFor={killsId}
-              className="mb-1 block text-xs font-bold uppercase tracking-wide text-gray-300"
-            >
-              Kills
-            </label>
-            <input
-              id={killsId}
-              type="number"
-              inputMode="numeric"
-              min={0}
-              placeholder="Kills"
-              value={fields.kills}
-              onChange={(event) => onChange({ kills: event.target.value })}
-              className="min-h-12 w-full rounded-xl border border-white/15 bg-black/50 px-3 font-bold text-white placeholder:text-gray-400 focus:border-purple-400 focus:outline-none"
-            />
-          </div>
-          <div>
-            <label
-              htmlFor={rankId}
-              className="mb-1 block text-xs font-bold uppercase tracking-wide text-gray-300"
-            >
-              Rank
-            </label>
-            <input
-              id={rankId}
-              type="number"
-              inputMode="numeric"
-              min={1}
-              placeholder="Rank"
-              value={fields.rank}
-              onChange={(event) => onChange({ rank: event.target.value })}
-              className="min-h-12 w-full rounded-xl border border-white/15 bg-black/50 px-3 font-bold text-white placeholder:text-gray-400 focus:border-purple-400 focus:outline-none"
-            />
-          </div>
+          <NumberField label="Kills" min={0} value={fields.kills} onChange={(kills) => onChange({ kills })} />
+          <NumberField label="Rank" min={1} value={fields.rank} onChange={(rank) => onChange({ rank })} />
         </div>
 
         <p
@@ -154,5 +118,37 @@ export function ProofForm({ fields, onChange, sending, onClose, onSubmit }: Proo
         </button>
       </form>
     </Overlay>
+  );
+}
+
+/** A figure of the proof, labelled above so the name stays once something is typed. */
+function NumberField({
+  label,
+  min,
+  value,
+  onChange,
+}: {
+  label: string;
+  min: number;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  const id = useId();
+  return (
+    <div>
+      <label htmlFor={id} className="mb-1 block text-xs font-bold uppercase tracking-wide text-gray-300">
+        {label}
+      </label>
+      <input
+        id={id}
+        type="number"
+        inputMode="numeric"
+        min={min}
+        placeholder={label}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        className="min-h-12 w-full rounded-xl border border-white/15 bg-black/50 px-3 font-bold text-white placeholder:text-gray-400 focus:border-purple-400 focus:outline-none"
+      />
+    </div>
   );
 }
