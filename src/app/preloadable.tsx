@@ -43,13 +43,18 @@ export function preloadable<M extends { default: AnyComponent }>(
   let Lazy = fresh();
   function Missing(props: ComponentProps<M['default']>) {
     const [again, setAgain] = useState(false);
+    const [offlineAtFirst] = useState(isOffline);
     useEffect(() => {
       // A lazy component keeps what it resolved to: once this shows, the next try (and the
       // next mount) gets a new one. Not sooner, or the render that shows this would fetch anew.
       Lazy = fresh();
       // Back online (the browser's flag, or an answer after requests met none): try again.
-      return connectivity.subscribe(() => isOffline() || setAgain(true));
-    }, []);
+      const retryIfBack = () => isOffline() || setAgain(true);
+      const stop = connectivity.subscribe(retryIfBack);
+      // The network may have come back between this showing and this listening.
+      if (offlineAtFirst) retryIfBack();
+      return stop;
+    }, [offlineAtFirst]);
     return again ? <Component {...props} /> : <Failed retry={() => setAgain(true)} />;
   }
   function Component(props: ComponentProps<M['default']>) {
