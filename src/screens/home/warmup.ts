@@ -12,6 +12,8 @@ export const opensOnParents = (): boolean => storedView().view === 'parents';
  * of the scripts still coming: the first banner is what Home shows largest.
  */
 export function fetchPicture(address: string): void {
+  // A warm-up only: an answer that comes once the page is gone has nothing left to warm.
+  if (typeof Image !== 'function') return;
   const picture = new Image();
   picture.decoding = 'async';
   picture.fetchPriority = 'high';
