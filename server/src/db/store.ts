@@ -1,0 +1,303 @@
+// The one place SQL runs. Routes and domain modules write their queries once with the `sql`
+// tag (values become parameters, in each engine's own placeholder style) and hand them to
+// the store; which engine sits below (an SQLite file, or PostgreSQL when DATABASE_URL names
+// one) is this module's business alone.
+//
+// A transaction follows the code that opened it: every query made while `tx` runs, however
+// deep in the call, goes to the transaction's connection, so a domain helper called inside
+// a transaction never needs a handle passed down and can never deadlock on the store.
+import { AsyncLocalStorage } from 'node:async_hooks';
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
+import pg from 'pg';
+
+export { sql };
+export type Sql = RawBuilder<unknown>;
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Store {
+  readonly engine: Engine;
+  /** The first row, or undefined. */
+  one<T>(query: Sql): Promise<T | undefined>;
+  all<T>(query: Sql): Promise<T[]>;
+  /** The first column of the first row, or undefined. */
+  value<T>(query: Sql): Promise<T | undefined>;
+  /** The first column of every row. */
+  values<T>(query: Sql): Promise<T[]>;
+  /** Runs a statement; answers how many rows it changed. */
+  run(query: Sql): Promise<number>;
+  /**
+   * Runs `work` in one transaction: all of it lands or none. On SQLite it takes the write
+   * lock first (as a join or a payout must, to read and write under the same lock); on
+   * PostgreSQL the balance guards sit inside their UPDATEs, which READ COMMITTED re-checks
+   * on the row it locked. A transaction opened inside another is a savepoint.
+   */
+  tx<T>(work: () => Promise<T>): Promise<T>;
+  /** A script of several statements without parameters (migrations). */
+  exec(script: string): Promise<void>;
+  /** Whether an error is a refused duplicate of a unique key. */
+  isUniqueViolation(error: unknown): boolean;
+  /** Whether an error means another node holds the lock right now. */
+  isBusy(error: unknown): boolean;
+  close(): Promise<void>;
+}
+
+interface Frame {
+  store: object;
+  open: boolean;
+  depth: number;
+  run: (text: string, params: readonly unknown[]) => Promise<{ rows: Record<string, unknown>[]; changed: number }>;
+}
+
+const frames = new AsyncLocalStorage<Frame>();
+
+function firstColumn(row: Record<string, unknown> | undefined): unknown {
+  if (!row) return undefined;
+  for (const key in row) return row[key];
+  return undefined;
+}
+
+abstract class BaseStore implements Store {
+  abstract readonly engine: Engine;
+  protected abstract readonly compiler: Kysely<unknown>;
+  protected abstract direct(text: string, params: readonly unknown[]): Promise<{ rows: Record<string, unknown>[]; changed: number }>;
+  protected abstract outerTx<T>(work: () => Promise<T>): Promise<T>;
+  abstract exec(script: string): Promise<void>;
+  abstract isUniqueViolation(error: unknown): boolean;
+  abstract isBusy(error: unknown): boolean;
+  abstract close(): Promise<void>;
+
+  private frame(): Frame | undefined {
+    const frame = frames.getStore();
+    // A timer started inside a finished transaction carries its frame: it runs on its own.
+    return frame && frame.store === this && frame.open ? frame : undefined;
+  }
+
+  protected execute(query: Sql) {
+    const { sql: text, parameters } = query.compile(this.compiler);
+    const frame = this.frame();
+    return frame ? frame.run(text, parameters) : this.direct(text, parameters);
+  }
+
+  async one<T>(query: Sql): Promise<T | undefined> {
+    return (await this.execute(query)).rows[0] as T | undefined;
+  }
+  async all<T>(query: Sql): Promise<T[]> {
+    return (await this.execute(query)).rows as T[];
+  }
+  async value<T>(query: Sql): Promise<T | undefined> {
+    return firstColumn((await this.execute(query)).rows[0]) as T | undefined;
+  }
+  async values<T>(query: Sql): Promise<T[]> {
+    return (await this.execute(query)).rows.map((row) => firstColumn(row) as T);
+  }
+  async run(query: Sql): Promise<number> {
+    return (await this.execute(query)).changed;
+  }
+
+  async tx<T>(work: () => Promise<T>): Promise<T> {
+    const frame = this.frame();
+    if (!frame) return this.outerTx(work);
+    const name = sql.raw(`sp${++frame.depth}`);
+    await this.run(sql`SAVEPOINT ${name}`);
+    try {
+      const result = await work();
+      await this.run(sql`RELEASE SAVEPOINT ${name}`);
+      return result;
+    } catch (error) {
+      await this.run(sql`ROLLBACK TO SAVEPOINT ${name}`);
+      await this.run(sql`RELEASE SAVEPOINT ${name}`);
+      throw error;
+    } finally {
+      frame.depth--;
+    }
+  }
+
+  /** Runs `work` with every query of it on `run`, until the transaction ends. */
+  protected within<T>(run: Frame['run'], work: () => Promise<T>): { frame: Frame; result: Promise<T> } {
+    const frame: Frame = { store: this, open: true, depth: 0, run };
+    return { frame, result: frames.run(frame, work) };
+  }
+}
+
+// ---- SQLite ----------------------------------------------------------------------------
+
+/** How long a statement waits for another node's write lock before it gives up. */
+const SQLITE_BUSY_MS = 5000;
+
+class SqliteStore extends BaseStore {
+  readonly engine = 'sqlite' as const;
+  protected readonly compiler: Kysely<unknown>;
+  private readonly statements = new Map<string, Database.Statement>();
+  /** One connection: while a transaction is open, everything else waits its turn. */
+  private turn: Promise<void> = Promise.resolve();
+  private busy = false;
+
+  constructor(readonly db: Database.Database) {
+    super();
+    this.compiler = new Kysely<unknown>({ dialect: new SqliteDialect({ database: db }) });
+  }
+
+  private runNow(text: string, params: readonly unknown[]) {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      if (this.statements.size > 500) this.statements.clear();
+      this.statements.set(text, statement);
+    }
+    if (statement.reader) return { rows: statement.all(...params) as Record<string, unknown>[], changed: 0 };
+    return { rows: [], changed: statement.run(...params).changes };
+  }
+
+  protected async direct(text: string, params: readonly unknown[]) {
+    while (this.busy) await this.turn;
+    return this.runNow(text, params);
+  }
+
+  protected async outerTx<T>(work: () => Promise<T>): Promise<T> {
+    while (this.busy) await this.turn;
+    this.busy = true;
+    let done!: () => void;
+    this.turn = new Promise((resolve) => (done = resolve));
+    const { frame, result } = (() => {
+      this.db.exec('BEGIN IMMEDIATE');
+      return this.within(async (text, params) => this.runNow(text, params), work);
+    })();
+    try {
+      const value = await result;
+      this.db.exec('COMMIT');
+      return value;
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw error;
+    } finally {
+      frame.open = false;
+      this.busy = false;
+      done();
+    }
+  }
+
+  /** Takes the write lock waiting up to `waitMs` (a starting node waits out another's migrations). */
+  async startTx<T>(waitMs: number, work: () => Promise<T>): Promise<T> {
+    this.db.pragma(`busy_timeout = ${waitMs}`);
+    try {
+      return await this.outerTx(async () => {
+        this.db.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
+        return work();
+      });
+    } finally {
+      this.db.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
+    }
+  }
+
+  async exec(script: string): Promise<void> {
+    if (!this.frame()) while (this.busy) await this.turn;
+    this.db.exec(script);
+  }
+
+  isUniqueViolation(error: unknown): boolean {
+    const code = (error as { code?: unknown } | null)?.code;
+    return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+  }
+
+  isBusy(error: unknown): boolean {
+    return (error as { code?: unknown } | null)?.code === 'SQLITE_BUSY';
+  }
+
+  async close(): Promise<void> {
+    while (this.busy) await this.turn;
+    this.db.close();
+  }
+}
+
+export function openSqlite(path: string): SqliteStore {
+  const db = new Database(path);
+  // The wait comes first: another node may be switching a new file to WAL right now.
+  db.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  return new SqliteStore(db);
+}
+
+// ---- PostgreSQL ------------------------------------------------------------------------
+
+// Counts, sums and paisa come back as numbers, as they do from SQLite; the largest balance
+// the store holds is far below 2^53.
+const INT8 = 20;
+const NUMERIC = 1700;
+const types = {
+  getTypeParser(id: number, format?: 'text' | 'binary') {
+    if (id === INT8) return (value: string) => Number.parseInt(value, 10);
+    if (id === NUMERIC) return (value: string) => Number.parseFloat(value);
+    return pg.types.getTypeParser(id, format);
+  },
+};
+
+class PostgresStore extends BaseStore {
+  readonly engine = 'postgres' as const;
+  protected readonly compiler: Kysely<unknown>;
+
+  constructor(readonly pool: pg.Pool) {
+    super();
+    this.compiler = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
+  }
+
+  private static answer(result: pg.QueryResult) {
+    return { rows: result.rows as Record<string, unknown>[], changed: result.command === 'SELECT' ? 0 : (result.rowCount ?? 0) };
+  }
+
+  protected async direct(text: string, params: readonly unknown[]) {
+    return PostgresStore.answer(await this.pool.query(text, params as unknown[]));
+  }
+
+  protected async outerTx<T>(work: () => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    let frame: Frame | undefined;
+    try {
+      await client.query('BEGIN');
+      const started = this.within(async (text, params) => PostgresStore.answer(await client.query(text, params as unknown[])), work);
+      frame = started.frame;
+      const value = await started.result;
+      await client.query('COMMIT');
+      return value;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      if (frame) frame.open = false;
+      client.release();
+    }
+  }
+
+  async exec(script: string): Promise<void> {
+    const frame = frames.getStore();
+    if (frame && frame.store === this && frame.open) {
+      // A script has no parameters: the simple protocol runs all its statements.
+      await frame.run(script, []);
+    } else {
+      await this.pool.query(script);
+    }
+  }
+
+  isUniqueViolation(error: unknown): boolean {
+    return (error as { code?: unknown } | null)?.code === '23505';
+  }
+
+  isBusy(error: unknown): boolean {
+    const code = (error as { code?: unknown } | null)?.code;
+    return code === '55P03' || code === '40001' || code === '40P01';
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+export function openPostgres(url: string, max = 10): PostgresStore {
+  const pool = new pg.Pool({ connectionString: url, max, types });
+  // An idle client that loses its server must not bring the node down.
+  pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
+  return new PostgresStore(pool);
+}
+
+export type { SqliteStore, PostgresStore };
