@@ -24,6 +24,8 @@ export default defineConfig({
           name: 'server',
           include: ['server/src/**/*.test.ts'],
           environment: 'node',
+          // KORVEXA_TEST_ENGINE=postgres runs the suite on a throwaway PostgreSQL cluster.
+          globalSetup: ['server/src/test/postgresSetup.ts'],
         },
       },
       {

@@ -108,7 +108,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
 
   const uploads = uploadsFolder(settings.database);
-  const db = openDatabase(settings.database);
+  const db = await openDatabase(settings.databaseUrl ?? settings.database, settings.databasePool);
   const live = new LiveRegistry();
   const ctx: AppContext = {
     settings,
@@ -123,16 +123,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     seedLines: [],
   };
   app.decorate('ctx', ctx);
-  app.addHook('onClose', () => {
+  app.addHook('onClose', async () => {
     live.closeAll();
-    db.close();
+    await db.close();
     if (uploads.temporary) rmSync(uploads.dir, { recursive: true, force: true });
   });
 
-  purgeExpiredSessions(ctx);
+  await purgeExpiredSessions(ctx);
   if (options.seed ?? true) await runSeeders(ctx);
   // A balance that the ledger cannot explain moved outside the money module: say so loudly.
-  const audit = auditBalances(db);
+  const audit = await auditBalances(db);
   for (const mismatch of audit.mismatches) {
     app.log.error(mismatch, 'AUDIT MISMATCH: a stored balance differs from its ledger');
   }

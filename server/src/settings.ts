@@ -10,8 +10,12 @@ import { dirname, join, resolve } from 'node:path';
 export interface Settings {
   host: string;
   port: number;
-  /** Path of the SQLite file, or ":memory:". */
+  /** Path of the SQLite file, or ":memory:"; its folder keeps the generated secrets and uploads. */
   database: string;
+  /** A postgres:// address: the data then lives in PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | null;
+  /** Connections each node keeps open to PostgreSQL. */
+  databasePool: number;
   adminToken: string;
   /** How the admin token came about, for the start-up banner. */
   adminTokenSource: 'setting' | 'file' | 'generated';
@@ -122,6 +126,13 @@ export function parseKey(raw: string): Buffer {
     if (bytes.length === 32) return bytes;
   }
   throw new SettingsError('BACKUP_CODE_KEY must be 32 bytes as 64 hex digits or base64');
+}
+
+function postgresUrl(env: Env): string | null {
+  const raw = env.DATABASE_URL?.trim();
+  if (!raw) return null;
+  if (!/^postgres(ql)?:\/\/\S+$/i.test(raw)) throw new SettingsError('DATABASE_URL must be a postgres:// address');
+  return raw;
 }
 
 export function isMemoryDatabase(database: string): boolean {
@@ -241,6 +252,8 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     port: number(env, 'PORT', 8080, 0, 65535, true),
     database,
+    databaseUrl: postgresUrl(env),
+    databasePool: number(env, 'DATABASE_POOL', 10, 1, 500, true),
     adminToken,
     adminTokenSource,
     registerWithoutCode: flag(env, 'REGISTER_WITHOUT_CODE', false),

@@ -108,8 +108,8 @@ export function migrate(db: Db, migrations = readMigrations()): Promise<number[]
 }
 
 /** Opens the store a setting names: a postgres:// address, else an SQLite file or ":memory:". */
-export async function openDatabase(database: string): Promise<Db> {
-  const db: Db = /^postgres(ql)?:\/\//i.test(database) ? openPostgres(database) : openSqlite(database);
+export async function openDatabase(database: string, pool = 10): Promise<Db> {
+  const db: Db = /^postgres(ql)?:\/\//i.test(database) ? openPostgres(database, pool) : openSqlite(database);
   try {
     await migrate(db);
   } catch (error) {

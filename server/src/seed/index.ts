@@ -1,7 +1,7 @@
 // Demo data, loaded on the first start only: each seeder runs once and leaves its name in
 // seed_runs, so a restart (or a second server on the same file) never loads it twice.
 import type { AppContext } from '../context.js';
-import { beginStartLock, endStartLock } from '../db/index.js';
+import { sql, withStartLock } from '../db/index.js';
 import { seedBoard, seedChallenges } from './challenges.js';
 import { applyNoticeSetting, seedContent, seedUpdateNotice } from './content.js';
 import { moveToRasterPictures, seedHome } from './home.js';
@@ -33,25 +33,20 @@ export const SEEDERS: Seeder[] = [
  * nodes starting at once on an empty file one seeds and the others wait and find it done.
  */
 export async function runSeeders(ctx: AppContext, seeders: Seeder[] = SEEDERS): Promise<string[]> {
-  const done = ctx.db.prepare('SELECT 1 FROM seed_runs WHERE name = ?').pluck();
-  const mark = ctx.db.prepare('INSERT OR IGNORE INTO seed_runs (name, applied_at) VALUES (?, ?)');
   const ran: string[] = [];
-  // Nothing else uses this connection before the server listens, so the lock may be held
-  // across the seeders' awaits; their own transactions become savepoints inside it.
-  beginStartLock(ctx.db);
-  let committed = false;
-  try {
+  // Nothing else uses the store before the server listens, so the lock may be held across
+  // the seeders' awaits; their own transactions become savepoints inside it.
+  await withStartLock(ctx.db, async () => {
     for (const seeder of seeders) {
-      if (done.get(seeder.name) !== undefined) continue;
+      const done = await ctx.db.value(sql`SELECT 1 FROM seed_runs WHERE name = ${seeder.name}`);
+      if (done !== undefined) continue;
       await seeder.run(ctx);
-      mark.run(seeder.name, ctx.now());
+      await ctx.db.run(
+        sql`INSERT INTO seed_runs (name, applied_at) VALUES (${seeder.name}, ${ctx.now()}) ON CONFLICT DO NOTHING`,
+      );
       ran.push(seeder.name);
     }
-    applyNoticeSetting(ctx);
-    endStartLock(ctx.db, true);
-    committed = true;
-  } finally {
-    if (!committed) endStartLock(ctx.db, false);
-  }
+    await applyNoticeSetting(ctx);
+  });
   return ran;
 }

@@ -11,6 +11,7 @@ import { buildServer, type BuildOptions } from '../app.js';
 import type { AppContext } from '../context.js';
 import { auditBalances, moneyOf, paisaFromTaka, toTaka } from '../money/index.js';
 import { loadSettings, type Env } from '../settings.js';
+import { testDatabaseEnv } from './databases.js';
 
 export const ADMIN = 'test-admin-token';
 export const PAGE = '<!doctype html><title>FF KORVEXA</title><div id="root"></div>';
@@ -32,7 +33,7 @@ export async function testServer(env: Env = {}, options: BuildOptions = {}): Pro
   const staticDir = mkdtempSync(join(tmpdir(), 'korvexa-static-'));
   writeFileSync(join(staticDir, 'index.html'), PAGE);
   const settings = loadSettings({
-    DATABASE: ':memory:',
+    ...(await testDatabaseEnv()),
     ADMIN_TOKEN: ADMIN,
     BACKUP_CODE_KEY: 'ab'.repeat(32),
     STATIC_DIR: staticDir,
@@ -157,30 +158,30 @@ export async function liveClient(app: FastifyInstance, who: { uid: string; cooki
 }
 
 /** Sets a player's balance in taka the way an operator would, so the ledger still adds up. */
-export function setBalance(ctx: AppContext, uid: string, taka: number): void {
+export async function setBalance(ctx: AppContext, uid: string, taka: number): Promise<void> {
   const money = moneyOf(ctx);
-  const now = money.balanceOf(uid);
+  const now = await money.balanceOf(uid);
   if (now === undefined) throw new Error(`no player ${uid}`);
   const paisa = paisaFromTaka(taka) - now;
   const move = { uid, paisa: Math.abs(paisa), ref: { kind: 'operator', id: 'test' } } as const;
-  if (paisa > 0) money.credit({ ...move, reason: 'operator_credit' });
-  if (paisa < 0) money.debit({ ...move, reason: 'operator_correction' });
+  if (paisa > 0) await money.credit({ ...move, reason: 'operator_credit' });
+  if (paisa < 0) await money.debit({ ...move, reason: 'operator_correction' });
 }
 
 /** The balance in taka, read straight from the database. */
-export const balanceOf = (app: FastifyInstance, uid: string): number =>
-  toTaka(moneyOf(app.ctx).balanceOf(uid) ?? NaN);
+export const balanceOf = async (app: FastifyInstance, uid: string): Promise<number> =>
+  toTaka((await moneyOf(app.ctx).balanceOf(uid)) ?? NaN);
 
 /** Fails the test when a stored balance differs from its ledger. */
-export function expectCleanAudit(app: FastifyInstance): void {
-  const { mismatches } = auditBalances(app.ctx.db);
+export async function expectCleanAudit(app: FastifyInstance): Promise<void> {
+  const { mismatches } = await auditBalances(app.ctx.db);
   if (mismatches.length > 0) throw new Error(`ledger audit mismatches: ${JSON.stringify(mismatches)}`);
 }
 
 /** Closes a test server once its balances are checked against the ledger. */
 export async function closeAudited(app: FastifyInstance): Promise<void> {
   try {
-    expectCleanAudit(app);
+    await expectCleanAudit(app);
   } finally {
     await app.close();
   }
