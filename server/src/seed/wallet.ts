@@ -3,6 +3,7 @@
 // is part of the seeded balance, the rejected withdrawal was given back, and the pending
 // deposit is credited only when someone approves it.
 import type { AppContext } from '../context.js';
+import { sql } from '../db/index.js';
 import { paisaFromTaka } from '../money/index.js';
 
 const HOUR = 60 * 60_000;
@@ -43,37 +44,24 @@ export const SEEDED_REQUESTS = [
   },
 ] as const;
 
-export function seedWallet(ctx: AppContext): void {
-  const uid = ctx.db.prepare("SELECT uid FROM users WHERE username = 'rival'").pluck().get() as
-    string | undefined;
+export async function seedWallet(ctx: AppContext): Promise<void> {
+  const uid = await ctx.db.value<string>(sql`SELECT uid FROM users WHERE username = 'rival'`);
   if (!uid) {
     ctx.log.warn('no rival player to give wallet requests to; skipped');
     return;
   }
-  const insert = ctx.db.prepare(
-    `INSERT OR IGNORE INTO transactions (id, uid, type, method, amount_paisa, status, reference, charge_paisa, note, decided_at,
-       created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const now = ctx.now();
-  ctx.db.transaction(() => {
+  await ctx.db.tx(async () => {
     for (const r of SEEDED_REQUESTS) {
       const created = now - r.hoursAgo * HOUR;
       const decided = r.status === 'pending' ? null : created + HOUR;
-      insert.run(
-        r.id,
-        uid,
-        r.type,
-        r.method,
-        paisaFromTaka(r.amount),
-        r.status,
-        r.reference,
-        paisaFromTaka(r.charge),
-        r.note,
-        decided,
-        created,
-        decided ?? created,
+      await ctx.db.run(
+        sql`INSERT INTO transactions (id, uid, type, method, amount_paisa, status, reference, charge_paisa, note, decided_at,
+              created_at, updated_at)
+            VALUES (${r.id}, ${uid}, ${r.type}, ${r.method}, ${paisaFromTaka(r.amount)}, ${r.status}, ${r.reference},
+              ${paisaFromTaka(r.charge)}, ${r.note}, ${decided}, ${created}, ${decided ?? created})
+            ON CONFLICT DO NOTHING`,
       );
     }
-  })();
+  });
 }
