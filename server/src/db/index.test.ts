@@ -1,56 +1,88 @@
-import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { bareStore, freshPostgres, onPostgres, tablesOf } from '../test/databases.js';
 import { testServer } from '../test/harness.js';
-import { migrate, readMigrations } from './index.js';
+import { forPostgres, migrate, openDatabase, openStore, readMigrations, sql, type Db } from './index.js';
+
+function migrationsDir(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'korvexa-migrations-'));
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  return dir;
+}
 
 describe('migrations', () => {
-  it('apply once, in number order, and only the new ones on a later start', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'korvexa-migrations-'));
-    writeFileSync(join(dir, '002_second.sql'), 'ALTER TABLE things ADD COLUMN size INTEGER;');
-    writeFileSync(join(dir, '001_first.sql'), 'CREATE TABLE things (id INTEGER PRIMARY KEY);');
-    writeFileSync(join(dir, 'notes.txt'), 'not a migration');
-    const db = new Database(':memory:');
+  let db: Db;
+  beforeEach(async () => {
+    db = await bareStore();
+  });
+  afterEach(() => db.close());
 
-    expect(migrate(db, readMigrations(dir))).toEqual([1, 2]);
-    expect(migrate(db, readMigrations(dir))).toEqual([]);
+  it('apply once, in number order, and only the new ones on a later start', async () => {
+    const dir = migrationsDir({
+      '002_second.sql': 'ALTER TABLE things ADD COLUMN size INTEGER;',
+      '001_first.sql': 'CREATE TABLE things (id INTEGER PRIMARY KEY);',
+      'notes.txt': 'not a migration',
+    });
+    expect(await migrate(db, readMigrations(dir))).toEqual([1, 2]);
+    expect(await migrate(db, readMigrations(dir))).toEqual([]);
     writeFileSync(join(dir, '010_third.sql'), 'CREATE TABLE others (id INTEGER PRIMARY KEY);');
-    expect(migrate(db, readMigrations(dir))).toEqual([10]);
-    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([1, 2, 10]);
+    expect(await migrate(db, readMigrations(dir))).toEqual([10]);
+    expect(await db.values(sql`SELECT version FROM schema_migrations ORDER BY version`)).toEqual([1, 2, 10]);
   });
 
-  it('leave nothing behind when one fails, not even the ones before it', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'korvexa-migrations-'));
-    writeFileSync(join(dir, '001_good.sql'), 'CREATE TABLE good (id INTEGER);');
-    writeFileSync(join(dir, '002_broken.sql'), 'CREATE TABLE half (id INTEGER); THIS IS NOT SQL;');
-    const db = new Database(':memory:');
-    expect(() => migrate(db, readMigrations(dir))).toThrow();
-    expect(
-      db.prepare("SELECT name FROM sqlite_master WHERE name IN ('good', 'half', 'schema_migrations')").all(),
-    ).toEqual([]);
-    expect(db.inTransaction).toBe(false);
+  it('leave nothing behind when one fails, not even the ones before it', async () => {
+    const dir = migrationsDir({
+      '001_good.sql': 'CREATE TABLE good (id INTEGER);',
+      '002_broken.sql': 'CREATE TABLE half (id INTEGER); THIS IS NOT SQL;',
+    });
+    await expect(migrate(db, readMigrations(dir))).rejects.toThrow();
+    expect((await tablesOf(db)).filter((t) => ['good', 'half', 'schema_migrations'].includes(t))).toEqual([]);
     writeFileSync(join(dir, '002_broken.sql'), 'CREATE TABLE half (id INTEGER);');
-    expect(migrate(db, readMigrations(dir))).toEqual([1, 2]);
+    expect(await migrate(db, readMigrations(dir))).toEqual([1, 2]);
   });
 
   it('refuse two files with one number', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'korvexa-migrations-'));
-    writeFileSync(join(dir, '003_a.sql'), 'SELECT 1;');
-    writeFileSync(join(dir, '003_b.sql'), 'SELECT 1;');
+    const dir = migrationsDir({ '003_a.sql': 'SELECT 1;', '003_b.sql': 'SELECT 1;' });
     expect(() => readMigrations(dir)).toThrow(/share the number 3/);
   });
 
-  it('bring the shipped schema up on an empty database', () => {
-    const db = new Database(':memory:');
-    expect(migrate(db).length).toBeGreaterThan(0);
-    expect(migrate(db)).toEqual([]);
+  it('bring the shipped schema up on an empty database', async () => {
+    expect((await migrate(db)).length).toBeGreaterThan(0);
+    expect(await migrate(db)).toEqual([]);
+  });
+
+  it('keep user names and addresses unique whatever their case, and rows in the order they were made', async () => {
+    await migrate(db);
+    const user = (uid: string, name: string) =>
+      sql`INSERT INTO users (uid, username, email, phone, password_hash, created_at)
+          VALUES (${uid}, ${name}, ${`${name}@example.com`}, ${uid}, 'x', 1)`;
+    await db.run(user('u1', 'Rafi'));
+    await expect(db.run(user('u2', 'rAFI'))).rejects.toSatisfy((error) => db.isUniqueViolation(error));
+    expect(await db.value(sql`SELECT uid FROM users WHERE username = ${'RAFI'}`)).toBe('u1');
+    for (const id of ['b', 'a', 'c']) {
+      await db.run(sql`INSERT INTO transactions (id, uid, type, amount_paisa, status, created_at, updated_at)
+                       VALUES (${id}, 'u1', 'deposit', 100, 'pending', 5, 5)`);
+    }
+    expect(await db.values(sql`SELECT id FROM transactions ORDER BY created_at, rowid`)).toEqual(['b', 'a', 'c']);
   });
 });
 
-describe('nodes starting at once on one database file', () => {
+describe('PostgreSQL words of a migration', () => {
+  it.each([
+    ['id INTEGER PRIMARY KEY AUTOINCREMENT,', 'id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,'],
+    ['at INTEGER NOT NULL, ratio REAL, photo BLOB', 'at BIGINT NOT NULL, ratio DOUBLE PRECISION, photo BYTEA'],
+    ["SELECT CAST(strftime('%s', 'now') AS INTEGER) * 1000", 'SELECT CAST(EXTRACT(EPOCH FROM now()) AS BIGINT) * 1000'],
+    ['-- postgres: ALTER TABLE t ADD COLUMN n INTEGER;', 'ALTER TABLE t ADD COLUMN n BIGINT;'],
+    ['-- a comment that stays one', '-- a comment that stays one'],
+  ])('%s', (sqlite, postgres) => {
+    expect(forPostgres(sqlite)).toBe(postgres);
+  });
+});
+
+describe('nodes starting at once on one database', () => {
   const NODES = 3;
   const NODE_SCRIPT = fileURLToPath(new URL('../test/startNode.ts', import.meta.url));
 
@@ -80,27 +112,23 @@ describe('nodes starting at once on one database file', () => {
   }
 
   /** Rows per table, for every table the schema has. */
-  function rowsPerTable(db: Database.Database): Record<string, number> {
-    const tables = db
-      .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-      )
-      .pluck()
-      .all() as string[];
-    return Object.fromEntries(
-      tables.map((t) => [t, Number(db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get())]),
-    );
+  async function rowsPerTable(db: Db): Promise<Record<string, number>> {
+    const counts: Record<string, number> = {};
+    for (const table of await tablesOf(db)) {
+      counts[table] = Number(await db.value(sql`SELECT COUNT(*) FROM ${sql.ref(table)}`));
+    }
+    return counts;
   }
 
   let oneNode: Record<string, number>;
   beforeAll(async () => {
     const { app } = await testServer();
-    oneNode = rowsPerTable(app.ctx.db);
+    oneNode = await rowsPerTable(app.ctx.db);
     await app.close();
   });
 
   it.each([
-    ['an empty file', 0],
+    ['an empty database', 0],
     ['an older database (first three migrations only)', 3],
   ])(
     'all come up on %s and the schema and first seed land exactly once',
@@ -108,15 +136,16 @@ describe('nodes starting at once on one database file', () => {
       const dir = mkdtempSync(join(tmpdir(), 'korvexa-start-'));
       try {
         writeFileSync(join(dir, 'index.html'), '<!doctype html><title>start</title>');
-        const file = join(dir, 'korvexa.db');
+        const database = onPostgres() ? await freshPostgres(false) : join(dir, 'korvexa.db');
         if (alreadyApplied > 0) {
-          const older = new Database(file);
-          migrate(older, readMigrations().slice(0, alreadyApplied));
-          older.close();
+          const older = openStore(database);
+          await migrate(older, readMigrations().slice(0, alreadyApplied));
+          await older.close();
         }
         const env = {
           ...process.env,
-          DATABASE: file,
+          DATABASE: join(dir, 'korvexa.db'),
+          DATABASE_URL: onPostgres() ? database : '',
           ADMIN_TOKEN: 'start-admin',
           BACKUP_CODE_KEY: 'ef'.repeat(32),
           STATIC_DIR: dir,
@@ -128,14 +157,14 @@ describe('nodes starting at once on one database file', () => {
           Array.from({ length: NODES }, () => ({ code: 0, up: true, err: '' })),
         );
 
-        const db = new Database(file, { readonly: true });
+        const db = await openDatabase(database);
         try {
-          expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(
+          expect(await db.values(sql`SELECT version FROM schema_migrations ORDER BY version`)).toEqual(
             readMigrations().map((m) => m.version),
           );
-          expect(rowsPerTable(db)).toEqual(oneNode);
+          expect(await rowsPerTable(db)).toEqual(oneNode);
         } finally {
-          db.close();
+          await db.close();
         }
       } finally {
         rmSync(dir, { recursive: true, force: true });

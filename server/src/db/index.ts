@@ -107,9 +107,14 @@ export function migrate(db: Db, migrations = readMigrations()): Promise<number[]
   return withStartLock(db, () => applyMigrations(db, migrations));
 }
 
-/** Opens the store a setting names: a postgres:// address, else an SQLite file or ":memory:". */
+/** The store a setting names: a postgres:// address, else an SQLite file or ":memory:". */
+export function openStore(database: string, pool = 10): Db {
+  return /^postgres(ql)?:\/\//i.test(database) ? openPostgres(database, pool) : openSqlite(database);
+}
+
+/** Opens the store and brings its schema up to date. */
 export async function openDatabase(database: string, pool = 10): Promise<Db> {
-  const db: Db = /^postgres(ql)?:\/\//i.test(database) ? openPostgres(database, pool) : openSqlite(database);
+  const db = openStore(database, pool);
   try {
     await migrate(db);
   } catch (error) {
