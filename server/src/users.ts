@@ -3,6 +3,7 @@
 import { unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { AppContext } from './context.js';
+import { sql } from './db/index.js';
 import { toTaka } from './money/index.js';
 import { decryptSecret, encryptSecret } from './security/secretBox.js';
 import { backupCode, newId } from './security/random.js';
@@ -77,20 +78,20 @@ export function profileComplete(user: Pick<UserRow, 'gender' | 'birth_date'>): b
   return user.gender.trim() !== '' && user.birth_date.trim() !== '';
 }
 
-export function getUser(ctx: AppContext, uid: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined;
+export function getUser(ctx: AppContext, uid: string): Promise<UserRow | undefined> {
+  return ctx.db.one<UserRow>(sql`SELECT * FROM users WHERE uid = ${uid}`);
 }
 
 /** An e-mail address, a user name or a phone number, as the sign-in and reset screens take it. */
-export function findByIdentifier(ctx: AppContext, identifier: string): UserRow | undefined {
+export async function findByIdentifier(ctx: AppContext, identifier: string): Promise<UserRow | undefined> {
   const value = identifier.trim();
   if (!value) return undefined;
   if (value.includes('@')) {
-    return ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(value) as UserRow | undefined;
+    return ctx.db.one<UserRow>(sql`SELECT * FROM users WHERE email = ${value}`);
   }
   // User names always hold a letter or underscore, so an all-digit text is a phone number.
-  const column = /^\d+$/.test(value) ? 'phone' : 'username';
-  return ctx.db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(value) as UserRow | undefined;
+  const column = sql.raw(/^\d+$/.test(value) ? 'phone' : 'username');
+  return ctx.db.one<UserRow>(sql`SELECT * FROM users WHERE ${column} = ${value}`);
 }
 
 interface WarningRow {
@@ -101,10 +102,10 @@ interface WarningRow {
   expires_at: number;
 }
 
-function activeWarnings(ctx: AppContext, uid: string): WarningRecord[] {
-  const rows = ctx.db
-    .prepare('SELECT * FROM warnings WHERE uid = ? AND removed_at IS NULL AND expires_at > ? ORDER BY given_at DESC')
-    .all(uid, ctx.now()) as WarningRow[];
+async function activeWarnings(ctx: AppContext, uid: string): Promise<WarningRecord[]> {
+  const rows = await ctx.db.all<WarningRow>(
+    sql`SELECT * FROM warnings WHERE uid = ${uid} AND removed_at IS NULL AND expires_at > ${ctx.now()} ORDER BY given_at DESC`,
+  );
   return rows.map((row) => ({
     id: row.id,
     reason: row.reason,
@@ -125,10 +126,10 @@ export interface StoredBackupCode {
 }
 
 /** The unused backup codes in clear; a code that no longer decrypts (key changed) is skipped. */
-export function unusedBackupCodes(ctx: AppContext, uid: string): StoredBackupCode[] {
-  const rows = ctx.db
-    .prepare('SELECT id, code_encrypted FROM backup_codes WHERE uid = ? AND used_at IS NULL ORDER BY id')
-    .all(uid) as BackupCodeRow[];
+export async function unusedBackupCodes(ctx: AppContext, uid: string): Promise<StoredBackupCode[]> {
+  const rows = await ctx.db.all<BackupCodeRow>(
+    sql`SELECT id, code_encrypted FROM backup_codes WHERE uid = ${uid} AND used_at IS NULL ORDER BY id`,
+  );
   const codes: StoredBackupCode[] = [];
   let unreadable = 0;
   for (const row of rows) {
@@ -144,20 +145,22 @@ export function unusedBackupCodes(ctx: AppContext, uid: string): StoredBackupCod
 export const BACKUP_CODE_COUNT = 8;
 
 /** Replaces the player's backup codes with new ones and answers them in clear. */
-export function issueBackupCodes(ctx: AppContext, uid: string): string[] {
+export async function issueBackupCodes(ctx: AppContext, uid: string): Promise<string[]> {
   const codes = new Set<string>();
   while (codes.size < BACKUP_CODE_COUNT) codes.add(backupCode());
-  const insert = ctx.db.prepare('INSERT INTO backup_codes (uid, code_encrypted, created_at) VALUES (?, ?, ?)');
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM backup_codes WHERE uid = ?').run(uid);
-    for (const code of codes) insert.run(uid, encryptSecret(ctx.settings.backupCodeKey, code), ctx.now());
-  })();
+  const sealed = [...codes].map((code) => encryptSecret(ctx.settings.backupCodeKey, code));
+  await ctx.db.tx(async () => {
+    await ctx.db.run(sql`DELETE FROM backup_codes WHERE uid = ${uid}`);
+    for (const code of sealed) {
+      await ctx.db.run(sql`INSERT INTO backup_codes (uid, code_encrypted, created_at) VALUES (${uid}, ${code}, ${ctx.now()})`);
+    }
+  });
   return [...codes];
 }
 
 /** `own`: the record goes to its owner, so it carries the unused backup codes. */
-export function toUserRecord(ctx: AppContext, row: UserRow, own: boolean): UserRecord {
-  const warnings = activeWarnings(ctx, row.uid);
+export async function toUserRecord(ctx: AppContext, row: UserRow, own: boolean): Promise<UserRecord> {
+  const warnings = await activeWarnings(ctx, row.uid);
   const record: UserRecord = {
     uid: row.uid,
     username: row.username,
@@ -185,7 +188,7 @@ export function toUserRecord(ctx: AppContext, row: UserRow, own: boolean): UserR
     totalChallengesSpent: toTaka(row.total_challenges_spent_paisa),
     createdAt: new Date(row.created_at).toISOString(),
   };
-  if (own) record.twoFaBackupCodes = row.two_fa_enabled === 1 ? unusedBackupCodes(ctx, row.uid).map((c) => c.code) : [];
+  if (own) record.twoFaBackupCodes = row.two_fa_enabled === 1 ? (await unusedBackupCodes(ctx, row.uid)).map((c) => c.code) : [];
   return record;
 }
 
@@ -200,15 +203,14 @@ export interface NewUser {
 }
 
 /** A new player: balance 0, two-factor sign-in off, not banned. */
-export function createUser(ctx: AppContext, user: NewUser): UserRow {
+export async function createUser(ctx: AppContext, user: NewUser): Promise<UserRow> {
   const uid = newId(10);
-  ctx.db
-    .prepare(
-      `INSERT INTO users (uid, username, email, phone, password_hash, social_media, gender, birth_date, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(uid, user.username, user.email, user.phone, user.passwordHash, user.socialMedia, user.gender, user.birthDate, ctx.now());
-  return getUser(ctx, uid)!;
+  await ctx.db.run(
+    sql`INSERT INTO users (uid, username, email, phone, password_hash, social_media, gender, birth_date, created_at)
+        VALUES (${uid}, ${user.username}, ${user.email}, ${user.phone}, ${user.passwordHash}, ${user.socialMedia},
+          ${user.gender}, ${user.birthDate}, ${ctx.now()})`,
+  );
+  return (await getUser(ctx, uid))!;
 }
 
 /**
@@ -216,7 +218,7 @@ export function createUser(ctx: AppContext, user: NewUser): UserRow {
  * an address from elsewhere is only forgotten.
  */
 export async function removePicture(ctx: AppContext, user: UserRow): Promise<void> {
-  ctx.db.prepare('UPDATE users SET profile_pic_url = NULL WHERE uid = ?').run(user.uid);
+  await ctx.db.run(sql`UPDATE users SET profile_pic_url = NULL WHERE uid = ${user.uid}`);
   const name = user.profile_pic_url ? basename(user.profile_pic_url.split('?')[0] ?? '') : '';
   if (!UPLOAD_NAME.test(name)) return;
   await unlink(join(ctx.uploadsDir, name)).catch((error: unknown) => {

@@ -1,5 +1,6 @@
 // The demo players named in the README. Their passwords are public on purpose.
 import type { AppContext } from '../context.js';
+import { sql } from '../db/index.js';
 import { moneyOf, paisaFromTaka } from '../money/index.js';
 import { newId } from '../security/random.js';
 import { issueBackupCodes } from '../users.js';
@@ -86,45 +87,32 @@ export async function seedPlayers(ctx: AppContext): Promise<void> {
   const hashes: string[] = [];
   for (const player of DEMO_PLAYERS) hashes.push(await ctx.passwords.hash(player.password));
 
-  const insert = ctx.db.prepare(
-    `INSERT INTO users (uid, username, email, phone, password_hash, social_media, gender, birth_date,
-       is_verified, banned, ban_reason, two_fa_enabled, rank, total_matches, total_wins, total_challenges_joined,
-       total_challenges_won, total_challenges_winnings_paisa, total_challenges_spent_paisa, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const money = moneyOf(ctx);
   const lines: string[] = [];
-  ctx.db.transaction(() => {
-    DEMO_PLAYERS.forEach((player, i) => {
+  await ctx.db.tx(async () => {
+    for (const [i, player] of DEMO_PLAYERS.entries()) {
       const uid = newId(10);
-      insert.run(
-        uid,
-        player.username,
-        `${player.username}@korvexa.test`,
-        player.phone,
-        hashes[i],
-        player.socialMedia,
-        player.gender,
-        player.birthDate,
-        player.isVerified ? 1 : 0,
-        player.banReason ? 1 : 0,
-        player.banReason ?? '',
-        player.twoFa ? 1 : 0,
-        player.rank,
-        ...statsInPaisa(player.stats),
-        ctx.now(),
+      const [matches, wins, joined, won, winnings, spent] = statsInPaisa(player.stats);
+      await ctx.db.run(
+        sql`INSERT INTO users (uid, username, email, phone, password_hash, social_media, gender, birth_date,
+              is_verified, banned, ban_reason, two_fa_enabled, rank, total_matches, total_wins, total_challenges_joined,
+              total_challenges_won, total_challenges_winnings_paisa, total_challenges_spent_paisa, created_at)
+            VALUES (${uid}, ${player.username}, ${`${player.username}@korvexa.test`}, ${player.phone}, ${hashes[i]},
+              ${player.socialMedia}, ${player.gender}, ${player.birthDate}, ${player.isVerified ? 1 : 0},
+              ${player.banReason ? 1 : 0}, ${player.banReason ?? ''}, ${player.twoFa ? 1 : 0}, ${player.rank},
+              ${matches}, ${wins}, ${joined}, ${won}, ${winnings}, ${spent}, ${ctx.now()})`,
       );
       // The seeded balance opens the player's ledger, so the audit is clean from the start.
       if (player.balance > 0) {
-        money.credit({
+        await money.credit({
           uid,
           paisa: paisaFromTaka(player.balance),
           reason: 'opening_balance',
           ref: { kind: 'operator', id: 'seed' },
         });
       }
-      if (player.twoFa) lines.push(`Backup codes of ${player.username}: ${issueBackupCodes(ctx, uid).join(' ')}`);
-    });
-  })();
+      if (player.twoFa) lines.push(`Backup codes of ${player.username}: ${(await issueBackupCodes(ctx, uid)).join(' ')}`);
+    }
+  });
   ctx.seedLines.push(...lines);
 }
