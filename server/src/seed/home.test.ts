@@ -1,3 +1,4 @@
+import { sql } from '../db/index.js';
 import { testServer } from '../test/harness.js';
 import { moveToRasterPictures } from './home.js';
 
@@ -13,15 +14,16 @@ describe('moveToRasterPictures', () => {
       ['NOTICE', '/images/notices/update-1.1.16-live.svg'],
     ];
     for (const [key, image] of stored)
-      db.prepare('INSERT INTO parent_categories (key, name, image, sort_order) VALUES (?, ?, ?, 0)').run(key, key, image);
-    db.prepare("INSERT INTO banners (id, title, image, url, active, sort_order) VALUES ('b', 'B', ?, '', 1, 0)").run(
-      '/images/banners/weekend-mega.svg',
+      await db.run(sql`INSERT INTO parent_categories (key, name, image, sort_order) VALUES (${key}, ${key}, ${image}, 0)`);
+    await db.run(
+      sql`INSERT INTO banners (id, title, image, url, active, sort_order)
+          VALUES ('b', 'B', ${'/images/banners/weekend-mega.svg'}, '', 1, 0)`,
     );
 
-    moveToRasterPictures(app.ctx);
+    await moveToRasterPictures(app.ctx);
 
     const images = Object.fromEntries(
-      (db.prepare('SELECT key, image FROM parent_categories').all() as { key: string; image: string }[]).map(
+      (await db.all<{ key: string; image: string }>(sql`SELECT key, image FROM parent_categories`)).map(
         (row) => [row.key, row.image],
       ),
     );
@@ -33,7 +35,7 @@ describe('moveToRasterPictures', () => {
       OUTSIDE: 'https://cdn.test/categories/br-matches.svg',
       NOTICE: '/images/notices/update-1.1.16-live.svg',
     });
-    expect(db.prepare("SELECT image FROM banners WHERE id = 'b'").pluck().get()).toBe('/images/banners/weekend-mega.webp');
+    expect(await db.value(sql`SELECT image FROM banners WHERE id = 'b'`)).toBe('/images/banners/weekend-mega.webp');
     await app.close();
   });
 });

@@ -5,6 +5,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppContext } from '../context.js';
+import { sql } from '../db/index.js';
 import { ASSETS_DIR } from '../images.js';
 import { paisaFromTaka } from '../money/index.js';
 import { newId } from '../security/random.js';
@@ -609,42 +610,29 @@ function seatsOf(registration: Registration): number {
   return 1 + (registration.mates?.length ?? 0);
 }
 
-export function seedHome(ctx: AppContext): void {
+export async function seedHome(ctx: AppContext): Promise<void> {
   const { db } = ctx;
   const now = ctx.now();
-  const uidByName = db.prepare('SELECT uid FROM users WHERE username = ?').pluck();
-  const accounts = new Map<string, string | undefined>(
-    Object.keys(DEMO_NAMES).map((name) => [name, uidByName.get(name) as string | undefined]),
-  );
+  const accounts = new Map<string, string | undefined>();
+  for (const name of Object.keys(DEMO_NAMES)) {
+    accounts.set(name, await db.value<string>(sql`SELECT uid FROM users WHERE username = ${name}`));
+  }
   const others = OTHERS.map(() => newId(10));
   const uidOf = (who: Who): string | undefined => (typeof who === 'number' ? others[who] : accounts.get(who));
 
-  const insertParent = db.prepare('INSERT INTO parent_categories (key, name, image, sort_order) VALUES (?, ?, ?, ?)');
-  const insertCategory = db.prepare(
-    'INSERT INTO match_categories (key, name, image, parent, sort_order) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertMatch = db.prepare(
-    `INSERT INTO matches (id, category, title, status, start_at, entry_type, entry_fee_paisa, max_players, prizes,
-       prize_1st_paisa, prize_2nd_paisa, prize_3rd_paisa, total_prize_money_paisa, win_prize_paisa, per_kill_prize_paisa, map_name, version, image, thumbnail,
-       enable_team_name, room_revealed, room_id, room_password, winners, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', '', ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertPlayer = db.prepare(
-    `INSERT INTO match_players (match_id, uid, seat_number, in_game_name, teammate_names, team_name, join_mode,
-       is_verified, joined_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertBanner = db.prepare('INSERT INTO banners (id, title, image, url, active, sort_order) VALUES (?, ?, ?, ?, ?, ?)');
-  const insertTicker = db.prepare(
-    'INSERT INTO marquee_items (id, text, icon, text_color, active, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-
-  db.transaction(() => {
+  await db.tx(async () => {
     let order = 0;
-    SEED_PARENTS.forEach((parent, i) => {
-      insertParent.run(parent.key, parent.name, parent.image, i);
-      for (const sub of parent.subcategories) insertCategory.run(sub.key, sub.name, sub.image, parent.key, order++);
-    });
+    for (const [i, parent] of SEED_PARENTS.entries()) {
+      await db.run(
+        sql`INSERT INTO parent_categories (key, name, image, sort_order) VALUES (${parent.key}, ${parent.name}, ${parent.image}, ${i})`,
+      );
+      for (const sub of parent.subcategories) {
+        await db.run(
+          sql`INSERT INTO match_categories (key, name, image, parent, sort_order)
+              VALUES (${sub.key}, ${sub.name}, ${sub.image}, ${parent.key}, ${order++})`,
+        );
+      }
+    }
 
     for (const match of SEED_MATCHES) {
       const seats = match.registrations.reduce((sum, r) => sum + seatsOf(r), 0);
@@ -655,60 +643,51 @@ export function seedHome(ctx: AppContext): void {
         const uid = uidOf(who);
         return uid ? [{ uid, ...rest }] : [];
       });
-      insertMatch.run(
-        match.id,
-        match.category,
-        match.title,
-        match.status,
-        start,
-        match.entryType,
-        paisaFromTaka(match.entryFee),
-        match.maxPlayers,
-        JSON.stringify(match.prizes ?? []),
-        paisaFromTaka(first),
-        paisaFromTaka(second),
-        paisaFromTaka(third),
-        paisaFromTaka(match.totalPrizeMoney ?? 0),
-        paisaFromTaka(match.winPrize ?? 0),
-        paisaFromTaka(match.perKillPrize),
-        match.mapName,
-        match.version,
-        match.enableTeamName ? 1 : 0,
-        match.room?.revealed ? 1 : 0,
-        match.room?.id ?? '',
-        match.room?.password ?? '',
-        JSON.stringify(winners),
-        start - 2 * DAY,
+      await db.run(
+        sql`INSERT INTO matches (id, category, title, status, start_at, entry_type, entry_fee_paisa, max_players, prizes,
+              prize_1st_paisa, prize_2nd_paisa, prize_3rd_paisa, total_prize_money_paisa, win_prize_paisa, per_kill_prize_paisa,
+              map_name, version, image, thumbnail, enable_team_name, room_revealed, room_id, room_password, winners, created_at)
+            VALUES (${match.id}, ${match.category}, ${match.title}, ${match.status}, ${start}, ${match.entryType},
+              ${paisaFromTaka(match.entryFee)}, ${match.maxPlayers}, ${JSON.stringify(match.prizes ?? [])},
+              ${paisaFromTaka(first)}, ${paisaFromTaka(second)}, ${paisaFromTaka(third)},
+              ${paisaFromTaka(match.totalPrizeMoney ?? 0)}, ${paisaFromTaka(match.winPrize ?? 0)},
+              ${paisaFromTaka(match.perKillPrize)}, ${match.mapName}, ${match.version}, '', '',
+              ${match.enableTeamName ? 1 : 0}, ${match.room?.revealed ? 1 : 0}, ${match.room?.id ?? ''},
+              ${match.room?.password ?? ''}, ${JSON.stringify(winners)}, ${start - 2 * DAY})`,
       );
 
       let seat = 1;
-      match.registrations.forEach((registration, i) => {
+      for (const [i, registration] of match.registrations.entries()) {
         const uid = uidOf(registration.who);
         const name = typeof registration.who === 'number' ? OTHERS[registration.who][0] : DEMO_NAMES[registration.who];
         const verified = typeof registration.who === 'number' && OTHERS[registration.who][1];
         if (uid) {
-          insertPlayer.run(
-            match.id,
-            uid,
-            seat,
-            name,
-            JSON.stringify(registration.mates ?? []),
-            registration.team ?? '',
-            registration.mode ?? '',
-            verified ? 1 : 0,
-            // Joined in the day before the start, in roster order.
-            start - DAY + i * 7 * MIN,
+          // Joined in the day before the start, in roster order.
+          const joinedAt = start - DAY + i * 7 * MIN;
+          await db.run(
+            sql`INSERT INTO match_players (match_id, uid, seat_number, in_game_name, teammate_names, team_name, join_mode,
+                  is_verified, joined_at)
+                VALUES (${match.id}, ${uid}, ${seat}, ${name}, ${JSON.stringify(registration.mates ?? [])},
+                  ${registration.team ?? ''}, ${registration.mode ?? ''}, ${verified ? 1 : 0}, ${joinedAt})`,
           );
         }
         seat += seatsOf(registration);
-      });
+      }
     }
 
-    SEED_BANNERS.forEach((banner, i) =>
-      insertBanner.run(banner.id, banner.title, picture(banner.image), banner.url, banner.active, i),
-    );
-    SEED_TICKER.forEach((item, i) => insertTicker.run(item.id, item.text, item.icon, item.textColor, item.active, i));
-  })();
+    for (const [i, banner] of SEED_BANNERS.entries()) {
+      await db.run(
+        sql`INSERT INTO banners (id, title, image, url, active, sort_order)
+            VALUES (${banner.id}, ${banner.title}, ${picture(banner.image)}, ${banner.url}, ${banner.active}, ${i})`,
+      );
+    }
+    for (const [i, item] of SEED_TICKER.entries()) {
+      await db.run(
+        sql`INSERT INTO marquee_items (id, text, icon, text_color, active, sort_order)
+            VALUES (${item.id}, ${item.text}, ${item.icon}, ${item.textColor}, ${item.active}, ${i})`,
+      );
+    }
+  });
 }
 
 // The sample banners, category pictures and the open-challenge picture were SVG files; they
@@ -721,16 +700,19 @@ const PICTURE_COLUMNS = [
   ['banners', 'id'],
 ] as const;
 
-export function moveToRasterPictures(ctx: AppContext): void {
+export async function moveToRasterPictures(ctx: AppContext): Promise<void> {
   const { db } = ctx;
-  db.transaction(() => {
-    for (const [table, key] of PICTURE_COLUMNS) {
-      const rows = db.prepare(`SELECT ${key} AS key, image FROM ${table}`).all() as { key: string; image: string }[];
-      const move = db.prepare(`UPDATE ${table} SET image = ? WHERE ${key} = ?`);
+  await db.tx(async () => {
+    for (const [tableName, keyName] of PICTURE_COLUMNS) {
+      const table = sql.raw(tableName);
+      const key = sql.raw(keyName);
+      const rows = await db.all<{ key: string; image: string }>(sql`SELECT ${key} AS key, image FROM ${table}`);
       for (const row of rows) {
         const old = OLD_PICTURE.exec(row.image);
-        if (old && existsSync(join(ASSETS_DIR, `${old[1]}.webp`))) move.run(`/images/${old[1]}.webp`, row.key);
+        if (old && existsSync(join(ASSETS_DIR, `${old[1]}.webp`))) {
+          await db.run(sql`UPDATE ${table} SET image = ${`/images/${old[1]}.webp`} WHERE ${key} = ${row.key}`);
+        }
       }
     }
-  })();
+  });
 }

@@ -1,6 +1,7 @@
 // Rule sets for the seeded categories, in the order the All Rules screen lists them. Worded
 // apart from the app's built-in sets, so a screen shows at a glance which of the two it used.
 import type { AppContext } from '../context.js';
+import { sql } from '../db/index.js';
 
 export interface SeedRuleSet {
   key: string;
@@ -127,11 +128,13 @@ export const SEED_RULE_SETS: SeedRuleSet[] = [
   },
 ];
 
-export function seedRules(ctx: AppContext): void {
-  const insert = ctx.db.prepare(
-    'INSERT INTO rule_sets (key, title, content, sort_order) VALUES (?, ?, ?, ?)',
-  );
-  ctx.db.transaction(() => {
-    SEED_RULE_SETS.forEach((set, i) => insert.run(set.key, set.title, JSON.stringify(set.content), i));
-  })();
+export async function seedRules(ctx: AppContext): Promise<void> {
+  await ctx.db.tx(async () => {
+    for (const [i, set] of SEED_RULE_SETS.entries()) {
+      await ctx.db.run(
+        sql`INSERT INTO rule_sets (key, title, content, sort_order)
+            VALUES (${set.key}, ${set.title}, ${JSON.stringify(set.content)}, ${i})`,
+      );
+    }
+  });
 }
