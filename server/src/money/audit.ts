@@ -1,7 +1,7 @@
 // Every balance rebuilt from the ledger alone and set against the stored one, and every
 // gift's two sides set against each other: a gift whose debit or credit is missing, or
 // whose sides differ, is listed even when each balance still agrees with its own rows.
-import type { Db } from '../db/index.js';
+import { sql, type Db } from '../db/index.js';
 import { toTaka } from './taka.js';
 
 export interface Mismatch {
@@ -72,39 +72,35 @@ function problemOf(g: GiftSides): string | null {
   return problems.length > 0 ? problems.join('; ') : null;
 }
 
-export function auditBalances(db: Db): AuditResult {
-  const rows = db
-    .prepare(
-      `SELECT u.uid, u.balance_paisa AS stored, COALESCE(l.total, 0) AS rebuilt
-       FROM users u LEFT JOIN (SELECT uid, SUM(delta_paisa) AS total FROM ledger GROUP BY uid) l ON l.uid = u.uid
-       ORDER BY u.uid`,
-    )
-    .all() as { uid: string; stored: number; rebuilt: number }[];
+export async function auditBalances(db: Db): Promise<AuditResult> {
+  const rows = await db.all<{ uid: string; stored: number; rebuilt: number }>(
+    sql`SELECT u.uid, u.balance_paisa AS stored, COALESCE(l.total, 0) AS rebuilt
+        FROM users u LEFT JOIN (SELECT uid, SUM(delta_paisa) AS total FROM ledger GROUP BY uid) l ON l.uid = u.uid
+        ORDER BY u.uid`,
+  );
   // Each gift by its id, from the gift record and from the ledger rows that name it; a gift
   // sent before the ledger began has no rows to pair.
-  const gifts = db
-    .prepare(
-      `WITH ids AS (
-         SELECT id FROM gift_transfers WHERE before_ledger = 0
-         UNION SELECT ref_id FROM ledger WHERE ref_kind = 'gift'
-       ),
-       sides AS (
-         SELECT ref_id AS id,
-           SUM(reason = 'gift_sent') AS debits,
-           SUM(CASE WHEN reason = 'gift_sent' THEN amount_paisa END) AS sent_paisa,
-           MIN(CASE WHEN reason = 'gift_sent' THEN uid END) AS sender,
-           SUM(reason = 'gift_received') AS credits,
-           SUM(CASE WHEN reason = 'gift_received' THEN amount_paisa END) AS received_paisa,
-           MIN(CASE WHEN reason = 'gift_received' THEN uid END) AS receiver
-         FROM ledger WHERE ref_kind = 'gift' GROUP BY ref_id
-       )
-       SELECT ids.id, g.amount_paisa AS record_paisa, g.sender_uid AS record_sender,
-         g.receiver_uid AS record_receiver, COALESCE(s.debits, 0) AS debits, s.sent_paisa, s.sender,
-         COALESCE(s.credits, 0) AS credits, s.received_paisa, s.receiver
-       FROM ids LEFT JOIN gift_transfers g ON g.id = ids.id LEFT JOIN sides s ON s.id = ids.id
-       ORDER BY ids.id`,
-    )
-    .all() as GiftSides[];
+  const gifts = await db.all<GiftSides>(
+    sql`WITH ids AS (
+          SELECT id FROM gift_transfers WHERE before_ledger = 0
+          UNION SELECT ref_id FROM ledger WHERE ref_kind = 'gift'
+        ),
+        sides AS (
+          SELECT ref_id AS id,
+            SUM(CASE WHEN reason = 'gift_sent' THEN 1 ELSE 0 END) AS debits,
+            SUM(CASE WHEN reason = 'gift_sent' THEN amount_paisa END) AS sent_paisa,
+            MIN(CASE WHEN reason = 'gift_sent' THEN uid END) AS sender,
+            SUM(CASE WHEN reason = 'gift_received' THEN 1 ELSE 0 END) AS credits,
+            SUM(CASE WHEN reason = 'gift_received' THEN amount_paisa END) AS received_paisa,
+            MIN(CASE WHEN reason = 'gift_received' THEN uid END) AS receiver
+          FROM ledger WHERE ref_kind = 'gift' GROUP BY ref_id
+        )
+        SELECT ids.id, g.amount_paisa AS record_paisa, g.sender_uid AS record_sender,
+          g.receiver_uid AS record_receiver, COALESCE(s.debits, 0) AS debits, s.sent_paisa, s.sender,
+          COALESCE(s.credits, 0) AS credits, s.received_paisa, s.receiver
+        FROM ids LEFT JOIN gift_transfers g ON g.id = ids.id LEFT JOIN sides s ON s.id = ids.id
+        ORDER BY ids.id`,
+  );
   const unpaired: Unpaired[] = [];
   for (const gift of gifts) {
     const problem = problemOf(gift);

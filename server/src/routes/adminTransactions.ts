@@ -2,6 +2,7 @@
 // one decision each of them gets. Registered inside the admin plugin.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { sql } from '../db/index.js';
 import { badRequest, conflict, notFound } from '../errors.js';
 import {
   moneyOf,
@@ -40,50 +41,58 @@ export function adminTransactionRoutes(app: FastifyInstance): void {
   const ctx: AppContext = app.ctx;
   const { db } = ctx;
 
-  const byId = db.prepare('SELECT * FROM transactions WHERE id = ?');
-  const settle = db.prepare(
-    "UPDATE transactions SET status = ?, note = ?, decided_at = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
-  );
+  const byId = (id: string) => db.one<TransactionRow>(sql`SELECT * FROM transactions WHERE id = ${id}`);
   const money = moneyOf(ctx);
-  const list = db.prepare(
-    `SELECT t.*, u.username FROM transactions t JOIN users u ON u.uid = t.uid
-     WHERE t.type IN ${WALLET_TYPES} AND (@status = 'all' OR t.status = @status) AND (@uid = '' OR t.uid = @uid)
-     ORDER BY t.created_at, t.rowid`,
-  );
 
-  // Immediate, so of two decisions on one request the second waits and then finds it decided.
-  const decide = db.transaction((id: string, decision: Decision, reason: string): Decided => {
-    const row = byId.get(id) as TransactionRow | undefined;
-    if (!row) throw notFound('No deposit or withdrawal has this id.');
-    if (row.type !== 'deposit' && row.type !== 'withdraw') {
-      throw badRequest('Only deposits and withdrawals wait for a decision.');
-    }
-    if (row.status !== 'pending') throw conflict(`This ${kindOf(row)} was already ${row.status}.`);
-
-    const now = ctx.now();
-    const status = decision === 'approve' ? 'approved' : 'rejected';
-    settle.run(status, decision === 'reject' ? reason : '', now, now, row.id);
-    // A deposit is credited on approval; a withdrawal was held when it was filed, goes back
-    // on rejection and leaves for good on approval (a ledger line, the balance stays).
-    const move = { uid: row.uid, paisa: row.amount_paisa, ref: { kind: 'transaction', id: row.id } } as const;
-    let newBalance: number | null = null;
-    if (row.amount_paisa > 0) {
-      if (row.type === 'deposit') {
-        if (decision === 'approve') newBalance = money.credit({ ...move, reason: 'deposit' });
-      } else if (decision === 'reject') {
-        newBalance = money.release({ ...move, reason: 'withdrawal' });
-      } else {
-        money.payout({ ...move, reason: 'withdrawal' });
+  // Of two decisions on one request the second waits and then finds it decided: on SQLite
+  // behind the write lock, on PostgreSQL behind the row the first one's UPDATE locked.
+  const decide = (id: string, decision: Decision, reason: string): Promise<Decided> =>
+    db.tx(async () => {
+      const row = await byId(id);
+      if (!row) throw notFound('No deposit or withdrawal has this id.');
+      if (row.type !== 'deposit' && row.type !== 'withdraw') {
+        throw badRequest('Only deposits and withdrawals wait for a decision.');
       }
-    }
-    return { row: byId.get(row.id) as TransactionRow, newBalance: newBalance === null ? undefined : toTaka(newBalance) };
-  });
+      if (row.status !== 'pending') throw conflict(`This ${kindOf(row)} was already ${row.status}.`);
 
-  app.get<{ Querystring: Record<string, unknown> }>('/transactions', (request) => {
+      const now = ctx.now();
+      const status = decision === 'approve' ? 'approved' : 'rejected';
+      const settled = await db.run(
+        sql`UPDATE transactions SET status = ${status}, note = ${decision === 'reject' ? reason : ''}, decided_at = ${now},
+              updated_at = ${now}
+            WHERE id = ${row.id} AND status = 'pending'`,
+      );
+      if (settled === 0) {
+        const decided = await byId(row.id);
+        throw conflict(`This ${kindOf(row)} was already ${decided?.status ?? 'decided'}.`);
+      }
+      // A deposit is credited on approval; a withdrawal was held when it was filed, goes back
+      // on rejection and leaves for good on approval (a ledger line, the balance stays).
+      const move = { uid: row.uid, paisa: row.amount_paisa, ref: { kind: 'transaction', id: row.id } } as const;
+      let newBalance: number | null = null;
+      if (row.amount_paisa > 0) {
+        if (row.type === 'deposit') {
+          if (decision === 'approve') newBalance = await money.credit({ ...move, reason: 'deposit' });
+        } else if (decision === 'reject') {
+          newBalance = await money.release({ ...move, reason: 'withdrawal' });
+        } else {
+          await money.payout({ ...move, reason: 'withdrawal' });
+        }
+      }
+      return { row: (await byId(row.id))!, newBalance: newBalance === null ? undefined : toTaka(newBalance) };
+    });
+
+  app.get<{ Querystring: Record<string, unknown> }>('/transactions', async (request) => {
     const status = typeof request.query.status === 'string' ? request.query.status.trim() : 'pending';
     if (!LIST_STATUSES.has(status)) throw badRequest('status must be pending, approved, rejected or all.');
     const uid = typeof request.query.uid === 'string' ? request.query.uid.trim() : '';
-    const rows = list.all({ status, uid }) as (TransactionRow & { username: string })[];
+    const rows = await db.all<TransactionRow & { username: string }>(
+      sql`SELECT t.*, u.username FROM transactions t JOIN users u ON u.uid = t.uid
+          WHERE t.type IN ${sql.raw(WALLET_TYPES)}
+            ${status === 'all' ? sql`` : sql`AND t.status = ${status}`}
+            ${uid === '' ? sql`` : sql`AND t.uid = ${uid}`}
+          ORDER BY t.created_at, t.rowid`,
+    );
     const transactions = rows.map((row) => ({
       ...toTransactionRecord(row),
       uid: row.uid,
@@ -92,7 +101,7 @@ export function adminTransactionRoutes(app: FastifyInstance): void {
     return { success: true, transactions };
   });
 
-  app.post<{ Params: { id: string; decision: string } }>('/transactions/:id/:decision', (request) => {
+  app.post<{ Params: { id: string; decision: string } }>('/transactions/:id/:decision', async (request) => {
     const decision = request.params.decision;
     if (decision !== 'approve' && decision !== 'reject') throw notFound('Use approve or reject.');
     const reason = field(bodyOf(request), 'reason', 1000).trim();
@@ -100,7 +109,7 @@ export function adminTransactionRoutes(app: FastifyInstance): void {
     if (CONTROL.test(reason))
       throw badRequest('reason cannot contain line breaks or other control characters.');
 
-    const { row, newBalance } = decide.immediate(request.params.id, decision, reason);
+    const { row, newBalance } = await decide(request.params.id, decision, reason);
     const transaction: TransactionRecord = toTransactionRecord(row);
     const message =
       row.status === 'approved'

@@ -1,7 +1,8 @@
 // Gifts between players: the money leaves the sender and reaches the receiver in one
-// SQLite transaction, so a balance never goes below 0 and no gift is half made.
+// transaction, so a balance never goes below 0 and no gift is half made.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { sql } from '../db/index.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { INSUFFICIENT_BALANCE, moneyOf, requirePaisa, toTaka, wholePaisa } from '../money/index.js';
 import { newId, randomString } from '../security/random.js';
@@ -67,9 +68,12 @@ export function giftAmount(value: unknown): number {
 }
 
 // Gift receivers are named by user name or e-mail address; a phone number names nobody here.
-function findReceiver(ctx: AppContext, identifier: string): UserRow | undefined {
-  const column = identifier.includes('@') ? 'email' : 'username';
-  return ctx.db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(identifier) as UserRow | undefined;
+async function findReceiver(ctx: AppContext, identifier: string): Promise<UserRow | undefined> {
+  return ctx.db.one<UserRow>(
+    identifier.includes('@')
+      ? sql`SELECT * FROM users WHERE email = ${identifier}`
+      : sql`SELECT * FROM users WHERE username = ${identifier}`,
+  );
 }
 
 interface GiftRequest {
@@ -84,54 +88,51 @@ export function giftRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
   const { db } = ctx;
 
-  const userById = db.prepare('SELECT * FROM users WHERE uid = ?');
   const money = moneyOf(ctx);
-  const insertGift = db.prepare(
-    `INSERT INTO gift_transfers (id, transaction_id, sender_uid, sender_username, receiver_uid, receiver_username,
-       receiver_email, amount_paisa, message, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const giftById = db.prepare('SELECT * FROM gift_transfers WHERE id = ?');
-  const history = db.prepare(
-    `SELECT * FROM gift_transfers WHERE sender_uid = ? OR receiver_uid = ?
-     ORDER BY created_at DESC, rowid DESC LIMIT ?`,
-  );
+
+  // Both players' rows are read under the lock, taken in one order of uid: two gifts crossing
+  // between the same players then wait for each other on PostgreSQL instead of deadlocking
+  // (on SQLite the write lock taken first already does it).
+  const lockPlayers = (uids: string[]) =>
+    db.all<UserRow>(
+      sql`SELECT * FROM users WHERE uid IN (${sql.join(uids)}) ORDER BY uid${
+        db.engine === 'postgres' ? sql` FOR UPDATE` : sql``
+      }`,
+    );
 
   // The sender's row is read again under the write lock: the balance and profile checked
   // are the ones the debit sees.
-  const send = db.transaction((input: GiftRequest): { transfer: GiftTransfer; newBalance: number } => {
-    const sender = userById.get(input.senderUid) as UserRow | undefined;
-    const receiver = userById.get(input.receiverUid) as UserRow | undefined;
-    if (!sender || !receiver) throw notFound(RECEIVER_UNKNOWN);
-    if (!profileComplete(sender)) throw badRequest(PROFILE_INCOMPLETE);
-    const id = newId(12);
-    const ref = { kind: 'gift', id } as const;
-    const newBalance = money.debit({ uid: sender.uid, paisa: input.amount, reason: 'gift_sent', ref });
-    if (newBalance === null) throw badRequest(INSUFFICIENT_BALANCE);
-    // A credit that finds no receiver throws, so the debit above is rolled back with it.
-    if (money.credit({ uid: receiver.uid, paisa: input.amount, reason: 'gift_received', ref }) === null) {
-      throw notFound(RECEIVER_UNKNOWN);
-    }
-    insertGift.run(
-      id,
-      `GIFT${randomString(12, 'ABCDEFGHJKMNPQRSTUVWXYZ23456789')}`,
-      sender.uid,
-      sender.username,
-      receiver.uid,
-      receiver.username,
-      receiver.email,
-      input.amount,
-      input.message,
-      ctx.now(),
-    );
-    return { transfer: toTransfer(giftById.get(id) as GiftRow), newBalance: toTaka(newBalance) };
-  });
+  const send = (input: GiftRequest): Promise<{ transfer: GiftTransfer; newBalance: number }> =>
+    db.tx(async () => {
+      const players = await lockPlayers([input.senderUid, input.receiverUid]);
+      const sender = players.find((p) => p.uid === input.senderUid);
+      const receiver = players.find((p) => p.uid === input.receiverUid);
+      if (!sender || !receiver) throw notFound(RECEIVER_UNKNOWN);
+      if (!profileComplete(sender)) throw badRequest(PROFILE_INCOMPLETE);
+      const id = newId(12);
+      const ref = { kind: 'gift', id } as const;
+      const newBalance = await money.debit({ uid: sender.uid, paisa: input.amount, reason: 'gift_sent', ref });
+      if (newBalance === null) throw badRequest(INSUFFICIENT_BALANCE);
+      // A credit that finds no receiver throws, so the debit above is rolled back with it.
+      if ((await money.credit({ uid: receiver.uid, paisa: input.amount, reason: 'gift_received', ref })) === null) {
+        throw notFound(RECEIVER_UNKNOWN);
+      }
+      const transactionId = `GIFT${randomString(12, 'ABCDEFGHJKMNPQRSTUVWXYZ23456789')}`;
+      await db.run(
+        sql`INSERT INTO gift_transfers (id, transaction_id, sender_uid, sender_username, receiver_uid, receiver_username,
+              receiver_email, amount_paisa, message, created_at)
+            VALUES (${id}, ${transactionId}, ${sender.uid}, ${sender.username}, ${receiver.uid}, ${receiver.username},
+              ${receiver.email}, ${input.amount}, ${input.message}, ${ctx.now()})`,
+      );
+      const row = (await db.one<GiftRow>(sql`SELECT * FROM gift_transfers WHERE id = ${id}`))!;
+      return { transfer: toTransfer(row), newBalance: toTaka(newBalance) };
+    });
 
-  app.post('/api/gift-transfers/send', (request, reply) => {
+  app.post('/api/gift-transfers/send', async (request, reply) => {
     const body = bodyOf(request);
     const senderUid = field(body, 'senderUid', 100);
     if (!senderUid) throw badRequest('senderUid is required.');
-    const sender = requireOwner(ctx, request, reply, senderUid);
+    const sender = await requireOwner(ctx, request, reply, senderUid);
     if (sender.banned === 1) throw forbidden('This account is banned.');
 
     // The app sends the receiver as typed; blanks around it are not part of a name.
@@ -143,14 +144,14 @@ export function giftRoutes(app: FastifyInstance): void {
       throw badRequest(`The message can be at most ${MAX_MESSAGE} characters.`);
     if (!profileComplete(sender)) throw badRequest(PROFILE_INCOMPLETE);
 
-    const receiver = findReceiver(ctx, identifier);
+    const receiver = await findReceiver(ctx, identifier);
     if (!receiver) throw notFound(RECEIVER_UNKNOWN);
     if (receiver.uid === sender.uid) throw badRequest(NO_SELF_GIFT);
     if (receiver.banned === 1) throw badRequest('This player cannot receive gifts.');
 
-    // Immediate: the write lock is taken before the balance is read, also when a second
-    // server process shares the database file.
-    const { transfer, newBalance } = send.immediate({
+    // The write lock is taken before the balance is read, also when a second server process
+    // shares the database file.
+    const { transfer, newBalance } = await send({
       senderUid: sender.uid,
       receiverUid: receiver.uid,
       amount,
@@ -161,9 +162,12 @@ export function giftRoutes(app: FastifyInstance): void {
     return { success: true, message: `Gift sent to ${transfer.receiverUsername}.`, transfer, newBalance };
   });
 
-  app.get<{ Params: { uid: string } }>('/api/gift-transfers/history/:uid', (request, reply) => {
-    const user = requireOwner(ctx, request, reply, request.params.uid);
-    const rows = history.all(user.uid, user.uid, HISTORY_LIMIT) as GiftRow[];
+  app.get<{ Params: { uid: string } }>('/api/gift-transfers/history/:uid', async (request, reply) => {
+    const user = await requireOwner(ctx, request, reply, request.params.uid);
+    const rows = await db.all<GiftRow>(
+      sql`SELECT * FROM gift_transfers WHERE sender_uid = ${user.uid} OR receiver_uid = ${user.uid}
+          ORDER BY created_at DESC, rowid DESC LIMIT ${HISTORY_LIMIT}`,
+    );
     return { success: true, transfers: rows.map(toTransfer) };
   });
 }

@@ -5,6 +5,7 @@
 // taka can never be asked for twice.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { sql } from '../db/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
 import {
   INSUFFICIENT_BALANCE,
@@ -82,84 +83,82 @@ export function walletRoutes(app: FastifyInstance): void {
   const ctx: AppContext = app.ctx;
   const { db } = ctx;
 
-  const userById = db.prepare('SELECT * FROM users WHERE uid = ?');
-  const usedId = db.prepare(
-    "SELECT 1 FROM transactions WHERE type = 'deposit' AND method = ? AND upper(reference) = upper(?)",
-  );
-  const insert = db.prepare(
-    `INSERT INTO transactions (id, uid, type, method, amount_paisa, status, reference, charge_paisa, created_at, updated_at)
-     VALUES (@id, @uid, @type, @method, @amount, 'pending', @reference, @charge, @now, @now)`,
-  );
-  const byId = db.prepare('SELECT * FROM transactions WHERE id = ?');
-  const activeWarnings = db
-    .prepare('SELECT COUNT(*) FROM warnings WHERE uid = ? AND removed_at IS NULL AND expires_at > ?')
-    .pluck();
   const money = moneyOf(ctx);
-  const history = db.prepare(
-    `SELECT * FROM transactions WHERE uid = ? AND type IN ${WALLET_TYPES} ORDER BY created_at DESC, rowid DESC`,
-  );
-  const held = db
-    .prepare(
-      "SELECT COALESCE(SUM(amount_paisa), 0) FROM transactions WHERE uid = ? AND type = 'withdraw' AND status = 'pending'",
-    )
-    .pluck();
+  const walletTypes = sql.raw(WALLET_TYPES);
 
-  const fileDeposit = db.transaction((input: DepositInput): TransactionRow => {
-    if (usedId.get(input.method, input.transactionId) !== undefined) throw conflict(TEXT.usedTransactionId);
-    const id = newId(12);
-    insert.run({
-      id,
-      uid: input.uid,
-      type: 'deposit',
-      method: input.method,
-      amount: input.amount,
-      reference: input.transactionId,
-      charge: 0,
-      now: ctx.now(),
+  const insert = (row: { id: string; uid: string; type: string; method: Method; amount: number; reference: string; charge: number }) => {
+    const now = ctx.now();
+    return db.run(
+      sql`INSERT INTO transactions (id, uid, type, method, amount_paisa, status, reference, charge_paisa, created_at, updated_at)
+          VALUES (${row.id}, ${row.uid}, ${row.type}, ${row.method}, ${row.amount}, 'pending', ${row.reference}, ${row.charge},
+            ${now}, ${now})`,
+    );
+  };
+  const byId = async (id: string) => (await db.one<TransactionRow>(sql`SELECT * FROM transactions WHERE id = ${id}`))!;
+
+  const fileDeposit = (input: DepositInput): Promise<TransactionRow> =>
+    db.tx(async () => {
+      const used = await db.value(
+        sql`SELECT 1 FROM transactions
+            WHERE type = 'deposit' AND method = ${input.method} AND upper(reference) = upper(${input.transactionId})`,
+      );
+      if (used !== undefined) throw conflict(TEXT.usedTransactionId);
+      const id = newId(12);
+      await insert({
+        id,
+        uid: input.uid,
+        type: 'deposit',
+        method: input.method,
+        amount: input.amount,
+        reference: input.transactionId,
+        charge: 0,
+      });
+      return byId(id);
     });
-    return byId.get(id) as TransactionRow;
-  });
 
   // Every rule is read again inside the write lock, so a warning or a spend that lands
   // between two requests is seen by the second one.
-  const fileWithdraw = db.transaction((input: WithdrawInput): { row: TransactionRow; balance: number } => {
-    const user = userById.get(input.uid) as UserRow | undefined;
-    if (!user) throw notFound('User not found');
-    if (!profileComplete(user)) throw badRequest(TEXT.profileIncomplete);
-    if ((activeWarnings.get(user.uid, ctx.now()) as number) > 0) throw forbidden(TEXT.warned);
-    const amount = input.amount;
-    if (!(amount >= MIN_WITHDRAW * 100)) throw badRequest(TEXT.withdrawMinimum);
-    if (amount > MAX_AMOUNT * 100) throw badRequest(TEXT.tooLarge);
-    if (amount > user.balance_paisa) throw badRequest(TEXT.insufficient);
-    if (input.account.length !== 11) throw badRequest(TEXT.badAccount);
+  const fileWithdraw = (input: WithdrawInput): Promise<{ row: TransactionRow; balance: number }> =>
+    db.tx(async () => {
+      const user = await db.one<UserRow>(sql`SELECT * FROM users WHERE uid = ${input.uid}`);
+      if (!user) throw notFound('User not found');
+      if (!profileComplete(user)) throw badRequest(TEXT.profileIncomplete);
+      const warnings = await db.value<number>(
+        sql`SELECT COUNT(*) FROM warnings WHERE uid = ${user.uid} AND removed_at IS NULL AND expires_at > ${ctx.now()}`,
+      );
+      if ((warnings ?? 0) > 0) throw forbidden(TEXT.warned);
+      const amount = input.amount;
+      if (!(amount >= MIN_WITHDRAW * 100)) throw badRequest(TEXT.withdrawMinimum);
+      if (amount > MAX_AMOUNT * 100) throw badRequest(TEXT.tooLarge);
+      if (amount > user.balance_paisa) throw badRequest(TEXT.insufficient);
+      if (input.account.length !== 11) throw badRequest(TEXT.badAccount);
 
-    const id = newId(12);
-    const balance = money.hold({ uid: user.uid, paisa: amount, reason: 'withdrawal', ref: { kind: 'transaction', id } });
-    if (balance === null) throw badRequest(TEXT.insufficient);
-    insert.run({
-      id,
-      uid: user.uid,
-      type: 'withdraw',
-      method: input.method,
-      amount,
-      reference: input.account,
-      charge: withdrawCharge(amount),
-      now: ctx.now(),
+      const id = newId(12);
+      const balance = await money.hold({ uid: user.uid, paisa: amount, reason: 'withdrawal', ref: { kind: 'transaction', id } });
+      if (balance === null) throw badRequest(TEXT.insufficient);
+      await insert({
+        id,
+        uid: user.uid,
+        type: 'withdraw',
+        method: input.method,
+        amount,
+        reference: input.account,
+        charge: withdrawCharge(amount),
+      });
+      return { row: await byId(id), balance: toTaka(balance) };
     });
-    return { row: byId.get(id) as TransactionRow, balance: toTaka(balance) };
-  });
 
   app.get('/api/wallet/payment-info', () => ({
     success: true,
     paymentNumbers: { bkash: ctx.settings.bkashNumber, nagad: ctx.settings.nagadNumber },
   }));
 
-  app.post('/api/wallet/deposit', (request, reply) => {
+  app.post('/api/wallet/deposit', async (request, reply) => {
     const body = bodyOf(request);
     const uid = field(body, 'uid', 100);
     const transactionId = field(body, 'transactionId', 200).trim();
     if (!uid || !transactionId || isMissing(body.amount)) throw badRequest(TEXT.depositFieldsMissing);
-    const user = requireOwner(ctx, request, reply, uid);
+    const user = await requireOwner(ctx, request, reply, uid);
     if (user.banned === 1) throw forbidden(TEXT.banned);
 
     const method = methodOf(body);
@@ -172,11 +171,10 @@ export function walletRoutes(app: FastifyInstance): void {
 
     let row: TransactionRow;
     try {
-      row = fileDeposit.immediate({ uid: user.uid, amount, method, transactionId });
+      row = await fileDeposit({ uid: user.uid, amount, method, transactionId });
     } catch (error) {
       // A second server process on the same file may have filed the ID in between.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-        throw conflict(TEXT.usedTransactionId);
+      if (db.isUniqueViolation(error)) throw conflict(TEXT.usedTransactionId);
       throw error;
     }
     return {
@@ -186,17 +184,17 @@ export function walletRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.post('/api/wallet/withdraw', (request, reply) => {
+  app.post('/api/wallet/withdraw', async (request, reply) => {
     const body = bodyOf(request);
     const uid = field(body, 'uid', 100);
     const accountText = field(body, 'accountNumber', 100);
     if (!uid || !accountText.trim() || isMissing(body.amount)) throw badRequest(TEXT.withdrawFieldsMissing);
-    const user = requireOwner(ctx, request, reply, uid);
+    const user = await requireOwner(ctx, request, reply, uid);
     if (user.banned === 1) throw forbidden(TEXT.banned);
     const method = methodOf(body);
     if (!method) throw badRequest(TEXT.badMethod);
 
-    const { row, balance } = fileWithdraw.immediate({
+    const { row, balance } = await fileWithdraw({
       uid: user.uid,
       amount: amountOf(body),
       method,
@@ -217,18 +215,25 @@ export function walletRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.get<{ Params: { uid: string } }>('/api/wallet/transactions/:uid', (request, reply) => {
-    const user = requireOwner(ctx, request, reply, request.params.uid);
-    const rows = history.all(user.uid) as TransactionRow[];
+  app.get<{ Params: { uid: string } }>('/api/wallet/transactions/:uid', async (request, reply) => {
+    const user = await requireOwner(ctx, request, reply, request.params.uid);
+    const rows = await db.all<TransactionRow>(
+      sql`SELECT * FROM transactions WHERE uid = ${user.uid} AND type IN ${walletTypes} ORDER BY created_at DESC, rowid DESC`,
+    );
     return { success: true, transactions: rows.map(toTransactionRecord) };
   });
 
-  app.get<{ Params: { uid: string } }>('/api/wallet/balance/:uid', (request, reply) => {
-    const user = requireOwner(ctx, request, reply, request.params.uid);
+  app.get<{ Params: { uid: string } }>('/api/wallet/balance/:uid', async (request, reply) => {
+    const user = await requireOwner(ctx, request, reply, request.params.uid);
     return {
       success: true,
       balance: toTaka(user.balance_paisa),
-      heldForWithdrawals: toTaka(held.get(user.uid) as number),
+      heldForWithdrawals: toTaka(
+        (await db.value<number>(
+          sql`SELECT COALESCE(SUM(amount_paisa), 0) FROM transactions
+              WHERE uid = ${user.uid} AND type = 'withdraw' AND status = 'pending'`,
+        )) ?? 0,
+      ),
     };
   });
 }
