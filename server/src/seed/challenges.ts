@@ -2,6 +2,7 @@
 // order and the challenge screen has something in every state on a first start.
 import type { AppContext } from '../context.js';
 import { CHALLENGE_CATEGORIES, commissionOf } from '../challenges.js';
+import { sql } from '../db/index.js';
 import { paisaFromTaka } from '../money/index.js';
 import { newId } from '../security/random.js';
 
@@ -65,42 +66,54 @@ export function statsInPaisa(stats: [number, number, number, number, number, num
   return [matches, wins, joined, won, paisaFromTaka(winnings), paisaFromTaka(spent)];
 }
 
-export function seedBoard(ctx: AppContext): void {
+export async function seedBoard(ctx: AppContext): Promise<void> {
   const { db } = ctx;
   const now = ctx.now();
   // Not a password hash, so nobody can sign in as one of them. A name taken by a real
   // account on an older database leaves that one out.
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO users (uid, username, email, phone, password_hash, gender, birth_date, is_verified, rank,
-       profile_pic_banned, profile_pic_ban_reason, total_matches, total_wins, total_challenges_joined,
-       total_challenges_won, total_challenges_winnings_paisa, total_challenges_spent_paisa, created_at)
-     VALUES (?, ?, ?, ?, '!', 'male', '2000-01-01', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const prize = db.prepare(
-    `INSERT INTO transactions (id, uid, type, method, amount_paisa, status, created_at, updated_at)
-     VALUES (?, ?, 'prize', 'wallet', ?, 'completed', ?, ?)`,
-  );
-  db.transaction(() => {
+  await db.tx(async () => {
     for (const player of BOARD_PLAYERS) {
       const uid = newId(10);
-      const added = insert.run(
-        uid,
-        player.username,
-        `${player.username}@korvexa.test`,
-        player.phone,
-        player.isVerified ? 1 : 0,
-        player.rank,
-        player.pictureBanReason ? 1 : 0,
-        player.pictureBanReason ?? '',
-        ...statsInPaisa(player.stats),
-        now - 30 * DAY,
+      const [matches, wins, joined, won, winnings, spent] = statsInPaisa(player.stats);
+      const added = await db.run(
+        sql`INSERT INTO users (uid, username, email, phone, password_hash, gender, birth_date, is_verified, rank,
+              profile_pic_banned, profile_pic_ban_reason, total_matches, total_wins, total_challenges_joined,
+              total_challenges_won, total_challenges_winnings_paisa, total_challenges_spent_paisa, created_at)
+            VALUES (${uid}, ${player.username}, ${`${player.username}@korvexa.test`}, ${player.phone}, '!', 'male',
+              '2000-01-01', ${player.isVerified ? 1 : 0}, ${player.rank}, ${player.pictureBanReason ? 1 : 0},
+              ${player.pictureBanReason ?? ''}, ${matches}, ${wins}, ${joined}, ${won}, ${winnings}, ${spent},
+              ${now - 30 * DAY})
+            ON CONFLICT DO NOTHING`,
       );
-      if (added.changes !== 1) continue;
-      player.prizes.forEach((amount, i) =>
-        prize.run(newId(12), uid, paisaFromTaka(amount), now - (i + 2) * DAY, now - (i + 2) * DAY),
-      );
+      if (added !== 1) continue;
+      for (const [i, amount] of player.prizes.entries()) {
+        const at = now - (i + 2) * DAY;
+        await db.run(
+          sql`INSERT INTO transactions (id, uid, type, method, amount_paisa, status, created_at, updated_at)
+              VALUES (${newId(12)}, ${uid}, 'prize', 'wallet', ${paisaFromTaka(amount)}, 'completed', ${at}, ${at})`,
+        );
+      }
     }
-  })();
+  });
+}
+
+interface SeededChallenge {
+  id: string;
+  challenger: [string, string];
+  opponent: [string, string];
+  category: string;
+  map: string;
+  startAt: number;
+  fee: number;
+  prize: number;
+  commission: number | null;
+  paid: number | null;
+  status: string;
+  roomId: string;
+  roomPassword: string;
+  winner: [string, string] | null;
+  createdAt: number;
+  updatedAt: number;
 }
 
 /**
@@ -108,69 +121,63 @@ export function seedBoard(ctx: AppContext): void {
  * and a challenge demo won yesterday. Money for the past one moved before this server's
  * time, so it leaves no ledger lines and no balance changes.
  */
-export function seedChallenges(ctx: AppContext): void {
+export async function seedChallenges(ctx: AppContext): Promise<void> {
   const { db } = ctx;
-  const uidOf = db.prepare('SELECT uid FROM users WHERE username = ?').pluck();
-  const demo = uidOf.get('demo') as string | undefined;
-  const rival = uidOf.get('rival') as string | undefined;
+  const uidOf = (username: string) => db.value<string>(sql`SELECT uid FROM users WHERE username = ${username}`);
+  const demo = await uidOf('demo');
+  const rival = await uidOf('rival');
   if (!demo || !rival) return;
   const now = ctx.now();
   const percent = ctx.settings.commissionPercent;
-  const insert = db.prepare(
-    `INSERT INTO challenges (id, challenger_uid, challenger_username, opponent_uid, opponent_username, category,
-       match_title, map_name, start_at, entry_fee_paisa, winning_prize_paisa, commission_percent, commission_paisa,
-       prize_paid_paisa,
-       status, room_id, room_password, winner_uid, winner_username, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const title = (category: string, a: string, b: string) => `${CHALLENGE_CATEGORIES[category]}: ${a} vs ${b}`;
-  db.transaction(() => {
-    insert.run(
-      'seed-invite-rival-demo',
-      rival,
-      'rival',
-      demo,
-      'demo',
-      'LW_1V1',
-      title('LW_1V1', 'rival', 'demo'),
-      'Bermuda',
-      now + 3 * HOUR,
-      5000,
-      10000,
-      percent,
-      null,
-      null,
-      'pending_opponent',
-      '',
-      '',
-      null,
-      '',
-      now - HOUR,
-      now - HOUR,
+  const insert = (c: SeededChallenge) =>
+    db.run(
+      sql`INSERT INTO challenges (id, challenger_uid, challenger_username, opponent_uid, opponent_username, category,
+            match_title, map_name, start_at, entry_fee_paisa, winning_prize_paisa, commission_percent, commission_paisa,
+            prize_paid_paisa,
+            status, room_id, room_password, winner_uid, winner_username, created_at, updated_at)
+          VALUES (${c.id}, ${c.challenger[0]}, ${c.challenger[1]}, ${c.opponent[0]}, ${c.opponent[1]}, ${c.category},
+            ${title(c.category, c.challenger[1], c.opponent[1])}, ${c.map}, ${c.startAt}, ${c.fee}, ${c.prize}, ${percent},
+            ${c.commission}, ${c.paid}, ${c.status}, ${c.roomId}, ${c.roomPassword}, ${c.winner?.[0] ?? null},
+            ${c.winner?.[1] ?? ''}, ${c.createdAt}, ${c.updatedAt})`,
     );
-    const commission = commissionOf(20000, percent);
-    insert.run(
-      'seed-won-demo-rival',
-      demo,
-      'demo',
-      rival,
-      'rival',
-      'CS_SOLO',
-      title('CS_SOLO', 'demo', 'rival'),
-      'Kalahari',
-      now - DAY,
-      10000,
-      20000,
-      percent,
+  const commission = commissionOf(20000, percent);
+  await db.tx(async () => {
+    await insert({
+      id: 'seed-invite-rival-demo',
+      challenger: [rival, 'rival'],
+      opponent: [demo, 'demo'],
+      category: 'LW_1V1',
+      map: 'Bermuda',
+      startAt: now + 3 * HOUR,
+      fee: 5000,
+      prize: 10000,
+      commission: null,
+      paid: null,
+      status: 'pending_opponent',
+      roomId: '',
+      roomPassword: '',
+      winner: null,
+      createdAt: now - HOUR,
+      updatedAt: now - HOUR,
+    });
+    await insert({
+      id: 'seed-won-demo-rival',
+      challenger: [demo, 'demo'],
+      opponent: [rival, 'rival'],
+      category: 'CS_SOLO',
+      map: 'Kalahari',
+      startAt: now - DAY,
+      fee: 10000,
+      prize: 20000,
       commission,
-      20000 - commission,
-      'completed',
-      '5520913',
-      'duel42',
-      demo,
-      'demo',
-      now - DAY - 4 * HOUR,
-      now - DAY + HOUR,
-    );
-  })();
+      paid: 20000 - commission,
+      status: 'completed',
+      roomId: '5520913',
+      roomPassword: 'duel42',
+      winner: [demo, 'demo'],
+      createdAt: now - DAY - 4 * HOUR,
+      updatedAt: now - DAY + HOUR,
+    });
+  });
 }
