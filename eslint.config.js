@@ -107,6 +107,17 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [serverZone, ...routeZones] }] },
   },
   {
+    // SQL runs in the store alone; which engine is below is its business.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/**', 'server/src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: ['better-sqlite3', 'pg', 'kysely'].map((name) => ({ name, message: 'Only the store (server/src/db/) talks to a database driver.' })) },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.mjs', 'e2e/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },

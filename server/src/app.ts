@@ -13,6 +13,7 @@ import { DEFAULT_LIMITS, type AppContext, type Limits } from './context.js';
 import { openDatabase } from './db/index.js';
 import { ApiError, INTERNAL_ERROR } from './errors.js';
 import { APP_ORIGINS, LiveRegistry } from './live.js';
+import { nodesOf } from './nodes.js';
 import { adminRoutes } from './routes/admin.js';
 import { adminChallengeRoutes } from './routes/adminChallenges.js';
 import { adminMatchRoutes } from './routes/adminMatches.js';
@@ -109,7 +110,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   const uploads = uploadsFolder(settings.database);
   const db = await openDatabase(settings.databaseUrl ?? settings.database, settings.databasePool);
-  const live = new LiveRegistry();
+  const nodes = nodesOf(db, app.log);
+  const live = new LiveRegistry(nodes, app.log);
   const ctx: AppContext = {
     settings,
     db,
@@ -125,10 +127,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
     live.closeAll();
+    await nodes.stop();
     await db.close();
     if (uploads.temporary) rmSync(uploads.dir, { recursive: true, force: true });
   });
 
+  await nodes.start();
   await purgeExpiredSessions(ctx);
   if (options.seed ?? true) await runSeeders(ctx);
   // A balance that the ledger cannot explain moved outside the money module: say so loudly.

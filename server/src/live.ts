@@ -2,27 +2,42 @@
 // Only the app's own pages may open it (the served origin, and the Android and iOS builds),
 // only with a valid session, and a socket registers only for its session's player. A socket
 // lives as long as the session it was opened with: ending the session closes it.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { AppContext } from './context.js';
 import { ApiError, unauthorized } from './errors.js';
 import { banMessage, sessionOf, sessionStillOpen, type Session } from './sessions.js';
 import { getUser } from './users.js';
+import { loneNode, type Nodes, type NodeMessage } from './nodes.js';
 
 export type LiveEvent = { type: string } & Record<string, unknown>;
 
 /** Takes a frame of one type from a socket registered for `uid`. */
-export type LiveHandler = (uid: string, frame: Record<string, unknown>) => void;
+export type LiveHandler = (uid: string, frame: Record<string, unknown>) => void | Promise<void>;
 
 export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
+/**
+ * The sockets this node holds. What is sent to a player or to everyone goes to this node's
+ * sockets at once and to the other nodes' through `nodes`; closing a player's or a session's
+ * sockets does too. Each socket's sends and its close go out in the order they were made.
+ */
 export class LiveRegistry {
   private readonly byUid = new Map<string, Set<WebSocket>>();
   private readonly all = new Set<WebSocket>();
   private readonly bySession = new Map<string, Set<WebSocket>>();
   private readonly sessionOfSocket = new Map<WebSocket, string>();
-  private sessionOpen: (tokenHash: string) => boolean = () => true;
+  private readonly queues = new WeakMap<WebSocket, Promise<void>>();
+  private sessionOpen: (tokenHash: string) => Promise<boolean> = () => Promise.resolve(true);
   private readonly handlers = new Map<string, LiveHandler>();
+  private readonly hooks = new Map<string, (() => void)[]>();
+
+  constructor(
+    readonly nodes: Nodes = loneNode(),
+    private readonly log?: FastifyBaseLogger,
+  ) {
+    nodes.onMessage((message) => this.heard(message));
+  }
 
   /** Lets an area answer frames of its own type (the support panel's chat frames). */
   handle(type: string, handler: LiveHandler): void {
@@ -53,7 +68,10 @@ export class LiveRegistry {
         if (sockets?.delete(socket) && sockets.size === 0) this.bySession.delete(tokenHash);
       }
       for (const [uid, sockets] of this.byUid) {
-        if (sockets.delete(socket) && sockets.size === 0) this.byUid.delete(uid);
+        if (sockets.delete(socket)) {
+          if (sockets.size === 0) this.byUid.delete(uid);
+          this.nodes.holding(uid, sockets.size);
+        }
       }
     });
   }
@@ -65,71 +83,116 @@ export class LiveRegistry {
       this.byUid.set(uid, sockets);
     }
     sockets.add(socket);
+    this.nodes.holding(uid, sockets.size);
   }
 
   isRegistered(uid: string): boolean {
     return this.countOf(uid) > 0;
   }
 
-  /** How many sockets are registered for the player. */
+  /** How many sockets this node holds registered for the player. */
   countOf(uid: string): number {
     return this.byUid.get(uid)?.size ?? 0;
   }
 
+  /** How many sockets are registered for the player on every node. */
+  async listeners(uid: string): Promise<number> {
+    return this.countOf(uid) + (await this.nodes.elsewhere(uid));
+  }
+
   /** How to tell that a session still signs its player in; asked before each event goes out. */
-  checkSessionsWith(open: (tokenHash: string) => boolean): void {
+  checkSessionsWith(open: (tokenHash: string) => Promise<boolean>): void {
     this.sessionOpen = open;
   }
 
-  private deliverable(socket: WebSocket): boolean {
+  /** Runs `step` for the socket after everything queued for it before. */
+  private queue(socket: WebSocket, step: () => Promise<void> | void): void {
+    const next = (this.queues.get(socket) ?? Promise.resolve())
+      .then(step)
+      .catch((error: unknown) => this.log?.warn({ err: error }, 'live channel: a send failed'));
+    this.queues.set(socket, next);
+  }
+
+  private deliver(socket: WebSocket, text: string): boolean {
     if (socket.readyState !== socket.OPEN) return false;
-    const tokenHash = this.sessionOfSocket.get(socket);
-    if (tokenHash === undefined || this.sessionOpen(tokenHash)) return true;
-    // Ended where this server did not see it (on another server on the same database).
-    socket.close(1000, 'Session ended');
-    return false;
+    this.queue(socket, async () => {
+      if (socket.readyState !== socket.OPEN) return;
+      const tokenHash = this.sessionOfSocket.get(socket);
+      if (tokenHash !== undefined && !(await this.sessionOpen(tokenHash))) {
+        // Ended where this node did not hear of it, or expired.
+        socket.close(1000, 'Session ended');
+        return;
+      }
+      if (socket.readyState === socket.OPEN) socket.send(text);
+    });
+    return true;
   }
 
-  /** Sends to every registered socket of the player; answers how many got it. */
-  sendToUser(uid: string, event: LiveEvent): number {
-    const sockets = this.byUid.get(uid);
-    if (!sockets) return 0;
-    const text = JSON.stringify(event);
+  private sendHere(uid: string, text: string): number {
     let sent = 0;
-    for (const socket of sockets) {
-      if (this.deliverable(socket)) {
-        socket.send(text);
-        sent++;
-      }
-    }
+    for (const socket of this.byUid.get(uid) ?? []) if (this.deliver(socket, text)) sent++;
     return sent;
   }
 
-  /** Sends to every registered socket. */
-  broadcast(event: LiveEvent): number {
-    const text = JSON.stringify(event);
+  private broadcastHere(text: string): number {
     let sent = 0;
-    for (const sockets of this.byUid.values()) {
-      for (const socket of sockets) {
-        if (this.deliverable(socket)) {
-          socket.send(text);
-          sent++;
-        }
-      }
-    }
+    for (const sockets of this.byUid.values()) for (const socket of sockets) if (this.deliver(socket, text)) sent++;
     return sent;
   }
 
-  /** Closes every socket of the player, registered or not, after what was sent has gone. */
-  closeUser(uid: string, code: number, reason: string): void {
-    for (const socket of this.byUid.get(uid) ?? []) socket.close(code, reason);
+  private closeUserHere(uid: string, code: number, reason: string): void {
+    for (const socket of this.byUid.get(uid) ?? []) this.queue(socket, () => socket.close(code, reason));
   }
 
-  /** Closes the sockets opened with these sessions, once what was sent to them has gone. */
-  closeSessions(tokenHashes: Iterable<string>, reason = 'Signed out'): void {
+  private closeSessionsHere(tokenHashes: Iterable<string>, reason: string): void {
     for (const tokenHash of tokenHashes) {
-      for (const socket of this.bySession.get(tokenHash) ?? []) socket.close(1000, reason);
+      for (const socket of this.bySession.get(tokenHash) ?? []) this.queue(socket, () => socket.close(1000, reason));
     }
+  }
+
+  private heard(message: NodeMessage): void {
+    if (message.t === 'user') this.sendHere(message.uid, JSON.stringify(message.event));
+    else if (message.t === 'all') this.broadcastHere(JSON.stringify(message.event));
+    else if (message.t === 'closeUser') this.closeUserHere(message.uid, message.code, message.reason);
+    else if (message.t === 'closeSessions') this.closeSessionsHere(message.tokenHashes, message.reason);
+    else for (const hook of this.hooks.get(message.what) ?? []) hook();
+  }
+
+  /** Sends to every registered socket of the player, on every node; answers how many on this one. */
+  sendToUser(uid: string, event: LiveEvent): number {
+    this.nodes.tell({ t: 'user', uid, event });
+    return this.sendHere(uid, JSON.stringify(event));
+  }
+
+  /** Sends to every registered socket, on every node; answers how many on this one. */
+  broadcast(event: LiveEvent): number {
+    this.nodes.tell({ t: 'all', event });
+    return this.broadcastHere(JSON.stringify(event));
+  }
+
+  /** Closes every registered socket of the player, on every node, after what was sent has gone. */
+  closeUser(uid: string, code: number, reason: string): void {
+    this.nodes.tell({ t: 'closeUser', uid, code, reason });
+    this.closeUserHere(uid, code, reason);
+  }
+
+  /** Closes the sockets opened with these sessions, on every node, once what was sent to them has gone. */
+  closeSessions(tokenHashes: Iterable<string>, reason = 'Signed out'): void {
+    const list = [...tokenHashes];
+    if (list.length === 0) return;
+    this.nodes.tell({ t: 'closeSessions', tokenHashes: list, reason });
+    this.closeSessionsHere(list, reason);
+  }
+
+  /** Tells every node that `what` changed (a cached list, say), this one included. */
+  changed(what: string): void {
+    this.nodes.tell({ t: 'changed', what });
+    for (const hook of this.hooks.get(what) ?? []) hook();
+  }
+
+  /** Runs `hook` whenever any node says `what` changed. */
+  onChanged(what: string, hook: () => void): void {
+    this.hooks.set(what, [...(this.hooks.get(what) ?? []), hook]);
   }
 
   closeAll(): void {
@@ -148,11 +211,11 @@ const SESSION = Symbol('live session');
 type LiveRequest = FastifyRequest & { [SESSION]?: Session };
 
 /** Runs before the upgrade: a refusal here answers plain HTTP and no socket is made. */
-export function checkHandshake(ctx: AppContext, request: FastifyRequest, _reply: FastifyReply): void {
+export async function checkHandshake(ctx: AppContext, request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   if (!originAllowed(request.headers.origin, request.headers.host)) {
     throw new ApiError(403, 'This origin may not open the live channel.');
   }
-  const session = sessionOf(ctx, request);
+  const session = await sessionOf(ctx, request);
   if (!session) throw unauthorized();
   (request as LiveRequest)[SESSION] = session;
 }
@@ -162,16 +225,21 @@ function refuse(socket: WebSocket, message: string): void {
   socket.close(1008, message.slice(0, 120));
 }
 
-export function onLiveSocket(ctx: AppContext, socket: WebSocket, request: FastifyRequest): void {
+export async function onLiveSocket(ctx: AppContext, socket: WebSocket, request: FastifyRequest): Promise<void> {
   const session = (request as LiveRequest)[SESSION];
   ctx.live.track(socket, session?.tokenHash);
+  // Frames that come while the checks below run wait for them, in order.
+  const early: [Parameters<typeof onFrame>[0], boolean][] = [];
+  let onFrame = (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void => void early.push([data, isBinary]);
+  socket.on('message', (data, isBinary) => onFrame(data, isBinary));
   // The session may have ended between the handshake and now.
-  if (!session || !sessionStillOpen(ctx, session.tokenHash)) {
+  if (!session || !(await sessionStillOpen(ctx, session.tokenHash))) {
     refuse(socket, 'Session not found. Please sign in again.');
     return;
   }
   const sessionUid = session.uid;
-  const user = getUser(ctx, sessionUid);
+  const tokenHash = session.tokenHash;
+  const user = await getUser(ctx, sessionUid);
   if (user?.banned === 1) {
     // The ban is all a banned player hears; the socket is never registered.
     socket.send(JSON.stringify({ type: 'banned', message: banMessage(user) }));
@@ -179,7 +247,16 @@ export function onLiveSocket(ctx: AppContext, socket: WebSocket, request: Fastif
     return;
   }
   let registered = false;
-  socket.on('message', (data, isBinary) => {
+  // One frame at a time: a chat message never overtakes the register before it.
+  let frames: Promise<void> = Promise.resolve();
+  onFrame = (data, isBinary) => {
+    frames = frames.then(() => handleFrame(data, isBinary)).catch((error: unknown) => {
+      request.log.warn({ err: error }, 'live channel: frame could not be handled');
+    });
+  };
+  for (const [data, isBinary] of early.splice(0)) onFrame(data, isBinary);
+
+  async function handleFrame(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): Promise<void> {
     let message: unknown;
     try {
       const text = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
@@ -192,7 +269,7 @@ export function onLiveSocket(ctx: AppContext, socket: WebSocket, request: Fastif
       return;
     }
     // Ended on another device or node, or expired: the socket goes and the frame does nothing.
-    if (!sessionStillOpen(ctx, session.tokenHash)) {
+    if (!(await sessionStillOpen(ctx, tokenHash))) {
       socket.close(1000, 'Session ended');
       return;
     }
@@ -202,7 +279,7 @@ export function onLiveSocket(ctx: AppContext, socket: WebSocket, request: Fastif
       const handler = registered ? ctx.live.handlerFor(type) : undefined;
       if (!handler) return;
       try {
-        handler(sessionUid, message as Record<string, unknown>);
+        await handler(sessionUid, message as Record<string, unknown>);
       } catch (error) {
         request.log.warn({ err: error, type }, 'live channel: frame could not be handled');
       }
@@ -214,12 +291,12 @@ export function onLiveSocket(ctx: AppContext, socket: WebSocket, request: Fastif
     }
     ctx.live.register(sessionUid, socket);
     registered = true;
-  });
+  }
 }
 
 export function liveRoute(app: FastifyInstance, servePage: (request: FastifyRequest, reply: FastifyReply) => void): void {
   const ctx = app.ctx;
-  ctx.live.checkSessionsWith((tokenHash) => sessionStillOpen(ctx, tokenHash));
+  ctx.live.checkSessionsWith((tokenHash) => Promise.resolve(sessionStillOpen(ctx, tokenHash)));
   app.route({
     method: 'GET',
     url: '/',
@@ -228,14 +305,17 @@ export function liveRoute(app: FastifyInstance, servePage: (request: FastifyRequ
         done();
         return;
       }
-      try {
-        checkHandshake(ctx, request, reply);
-        done();
-      } catch (error) {
-        done(error as Error);
-      }
+      checkHandshake(ctx, request, reply).then(
+        () => done(),
+        (error: unknown) => done(error as Error),
+      );
     },
     handler: servePage,
-    wsHandler: (socket, request) => onLiveSocket(ctx, socket, request),
+    wsHandler: (socket, request) => {
+      onLiveSocket(ctx, socket, request).catch((error: unknown) => {
+        request.log.error({ err: error }, 'live channel: socket could not be set up');
+        socket.close(1011, 'Server error');
+      });
+    },
   });
 }

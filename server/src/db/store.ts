@@ -35,6 +35,11 @@ export interface Store {
   tx<T>(work: () => Promise<T>): Promise<T>;
   /** A script of several statements without parameters (migrations). */
   exec(script: string): Promise<void>;
+  /**
+   * Hears what other nodes on the same database send on `channel`; answers how to stop.
+   * SQLite has one node, so there is nothing to hear.
+   */
+  listen(channel: string, hear: (payload: string) => void): Promise<() => Promise<void>>;
   /** Whether an error is a refused duplicate of a unique key. */
   isUniqueViolation(error: unknown): boolean;
   /** Whether an error means another node holds the lock right now. */
@@ -64,10 +69,11 @@ abstract class BaseStore implements Store {
   protected abstract outerTx<T>(work: () => Promise<T>): Promise<T>;
   abstract exec(script: string): Promise<void>;
   abstract isUniqueViolation(error: unknown): boolean;
+  abstract listen(channel: string, hear: (payload: string) => void): Promise<() => Promise<void>>;
   abstract isBusy(error: unknown): boolean;
   abstract close(): Promise<void>;
 
-  private frame(): Frame | undefined {
+  protected frame(): Frame | undefined {
     const frame = frames.getStore();
     // A timer started inside a finished transaction carries its frame: it runs on its own.
     return frame && frame.store === this && frame.open ? frame : undefined;
@@ -195,6 +201,10 @@ class SqliteStore extends BaseStore {
     this.db.exec(script);
   }
 
+  listen(): Promise<() => Promise<void>> {
+    return Promise.resolve(() => Promise.resolve());
+  }
+
   isUniqueViolation(error: unknown): boolean {
     const code = (error as { code?: unknown } | null)?.code;
     return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
@@ -221,6 +231,8 @@ export function openSqlite(path: string): SqliteStore {
 
 // ---- PostgreSQL ------------------------------------------------------------------------
 
+const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
 // Counts, sums and paisa come back as numbers, as they do from SQLite; the largest balance
 // the store holds is far below 2^53.
 const INT8 = 20;
@@ -237,7 +249,10 @@ class PostgresStore extends BaseStore {
   readonly engine = 'postgres' as const;
   protected readonly compiler: Kysely<unknown>;
 
-  constructor(readonly pool: pg.Pool) {
+  constructor(
+    readonly pool: pg.Pool,
+    private readonly url: string,
+  ) {
     super();
     this.compiler = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
   }
@@ -279,6 +294,34 @@ class PostgresStore extends BaseStore {
     }
   }
 
+  /** A client of its own, outside the pool, that listens and comes back when it loses the server. */
+  async listen(channel: string, hear: (payload: string) => void): Promise<() => Promise<void>> {
+    let stopped = false;
+    let client: pg.Client | null = null;
+    let retry: NodeJS.Timeout | null = null;
+    const connect = async (): Promise<void> => {
+      const next = new pg.Client({ connectionString: this.url, types });
+      next.on('notification', (message) => {
+        if (message.channel === channel && message.payload !== undefined) hear(message.payload);
+      });
+      next.on('error', (error) => {
+        console.error(`listening to other nodes: ${error.message}; listening again`);
+        void next.end().catch(() => undefined);
+        if (client === next) client = null;
+        if (!stopped) retry = setTimeout(() => void connect().catch(() => undefined), 1000);
+      });
+      await next.connect();
+      await next.query(`LISTEN ${quoteName(channel)}`);
+      client = next;
+    };
+    await connect();
+    return async () => {
+      stopped = true;
+      if (retry) clearTimeout(retry);
+      await client?.end().catch(() => undefined);
+    };
+  }
+
   isUniqueViolation(error: unknown): boolean {
     return (error as { code?: unknown } | null)?.code === '23505';
   }
@@ -297,7 +340,7 @@ export function openPostgres(url: string, max = 10): PostgresStore {
   const pool = new pg.Pool({ connectionString: url, max, types });
   // An idle client that loses its server must not bring the node down.
   pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
-  return new PostgresStore(pool);
+  return new PostgresStore(pool, url);
 }
 
 export type { SqliteStore, PostgresStore };

@@ -99,4 +99,19 @@ describe('backend floors', () => {
   ])('%s is clean', async (_what, file, lines, names) => {
     expect(await problems(using(lines, names), file)).toEqual([]);
   });
+
+  it.each([
+    ['a route', 'server/src/routes/Fixture.ts', "import Database from 'better-sqlite3';", 'Database'],
+    ['a domain module', 'server/src/money/Fixture.ts', "import pg from 'pg';", 'pg'],
+    ['the ground floor', 'server/src/Fixture.ts', "import { Kysely } from 'kysely';", 'Kysely'],
+  ])('%s reaching a database driver is an error', async (_what, file, line, name) => {
+    expect(await problems(using(line, name), file)).toEqual([
+      expect.stringContaining('no-restricted-imports: \'' + line.split("'")[1] + '\' import is restricted'),
+    ]);
+  });
+
+  it('the store reaching its drivers is clean', async () => {
+    const lines = "import Database from 'better-sqlite3';\nimport pg from 'pg';\nimport { Kysely } from 'kysely';";
+    expect(await problems(using(lines, 'Database, pg, Kysely'), 'server/src/db/Fixture.ts')).toEqual([]);
+  });
 });
