@@ -5,13 +5,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { buildServer } from './app.js';
+import { sql } from './db/index.js';
 import { loadSettings } from './settings.js';
+import { freshPostgres, onPostgres } from './test/databases.js';
 import { ADMIN, cookieOf, get, latestCode, PAGE, post, signIn, testServer } from './test/harness.js';
 
 describe('a server on a database file', () => {
   it('seeds once, and keeps sessions, the admin token and readable backup codes across a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'korvexa-restart-'));
-    const env = { DATABASE: join(dir, 'korvexa.db'), STATIC_DIR: dir };
+    const onDatabase = onPostgres() ? { DATABASE_URL: await freshPostgres() } : {};
+    const env = { DATABASE: join(dir, 'korvexa.db'), STATIC_DIR: dir, ...onDatabase };
     const start = () => buildServer(loadSettings(env), { passwordCost: 2 ** 10 });
 
     const first = await start();
@@ -25,7 +28,7 @@ describe('a server on a database file', () => {
     expect(second.ctx.settings.adminToken).toBe(first.ctx.settings.adminToken);
     expect(second.ctx.seedLines).toEqual([]);
     // The five demo players and the five leaderboard regulars, once.
-    expect(second.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(10);
+    expect(await second.ctx.db.value(sql`SELECT COUNT(*) FROM users`)).toBe(10);
     expect((await get(second, `/api/users/${demo.uid}`, demo.cookie)).statusCode).toBe(200);
 
     const login = await post(second, '/api/auth/login', { identifier: 'secure', password: 'secure123' });
@@ -164,14 +167,14 @@ describe('behind a reverse proxy', () => {
       ).headers['set-cookie'],
     );
   const failuresOf = (app: FastifyInstance, address: string) =>
-    app.ctx.db.prepare("SELECT COUNT(*) FROM auth_failures WHERE scope = 'address' AND key = ?").pluck().get(address);
+    app.ctx.db.value(sql`SELECT COUNT(*) FROM auth_failures WHERE scope = 'address' AND key = ${address}`);
 
   it('believes nobody by default: the socket address counts and the cookie follows the socket protocol', async () => {
     const { app } = await testServer();
     const forwarded = { 'x-forwarded-for': '203.0.113.9', 'x-forwarded-proto': 'https' };
     await login(app, forwarded);
-    expect(failuresOf(app, '10.0.0.5')).toBe(1);
-    expect(failuresOf(app, '203.0.113.9')).toBe(0);
+    expect(await failuresOf(app, '10.0.0.5')).toBe(1);
+    expect(await failuresOf(app, '203.0.113.9')).toBe(0);
     expect(await signInCookie(app, forwarded)).not.toMatch(/Secure/);
     await app.close();
   });
@@ -183,7 +186,7 @@ describe('behind a reverse proxy', () => {
   ])('with %s reads the player address and protocol from the proxy', async (_case, trust, proxy) => {
     const { app } = await testServer({ TRUST_PROXY: trust });
     await login(app, { 'x-forwarded-for': '203.0.113.9', 'x-forwarded-proto': 'https' }, proxy);
-    expect(failuresOf(app, '203.0.113.9')).toBe(1);
+    expect(await failuresOf(app, '203.0.113.9')).toBe(1);
     expect(await signInCookie(app, { 'x-forwarded-for': '203.0.113.9', 'x-forwarded-proto': 'https' }, proxy)).toMatch(/; Secure/);
     expect(await signInCookie(app, { 'x-forwarded-for': '203.0.113.9', 'x-forwarded-proto': 'http' }, proxy)).not.toMatch(/Secure/);
     await app.close();
@@ -192,7 +195,7 @@ describe('behind a reverse proxy', () => {
   it('does not believe a forwarded header from an address that is not the listed proxy', async () => {
     const { app } = await testServer({ TRUST_PROXY: '10.0.0.5' });
     await login(app, { 'x-forwarded-for': '203.0.113.9' }, '198.51.100.7');
-    expect(failuresOf(app, '198.51.100.7')).toBe(1);
+    expect(await failuresOf(app, '198.51.100.7')).toBe(1);
     await app.close();
   });
 });

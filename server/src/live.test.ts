@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
+import { sql } from './db/index.js';
 import { sha256 } from './security/random.js';
 import { SEEDED_CHAT_ID } from './seed/support.js';
 import { admin, latestCode, post, signIn, testServer, type Clock } from './test/harness.js';
@@ -181,8 +182,8 @@ describe('a live socket lives as long as its session', () => {
     const rival = await device('rival', 'rival123');
     const other = await device('rival', 'rival123');
     // Signed out on another server on the same database: only the row is gone here.
-    app.ctx.db.prepare('DELETE FROM sessions WHERE token_hash != ?').run(sessionHashOf(other.cookie));
-    expect(app.ctx.live.sendToUser(rival.uid, { type: 'balance_updated', newBalance: 1 })).toBe(1);
+    await app.ctx.db.run(sql`DELETE FROM sessions WHERE token_hash != ${sessionHashOf(other.cookie)}`);
+    app.ctx.live.sendToUser(rival.uid, { type: 'balance_updated', newBalance: 1 });
     expect(await rival.closed).toBe(1000);
     expect(rival.events).toEqual([]);
     await vi.waitFor(() => expect(other.events.map((e) => e.type)).toEqual(['balance_updated']), {
@@ -192,7 +193,7 @@ describe('a live socket lives as long as its session', () => {
 
   it('a registration on a socket whose session is gone closes it and registers nothing', async () => {
     const demo = await device('demo', 'demo123', false);
-    app.ctx.db.prepare('DELETE FROM sessions WHERE uid = ?').run(demo.uid);
+    await app.ctx.db.run(sql`DELETE FROM sessions WHERE uid = ${demo.uid}`);
     demo.socket.send(
       JSON.stringify({ type: 'register', uid: demo.uid, loginType: 'app', appVersion: '1.1.15' }),
     );
@@ -201,7 +202,7 @@ describe('a live socket lives as long as its session', () => {
   });
 
   it.each([
-    ['deleted in the database', () => app.ctx.db.prepare('DELETE FROM sessions').run()],
+    ['deleted in the database', () => app.ctx.db.run(sql`DELETE FROM sessions`)],
     ['expired', () => clock.advance(app.ctx.limits.sessionTtlMs)],
   ])(
     'a support chat frame on a socket whose session was %s closes it and is not stored',
@@ -210,14 +211,14 @@ describe('a live socket lives as long as its session', () => {
       const frame = (message: string) =>
         JSON.stringify({ type: 'chat_message', chatId: SEEDED_CHAT_ID, message });
       const stored = (message: string) =>
-        app.ctx.db.prepare('SELECT COUNT(*) FROM support_messages WHERE message = ?').pluck().get(message);
+        app.ctx.db.value(sql`SELECT COUNT(*) FROM support_messages WHERE message = ${message}`);
       rival.socket.send(frame('while signed in'));
-      await vi.waitFor(() => expect(stored('while signed in')).toBe(1), { timeout: 5000 });
+      await vi.waitFor(async () => expect(await stored('while signed in')).toBe(1), { timeout: 5000 });
 
-      end();
+      await end();
       rival.socket.send(frame('after the end'));
       expect(await rival.closed).toBe(1000);
-      expect(stored('after the end')).toBe(0);
+      expect(await stored('after the end')).toBe(0);
     },
   );
 });
