@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { migrate, openDatabase, readMigrations, type Db } from '../db/index.js';
+import { migrate, openDatabase, readMigrations, sql, type Db } from '../db/index.js';
 import { ApiError } from '../errors.js';
+import { bareStore, freshPostgres, onPostgres } from '../test/databases.js';
 import { auditBalances, moneyOf, paisaOf, requirePaisa, toTaka, type Move } from './index.js';
 
 const SERVER_SRC = fileURLToPath(new URL('../', import.meta.url));
@@ -52,15 +52,22 @@ describe('taka at the edge', () => {
   });
 });
 
-function dbWith(...players: [uid: string, paisa: number][]): Db {
-  const db = openDatabase(':memory:');
+const opened: Db[] = [];
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.close();
+});
+
+async function dbWith(...players: [uid: string, paisa: number][]): Promise<Db> {
+  const db = await openDatabase(onPostgres() ? await freshPostgres() : ':memory:', 2);
+  opened.push(db);
   const money = moneyOf({ db, now: () => 1 });
   for (const [uid, paisa] of players) {
-    db.prepare(
-      `INSERT INTO users (uid, username, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, 'x', 0)`,
-    ).run(uid, uid, `${uid}@x.test`, uid);
+    await db.run(
+      sql`INSERT INTO users (uid, username, email, phone, password_hash, created_at)
+          VALUES (${uid}, ${uid}, ${`${uid}@x.test`}, ${uid}, 'x', 0)`,
+    );
     if (paisa > 0)
-      money.credit({ uid, paisa, reason: 'opening_balance', ref: { kind: 'operator', id: 'test' } });
+      await money.credit({ uid, paisa, reason: 'opening_balance', ref: { kind: 'operator', id: 'test' } });
   }
   return db;
 }
@@ -71,24 +78,24 @@ const move = (uid: string, paisa: number): Move => ({
   reason: 'operator_credit',
   ref: { kind: 'operator', id: 'test' },
 });
-const ledgerOf = (db: Db, uid: string) =>
-  db
-    .prepare(
-      'SELECT kind, amount_paisa, delta_paisa, balance_after_paisa FROM ledger WHERE uid = ? ORDER BY seq',
+const ledgerOf = async (db: Db, uid: string) =>
+  (
+    await db.all<{ kind: string; amount_paisa: number; delta_paisa: number; balance_after_paisa: number }>(
+      sql`SELECT kind, amount_paisa, delta_paisa, balance_after_paisa FROM ledger WHERE uid = ${uid} ORDER BY seq`,
     )
-    .raw()
-    .all(uid);
+  ).map((r) => [r.kind, r.amount_paisa, r.delta_paisa, r.balance_after_paisa]);
+const ledgerCount = (db: Db) => db.value<number>(sql`SELECT COUNT(*) FROM ledger`);
 
 describe('the money module', () => {
-  it('writes one ledger row per move with what the balance became; a payout records without moving', () => {
-    const db = dbWith(['a', 1000]);
+  it('writes one ledger row per move with what the balance became; a payout records without moving', async () => {
+    const db = await dbWith(['a', 1000]);
     const money = moneyOf({ db, now: () => 1 });
-    expect(money.debit(move('a', 300))).toBe(700);
-    expect(money.hold(move('a', 200))).toBe(500);
-    expect(money.payout(move('a', 200))).toBe(500);
-    expect(money.release(move('a', 50))).toBe(550);
-    expect(money.credit(move('a', 1))).toBe(551);
-    expect(ledgerOf(db, 'a')).toEqual([
+    expect(await money.debit(move('a', 300))).toBe(700);
+    expect(await money.hold(move('a', 200))).toBe(500);
+    expect(await money.payout(move('a', 200))).toBe(500);
+    expect(await money.release(move('a', 50))).toBe(550);
+    expect(await money.credit(move('a', 1))).toBe(551);
+    expect(await ledgerOf(db, 'a')).toEqual([
       ['credit', 1000, 1000, 1000],
       ['debit', 300, -300, 700],
       ['hold', 200, -200, 500],
@@ -96,49 +103,50 @@ describe('the money module', () => {
       ['release', 50, 50, 550],
       ['credit', 1, 1, 551],
     ]);
-    expect(auditBalances(db)).toEqual({ players: 1, mismatches: [], unpaired: [] });
+    expect(await auditBalances(db)).toEqual({ players: 1, mismatches: [], unpaired: [] });
   });
 
-  it.each(['debit', 'hold'] as const)('a %s past the balance is refused and leaves no trace', (kind) => {
-    const db = dbWith(['a', 500]);
-    expect(moneyOf({ db, now: () => 1 })[kind](move('a', 501))).toBeNull();
-    expect(moneyOf({ db, now: () => 1 }).balanceOf('a')).toBe(500);
-    expect(ledgerOf(db, 'a')).toHaveLength(1);
+  it.each(['debit', 'hold'] as const)('a %s past the balance is refused and leaves no trace', async (kind) => {
+    const db = await dbWith(['a', 500]);
+    expect(await moneyOf({ db, now: () => 1 })[kind](move('a', 501))).toBeNull();
+    expect(await moneyOf({ db, now: () => 1 }).balanceOf('a')).toBe(500);
+    expect(await ledgerOf(db, 'a')).toHaveLength(1);
   });
 
-  it('answers null for an unknown player and writes nothing', () => {
-    const db = dbWith();
+  it('answers null for an unknown player and writes nothing', async () => {
+    const db = await dbWith();
     const money = moneyOf({ db, now: () => 1 });
     expect([
-      money.credit(move('ghost', 5)),
-      money.debit(move('ghost', 5)),
-      money.payout(move('ghost', 5)),
+      await money.credit(move('ghost', 5)),
+      await money.debit(move('ghost', 5)),
+      await money.payout(move('ghost', 5)),
     ]).toEqual([null, null, null]);
-    expect(db.prepare('SELECT COUNT(*) FROM ledger').pluck().get()).toBe(0);
+    expect(await ledgerCount(db)).toBe(0);
   });
 
-  it.each([0, -100, 12.5, NaN])('refuses %s paisa as a programming error', (paisa) => {
-    const db = dbWith(['a', 500]);
-    expect(() => moneyOf({ db, now: () => 1 }).credit(move('a', paisa))).toThrow(RangeError);
+  it.each([0, -100, 12.5, NaN])('refuses %s paisa as a programming error', async (paisa) => {
+    const db = await dbWith(['a', 500]);
+    await expect(moneyOf({ db, now: () => 1 }).credit(move('a', paisa))).rejects.toThrow(RangeError);
   });
 
-  it('rolls the balance and its ledger row back together with the caller’s transaction', () => {
-    const db = dbWith(['a', 500], ['b', 0]);
+  it('rolls the balance and its ledger row back together with the caller’s transaction', async () => {
+    const db = await dbWith(['a', 500], ['b', 0]);
     const money = moneyOf({ db, now: () => 1 });
-    const gift = db.transaction(() => {
-      money.debit({ ...move('a', 500), reason: 'gift_sent' });
-      money.credit({ ...move('b', 500), reason: 'gift_received' });
-      throw new Error('the gift row could not be written');
-    });
-    expect(() => gift()).toThrow('could not be written');
-    expect([money.balanceOf('a'), money.balanceOf('b')]).toEqual([500, 0]);
-    expect(db.prepare('SELECT COUNT(*) FROM ledger').pluck().get()).toBe(1);
+    const gift = () =>
+      db.tx(async () => {
+        await money.debit({ ...move('a', 500), reason: 'gift_sent' });
+        await money.credit({ ...move('b', 500), reason: 'gift_received' });
+        throw new Error('the gift row could not be written');
+      });
+    await expect(gift()).rejects.toThrow('could not be written');
+    expect([await money.balanceOf('a'), await money.balanceOf('b')]).toEqual([500, 0]);
+    expect(await ledgerCount(db)).toBe(1);
   });
 
-  it('the audit names each balance its ledger does not explain, in taka', () => {
-    const db = dbWith(['a', 500], ['b', 250]);
-    db.prepare("DELETE FROM ledger WHERE uid = 'b'").run();
-    expect(auditBalances(db)).toEqual({
+  it('the audit names each balance its ledger does not explain, in taka', async () => {
+    const db = await dbWith(['a', 500], ['b', 250]);
+    await db.run(sql`DELETE FROM ledger WHERE uid = 'b'`);
+    expect(await auditBalances(db)).toEqual({
       players: 2,
       mismatches: [{ uid: 'b', stored: 2.5, rebuilt: 0 }],
       unpaired: [],
@@ -147,66 +155,72 @@ describe('the money module', () => {
 });
 
 describe('the paisa migration', () => {
-  it('converts the amounts of an existing database exactly and opens each balance in the ledger', () => {
-    const db = new Database(':memory:');
-    db.pragma('foreign_keys = ON');
+  it('converts the amounts of an existing database exactly and opens each balance in the ledger', async () => {
+    const db = await bareStore();
+    opened.push(db);
     const all = readMigrations();
     const paisa = all.find((m) => m.name === 'paisa_ledger')!;
-    migrate(
+    await migrate(
       db,
       all.filter((m) => m.version < paisa.version),
     );
-    db.prepare(
-      `INSERT INTO users (uid, username, email, phone, password_hash, balance, total_challenges_winnings,
+    await db.run(
+      sql`INSERT INTO users (uid, username, email, phone, password_hash, balance, total_challenges_winnings,
          total_challenges_spent, created_at) VALUES ('u1', 'a', 'a@x', '1', 'h', 118.00999999999999, 0.30000000000000004, 50, 0),
          ('u2', 'b', 'b@x', '2', 'h', 0, 0, 0, 0)`,
-    ).run();
-    db.prepare(
-      `INSERT INTO transactions (id, uid, type, amount, charge, status, created_at, updated_at)
+    );
+    await db.run(
+      sql`INSERT INTO transactions (id, uid, type, amount, charge, status, created_at, updated_at)
        VALUES ('t1', 'u1', 'withdraw', 128.01, 10, 'pending', 0, 0)`,
-    ).run();
-    db.prepare(
-      `INSERT INTO gift_transfers (id, transaction_id, sender_uid, sender_username, receiver_uid, receiver_username,
+    );
+    await db.run(
+      sql`INSERT INTO gift_transfers (id, transaction_id, sender_uid, sender_username, receiver_uid, receiver_username,
          receiver_email, amount, created_at) VALUES ('g1', 'GIFT1', 'u1', 'a', 'u2', 'b', 'b@x', 0.07, 0)`,
-    ).run();
-    db.prepare(
-      `INSERT INTO matches (id, category, title, start_at, entry_fee, max_players, prize_1st, per_kill_prize, created_at)
+    );
+    await db.run(
+      sql`INSERT INTO matches (id, category, title, start_at, entry_fee, max_players, prize_1st, per_kill_prize, created_at)
        VALUES ('m1', 'c', 't', 0, 20.5, 10, 250.25, 5, 0)`,
-    ).run();
-    db.prepare(
-      `INSERT INTO challenges (id, challenger_uid, challenger_username, opponent_uid, opponent_username, category,
+    );
+    await db.run(
+      sql`INSERT INTO challenges (id, challenger_uid, challenger_username, opponent_uid, opponent_username, category,
          match_title, map_name, start_at, entry_fee, winning_prize, commission_percent, commission_amount, prize_paid,
          challenger_paid, opponent_paid, created_at, updated_at)
        VALUES ('c1', 'u1', 'a', 'u2', 'b', 'LW_1V1', 't', 'm', 0, 50, 100, 10, 10, 90, 50, 0, 0, 0)`,
-    ).run();
+    );
 
-    expect(migrate(db, all)).toContain(paisa.version);
-    const one = (sql: string) => db.prepare(sql).raw().get();
+    expect(await migrate(db, all)).toContain(paisa.version);
+    const one = async (query: ReturnType<typeof sql>) => Object.values((await db.one<Record<string, unknown>>(query)) ?? {});
+    // Each engine's own name for the type a value is stored as.
+    const typeOf = (column: string) =>
+      db.engine === 'sqlite' ? sql.raw(`typeof(${column})`) : sql.raw(`CAST(pg_typeof(${column}) AS TEXT)`);
+    const integer = db.engine === 'sqlite' ? 'integer' : 'bigint';
     expect(
-      one(
-        "SELECT balance_paisa, typeof(balance_paisa), total_challenges_winnings_paisa, total_challenges_spent_paisa FROM users WHERE uid = 'u1'",
+      await one(
+        sql`SELECT balance_paisa, ${typeOf('balance_paisa')} AS type, total_challenges_winnings_paisa, total_challenges_spent_paisa FROM users WHERE uid = 'u1'`,
       ),
-    ).toEqual([11801, 'integer', 30, 5000]);
-    expect(one('SELECT amount_paisa, typeof(amount_paisa), charge_paisa FROM transactions')).toEqual([
+    ).toEqual([11801, integer, 30, 5000]);
+    expect(await one(sql`SELECT amount_paisa, ${typeOf('amount_paisa')} AS type, charge_paisa FROM transactions`)).toEqual([
       12801,
-      'integer',
+      integer,
       1000,
     ]);
-    expect(one('SELECT amount_paisa FROM gift_transfers')).toEqual([7]);
-    expect(one('SELECT entry_fee_paisa, prize_1st_paisa, per_kill_prize_paisa FROM matches')).toEqual([
+    expect(await one(sql`SELECT amount_paisa FROM gift_transfers`)).toEqual([7]);
+    expect(await one(sql`SELECT entry_fee_paisa, prize_1st_paisa, per_kill_prize_paisa FROM matches`)).toEqual([
       2050, 25025, 500,
     ]);
     expect(
-      one(
-        'SELECT entry_fee_paisa, winning_prize_paisa, commission_paisa, prize_paid_paisa, challenger_paid_paisa, opponent_paid_paisa FROM challenges',
+      await one(
+        sql`SELECT entry_fee_paisa, winning_prize_paisa, commission_paisa, prize_paid_paisa, challenger_paid_paisa, opponent_paid_paisa FROM challenges`,
       ),
     ).toEqual([5000, 10000, 1000, 9000, 5000, 0]);
     // The old taka columns are gone, so a query still written in taka fails loudly.
-    expect(() => db.prepare('SELECT balance FROM users').get()).toThrow(/no such column/);
-    expect(db.prepare('SELECT uid, delta_paisa, reason FROM ledger').raw().all()).toEqual([
-      ['u1', 11801, 'opening_balance'],
-    ]);
-    expect(auditBalances(db)).toEqual({ players: 2, mismatches: [], unpaired: [] });
+    await expect(db.one(sql`SELECT balance FROM users`)).rejects.toThrow(/no such column|column "balance" does not exist/);
+    expect(
+      (await db.all<{ uid: string; delta_paisa: number; reason: string }>(sql`SELECT uid, delta_paisa, reason FROM ledger`)).map(
+        (r) => [r.uid, r.delta_paisa, r.reason],
+      ),
+    ).toEqual([['u1', 11801, 'opening_balance']]);
+    expect(await auditBalances(db)).toEqual({ players: 2, mismatches: [], unpaired: [] });
   });
 });
 
