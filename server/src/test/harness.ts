@@ -99,6 +99,8 @@ export interface LiveClient {
   drained(): Promise<void>;
   /** Runs when the server closes the socket (at once if it is closed). */
   onClose(listener: () => void): void;
+  /** The close code, once the socket is closed. */
+  closed: Promise<number>;
   close(): void;
 }
 
@@ -113,6 +115,7 @@ export async function liveClient(app: FastifyInstance, who: { uid: string; cooki
   const socket = new WebSocket(`ws://127.0.0.1:${port}/`, { headers: { origin: `http://127.0.0.1:${port}`, cookie: who.cookie } });
   const events: Record<string, unknown>[] = [];
   const waiting: { type: string; resolve: (event: Record<string, unknown>) => void }[] = [];
+  const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
   socket.on('message', (data: Buffer) => {
     const event = JSON.parse(data.toString('utf8')) as Record<string, unknown>;
     events.push(event);
@@ -153,6 +156,7 @@ export async function liveClient(app: FastifyInstance, who: { uid: string; cooki
       if (socket.readyState === WebSocket.CLOSED) listener();
       else socket.once('close', listener);
     },
+    closed,
     close: () => socket.terminate(),
   };
 }
