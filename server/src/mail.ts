@@ -1,6 +1,7 @@
 // No mail leaves the machine: messages land in the outbox table, which the admin API
 // lists, and are printed so a person running the server can read the code.
 import type { AppContext } from './context.js';
+import { sql } from './db/index.js';
 
 export interface MailMessage {
   to: string;
@@ -17,10 +18,11 @@ export interface OutboxEntry {
   createdAt: string;
 }
 
-export function sendMail(ctx: AppContext, message: MailMessage): void {
-  ctx.db
-    .prepare('INSERT INTO outbox (to_address, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(message.to, message.subject, message.body, message.code ?? '', ctx.now());
+export async function sendMail(ctx: AppContext, message: MailMessage): Promise<void> {
+  await ctx.db.run(
+    sql`INSERT INTO outbox (to_address, subject, body, code, created_at)
+        VALUES (${message.to}, ${message.subject}, ${message.body}, ${message.code ?? ''}, ${ctx.now()})`,
+  );
   if (ctx.printMail) console.log(`[mail] to ${message.to}: ${message.subject}${message.code ? ` — code ${message.code}` : ''}`);
 }
 
@@ -32,12 +34,12 @@ interface OutboxRow {
   created_at: number;
 }
 
-export function listOutbox(ctx: AppContext, to: string | undefined, limit = 100): OutboxEntry[] {
-  const rows = (
+export async function listOutbox(ctx: AppContext, to: string | undefined, limit = 100): Promise<OutboxEntry[]> {
+  const rows = await ctx.db.all<OutboxRow>(
     to
-      ? ctx.db.prepare('SELECT * FROM outbox WHERE to_address = ? ORDER BY id DESC LIMIT ?').all(to, limit)
-      : ctx.db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?').all(limit)
-  ) as OutboxRow[];
+      ? sql`SELECT * FROM outbox WHERE to_address = ${to} ORDER BY id DESC LIMIT ${limit}`
+      : sql`SELECT * FROM outbox ORDER BY id DESC LIMIT ${limit}`,
+  );
   return rows.map((row) => ({
     to: row.to_address,
     subject: row.subject,

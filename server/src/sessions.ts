@@ -3,6 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { AppContext } from './context.js';
+import { sql } from './db/index.js';
 import { forbidden, notFound, unauthorized } from './errors.js';
 import { sessionToken, sha256 } from './security/random.js';
 import { getUser, type UserRow } from './users.js';
@@ -35,12 +36,13 @@ function setCookie(ctx: AppContext, request: FastifyRequest, reply: FastifyReply
   });
 }
 
-export function startSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, uid: string): void {
+export async function startSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, uid: string): Promise<void> {
   const token = sessionToken();
   const now = ctx.now();
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, uid, created_at, expires_at, renewed_at, address) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(sha256(token), uid, now, now + ctx.limits.sessionTtlMs, now, request.ip);
+  await ctx.db.run(
+    sql`INSERT INTO sessions (token_hash, uid, created_at, expires_at, renewed_at, address)
+        VALUES (${sha256(token)}, ${uid}, ${now}, ${now + ctx.limits.sessionTtlMs}, ${now}, ${request.ip})`,
+  );
   setCookie(ctx, request, reply, token);
 }
 
@@ -48,22 +50,22 @@ export function startSession(ctx: AppContext, request: FastifyRequest, reply: Fa
  * The session the request's cookie names, or null. With a reply at hand a session in use
  * is renewed now and then, row and cookie together, so an active player never expires.
  */
-export function sessionOf(ctx: AppContext, request: FastifyRequest, reply?: FastifyReply): Session | null {
+export async function sessionOf(ctx: AppContext, request: FastifyRequest, reply?: FastifyReply): Promise<Session | null> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return null;
   const tokenHash = sha256(token);
-  const row = ctx.db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash) as SessionRow | undefined;
+  const row = await ctx.db.one<SessionRow>(sql`SELECT * FROM sessions WHERE token_hash = ${tokenHash}`);
   if (!row) return null;
   const now = ctx.now();
   if (row.expires_at <= now) {
-    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    await ctx.db.run(sql`DELETE FROM sessions WHERE token_hash = ${tokenHash}`);
     ctx.live.closeSessions([tokenHash], 'Session expired');
     return null;
   }
   if (reply && now - row.renewed_at >= ctx.limits.sessionRenewMs) {
-    ctx.db
-      .prepare('UPDATE sessions SET expires_at = ?, renewed_at = ? WHERE token_hash = ?')
-      .run(now + ctx.limits.sessionTtlMs, now, tokenHash);
+    await ctx.db.run(
+      sql`UPDATE sessions SET expires_at = ${now + ctx.limits.sessionTtlMs}, renewed_at = ${now} WHERE token_hash = ${tokenHash}`,
+    );
     setCookie(ctx, request, reply, token);
   }
   return { uid: row.uid, tokenHash };
@@ -80,37 +82,37 @@ const READS = new Set(['GET', 'HEAD']);
  * The signed-in player's uid, or a 401 that tells the app to forget its stored sign-in.
  * A banned player's session only reads (so the app can show the ban): every write is a 403.
  */
-export function requireSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply): string {
-  const session = sessionOf(ctx, request, reply);
+export async function requireSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply): Promise<string> {
+  const session = await sessionOf(ctx, request, reply);
   if (!session) throw unauthorized();
   if (!READS.has(request.method)) {
-    const user = getUser(ctx, session.uid);
+    const user = await getUser(ctx, session.uid);
     if (user?.banned === 1) throw forbidden(banMessage(user));
   }
   return session.uid;
 }
 
 /** For an operation on the player `uid`: the session must be that player's. */
-export function requireOwner(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, uid: string): UserRow {
-  const sessionUid = requireSession(ctx, request, reply);
-  const user = getUser(ctx, uid);
+export async function requireOwner(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, uid: string): Promise<UserRow> {
+  const sessionUid = await requireSession(ctx, request, reply);
+  const user = await getUser(ctx, uid);
   if (!user) throw notFound('User not found');
   if (user.uid !== sessionUid) throw forbidden();
   return user;
 }
 
 /** Whether the session still signs its player in: not ended, not expired. */
-export function sessionStillOpen(ctx: AppContext, tokenHash: string): boolean {
-  const found = ctx.db.prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND expires_at > ?').get(tokenHash, ctx.now());
+export async function sessionStillOpen(ctx: AppContext, tokenHash: string): Promise<boolean> {
+  const found = await ctx.db.value(sql`SELECT 1 FROM sessions WHERE token_hash = ${tokenHash} AND expires_at > ${ctx.now()}`);
   return found !== undefined;
 }
 
 /** Ends the request's session; its live sockets close with it. */
-export function endSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply): void {
+export async function endSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const token = request.cookies[SESSION_COOKIE];
   if (token) {
     const tokenHash = sha256(token);
-    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    await ctx.db.run(sql`DELETE FROM sessions WHERE token_hash = ${tokenHash}`);
     ctx.live.closeSessions([tokenHash]);
   }
   reply.clearCookie(SESSION_COOKIE, cookieOptions(ctx, request));
@@ -120,21 +122,20 @@ export function endSession(ctx: AppContext, request: FastifyRequest, reply: Fast
  * Ends every session of the player but `keep` (a token hash) and closes their live sockets;
  * anything the player should still hear on them goes out before this.
  */
-export function endAllSessions(ctx: AppContext, uid: string, keep = ''): void {
-  const ended = ctx.db
-    .prepare('DELETE FROM sessions WHERE uid = ? AND token_hash != ? RETURNING token_hash')
-    .pluck()
-    .all(uid, keep) as string[];
+export async function endAllSessions(ctx: AppContext, uid: string, keep = ''): Promise<void> {
+  const ended = await ctx.db.values<string>(
+    sql`DELETE FROM sessions WHERE uid = ${uid} AND token_hash != ${keep} RETURNING token_hash`,
+  );
   ctx.live.closeSessions(ended);
 }
 
-export function purgeExpiredSessions(ctx: AppContext): void {
+export async function purgeExpiredSessions(ctx: AppContext): Promise<void> {
   try {
-    ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(ctx.now());
+    await ctx.db.run(sql`DELETE FROM sessions WHERE expires_at <= ${ctx.now()}`);
   } catch (error) {
     // Another node holds the write lock (its first seed, say): an expired row is refused
     // on use anyway, so the sweep waits for the next start.
-    if ((error as { code?: unknown }).code !== 'SQLITE_BUSY') throw error;
+    if (!ctx.db.isBusy(error)) throw error;
     ctx.log.info('expired sessions left for the next start: the database is busy');
   }
 }

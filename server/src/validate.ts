@@ -2,6 +2,7 @@
 // checks mirror the wizard's own so the player meets the same words on either side.
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from './context.js';
+import { sql } from './db/index.js';
 import { badRequest, conflict } from './errors.js';
 
 export type Body = Record<string, unknown>;
@@ -127,12 +128,15 @@ export function checkAccountFields(body: Body, now: number): AccountFields {
 }
 
 /** Refuses a user name, e-mail address or phone number that another account holds. */
-export function assertAvailable(ctx: AppContext, fields: Pick<AccountFields, 'username' | 'email' | 'phone'>): void {
-  const taken = (column: string, value: string) =>
-    ctx.db.prepare(`SELECT 1 FROM users WHERE ${column} = ?`).get(value) !== undefined;
-  if (taken('username', fields.username)) throw conflict('This username is already taken.');
-  if (taken('email', fields.email)) throw conflict('An account with this email already exists.');
-  if (taken('phone', fields.phone)) throw conflict('This phone number is already registered.');
+export async function assertAvailable(
+  ctx: AppContext,
+  fields: Pick<AccountFields, 'username' | 'email' | 'phone'>,
+): Promise<void> {
+  const taken = async (column: 'username' | 'email' | 'phone', value: string) =>
+    (await ctx.db.value(sql`SELECT 1 FROM users WHERE ${sql.raw(column)} = ${value}`)) !== undefined;
+  if (await taken('username', fields.username)) throw conflict('This username is already taken.');
+  if (await taken('email', fields.email)) throw conflict('An account with this email already exists.');
+  if (await taken('phone', fields.phone)) throw conflict('This phone number is already registered.');
 }
 
 /** A whole number within [min, max], sent as a JSON number. */

@@ -1,6 +1,7 @@
 // E-mailed codes for sign-in, registration and password reset. A code expires, works
 // once, and its challenge dies after a few wrong tries; only a hash of it is stored.
 import type { AppContext } from '../context.js';
+import { sql } from '../db/index.js';
 import { tooMany } from '../errors.js';
 import { sendMail } from '../mail.js';
 import { mailCode, newId, sameText, sha256, signInCode } from '../security/random.js';
@@ -20,6 +21,9 @@ export interface Challenge {
   payload: string | null;
 }
 
+// Named, not `*`: PostgreSQL's table also has its insert-order column.
+const COLUMNS = sql.raw('id, purpose, subject, email, code_hash, expires_at, attempts, last_sent_at, created_at, payload');
+
 // A player may be signing in from a few devices at once; each keeps its own code.
 const MAX_LOGIN_CHALLENGES = 5;
 
@@ -37,9 +41,9 @@ function hashCode(id: string, code: string): string {
   return sha256(`${id}:${code}`);
 }
 
-function mail(ctx: AppContext, purpose: Purpose, email: string, code: string): void {
+async function mail(ctx: AppContext, purpose: Purpose, email: string, code: string): Promise<void> {
   const minutes = Math.round(ctx.limits.codeTtlMs / 60_000);
-  sendMail(ctx, {
+  await sendMail(ctx, {
     to: email,
     subject: MAIL[purpose].subject,
     body: `${MAIL[purpose].line} ${code}. It expires in ${minutes} minutes and works once.`,
@@ -52,12 +56,12 @@ export function codeLifeSeconds(ctx: AppContext): number {
 }
 
 /** Challenges that can still be answered, newest first. */
-export function liveChallenges(ctx: AppContext, purpose: Purpose, subject: string): Challenge[] {
-  return ctx.db
-    .prepare(
-      'SELECT * FROM code_challenges WHERE purpose = ? AND subject = ? AND expires_at > ? AND attempts < ? ORDER BY created_at DESC, rowid DESC',
-    )
-    .all(purpose, subject, ctx.now(), ctx.limits.codeAttempts) as Challenge[];
+export function liveChallenges(ctx: AppContext, purpose: Purpose, subject: string): Promise<Challenge[]> {
+  return ctx.db.all<Challenge>(
+    sql`SELECT ${COLUMNS} FROM code_challenges
+        WHERE purpose = ${purpose} AND subject = ${subject} AND expires_at > ${ctx.now()} AND attempts < ${ctx.limits.codeAttempts}
+        ORDER BY created_at DESC, rowid DESC`,
+  );
 }
 
 function assertResendGap(ctx: AppContext, challenge: Challenge | undefined): void {
@@ -73,41 +77,41 @@ function assertResendGap(ctx: AppContext, challenge: Challenge | undefined): voi
  * one replaces the old, no sooner than the resend gap allows); sign-ins keep a few.
  * `beforeMail` runs after the gap check, as for a resend.
  */
-export function openChallenge(
+export async function openChallenge(
   ctx: AppContext,
   purpose: Purpose,
   subject: string,
   email: string,
   payload: unknown = null,
-  beforeMail?: () => void,
-): Challenge {
+  beforeMail?: () => Promise<void> | void,
+): Promise<Challenge> {
   const now = ctx.now();
-  const live = liveChallenges(ctx, purpose, subject);
   const id = newId(12);
   const code = newCode(purpose);
-  ctx.db.transaction(() => {
+  await ctx.db.tx(async () => {
+    // Read under the lock, so two requests at once cannot both pass the resend gap.
+    const live = await liveChallenges(ctx, purpose, subject);
     if (purpose === 'login') {
       const keep = new Set(live.slice(0, MAX_LOGIN_CHALLENGES - 1).map((c) => c.id));
-      const all = ctx.db
-        .prepare('SELECT id FROM code_challenges WHERE purpose = ? AND subject = ?')
-        .pluck()
-        .all(purpose, subject) as string[];
-      const drop = ctx.db.prepare('DELETE FROM code_challenges WHERE id = ?');
-      for (const old of all) if (!keep.has(old)) drop.run(old);
+      const all = await ctx.db.values<string>(
+        sql`SELECT id FROM code_challenges WHERE purpose = ${purpose} AND subject = ${subject}`,
+      );
+      for (const old of all) {
+        if (!keep.has(old)) await ctx.db.run(sql`DELETE FROM code_challenges WHERE id = ${old}`);
+      }
     } else {
       assertResendGap(ctx, live[0]);
-      ctx.db.prepare('DELETE FROM code_challenges WHERE purpose = ? AND subject = ?').run(purpose, subject);
+      await ctx.db.run(sql`DELETE FROM code_challenges WHERE purpose = ${purpose} AND subject = ${subject}`);
     }
-    beforeMail?.();
-    ctx.db
-      .prepare(
-        `INSERT INTO code_challenges (id, purpose, subject, email, code_hash, expires_at, attempts, last_sent_at, created_at, payload)
-         VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
-      )
-      .run(id, purpose, subject, email, hashCode(id, code), now + ctx.limits.codeTtlMs, now, now, payload === null ? null : JSON.stringify(payload));
-  })();
-  mail(ctx, purpose, email, code);
-  return ctx.db.prepare('SELECT * FROM code_challenges WHERE id = ?').get(id) as Challenge;
+    await beforeMail?.();
+    await ctx.db.run(
+      sql`INSERT INTO code_challenges (id, purpose, subject, email, code_hash, expires_at, attempts, last_sent_at, created_at, payload)
+          VALUES (${id}, ${purpose}, ${subject}, ${email}, ${hashCode(id, code)}, ${now + ctx.limits.codeTtlMs}, 0, ${now}, ${now},
+            ${payload === null ? null : JSON.stringify(payload)})`,
+    );
+  });
+  await mail(ctx, purpose, email, code);
+  return (await ctx.db.one<Challenge>(sql`SELECT ${COLUMNS} FROM code_challenges WHERE id = ${id}`))!;
 }
 
 /**
@@ -116,17 +120,29 @@ export function openChallenge(
  * `beforeMail` runs once the resend gap has passed (the request limits: a refused early
  * tap is not counted) and may still refuse.
  */
-export function resendChallenge(ctx: AppContext, purpose: Purpose, subject: string, beforeMail?: () => void): Challenge | null {
-  const challenge = liveChallenges(ctx, purpose, subject)[0];
-  if (!challenge) return null;
-  assertResendGap(ctx, challenge);
-  beforeMail?.();
+export async function resendChallenge(
+  ctx: AppContext,
+  purpose: Purpose,
+  subject: string,
+  beforeMail?: () => Promise<void> | void,
+): Promise<Challenge | null> {
   const code = newCode(purpose);
   const now = ctx.now();
-  ctx.db
-    .prepare('UPDATE code_challenges SET code_hash = ?, expires_at = ?, last_sent_at = ? WHERE id = ?')
-    .run(hashCode(challenge.id, code), now + ctx.limits.codeTtlMs, now, challenge.id);
-  mail(ctx, purpose, challenge.email, code);
+  // The gap check and the new code land together: two taps at once send one code.
+  const challenge = await ctx.db.tx(async () => {
+    const newest = (await liveChallenges(ctx, purpose, subject))[0];
+    if (!newest) return null;
+    assertResendGap(ctx, newest);
+    await beforeMail?.();
+    await ctx.db.run(
+      sql`UPDATE code_challenges SET code_hash = ${hashCode(newest.id, code)}, expires_at = ${now + ctx.limits.codeTtlMs},
+            last_sent_at = ${now}
+          WHERE id = ${newest.id}`,
+    );
+    return newest;
+  });
+  if (!challenge) return null;
+  await mail(ctx, purpose, challenge.email, code);
   return { ...challenge, expires_at: now + ctx.limits.codeTtlMs, last_sent_at: now };
 }
 
@@ -141,12 +157,15 @@ export function findByCode(challenges: Challenge[], code: string): Challenge | n
  * Counts one wrong try against every live challenge of the subject; answers whether any of
  * them can still be answered afterwards.
  */
-export function countMiss(ctx: AppContext, challenges: Challenge[]): boolean {
-  const bump = ctx.db.prepare('UPDATE code_challenges SET attempts = attempts + 1 WHERE id = ?');
-  ctx.db.transaction(() => challenges.forEach((c) => bump.run(c.id)))();
+export async function countMiss(ctx: AppContext, challenges: Challenge[]): Promise<boolean> {
+  if (challenges.length > 0) {
+    await ctx.db.run(
+      sql`UPDATE code_challenges SET attempts = attempts + 1 WHERE id IN (${sql.join(challenges.map((c) => c.id))})`,
+    );
+  }
   return challenges.some((c) => c.attempts + 1 < ctx.limits.codeAttempts);
 }
 
-export function consumeChallenge(ctx: AppContext, challenge: Challenge): void {
-  ctx.db.prepare('DELETE FROM code_challenges WHERE id = ?').run(challenge.id);
+export async function consumeChallenge(ctx: AppContext, challenge: Challenge): Promise<void> {
+  await ctx.db.run(sql`DELETE FROM code_challenges WHERE id = ${challenge.id}`);
 }

@@ -10,6 +10,7 @@
 //   for the accounts it has been failing on and for names that are no account; a correct
 //   password of any other account still signs in from there.
 import type { AppContext } from '../context.js';
+import { sql } from '../db/index.js';
 import { tooMany } from '../errors.js';
 
 type Scope = 'account' | 'address' | 'pair';
@@ -17,14 +18,13 @@ type Scope = 'account' | 'address' | 'pair';
 const pairKey = (address: string, account: string): string => `${address} ${account}`;
 
 /** Failure times inside the scope's window, newest first. */
-function failures(ctx: AppContext, scope: Scope, key: string): number[] {
+function failures(ctx: AppContext, scope: Scope, key: string): Promise<number[]> {
   // The account's window is the longer one: a patient guesser at one account must not find
   // its count forgotten after a quarter of an hour.
   const window = scope === 'account' ? ctx.limits.accountWindowMs : ctx.limits.failureWindowMs;
-  return ctx.db
-    .prepare('SELECT at FROM auth_failures WHERE scope = ? AND key = ? AND at > ? ORDER BY at DESC')
-    .pluck()
-    .all(scope, key, ctx.now() - window) as number[];
+  return ctx.db.values<number>(
+    sql`SELECT at FROM auth_failures WHERE scope = ${scope} AND key = ${key} AND at > ${ctx.now() - window} ORDER BY at DESC`,
+  );
 }
 
 /** "30 seconds", "1 minute", "4 minutes". */
@@ -42,8 +42,8 @@ function refuse(ms: number): never {
 }
 
 /** How long the account must wait: 0 under its limit, then doubling with each failure. */
-function accountWaitMs(ctx: AppContext, account: string): number {
-  const times = failures(ctx, 'account', account);
+async function accountWaitMs(ctx: AppContext, account: string): Promise<number> {
+  const times = await failures(ctx, 'account', account);
   const over = times.length - ctx.limits.accountFailures;
   if (over < 0) return 0;
   const delay = Math.min(ctx.limits.accountDelayMs * 2 ** over, ctx.limits.accountDelayCapMs);
@@ -51,8 +51,8 @@ function accountWaitMs(ctx: AppContext, account: string): number {
 }
 
 /** How long until the address falls back under its limit; 0 when it is under it. */
-function addressWaitMs(ctx: AppContext, address: string): number {
-  const times = failures(ctx, 'address', address);
+async function addressWaitMs(ctx: AppContext, address: string): Promise<number> {
+  const times = await failures(ctx, 'address', address);
   const limit = ctx.limits.addressFailures;
   if (times.length < limit) return 0;
   // The failure that has to age out before the address is under its limit again.
@@ -63,27 +63,28 @@ function addressWaitMs(ctx: AppContext, address: string): number {
  * Refuses with 429 while the account (when known) is slowed, or while the address is over
  * its limit and the try is aimed at an account it has been failing on or at no account.
  */
-export function assertNotThrottled(ctx: AppContext, address: string, account?: string): void {
+export async function assertNotThrottled(ctx: AppContext, address: string, account?: string): Promise<void> {
   if (account) {
-    const wait = accountWaitMs(ctx, account);
+    const wait = await accountWaitMs(ctx, account);
     if (wait > 0) refuse(wait);
   }
-  const wait = addressWaitMs(ctx, address);
-  if (wait > 0 && (!account || failures(ctx, 'pair', pairKey(address, account)).length > 0)) refuse(wait);
+  const wait = await addressWaitMs(ctx, address);
+  if (wait > 0 && (!account || (await failures(ctx, 'pair', pairKey(address, account))).length > 0)) refuse(wait);
 }
 
-export function recordFailure(ctx: AppContext, address: string, account?: string): void {
+export async function recordFailure(ctx: AppContext, address: string, account?: string): Promise<void> {
   const now = ctx.now();
-  const insert = ctx.db.prepare('INSERT INTO auth_failures (scope, key, at) VALUES (?, ?, ?)');
-  ctx.db.transaction(() => {
+  const insert = (scope: Scope, key: string) =>
+    ctx.db.run(sql`INSERT INTO auth_failures (scope, key, at) VALUES (${scope}, ${key}, ${now})`);
+  await ctx.db.tx(async () => {
     const oldest = now - Math.max(ctx.limits.failureWindowMs, ctx.limits.accountWindowMs);
-    ctx.db.prepare('DELETE FROM auth_failures WHERE at <= ?').run(oldest);
-    insert.run('address', address, now);
+    await ctx.db.run(sql`DELETE FROM auth_failures WHERE at <= ${oldest}`);
+    await insert('address', address);
     if (account) {
-      insert.run('account', account, now);
-      insert.run('pair', pairKey(address, account), now);
+      await insert('account', account);
+      await insert('pair', pairKey(address, account));
     }
-  })();
+  });
 }
 
 /**
@@ -91,9 +92,9 @@ export function recordFailure(ctx: AppContext, address: string, account?: string
  * count starts again, and the address is no longer taken for one attacking it. The
  * address keeps its own count.
  */
-export function clearAccountFailures(ctx: AppContext, account: string, address?: string): void {
-  ctx.db.transaction(() => {
-    ctx.db.prepare("DELETE FROM auth_failures WHERE scope = 'account' AND key = ?").run(account);
-    if (address) ctx.db.prepare("DELETE FROM auth_failures WHERE scope = 'pair' AND key = ?").run(pairKey(address, account));
-  })();
+export async function clearAccountFailures(ctx: AppContext, account: string, address?: string): Promise<void> {
+  await ctx.db.tx(async () => {
+    await ctx.db.run(sql`DELETE FROM auth_failures WHERE scope = 'account' AND key = ${account}`);
+    if (address) await ctx.db.run(sql`DELETE FROM auth_failures WHERE scope = 'pair' AND key = ${pairKey(address, account)}`);
+  });
 }

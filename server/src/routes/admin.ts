@@ -27,38 +27,39 @@ export const adminRoutes: FastifyPluginCallback<AdminOptions> = (app: FastifyIns
     next();
   });
 
-  app.get<{ Querystring: { to?: string } }>('/outbox', (request) => {
+  app.get<{ Querystring: { to?: string } }>('/outbox', async (request) => {
     const to = typeof request.query.to === 'string' && request.query.to.trim() ? request.query.to.trim() : undefined;
-    return { success: true, messages: listOutbox(ctx, to) };
+    return { success: true, messages: await listOutbox(ctx, to) };
   });
 
   // A manual credit or correction by an operator; a deduction never takes a balance below 0.
   const money = moneyOf(ctx);
-  const adjust = ctx.db.transaction((uid: string, operation: 'add' | 'deduct', paisa: number): number => {
-    if (money.balanceOf(uid) === undefined) throw notFound('User not found');
-    const ref = { kind: 'operator', id: 'admin-api' } as const;
-    const after =
-      operation === 'add'
-        ? money.credit({ uid, paisa, reason: 'operator_credit', ref })
-        : money.debit({ uid, paisa, reason: 'operator_correction', ref });
-    if (after === null) throw conflict('Insufficient balance');
-    return toTaka(after);
-  });
+  const adjust = (uid: string, operation: 'add' | 'deduct', paisa: number): Promise<number> =>
+    ctx.db.tx(async () => {
+      if ((await money.balanceOf(uid)) === undefined) throw notFound('User not found');
+      const ref = { kind: 'operator', id: 'admin-api' } as const;
+      const after =
+        operation === 'add'
+          ? await money.credit({ uid, paisa, reason: 'operator_credit', ref })
+          : await money.debit({ uid, paisa, reason: 'operator_correction', ref });
+      if (after === null) throw conflict('Insufficient balance');
+      return toTaka(after);
+    });
 
-  app.post<{ Params: { uid: string } }>('/users/:uid/balance', (request) => {
+  app.post<{ Params: { uid: string } }>('/users/:uid/balance', async (request) => {
     const body = bodyOf(request);
     const operation = body.operation;
     if (operation !== 'add' && operation !== 'deduct') throw badRequest('operation must be "add" or "deduct".');
     const paisa = requirePaisa(body.amount, AMOUNT_MESSAGE);
     if (paisa > 1_000_000 * 100) throw badRequest(AMOUNT_MESSAGE);
     const amount = toTaka(paisa);
-    const newBalance = adjust.immediate(request.params.uid, operation, paisa);
+    const newBalance = await adjust(request.params.uid, operation, paisa);
     ctx.live.sendToUser(request.params.uid, { type: 'balance_updated', operation, amount, newBalance });
     return { success: true, message: 'Balance updated', newBalance };
   });
 
   // Every balance rebuilt from the ledger; a mismatch means money moved outside it.
-  app.get('/audit', () => ({ success: true, ...auditBalances(ctx.db) }));
+  app.get('/audit', async () => ({ success: true, ...(await auditBalances(ctx.db)) }));
 
   for (const area of options.areas) area(app);
 

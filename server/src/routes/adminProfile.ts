@@ -1,6 +1,7 @@
 // The operator blocks (and unblocks) a player's profile picture. Registered inside the
 // admin plugin.
 import type { FastifyInstance } from 'fastify';
+import { sql } from '../db/index.js';
 import { badRequest, notFound } from '../errors.js';
 import { getUser, removePicture, type UserRow } from '../users.js';
 import { bodyOf, field } from '../validate.js';
@@ -9,12 +10,11 @@ const CONTROL = /[\p{Cc}]/u;
 
 export function adminProfileRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
-  const setBan = ctx.db.prepare(
-    'UPDATE users SET profile_pic_banned = ?, profile_pic_ban_reason = ? WHERE uid = ?',
-  );
+  const setBan = (banned: 0 | 1, reason: string, uid: string) =>
+    ctx.db.run(sql`UPDATE users SET profile_pic_banned = ${banned}, profile_pic_ban_reason = ${reason} WHERE uid = ${uid}`);
 
-  const loadUser = (uid: string): UserRow => {
-    const user = getUser(ctx, uid);
+  const loadUser = async (uid: string): Promise<UserRow> => {
+    const user = await getUser(ctx, uid);
     if (!user) throw notFound('User not found');
     return user;
   };
@@ -25,8 +25,8 @@ export function adminProfileRoutes(app: FastifyInstance): void {
     if (reason.length > 500) throw badRequest('reason can be at most 500 characters.');
     if (CONTROL.test(reason.replace(/\r?\n/g, '')))
       throw badRequest('reason cannot contain control characters.');
-    const user = loadUser(request.params.uid);
-    setBan.run(1, reason, user.uid);
+    const user = await loadUser(request.params.uid);
+    await setBan(1, reason, user.uid);
     if (user.profile_pic_url) await removePicture(ctx, user);
     return {
       success: true,
@@ -36,9 +36,9 @@ export function adminProfileRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.delete<{ Params: { uid: string } }>('/users/:uid/profile-picture/ban', (request) => {
-    const user = loadUser(request.params.uid);
-    setBan.run(0, '', user.uid);
+  app.delete<{ Params: { uid: string } }>('/users/:uid/profile-picture/ban', async (request) => {
+    const user = await loadUser(request.params.uid);
+    await setBan(0, '', user.uid);
     return { success: true, message: 'Profile picture unblocked.', profilePicBanned: false };
   });
 }

@@ -2,6 +2,7 @@
 // raw live event for trying out how the app reacts. Registered inside the admin plugin.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { sql } from '../db/index.js';
 import { badRequest, notFound } from '../errors.js';
 import { newId, randomString } from '../security/random.js';
 import { endAllSessions } from '../sessions.js';
@@ -56,69 +57,67 @@ export function adminUserRoutes(app: FastifyInstance): void {
   const ctx: AppContext = app.ctx;
   const { db } = ctx;
 
-  const insertWarning = db.prepare(
-    'INSERT INTO warnings (id, uid, reason, given_by, given_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const warningById = db.prepare('SELECT * FROM warnings WHERE id = ? AND uid = ?');
-  const removeWarning = db.prepare('UPDATE warnings SET removed_at = ? WHERE id = ? AND removed_at IS NULL');
-  const activeWarnings = db.prepare(
-    'SELECT * FROM warnings WHERE uid = ? AND removed_at IS NULL AND expires_at > ? ORDER BY given_at DESC',
-  );
-  const ban = db.prepare('UPDATE users SET banned = 1, ban_reason = ? WHERE uid = ?');
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?');
+  const warningById = (id: string, uid: string) =>
+    db.one<WarningRow>(sql`SELECT * FROM warnings WHERE id = ${id} AND uid = ${uid}`);
 
-  const loadUser = (uid: string): UserRow => {
-    const user = getUser(ctx, uid);
+  const loadUser = async (uid: string): Promise<UserRow> => {
+    const user = await getUser(ctx, uid);
     if (!user) throw notFound('User not found');
     return user;
   };
   // Counted the way the player's own record counts them, so the live patch and the next
   // refresh agree.
-  const warningsOf = (uid: string) => activeWarnings.all(uid, ctx.now()) as WarningRow[];
+  const warningsOf = (uid: string) =>
+    db.all<WarningRow>(
+      sql`SELECT * FROM warnings WHERE uid = ${uid} AND removed_at IS NULL AND expires_at > ${ctx.now()} ORDER BY given_at DESC`,
+    );
 
-  app.get<{ Params: { uid: string } }>('/users/:uid/warnings', (request) => {
-    const user = loadUser(request.params.uid);
-    const warnings = warningsOf(user.uid).map(toWarning);
+  app.get<{ Params: { uid: string } }>('/users/:uid/warnings', async (request) => {
+    const user = await loadUser(request.params.uid);
+    const warnings = (await warningsOf(user.uid)).map(toWarning);
     return { success: true, warnings, warningCount: warnings.length };
   });
 
-  app.post<{ Params: { uid: string } }>('/users/:uid/warnings', (request) => {
+  app.post<{ Params: { uid: string } }>('/users/:uid/warnings', async (request) => {
     const body = bodyOf(request);
     const reason = reasonText(body, 'reason', 500);
     if (!reason) throw badRequest('reason is required.');
     const givenBy = reasonText(body, 'givenBy', 60) || 'Admin';
     const length = days(body);
-    const user = loadUser(request.params.uid);
+    const user = await loadUser(request.params.uid);
     const now = ctx.now();
     const id = newId(8);
-    insertWarning.run(id, user.uid, reason, givenBy, now, now + length * DAY);
-    const warning = toWarning(warningById.get(id, user.uid) as WarningRow);
-    const warningCount = warningsOf(user.uid).length;
+    await db.run(
+      sql`INSERT INTO warnings (id, uid, reason, given_by, given_at, expires_at)
+          VALUES (${id}, ${user.uid}, ${reason}, ${givenBy}, ${now}, ${now + length * DAY})`,
+    );
+    const warning = toWarning((await warningById(id, user.uid))!);
+    const warningCount = (await warningsOf(user.uid)).length;
     ctx.live.sendToUser(user.uid, { type: 'warning_received', warningCount, warning });
     return { success: true, message: `Warning given; ${warningCount} active.`, warning, warningCount };
   });
 
-  app.delete<{ Params: { uid: string; warningId: string } }>('/users/:uid/warnings/:warningId', (request) => {
-    const user = loadUser(request.params.uid);
-    const row = warningById.get(request.params.warningId, user.uid) as WarningRow | undefined;
+  app.delete<{ Params: { uid: string; warningId: string } }>('/users/:uid/warnings/:warningId', async (request) => {
+    const user = await loadUser(request.params.uid);
+    const row = await warningById(request.params.warningId, user.uid);
     if (!row) throw notFound('This player has no warning with this id.');
     if (row.removed_at !== null) {
       return {
         success: true,
         message: 'This warning was already removed.',
-        warningCount: warningsOf(user.uid).length,
+        warningCount: (await warningsOf(user.uid)).length,
       };
     }
-    removeWarning.run(ctx.now(), row.id);
-    const warningCount = warningsOf(user.uid).length;
+    await db.run(sql`UPDATE warnings SET removed_at = ${ctx.now()} WHERE id = ${row.id} AND removed_at IS NULL`);
+    const warningCount = (await warningsOf(user.uid)).length;
     ctx.live.sendToUser(user.uid, { type: 'warning_removed', warningCount, warningId: row.id });
     return { success: true, message: `Warning removed; ${warningCount} active.`, warningCount };
   });
 
-  app.post<{ Params: { uid: string } }>('/users/:uid/ban', (request) => {
+  app.post<{ Params: { uid: string } }>('/users/:uid/ban', async (request) => {
     const message = reasonText(bodyOf(request), 'message', 500) || DEFAULT_BAN_MESSAGE;
-    const user = loadUser(request.params.uid);
-    ban.run(message, user.uid);
+    const user = await loadUser(request.params.uid);
+    await db.run(sql`UPDATE users SET banned = 1, ban_reason = ${message} WHERE uid = ${user.uid}`);
     ctx.live.sendToUser(user.uid, { type: 'banned', message });
     // Open sessions stay, read-only; live sockets end after the event.
     ctx.live.closeUser(user.uid, 1008, 'Account banned');
@@ -131,11 +130,12 @@ export function adminUserRoutes(app: FastifyInstance): void {
     const body = bodyOf(request);
     const given = field(body, 'password', 1000);
     const password = given ? checkPassword(given) : randomString(10, PASSWORD_ALPHABET);
-    const user = loadUser(request.params.uid);
-    setPassword.run(await ctx.passwords.hash(password), user.uid);
+    const user = await loadUser(request.params.uid);
+    const hash = await ctx.passwords.hash(password);
+    await db.run(sql`UPDATE users SET password_hash = ${hash} WHERE uid = ${user.uid}`);
     // The event first: ending the sessions closes the sockets it travels on.
     ctx.live.sendToUser(user.uid, { type: 'password_reset' });
-    endAllSessions(ctx, user.uid);
+    await endAllSessions(ctx, user.uid);
     return {
       success: true,
       message: 'Password reset; the player is signed out everywhere.',
@@ -144,12 +144,12 @@ export function adminUserRoutes(app: FastifyInstance): void {
   });
 
   /** Whether the player's app is listening: the sockets registered for the player right now. */
-  app.get<{ Params: { uid: string } }>('/live/:uid', (request) => {
-    const user = loadUser(request.params.uid);
+  app.get<{ Params: { uid: string } }>('/live/:uid', async (request) => {
+    const user = await loadUser(request.params.uid);
     return { success: true, listening: ctx.live.countOf(user.uid) };
   });
 
-  app.post<{ Params: { uid: string } }>('/live/:uid', (request) => {
+  app.post<{ Params: { uid: string } }>('/live/:uid', async (request) => {
     const event = request.body;
     if (event === null || typeof event !== 'object' || Array.isArray(event)) {
       throw badRequest('The body must be the event as a JSON object.');
@@ -158,7 +158,7 @@ export function adminUserRoutes(app: FastifyInstance): void {
     // The app also reads `event` when `type` is missing; either one names the event.
     const named = [type, name].some((value) => typeof value === 'string' && value.trim() !== '');
     if (!named) throw badRequest('The event needs a type (or an event name).');
-    const user = loadUser(request.params.uid);
+    const user = await loadUser(request.params.uid);
     const delivered = ctx.live.sendToUser(user.uid, event as { type: string });
     return {
       success: true,

@@ -4,6 +4,7 @@ import { countMiss, consumeChallenge, findByCode, liveChallenges, openChallenge,
 import { assertNotThrottled, clearAccountFailures, recordFailure } from '../auth/failures.js';
 import { takeRequest } from '../auth/requests.js';
 import type { AppContext } from '../context.js';
+import { sql } from '../db/index.js';
 import { ApiError, badRequest } from '../errors.js';
 import { maskEmail } from '../mail.js';
 import { sameText } from '../security/random.js';
@@ -17,26 +18,26 @@ const NO_PENDING_SIGN_IN = 'No sign-in is waiting for a code. Please sign in aga
  * The end of every successful sign-in. A banned player gets the record (the app shows the
  * ban box from it) but no session.
  */
-export function signedIn(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, user: UserRow, message: string) {
+export async function signedIn(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, user: UserRow, message: string) {
   if (user.banned === 1) {
-    return { success: true, message: 'This account is banned.', user: toUserRecord(ctx, user, false) };
+    return { success: true, message: 'This account is banned.', user: await toUserRecord(ctx, user, false) };
   }
-  startSession(ctx, request, reply, user.uid);
-  return { success: true, message, user: toUserRecord(ctx, user, true) };
+  await startSession(ctx, request, reply, user.uid);
+  return { success: true, message, user: await toUserRecord(ctx, user, true) };
 }
 
 /** A backup code that matches one of the player's unused ones is used up and answers true. */
-function useBackupCode(ctx: AppContext, uid: string, code: string): boolean {
+async function useBackupCode(ctx: AppContext, uid: string, code: string): Promise<boolean> {
   const wanted = code.trim().toUpperCase();
   if (!wanted) return false;
   // Compare against every code so the time taken does not tell which one matched.
   let hit: number | null = null;
-  for (const stored of unusedBackupCodes(ctx, uid)) {
+  for (const stored of await unusedBackupCodes(ctx, uid)) {
     if (sameText(stored.code, wanted) && hit === null) hit = stored.id;
   }
   if (hit === null) return false;
-  const used = ctx.db.prepare('UPDATE backup_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(ctx.now(), hit);
-  return used.changes === 1;
+  const used = await ctx.db.run(sql`UPDATE backup_codes SET used_at = ${ctx.now()} WHERE id = ${hit} AND used_at IS NULL`);
+  return used === 1;
 }
 
 export function authRoutes(app: FastifyInstance): void {
@@ -48,19 +49,19 @@ export function authRoutes(app: FastifyInstance): void {
     const password = field(body, 'password', 1000);
     if (!identifier || !password) throw badRequest('Enter Email/Username/Phone and password.');
 
-    const found = findByIdentifier(ctx, identifier);
-    assertNotThrottled(ctx, request.ip, found?.uid);
+    const found = await findByIdentifier(ctx, identifier);
+    await assertNotThrottled(ctx, request.ip, found?.uid);
     const ok = await ctx.passwords.verify(found?.password_hash, password);
     // Read again: the record may have changed while the hash was being checked.
-    const user = found && ok ? getUser(ctx, found.uid) : undefined;
+    const user = found && ok ? await getUser(ctx, found.uid) : undefined;
     if (!user) {
-      recordFailure(ctx, request.ip, found?.uid);
+      await recordFailure(ctx, request.ip, found?.uid);
       throw new ApiError(401, 'Invalid credentials provided.');
     }
 
     if (user.two_fa_enabled === 1) {
       // The password alone proves half: the account's count is cleared only by the code.
-      openChallenge(ctx, 'login', user.uid, user.email);
+      await openChallenge(ctx, 'login', user.uid, user.email);
       return {
         success: true,
         twoFaRequired: true,
@@ -68,42 +69,42 @@ export function authRoutes(app: FastifyInstance): void {
         message: `A sign-in code was sent to ${maskEmail(user.email)}.`,
       };
     }
-    clearAccountFailures(ctx, user.uid, request.ip);
+    await clearAccountFailures(ctx, user.uid, request.ip);
     return signedIn(ctx, request, reply, user, 'Login successful');
   });
 
-  app.post('/api/auth/2fa/verify', (request, reply) => {
+  app.post('/api/auth/2fa/verify', async (request, reply) => {
     const body = bodyOf(request);
     const uid = field(body, 'uid', 100);
     const code = field(body, 'code', 100);
     if (!uid) throw badRequest(NO_PENDING_SIGN_IN);
     if (!code.trim()) throw badRequest('Please enter your 2FA code.');
-    assertNotThrottled(ctx, request.ip, uid);
+    await assertNotThrottled(ctx, request.ip, uid);
 
-    const challenges = liveChallenges(ctx, 'login', uid);
-    const user = getUser(ctx, uid);
+    const challenges = await liveChallenges(ctx, 'login', uid);
+    const user = await getUser(ctx, uid);
     if (challenges.length === 0 || !user) throw badRequest(NO_PENDING_SIGN_IN);
 
     const challenge = findByCode(challenges, code);
     if (challenge) {
-      consumeChallenge(ctx, challenge);
-    } else if (useBackupCode(ctx, uid, code)) {
+      await consumeChallenge(ctx, challenge);
+    } else if (await useBackupCode(ctx, uid, code)) {
       // A backup code stands in for the newest mailed one.
-      consumeChallenge(ctx, challenges[0]);
+      await consumeChallenge(ctx, challenges[0]);
     } else {
-      recordFailure(ctx, request.ip, uid);
-      const triesLeft = countMiss(ctx, challenges);
+      await recordFailure(ctx, request.ip, uid);
+      const triesLeft = await countMiss(ctx, challenges);
       throw badRequest(triesLeft ? 'Invalid or expired 2FA code.' : 'Too many wrong codes. Please sign in again.');
     }
-    clearAccountFailures(ctx, uid, request.ip);
-    return signedIn(ctx, request, reply, getUser(ctx, uid) ?? user, 'Login successful');
+    await clearAccountFailures(ctx, uid, request.ip);
+    return signedIn(ctx, request, reply, (await getUser(ctx, uid)) ?? user, 'Login successful');
   });
 
-  app.post('/api/auth/2fa/send', (request) => {
+  app.post('/api/auth/2fa/send', async (request) => {
     const uid = field(bodyOf(request), 'uid', 100);
-    const user = uid ? getUser(ctx, uid) : undefined;
+    const user = uid ? await getUser(ctx, uid) : undefined;
     const challenge = user
-      ? resendChallenge(ctx, 'login', user.uid, () => takeRequest(ctx, 'code', request.ip, [user.email]))
+      ? await resendChallenge(ctx, 'login', user.uid, () => takeRequest(ctx, 'code', request.ip, [user.email]))
       : null;
     if (!challenge) throw badRequest(NO_PENDING_SIGN_IN);
     return {
@@ -113,8 +114,8 @@ export function authRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.post('/api/auth/logout', (request, reply) => {
-    endSession(ctx, request, reply);
+  app.post('/api/auth/logout', async (request, reply) => {
+    await endSession(ctx, request, reply);
     return { success: true, message: 'Signed out' };
   });
 }

@@ -14,6 +14,7 @@ import {
 import { assertNotThrottled, clearAccountFailures, recordFailure } from '../auth/failures.js';
 import { takeRequest } from '../auth/requests.js';
 import type { AppContext } from '../context.js';
+import { sql } from '../db/index.js';
 import { badRequest, notFound } from '../errors.js';
 import { endAllSessions } from '../sessions.js';
 import { findByIdentifier, type UserRow } from '../users.js';
@@ -21,22 +22,22 @@ import { bodyOf, checkEmail, checkPassword, field } from '../validate.js';
 
 const NO_ACCOUNT = 'No account found with that email, username or phone.';
 
-function accountByEmail(ctx: AppContext, rawEmail: string): UserRow {
-  const user = findByIdentifier(ctx, checkEmail(rawEmail));
+async function accountByEmail(ctx: AppContext, rawEmail: string): Promise<UserRow> {
+  const user = await findByIdentifier(ctx, checkEmail(rawEmail));
   if (!user) throw notFound(NO_ACCOUNT);
   return user;
 }
 
 /** The live reset challenge this code answers; a wrong code counts as a try. */
-function checkCode(ctx: AppContext, request: FastifyRequest, user: UserRow, code: string): Challenge {
+async function checkCode(ctx: AppContext, request: FastifyRequest, user: UserRow, code: string): Promise<Challenge> {
   if (!code.trim()) throw badRequest('Enter 6-digit code');
-  assertNotThrottled(ctx, request.ip, user.uid);
-  const challenges = liveChallenges(ctx, 'reset', user.email.toLowerCase());
+  await assertNotThrottled(ctx, request.ip, user.uid);
+  const challenges = await liveChallenges(ctx, 'reset', user.email.toLowerCase());
   if (challenges.length === 0) throw badRequest('Invalid or expired code. Please request a new one.');
   const challenge = findByCode(challenges, code);
   if (!challenge) {
-    recordFailure(ctx, request.ip, user.uid);
-    const triesLeft = countMiss(ctx, challenges);
+    await recordFailure(ctx, request.ip, user.uid);
+    const triesLeft = await countMiss(ctx, challenges);
     throw badRequest(triesLeft ? 'Invalid or expired code' : 'Too many wrong codes. Please request a new one.');
   }
   return challenge;
@@ -45,17 +46,17 @@ function checkCode(ctx: AppContext, request: FastifyRequest, user: UserRow, code
 export function passwordResetRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
 
-  app.post('/api/auth/forgot-password', (request) => {
+  app.post('/api/auth/forgot-password', async (request) => {
     const identifier = field(bodyOf(request), 'emailOrUsername', 300).trim();
     if (!identifier) throw badRequest('Enter your email, username or phone.');
-    assertNotThrottled(ctx, request.ip);
-    const user = findByIdentifier(ctx, identifier);
+    await assertNotThrottled(ctx, request.ip);
+    const user = await findByIdentifier(ctx, identifier);
     if (!user) {
       // Guessing at accounts costs like guessing at passwords.
-      recordFailure(ctx, request.ip);
+      await recordFailure(ctx, request.ip);
       throw notFound(NO_ACCOUNT);
     }
-    openChallenge(ctx, 'reset', user.email.toLowerCase(), user.email, null, () =>
+    await openChallenge(ctx, 'reset', user.email.toLowerCase(), user.email, null, () =>
       takeRequest(ctx, 'reset', request.ip, [user.email, user.phone]),
     );
     return {
@@ -66,34 +67,34 @@ export function passwordResetRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.post('/api/auth/forgot-password/verify', (request) => {
+  app.post('/api/auth/forgot-password/verify', async (request) => {
     const body = bodyOf(request);
-    const user = accountByEmail(ctx, field(body, 'email', 300));
-    checkCode(ctx, request, user, field(body, 'code', 100));
+    const user = await accountByEmail(ctx, field(body, 'email', 300));
+    await checkCode(ctx, request, user, field(body, 'code', 100));
     return { success: true, message: 'Code verified. Set your new password.' };
   });
 
   app.post('/api/auth/forgot-password/reset', async (request) => {
     const body = bodyOf(request);
-    const user = accountByEmail(ctx, field(body, 'email', 300));
+    const user = await accountByEmail(ctx, field(body, 'email', 300));
     const newPassword = field(body, 'newPassword');
     const confirmPassword = field(body, 'confirmPassword');
     if (newPassword !== confirmPassword) throw badRequest('Passwords do not match');
     checkPassword(newPassword);
-    const challenge = checkCode(ctx, request, user, field(body, 'code', 100));
-    consumeChallenge(ctx, challenge);
+    const challenge = await checkCode(ctx, request, user, field(body, 'code', 100));
+    await consumeChallenge(ctx, challenge);
     const passwordHash = await ctx.passwords.hash(newPassword);
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(passwordHash, user.uid);
-      endAllSessions(ctx, user.uid);
-    })();
-    clearAccountFailures(ctx, user.uid, request.ip);
+    await ctx.db.tx(async () => {
+      await ctx.db.run(sql`UPDATE users SET password_hash = ${passwordHash} WHERE uid = ${user.uid}`);
+      await endAllSessions(ctx, user.uid);
+    });
+    await clearAccountFailures(ctx, user.uid, request.ip);
     return { success: true, message: 'Your password has been reset. You can now sign in with your new password.' };
   });
 
-  app.post('/api/auth/forgot-password/resend', (request) => {
-    const user = accountByEmail(ctx, field(bodyOf(request), 'email', 300));
-    const challenge = resendChallenge(ctx, 'reset', user.email.toLowerCase(), () =>
+  app.post('/api/auth/forgot-password/resend', async (request) => {
+    const user = await accountByEmail(ctx, field(bodyOf(request), 'email', 300));
+    const challenge = await resendChallenge(ctx, 'reset', user.email.toLowerCase(), () =>
       takeRequest(ctx, 'code', request.ip, [user.email, user.phone]),
     );
     if (!challenge) throw notFound('No password reset is waiting for this email. Please start again.');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { sql } from '../db/index.js';
 import { admin, get, signIn, testServer } from '../test/harness.js';
 
 type Who = { uid: string; cookie: string };
@@ -23,12 +24,10 @@ function del(app: FastifyInstance, who: Who, uid = who.uid) {
 }
 
 /** A picture as the upload route would have stored it. */
-function storePicture(app: FastifyInstance, uid: string): string {
+async function storePicture(app: FastifyInstance, uid: string): Promise<string> {
   const name = `${'c'.repeat(32)}.png`;
   writeFileSync(join(app.ctx.uploadsDir, name), 'png bytes');
-  app.ctx.db
-    .prepare('UPDATE users SET profile_pic_url = ? WHERE uid = ?')
-    .run(`http://korvexa.test/uploads/${name}`, uid);
+  await app.ctx.db.run(sql`UPDATE users SET profile_pic_url = ${`http://korvexa.test/uploads/${name}`} WHERE uid = ${uid}`);
   return join(app.ctx.uploadsDir, name);
 }
 
@@ -106,7 +105,7 @@ describe('profile picture state', () => {
   const status = () => get(app, `/api/profile-picture/status/${demo.uid}`, demo.cookie);
 
   it('deletes the stored picture, file and address, and a second delete still succeeds', async () => {
-    const file = storePicture(app, demo.uid);
+    const file = await storePicture(app, demo.uid);
     expect((await del(app, demo)).json()).toMatchObject({ success: true });
     expect(existsSync(file)).toBe(false);
     expect((await record(app, demo)).profilePicUrl).toBeNull();
@@ -114,16 +113,14 @@ describe('profile picture state', () => {
   });
 
   it('forgets an address from elsewhere without touching any file', async () => {
-    app.ctx.db
-      .prepare('UPDATE users SET profile_pic_url = ? WHERE uid = ?')
-      .run('https://cdn.example/../../etc/passwd', demo.uid);
+    await app.ctx.db.run(sql`UPDATE users SET profile_pic_url = ${'https://cdn.example/../../etc/passwd'} WHERE uid = ${demo.uid}`);
     expect((await del(app, demo)).statusCode).toBe(200);
     expect((await record(app, demo)).profilePicUrl).toBeNull();
   });
 
   it('answers and changes only the owner’s picture', async () => {
     const rival = await signIn(app, 'rival', 'rival123');
-    const file = storePicture(app, demo.uid);
+    const file = await storePicture(app, demo.uid);
     expect((await del(app, rival, demo.uid)).statusCode).toBe(403);
     expect((await get(app, `/api/profile-picture/status/${demo.uid}`, rival.cookie)).statusCode).toBe(403);
     expect(existsSync(file)).toBe(true);
@@ -136,7 +133,7 @@ describe('profile picture state', () => {
       canUpdate: true,
       message: '',
     });
-    const file = storePicture(app, demo.uid);
+    const file = await storePicture(app, demo.uid);
 
     const ban = await admin(app, 'POST', `/users/${demo.uid}/profile-picture/ban`, {
       reason: 'Offensive picture',

@@ -1,6 +1,7 @@
 // The player's personal details and picture state: gender and birth date (what money
 // leaving the account waits for), whether the picture may change, and removing it.
 import type { FastifyInstance } from 'fastify';
+import { sql } from '../db/index.js';
 import { badRequest } from '../errors.js';
 import { requireOwner } from '../sessions.js';
 import { getUser, removePicture, toUserRecord } from '../users.js';
@@ -10,11 +11,9 @@ const GENDERS = new Set(['male', 'female', 'other']);
 
 export function profileRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
-  const setGender = ctx.db.prepare('UPDATE users SET gender = ? WHERE uid = ?');
-  const setBirthDate = ctx.db.prepare('UPDATE users SET birth_date = ? WHERE uid = ?');
 
-  app.patch<{ Params: { uid: string } }>('/api/users/:uid/profile', (request, reply) => {
-    const user = requireOwner(ctx, request, reply, request.params.uid);
+  app.patch<{ Params: { uid: string } }>('/api/users/:uid/profile', async (request, reply) => {
+    const user = await requireOwner(ctx, request, reply, request.params.uid);
     const body = bodyOf(request);
     const hasGender = body.gender !== undefined && body.gender !== null;
     const hasBirthDate = body.birthDate !== undefined && body.birthDate !== null;
@@ -27,19 +26,19 @@ export function profileRoutes(app: FastifyInstance): void {
       if (!GENDERS.has(gender)) throw badRequest('Please select your gender / লিঙ্গ সিলেক্ট করুন');
     }
     const birthDate = hasBirthDate ? checkBirthDate(field(body, 'birthDate', 40), ctx.now()) : null;
-    ctx.db.transaction(() => {
-      if (gender !== null) setGender.run(gender, user.uid);
-      if (birthDate !== null) setBirthDate.run(birthDate, user.uid);
-    })();
+    await ctx.db.tx(async () => {
+      if (gender !== null) await ctx.db.run(sql`UPDATE users SET gender = ${gender} WHERE uid = ${user.uid}`);
+      if (birthDate !== null) await ctx.db.run(sql`UPDATE users SET birth_date = ${birthDate} WHERE uid = ${user.uid}`);
+    });
     return {
       success: true,
       message: 'Personal profile details updated successfully!',
-      user: toUserRecord(ctx, getUser(ctx, user.uid) ?? user, true),
+      user: await toUserRecord(ctx, (await getUser(ctx, user.uid)) ?? user, true),
     };
   });
 
-  app.get<{ Params: { uid: string } }>('/api/profile-picture/status/:uid', (request, reply) => {
-    const user = requireOwner(ctx, request, reply, request.params.uid);
+  app.get<{ Params: { uid: string } }>('/api/profile-picture/status/:uid', async (request, reply) => {
+    const user = await requireOwner(ctx, request, reply, request.params.uid);
     const banned = user.profile_pic_banned === 1;
     return {
       success: true,
@@ -50,7 +49,7 @@ export function profileRoutes(app: FastifyInstance): void {
   });
 
   app.delete<{ Params: { uid: string } }>('/api/profile-picture/delete/:uid', async (request, reply) => {
-    const user = requireOwner(ctx, request, reply, request.params.uid);
+    const user = await requireOwner(ctx, request, reply, request.params.uid);
     if (!user.profile_pic_url) return { success: true, message: 'There is no profile picture to delete.' };
     await removePicture(ctx, user);
     return { success: true, message: 'Profile picture deleted' };

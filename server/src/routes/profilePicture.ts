@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import { sql } from '../db/index.js';
 import { ApiError, badRequest, forbidden, notFound } from '../errors.js';
 import { newId } from '../security/random.js';
 import { requireSession } from '../sessions.js';
@@ -42,10 +43,10 @@ export function profilePictureRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
 
   app.post('/api/profile-picture/upload', async (request, reply) => {
-    const sessionUid = requireSession(ctx, request, reply);
+    const sessionUid = await requireSession(ctx, request, reply);
     const form = await readForm(request);
     if (!form.uid) throw badRequest('uid is required.');
-    const user = getUser(ctx, form.uid);
+    const user = await getUser(ctx, form.uid);
     if (!user) throw notFound('User not found');
     if (user.uid !== sessionUid) throw forbidden();
     if (user.profile_pic_banned === 1) {
@@ -58,7 +59,7 @@ export function profilePictureRoutes(app: FastifyInstance): void {
     const name = `${newId(16)}.${kind.ext}`;
     const profilePicUrl = publicUploadUrl(request, name);
     await storeUpload(request.log, join(ctx.uploadsDir, name), form.picture, () =>
-      ctx.db.prepare('UPDATE users SET profile_pic_url = ? WHERE uid = ?').run(profilePicUrl, user.uid),
+      ctx.db.run(sql`UPDATE users SET profile_pic_url = ${profilePicUrl} WHERE uid = ${user.uid}`),
     );
 
     const previous = user.profile_pic_url ? basename(user.profile_pic_url.split('?')[0] ?? '') : '';

@@ -34,20 +34,20 @@ export function registrationRoutes(app: FastifyInstance): void {
     const body = bodyOf(request);
     const fields = checkAccountFields(body, ctx.now());
     const password = checkPassword(field(body, 'password'));
-    assertAvailable(ctx, fields);
-    takeRequest(ctx, 'register', request.ip, [fields.email, fields.phone]);
+    await assertAvailable(ctx, fields);
+    await takeRequest(ctx, 'register', request.ip, [fields.email, fields.phone]);
     const passwordHash = await ctx.passwords.hash(password);
 
     if (ctx.settings.registerWithoutCode) {
       // Checked again: another registration may have taken a name while the hash was made.
-      assertAvailable(ctx, fields);
-      const user = createUser(ctx, { ...fields, passwordHash });
-      startSession(ctx, request, reply, user.uid);
-      return { success: true, message: 'Account created successfully', user: toUserRecord(ctx, user, true) };
+      await assertAvailable(ctx, fields);
+      const user = await createUser(ctx, { ...fields, passwordHash });
+      await startSession(ctx, request, reply, user.uid);
+      return { success: true, message: 'Account created successfully', user: await toUserRecord(ctx, user, true) };
     }
 
     const pending: PendingRegistration = { fields, passwordHash };
-    openChallenge(ctx, 'register', fields.email, fields.email, pending);
+    await openChallenge(ctx, 'register', fields.email, fields.email, pending);
     return {
       success: true,
       message: `A 6-digit verification code was sent to ${fields.email}.`,
@@ -61,14 +61,14 @@ export function registrationRoutes(app: FastifyInstance): void {
     const code = field(body, 'code', 100);
     if (!code.trim()) throw badRequest('Enter the 6-digit code.');
     const account = `email:${email}`;
-    assertNotThrottled(ctx, request.ip, account);
+    await assertNotThrottled(ctx, request.ip, account);
 
-    const challenges = liveChallenges(ctx, 'register', email);
+    const challenges = await liveChallenges(ctx, 'register', email);
     if (challenges.length === 0) throw badRequest('Invalid or expired code. Please request a new one.');
     const challenge = findByCode(challenges, code);
     if (!challenge) {
-      recordFailure(ctx, request.ip, account);
-      const triesLeft = countMiss(ctx, challenges);
+      await recordFailure(ctx, request.ip, account);
+      const triesLeft = await countMiss(ctx, challenges);
       throw badRequest(triesLeft ? 'Invalid or expired code' : 'Too many wrong codes. Please request a new one.');
     }
     const pending = readPending(challenge.payload);
@@ -84,18 +84,18 @@ export function registrationRoutes(app: FastifyInstance): void {
     const password = field(body, 'password');
     const passwordHash = password ? await ctx.passwords.hash(checkPassword(password)) : pending.passwordHash;
 
-    assertAvailable(ctx, fields);
-    const user = ctx.db.transaction(() => {
-      consumeChallenge(ctx, challenge);
+    await assertAvailable(ctx, fields);
+    const user = await ctx.db.tx(async () => {
+      await consumeChallenge(ctx, challenge);
       return createUser(ctx, { ...fields, passwordHash });
-    })();
-    startSession(ctx, request, reply, user.uid);
-    return { success: true, message: 'Account created successfully', user: toUserRecord(ctx, user, true) };
+    });
+    await startSession(ctx, request, reply, user.uid);
+    return { success: true, message: 'Account created successfully', user: await toUserRecord(ctx, user, true) };
   });
 
-  app.post('/api/auth/register/resend', (request) => {
+  app.post('/api/auth/register/resend', async (request) => {
     const email = checkEmail(field(bodyOf(request), 'email', 300));
-    const challenge = resendChallenge(ctx, 'register', email, () => takeRequest(ctx, 'code', request.ip, [email]));
+    const challenge = await resendChallenge(ctx, 'register', email, () => takeRequest(ctx, 'code', request.ip, [email]));
     if (!challenge) throw notFound(NO_PENDING);
     return {
       success: true,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from '../db/index.js';
 import { decryptSecret } from '../security/secretBox.js';
 import {
   admin,
@@ -275,9 +276,7 @@ describe('two-factor sign-in and backup codes', () => {
       message: '2FA Disabled successfully!',
     });
     expect(await record(app, demo)).toMatchObject({ twoFaEnabled: false, twoFaBackupCodes: [] });
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM backup_codes WHERE uid = ?').pluck().get(demo.uid)).toBe(
-      0,
-    );
+    expect(await app.ctx.db.value(sql`SELECT COUNT(*) FROM backup_codes WHERE uid = ${demo.uid}`)).toBe(0);
     expect(
       (await post(app, '/api/auth/login', { identifier: 'demo', password: 'demo123' })).json().twoFaRequired,
     ).toBeUndefined();
@@ -290,10 +289,7 @@ describe('two-factor sign-in and backup codes', () => {
 
   it('keeps the codes encrypted at rest and out of every other player’s view', async () => {
     const codes = (await toggle()).json<{ backupCodes: string[] }>().backupCodes;
-    const stored = app.ctx.db
-      .prepare('SELECT code_encrypted FROM backup_codes WHERE uid = ?')
-      .pluck()
-      .all(demo.uid) as string[];
+    const stored = await app.ctx.db.values<string>(sql`SELECT code_encrypted FROM backup_codes WHERE uid = ${demo.uid}`);
     expect(stored).toHaveLength(8);
     // Not in the stored text, nor in any plain decoding of it (base64, base64url, hex, per part).
     const readings = (text: string) =>

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { assertNotThrottled, clearAccountFailures, recordFailure } from '../auth/failures.js';
 import { takeRequest } from '../auth/requests.js';
 import type { AppContext } from '../context.js';
+import { sql } from '../db/index.js';
 import { badRequest, conflict, tooMany } from '../errors.js';
 import { sendMail } from '../mail.js';
 import { mailCode, sameText, sha256 } from '../security/random.js';
@@ -44,24 +45,25 @@ async function checkCurrentPassword(
   user: UserRow,
   password: string,
 ) {
-  assertNotThrottled(ctx, request.ip, user.uid);
+  await assertNotThrottled(ctx, request.ip, user.uid);
   if (!(await ctx.passwords.verify(user.password_hash, password))) {
-    recordFailure(ctx, request.ip, user.uid);
+    await recordFailure(ctx, request.ip, user.uid);
     throw badRequest(WRONG_PASSWORD);
   }
-  clearAccountFailures(ctx, user.uid, request.ip);
+  await clearAccountFailures(ctx, user.uid, request.ip);
 }
 
 export function securityRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
   const { db } = ctx;
 
-  const pendingChange = db.prepare('SELECT * FROM email_changes WHERE uid = ?');
-  const dropChange = db.prepare('DELETE FROM email_changes WHERE uid = ?');
-  const emailTaken = db.prepare('SELECT 1 FROM users WHERE email = ? AND uid != ?');
+  const pendingChange = (uid: string) => db.one<EmailChangeRow>(sql`SELECT * FROM email_changes WHERE uid = ${uid}`);
+  const dropChange = (uid: string) => db.run(sql`DELETE FROM email_changes WHERE uid = ${uid}`);
+  const emailTaken = async (email: string, uid: string) =>
+    (await db.value(sql`SELECT 1 FROM users WHERE email = ${email} AND uid != ${uid}`)) !== undefined;
 
   app.post<{ Params: { uid: string } }>('/api/users/:uid/verify-password', async (request, reply) => {
-    const user = requireOwner(ctx, request, reply, request.params.uid);
+    const user = await requireOwner(ctx, request, reply, request.params.uid);
     const password = field(bodyOf(request), 'password', 1000);
     if (!password) throw badRequest('Please enter your current password');
     await checkCurrentPassword(ctx, request, user, password);
@@ -70,7 +72,7 @@ export function securityRoutes(app: FastifyInstance): void {
 
   app.post('/api/auth/change-password', async (request, reply) => {
     const body = bodyOf(request);
-    const user = requireOwner(ctx, request, reply, requiredUid(body));
+    const user = await requireOwner(ctx, request, reply, requiredUid(body));
     const currentPassword = field(body, 'currentPassword', 1000);
     const newPassword = field(body, 'newPassword', 1000);
     const confirmPassword = field(body, 'confirmPassword', 1000);
@@ -83,42 +85,41 @@ export function securityRoutes(app: FastifyInstance): void {
       throw badRequest('The new password must differ from the current one.');
 
     const hash = await ctx.passwords.hash(newPassword);
-    const current = sessionOf(ctx, request);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, user.uid);
+    const current = await sessionOf(ctx, request);
+    await db.tx(async () => {
+      await db.run(sql`UPDATE users SET password_hash = ${hash} WHERE uid = ${user.uid}`);
       // Other devices signed in with the old password are signed out, sockets and all; this one stays.
-      endAllSessions(ctx, user.uid, current?.tokenHash ?? '');
-    })();
+      await endAllSessions(ctx, user.uid, current?.tokenHash ?? '');
+    });
     return { success: true, message: 'Password changed successfully!' };
   });
 
   app.post<{ Params: { uid: string } }>('/api/users/:uid/request-email-update', async (request, reply) => {
-    const user = requireOwner(ctx, request, reply, request.params.uid);
+    const user = await requireOwner(ctx, request, reply, request.params.uid);
     const body = bodyOf(request);
     const currentPassword = field(body, 'currentPassword', 1000);
     if (!currentPassword) throw badRequest('Please enter your current password');
     const newEmail = checkEmail(field(body, 'newEmail', 300));
     await checkCurrentPassword(ctx, request, user, currentPassword);
     if (newEmail === user.email.toLowerCase()) throw badRequest('This is already your email address.');
-    if (emailTaken.get(newEmail, user.uid) !== undefined)
-      throw conflict('An account with this email already exists.');
+    if (await emailTaken(newEmail, user.uid)) throw conflict('An account with this email already exists.');
 
     const code = mailCode();
     const now = ctx.now();
-    db.transaction(() => {
-      const pending = pendingChange.get(user.uid) as EmailChangeRow | undefined;
+    await db.tx(async () => {
+      const pending = await pendingChange(user.uid);
       const wait = pending ? pending.last_sent_at + ctx.limits.resendGapMs - now : 0;
       if (wait > 0)
         throw tooMany(`Please wait ${Math.ceil(wait / 1000)} seconds before asking for a new code.`);
-      takeRequest(ctx, 'code', request.ip, [newEmail, user.email]);
-      dropChange.run(user.uid);
-      db.prepare(
-        `INSERT INTO email_changes (uid, new_email, code_hash, expires_at, attempts, last_sent_at, created_at)
-         VALUES (?, ?, ?, ?, 0, ?, ?)`,
-      ).run(user.uid, newEmail, codeHash(user.uid, newEmail, code), now + ctx.limits.codeTtlMs, now, now);
-    }).immediate();
+      await takeRequest(ctx, 'code', request.ip, [newEmail, user.email]);
+      await dropChange(user.uid);
+      await db.run(
+        sql`INSERT INTO email_changes (uid, new_email, code_hash, expires_at, attempts, last_sent_at, created_at)
+            VALUES (${user.uid}, ${newEmail}, ${codeHash(user.uid, newEmail, code)}, ${now + ctx.limits.codeTtlMs}, 0, ${now}, ${now})`,
+      );
+    });
     const minutes = Math.round(ctx.limits.codeTtlMs / 60_000);
-    sendMail(ctx, {
+    await sendMail(ctx, {
       to: newEmail,
       subject: 'Confirm your new FF KORVEXA e-mail',
       body: `Your e-mail change code is ${code}. It expires in ${minutes} minutes and works once.`,
@@ -131,42 +132,40 @@ export function securityRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.post<{ Params: { uid: string } }>('/api/users/:uid/confirm-email-update', (request, reply) => {
-    const user = requireOwner(ctx, request, reply, request.params.uid);
+  app.post<{ Params: { uid: string } }>('/api/users/:uid/confirm-email-update', async (request, reply) => {
+    const user = await requireOwner(ctx, request, reply, request.params.uid);
     const code = field(bodyOf(request), 'code', 100).trim();
     if (!code) throw badRequest('Please enter the verification code');
-    assertNotThrottled(ctx, request.ip, user.uid);
+    await assertNotThrottled(ctx, request.ip, user.uid);
 
     const oldEmail = user.email;
     // A miss is answered after the transaction, so the counted try is kept.
-    const outcome = db
-      .transaction((): { email: string } | { miss: string } => {
-        const pending = pendingChange.get(user.uid) as EmailChangeRow | undefined;
-        if (!pending || pending.expires_at <= ctx.now() || pending.attempts >= ctx.limits.codeAttempts) {
-          if (pending) dropChange.run(user.uid);
-          return { miss: NO_PENDING_CHANGE };
-        }
-        if (!sameText(pending.code_hash, codeHash(user.uid, pending.new_email, code))) {
-          db.prepare('UPDATE email_changes SET attempts = attempts + 1 WHERE uid = ?').run(user.uid);
-          return { miss: pending.attempts + 1 < ctx.limits.codeAttempts ? WRONG_CODE : NO_PENDING_CHANGE };
-        }
-        // Someone may have registered the address since the code was sent.
-        if (emailTaken.get(pending.new_email, user.uid) !== undefined) {
-          dropChange.run(user.uid);
-          throw conflict('An account with this email already exists.');
-        }
-        db.prepare('UPDATE users SET email = ? WHERE uid = ?').run(pending.new_email, user.uid);
-        dropChange.run(user.uid);
-        return { email: pending.new_email };
-      })
-      .immediate();
+    const outcome = await db.tx(async (): Promise<{ email: string } | { miss: string }> => {
+      const pending = await pendingChange(user.uid);
+      if (!pending || pending.expires_at <= ctx.now() || pending.attempts >= ctx.limits.codeAttempts) {
+        if (pending) await dropChange(user.uid);
+        return { miss: NO_PENDING_CHANGE };
+      }
+      if (!sameText(pending.code_hash, codeHash(user.uid, pending.new_email, code))) {
+        await db.run(sql`UPDATE email_changes SET attempts = attempts + 1 WHERE uid = ${user.uid}`);
+        return { miss: pending.attempts + 1 < ctx.limits.codeAttempts ? WRONG_CODE : NO_PENDING_CHANGE };
+      }
+      // Someone may have registered the address since the code was sent.
+      if (await emailTaken(pending.new_email, user.uid)) {
+        await dropChange(user.uid);
+        throw conflict('An account with this email already exists.');
+      }
+      await db.run(sql`UPDATE users SET email = ${pending.new_email} WHERE uid = ${user.uid}`);
+      await dropChange(user.uid);
+      return { email: pending.new_email };
+    });
     if ('miss' in outcome) {
-      recordFailure(ctx, request.ip, user.uid);
+      await recordFailure(ctx, request.ip, user.uid);
       throw badRequest(outcome.miss);
     }
     const newEmail = outcome.email;
-    clearAccountFailures(ctx, user.uid, request.ip);
-    sendMail(ctx, {
+    await clearAccountFailures(ctx, user.uid, request.ip);
+    await sendMail(ctx, {
       to: oldEmail,
       subject: 'Your FF KORVEXA e-mail was changed',
       body: `Your account now uses ${newEmail}. If you did not do this, contact support at once.`,
@@ -174,24 +173,27 @@ export function securityRoutes(app: FastifyInstance): void {
     return {
       success: true,
       message: 'Email updated successfully!',
-      user: toUserRecord(ctx, getUser(ctx, user.uid) ?? user, true),
+      user: await toUserRecord(ctx, (await getUser(ctx, user.uid)) ?? user, true),
     };
   });
 
   // Turning it on replaces any old codes with new ones; turning it off leaves none.
-  const toggle = db.transaction((uid: string): { enabled: boolean; backupCodes: string[] } => {
-    const on = db.prepare('SELECT two_fa_enabled FROM users WHERE uid = ?').pluck().get(uid) === 1;
-    db.prepare('UPDATE users SET two_fa_enabled = ? WHERE uid = ?').run(on ? 0 : 1, uid);
-    if (on) {
-      db.prepare('DELETE FROM backup_codes WHERE uid = ?').run(uid);
-      return { enabled: false, backupCodes: [] };
-    }
-    return { enabled: true, backupCodes: issueBackupCodes(ctx, uid) };
-  });
+  const toggle = (uid: string) =>
+    db.tx(async (): Promise<{ enabled: boolean; backupCodes: string[] }> => {
+      // One statement flips it, so two taps at once on PostgreSQL cannot both read the old value.
+      const after = await db.value<number>(
+        sql`UPDATE users SET two_fa_enabled = 1 - two_fa_enabled WHERE uid = ${uid} RETURNING two_fa_enabled`,
+      );
+      if (after !== 1) {
+        await db.run(sql`DELETE FROM backup_codes WHERE uid = ${uid}`);
+        return { enabled: false, backupCodes: [] };
+      }
+      return { enabled: true, backupCodes: await issueBackupCodes(ctx, uid) };
+    });
 
-  app.post('/api/auth/2fa/toggle', (request, reply) => {
-    const user = requireOwner(ctx, request, reply, requiredUid(bodyOf(request)));
-    const result = toggle.immediate(user.uid);
+  app.post('/api/auth/2fa/toggle', async (request, reply) => {
+    const user = await requireOwner(ctx, request, reply, requiredUid(bodyOf(request)));
+    const result = await toggle(user.uid);
     return {
       success: true,
       message: result.enabled ? '2FA Enabled successfully!' : '2FA Disabled successfully!',

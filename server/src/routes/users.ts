@@ -6,8 +6,8 @@ import { toUserRecord } from '../users.js';
 export function userRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
 
-  app.get<{ Params: { uid: string } }>('/api/users/:uid', (request, reply) => {
-    const user = requireOwner(ctx, request, reply, request.params.uid);
-    return { success: true, user: toUserRecord(ctx, user, true) };
+  app.get<{ Params: { uid: string } }>('/api/users/:uid', async (request, reply) => {
+    const user = await requireOwner(ctx, request, reply, request.params.uid);
+    return { success: true, user: await toUserRecord(ctx, user, true) };
   });
 }
