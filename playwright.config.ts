@@ -22,6 +22,13 @@ export const E2E_INSTANT_PORT = E2E_PORT + 1;
 /** A third backend whose seeded update notice is switched on. */
 export const E2E_NOTICE_PORT = E2E_PORT + 2;
 export const ADMIN_TOKEN = 'e2e-admin-token';
+/**
+ * With E2E_DATABASE_URL (scripts/withPostgres.mjs) the main backend is two nodes on one
+ * PostgreSQL database: the journeys talk to one, operator calls and audits go to the other.
+ */
+const postgres = process.env.E2E_DATABASE_URL;
+export const E2E_OPERATOR_PORT = E2E_PORT + 3;
+if (postgres) process.env.E2E_ADMIN_ORIGIN = `http://127.0.0.1:${E2E_OPERATOR_PORT}`;
 // The config is evaluated again in every worker; the server is started once, by the runner,
 // so the database path only needs to be fresh per run.
 // Each run gets its own folder, so databases and uploaded pictures of runs never mix.
@@ -67,7 +74,9 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: [
-    server(E2E_PORT, database, {}),
+    server(E2E_PORT, database, postgres ? { DATABASE_URL: postgres } : {}),
+    // The same data folder (uploads, secrets) and the same database: a second node.
+    ...(postgres ? [server(E2E_OPERATOR_PORT, database, { DATABASE_URL: postgres })] : []),
     server(E2E_INSTANT_PORT, join(dirname(dirname(database)), 'instant', 'korvexa.db'), { REGISTER_WITHOUT_CODE: '1' }),
     server(E2E_NOTICE_PORT, join(dirname(dirname(database)), 'notice', 'korvexa.db'), { SEED_UPDATE_NOTICE: '1' }),
   ],

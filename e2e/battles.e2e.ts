@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './journey';
-import { ADMIN_TOKEN, expectAccessible, expectKeyboardModal, newPlayer, registerByApi, signIn, TINY_PNG } from './helpers';
+import { ADMIN_TOKEN, adminApi, expectAccessible, expectKeyboardModal, newPlayer, registerByApi, signIn, TINY_PNG } from './helpers';
 
 test.use({ bypassCSP: true });
 
@@ -19,7 +19,7 @@ test('A participant sees the entry, the operator pays the prize, and one win pro
   await registerByApi(request, player);
   const login = await request.post('/api/auth/login', { data: { identifier: player.username, password: player.password } });
   const { uid } = ((await login.json()) as { user: { uid: string } }).user;
-  expect((await request.post(`/admin-api/users/${uid}/balance`, { headers: admin, data: { operation: 'add', amount: 100 } })).ok()).toBeTruthy();
+  expect((await request.post(adminApi(`/users/${uid}/balance`), { headers: admin, data: { operation: 'add', amount: 100 } })).ok()).toBeTruthy();
 
   await signIn(page, player.username, player.password);
   // Joined through the API as the app does, in the page's own session.
@@ -38,7 +38,7 @@ test('A participant sees the entry, the operator pays the prize, and one win pro
   await expectAccessible(page);
 
   // The operator finishes the match and pays first place.
-  const completed = await request.post(`/admin-api/matches/${MATCH}/complete`, {
+  const completed = await request.post(adminApi(`/matches/${MATCH}/complete`), {
     headers: admin,
     data: { winners: [{ uid, position: 1, prizeAmount: 150, reason: 'Booyah!' }] },
   });

@@ -17,9 +17,15 @@ interface OutboxMessage {
   createdAt: string;
 }
 
+/**
+ * An operator's address on the main backend: on two nodes (PostgreSQL), the node the
+ * journeys do not use, so what an operator does must cross to the player's node.
+ */
+export const adminApi = (path: string): string => `${process.env.E2E_ADMIN_ORIGIN ?? ''}/admin-api${path}`;
+
 /** The newest code mailed to an address, as an operator reads it from the outbox. */
 export async function latestCode(request: APIRequestContext, email: string): Promise<string> {
-  const reply = await request.get(`/admin-api/outbox?to=${encodeURIComponent(email)}`, {
+  const reply = await request.get(adminApi(`/outbox?to=${encodeURIComponent(email)}`), {
     headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
   });
   expect(reply.ok()).toBeTruthy();
@@ -170,7 +176,7 @@ export async function freshPlayer(request: APIRequestContext, prefix: string) {
 
 /** An operator action through the admin API. */
 export async function adminPost(request: APIRequestContext, path: string, data: object = {}) {
-  const reply = await request.post(`/admin-api${path}`, {
+  const reply = await request.post(adminApi(path), {
     headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
     data,
   });
@@ -235,7 +241,8 @@ export const test = base.extend<{ ledgerAudit: void }>({
       const request = await playwright.request.newContext();
       try {
         for (const origin of [baseURL, INSTANT_ORIGIN, NOTICE_ORIGIN]) {
-          const reply = await request.get(`${origin}/admin-api/audit`, {
+          const address = origin === baseURL && process.env.E2E_ADMIN_ORIGIN ? adminApi('/audit') : `${origin}/admin-api/audit`;
+          const reply = await request.get(address, {
             headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
           });
           expect(reply.ok(), `audit of ${origin}: ${reply.status()}`).toBeTruthy();
@@ -351,7 +358,7 @@ export function followLive(page: Page): LiveWatch {
             const uid = sockets.at(-1)!.uid!;
             const mark = changes;
             const listening = sockets.filter((s) => !s.closed && s.uid === uid).length;
-            const address = new URL(`/admin-api/live/${encodeURIComponent(uid)}`, page.url());
+            const address = new URL(adminApi(`/live/${encodeURIComponent(uid)}`), page.url());
             const reply = await page.request.get(address.href, {
               headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
             });

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from './journey';
 import {
   ADMIN_TOKEN,
+  adminApi,
   adminPost,
   bottomBar,
   expectAccessible,
@@ -156,7 +157,7 @@ test('A new player joins without modes, and as Solo in a Duo match, Trio and Squ
     data: { identifier: player.username, password: player.password },
   });
   const { uid } = ((await login.json()) as { user: { uid: string } }).user;
-  const credit = await request.post(`/admin-api/users/${uid}/balance`, {
+  const credit = await request.post(adminApi(`/users/${uid}/balance`), {
     headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
     data: { operation: 'add', amount: 1000 },
   });
