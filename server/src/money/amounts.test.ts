@@ -70,12 +70,12 @@ describe('amounts that round to nothing', () => {
   ] as const)(
     'a %s of %s answers 400 with its amount message and moves nothing',
     async (operation, amount, message) => {
-      const before = [balanceOf(app, demo.uid), balanceOf(app, rival.uid)];
+      const before = [await balanceOf(app, demo.uid), await balanceOf(app, rival.uid)];
       const reply = await OPERATIONS[operation](amount);
       expect(reply.statusCode).toBe(400);
       expect(reply.json()).toEqual({ success: false, message });
-      expect([balanceOf(app, demo.uid), balanceOf(app, rival.uid)]).toEqual(before);
-      expectCleanAudit(app);
+      expect([await balanceOf(app, demo.uid), await balanceOf(app, rival.uid)]).toEqual(before);
+      await expectCleanAudit(app);
     },
   );
 
@@ -83,7 +83,7 @@ describe('amounts that round to nothing', () => {
     const reply = await OPERATIONS.gift(0.01);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({ newBalance: 499.99, transfer: { amount: 0.01 } });
-    expect(balanceOf(app, rival.uid)).toBe(500.01);
-    expectCleanAudit(app);
+    expect(await balanceOf(app, rival.uid)).toBe(500.01);
+    await expectCleanAudit(app);
   });
 });

@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { buildServer } from '../app.js';
+import { sql } from '../db/index.js';
 import { loadSettings } from '../settings.js';
+import { onPostgres, testDatabaseEnv } from '../test/databases.js';
 import { admin, post, signIn, testServer } from '../test/harness.js';
 import { auditBalances } from './audit.js';
 import { moneyOf } from './ledger.js';
@@ -12,7 +14,7 @@ describe('the ledger audit', () => {
   it('finds every seeded balance in the ledger, and names a balance its ledger does not explain', async () => {
     const { app } = await testServer();
     try {
-      const players = app.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+      const players = await app.ctx.db.value<number>(sql`SELECT COUNT(*) FROM users`);
       expect((await admin(app, 'GET', '/audit')).json()).toEqual({
         success: true,
         players,
@@ -21,7 +23,7 @@ describe('the ledger audit', () => {
       });
 
       const rival = await signIn(app, 'rival', 'rival123');
-      app.ctx.db.prepare('DELETE FROM ledger WHERE uid = ?').run(rival.uid);
+      await app.ctx.db.run(sql`DELETE FROM ledger WHERE uid = ${rival.uid}`);
       expect((await admin(app, 'GET', '/audit')).json()).toEqual({
         success: true,
         players,
@@ -37,21 +39,16 @@ describe('the ledger audit', () => {
   it('runs at start-up and reports each mismatch and each unpaired gift as an error', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'korvexa-audit-'));
     const settings = loadSettings({
-      DATABASE: join(dir, 'korvexa.db'),
+      // One database for both starts: a file, or one fresh PostgreSQL database.
+      ...(onPostgres() ? await testDatabaseEnv() : { DATABASE: join(dir, 'korvexa.db') }),
       STATIC_DIR: dir,
       ADMIN_TOKEN: 'audit-token',
     });
     const first = await buildServer(settings, { passwordCost: 2 ** 10 });
-    const demo = first.ctx.db
-      .prepare("SELECT uid FROM users WHERE username = 'demo'")
-      .pluck()
-      .get() as string;
-    first.ctx.db.prepare('DELETE FROM ledger WHERE uid = ?').run(demo);
-    const rival = first.ctx.db
-      .prepare("SELECT uid FROM users WHERE username = 'rival'")
-      .pluck()
-      .get() as string;
-    moneyOf(first.ctx).debit({
+    const demo = (await first.ctx.db.value<string>(sql`SELECT uid FROM users WHERE username = 'demo'`))!;
+    await first.ctx.db.run(sql`DELETE FROM ledger WHERE uid = ${demo}`);
+    const rival = (await first.ctx.db.value<string>(sql`SELECT uid FROM users WHERE username = 'rival'`))!;
+    await moneyOf(first.ctx).debit({
       uid: rival,
       paisa: 4000,
       reason: 'gift_sent',
@@ -122,19 +119,18 @@ describe('the ledger audit', () => {
 
         const money = moneyOf(app.ctx);
         const ref = { kind: 'gift', id: 'half-made' } as const;
-        if (debit) money.debit({ uid: demo.uid, paisa: debit.paisa, reason: 'gift_sent', ref });
-        if (credit) money.credit({ uid: rival.uid, paisa: credit.paisa, reason: 'gift_received', ref });
+        if (debit) await money.debit({ uid: demo.uid, paisa: debit.paisa, reason: 'gift_sent', ref });
+        if (credit) await money.credit({ uid: rival.uid, paisa: credit.paisa, reason: 'gift_received', ref });
         if (record !== null) {
-          app.ctx.db
-            .prepare(
-              `INSERT INTO gift_transfers (id, transaction_id, sender_uid, sender_username, receiver_uid,
-                 receiver_username, receiver_email, amount_paisa, message, created_at)
-               VALUES ('half-made', 'GIFTHALFMADE', ?, 'demo', ?, 'rival', 'rival@korvexa.test', ?, '', 0)`,
-            )
-            .run(demo.uid, rival.uid, record);
+          await app.ctx.db.run(
+            sql`INSERT INTO gift_transfers (id, transaction_id, sender_uid, sender_username, receiver_uid,
+                  receiver_username, receiver_email, amount_paisa, message, created_at)
+                VALUES ('half-made', 'GIFTHALFMADE', ${demo.uid}, 'demo', ${rival.uid}, 'rival', 'rival@korvexa.test',
+                  ${record}, '', 0)`,
+          );
         }
 
-        const answer = (await admin(app, 'GET', '/audit')).json<ReturnType<typeof auditBalances>>();
+        const answer = (await admin(app, 'GET', '/audit')).json<Awaited<ReturnType<typeof auditBalances>>>();
         expect(answer.mismatches).toEqual([]);
         expect(answer.unpaired).toEqual([
           {

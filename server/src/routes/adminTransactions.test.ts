@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from '../db/index.js';
 import { admin, balanceOf, closeAudited, liveClient, post, signIn, testServer, type LiveClient } from '../test/harness.js';
 
 type Who = { uid: string; cookie: string };
@@ -60,7 +61,7 @@ describe('operator decisions on wallet requests', () => {
       newBalance: 650,
       transaction: { id, type: 'deposit', status: 'approved', amount: 150 },
     });
-    expect(balance()).toBe(650);
+    expect(await balance()).toBe(650);
 
     const processed = await live.next('transaction_processed');
     expect(processed).toMatchObject({
@@ -81,21 +82,21 @@ describe('operator decisions on wallet requests', () => {
       expect(again.json()).toEqual({ success: false, message: 'This deposit was already approved.' });
     }
     await settle();
-    expect(balance()).toBe(650);
+    expect(await balance()).toBe(650);
     expect(eventsOf('transaction_processed')).toHaveLength(1);
     expect(eventsOf('balance_updated')).toHaveLength(1);
   });
 
   it('gives a rejected withdrawal back, with the reason in the player’s message', async () => {
     const id = await file('withdraw', 200);
-    expect(balance()).toBe(300);
+    expect(await balance()).toBe(300);
     const reply = await decide(id, 'reject', { reason: 'Wrong number' });
     expect(reply.json()).toMatchObject({
       success: true,
       newBalance: 500,
       transaction: { status: 'rejected' },
     });
-    expect(balance()).toBe(500);
+    expect(await balance()).toBe(500);
 
     const processed = await live.next('transaction_processed');
     expect(processed.transaction).toMatchObject({ id, status: 'rejected', reason: 'Wrong number' });
@@ -110,7 +111,7 @@ describe('operator decisions on wallet requests', () => {
       newBalance: 500,
     });
     expect((await decide(id, 'approve')).statusCode).toBe(409);
-    expect(balance()).toBe(500);
+    expect(await balance()).toBe(500);
   });
 
   it.each([
@@ -127,7 +128,7 @@ describe('operator decisions on wallet requests', () => {
       expect(reply.json()).not.toHaveProperty('newBalance');
       expect((await live.next('transaction_processed')).transaction).toMatchObject({ id, type: kind });
       await settle();
-      expect(balance()).toBe(after);
+      expect(await balance()).toBe(after);
       expect(eventsOf('balance_updated')).toHaveLength(holds);
     },
   );
@@ -140,7 +141,7 @@ describe('operator decisions on wallet requests', () => {
     expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(1);
     expect(replies.filter((r) => r.statusCode === 409)).toHaveLength(9);
     const won = replies.find((r) => r.statusCode === 200)!.json<{ transaction: Transaction }>().transaction;
-    expect(balance()).toBe(won.status === 'approved' ? 600 : 500);
+    expect(await balance()).toBe(won.status === 'approved' ? 600 : 500);
   });
 
   it('lists the waiting requests oldest first, for everyone or one player', async () => {
@@ -179,22 +180,20 @@ describe('operator decisions on wallet requests', () => {
     ['an entry fee', 'fee1', 'approve', '', 400],
     ['a reason over several lines', 'REQUEST', 'reject', 'line one\nline two', 400],
   ])('refuses %s', async (_, target, decision, reason, status) => {
-    app.ctx.db
-      .prepare(
-        `INSERT INTO transactions (id, uid, type, method, amount_paisa, status, match_id, created_at, updated_at)
-         VALUES ('fee1', ?, 'entry_fee', 'wallet', 2000, 'pending', 'm1', 0, 0)`,
-      )
-      .run(demo.uid);
+    await app.ctx.db.run(
+      sql`INSERT INTO transactions (id, uid, type, method, amount_paisa, status, match_id, created_at, updated_at)
+          VALUES ('fee1', ${demo.uid}, 'entry_fee', 'wallet', 2000, 'pending', 'm1', 0, 0)`,
+    );
     const id = target === 'REQUEST' ? await file('deposit', 100) : target;
     const reply = await decide(id, decision, { reason });
     expect(reply.statusCode).toBe(status);
     expect(reply.json<{ success: boolean }>().success).toBe(false);
-    expect(balance()).toBe(500);
+    expect(await balance()).toBe(500);
   });
 
   it('needs the admin token', async () => {
     const id = await file('deposit', 100);
     expect((await admin(app, 'POST', `/transactions/${id}/approve`, {}, 'wrong')).statusCode).toBe(401);
-    expect(balance()).toBe(500);
+    expect(await balance()).toBe(500);
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from '../db/index.js';
 import { auditBalances } from '../money/index.js';
 import { sessionToken, sha256 } from '../security/random.js';
 import { createUser } from '../users.js';
@@ -23,8 +24,8 @@ import {
 
 type Who = { uid: string; cookie: string };
 
-const giftCount = (app: FastifyInstance) =>
-  app.ctx.db.prepare('SELECT COUNT(*) FROM gift_transfers').pluck().get() as number;
+const giftCount = async (app: FastifyInstance) =>
+  (await app.ctx.db.value<number>(sql`SELECT COUNT(*) FROM gift_transfers`))!;
 
 const send = (app: FastifyInstance, who: Who, receiverIdentifier: string, amount: unknown, message = '') =>
   post(
@@ -36,9 +37,9 @@ const send = (app: FastifyInstance, who: Who, receiverIdentifier: string, amount
 
 let made = 0;
 /** A player with a complete profile, a session and the given balance, made in the database. */
-function addPlayer(app: FastifyInstance, balance: number): Who {
+async function addPlayer(app: FastifyInstance, balance: number): Promise<Who> {
   const n = ++made;
-  const user = createUser(app.ctx, {
+  const user = await createUser(app.ctx, {
     username: `giver_${n}`,
     email: `giver${n}@korvexa.test`,
     phone: `0177${String(n).padStart(7, '0')}`,
@@ -47,14 +48,13 @@ function addPlayer(app: FastifyInstance, balance: number): Who {
     socialMedia: '',
     passwordHash: 'unused',
   });
-  setBalance(app.ctx, user.uid, balance);
+  await setBalance(app.ctx, user.uid, balance);
   const token = sessionToken();
   const now = app.ctx.now();
-  app.ctx.db
-    .prepare(
-      'INSERT INTO sessions (token_hash, uid, created_at, expires_at, renewed_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(sha256(token), user.uid, now, now + 86_400_000, now);
+  await app.ctx.db.run(
+    sql`INSERT INTO sessions (token_hash, uid, created_at, expires_at, renewed_at)
+        VALUES (${sha256(token)}, ${user.uid}, ${now}, ${now + 86_400_000}, ${now})`,
+  );
   return { uid: user.uid, cookie: `korvexa_session=${token}` };
 }
 
@@ -85,13 +85,13 @@ describe('sending a gift', () => {
     expect(transfer.transactionId).toMatch(/^GIFT[A-Z0-9]{12}$/);
     expect(Number.isNaN(Date.parse(transfer.createdAt))).toBe(false);
     expect(newBalance).toBe(487.5);
-    expect(balanceOf(app, demo.uid)).toBe(487.5);
-    expect(balanceOf(app, rival.uid)).toBe(512.5);
+    expect(await balanceOf(app, demo.uid)).toBe(487.5);
+    expect(await balanceOf(app, rival.uid)).toBe(512.5);
   });
 
   it('sends the whole balance, and then nothing more', async () => {
     expect((await send(app, demo, 'rival', 500)).statusCode).toBe(200);
-    expect(balanceOf(app, demo.uid)).toBe(0);
+    expect(await balanceOf(app, demo.uid)).toBe(0);
     expect((await send(app, demo, 'rival', 0.01)).json().message).toBe('Insufficient balance');
   });
 
@@ -112,16 +112,18 @@ describe('sending a gift', () => {
     const reply = await send(app, demo, receiver, amount);
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toEqual({ success: false, message });
-    expect([balanceOf(app, demo.uid), balanceOf(app, rival.uid), giftCount(app)]).toEqual([500, 500, 0]);
+    expect([await balanceOf(app, demo.uid), await balanceOf(app, rival.uid), await giftCount(app)]).toEqual([
+      500, 500, 0,
+    ]);
   });
 
   it('refuses a sender whose profile lacks gender or birth date, whatever the balance', async () => {
     const newbie = await signIn(app, 'newbie', 'newbie123');
-    setBalance(app.ctx, newbie.uid, 100);
-    app.ctx.db.prepare('UPDATE users SET gender = ? WHERE uid = ?').run('male', newbie.uid);
+    await setBalance(app.ctx, newbie.uid, 100);
+    await app.ctx.db.run(sql`UPDATE users SET gender = ${'male'} WHERE uid = ${newbie.uid}`);
     const reply = await send(app, newbie, 'rival', 10);
     expect(reply.json()).toEqual({ success: false, message: PROFILE_INCOMPLETE });
-    expect(balanceOf(app, newbie.uid)).toBe(100);
+    expect(await balanceOf(app, newbie.uid)).toBe(100);
   });
 
   it('sends only from the signed-in player’s own wallet', async () => {
@@ -133,60 +135,76 @@ describe('sending a gift', () => {
     );
     expect(forged.statusCode).toBe(403);
     expect((await send(app, { uid: demo.uid, cookie: '' }, 'rival', 10)).statusCode).toBe(401);
-    expect(balanceOf(app, demo.uid)).toBe(500);
+    expect(await balanceOf(app, demo.uid)).toBe(500);
   });
 
   it('never overdraws under concurrent gifts, from one sender or crossing between two', async () => {
-    const giver = addPlayer(app, 100);
-    const takers = Array.from({ length: 4 }, () => addPlayer(app, 0));
+    const giver = await addPlayer(app, 100);
+    const takers: Who[] = [];
+    for (let i = 0; i < 4; i++) takers.push(await addPlayer(app, 0));
     const names = takers.map((_, i) => `giver_${made - 3 + i}`);
     const replies = await Promise.all(
       Array.from({ length: 20 }, (_, i) => send(app, giver, names[i % 4], 15)),
     );
     expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(6);
     expect(replies.filter((r) => r.json().message === 'Insufficient balance')).toHaveLength(14);
-    expect(balanceOf(app, giver.uid)).toBe(10);
-    expect(takers.reduce((sum, t) => sum + balanceOf(app, t.uid), 0)).toBe(90);
+    expect(await balanceOf(app, giver.uid)).toBe(10);
+    const taken = await Promise.all(takers.map((t) => balanceOf(app, t.uid)));
+    expect(taken.reduce((sum, b) => sum + b, 0)).toBe(90);
 
-    const a = addPlayer(app, 30);
-    const b = addPlayer(app, 30);
+    const a = await addPlayer(app, 30);
+    const b = await addPlayer(app, 30);
     const [nameA, nameB] = [`giver_${made - 1}`, `giver_${made}`];
     const crossing = await Promise.all(
       Array.from({ length: 20 }, (_, i) => (i % 2 ? send(app, a, nameB, 7) : send(app, b, nameA, 7))),
     );
     const moved = crossing.filter((r) => r.statusCode === 200).length;
     expect(moved).toBeGreaterThanOrEqual(8);
-    expect(balanceOf(app, a.uid)).toBeGreaterThanOrEqual(0);
-    expect(balanceOf(app, b.uid)).toBeGreaterThanOrEqual(0);
-    expect(balanceOf(app, a.uid) + balanceOf(app, b.uid)).toBe(60);
+    expect(await balanceOf(app, a.uid)).toBeGreaterThanOrEqual(0);
+    expect(await balanceOf(app, b.uid)).toBeGreaterThanOrEqual(0);
+    expect((await balanceOf(app, a.uid)) + (await balanceOf(app, b.uid))).toBe(60);
   });
 
   // The credit is the second step: the sender's debit is already written when it fails.
   it.each([
-    ['the credit is refused by the database', 'gift_received', `SELECT RAISE(ABORT, 'credit refused')`, 500],
+    [
+      'the credit is refused by the database',
+      'gift_received',
+      { sqlite: `SELECT RAISE(ABORT, 'credit refused')`, postgres: `RAISE EXCEPTION 'credit refused'` },
+      500,
+    ],
     [
       'the receiver is gone by the time of the credit',
       'gift_sent',
-      `DELETE FROM users WHERE username = 'rival'`,
+      { sqlite: `DELETE FROM users WHERE username = 'rival'`, postgres: `DELETE FROM users WHERE username = 'rival'` },
       404,
     ],
   ])('moves nothing at all when %s', async (_case, onRow, step, status) => {
     const db = app.ctx.db;
-    const ledgerOf = (uid: string) => db.prepare('SELECT * FROM ledger WHERE uid = ? ORDER BY seq').all(uid);
-    const before = [ledgerOf(demo.uid), ledgerOf(rival.uid)];
-    db.exec(
-      `CREATE TRIGGER second_step_fails BEFORE INSERT ON ledger WHEN NEW.reason = '${onRow}' BEGIN ${step}; END`,
+    const ledgerOf = (uid: string) => db.all(sql`SELECT * FROM ledger WHERE uid = ${uid} ORDER BY seq`);
+    const before = [await ledgerOf(demo.uid), await ledgerOf(rival.uid)];
+    // Each engine's own words for a trigger that makes the step fail.
+    await db.exec(
+      db.engine === 'sqlite'
+        ? `CREATE TRIGGER second_step_fails BEFORE INSERT ON ledger WHEN NEW.reason = '${onRow}' BEGIN ${step.sqlite}; END`
+        : `CREATE FUNCTION second_step_fails() RETURNS trigger LANGUAGE plpgsql AS $$
+           BEGIN IF NEW.reason = '${onRow}' THEN ${step.postgres}; END IF; RETURN NEW; END $$;
+           CREATE TRIGGER second_step_fails BEFORE INSERT ON ledger FOR EACH ROW EXECUTE FUNCTION second_step_fails()`,
     );
 
     const reply = await send(app, demo, 'rival', 40);
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toMatchObject({ success: false });
-    db.exec('DROP TRIGGER second_step_fails');
-    expect(balanceOf(app, demo.uid)).toBe(500);
-    expect(balanceOf(app, rival.uid)).toBe(500);
-    expect([ledgerOf(demo.uid), ledgerOf(rival.uid)]).toEqual(before);
-    expect(giftCount(app)).toBe(0);
-    expect(auditBalances(db).unpaired).toEqual([]);
+    await db.exec(
+      db.engine === 'sqlite'
+        ? 'DROP TRIGGER second_step_fails'
+        : 'DROP TRIGGER second_step_fails ON ledger; DROP FUNCTION second_step_fails()',
+    );
+    expect(await balanceOf(app, demo.uid)).toBe(500);
+    expect(await balanceOf(app, rival.uid)).toBe(500);
+    expect([await ledgerOf(demo.uid), await ledgerOf(rival.uid)]).toEqual(before);
+    expect(await giftCount(app)).toBe(0);
+    expect((await auditBalances(db)).unpaired).toEqual([]);
   });
 });
 

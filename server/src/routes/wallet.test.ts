@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionToken, sha256 } from '../security/random.js';
+import { sql } from '../db/index.js';
 import { createUser } from '../users.js';
 import { balanceOf, closeAudited, get, liveClient, post, setBalance, signIn, testServer } from '../test/harness.js';
 import { withdrawCharge } from '../money/index.js';
@@ -23,14 +24,14 @@ interface Transaction {
 let phones = 0;
 
 /** A player with a session and the given balance, made straight in the database. */
-function addPlayer(
+async function addPlayer(
   app: FastifyInstance,
   balance: number,
   profile = { gender: 'male', birthDate: '2000-01-01' },
-): Who {
+): Promise<Who> {
   const { ctx } = app;
   const n = ++phones;
-  const user = createUser(ctx, {
+  const user = await createUser(ctx, {
     username: `wallet_${n}`,
     email: `wallet${n}@korvexa.test`,
     phone: `0177${String(n).padStart(7, '0')}`,
@@ -38,35 +39,29 @@ function addPlayer(
     socialMedia: '',
     passwordHash: 'unused',
   });
-  setBalance(ctx, user.uid, balance);
+  await setBalance(ctx, user.uid, balance);
   const token = sessionToken();
   const now = ctx.now();
-  ctx.db
-    .prepare(
-      'INSERT INTO sessions (token_hash, uid, created_at, expires_at, renewed_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(sha256(token), user.uid, now, now + 86_400_000, now);
+  await ctx.db.run(
+    sql`INSERT INTO sessions (token_hash, uid, created_at, expires_at, renewed_at)
+        VALUES (${sha256(token)}, ${user.uid}, ${now}, ${now + 86_400_000}, ${now})`,
+  );
   return { uid: user.uid, cookie: `korvexa_session=${token}` };
 }
 
 const rowsOf = (app: FastifyInstance, uid: string) =>
-  app.ctx.db
-    .prepare(
-      'SELECT type, amount_paisa / 100.0 AS amount, status FROM transactions WHERE uid = ? ORDER BY rowid',
-    )
-    .all(uid) as {
+  app.ctx.db.all<{
     type: string;
     amount: number;
     status: string;
-  }[];
+  }>(sql`SELECT type, amount_paisa / 100.0 AS amount, status FROM transactions WHERE uid = ${uid} ORDER BY rowid`);
 
-function warn(app: FastifyInstance, uid: string, expiresIn: number) {
+async function warn(app: FastifyInstance, uid: string, expiresIn: number) {
   const now = app.ctx.now();
-  app.ctx.db
-    .prepare(
-      'INSERT INTO warnings (id, uid, reason, given_by, given_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(`w${++phones}`, uid, 'Teaming', 'Admin', now, now + expiresIn);
+  await app.ctx.db.run(
+    sql`INSERT INTO warnings (id, uid, reason, given_by, given_at, expires_at)
+        VALUES (${`w${++phones}`}, ${uid}, 'Teaming', 'Admin', ${now}, ${now + expiresIn})`,
+  );
 }
 
 async function deposit(app: FastifyInstance, who: Who, body: Record<string, unknown>) {
@@ -124,7 +119,7 @@ describe('deposits', () => {
   afterEach(() => closeAudited(app));
 
   it('files a pending request without touching the balance, and lists it', async () => {
-    const player = addPlayer(app, 40);
+    const player = await addPlayer(app, 40);
     const { status, body } = await deposit(app, player, {
       amount: 150.5,
       method: 'nagad',
@@ -138,7 +133,7 @@ describe('deposits', () => {
       status: 'pending',
       transactionId: '8k3j8f0d',
     });
-    expect(balanceOf(app, player.uid)).toBe(40);
+    expect(await balanceOf(app, player.uid)).toBe(40);
     expect(await history(app, player)).toEqual([body.transaction]);
   });
 
@@ -153,15 +148,15 @@ describe('deposits', () => {
     ['a transaction ID with other characters', { transactionId: 'AB CD-12' }, 400, TEXT.badTransactionId],
     ['a method other than the two', { method: 'rocket' }, 400, TEXT.badMethod],
   ])('refuses %s and files nothing', async (_, body, status, message) => {
-    const player = addPlayer(app, 0);
+    const player = await addPlayer(app, 0);
     const reply = await deposit(app, player, { transactionId: 'TRX12345', ...body });
     expect(reply).toEqual({ status, body: { success: false, message } });
-    expect(rowsOf(app, player.uid)).toEqual([]);
+    expect(await rowsOf(app, player.uid)).toEqual([]);
   });
 
   it('takes a transaction ID once per method, whatever its case, also when sent at the same moment', async () => {
-    const a = addPlayer(app, 0);
-    const b = addPlayer(app, 0);
+    const a = await addPlayer(app, 0);
+    const b = await addPlayer(app, 0);
     expect((await deposit(app, a, { transactionId: 'ABC12345' })).body.success).toBe(true);
     expect(await deposit(app, b, { transactionId: 'abc12345' })).toEqual({
       status: 409,
@@ -175,21 +170,21 @@ describe('deposits', () => {
     );
     expect(burst.filter((r) => r.body.success)).toHaveLength(1);
     expect(burst.filter((r) => r.status === 409)).toHaveLength(4);
-    expect(rowsOf(app, b.uid)).toHaveLength(2);
+    expect(await rowsOf(app, b.uid)).toHaveLength(2);
   });
 
   it('is only for the signed-in owner, and not for a banned account', async () => {
-    const owner = addPlayer(app, 0);
-    const other = addPlayer(app, 0);
+    const owner = await addPlayer(app, 0);
+    const other = await addPlayer(app, 0);
     expect(
       (await deposit(app, { uid: owner.uid, cookie: other.cookie }, { transactionId: 'TRX00001' })).status,
     ).toBe(403);
     expect((await deposit(app, { uid: owner.uid, cookie: '' }, { transactionId: 'TRX00001' })).status).toBe(
       401,
     );
-    app.ctx.db.prepare('UPDATE users SET banned = 1 WHERE uid = ?').run(owner.uid);
+    await app.ctx.db.run(sql`UPDATE users SET banned = 1 WHERE uid = ${owner.uid}`);
     expect((await deposit(app, owner, { transactionId: 'TRX00001' })).status).toBe(403);
-    expect(rowsOf(app, owner.uid)).toEqual([]);
+    expect(await rowsOf(app, owner.uid)).toEqual([]);
   });
 });
 
@@ -220,7 +215,7 @@ describe('withdrawals', () => {
         charge: 20,
         payout: 230.5,
       });
-      expect(balanceOf(app, demo.uid)).toBe(249.5);
+      expect(await balanceOf(app, demo.uid)).toBe(249.5);
       expect(await live.next('balance_updated')).toEqual({
         type: 'balance_updated',
         operation: 'deduct',
@@ -236,10 +231,10 @@ describe('withdrawals', () => {
   });
 
   it('lets the whole balance go: the charge comes out of the amount', async () => {
-    const player = addPlayer(app, 300);
+    const player = await addPlayer(app, 300);
     const { body } = await withdraw(app, player, { amount: 300 });
     expect(body.transaction).toMatchObject({ amount: 300, charge: 30, payout: 270 });
-    expect(balanceOf(app, player.uid)).toBe(0);
+    expect(await balanceOf(app, player.uid)).toBe(0);
   });
 
   it.each([
@@ -267,23 +262,23 @@ describe('withdrawals', () => {
     ['an account of 12 digits', undefined, 0, { accountNumber: '017110000011' }, TEXT.badAccount],
     ['a method other than the two', undefined, 0, { method: 'rocket' }, TEXT.badMethod],
   ])('refuses %s, with the balance untouched', async (_, profile, warnings, body, message) => {
-    const player = addPlayer(app, 500, profile);
-    for (let i = 0; i < warnings; i++) warn(app, player.uid, 86_400_000);
+    const player = await addPlayer(app, 500, profile);
+    for (let i = 0; i < warnings; i++) await warn(app, player.uid, 86_400_000);
     const reply = await withdraw(app, player, body);
     expect(reply.body).toEqual({ success: false, message });
     expect(reply.status).toBeGreaterThanOrEqual(400);
-    expect(balanceOf(app, player.uid)).toBe(500);
-    expect(rowsOf(app, player.uid)).toEqual([]);
+    expect(await balanceOf(app, player.uid)).toBe(500);
+    expect(await rowsOf(app, player.uid)).toEqual([]);
   });
 
   it('lets a warning that has run out stop blocking', async () => {
-    const player = addPlayer(app, 500);
-    warn(app, player.uid, -1);
+    const player = await addPlayer(app, 500);
+    await warn(app, player.uid, -1);
     expect((await withdraw(app, player, {})).body.success).toBe(true);
   });
 
   it('never spends one balance twice when many requests arrive together', async () => {
-    const player = addPlayer(app, 1500);
+    const player = await addPlayer(app, 1500);
     // 100, 110, ... 290: together 3900 against 1500.
     const amounts = Array.from({ length: 20 }, (_, i) => 100 + 10 * i);
     const replies = await Promise.all(amounts.map((amount) => withdraw(app, player, { amount })));
@@ -294,14 +289,14 @@ describe('withdrawals', () => {
       true,
     );
 
-    const left = balanceOf(app, player.uid);
+    const left = await balanceOf(app, player.uid);
     expect(left).toBeGreaterThanOrEqual(0);
     expect(left).toBe(1500 - filed.reduce((sum, a) => sum + a, 0));
     // The balance only fell, so each refused request was more than what is left now.
     expect(refused.length).toBeGreaterThan(0);
     expect(Math.min(...refused)).toBeGreaterThan(left);
     expect(
-      rowsOf(app, player.uid)
+      (await rowsOf(app, player.uid))
         .map((r) => r.amount)
         .sort((a, b) => a - b),
     ).toEqual(filed.sort((a, b) => a - b));
@@ -317,25 +312,24 @@ describe('history', () => {
       ['seed-withdraw-rejected', 'rejected'],
       ['seed-deposit-approved', 'approved'],
     ]);
-    expect(balanceOf(app, rival.uid)).toBe(500);
+    expect(await balanceOf(app, rival.uid)).toBe(500);
     await app.close();
   });
 
   it('lists only the owner’s deposits and withdrawals, newest first', async () => {
     const { app, clock } = await testServer();
-    const player = addPlayer(app, 500);
+    const player = await addPlayer(app, 500);
     await deposit(app, player, { transactionId: 'FIRST001' });
     clock.advance(1000);
     await withdraw(app, player, {});
-    app.ctx.db
-      .prepare(
-        `INSERT INTO transactions (id, uid, type, method, amount_paisa, status, match_id, created_at, updated_at)
-         VALUES ('fee1', ?, 'entry_fee', 'wallet', 2000, 'completed', 'm1', ?, ?)`,
-      )
-      .run(player.uid, clock.now() + 1, clock.now() + 1);
+    await app.ctx.db.run(
+      sql`INSERT INTO transactions (id, uid, type, method, amount_paisa, status, match_id, created_at, updated_at)
+          VALUES ('fee1', ${player.uid}, 'entry_fee', 'wallet', 2000, 'completed', 'm1', ${clock.now() + 1},
+            ${clock.now() + 1})`,
+    );
 
     expect((await history(app, player)).map((t) => t.type)).toEqual(['withdraw', 'deposit']);
-    const other = addPlayer(app, 0);
+    const other = await addPlayer(app, 0);
     expect((await get(app, `/api/wallet/transactions/${player.uid}`, other.cookie)).statusCode).toBe(403);
     expect((await get(app, `/api/wallet/balance/${player.uid}`, other.cookie)).statusCode).toBe(403);
     await app.close();
