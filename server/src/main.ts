@@ -4,6 +4,17 @@ import { buildServer } from './app.js';
 import { DEMO_PLAYERS } from './seed/players.js';
 import { loadSettings, SettingsError } from './settings.js';
 
+/** The address without its password, for the terminal. */
+function withoutPassword(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'the configured DATABASE_URL';
+  }
+}
+
 async function main(): Promise<void> {
   const settings = loadSettings();
   const app = await buildServer(settings, {
@@ -35,7 +46,7 @@ async function main(): Promise<void> {
   const lines = [
     '',
     `FF KORVEXA reference backend at http://${shownHost}:${port}`,
-    `Database: ${settings.database}`,
+    `Database: ${settings.databaseUrl ? `PostgreSQL at ${withoutPassword(settings.databaseUrl)}` : settings.database}`,
     `Demo sign-ins: ${DEMO_PLAYERS.map((p) => `${p.username} / ${p.password}`).join(', ')}`,
   ];
   if (settings.adminTokenSource === 'generated') lines.push(`Admin token (new, kept beside the database): ${settings.adminToken}`);
