@@ -39,24 +39,24 @@ export function adminChallengeRoutes(app: FastifyInstance): void {
   const book = challengeBook(ctx);
 
   /** The operator's lists and actions always see overdue challenges already settled. */
-  const settle = (now: number) => {
-    for (const one of book.settleOverdue(now)) tellPlayers(ctx, one, ['challenge_timeout']);
+  const settle = async (now: number) => {
+    for (const one of await book.settleOverdue(now)) tellPlayers(ctx, one, ['challenge_timeout']);
   };
 
-  app.get<{ Querystring: { status?: string } }>('/challenges', (request) => {
+  app.get<{ Querystring: { status?: string } }>('/challenges', async (request) => {
     const raw = typeof request.query.status === 'string' ? request.query.status.trim() : '';
     if (raw && !CHALLENGE_STATUSES.includes(raw as ChallengeStatus)) {
       throw badRequest(`status must be one of ${CHALLENGE_STATUSES.join(', ')}.`);
     }
-    settle(requestNow(ctx, request));
-    return { success: true, challenges: book.list((raw as ChallengeStatus) || null).map(operatorView) };
+    await settle(requestNow(ctx, request));
+    return { success: true, challenges: (await book.list((raw as ChallengeStatus) || null)).map(operatorView) };
   });
 
-  app.post<{ Params: { id: string } }>('/challenges/:id/approve', (request) => {
+  app.post<{ Params: { id: string } }>('/challenges/:id/approve', async (request) => {
     const body = bodyOf(request);
     const roomId = roomText(body, 'roomId', 'Room ID');
     const roomPassword = roomText(body, 'roomPassword', 'Room password');
-    const answer = book.approve(request.params.id, roomId, roomPassword, requestNow(ctx, request));
+    const answer = await book.approve(request.params.id, roomId, roomPassword, requestNow(ctx, request));
     if (answer.kind === 'expired') {
       tellPlayers(ctx, answer.settled, ['challenge_timeout']);
       throw conflict(
@@ -71,10 +71,10 @@ export function adminChallengeRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.post<{ Params: { id: string } }>('/challenges/:id/complete', (request) => {
+  app.post<{ Params: { id: string } }>('/challenges/:id/complete', async (request) => {
     const winnerUid = field(bodyOf(request), 'winnerUid', 100).trim();
     if (!winnerUid) throw badRequest('winnerUid is required.');
-    const settled = book.complete(request.params.id, winnerUid, requestNow(ctx, request));
+    const settled = await book.complete(request.params.id, winnerUid, requestNow(ctx, request));
     tellPlayers(ctx, settled, ['challenge_completed']);
     const { row } = settled;
     return {
@@ -84,8 +84,8 @@ export function adminChallengeRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.post<{ Params: { id: string } }>('/challenges/:id/reject', (request) => {
-    const settled = book.reject(request.params.id, requestNow(ctx, request));
+  app.post<{ Params: { id: string } }>('/challenges/:id/reject', async (request) => {
+    const settled = await book.reject(request.params.id, requestNow(ctx, request));
     tellPlayers(ctx, settled, ['challenge_rejected']);
     const refunded = settled.balances.reduce((sum, change) => sum + change.amount, 0);
     return {

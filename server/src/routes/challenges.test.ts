@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from '../db/index.js';
 import { sessionToken, sha256 } from '../security/random.js';
 import { ADMIN, admin, balanceOf, closeAudited, get, post, setBalance, testServer, type Clock } from '../test/harness.js';
 import { createUser } from '../users.js';
@@ -42,10 +43,10 @@ const inHours = (h: number) => new Date(NOON + h * HOUR).toISOString();
 let phones = 0;
 
 /** A player with a session and the given balance, made straight in the database. */
-function addPlayer(app: FastifyInstance, balance: number, banned = false): Who {
+async function addPlayer(app: FastifyInstance, balance: number, banned = false): Promise<Who> {
   const { ctx } = app;
   const n = ++phones;
-  const user = createUser(ctx, {
+  const user = await createUser(ctx, {
     username: `duelist_${n}`,
     email: `duelist${n}@korvexa.test`,
     phone: `0177${String(n).padStart(7, '0')}`,
@@ -54,31 +55,34 @@ function addPlayer(app: FastifyInstance, balance: number, banned = false): Who {
     socialMedia: '',
     passwordHash: 'unused',
   });
-  setBalance(ctx, user.uid, balance);
-  ctx.db.prepare('UPDATE users SET banned = ? WHERE uid = ?').run(banned ? 1 : 0, user.uid);
+  await setBalance(ctx, user.uid, balance);
+  await ctx.db.run(sql`UPDATE users SET banned = ${banned ? 1 : 0} WHERE uid = ${user.uid}`);
   const token = sessionToken();
-  ctx.db
-    .prepare(
-      'INSERT INTO sessions (token_hash, uid, created_at, expires_at, renewed_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(sha256(token), user.uid, 0, Number.MAX_SAFE_INTEGER, ctx.now());
+  await ctx.db.run(
+    sql`INSERT INTO sessions (token_hash, uid, created_at, expires_at, renewed_at)
+        VALUES (${sha256(token)}, ${user.uid}, 0, ${Number.MAX_SAFE_INTEGER}, ${ctx.now()})`,
+  );
   return { uid: user.uid, cookie: `korvexa_session=${token}`, username: user.username, email: user.email };
 }
 
-const statsOf = (app: FastifyInstance, uid: string) =>
-  app.ctx.db
-    .prepare(
-      `SELECT total_challenges_joined AS joined, total_challenges_won AS won, total_challenges_spent_paisa / 100.0 AS spent,
-         total_challenges_winnings_paisa / 100.0 AS winnings FROM users WHERE uid = ?`,
-    )
-    .get(uid) as { joined: number; won: number; spent: number; winnings: number };
+/** Several players, one after another. */
+async function addPlayers(app: FastifyInstance, count: number, balance: number): Promise<Who[]> {
+  const players: Who[] = [];
+  for (let i = 0; i < count; i++) players.push(await addPlayer(app, balance));
+  return players;
+}
+
+const statsOf = async (app: FastifyInstance, uid: string) =>
+  (await app.ctx.db.one<{ joined: number; won: number; spent: number; winnings: number }>(
+    sql`SELECT total_challenges_joined AS joined, total_challenges_won AS won, total_challenges_spent_paisa / 100.0 AS spent,
+          total_challenges_winnings_paisa / 100.0 AS winnings FROM users WHERE uid = ${uid}`,
+  ))!;
 
 const ledgerOf = (app: FastifyInstance, challengeId: string) =>
-  app.ctx.db
-    .prepare(
-      'SELECT uid, type, amount_paisa / 100.0 AS amount FROM transactions WHERE match_id = ? ORDER BY type, uid',
-    )
-    .all(challengeId) as { uid: string; type: string; amount: number }[];
+  app.ctx.db.all<{ uid: string; type: string; amount: number }>(
+    sql`SELECT uid, type, amount_paisa / 100.0 AS amount FROM transactions WHERE match_id = ${challengeId}
+        ORDER BY type, uid`,
+  );
 
 function recordLive(app: FastifyInstance): Sent[] {
   const sent: Sent[] = [];
@@ -152,7 +156,7 @@ afterEach(async () => {
 describe('sending a challenge', () => {
   it('invites the opponent without moving money, and both lists show it', async () => {
     const sent = recordLive(app);
-    const [me, you] = [addPlayer(app, 100), addPlayer(app, 0)];
+    const [me, you] = [await addPlayer(app, 100), await addPlayer(app, 0)];
     const { status, body } = await create(app, me, {
       opponentIdentifier: ` ${you.email.toUpperCase()} `,
       winningPrize: 15,
@@ -170,7 +174,7 @@ describe('sending a challenge', () => {
       startTime: inHours(2),
     });
     expect(c.matchTitle).toContain(me.username);
-    expect([balanceOf(app, me.uid), balanceOf(app, you.uid)]).toEqual([100, 0]);
+    expect([await balanceOf(app, me.uid), await balanceOf(app, you.uid)]).toEqual([100, 0]);
 
     expect(sent.filter((s) => s.uid === you.uid).map((s) => s.event)).toEqual([
       expect.objectContaining({ type: 'new_challenge', challenger: me.username, prize: 15 }),
@@ -189,14 +193,14 @@ describe('sending a challenge', () => {
       success: true,
       percentage: 12.5,
     });
-    const [me, you] = [addPlayer(app, 100), addPlayer(app, 100)];
+    const [me, you] = [await addPlayer(app, 100), await addPlayer(app, 100)];
     const c = await accepted(app, me, you, { winningPrize: 15 });
     expect(c).toMatchObject({ adminCommission: 12.5, adminCommissionAmount: 1.88, winnerGets: 13.12 });
     app.ctx.settings.commissionPercent = 50;
     expect((await approve(app, c.id)).statusCode).toBe(200);
     const done = (await complete(app, c.id, you.uid)).json<Reply>().challenge!;
     expect(done).toMatchObject({ adminCommissionAmount: 1.88, prizeAwarded: 13.12 });
-    expect(balanceOf(app, you.uid)).toBe(105.62);
+    expect(await balanceOf(app, you.uid)).toBe(105.62);
   });
 
   it.each([
@@ -215,7 +219,7 @@ describe('sending a challenge', () => {
     ['no map', () => ({ mapName: '' }), 400, /Map name is required/],
     ['a map name with a line break', () => ({ mapName: 'Ber\nmuda' }), 400, /line breaks/],
   ])('refuses %s', async (_label, body, status, message) => {
-    const [me, you] = [addPlayer(app, 500), addPlayer(app, 500)];
+    const [me, you] = [await addPlayer(app, 500), await addPlayer(app, 500)];
     const reply = await create(app, me, { opponentIdentifier: you.username, ...body(me) });
     expect(reply.status).toBe(status);
     expect(reply.body).toMatchObject({ success: false, message: expect.stringMatching(message) });
@@ -224,10 +228,10 @@ describe('sending a challenge', () => {
 
   it('refuses strangers, banned players, a challenger who cannot pay, and a second invitation to the same player', async () => {
     const [me, you, banned, broke] = [
-      addPlayer(app, 500),
-      addPlayer(app, 500),
-      addPlayer(app, 500, true),
-      addPlayer(app, 10),
+      await addPlayer(app, 500),
+      await addPlayer(app, 500),
+      await addPlayer(app, 500, true),
+      await addPlayer(app, 10),
     ];
     const asStranger = await post(
       app,
@@ -260,18 +264,18 @@ describe('sending a challenge', () => {
 
 describe('answering an invitation', () => {
   it('accepting charges both entry fees in one go and waits for an operator', async () => {
-    const [me, you] = [addPlayer(app, 200), addPlayer(app, 80)];
+    const [me, you] = [await addPlayer(app, 200), await addPlayer(app, 80)];
     const c = await challenge(app, me, you, { winningPrize: 150 });
     const sent = recordLive(app);
 
     const { status, body } = await respond(app, c.id, you, 'accept');
     expect(status, body.message).toBe(200);
     expect(body.challenge?.status).toBe('pending_admin');
-    expect([balanceOf(app, me.uid), balanceOf(app, you.uid)]).toEqual([125, 5]);
-    expect(ledgerOf(app, c.id)).toEqual(
+    expect([await balanceOf(app, me.uid), await balanceOf(app, you.uid)]).toEqual([125, 5]);
+    expect(await ledgerOf(app, c.id)).toEqual(
       [me.uid, you.uid].sort().map((uid) => ({ uid, type: 'challenge_entry', amount: 75 })),
     );
-    expect(statsOf(app, you.uid)).toMatchObject({ joined: 1, spent: 75 });
+    expect(await statsOf(app, you.uid)).toMatchObject({ joined: 1, spent: 75 });
     // The challenger hears of the charge; the one who accepted sees it in the answer.
     expect(typesFor(sent, me.uid)).toEqual(['challenge_accepted', 'balance_updated']);
     expect(typesFor(sent, you.uid)).toEqual(['challenge_accepted']);
@@ -282,21 +286,21 @@ describe('answering an invitation', () => {
     ['the invited player is short', 500, 49, 400, 'Insufficient balance'],
     ['the challenger has spent the money since', 49, 500, 409, 'balance does not cover the entry fee'],
   ])('refuses when %s, charging nobody', async (_label, mine, yours, status, message) => {
-    const [me, you] = [addPlayer(app, 500), addPlayer(app, yours)];
+    const [me, you] = [await addPlayer(app, 500), await addPlayer(app, yours)];
     const c = await challenge(app, me, you);
-    setBalance(app.ctx, me.uid, mine);
+    await setBalance(app.ctx, me.uid, mine);
 
     const reply = await respond(app, c.id, you, 'accept');
     expect(reply.status).toBe(status);
     expect(reply.body.message).toContain(message);
-    expect([balanceOf(app, me.uid), balanceOf(app, you.uid)]).toEqual([mine, yours]);
-    expect(ledgerOf(app, c.id)).toEqual([]);
-    expect(statsOf(app, you.uid).joined).toBe(0);
+    expect([await balanceOf(app, me.uid), await balanceOf(app, you.uid)]).toEqual([mine, yours]);
+    expect(await ledgerOf(app, c.id)).toEqual([]);
+    expect((await statsOf(app, you.uid)).joined).toBe(0);
     expect((await invitations(app, you)).map((x) => x.status)).toEqual(['pending_opponent']);
   });
 
   it('lets only the invited player answer, once', async () => {
-    const [me, you, other] = [addPlayer(app, 500), addPlayer(app, 500), addPlayer(app, 500)];
+    const [me, you, other] = [await addPlayer(app, 500), await addPlayer(app, 500), await addPlayer(app, 500)];
     const c = await challenge(app, me, you);
     expect((await respond(app, c.id, me, 'accept')).status).toBe(403);
     expect((await respond(app, c.id, other, 'accept')).status).toBe(403);
@@ -318,11 +322,11 @@ describe('answering an invitation', () => {
     expect(rejected.body.challenge?.status).toBe('rejected_opponent');
     expect(typesFor(sent, me.uid)).toEqual(['challenge_rejected']);
     expect((await respond(app, c.id, you, 'accept')).status).toBe(409);
-    expect([balanceOf(app, me.uid), balanceOf(app, you.uid)]).toEqual([500, 500]);
+    expect([await balanceOf(app, me.uid), await balanceOf(app, you.uid)]).toEqual([500, 500]);
   });
 
   it('refuses an invitation whose start has passed and settles it as expired', async () => {
-    const [me, you] = [addPlayer(app, 500), addPlayer(app, 500)];
+    const [me, you] = [await addPlayer(app, 500), await addPlayer(app, 500)];
     const c = await challenge(app, me, you, { startTime: inHours(1) });
     clock.advance(HOUR);
     expect(await invitations(app, you)).toEqual([]);
@@ -330,15 +334,15 @@ describe('answering an invitation', () => {
     expect(reply.status).toBe(409);
     expect(reply.body.message).toMatch(/expired/);
     expect((await ownList(app, me))[0]?.status).toBe('expired');
-    expect(balanceOf(app, you.uid)).toBe(500);
+    expect(await balanceOf(app, you.uid)).toBe(500);
   });
 });
 
 // One process serves a burst one request after another; money/races.test.ts sends it to several.
 describe('a burst of accepts on one server', () => {
   it('never take a challenger below 0: only the fees the balance covers are charged', async () => {
-    const me = addPlayer(app, 120);
-    const opponents = Array.from({ length: 6 }, () => addPlayer(app, 100));
+    const me = await addPlayer(app, 120);
+    const opponents = await addPlayers(app, 6, 100);
     const invites = [];
     for (const you of opponents) invites.push(await challenge(app, me, you));
 
@@ -347,44 +351,45 @@ describe('a burst of accepts on one server', () => {
     const won = replies.filter((r) => r.body.success);
     expect(won).toHaveLength(2);
     expect(replies.filter((r) => r.status === 409)).toHaveLength(4);
-    expect(balanceOf(app, me.uid)).toBe(20);
-    const charged = opponents.filter((you) => balanceOf(app, you.uid) === 50);
+    expect(await balanceOf(app, me.uid)).toBe(20);
+    const balances = await Promise.all(opponents.map((you) => balanceOf(app, you.uid)));
+    const charged = balances.filter((balance) => balance === 50);
     expect(charged).toHaveLength(2);
-    expect(opponents.filter((you) => balanceOf(app, you.uid) === 100)).toHaveLength(4);
-    expect(statsOf(app, me.uid)).toMatchObject({ joined: 2, spent: 100 });
+    expect(balances.filter((balance) => balance === 100)).toHaveLength(4);
+    expect(await statsOf(app, me.uid)).toMatchObject({ joined: 2, spent: 100 });
   });
 
   it('charge one invitation once however often it is accepted', async () => {
-    const [me, you] = [addPlayer(app, 500), addPlayer(app, 500)];
+    const [me, you] = [await addPlayer(app, 500), await addPlayer(app, 500)];
     const c = await challenge(app, me, you);
     const replies = await Promise.all(Array.from({ length: 5 }, () => respond(app, c.id, you, 'accept')));
     expect(replies.filter((r) => r.body.success)).toHaveLength(1);
-    expect([balanceOf(app, me.uid), balanceOf(app, you.uid)]).toEqual([450, 450]);
-    expect(ledgerOf(app, c.id)).toHaveLength(2);
+    expect([await balanceOf(app, me.uid), await balanceOf(app, you.uid)]).toEqual([450, 450]);
+    expect(await ledgerOf(app, c.id)).toHaveLength(2);
   });
 });
 
 describe('expiry and refunds', () => {
   it('expires overdue challenges and gives back exactly what was charged, once', async () => {
-    const [a, b, c, d] = [addPlayer(app, 300), addPlayer(app, 300), addPlayer(app, 300), addPlayer(app, 300)];
+    const [a, b, c, d] = [await addPlayer(app, 300), await addPlayer(app, 300), await addPlayer(app, 300), await addPlayer(app, 300)];
     const waitingAdmin = await accepted(app, a, b, { winningPrize: 75, startTime: inHours(1) });
     const unanswered = await challenge(app, c, d, { startTime: inHours(1) });
     const onAir = await accepted(app, c, a, { startTime: inHours(1) });
     expect((await approve(app, onAir.id)).statusCode).toBe(200);
     const later = await accepted(app, d, b, { startTime: inHours(5) });
-    const before = [a, b].map((p) => statsOf(app, p.uid));
+    const before = await Promise.all([a, b].map((p) => statsOf(app, p.uid)));
     clock.advance(HOUR);
     const sent = recordLive(app);
 
     const check = await post(app, '/api/open-challenges/check-expired', {}, a.cookie);
     expect(check.json()).toMatchObject({ success: true, expired: 2, refunded: 75 });
-    expect(balanceOf(app, a.uid)).toBe(300 - 50);
-    expect(balanceOf(app, b.uid)).toBe(300 - 50);
-    expect(ledgerOf(app, waitingAdmin.id).filter((l) => l.type === 'challenge_refund')).toEqual(
+    expect(await balanceOf(app, a.uid)).toBe(300 - 50);
+    expect(await balanceOf(app, b.uid)).toBe(300 - 50);
+    expect((await ledgerOf(app, waitingAdmin.id)).filter((l) => l.type === 'challenge_refund')).toEqual(
       [a.uid, b.uid].sort().map((uid) => ({ uid, type: 'challenge_refund', amount: 37.5 })),
     );
     // The refunded challenge no longer counts as played.
-    expect(statsOf(app, a.uid)).toMatchObject({
+    expect(await statsOf(app, a.uid)).toMatchObject({
       joined: before[0].joined - 1,
       spent: before[0].spent - 37.5,
     });
@@ -399,28 +404,28 @@ describe('expiry and refunds', () => {
 
     const again = await post(app, '/api/open-challenges/check-expired', {}, b.cookie);
     expect(again.json()).toMatchObject({ expired: 0, refunded: 0 });
-    expect(balanceOf(app, a.uid)).toBe(250);
+    expect(await balanceOf(app, a.uid)).toBe(250);
     expect((await post(app, '/api/open-challenges/check-expired', {})).statusCode).toBe(401);
   });
 
   it('an operator turning a challenge down refunds both, and nothing can follow', async () => {
-    const [me, you] = [addPlayer(app, 100), addPlayer(app, 100)];
+    const [me, you] = [await addPlayer(app, 100), await addPlayer(app, 100)];
     const c = await accepted(app, me, you);
     expect((await approve(app, c.id)).statusCode).toBe(200);
     const sent = recordLive(app);
     const reply = await admin(app, 'POST', `/challenges/${c.id}/reject`);
     expect(reply.json<Reply>().challenge?.status).toBe('rejected_admin');
-    expect([balanceOf(app, me.uid), balanceOf(app, you.uid)]).toEqual([100, 100]);
+    expect([await balanceOf(app, me.uid), await balanceOf(app, you.uid)]).toEqual([100, 100]);
     expect(typesFor(sent, you.uid)).toEqual(['challenge_rejected', 'balance_updated']);
     expect((await admin(app, 'POST', `/challenges/${c.id}/reject`)).statusCode).toBe(409);
     expect((await complete(app, c.id, me.uid)).statusCode).toBe(409);
-    expect([balanceOf(app, me.uid), balanceOf(app, you.uid)]).toEqual([100, 100]);
+    expect([await balanceOf(app, me.uid), await balanceOf(app, you.uid)]).toEqual([100, 100]);
   });
 });
 
 describe('the operator', () => {
   it('approves with the room, which both players get live and in their lists', async () => {
-    const [me, you] = [addPlayer(app, 100), addPlayer(app, 100)];
+    const [me, you] = [await addPlayer(app, 100), await addPlayer(app, 100)];
     const c = await challenge(app, me, you);
     expect((await approve(app, c.id)).statusCode).toBe(409);
     await respond(app, c.id, you, 'accept');
@@ -447,11 +452,11 @@ describe('the operator', () => {
   });
 
   it('pays the prize less the commission exactly once, however many completions race', async () => {
-    const [me, you] = [addPlayer(app, 100), addPlayer(app, 100)];
+    const [me, you] = [await addPlayer(app, 100), await addPlayer(app, 100)];
     const c = await accepted(app, me, you, { winningPrize: 120 });
     expect((await complete(app, c.id, me.uid)).statusCode).toBe(409);
     await approve(app, c.id);
-    expect((await complete(app, c.id, addPlayer(app, 0).uid)).statusCode).toBe(400);
+    expect((await complete(app, c.id, (await addPlayer(app, 0)).uid)).statusCode).toBe(400);
     const sent = recordLive(app);
 
     const replies = await Promise.all([me, you, me, you, me].map((w) => complete(app, c.id, w.uid)));
@@ -463,13 +468,13 @@ describe('the operator', () => {
     const winner = done.winnerUsername === me.username ? me : you;
     const loser = winner === me ? you : me;
     expect(done).toMatchObject({ status: 'completed', adminCommissionAmount: 24, prizeAwarded: 96 });
-    expect(balanceOf(app, winner.uid)).toBe(100 - 60 + 96);
-    expect(balanceOf(app, loser.uid)).toBe(40);
-    expect(ledgerOf(app, c.id).filter((l) => l.type === 'challenge_prize')).toEqual([
+    expect(await balanceOf(app, winner.uid)).toBe(100 - 60 + 96);
+    expect(await balanceOf(app, loser.uid)).toBe(40);
+    expect((await ledgerOf(app, c.id)).filter((l) => l.type === 'challenge_prize')).toEqual([
       { uid: winner.uid, type: 'challenge_prize', amount: 96 },
     ]);
-    expect(statsOf(app, winner.uid)).toMatchObject({ won: 1, winnings: 96 });
-    expect(statsOf(app, loser.uid)).toMatchObject({ won: 0, winnings: 0 });
+    expect(await statsOf(app, winner.uid)).toMatchObject({ won: 1, winnings: 96 });
+    expect(await statsOf(app, loser.uid)).toMatchObject({ won: 0, winnings: 0 });
     expect(typesFor(sent, winner.uid)).toEqual(['challenge_completed', 'balance_updated']);
     expect(typesFor(sent, loser.uid)).toEqual(['challenge_completed']);
     expect((await ownList(app, loser))[0]).toMatchObject({
@@ -479,12 +484,12 @@ describe('the operator', () => {
   });
 
   it('cannot approve once the start has passed: the challenge expires with refunds', async () => {
-    const [me, you] = [addPlayer(app, 100), addPlayer(app, 100)];
+    const [me, you] = [await addPlayer(app, 100), await addPlayer(app, 100)];
     const c = await accepted(app, me, you, { startTime: inHours(1) });
     clock.advance(HOUR + 1);
     const reply = await approve(app, c.id);
     expect(reply.statusCode).toBe(409);
-    expect([balanceOf(app, me.uid), balanceOf(app, you.uid)]).toEqual([100, 100]);
+    expect([await balanceOf(app, me.uid), await balanceOf(app, you.uid)]).toEqual([100, 100]);
     expect((await ownList(app, me))[0]?.status).toBe('expired');
   });
 });
@@ -516,7 +521,7 @@ describe('the clock of a browser test', () => {
   it('runs every step of a challenge on the day the requests name, with the setting on', async () => {
     const server = await serverAtNoon({ TEST_CLOCK: '1' });
     try {
-      const [me, you] = [addPlayer(server, 100), addPlayer(server, 100)];
+      const [me, you] = [await addPlayer(server, 100), await addPlayer(server, 100)];
       // Without the header the start is tomorrow, no challenge for today.
       expect((await send(server, me, you, {})).statusCode).toBe(400);
       const sent = await send(server, me, you, moved);
@@ -544,7 +549,7 @@ describe('the clock of a browser test', () => {
         payload: { roomId: '1234', roomPassword: 'pass' },
       });
       expect(approval.statusCode).toBe(409);
-      expect([balanceOf(server, me.uid), balanceOf(server, you.uid)]).toEqual([100, 100]);
+      expect([await balanceOf(server, me.uid), await balanceOf(server, you.uid)]).toEqual([100, 100]);
     } finally {
       await closeAudited(server);
     }
@@ -556,7 +561,7 @@ describe('the clock of a browser test', () => {
   ])('leaves the server clock alone with %s', async (_, env, headers) => {
     const server = await serverAtNoon(env);
     try {
-      const [me, you] = [addPlayer(server, 100), addPlayer(server, 100)];
+      const [me, you] = [await addPlayer(server, 100), await addPlayer(server, 100)];
       const reply = await send(server, me, you, headers);
       expect(reply.statusCode).toBe(400);
       expect(reply.json<Reply>().message).toBe('A challenge can only be scheduled for later today.');

@@ -53,9 +53,9 @@ export function challengeRoutes(app: FastifyInstance): void {
     percentage: ctx.settings.commissionPercent,
   }));
 
-  app.post('/api/open-challenges/create', (request, reply) => {
+  app.post('/api/open-challenges/create', async (request, reply) => {
     const body = bodyOf(request);
-    const challenger = requireOwner(ctx, request, reply, requiredUid(body, 'challengerId'));
+    const challenger = await requireOwner(ctx, request, reply, requiredUid(body, 'challengerId'));
     if (challenger.banned === 1) throw forbidden('This account is banned.');
     const opponentIdentifier = field(body, 'opponentIdentifier', 300);
     if (!opponentIdentifier.trim()) throw badRequest("Enter your opponent's username or email.");
@@ -68,7 +68,7 @@ export function challengeRoutes(app: FastifyInstance): void {
     const now = requestNow(ctx, request);
     const startAt = checkStartTime(field(body, 'startTime', 100), now);
 
-    const row = book.create({
+    const row = await book.create({
       challengerUid: challenger.uid,
       opponentIdentifier,
       category,
@@ -91,27 +91,27 @@ export function challengeRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.get<{ Params: { uid: string } }>('/api/open-challenges/user/:uid', (request, reply) => {
-    const user = requireOwner(ctx, request, reply, request.params.uid);
-    return { success: true, challenges: book.ofPlayer(user.uid).map(toChallengeRecord) };
+  app.get<{ Params: { uid: string } }>('/api/open-challenges/user/:uid', async (request, reply) => {
+    const user = await requireOwner(ctx, request, reply, request.params.uid);
+    return { success: true, challenges: (await book.ofPlayer(user.uid)).map(toChallengeRecord) };
   });
 
-  app.get<{ Params: { uid: string } }>('/api/open-challenges/pending/:uid', (request, reply) => {
-    const user = requireOwner(ctx, request, reply, request.params.uid);
+  app.get<{ Params: { uid: string } }>('/api/open-challenges/pending/:uid', async (request, reply) => {
+    const user = await requireOwner(ctx, request, reply, request.params.uid);
     return {
       success: true,
-      challenges: book.invitationsOf(user.uid, requestNow(ctx, request)).map(toChallengeRecord),
+      challenges: (await book.invitationsOf(user.uid, requestNow(ctx, request))).map(toChallengeRecord),
     };
   });
 
-  app.post<{ Params: { id: string } }>('/api/open-challenges/:id/respond', (request, reply) => {
+  app.post<{ Params: { id: string } }>('/api/open-challenges/:id/respond', async (request, reply) => {
     const body = bodyOf(request);
-    const user = requireOwner(ctx, request, reply, requiredUid(body, 'uid'));
+    const user = await requireOwner(ctx, request, reply, requiredUid(body, 'uid'));
     if (user.banned === 1) throw forbidden('This account is banned.');
     const action = field(body, 'action', 20).trim();
     if (action !== 'accept' && action !== 'reject') throw badRequest('action must be "accept" or "reject".');
 
-    const answer = book.respond(request.params.id, user.uid, action, requestNow(ctx, request));
+    const answer = await book.respond(request.params.id, user.uid, action, requestNow(ctx, request));
     if (answer.kind === 'expired') {
       tellPlayers(ctx, answer.settled, ['challenge_timeout']);
       throw conflict('This challenge has expired: its start time has passed.');
@@ -131,9 +131,9 @@ export function challengeRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.post('/api/open-challenges/check-expired', (request, reply) => {
-    requireSession(ctx, request, reply);
-    const settled = book.settleOverdue(requestNow(ctx, request));
+  app.post('/api/open-challenges/check-expired', async (request, reply) => {
+    await requireSession(ctx, request, reply);
+    const settled = await book.settleOverdue(requestNow(ctx, request));
     for (const one of settled) tellPlayers(ctx, one, ['challenge_timeout']);
     const refunded = toTaka(
       settled.reduce((sum, one) => sum + one.balances.reduce((s, b) => s + b.amount, 0), 0),

@@ -5,6 +5,7 @@
 // on the device instead, so an error status here would make it store the very name we
 // refused; a 2xx refusal reaches the player as the message it is.
 import type { FastifyInstance } from 'fastify';
+import { sql } from '../db/index.js';
 import { requireOwner } from '../sessions.js';
 import { bodyOf, cleanName, field } from '../validate.js';
 
@@ -46,63 +47,71 @@ export function ffProfileRoutes(app: FastifyInstance): void {
   // they then answer 404 like any path this server does not know.
   if (!ctx.settings.ffProfileApi) return;
 
-  const listOf = db.prepare('SELECT name FROM ff_saved_names WHERE uid = ? AND kind = ? ORDER BY id').pluck();
-  const idsOf = db.prepare('SELECT id FROM ff_saved_names WHERE uid = ? AND kind = ? ORDER BY id').pluck();
-  const insert = db.prepare('INSERT INTO ff_saved_names (uid, kind, name, created_at) VALUES (?, ?, ?, ?)');
-  const remove = db.prepare('DELETE FROM ff_saved_names WHERE id = ?');
-
-  const names = (uid: string, kind: Kind) => listOf.all(uid, kind) as string[];
+  const names = (uid: string, kind: Kind) =>
+    db.values<string>(sql`SELECT name FROM ff_saved_names WHERE uid = ${uid} AND kind = ${kind} ORDER BY id`);
+  // On PostgreSQL the player's row is taken first, so two changes at once go one after the other.
+  const lockOwner = async (uid: string) => {
+    if (db.engine === 'postgres') await db.value(sql`SELECT uid FROM users WHERE uid = ${uid} FOR UPDATE`);
+  };
 
   type Answer = Record<string, unknown>;
-  const refusal = (uid: string, kind: Kind, message: string): Answer => ({
+  const refusal = async (uid: string, kind: Kind, message: string): Promise<Answer> => ({
     success: false,
     message,
-    [TEXTS[kind].list]: names(uid, kind),
+    [TEXTS[kind].list]: await names(uid, kind),
   });
 
   // Check and write in one transaction, so two saves at once cannot pass the limit together.
-  const add = db.transaction((uid: string, kind: Kind, raw: string): Answer => {
-    const texts = TEXTS[kind];
-    const name = cleanName(raw);
-    if (!name) return refusal(uid, kind, texts.empty);
-    if (name.length > MAX_NAME_LENGTH) return refusal(uid, kind, texts.tooLong);
-    if (CONTROL.test(name)) return refusal(uid, kind, 'Names cannot contain line breaks or tabs.');
-    const saved = names(uid, kind);
-    if (saved.includes(name)) return refusal(uid, kind, texts.duplicate);
-    if (saved.length >= MAX_SAVED) return refusal(uid, kind, texts.limit);
-    insert.run(uid, kind, name, ctx.now());
-    return { success: true, message: texts.saved, [texts.list]: [...saved, name] };
-  });
+  const add = (uid: string, kind: Kind, raw: string): Promise<Answer> =>
+    db.tx(async () => {
+      const texts = TEXTS[kind];
+      const name = cleanName(raw);
+      if (!name) return refusal(uid, kind, texts.empty);
+      if (name.length > MAX_NAME_LENGTH) return refusal(uid, kind, texts.tooLong);
+      if (CONTROL.test(name)) return refusal(uid, kind, 'Names cannot contain line breaks or tabs.');
+      await lockOwner(uid);
+      const saved = await names(uid, kind);
+      if (saved.includes(name)) return refusal(uid, kind, texts.duplicate);
+      if (saved.length >= MAX_SAVED) return refusal(uid, kind, texts.limit);
+      await db.run(
+        sql`INSERT INTO ff_saved_names (uid, kind, name, created_at) VALUES (${uid}, ${kind}, ${name}, ${ctx.now()})`,
+      );
+      return { success: true, message: texts.saved, [texts.list]: [...saved, name] };
+    });
 
-  const drop = db.transaction((uid: string, kind: Kind, rawIndex: string): Answer => {
-    const texts = TEXTS[kind];
-    const ids = idsOf.all(uid, kind) as number[];
-    const index = /^\d{1,3}$/.test(rawIndex) ? Number(rawIndex) : -1;
-    // The app names an entry by its place in the list it shows; a place past the end means
-    // that list is older than ours.
-    if (index < 0 || index >= ids.length) return refusal(uid, kind, texts.gone);
-    remove.run(ids[index]);
-    return { success: true, message: texts.removed, [texts.list]: names(uid, kind) };
-  });
+  const drop = (uid: string, kind: Kind, rawIndex: string): Promise<Answer> =>
+    db.tx(async () => {
+      const texts = TEXTS[kind];
+      await lockOwner(uid);
+      const ids = await db.values<number>(
+        sql`SELECT id FROM ff_saved_names WHERE uid = ${uid} AND kind = ${kind} ORDER BY id`,
+      );
+      const index = /^\d{1,3}$/.test(rawIndex) ? Number(rawIndex) : -1;
+      // The app names an entry by its place in the list it shows; a place past the end means
+      // that list is older than ours.
+      if (index < 0 || index >= ids.length) return refusal(uid, kind, texts.gone);
+      await db.run(sql`DELETE FROM ff_saved_names WHERE id = ${ids[index]}`);
+      return { success: true, message: texts.removed, [texts.list]: await names(uid, kind) };
+    });
 
-  app.get<{ Params: { uid: string } }>('/api/users/:uid/ff-profile', (request, reply) => {
-    const user = requireOwner(ctx, request, reply, request.params.uid);
-    return { success: true, ffNames: names(user.uid, 'name'), ffTeamNames: names(user.uid, 'team') };
+  app.get<{ Params: { uid: string } }>('/api/users/:uid/ff-profile', async (request, reply) => {
+    const user = await requireOwner(ctx, request, reply, request.params.uid);
+    return { success: true, ffNames: await names(user.uid, 'name'), ffTeamNames: await names(user.uid, 'team') };
   });
 
   for (const [segment, kind] of [
     ['name', 'name'],
     ['team', 'team'],
   ] as const) {
-    app.post<{ Params: { uid: string } }>(`/api/users/:uid/ff-profile/${segment}`, (request, reply) => {
-      const user = requireOwner(ctx, request, reply, request.params.uid);
+    app.post<{ Params: { uid: string } }>(`/api/users/:uid/ff-profile/${segment}`, async (request, reply) => {
+      const user = await requireOwner(ctx, request, reply, request.params.uid);
       return add(user.uid, kind, field(bodyOf(request), 'name', 1000));
     });
 
     app.delete<{ Params: { uid: string; index: string } }>(
       `/api/users/:uid/ff-profile/${segment}/:index`,
-      (request, reply) => {
-        const user = requireOwner(ctx, request, reply, request.params.uid);
+      async (request, reply) => {
+        const user = await requireOwner(ctx, request, reply, request.params.uid);
         return drop(user.uid, kind, request.params.index);
       },
     );

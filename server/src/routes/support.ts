@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { sql } from '../db/index.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { newId } from '../security/random.js';
 import { requireOwner, requireSession } from '../sessions.js';
@@ -185,66 +186,72 @@ export function supportRoutes(app: FastifyInstance): void {
   const folder = join(ctx.uploadsDir, SUPPORT_FOLDER);
   mkdirSync(folder, { recursive: true });
 
-  // The AI's pending answers; a server that shuts down drops them rather than write late.
+  // The AI's pending answers; a server that shuts down drops them rather than write late,
+  // and waits for the ones already being written.
   const timers = new Set<NodeJS.Timeout>();
-  app.addHook('onClose', () => {
+  const writing = new Set<Promise<void>>();
+  app.addHook('onClose', async () => {
     for (const timer of timers) clearTimeout(timer);
     timers.clear();
+    await Promise.all(writing);
   });
 
   const numbers = () => ({ bkashNumber: ctx.settings.bkashNumber, nagadNumber: ctx.settings.nagadNumber });
+
+  async function answerNow(chatId: string, uid: string, question: string, hasAttachment: boolean): Promise<void> {
+    try {
+      const chat = await chatById(ctx, chatId);
+      // An operator who took the conversation meanwhile answers from now on.
+      if (chat && aiAnswers(chat)) {
+        const row = await addMessage(ctx, chatId, {
+          sender: 'ai',
+          senderName: AI_NAME,
+          message: aiAnswer(question, numbers(), hasAttachment),
+        });
+        sendMessageEvent(ctx, uid, row);
+      }
+    } catch (error) {
+      ctx.log.error({ err: error, chatId }, 'support AI answer failed');
+    }
+    ctx.live.sendToUser(uid, { type: 'chat_typing', chatId, sender: 'ai', isTyping: false });
+  }
 
   /** A short typing notice, then the AI's answer in the same thread. */
   function answerLater(chatId: string, uid: string, question: string, hasAttachment: boolean): void {
     ctx.live.sendToUser(uid, { type: 'chat_typing', chatId, sender: 'ai', isTyping: true });
     const timer = setTimeout(() => {
       timers.delete(timer);
-      try {
-        const chat = chatById(ctx, chatId);
-        // An operator who took the conversation meanwhile answers from now on.
-        if (chat && aiAnswers(chat)) {
-          const row = addMessage(ctx, chatId, {
-            sender: 'ai',
-            senderName: AI_NAME,
-            message: aiAnswer(question, numbers(), hasAttachment),
-          });
-          sendMessageEvent(ctx, uid, row);
-        }
-      } catch (error) {
-        ctx.log.error({ err: error, chatId }, 'support AI answer failed');
-      }
-      ctx.live.sendToUser(uid, { type: 'chat_typing', chatId, sender: 'ai', isTyping: false });
+      const done = answerNow(chatId, uid, question, hasAttachment).finally(() => writing.delete(done));
+      writing.add(done);
     }, ctx.limits.aiReplyMs);
     timers.add(timer);
   }
-
-  const findCopy = db.prepare(
-    `SELECT * FROM support_messages WHERE chat_id = ? AND sender = 'user' AND via = ? AND paired = 0
-       AND message = ? AND created_at >= ? ORDER BY seq LIMIT 1`,
-  );
-  const markPaired = db.prepare('UPDATE support_messages SET paired = 1 WHERE seq = ?');
 
   /**
    * A player's text, arriving once over the live socket and once by request: the second
    * arrival finds the first and answers it, so the thread and the AI see it once.
    */
-  const takeText = db.transaction(
-    (chat: ChatRow, text: string, via: 'live' | 'http'): { row: MessageRow; fresh: boolean } => {
+  const takeText = (chat: ChatRow, text: string, via: 'live' | 'http'): Promise<{ row: MessageRow; fresh: boolean }> =>
+    db.tx(async () => {
+      // Both copies of one text take the conversation's row in turn, so the second finds the first.
+      if (db.engine === 'postgres') await db.value(sql`SELECT id FROM support_chats WHERE id = ${chat.id} FOR UPDATE`);
       const other = via === 'live' ? 'http' : 'live';
-      const copy = findCopy.get(chat.id, other, text, ctx.now() - PAIR_WINDOW_MS) as MessageRow | undefined;
+      const copy = await db.one<MessageRow>(
+        sql`SELECT * FROM support_messages WHERE chat_id = ${chat.id} AND sender = 'user' AND via = ${other} AND paired = 0
+              AND message = ${text} AND created_at >= ${ctx.now() - PAIR_WINDOW_MS} ORDER BY seq LIMIT 1`,
+      );
       if (copy) {
-        markPaired.run(copy.seq);
+        await db.run(sql`UPDATE support_messages SET paired = 1 WHERE seq = ${copy.seq}`);
         return { row: copy, fresh: false };
       }
       return {
-        row: addMessage(ctx, chat.id, { sender: 'user', senderName: chat.guest_name, message: text, via }),
+        row: await addMessage(ctx, chat.id, { sender: 'user', senderName: chat.guest_name, message: text, via }),
         fresh: true,
       };
-    },
-  );
+    });
 
-  function receiveText(chat: ChatRow, text: string, via: 'live' | 'http'): MessageRow {
-    const { row, fresh } = takeText.immediate(chat, text, via);
+  async function receiveText(chat: ChatRow, text: string, via: 'live' | 'http'): Promise<MessageRow> {
+    const { row, fresh } = await takeText(chat, text, via);
     if (fresh) {
       sendMessageEvent(ctx, chat.user_uid, row);
       if (aiAnswers(chat)) answerLater(chat.id, chat.user_uid, text, false);
@@ -253,108 +260,108 @@ export function supportRoutes(app: FastifyInstance): void {
   }
 
   /** The conversation named in a request, if it is the session's player's and still open. */
-  function ownOpenChat(request: FastifyRequest, reply: FastifyReply, chatId: string): ChatRow {
-    const uid = requireSession(ctx, request, reply);
+  async function ownOpenChat(request: FastifyRequest, reply: FastifyReply, chatId: string): Promise<ChatRow> {
+    const uid = await requireSession(ctx, request, reply);
     if (!chatId) throw badRequest('chatId is required.');
-    const chat = chatById(ctx, chatId);
+    const chat = await chatById(ctx, chatId);
     if (!chat) throw notFound('Support chat not found');
     if (chat.user_uid !== uid) throw forbidden();
     if (chat.status === 'closed') throw conflict(CHAT_CLOSED);
     return chat;
   }
 
-  const insertChat = db.prepare(
-    `INSERT INTO support_chats (id, user_uid, username, email, guest_name, status, ai_mode, created_at, updated_at, requested_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   /** The player's open conversation, or a new one in the given status; one at a time. */
-  const openOrCreate = db.transaction(
-    (
-      uid: string,
-      username: string,
-      email: string,
-      status: 'ai_active' | 'pending',
-    ): { chat: ChatRow; created: boolean } => {
-      const open = openChatOf(ctx, uid);
-      if (open) return { chat: open, created: false };
-      const id = newId(12);
-      const now = ctx.now();
-      insertChat.run(
-        id,
-        uid,
-        username,
-        email,
-        username,
-        status,
-        status === 'ai_active' ? 1 : 0,
-        now,
-        now,
-        status === 'pending' ? now : null,
-      );
-      addMessage(ctx, id, { sender: 'ai', senderName: AI_NAME, message: aiGreeting(username) });
-      return { chat: chatById(ctx, id) as ChatRow, created: true };
-    },
-  );
+  async function openOrCreate(
+    uid: string,
+    username: string,
+    email: string,
+    status: 'ai_active' | 'pending',
+  ): Promise<{ chat: ChatRow; created: boolean }> {
+    try {
+      return await db.tx(async () => {
+        const open = await openChatOf(ctx, uid);
+        if (open) return { chat: open, created: false };
+        const id = newId(12);
+        const now = ctx.now();
+        await db.run(
+          sql`INSERT INTO support_chats (id, user_uid, username, email, guest_name, status, ai_mode, created_at, updated_at,
+                requested_at)
+              VALUES (${id}, ${uid}, ${username}, ${email}, ${username}, ${status}, ${status === 'ai_active' ? 1 : 0},
+                ${now}, ${now}, ${status === 'pending' ? now : null})`,
+        );
+        await addMessage(ctx, id, { sender: 'ai', senderName: AI_NAME, message: aiGreeting(username) });
+        return { chat: (await chatById(ctx, id))!, created: true };
+      });
+    } catch (error) {
+      // Two first openings at once on PostgreSQL: the one that lost finds the other's.
+      if (!db.isUniqueViolation(error)) throw error;
+      const open = await openChatOf(ctx, uid);
+      if (!open) throw error;
+      return { chat: open, created: false };
+    }
+  }
 
   function emailOf(body: Record<string, unknown>, stored: string): string {
     const email = field(body, 'email', 300).trim();
     return email || stored;
   }
 
-  app.get<{ Params: { uid: string } }>('/api/support-chat/user/:uid', (request, reply) => {
-    const user = requireOwner(ctx, request, reply, request.params.uid);
-    const chat = openChatOf(ctx, user.uid);
-    return { success: true, chat: chat ? toChat(ctx, chat) : null };
+  app.get<{ Params: { uid: string } }>('/api/support-chat/user/:uid', async (request, reply) => {
+    const user = await requireOwner(ctx, request, reply, request.params.uid);
+    const chat = await openChatOf(ctx, user.uid);
+    return { success: true, chat: chat ? await toChat(ctx, chat) : null };
   });
 
-  app.post('/api/support-chat/start-ai', (request, reply) => {
+  app.post('/api/support-chat/start-ai', async (request, reply) => {
     const body = bodyOf(request);
-    const user = requireOwner(ctx, request, reply, field(body, 'userUid', 100).trim());
-    const { chat } = openOrCreate.immediate(user.uid, user.username, emailOf(body, user.email), 'ai_active');
-    return { success: true, chat: toChat(ctx, chat) };
+    const user = await requireOwner(ctx, request, reply, field(body, 'userUid', 100).trim());
+    const { chat } = await openOrCreate(user.uid, user.username, emailOf(body, user.email), 'ai_active');
+    return { success: true, chat: await toChat(ctx, chat) };
   });
 
-  const toPending = db.prepare(
-    "UPDATE support_chats SET status = 'pending', ai_mode = ?, requested_at = ?, updated_at = ? WHERE id = ? AND status = 'ai_active'",
-  );
-
-  app.post('/api/support-chat/request', (request, reply) => {
+  app.post('/api/support-chat/request', async (request, reply) => {
     const body = bodyOf(request);
-    const user = requireOwner(ctx, request, reply, field(body, 'userUid', 100).trim());
+    const user = await requireOwner(ctx, request, reply, field(body, 'userUid', 100).trim());
     if (body.aiMode !== undefined && typeof body.aiMode !== 'boolean')
       throw badRequest('aiMode must be true or false.');
     const aiMode = body.aiMode === true ? 1 : 0;
     const chatId = field(body, 'chatId', 100).trim();
     let chat: ChatRow;
     if (chatId) {
-      chat = ownOpenChat(request, reply, chatId);
+      chat = await ownOpenChat(request, reply, chatId);
     } else {
-      chat = openOrCreate.immediate(user.uid, user.username, emailOf(body, user.email), 'pending').chat;
+      chat = (await openOrCreate(user.uid, user.username, emailOf(body, user.email), 'pending')).chat;
     }
-    // Asking again, or asking once an operator has it, changes nothing.
+    // Asking again, or asking once an operator has it, changes nothing: of two requests at
+    // once only the one that moved the conversation leaves the note.
     if (chat.status === 'ai_active') {
       const now = ctx.now();
-      toPending.run(aiMode, now, now, chat.id);
-      const note = addMessage(ctx, chat.id, { sender: 'ai', senderName: AI_NAME, message: AI_REQUEST_NOTE });
-      sendMessageEvent(ctx, user.uid, note);
-      chat = chatById(ctx, chat.id) as ChatRow;
+      const moved = await db.run(
+        sql`UPDATE support_chats SET status = 'pending', ai_mode = ${aiMode}, requested_at = ${now}, updated_at = ${now}
+            WHERE id = ${chat.id} AND status = 'ai_active'`,
+      );
+      if (moved === 1) {
+        const note = await addMessage(ctx, chat.id, { sender: 'ai', senderName: AI_NAME, message: AI_REQUEST_NOTE });
+        sendMessageEvent(ctx, user.uid, note);
+      }
+      chat = (await chatById(ctx, chat.id))!;
     }
-    return { success: true, message: 'Admin request sent', chat: toChat(ctx, chat) };
+    return { success: true, message: 'Admin request sent', chat: await toChat(ctx, chat) };
   });
 
-  app.post('/api/support-chat/message', (request, reply) => {
+  app.post('/api/support-chat/message', async (request, reply) => {
     const body = bodyOf(request);
-    const chat = ownOpenChat(request, reply, field(body, 'chatId', 100).trim());
+    const chat = await ownOpenChat(request, reply, field(body, 'chatId', 100).trim());
     const sender = field(body, 'sender', 20).trim();
     if (sender && sender !== 'user') throw forbidden('Players can only send messages as "user".');
-    const row = receiveText(chat, messageText(body.message), 'http');
+    const row = await receiveText(chat, messageText(body.message), 'http');
     return { success: true, messages: [toMessage(row)] };
   });
 
   app.post('/api/support-chat/message/attachment', async (request, reply) => {
-    requireSession(ctx, request, reply);
+    await requireSession(ctx, request, reply);
     const form = await readAttachmentForm(request);
-    const chat = ownOpenChat(request, reply, form.chatId);
+    const chat = await ownOpenChat(request, reply, form.chatId);
     if (form.sender && form.sender !== 'user') throw forbidden('Players can only send messages as "user".');
     const text = messageText(form.message, true);
     if (!form.file || form.file.length === 0) throw badRequest('Choose a file to send.');
@@ -371,17 +378,17 @@ export function supportRoutes(app: FastifyInstance): void {
       }),
     );
     sendMessageEvent(ctx, chat.user_uid, row);
-    const fresh = chatById(ctx, chat.id);
+    const fresh = await chatById(ctx, chat.id);
     if (fresh && aiAnswers(fresh)) answerLater(chat.id, chat.user_uid, text, true);
     return { success: true, message: 'Attachment sent', messages: [toMessage(row)] };
   });
 
-  app.get<{ Params: { chatId: string } }>('/api/support-chat/messages/:chatId', (request, reply) => {
-    const uid = requireSession(ctx, request, reply);
-    const chat = chatById(ctx, request.params.chatId);
+  app.get<{ Params: { chatId: string } }>('/api/support-chat/messages/:chatId', async (request, reply) => {
+    const uid = await requireSession(ctx, request, reply);
+    const chat = await chatById(ctx, request.params.chatId);
     if (!chat) throw notFound('Support chat not found');
     if (chat.user_uid !== uid) throw forbidden();
-    return { success: true, messages: messagesOf(ctx, chat.id) };
+    return { success: true, messages: await messagesOf(ctx, chat.id) };
   });
 
   // Stored names only; pictures and videos show inline, documents always download, and
@@ -399,9 +406,19 @@ export function supportRoutes(app: FastifyInstance): void {
 
   const dropped = (reason: string, uid: string) => ctx.log.debug({ uid, reason }, 'support frame dropped');
 
-  ctx.live.handle('chat_message', (uid, frame) => {
+  /** A frame whose handling fails is logged and dropped; the socket and the server go on. */
+  const handle = (type: string, handler: (uid: string, frame: Record<string, unknown>) => Promise<void>) =>
+    ctx.live.handle(type, async (uid, frame) => {
+      try {
+        await handler(uid, frame);
+      } catch (error) {
+        ctx.log.warn({ err: error, uid, type }, 'support frame could not be handled');
+      }
+    });
+
+  handle('chat_message', async (uid, frame) => {
     const chatId = typeof frame.chatId === 'string' ? frame.chatId : '';
-    const chat = chatId ? chatById(ctx, chatId) : undefined;
+    const chat = chatId ? await chatById(ctx, chatId) : undefined;
     if (!chat || chat.user_uid !== uid) return dropped('not the player’s chat', uid);
     if (frame.userUid !== undefined && frame.userUid !== uid) return dropped('another player named', uid);
     if (frame.sender !== undefined && frame.sender !== 'user')
@@ -410,12 +427,12 @@ export function supportRoutes(app: FastifyInstance): void {
     const text = frame.message;
     if (typeof text !== 'string' || text.trim() === '' || text.length > MESSAGE_MAX)
       return dropped('bad text', uid);
-    receiveText(chat, text, 'live');
+    await receiveText(chat, text, 'live');
   });
 
-  ctx.live.handle('chat_typing', (uid, frame) => {
+  handle('chat_typing', async (uid, frame) => {
     const chatId = typeof frame.chatId === 'string' ? frame.chatId : '';
-    const chat = chatId ? chatById(ctx, chatId) : undefined;
+    const chat = chatId ? await chatById(ctx, chatId) : undefined;
     if (!chat || chat.user_uid !== uid || chat.status === 'closed')
       return dropped('not the player’s open chat', uid);
     if (typeof frame.isTyping !== 'boolean') return dropped('isTyping is not true or false', uid);

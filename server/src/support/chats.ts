@@ -1,6 +1,7 @@
 // Support conversations and their messages: the stored rows, the records the app and the
 // operator's panel read, and adding a message.
 import type { AppContext } from '../context.js';
+import { sql } from '../db/index.js';
 import { badRequest } from '../errors.js';
 import { newId } from '../security/random.js';
 
@@ -82,23 +83,20 @@ export function toMessage(row: MessageRow): SupportMessage {
   };
 }
 
-export function chatById(ctx: AppContext, id: string): ChatRow | undefined {
-  return ctx.db.prepare('SELECT * FROM support_chats WHERE id = ?').get(id) as ChatRow | undefined;
+export function chatById(ctx: AppContext, id: string): Promise<ChatRow | undefined> {
+  return ctx.db.one<ChatRow>(sql`SELECT * FROM support_chats WHERE id = ${id}`);
 }
 
-export function openChatOf(ctx: AppContext, uid: string): ChatRow | undefined {
-  return ctx.db.prepare("SELECT * FROM support_chats WHERE user_uid = ? AND status <> 'closed'").get(uid) as
-    ChatRow | undefined;
+export function openChatOf(ctx: AppContext, uid: string): Promise<ChatRow | undefined> {
+  return ctx.db.one<ChatRow>(sql`SELECT * FROM support_chats WHERE user_uid = ${uid} AND status <> 'closed'`);
 }
 
-export function messagesOf(ctx: AppContext, chatId: string): SupportMessage[] {
-  const rows = ctx.db
-    .prepare('SELECT * FROM support_messages WHERE chat_id = ? ORDER BY seq')
-    .all(chatId) as MessageRow[];
+export async function messagesOf(ctx: AppContext, chatId: string): Promise<SupportMessage[]> {
+  const rows = await ctx.db.all<MessageRow>(sql`SELECT * FROM support_messages WHERE chat_id = ${chatId} ORDER BY seq`);
   return rows.map(toMessage);
 }
 
-export function toChat(ctx: AppContext, row: ChatRow, withMessages = true): SupportChat {
+export async function toChat(ctx: AppContext, row: ChatRow, withMessages = true): Promise<SupportChat> {
   return {
     id: row.id,
     status: row.status,
@@ -110,7 +108,7 @@ export function toChat(ctx: AppContext, row: ChatRow, withMessages = true): Supp
     email: row.email,
     createdAt: iso(row.created_at),
     updatedAt: iso(row.updated_at),
-    messages: withMessages ? messagesOf(ctx, row.id) : [],
+    messages: withMessages ? await messagesOf(ctx, row.id) : [],
   };
 }
 
@@ -128,27 +126,17 @@ export interface NewMessage {
 }
 
 /** Stores a message and marks the conversation as touched; answers the stored row. */
-export function addMessage(ctx: AppContext, chatId: string, input: NewMessage): MessageRow {
+export async function addMessage(ctx: AppContext, chatId: string, input: NewMessage): Promise<MessageRow> {
   const now = ctx.now();
   const id = newId(12);
-  ctx.db
-    .prepare(
-      `INSERT INTO support_messages (id, chat_id, sender, sender_name, message, attachment_path, attachment_name, via, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      id,
-      chatId,
-      input.sender,
-      input.senderName,
-      input.message,
-      input.attachmentPath ?? '',
-      input.attachmentName ?? '',
-      input.via ?? '',
-      now,
-    );
-  ctx.db.prepare('UPDATE support_chats SET updated_at = ? WHERE id = ?').run(now, chatId);
-  return ctx.db.prepare('SELECT * FROM support_messages WHERE id = ?').get(id) as MessageRow;
+  await ctx.db.run(
+    sql`INSERT INTO support_messages (id, chat_id, sender, sender_name, message, attachment_path, attachment_name, via,
+          created_at)
+        VALUES (${id}, ${chatId}, ${input.sender}, ${input.senderName}, ${input.message}, ${input.attachmentPath ?? ''},
+          ${input.attachmentName ?? ''}, ${input.via ?? ''}, ${now})`,
+  );
+  await ctx.db.run(sql`UPDATE support_chats SET updated_at = ${now} WHERE id = ${chatId}`);
+  return (await ctx.db.one<MessageRow>(sql`SELECT * FROM support_messages WHERE id = ${id}`))!;
 }
 
 /** The live form of a message: the app's panel and its main channel both read it. */
