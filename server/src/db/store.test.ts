@@ -59,6 +59,17 @@ describe('the store', () => {
     expect(await bodies()).toEqual(['first', 'second']);
   });
 
+  it('lets two transactions that each take the last free place leave it taken once', async () => {
+    const claim = (who: number) =>
+      db.tx(async () => {
+        const taken = await db.value<number>(sql`SELECT COUNT(*) FROM notes`);
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        if (taken === 0) await add(who, `taken by ${who}`);
+      });
+    await Promise.all([claim(1), claim(2), claim(3)]);
+    expect(await bodies()).toHaveLength(1);
+  });
+
   it('runs work a finished transaction left behind on its own', async () => {
     let later!: Promise<number>;
     await db.tx(async () => {

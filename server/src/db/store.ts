@@ -27,10 +27,11 @@ export interface Store {
   /** Runs a statement; answers how many rows it changed. */
   run(query: Sql): Promise<number>;
   /**
-   * Runs `work` in one transaction: all of it lands or none. On SQLite it takes the write
-   * lock first (as a join or a payout must, to read and write under the same lock); on
-   * PostgreSQL the balance guards sit inside their UPDATEs, which READ COMMITTED re-checks
-   * on the row it locked. A transaction opened inside another is a savepoint.
+   * Runs `work` in one transaction: all of it lands or none, as if no other transaction ran
+   * beside it. On SQLite it takes the write lock first (as a join or a payout must, to read
+   * and write under the same lock); on PostgreSQL it is SERIALIZABLE and `work` runs again
+   * when it lost a conflict, so `work` does nothing but database work until it returns. A
+   * transaction opened inside another is a savepoint.
    */
   tx<T>(work: () => Promise<T>): Promise<T>;
   /** A script of several statements without parameters (migrations). */
@@ -231,6 +232,9 @@ export function openSqlite(path: string): SqliteStore {
 
 // ---- PostgreSQL ------------------------------------------------------------------------
 
+/** Runs of one transaction before a conflict with others is reported. */
+const TX_ATTEMPTS = 30;
+
 const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 // Counts, sums and paisa come back as numbers, as they do from SQLite; the largest balance
@@ -265,11 +269,27 @@ class PostgresStore extends BaseStore {
     return PostgresStore.answer(await this.pool.query(text, params as unknown[]));
   }
 
+  /**
+   * SERIALIZABLE, as SQLite's one writer at a time is: a join that counts seats and takes one
+   * cannot take the same seat as a join beside it. When PostgreSQL finds two transactions
+   * that could not have run one after the other, one of them runs again from the start.
+   */
   protected async outerTx<T>(work: () => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.once(work);
+      } catch (error) {
+        if (!this.isBusy(error) || attempt >= TX_ATTEMPTS) throw error;
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+      }
+    }
+  }
+
+  private async once<T>(work: () => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     let frame: Frame | undefined;
     try {
-      await client.query('BEGIN');
+      await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
       const started = this.within(async (text, params) => PostgresStore.answer(await client.query(text, params as unknown[])), work);
       frame = started.frame;
       const value = await started.result;
