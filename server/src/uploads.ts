@@ -36,7 +36,12 @@ export function publicUploadUrl(request: FastifyRequest, name: string): string {
 // either step fails (a full disk, a lost race on the key) the file is removed again, so
 // failed uploads leave neither empty nor partial files behind.
 
-export async function storeUpload<T>(log: FastifyBaseLogger, path: string, bytes: Buffer, record: () => T): Promise<T> {
+export async function storeUpload<T>(
+  log: FastifyBaseLogger,
+  path: string,
+  bytes: Buffer,
+  record: () => T | Promise<T>,
+): Promise<T> {
   // 'wx': a generated name that exists already is never overwritten, nor removed below.
   const handle = await open(path, 'wx', 0o644);
   try {
@@ -45,7 +50,8 @@ export async function storeUpload<T>(log: FastifyBaseLogger, path: string, bytes
     } finally {
       await handle.close();
     }
-    return record();
+    // Awaited here, so a record that is refused later still takes its file with it.
+    return await record();
   } catch (error) {
     await unlink(path).catch((err: unknown) => log.warn({ err }, 'partial upload could not be removed'));
     throw error;

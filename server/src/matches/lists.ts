@@ -2,13 +2,14 @@
 // kept until something changes a match, a roster or a result. A busy category is read by
 // every player every few seconds; building 300 records with their rosters for each request
 // is what kept the server from keeping up. Writes call matchesChanged(); a second server
-// process on the same database file is noticed through SQLite's data version.
+// process on the same SQLite file is noticed through SQLite's data version. PostgreSQL keeps
+// no such number: there another node's writes reach this cache only through
+// forgetMatchLists().
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Statement } from 'better-sqlite3';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { AppContext } from '../context.js';
-import type { Db } from '../db/index.js';
+import { sql, type Db } from '../db/index.js';
 import { IMAGE_PATH, imageAddress } from '../images.js';
 import { sessionOf } from '../sessions.js';
 import { readMatchList, toMatchRecord } from './records.js';
@@ -42,26 +43,43 @@ interface CachedList {
 
 interface ListCache {
   lists: Map<string, CachedList>;
-  dataVersion: Statement;
-  seenVersion: number;
+  seenVersion: number | null;
+  /** Moves on every forget, so a list built across a write is not kept. */
+  generation: number;
 }
 
 const caches = new WeakMap<Db, ListCache>();
 
-function cacheOf(ctx: AppContext): ListCache {
+/** A number that moves when another connection commits; null where the engine keeps none. */
+async function dataVersion(db: Db): Promise<number | null> {
+  if (db.engine !== 'sqlite') return null;
+  return (await db.value<number>(sql`PRAGMA data_version`)) ?? null;
+}
+
+async function cacheOf(ctx: AppContext): Promise<ListCache> {
+  const version = await dataVersion(ctx.db);
   let cache = caches.get(ctx.db);
   if (!cache) {
-    const dataVersion = ctx.db.prepare('PRAGMA data_version').pluck();
-    cache = { lists: new Map(), dataVersion, seenVersion: dataVersion.get() as number };
+    cache = { lists: new Map(), seenVersion: version, generation: 0 };
     caches.set(ctx.db, cache);
   }
   // Another connection committed (a second server process): what we hold may be stale.
-  const version = cache.dataVersion.get() as number;
   if (version !== cache.seenVersion) {
     cache.seenVersion = version;
-    cache.lists.clear();
+    forget(cache);
   }
   return cache;
+}
+
+function forget(cache: ListCache): void {
+  cache.lists.clear();
+  cache.generation++;
+}
+
+/** Forget every cached list of this database: for word of a write made by another node. */
+export function forgetMatchLists(db: Db): void {
+  const cache = caches.get(db);
+  if (cache) forget(cache);
 }
 
 /**
@@ -69,13 +87,17 @@ function cacheOf(ctx: AppContext): ListCache {
  * a new match, a join, a roster change, a status, a room, a completion.
  */
 export function matchesChanged(ctx: AppContext): void {
-  caches.get(ctx.db)?.lists.clear();
+  forgetMatchLists(ctx.db);
 }
 
 const answerOf = (records: string[]) => `{"success":true,"matches":[${records.join(',')}]}`;
 
-function buildList(ctx: AppContext, request: FastifyRequest, category: string | null): CachedList {
-  const { rows, players } = readMatchList(ctx, category);
+async function buildList(
+  ctx: AppContext,
+  request: FastifyRequest,
+  category: string | null,
+): Promise<CachedList> {
+  const { rows, players } = await readMatchList(ctx, category);
   const rooms = new Map<number, RevealedRoom>();
   const records = rows.map((row, index) => {
     const entries = players.get(row.id) ?? [];
@@ -135,19 +157,23 @@ export async function sendMatchList(
   reply: FastifyReply,
   category: string | null,
 ): Promise<FastifyReply> {
-  const cache = cacheOf(ctx);
+  const cache = await cacheOf(ctx);
   // Pictures name the address the request came to, so each picture base has its own copy.
   const key = `${imageAddress(ctx, request, IMAGE_PATH)}\n${category ?? ''}`;
   let list = cache.lists.get(key);
   if (!list) {
-    list = buildList(ctx, request, category);
-    if (cache.lists.size >= MAX_LISTS) {
-      const oldest = cache.lists.keys().next().value;
-      if (oldest !== undefined) cache.lists.delete(oldest);
+    const generation = cache.generation;
+    list = await buildList(ctx, request, category);
+    // A write that landed while the list was read may be missing from it: answer it, keep it not.
+    if (cache.generation === generation) {
+      if (cache.lists.size >= MAX_LISTS) {
+        const oldest = cache.lists.keys().next().value;
+        if (oldest !== undefined) cache.lists.delete(oldest);
+      }
+      cache.lists.set(key, list);
     }
-    cache.lists.set(key, list);
   }
-  const viewer = list.rooms.size > 0 ? (sessionOf(ctx, request)?.uid ?? null) : null;
+  const viewer = list.rooms.size > 0 ? ((await sessionOf(ctx, request))?.uid ?? null) : null;
   const own = bodyFor(list, viewer);
   reply.type('application/json; charset=utf-8');
   if (own !== null || list.body.length < COMPRESS_FROM) return reply.send(own ?? list.body);

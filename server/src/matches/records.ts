@@ -1,10 +1,9 @@
 // The Match record as the app reads it, built from the matches and match_players tables.
 // Every answer that carries a match goes through here, so a match reads the same in the
 // lists, in its own answer and in the live events.
-import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import type { Db } from '../db/index.js';
+import { sql } from '../db/index.js';
 import { imageAddress } from '../images.js';
 import { toTaka } from '../money/index.js';
 
@@ -77,7 +76,7 @@ function texts(ctx: AppContext, raw: string, what: string): string[] {
 }
 
 // The account's badge wins over the one written at joining, so a later verification shows.
-const PLAYERS_SQL = `
+const PLAYERS_SQL = sql`
   SELECT p.match_id, p.uid, p.seat_number, p.in_game_name, p.teammate_names, p.team_name, p.join_mode,
          COALESCE(u.is_verified, p.is_verified) AS verified
   FROM match_players p LEFT JOIN users u ON u.uid = p.uid`;
@@ -140,46 +139,47 @@ export function toMatchRecord(
   return record;
 }
 
-const PLAYERS_OF_MATCH = `${PLAYERS_SQL} WHERE p.match_id = ? ORDER BY p.seat_number`;
-const PLAYERS_OF_ALL = `${PLAYERS_SQL} ORDER BY p.match_id, p.seat_number`;
-const PLAYERS_OF_CATEGORY = `${PLAYERS_SQL} JOIN matches m ON m.id = p.match_id WHERE m.category = ?
-  ORDER BY p.match_id, p.seat_number`;
-
-const statements = new WeakMap<Db, Map<string, Statement>>();
-
-/** Each query prepared once per database. */
-function query(ctx: AppContext, sql: string): Statement {
-  let byText = statements.get(ctx.db);
-  if (!byText) statements.set(ctx.db, (byText = new Map<string, Statement>()));
-  let statement = byText.get(sql);
-  if (!statement) byText.set(sql, (statement = ctx.db.prepare(sql)));
-  return statement;
+/** One match's row, or undefined. */
+export async function matchRow(ctx: AppContext, id: string): Promise<MatchRow | undefined> {
+  return ctx.db.one<MatchRow>(sql`SELECT * FROM matches WHERE id = ${id}`);
 }
 
-/** One match's row, or undefined. */
-export function matchRow(ctx: AppContext, id: string): MatchRow | undefined {
-  return query(ctx, 'SELECT * FROM matches WHERE id = ?').get(id) as MatchRow | undefined;
+/**
+ * One match's row, held until the transaction around the call ends: a second join, seat
+ * or completion of the same match waits for this one and then reads what it wrote. SQLite
+ * holds the whole file already; on PostgreSQL the no-op update takes the row's lock.
+ */
+export async function lockedMatchRow(ctx: AppContext, id: string): Promise<MatchRow | undefined> {
+  await ctx.db.run(sql`UPDATE matches SET status = status WHERE id = ${id}`);
+  return matchRow(ctx, id);
 }
 
 /** The registrations of one match, in seat order. */
-export function playersOfMatch(ctx: AppContext, matchId: string): PlayerEntry[] {
-  return (query(ctx, PLAYERS_OF_MATCH).all(matchId) as PlayerRow[]).map((row) => toPlayer(ctx, row));
+export async function playersOfMatch(ctx: AppContext, matchId: string): Promise<PlayerEntry[]> {
+  const rows = await ctx.db.all<PlayerRow>(
+    sql`${PLAYERS_SQL} WHERE p.match_id = ${matchId} ORDER BY p.seat_number`,
+  );
+  return rows.map((row) => toPlayer(ctx, row));
 }
 
 /** Matches in start order (all of them, or one category's), each with its registrations. */
-export function readMatchList(
+export async function readMatchList(
   ctx: AppContext,
   category: string | null,
-): { rows: MatchRow[]; players: Map<string, PlayerEntry[]> } {
-  const rows = (
+): Promise<{ rows: MatchRow[]; players: Map<string, PlayerEntry[]> }> {
+  const { db } = ctx;
+  const rows =
     category === null
-      ? query(ctx, 'SELECT * FROM matches ORDER BY start_at, id').all()
-      : query(ctx, 'SELECT * FROM matches WHERE category = ? ORDER BY start_at, id').all(category)
-  ) as MatchRow[];
+      ? await db.all<MatchRow>(sql`SELECT * FROM matches ORDER BY start_at, id`)
+      : await db.all<MatchRow>(sql`SELECT * FROM matches WHERE category = ${category} ORDER BY start_at, id`);
   const players = new Map<string, PlayerEntry[]>(rows.map((row) => [row.id, []]));
-  const playerRows = (
-    category === null ? query(ctx, PLAYERS_OF_ALL).all() : query(ctx, PLAYERS_OF_CATEGORY).all(category)
-  ) as PlayerRow[];
+  const playerRows =
+    category === null
+      ? await db.all<PlayerRow>(sql`${PLAYERS_SQL} ORDER BY p.match_id, p.seat_number`)
+      : await db.all<PlayerRow>(
+          sql`${PLAYERS_SQL} JOIN matches m ON m.id = p.match_id WHERE m.category = ${category}
+              ORDER BY p.match_id, p.seat_number`,
+        );
   for (const row of playerRows) players.get(row.match_id)?.push(toPlayer(ctx, row));
   return { rows, players };
 }

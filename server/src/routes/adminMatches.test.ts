@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from '../db/index.js';
 import { ADMIN, balanceOf, closeAudited, get, post, signIn, testServer } from '../test/harness.js';
 
 interface Winner {
@@ -42,11 +43,10 @@ async function details(app: FastifyInstance, id: string, who: Who): Promise<Matc
 }
 
 const prizeLines = (app: FastifyInstance, matchId: string) =>
-  app.ctx.db
-    .prepare(
-      "SELECT uid, amount_paisa / 100.0 AS amount, status FROM transactions WHERE match_id = ? AND type = 'prize' ORDER BY amount_paisa DESC",
-    )
-    .all(matchId);
+  app.ctx.db.all(
+    sql`SELECT uid, amount_paisa / 100.0 AS amount, status FROM transactions
+        WHERE match_id = ${matchId} AND type = 'prize' ORDER BY amount_paisa DESC`,
+  );
 
 /** Records every live event the server sends, per player, and still sends it. */
 function recordLive(app: FastifyInstance): Sent[] {
@@ -142,9 +142,9 @@ describe('operator match actions', () => {
     ]);
     expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409]);
 
-    expect(balanceOf(app, demo.uid)).toBe(750);
-    expect(balanceOf(app, rival.uid)).toBe(650.5);
-    expect(prizeLines(app, RUNNING)).toEqual([
+    expect(await balanceOf(app, demo.uid)).toBe(750);
+    expect(await balanceOf(app, rival.uid)).toBe(650.5);
+    expect(await prizeLines(app, RUNNING)).toEqual([
       { uid: demo.uid, amount: 250, status: 'completed' },
       { uid: rival.uid, amount: 150.5, status: 'completed' },
     ]);
@@ -192,7 +192,7 @@ describe('operator match actions', () => {
 
     const again = await admin(app, 'POST', `/matches/${RUNNING}/complete`, body);
     expect(again.statusCode).toBe(409);
-    expect(balanceOf(app, demo.uid)).toBe(750);
+    expect(await balanceOf(app, demo.uid)).toBe(750);
   });
 
   it.each([
@@ -200,14 +200,14 @@ describe('operator match actions', () => {
     // A roster entry whose account is gone: found only while paying, after the first two.
     [
       'a winner with no account',
-      (app: FastifyInstance) => ({ uid: noAccountPlayer(app), position: 3, prizeAmount: 50 }),
+      async (app: FastifyInstance) => ({ uid: await noAccountPlayer(app), position: 3, prizeAmount: 50 }),
     ],
     ['a negative prize', () => ({ uid: 'rival', position: 3, prizeAmount: -5 })],
     ['a prize as text', () => ({ uid: 'rival', position: 3, prizeAmount: '50' })],
     ['position 0', () => ({ uid: 'rival', position: 0, prizeAmount: 5 })],
     ['the same winner twice', () => ({ uid: 'demo', position: 3, prizeAmount: 5 })],
   ])('refuses the whole list for %s and moves no money', async (_case, bad) => {
-    const entry = bad(app) as Record<string, unknown>;
+    const entry = (await bad(app)) as Record<string, unknown>;
     const named = { demo: demo.uid, rival: rival.uid } as Record<string, string>;
     entry.uid = named[entry.uid as string] ?? entry.uid;
     const winners = [
@@ -219,8 +219,8 @@ describe('operator match actions', () => {
     expect(reply.statusCode).toBe(400);
     expect(reply.json().message).toEqual(expect.any(String));
 
-    expect([balanceOf(app, demo.uid), balanceOf(app, rival.uid)]).toEqual([500, 500]);
-    expect(prizeLines(app, RUNNING)).toEqual([]);
+    expect([await balanceOf(app, demo.uid), await balanceOf(app, rival.uid)]).toEqual([500, 500]);
+    expect(await prizeLines(app, RUNNING)).toEqual([]);
     const match = await details(app, RUNNING, demo);
     expect([match.status, match.winners]).toEqual(['running', []]);
     expect(sent).toEqual([]);
@@ -240,7 +240,7 @@ describe('operator match actions', () => {
       results: withUid,
     });
     expect(reply.statusCode).toBe(status);
-    expect(balanceOf(app, demo.uid)).toBe(500);
+    expect(await balanceOf(app, demo.uid)).toBe(500);
   });
 
   it('refuses to complete a match that already has winners, and an unknown one', async () => {
@@ -248,7 +248,7 @@ describe('operator match actions', () => {
     expect((await admin(app, 'POST', '/matches/br-solo-morning-cup/complete', body)).statusCode).toBe(409);
     expect((await admin(app, 'POST', '/matches/no-such-match/complete', body)).statusCode).toBe(404);
     expect((await admin(app, 'POST', `/matches/${RUNNING}/complete`, {})).statusCode).toBe(400);
-    expect(balanceOf(app, demo.uid)).toBe(500);
+    expect(await balanceOf(app, demo.uid)).toBe(500);
   });
 
   it('needs the admin token for every match action', async () => {
@@ -266,14 +266,11 @@ describe('operator match actions', () => {
 });
 
 /** A roster entry of the running match whose player has no account here. */
-function noAccountPlayer(app: FastifyInstance): string {
-  return app.ctx.db
-    .prepare(
-      `SELECT p.uid FROM match_players p LEFT JOIN users u ON u.uid = p.uid
-       WHERE p.match_id = ? AND u.uid IS NULL ORDER BY p.seat_number LIMIT 1`,
-    )
-    .pluck()
-    .get(RUNNING) as string;
+async function noAccountPlayer(app: FastifyInstance): Promise<string> {
+  return (await app.ctx.db.value<string>(
+    sql`SELECT p.uid FROM match_players p LEFT JOIN users u ON u.uid = p.uid
+        WHERE p.match_id = ${RUNNING} AND u.uid IS NULL ORDER BY p.seat_number LIMIT 1`,
+  )) as string;
 }
 
 describe('judging proofs', () => {

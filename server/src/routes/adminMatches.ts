@@ -7,9 +7,12 @@ import { badRequest, conflict, notFound } from '../errors.js';
 import { moneyOf, paisaFromTaka, paisaOf, toTaka } from '../money/index.js';
 import { newId } from '../security/random.js';
 import { bodyOf, field, wholeNumber, type Body } from '../validate.js';
+import { sql, type Sql } from '../db/index.js';
 import { matchesChanged } from '../matches/lists.js';
 import {
+  lockedMatchRow,
   MATCH_STATUSES,
+  matchRow,
   playersOfMatch,
   toMatchRecord,
   type MatchRow,
@@ -110,39 +113,25 @@ export function adminMatchRoutes(app: FastifyInstance): void {
   const ctx: AppContext = app.ctx;
   const { db } = ctx;
 
-  const matchById = db.prepare('SELECT * FROM matches WHERE id = ?');
-  const isPlayer = db.prepare('SELECT 1 FROM match_players WHERE match_id = ? AND uid = ?');
-  const setRoom = db.prepare(
-    'UPDATE matches SET room_id = ?, room_password = ?, room_revealed = 1 WHERE id = ?',
-  );
-  const setStatus = db.prepare('UPDATE matches SET status = ? WHERE id = ?');
-  const finish = db.prepare("UPDATE matches SET status = 'completed', winners = ? WHERE id = ?");
-  const recordResult = db.prepare(
-    `INSERT INTO match_results (match_id, uid, kills, rank, recorded_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (match_id, uid) DO UPDATE SET kills = excluded.kills, rank = excluded.rank, recorded_at = excluded.recorded_at`,
-  );
+  const isPlayer = async (matchId: string, uid: string) =>
+    (await db.value(sql`SELECT 1 FROM match_players WHERE match_id = ${matchId} AND uid = ${uid}`)) !==
+    undefined;
   const money = moneyOf(ctx);
-  const insertPrize = db.prepare(
-    `INSERT INTO transactions (id, uid, type, method, amount_paisa, status, match_id, created_at, updated_at)
-     VALUES (?, ?, 'prize', 'wallet', ?, 'completed', ?, ?, ?)`,
-  );
-  const proofOf = db.prepare('SELECT * FROM match_proofs WHERE match_id = ? AND uid = ?');
-  const judge = db.prepare(
-    'UPDATE match_proofs SET status = ?, judged_at = ? WHERE match_id = ? AND uid = ?',
-  );
+  const proofOf = (matchId: string, uid: string) =>
+    db.one<ProofRow>(sql`SELECT * FROM match_proofs WHERE match_id = ${matchId} AND uid = ${uid}`);
 
-  const loadMatch = (id: string): MatchRow => {
-    const row = matchById.get(id) as MatchRow | undefined;
+  const found = (row: MatchRow | undefined): MatchRow => {
     if (!row) throw notFound('Match not found');
     return row;
   };
+  const loadMatch = async (id: string): Promise<MatchRow> => found(await matchRow(ctx, id));
 
-  const playersOf = (row: MatchRow): PlayerEntry[] => playersOfMatch(ctx, row.id);
+  const playersOf = (row: MatchRow): Promise<PlayerEntry[]> => playersOfMatch(ctx, row.id);
 
   /** Each player gets the match as they would load it, room details included once revealed. */
-  const tellPlayers = (request: FastifyRequest, id: string, type: string): number => {
-    const row = loadMatch(id);
-    const players = playersOf(row);
+  const tellPlayers = async (request: FastifyRequest, id: string, type: string): Promise<number> => {
+    const row = await loadMatch(id);
+    const players = await playersOf(row);
     let sent = 0;
     for (const player of players) {
       sent += ctx.live.sendToUser(player.uid, {
@@ -154,59 +143,72 @@ export function adminMatchRoutes(app: FastifyInstance): void {
     return sent;
   };
 
-  app.post<{ Params: { id: string } }>('/matches/:id/room', (request) => {
+  app.post<{ Params: { id: string } }>('/matches/:id/room', async (request) => {
     const body = bodyOf(request);
     const roomId = roomText(body, 'roomId', 'Room ID');
     const roomPassword = roomText(body, 'roomPassword', 'Room password');
-    const row = loadMatch(request.params.id);
+    const row = await loadMatch(request.params.id);
     if (row.status === 'completed') throw conflict('This match is already completed.');
-    setRoom.run(roomId, roomPassword, row.id);
+    await db.run(
+      sql`UPDATE matches SET room_id = ${roomId}, room_password = ${roomPassword}, room_revealed = 1 WHERE id = ${row.id}`,
+    );
     matchesChanged(ctx);
-    tellPlayers(request, row.id, 'room_revealed');
+    await tellPlayers(request, row.id, 'room_revealed');
     return { success: true, message: 'Room revealed to the players.' };
   });
 
-  app.post<{ Params: { id: string } }>('/matches/:id/status', (request) => {
+  app.post<{ Params: { id: string } }>('/matches/:id/status', async (request) => {
     const status = field(bodyOf(request), 'status', 40).trim();
     if (!MATCH_STATUSES.includes(status as MatchStatus)) {
       throw badRequest(`status must be one of ${MATCH_STATUSES.join(', ')}.`);
     }
-    const row = loadMatch(request.params.id);
+    const row = await loadMatch(request.params.id);
     if (row.status === status) return { success: true, message: `The match is already ${status}.` };
     // Prizes have been paid against this ending; reopening it would invite paying twice.
     if (row.status === 'completed' && winnersOf(ctx, row).length > 0) {
       throw conflict('This match has been completed with winners; its status can no longer change.');
     }
-    setStatus.run(status, row.id);
+    await db.run(sql`UPDATE matches SET status = ${status} WHERE id = ${row.id}`);
     matchesChanged(ctx);
-    tellPlayers(request, row.id, 'match_status_changed');
+    await tellPlayers(request, row.id, 'match_status_changed');
     return { success: true, message: `Status set to ${status}.` };
   });
 
   // Everything or nothing: a refusal anywhere leaves the match, the balances and the ledger
-  // as they were. Immediate, so a second completion waits and then sees the winners.
-  const complete = db.transaction((input: CompleteInput): Paid[] => {
-    const row = loadMatch(input.matchId);
+  // as they were. The match is held, so a second completion waits and then sees the winners.
+  const completeHeld = async (input: CompleteInput): Promise<Paid[]> => {
+    const row = found(await lockedMatchRow(ctx, input.matchId));
     if (winnersOf(ctx, row).length > 0) throw conflict('This match has already been completed with winners.');
     for (const entry of [...input.winners, ...input.results]) {
-      if (isPlayer.get(row.id, entry.uid) === undefined)
-        throw badRequest(`${entry.uid} did not play in this match.`);
+      if (!(await isPlayer(row.id, entry.uid))) throw badRequest(`${entry.uid} did not play in this match.`);
     }
     for (const result of input.results) {
       if (result.rank > row.max_players)
         throw badRequest(`Rank of ${result.uid} cannot be above ${row.max_players}.`);
     }
-    finish.run(JSON.stringify(input.winners), row.id);
+    await db.run(
+      sql`UPDATE matches SET status = 'completed', winners = ${JSON.stringify(input.winners)} WHERE id = ${row.id}`,
+    );
     const now = ctx.now();
-    for (const result of input.results) recordResult.run(row.id, result.uid, result.kills, result.rank, now);
+    for (const result of input.results) {
+      await db.run(
+        sql`INSERT INTO match_results (match_id, uid, kills, rank, recorded_at)
+            VALUES (${row.id}, ${result.uid}, ${result.kills}, ${result.rank}, ${now})
+            ON CONFLICT (match_id, uid) DO UPDATE SET kills = excluded.kills, rank = excluded.rank,
+              recorded_at = excluded.recorded_at`,
+      );
+    }
     const paid: Paid[] = [];
     for (const winner of input.winners) {
       const paisa = paisaFromTaka(winner.prizeAmount);
       if (paisa === 0) continue;
       const ref = { kind: 'match', id: row.id } as const;
-      const newBalance = money.credit({ uid: winner.uid, paisa, reason: 'match_prize', ref });
+      const newBalance = await money.credit({ uid: winner.uid, paisa, reason: 'match_prize', ref });
       if (newBalance === null) throw badRequest(`${winner.uid} has no account to pay the prize into.`);
-      insertPrize.run(newId(12), winner.uid, paisa, row.id, now, now);
+      await db.run(
+        sql`INSERT INTO transactions (id, uid, type, method, amount_paisa, status, match_id, created_at, updated_at)
+            VALUES (${newId(12)}, ${winner.uid}, 'prize', 'wallet', ${paisa}, 'completed', ${row.id}, ${now}, ${now})`,
+      );
       paid.push({
         uid: winner.uid,
         amount: winner.prizeAmount,
@@ -216,13 +218,14 @@ export function adminMatchRoutes(app: FastifyInstance): void {
       });
     }
     return paid;
-  });
+  };
+  const complete = (input: CompleteInput) => db.tx(() => completeHeld(input));
 
-  app.post<{ Params: { id: string } }>('/matches/:id/complete', (request) => {
+  app.post<{ Params: { id: string } }>('/matches/:id/complete', async (request) => {
     const input = readComplete(request.params.id, bodyOf(request));
-    const paid = complete.immediate(input);
+    const paid = await complete(input);
     matchesChanged(ctx);
-    const row = loadMatch(input.matchId);
+    const row = await loadMatch(input.matchId);
     for (const prize of paid) {
       ctx.live.sendToUser(prize.uid, {
         type: 'prize_awarded',
@@ -240,7 +243,7 @@ export function adminMatchRoutes(app: FastifyInstance): void {
         newBalance: prize.newBalance,
       });
     }
-    tellPlayers(request, row.id, 'match_status_changed');
+    await tellPlayers(request, row.id, 'match_status_changed');
     const total = paid.reduce((sum, prize) => sum + paisaFromTaka(prize.amount), 0);
     return {
       success: true,
@@ -250,28 +253,21 @@ export function adminMatchRoutes(app: FastifyInstance): void {
   });
 
   // What an operator needs to judge: the proofs, pending first, with their pictures.
-  app.get<{ Querystring: { matchId?: string; status?: string } }>('/proofs', (request) => {
+  app.get<{ Querystring: { matchId?: string; status?: string } }>('/proofs', async (request) => {
     const { matchId, status } = request.query;
-    const where: string[] = [];
-    const params: string[] = [];
-    if (typeof matchId === 'string' && matchId) {
-      where.push('f.match_id = ?');
-      params.push(matchId);
-    }
+    const where: Sql[] = [];
+    if (typeof matchId === 'string' && matchId) where.push(sql`f.match_id = ${matchId}`);
     if (typeof status === 'string' && status) {
       if (!PROOF_STATUSES.includes(status))
         throw badRequest(`status must be one of ${PROOF_STATUSES.join(', ')}.`);
-      where.push('f.status = ?');
-      params.push(status);
+      where.push(sql`f.status = ${status}`);
     }
-    const rows = db
-      .prepare(
-        `SELECT f.*, p.in_game_name FROM match_proofs f
-         LEFT JOIN match_players p ON p.match_id = f.match_id AND p.uid = f.uid
-         ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-         ORDER BY f.status <> 'pending', f.submitted_at DESC`,
-      )
-      .all(...params) as (ProofRow & { in_game_name: string | null })[];
+    const rows = await db.all<ProofRow & { in_game_name: string | null }>(
+      sql`SELECT f.*, p.in_game_name FROM match_proofs f
+          LEFT JOIN match_players p ON p.match_id = f.match_id AND p.uid = f.uid
+          ${where.length ? sql`WHERE ${sql.join(where, sql` AND `)}` : sql``}
+          ORDER BY CASE WHEN f.status = 'pending' THEN 0 ELSE 1 END, f.submitted_at DESC`,
+    );
     return {
       success: true,
       proofs: rows.map((row) => ({ ...toProofRecord(request, row), inGameName: row.in_game_name ?? '' })),
@@ -280,16 +276,18 @@ export function adminMatchRoutes(app: FastifyInstance): void {
 
   app.post<{ Params: { matchId: string; uid: string; decision: string } }>(
     '/proofs/:matchId/:uid/:decision',
-    (request) => {
+    async (request) => {
       const { matchId, uid, decision } = request.params;
       if (decision !== 'approve' && decision !== 'reject')
         throw notFound(`Not found: POST ${request.url.split('?')[0]}`);
       const status = decision === 'approve' ? 'approved' : 'rejected';
-      const row = loadMatch(matchId);
-      const proof = proofOf.get(matchId, uid) as ProofRow | undefined;
+      const row = await loadMatch(matchId);
+      const proof = await proofOf(matchId, uid);
       if (!proof) throw notFound('This player has sent no proof for this match.');
       if (proof.status === status) return { success: true, message: `The proof is already ${status}.` };
-      judge.run(status, ctx.now(), matchId, uid);
+      await db.run(
+        sql`UPDATE match_proofs SET status = ${status}, judged_at = ${ctx.now()} WHERE match_id = ${matchId} AND uid = ${uid}`,
+      );
       if (status === 'rejected') {
         ctx.live.sendToUser(uid, { type: 'proof_rejected', matchId, matchTitle: row.title });
       }

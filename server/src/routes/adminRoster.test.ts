@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from '../db/index.js';
 import { admin, balanceOf, closeAudited, get, liveClient, signIn, testServer, type LiveClient } from '../test/harness.js';
 
 type Who = { uid: string; cookie: string };
@@ -39,7 +40,7 @@ function recordLive(app: FastifyInstance): Sent[] {
   return sent;
 }
 
-const matchCount = (app: FastifyInstance) => app.ctx.db.prepare('SELECT COUNT(*) FROM matches').pluck().get();
+const matchCount = (app: FastifyInstance) => app.ctx.db.value(sql`SELECT COUNT(*) FROM matches`);
 
 describe('operator match list actions', () => {
   let app: FastifyInstance;
@@ -106,12 +107,12 @@ describe('operator match list actions', () => {
     ['a revealed room without its ID', { roomRevealed: true, roomPassword: 'pw' }],
     ['a title with a line break', { title: 'Night\nRush' }],
   ])('refuses a match with %s', async (_case, change) => {
-    const before = matchCount(app);
+    const before = await matchCount(app);
     const broadcast = vi.spyOn(app.ctx.live, 'broadcast');
     const reply = await admin(app, 'POST', '/matches', { ...NEW_MATCH, ...change });
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ success: false, message: expect.any(String) });
-    expect(matchCount(app)).toBe(before);
+    expect(await matchCount(app)).toBe(before);
     expect(broadcast).not.toHaveBeenCalled();
   });
 
@@ -122,7 +123,7 @@ describe('operator match list actions', () => {
 
     expect((await add(demo, 'Demo亗FF')).json()).toMatchObject({ success: true, seatNumber: 1 });
     expect((await add(rival, 'Rival_BD')).json()).toMatchObject({ seatNumber: 2 });
-    expect(balanceOf(app, demo.uid)).toBe(500);
+    expect(await balanceOf(app, demo.uid)).toBe(500);
     const added = eventsOf('manually_added_to_match').find((s) => s.uid === demo.uid)!.event;
     expect(added).toMatchObject({
       matchId: match.id,

@@ -7,8 +7,16 @@ import { paisaOf, toTaka } from '../money/index.js';
 import { newId } from '../security/random.js';
 import { getUser } from '../users.js';
 import { bodyOf, cleanName, field, type Body } from '../validate.js';
+import { sql } from '../db/index.js';
 import { matchesChanged } from '../matches/lists.js';
-import { MATCH_STATUSES, playersOfMatch, toMatchRecord, type MatchRow } from '../matches/records.js';
+import {
+  lockedMatchRow,
+  MATCH_STATUSES,
+  matchRow,
+  playersOfMatch,
+  toMatchRecord,
+  type MatchRow,
+} from '../matches/records.js';
 import { firstFreeRun, matesOf, MAX_NAME_LENGTH } from '../matches/seats.js';
 
 const MAX_AMOUNT = 1_000_000;
@@ -164,67 +172,36 @@ export function adminRosterRoutes(app: FastifyInstance): void {
   const ctx: AppContext = app.ctx;
   const { db } = ctx;
 
-  const insertMatch = db.prepare(
-    `INSERT INTO matches (id, category, title, status, start_at, entry_type, entry_fee_paisa, max_players, prizes,
-       prize_1st_paisa, prize_2nd_paisa, prize_3rd_paisa, total_prize_money_paisa, win_prize_paisa, per_kill_prize_paisa, map_name, version, image, thumbnail,
-       enable_team_name, room_revealed, room_id, room_password, winners, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '[]', ?)`,
-  );
-  const matchById = db.prepare('SELECT * FROM matches WHERE id = ?');
-  const seatRows = db.prepare('SELECT seat_number, teammate_names FROM match_players WHERE match_id = ?');
-  const alreadyIn = db.prepare('SELECT 1 FROM match_players WHERE match_id = ? AND uid = ?');
-  const insertPlayer = db.prepare(
-    `INSERT INTO match_players (match_id, uid, seat_number, in_game_name, teammate_names, team_name, ff_game_id,
-       join_mode, is_verified, joined_at)
-     VALUES (?, ?, ?, ?, '[]', '', 'N/A', '', ?, ?)`,
-  );
-  const deletePlayer = db.prepare('DELETE FROM match_players WHERE match_id = ? AND uid = ?');
-
-  const loadMatch = (id: string): MatchRow => {
-    const row = matchById.get(id) as MatchRow | undefined;
+  const found = (row: MatchRow | undefined): MatchRow => {
     if (!row) throw notFound('Match not found');
     return row;
   };
+  const loadMatch = async (id: string): Promise<MatchRow> => found(await matchRow(ctx, id));
 
   /** The match as this player loads it, so a participant's copy carries a revealed room. */
-  const matchFor = (request: FastifyRequest, id: string, viewer: string | null) => {
-    const row = loadMatch(id);
-    const players = playersOfMatch(ctx, row.id);
+  const matchFor = async (request: FastifyRequest, id: string, viewer: string | null) => {
+    const row = await loadMatch(id);
+    const players = await playersOfMatch(ctx, row.id);
     return { record: toMatchRecord(ctx, request, row, players, viewer), players };
   };
 
-  app.post('/matches', (request) => {
+  app.post('/matches', async (request) => {
     const input = readNewMatch(bodyOf(request));
     const id = newId(8);
-    insertMatch.run(
-      id,
-      input.category,
-      input.title,
-      input.status,
-      input.startAt,
-      input.entryType,
-      input.entryFee,
-      input.maxPlayers,
-      JSON.stringify(input.prizes),
-      input.prize1st,
-      input.prize2nd,
-      input.prize3rd,
-      input.totalPrizeMoney,
-      input.winPrize,
-      input.perKillPrize,
-      input.mapName,
-      input.version,
-      input.image,
-      input.thumbnail,
-      input.enableTeamName ? 1 : 0,
-      input.roomRevealed ? 1 : 0,
-      input.roomId,
-      input.roomPassword,
-      ctx.now(),
+    await db.run(
+      sql`INSERT INTO matches (id, category, title, status, start_at, entry_type, entry_fee_paisa, max_players, prizes,
+            prize_1st_paisa, prize_2nd_paisa, prize_3rd_paisa, total_prize_money_paisa, win_prize_paisa,
+            per_kill_prize_paisa, map_name, version, image, thumbnail, enable_team_name, room_revealed, room_id,
+            room_password, winners, created_at)
+          VALUES (${id}, ${input.category}, ${input.title}, ${input.status}, ${input.startAt}, ${input.entryType},
+            ${input.entryFee}, ${input.maxPlayers}, ${JSON.stringify(input.prizes)}, ${input.prize1st},
+            ${input.prize2nd}, ${input.prize3rd}, ${input.totalPrizeMoney}, ${input.winPrize}, ${input.perKillPrize},
+            ${input.mapName}, ${input.version}, ${input.image}, ${input.thumbnail}, ${input.enableTeamName ? 1 : 0},
+            ${input.roomRevealed ? 1 : 0}, ${input.roomId}, ${input.roomPassword}, '[]', ${ctx.now()})`,
     );
     matchesChanged(ctx);
     // Nobody plays in it yet, so everyone gets the same copy, without the room.
-    const { record } = matchFor(request, id, null);
+    const { record } = await matchFor(request, id, null);
     const told = ctx.live.broadcast({ type: 'new_match', matchId: id, match: record });
     return {
       success: true,
@@ -234,34 +211,46 @@ export function adminRosterRoutes(app: FastifyInstance): void {
   });
 
   // One seat, no fee: the operator adds a player who settled outside the app, or fixes a
-  // registration by hand. Immediate, like a join, so the seat cannot be sold twice.
-  const addPlayer = db.transaction((matchId: string, uid: string, inGameName: string): number => {
-    const row = loadMatch(matchId);
+  // registration by hand. The match is held, like in a join, so the seat cannot be sold twice.
+  const addPlayerHeld = async (matchId: string, uid: string, inGameName: string): Promise<number> => {
+    const row = found(await lockedMatchRow(ctx, matchId));
     if (row.status === 'completed') throw conflict('This match is already completed.');
-    const user = getUser(ctx, uid);
+    const user = await getUser(ctx, uid);
     if (!user) throw notFound('User not found');
-    if (alreadyIn.get(row.id, uid) !== undefined) throw conflict('This player is already in this match.');
+    const alreadyIn = await db.value(
+      sql`SELECT 1 FROM match_players WHERE match_id = ${row.id} AND uid = ${uid}`,
+    );
+    if (alreadyIn !== undefined) throw conflict('This player is already in this match.');
     const taken = new Set<number>();
     let filled = 0;
-    for (const seat of seatRows.all(row.id) as SeatRow[]) {
+    const seatRows = await db.all<SeatRow>(
+      sql`SELECT seat_number, teammate_names FROM match_players WHERE match_id = ${row.id}`,
+    );
+    for (const seat of seatRows) {
       const mates = matesOf(ctx, row.id, seat);
       filled += 1 + mates;
       for (let n = seat.seat_number; n <= seat.seat_number + mates; n++) taken.add(n);
     }
     const seatNumber = filled < row.max_players ? firstFreeRun(taken, 1, row.max_players) : null;
     if (seatNumber === null) throw conflict('This match is full.');
-    insertPlayer.run(row.id, uid, seatNumber, inGameName, user.is_verified, ctx.now());
+    await db.run(
+      sql`INSERT INTO match_players (match_id, uid, seat_number, in_game_name, teammate_names, team_name, ff_game_id,
+            join_mode, is_verified, joined_at)
+          VALUES (${row.id}, ${uid}, ${seatNumber}, ${inGameName}, '[]', '', 'N/A', '', ${user.is_verified}, ${ctx.now()})`,
+    );
     return seatNumber;
-  });
+  };
+  const addPlayer = (matchId: string, uid: string, inGameName: string) =>
+    db.tx(() => addPlayerHeld(matchId, uid, inGameName));
 
-  app.post<{ Params: { id: string } }>('/matches/:id/players', (request) => {
+  app.post<{ Params: { id: string } }>('/matches/:id/players', async (request) => {
     const body = bodyOf(request);
     const uid = line(body, 'uid', 100, true);
     const inGameName = cleanName(line(body, 'inGameName', MAX_NAME_LENGTH, true));
     if (!inGameName) throw badRequest('inGameName is required.');
-    const seatNumber = addPlayer.immediate(request.params.id, uid, inGameName);
+    const seatNumber = await addPlayer(request.params.id, uid, inGameName);
     matchesChanged(ctx);
-    const { record } = matchFor(request, request.params.id, uid);
+    const { record } = await matchFor(request, request.params.id, uid);
     ctx.live.sendToUser(uid, {
       type: 'manually_added_to_match',
       matchId: request.params.id,
@@ -273,13 +262,14 @@ export function adminRosterRoutes(app: FastifyInstance): void {
 
   // The entry fee stays where it went: an operator who wants to give it back credits the
   // balance. Standings already paid out are not rewritten, so a completed match is closed.
-  app.delete<{ Params: { id: string; uid: string } }>('/matches/:id/players/:uid', (request) => {
+  app.delete<{ Params: { id: string; uid: string } }>('/matches/:id/players/:uid', async (request) => {
     const { id, uid } = request.params;
-    const row = loadMatch(id);
+    const row = await loadMatch(id);
     if (row.status === 'completed') throw conflict('This match is already completed.');
-    if (deletePlayer.run(row.id, uid).changes !== 1) throw notFound('This player is not in this match.');
+    const removed = await db.run(sql`DELETE FROM match_players WHERE match_id = ${row.id} AND uid = ${uid}`);
+    if (removed !== 1) throw notFound('This player is not in this match.');
     matchesChanged(ctx);
-    const { record, players } = matchFor(request, row.id, uid);
+    const { record, players } = await matchFor(request, row.id, uid);
     ctx.live.sendToUser(uid, { type: 'removed_from_match', matchId: row.id, match: record });
     // The others only need to reload the roster.
     for (const player of players) {

@@ -1,3 +1,4 @@
+import { sql } from '../db/index.js';
 import { runSeeders } from '../seed/index.js';
 import { get, testServer } from '../test/harness.js';
 
@@ -41,8 +42,8 @@ describe('update notice', () => {
   it('gives a database seeded before the pictures existed its pictures on the next start', async () => {
     const { app } = await testServer();
     const { db } = app.ctx;
-    db.prepare("UPDATE notices SET image_urls = '[]'").run();
-    db.prepare("DELETE FROM seed_runs WHERE name = 'update-notice'").run();
+    await db.run(sql`UPDATE notices SET image_urls = '[]'`);
+    await db.run(sql`DELETE FROM seed_runs WHERE name = 'update-notice'`);
     await runSeeders(app.ctx);
     const [notice] = await notices(app);
     expect(notice.imageUrls).toHaveLength(2);

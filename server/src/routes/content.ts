@@ -1,6 +1,7 @@
 // Home content the app reads without a sign-in: the product's links and the notices for
 // an app version.
 import type { FastifyInstance } from 'fastify';
+import { sql } from '../db/index.js';
 import { imageAddress } from '../images.js';
 
 interface LinksRow {
@@ -40,8 +41,8 @@ export function contentRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
   const { db } = ctx;
 
-  app.get('/api/links', () => {
-    const row = db.prepare('SELECT * FROM links WHERE id = 1').get() as LinksRow | undefined;
+  app.get('/api/links', async () => {
+    const row = await db.one<LinksRow>(sql`SELECT * FROM links WHERE id = 1`);
     if (!row) return { success: false, message: 'Links are not set up yet.' };
     return {
       success: true,
@@ -60,10 +61,10 @@ export function contentRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.get<{ Params: { version: string } }>('/api/notifications/:version', (request) => {
-    const rows = db
-      .prepare('SELECT * FROM notices WHERE version = ? ORDER BY sort_order, created_at')
-      .all(request.params.version) as NoticeRow[];
+  app.get<{ Params: { version: string } }>('/api/notifications/:version', async (request) => {
+    const rows = await db.all<NoticeRow>(
+      sql`SELECT * FROM notices WHERE version = ${request.params.version} ORDER BY sort_order, created_at`,
+    );
     return {
       success: true,
       notifications: rows.map((row) => ({

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
+import { sql } from '../db/index.js';
 import { notFound } from '../errors.js';
 import { ASSETS_DIR, imageAddress } from '../images.js';
 import { sendMatchList } from '../matches/lists.js';
@@ -45,18 +46,18 @@ export function homeRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
   const { db } = ctx;
 
-  const parentRows = db.prepare('SELECT key, name, image FROM parent_categories ORDER BY sort_order, key');
-  const categoryRows = db.prepare(
-    'SELECT key, name, image, parent FROM match_categories ORDER BY sort_order, key',
-  );
+  const parentRows = () =>
+    db.all<ParentRow>(sql`SELECT key, name, image FROM parent_categories ORDER BY sort_order, key`);
+  const categoryRows = () =>
+    db.all<CategoryRow>(sql`SELECT key, name, image, parent FROM match_categories ORDER BY sort_order, key`);
 
-  const parentCatalogue = (request: FastifyRequest) => {
+  const parentCatalogue = async (request: FastifyRequest) => {
     const children = new Map<string, string[]>();
-    for (const row of categoryRows.all() as CategoryRow[]) {
+    for (const row of await categoryRows()) {
       children.set(row.parent, [...(children.get(row.parent) ?? []), row.key]);
     }
     const catalogue: Record<string, { name: string; image: string; subcategories: string[] }> = {};
-    for (const row of parentRows.all() as ParentRow[]) {
+    for (const row of await parentRows()) {
       catalogue[row.key] = {
         name: row.name,
         image: imageAddress(ctx, request, row.image),
@@ -66,9 +67,9 @@ export function homeRoutes(app: FastifyInstance): void {
     return catalogue;
   };
 
-  const categoryCatalogue = (request: FastifyRequest) => {
+  const categoryCatalogue = async (request: FastifyRequest) => {
     const catalogue: Record<string, { name: string; image: string; parent: string }> = {};
-    for (const row of categoryRows.all() as CategoryRow[]) {
+    for (const row of await categoryRows()) {
       catalogue[row.key] = {
         name: row.name,
         image: imageAddress(ctx, request, row.image),
@@ -78,21 +79,21 @@ export function homeRoutes(app: FastifyInstance): void {
     return catalogue;
   };
 
-  app.get('/api/matches/categories/parents', (request) => ({
+  app.get('/api/matches/categories/parents', async (request) => ({
     success: true,
-    categories: parentCatalogue(request),
+    categories: await parentCatalogue(request),
   }));
 
-  app.get('/api/matches/categories/matches/all', (request) => ({
+  app.get('/api/matches/categories/matches/all', async (request) => ({
     success: true,
-    categories: categoryCatalogue(request),
+    categories: await categoryCatalogue(request),
   }));
 
   // Nobody in the app asks for this one; it answers both catalogues at once.
-  app.get('/api/matches/categories', (request) => ({
+  app.get('/api/matches/categories', async (request) => ({
     success: true,
-    categories: categoryCatalogue(request),
-    parents: parentCatalogue(request),
+    categories: await categoryCatalogue(request),
+    parents: await parentCatalogue(request),
   }));
 
   app.get('/api/matches', (request, reply) => sendMatchList(ctx, request, reply, null));
@@ -102,10 +103,13 @@ export function homeRoutes(app: FastifyInstance): void {
     return sendMatchList(ctx, request, reply, category === ALL_MATCHES ? null : category);
   });
 
-  const bannerRows = db.prepare('SELECT * FROM banners WHERE active = 1 ORDER BY sort_order, id');
-  app.get('/api/rules/banners', (request) => ({
+  app.get('/api/rules/banners', async (request) => ({
     success: true,
-    banners: (bannerRows.all() as { id: string; title: string; image: string; url: string }[]).map((row) => ({
+    banners: (
+      await db.all<{ id: string; title: string; image: string; url: string }>(
+        sql`SELECT * FROM banners WHERE active = 1 ORDER BY sort_order, id`,
+      )
+    ).map((row) => ({
       id: row.id,
       title: row.title,
       image: imageAddress(ctx, request, row.image),
@@ -115,17 +119,16 @@ export function homeRoutes(app: FastifyInstance): void {
   }));
 
   // Switched-off items go out too, marked; the app leaves them out itself.
-  const marqueeRows = db.prepare('SELECT * FROM marquee_items ORDER BY sort_order, id');
-  app.get('/api/marquee', () => ({
+  app.get('/api/marquee', async () => ({
     success: true,
     items: (
-      marqueeRows.all() as {
+      await db.all<{
         id: string;
         text: string;
         icon: string | null;
         text_color: string | null;
         active: number;
-      }[]
+      }>(sql`SELECT * FROM marquee_items ORDER BY sort_order, id`)
     ).map((row) => ({
       _id: row.id,
       text: row.text,

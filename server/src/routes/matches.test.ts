@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from '../db/index.js';
 import { sessionToken, sha256 } from '../security/random.js';
 import { createUser } from '../users.js';
 import { balanceOf, closeAudited, get, post, setBalance, signIn, testServer } from '../test/harness.js';
@@ -30,10 +31,10 @@ interface JoinReply {
 let phones = 0;
 
 /** A player with a session of their own and the given balance, made straight in the database. */
-function addPlayer(app: FastifyInstance, balance: number, banned = false) {
+async function addPlayer(app: FastifyInstance, balance: number, banned = false) {
   const { ctx } = app;
   const n = ++phones;
-  const user = createUser(ctx, {
+  const user = await createUser(ctx, {
     username: `player_${n}`,
     email: `player${n}@korvexa.test`,
     phone: `0199${String(n).padStart(7, '0')}`,
@@ -42,47 +43,34 @@ function addPlayer(app: FastifyInstance, balance: number, banned = false) {
     socialMedia: '',
     passwordHash: 'unused',
   });
-  setBalance(ctx, user.uid, balance);
-  ctx.db.prepare('UPDATE users SET banned = ? WHERE uid = ?').run(banned ? 1 : 0, user.uid);
+  await setBalance(ctx, user.uid, balance);
+  await ctx.db.run(sql`UPDATE users SET banned = ${banned ? 1 : 0} WHERE uid = ${user.uid}`);
   const token = sessionToken();
   const now = ctx.now();
-  ctx.db
-    .prepare(
-      'INSERT INTO sessions (token_hash, uid, created_at, expires_at, renewed_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(sha256(token), user.uid, now, now + 86_400_000, now);
+  await ctx.db.run(
+    sql`INSERT INTO sessions (token_hash, uid, created_at, expires_at, renewed_at)
+        VALUES (${sha256(token)}, ${user.uid}, ${now}, ${now + 86_400_000}, ${now})`,
+  );
   return { uid: user.uid, cookie: `korvexa_session=${token}` };
 }
 
-function addMatch(
+async function addMatch(
   app: FastifyInstance,
   id: string,
   match: { entryType: string; entryFee: number; maxPlayers: number; status?: string },
 ) {
-  app.ctx.db
-    .prepare(
-      `INSERT INTO matches (id, category, title, status, start_at, entry_type, entry_fee_paisa, max_players, created_at)
-       VALUES (?, 'BR_SOLO', ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      id,
-      id,
-      match.status ?? 'upcoming',
-      app.ctx.now() + 3_600_000,
-      match.entryType,
-      Math.round(match.entryFee * 100),
-      match.maxPlayers,
-      0,
-    );
+  await app.ctx.db.run(
+    sql`INSERT INTO matches (id, category, title, status, start_at, entry_type, entry_fee_paisa, max_players, created_at)
+        VALUES (${id}, 'BR_SOLO', ${id}, ${match.status ?? 'upcoming'}, ${app.ctx.now() + 3_600_000}, ${match.entryType},
+          ${Math.round(match.entryFee * 100)}, ${match.maxPlayers}, 0)`,
+  );
 }
 
-function seatIn(app: FastifyInstance, matchId: string, uid: string, seat: number, mates: string[] = []) {
-  app.ctx.db
-    .prepare(
-      `INSERT INTO match_players (match_id, uid, seat_number, in_game_name, teammate_names, joined_at)
-       VALUES (?, ?, ?, 'Someone', ?, 0)`,
-    )
-    .run(matchId, uid, seat, JSON.stringify(mates));
+async function seatIn(app: FastifyInstance, matchId: string, uid: string, seat: number, mates: string[] = []) {
+  await app.ctx.db.run(
+    sql`INSERT INTO match_players (match_id, uid, seat_number, in_game_name, teammate_names, joined_at)
+        VALUES (${matchId}, ${uid}, ${seat}, 'Someone', ${JSON.stringify(mates)}, 0)`,
+  );
 }
 
 async function join(
@@ -101,11 +89,10 @@ async function join(
 }
 
 const feesOf = (app: FastifyInstance, matchId: string) =>
-  app.ctx.db
-    .prepare(
-      "SELECT uid, amount_paisa / 100.0 AS amount, status FROM transactions WHERE match_id = ? AND type = 'entry_fee'",
-    )
-    .all(matchId) as { uid: string; amount: number; status: string }[];
+  app.ctx.db.all<{ uid: string; amount: number; status: string }>(
+    sql`SELECT uid, amount_paisa / 100.0 AS amount, status FROM transactions
+        WHERE match_id = ${matchId} AND type = 'entry_fee'`,
+  );
 
 async function matchFromList(app: FastifyInstance, id: string, cookie = ''): Promise<Match> {
   const matches = (await get(app, '/api/matches', cookie)).json<{ matches: Match[] }>().matches;
@@ -141,8 +128,8 @@ describe('joining a match', () => {
       teammateNames: ['Mate One'],
       joinMode: 'Duo',
     });
-    expect(balanceOf(app, demo.uid)).toBe(450);
-    expect(feesOf(app, 'br-duo-kalahari-run')).toEqual([{ uid: demo.uid, amount: 50, status: 'completed' }]);
+    expect(await balanceOf(app, demo.uid)).toBe(450);
+    expect(await feesOf(app, 'br-duo-kalahari-run')).toEqual([{ uid: demo.uid, amount: 50, status: 'completed' }]);
 
     const after = await matchFromList(app, 'br-duo-kalahari-run', demo.cookie);
     expect(filled(after)).toBe(filled(before) + 2);
@@ -160,7 +147,7 @@ describe('joining a match', () => {
     expect(status).toBe(200);
     expect(body).toMatchObject({ success: true, fee: 30, balance: 470, player: { uid: demo.uid, joinMode: 'Solo' } });
     expect(filled(await matchFromList(app, 'alpha-cup-warmup', demo.cookie))).toBe(filled(before) + 1);
-    expect(feesOf(app, 'alpha-cup-warmup')).toEqual([{ uid: demo.uid, amount: 30, status: 'completed' }]);
+    expect(await feesOf(app, 'alpha-cup-warmup')).toEqual([{ uid: demo.uid, amount: 30, status: 'completed' }]);
   });
 
   it.each([
@@ -208,7 +195,7 @@ describe('joining a match', () => {
     expect(reply.body.message).toMatch(message);
     // The app opens its top-up view for these words, so no other refusal may carry them.
     expect(reply.body.message).not.toMatch(/insufficient|balance/i);
-    expect(balanceOf(app, demo.uid)).toBe(500);
+    expect(await balanceOf(app, demo.uid)).toBe(500);
     expect(await matchFromList(app, matchId)).toEqual(before);
   });
 
@@ -219,8 +206,8 @@ describe('joining a match', () => {
 
     const free = await join(app, 'free-match-friday', newbie);
     expect(free.body.success).toBe(true);
-    expect(balanceOf(app, newbie.uid)).toBe(0);
-    expect(feesOf(app, 'free-match-friday')).toEqual([]);
+    expect(await balanceOf(app, newbie.uid)).toBe(0);
+    expect(await feesOf(app, 'free-match-friday')).toEqual([]);
   });
 
   it.each([
@@ -238,38 +225,43 @@ describe('joining a match', () => {
   });
 
   it('refuses a banned player who still holds a session', async () => {
-    const banned = addPlayer(app, 100, true);
+    const banned = await addPlayer(app, 100, true);
     expect((await join(app, 'free-match-friday', banned)).status).toBe(403);
   });
 
   it('gives a Duo two seats side by side at twice the fee, filling gaps left by others first', async () => {
-    addMatch(app, 'gappy', { entryType: 'Squad', entryFee: 10, maxPlayers: 8 });
-    seatIn(app, 'gappy', 'someone-1', 1);
-    seatIn(app, 'gappy', 'someone-2', 3);
-    seatIn(app, 'gappy', 'someone-3', 4, ['Mate']);
-    const [a, b, c, d] = [addPlayer(app, 100), addPlayer(app, 100), addPlayer(app, 100), addPlayer(app, 100)];
+    await addMatch(app, 'gappy', { entryType: 'Squad', entryFee: 10, maxPlayers: 8 });
+    await seatIn(app, 'gappy', 'someone-1', 1);
+    await seatIn(app, 'gappy', 'someone-2', 3);
+    await seatIn(app, 'gappy', 'someone-3', 4, ['Mate']);
+    const [a, b, c, d] = [
+      await addPlayer(app, 100),
+      await addPlayer(app, 100),
+      await addPlayer(app, 100),
+      await addPlayer(app, 100),
+    ];
 
     const duo = await join(app, 'gappy', a, { joinMode: 'Duo', teammateNames: ['Partner'] });
     expect(duo.body.seatNumber).toBe(6);
-    expect(balanceOf(app, a.uid)).toBe(80);
+    expect(await balanceOf(app, a.uid)).toBe(80);
 
     expect((await join(app, 'gappy', b)).body.seatNumber).toBe(2);
     const tooBig = await join(app, 'gappy', c, { joinMode: 'Duo', teammateNames: ['Partner'] });
     expect(tooBig.body.message).toMatch(/needs 2, 1 left/);
     expect((await join(app, 'gappy', c, { joinMode: 'Solo' })).body.seatNumber).toBe(8);
     expect((await join(app, 'gappy', d)).body.message).toBe('This match is full.');
-    expect(balanceOf(app, d.uid)).toBe(100);
+    expect(await balanceOf(app, d.uid)).toBe(100);
   });
 
   it('charges one entry fee for a whole team when the match offers no modes', async () => {
-    addMatch(app, 'pairs', { entryType: '2v2 CS', entryFee: 20, maxPlayers: 4 });
-    const captain = addPlayer(app, 30);
+    await addMatch(app, 'pairs', { entryType: '2v2 CS', entryFee: 20, maxPlayers: 4 });
+    const captain = await addPlayer(app, 30);
 
     expect((await join(app, 'pairs', captain)).body.message).toMatch(/needs 1 teammate name\b/);
     const { body } = await join(app, 'pairs', captain, { joinMode: 'Squad', teammateNames: ['Partner'] });
     expect(body.success).toBe(true);
     expect(body.player?.joinMode).toBeUndefined();
-    expect(balanceOf(app, captain.uid)).toBe(10);
+    expect(await balanceOf(app, captain.uid)).toBe(10);
     expect(filled(await matchFromList(app, 'pairs'))).toBe(2);
   });
 });
@@ -284,10 +276,12 @@ describe('a burst of joins on one server', () => {
 
   it('sell exactly the seats of the room, each once', async () => {
     const fee = 20;
-    addMatch(app, 'rush', { entryType: 'Solo', entryFee: fee, maxPlayers: 10 });
+    await addMatch(app, 'rush', { entryType: 'Solo', entryFee: fee, maxPlayers: 10 });
     // A few cannot pay, so the refusals mix both reasons.
-    const players = Array.from({ length: 50 }, (_, i) => ({ ...addPlayer(app, i % 7 === 0 ? 15 : 60), i }));
-    const start = new Map(players.map((p) => [p.uid, balanceOf(app, p.uid)]));
+    const players: { uid: string; cookie: string; i: number }[] = [];
+    for (let i = 0; i < 50; i++) players.push({ ...(await addPlayer(app, i % 7 === 0 ? 15 : 60)), i });
+    const start = new Map<string, number>();
+    for (const p of players) start.set(p.uid, await balanceOf(app, p.uid));
 
     const replies = await Promise.all(
       players.map((p) => join(app, 'rush', p, { inGameName: `Rusher${p.i}` })),
@@ -304,12 +298,12 @@ describe('a burst of joins on one server', () => {
 
     let charged = 0;
     for (const p of players) {
-      const balance = balanceOf(app, p.uid);
+      const balance = await balanceOf(app, p.uid);
       expect(balance).toBeGreaterThanOrEqual(0);
       charged += start.get(p.uid)! - balance;
     }
     expect(charged).toBe(10 * fee);
-    expect(feesOf(app, 'rush')).toHaveLength(10);
+    expect(await feesOf(app, 'rush')).toHaveLength(10);
 
     const match = await matchFromList(app, 'rush');
     expect(match.players).toHaveLength(10);
@@ -318,19 +312,19 @@ describe('a burst of joins on one server', () => {
 
   it('never spend one balance twice, nor seat one player twice', async () => {
     for (const id of ['m1', 'm2', 'm3', 'm4', 'm5'])
-      addMatch(app, id, { entryType: 'Solo', entryFee: 25, maxPlayers: 10 });
-    const player = addPlayer(app, 60);
+      await addMatch(app, id, { entryType: 'Solo', entryFee: 25, maxPlayers: 10 });
+    const player = await addPlayer(app, 60);
 
     const spread = await Promise.all(['m1', 'm2', 'm3', 'm4', 'm5'].map((id) => join(app, id, player)));
     expect(spread.filter((r) => r.body.success)).toHaveLength(2);
     expect(spread.filter((r) => r.body.message === 'Insufficient balance')).toHaveLength(3);
-    expect(balanceOf(app, player.uid)).toBe(10);
+    expect(await balanceOf(app, player.uid)).toBe(10);
 
-    const other = addPlayer(app, 500);
-    addMatch(app, 'same', { entryType: 'Solo', entryFee: 25, maxPlayers: 10 });
+    const other = await addPlayer(app, 500);
+    await addMatch(app, 'same', { entryType: 'Solo', entryFee: 25, maxPlayers: 10 });
     const twice = await Promise.all(Array.from({ length: 5 }, () => join(app, 'same', other)));
     expect(twice.filter((r) => r.body.success)).toHaveLength(1);
-    expect(balanceOf(app, other.uid)).toBe(475);
+    expect(await balanceOf(app, other.uid)).toBe(475);
   });
 });
 

@@ -1,6 +1,6 @@
 // One match in full, and joining it: the entry fee is charged, the seats are taken and the
-// registration is stored in one SQLite transaction, so two joins at once can never sell
-// the same seat, more seats than the room holds, or money the player does not have.
+// registration is stored in one transaction that holds the match, so two joins at once can
+// never sell the same seat, more seats than the room holds, or money the player does not have.
 import type { FastifyInstance } from 'fastify';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { newId } from '../security/random.js';
@@ -9,7 +9,14 @@ import { INSUFFICIENT_BALANCE, moneyOf, toTaka } from '../money/index.js';
 import { getUser } from '../users.js';
 import { bodyOf, cleanName, field, type Body } from '../validate.js';
 import { matchesChanged } from '../matches/lists.js';
-import { playersOfMatch, toMatchRecord, type MatchRow, type PlayerEntry } from '../matches/records.js';
+import { sql } from '../db/index.js';
+import {
+  lockedMatchRow,
+  matchRow,
+  playersOfMatch,
+  toMatchRecord,
+  type PlayerEntry,
+} from '../matches/records.js';
 import { firstFreeRun, matesOf, MAX_NAME_LENGTH, type SeatRow } from '../matches/seats.js';
 
 export interface JoinModeSpec {
@@ -87,28 +94,18 @@ export function matchRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
   const { db } = ctx;
 
-  const matchById = db.prepare('SELECT * FROM matches WHERE id = ?');
-  const seatRows = db.prepare('SELECT seat_number, teammate_names FROM match_players WHERE match_id = ?');
-  const alreadyIn = db.prepare('SELECT 1 FROM match_players WHERE match_id = ? AND uid = ?');
   const money = moneyOf(ctx);
-  const insertPlayer = db.prepare(
-    `INSERT INTO match_players (match_id, uid, seat_number, in_game_name, teammate_names, team_name, ff_game_id,
-       join_mode, is_verified, joined_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertTransaction = db.prepare(
-    `INSERT INTO transactions (id, uid, type, method, amount_paisa, status, match_id, created_at, updated_at)
-     VALUES (?, ?, 'entry_fee', 'wallet', ?, 'completed', ?, ?, ?)`,
-  );
+  const alreadyIn = async (matchId: string, uid: string) =>
+    (await db.value(sql`SELECT 1 FROM match_players WHERE match_id = ${matchId} AND uid = ${uid}`)) !==
+    undefined;
 
-  const join = db.transaction((input: JoinRequest): Joined => {
-    const match = matchById.get(input.matchId) as MatchRow | undefined;
+  const joinHeld = async (input: JoinRequest): Promise<Joined> => {
+    const match = await lockedMatchRow(ctx, input.matchId);
     if (!match) throw notFound('Match not found');
     // Players join late into open rooms: a running match with free seats takes them as an
     // upcoming one does; only a completed (or any other) match is closed.
     if (!JOINABLE.has(match.status)) throw badRequest('This match is no longer open for joining.');
-    if (alreadyIn.get(match.id, input.uid) !== undefined)
-      throw badRequest('You have already joined this match.');
+    if (await alreadyIn(match.id, input.uid)) throw badRequest('You have already joined this match.');
 
     // With modes the chosen mode sets the team and the fee; without, the entry type sets
     // the team and the whole team pays one entry fee.
@@ -142,7 +139,10 @@ export function matchRoutes(app: FastifyInstance): void {
     const size = 1 + teammateNames.length;
     const taken = new Set<number>();
     let filled = 0;
-    for (const row of seatRows.all(match.id) as SeatRow[]) {
+    const seatRows = await db.all<SeatRow>(
+      sql`SELECT seat_number, teammate_names FROM match_players WHERE match_id = ${match.id}`,
+    );
+    for (const row of seatRows) {
       const mates = matesOf(ctx, match.id, row);
       filled += 1 + mates;
       for (let seat = row.seat_number; seat <= row.seat_number + mates; seat++) taken.add(seat);
@@ -159,12 +159,12 @@ export function matchRoutes(app: FastifyInstance): void {
     if (seatNumber === null) throw badRequest(`No ${size} seats side by side are free in this match.`);
 
     const fee = match.entry_fee_paisa * multiplier;
-    const user = getUser(ctx, input.uid);
+    const user = await getUser(ctx, input.uid);
     if (!user) throw notFound('User not found');
     // A free entry moves no money, so it leaves no line in either ledger.
     const balance =
       fee > 0
-        ? money.debit({
+        ? await money.debit({
             uid: user.uid,
             paisa: fee,
             reason: 'match_entry',
@@ -174,19 +174,18 @@ export function matchRoutes(app: FastifyInstance): void {
     if (balance === null) throw badRequest(INSUFFICIENT_BALANCE);
 
     const now = ctx.now();
-    insertPlayer.run(
-      match.id,
-      user.uid,
-      seatNumber,
-      input.inGameName,
-      JSON.stringify(teammateNames),
-      teamName,
-      input.ffGameId,
-      joinMode,
-      user.is_verified,
-      now,
+    await db.run(
+      sql`INSERT INTO match_players (match_id, uid, seat_number, in_game_name, teammate_names, team_name, ff_game_id,
+            join_mode, is_verified, joined_at)
+          VALUES (${match.id}, ${user.uid}, ${seatNumber}, ${input.inGameName}, ${JSON.stringify(teammateNames)},
+            ${teamName}, ${input.ffGameId}, ${joinMode}, ${user.is_verified}, ${now})`,
     );
-    if (fee > 0) insertTransaction.run(newId(12), user.uid, fee, match.id, now, now);
+    if (fee > 0) {
+      await db.run(
+        sql`INSERT INTO transactions (id, uid, type, method, amount_paisa, status, match_id, created_at, updated_at)
+            VALUES (${newId(12)}, ${user.uid}, 'entry_fee', 'wallet', ${fee}, 'completed', ${match.id}, ${now}, ${now})`,
+      );
+    }
 
     const player: PlayerEntry = {
       uid: user.uid,
@@ -198,28 +197,32 @@ export function matchRoutes(app: FastifyInstance): void {
     if (teamName) player.teamName = teamName;
     if (joinMode) player.joinMode = joinMode;
     return { player, fee: toTaka(fee), balance: toTaka(balance) };
-  });
+  };
+  const join = (input: JoinRequest) => db.tx(() => joinHeld(input));
 
   app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
     '/api/matches/:id',
-    (request, reply) => {
+    async (request, reply) => {
       const uid = request.query.uid;
       if (uid !== undefined && typeof uid !== 'string') throw badRequest('uid must be given once, as text.');
       const viewer = uid
-        ? requireOwner(ctx, request, reply, uid).uid
-        : (sessionOf(ctx, request, reply)?.uid ?? null);
+        ? (await requireOwner(ctx, request, reply, uid)).uid
+        : ((await sessionOf(ctx, request, reply))?.uid ?? null);
 
-      const row = matchById.get(request.params.id) as MatchRow | undefined;
+      const row = await matchRow(ctx, request.params.id);
       if (!row) throw notFound('Match not found');
-      return { success: true, match: toMatchRecord(ctx, request, row, playersOfMatch(ctx, row.id), viewer) };
+      return {
+        success: true,
+        match: toMatchRecord(ctx, request, row, await playersOfMatch(ctx, row.id), viewer),
+      };
     },
   );
 
-  app.post<{ Params: { id: string } }>('/api/matches/:id/join', (request, reply) => {
+  app.post<{ Params: { id: string } }>('/api/matches/:id/join', async (request, reply) => {
     const body = bodyOf(request);
     const uid = field(body, 'uid', 100);
     if (!uid) throw badRequest('uid is required.');
-    const user = requireOwner(ctx, request, reply, uid);
+    const user = await requireOwner(ctx, request, reply, uid);
     if (user.banned === 1) throw forbidden('This account is banned.');
 
     const input: JoinRequest = {
@@ -231,9 +234,9 @@ export function matchRoutes(app: FastifyInstance): void {
       teammates: teammateList(body),
       teamName: field(body, 'teamName', 1000),
     };
-    // Immediate: the write lock is taken before the seats are counted, also when a second
-    // server process shares the database file.
-    const { player, fee, balance } = join.immediate(input);
+    // The match is held before the seats are counted, also when a second server process
+    // shares the database.
+    const { player, fee, balance } = await join(input);
     matchesChanged(ctx);
     ctx.live.sendToUser(user.uid, {
       type: 'player_joined',

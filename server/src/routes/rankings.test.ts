@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from '../db/index.js';
 import { get, testServer } from '../test/harness.js';
 import { createUser } from '../users.js';
 
@@ -36,12 +37,12 @@ const board = async (path = 'top-player') => {
 };
 
 let n = 0;
-function addPlayer(
+async function addPlayer(
   stats: Partial<
     Record<'total_matches' | 'total_wins' | 'total_challenges_joined' | 'total_challenges_won', number>
   > = {},
 ) {
-  const user = createUser(app.ctx, {
+  const user = await createUser(app.ctx, {
     username: `ranked_${++n}`,
     email: `ranked${n}@korvexa.test`,
     phone: `0166${String(n).padStart(7, '0')}`,
@@ -51,24 +52,24 @@ function addPlayer(
     passwordHash: 'unused',
   });
   for (const [column, value] of Object.entries(stats)) {
-    app.ctx.db.prepare(`UPDATE users SET ${column} = ? WHERE uid = ?`).run(value, user.uid);
+    await app.ctx.db.run(sql`UPDATE users SET ${sql.raw(column)} = ${value} WHERE uid = ${user.uid}`);
   }
   return user;
 }
 
-function addMatch(id: string, status: string, players: string[], winners: unknown) {
+async function addMatch(id: string, status: string, players: string[], winners: unknown) {
   const { db } = app.ctx;
-  db.prepare(
-    `INSERT INTO matches (id, category, title, status, start_at, max_players, winners, created_at)
-     VALUES (?, 'BR_SOLO', ?, ?, 0, 48, ?, 0)`,
-  ).run(id, id, status, typeof winners === 'string' ? winners : JSON.stringify(winners));
-  players.forEach((uid, i) =>
-    db
-      .prepare(
-        'INSERT INTO match_players (match_id, uid, seat_number, in_game_name, joined_at) VALUES (?, ?, ?, ?, 0)',
-      )
-      .run(id, uid, i + 1, `P${i}`),
+  const stored = typeof winners === 'string' ? winners : JSON.stringify(winners);
+  await db.run(
+    sql`INSERT INTO matches (id, category, title, status, start_at, max_players, winners, created_at)
+        VALUES (${id}, 'BR_SOLO', ${id}, ${status}, 0, 48, ${stored}, 0)`,
   );
+  for (const [i, uid] of players.entries()) {
+    await db.run(
+      sql`INSERT INTO match_players (match_id, uid, seat_number, in_game_name, joined_at)
+          VALUES (${id}, ${uid}, ${i + 1}, ${`P${i}`}, 0)`,
+    );
+  }
 }
 
 describe('the top player board', () => {
@@ -109,23 +110,23 @@ describe('the top player board', () => {
   });
 
   it('counts matches played and first places on this server on top of the stored record', async () => {
-    const player = addPlayer({
+    const player = await addPlayer({
       total_matches: 3,
       total_wins: 1,
       total_challenges_joined: 2,
       total_challenges_won: 1,
     });
-    const other = addPlayer();
+    const other = await addPlayer();
     const base = 10 * 1 + 2 * 3 + 15 * 1 + 3 * 2;
     expect((await board()).find((e) => e.uid === player.uid)?.combinedScore).toBe(base);
 
-    addMatch(
+    await addMatch(
       'won',
       'completed',
       [player.uid, other.uid],
       [{ uid: player.uid, position: 1, prizeAmount: 50 }],
     );
-    addMatch(
+    await addMatch(
       'second',
       'completed',
       [player.uid, other.uid],
@@ -135,10 +136,10 @@ describe('the top player board', () => {
       ],
     );
     // Winners named before the match is completed do not count yet.
-    addMatch('live', 'running', [player.uid], [{ uid: player.uid, position: 1 }]);
+    await addMatch('live', 'running', [player.uid], [{ uid: player.uid, position: 1 }]);
     // A damaged winners list counts as none and does not break the board.
-    addMatch('damaged', 'completed', [other.uid], '{not json');
-    addMatch('odd', 'completed', [], ['x', 7, null]);
+    await addMatch('damaged', 'completed', [other.uid], '{not json');
+    await addMatch('odd', 'completed', [], ['x', 7, null]);
 
     const rankings = await board();
     expect(rankings.find((e) => e.uid === player.uid)).toMatchObject({
@@ -170,9 +171,9 @@ describe('the earnings board', () => {
 
 describe('the seeded challenges', () => {
   it('give demo an invitation from rival and a challenge won against rival', async () => {
-    const rows = app.ctx.db
-      .prepare('SELECT id, status, winner_username, challenger_username FROM challenges ORDER BY id')
-      .all();
+    const rows = await app.ctx.db.all(
+      sql`SELECT id, status, winner_username, challenger_username FROM challenges ORDER BY id`,
+    );
     expect(rows).toEqual([
       {
         id: 'seed-invite-rival-demo',

@@ -4,6 +4,7 @@
 // account as challenges are played, won and refunded.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { sql } from '../db/index.js';
 import { toTaka } from '../money/index.js';
 import type { UserRow } from '../users.js';
 
@@ -45,23 +46,48 @@ type FiguresRow = UserRow & { matches: number; wins: number };
 const TOP_PLAYERS = 100;
 const ALL_PLAYERS = 500;
 
+/** The elements of a stored winners list: an object's values, nothing from anything else. */
+function entriesOf(raw: string): unknown[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return [];
+  }
+  if (Array.isArray(parsed)) return parsed;
+  return parsed !== null && typeof parsed === 'object' ? Object.values(parsed) : [];
+}
+
+/** First places by uid, over the winners lists of completed matches. */
+async function firstPlaces(ctx: AppContext): Promise<Map<string, number>> {
+  const lists = await ctx.db.values<string>(sql`SELECT winners FROM matches WHERE status = 'completed'`);
+  const firsts = new Map<string, number>();
+  for (const raw of lists) {
+    for (const entry of entriesOf(raw)) {
+      if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
+      const { uid, position } = entry as { uid?: unknown; position?: unknown };
+      if (position !== 1 || typeof uid !== 'string') continue;
+      firsts.set(uid, (firsts.get(uid) ?? 0) + 1);
+    }
+  }
+  return firsts;
+}
+
 /** Banned accounts never appear on a board; the rest in board order. */
-export function rankPlayers(ctx: AppContext): RankingEntry[] {
+export async function rankPlayers(ctx: AppContext): Promise<RankingEntry[]> {
+  const joined = await ctx.db.all<UserRow & { matches: number }>(
+    sql`WITH joined AS (SELECT uid, COUNT(*) AS n FROM match_players GROUP BY uid)
+        SELECT u.*, u.total_matches + COALESCE(j.n, 0) AS matches
+        FROM users u LEFT JOIN joined j ON j.uid = u.uid
+        WHERE u.banned = 0`,
+  );
   // A winners list that is not valid JSON, or holds something other than objects, counts
   // as no winners rather than failing the whole board.
-  const rows = ctx.db
-    .prepare(
-      `WITH joined AS (SELECT uid, COUNT(*) AS n FROM match_players GROUP BY uid),
-       firsts AS (
-         SELECT json_extract(w.value, '$.uid') AS uid, COUNT(*) AS n
-         FROM matches m, json_each(CASE WHEN json_valid(m.winners) THEN m.winners ELSE '[]' END) w
-         WHERE m.status = 'completed' AND w.type = 'object' AND json_extract(w.value, '$.position') = 1
-         GROUP BY 1)
-       SELECT u.*, u.total_matches + COALESCE(j.n, 0) AS matches, u.total_wins + COALESCE(f.n, 0) AS wins
-       FROM users u LEFT JOIN joined j ON j.uid = u.uid LEFT JOIN firsts f ON f.uid = u.uid
-       WHERE u.banned = 0`,
-    )
-    .all() as FiguresRow[];
+  const firsts = await firstPlaces(ctx);
+  const rows: FiguresRow[] = joined.map((row) => ({
+    ...row,
+    wins: row.total_wins + (firsts.get(row.uid) ?? 0),
+  }));
   const entries = rows.map((row): Omit<RankingEntry, 'position'> => {
     const figures: PlayerFigures = {
       wins: row.wins,
@@ -107,16 +133,14 @@ export interface EarningsEntry {
 }
 
 /** Players by the taka they have won: match prizes and challenge prizes paid to the wallet. */
-export function rankEarnings(ctx: AppContext, limit: number): EarningsEntry[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT u.*, SUM(t.amount_paisa) AS earned, COUNT(*) AS prizes
-       FROM transactions t JOIN users u ON u.uid = t.uid
-       WHERE t.type IN ('prize', 'challenge_prize') AND t.status = 'completed' AND u.banned = 0
-       GROUP BY u.uid HAVING earned > 0
-       ORDER BY earned DESC, prizes DESC, u.username LIMIT ?`,
-    )
-    .all(limit) as (UserRow & { earned: number; prizes: number })[];
+export async function rankEarnings(ctx: AppContext, limit: number): Promise<EarningsEntry[]> {
+  const rows = await ctx.db.all<UserRow & { earned: number; prizes: number }>(
+    sql`SELECT u.*, SUM(t.amount_paisa) AS earned, COUNT(*) AS prizes
+        FROM transactions t JOIN users u ON u.uid = t.uid
+        WHERE t.type IN ('prize', 'challenge_prize') AND t.status = 'completed' AND u.banned = 0
+        GROUP BY u.uid HAVING SUM(t.amount_paisa) > 0
+        ORDER BY earned DESC, prizes DESC, u.username LIMIT ${limit}`,
+  );
   return rows.map((row, i) => ({
     position: i + 1,
     uid: row.uid,
@@ -134,20 +158,20 @@ export function rankingRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
 
   // Only players who have played something: a fresh account has nothing to be ranked for.
-  app.get('/api/users/rankings/top-player', () => ({
+  app.get('/api/users/rankings/top-player', async () => ({
     success: true,
-    rankings: rankPlayers(ctx)
+    rankings: (await rankPlayers(ctx))
       .filter((entry) => entry.totalMatchesJoined > 0 || entry.totalChallengesJoined > 0)
       .slice(0, TOP_PLAYERS),
   }));
 
-  app.get('/api/users/rankings/all', () => ({
+  app.get('/api/users/rankings/all', async () => ({
     success: true,
-    rankings: rankPlayers(ctx).slice(0, ALL_PLAYERS),
+    rankings: (await rankPlayers(ctx)).slice(0, ALL_PLAYERS),
   }));
 
-  app.get('/api/users/rankings/transactions', () => ({
+  app.get('/api/users/rankings/transactions', async () => ({
     success: true,
-    rankings: rankEarnings(ctx, TOP_PLAYERS),
+    rankings: await rankEarnings(ctx, TOP_PLAYERS),
   }));
 }

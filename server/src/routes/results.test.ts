@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { sql } from '../db/index.js';
 import { ADMIN, get, post, signIn, testServer } from '../test/harness.js';
 import { PROOFS_FOLDER } from '../matches/results.js';
 import { PROOF_TOO_LARGE } from './results.js';
@@ -258,10 +259,10 @@ describe('match history', () => {
 
   it('shows the fee paid, the prize, the result and the state of the proof for a winner and a loser', async () => {
     const { db } = app.ctx;
-    db.prepare(
-      `INSERT INTO matches (id, category, title, status, start_at, entry_type, entry_fee_paisa, max_players, created_at)
-       VALUES ('finale', 'BR_SOLO', 'Finale', 'upcoming', ?, 'Solo', 2000, 10, 0)`,
-    ).run(app.ctx.now() + 60 * 60_000);
+    await db.run(
+      sql`INSERT INTO matches (id, category, title, status, start_at, entry_type, entry_fee_paisa, max_players, created_at)
+          VALUES ('finale', 'BR_SOLO', 'Finale', 'upcoming', ${app.ctx.now() + 60 * 60_000}, 'Solo', 2000, 10, 0)`,
+    );
     for (const who of [demo, rival]) {
       const joined = await post(
         app,

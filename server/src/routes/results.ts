@@ -10,7 +10,8 @@ import { newId } from '../security/random.js';
 import { requireOwner } from '../sessions.js';
 import { detectImage, storeUpload, type ImageKind } from '../uploads.js';
 import { bodyOf, field, wholeNumber } from '../validate.js';
-import type { MatchRow } from '../matches/records.js';
+import { sql } from '../db/index.js';
+import { matchRow } from '../matches/records.js';
 import {
   MAX_KILLS,
   PROOFS_FOLDER,
@@ -99,28 +100,27 @@ export function resultRoutes(app: FastifyInstance): void {
   const proofsDir = join(ctx.uploadsDir, PROOFS_FOLDER);
   mkdirSync(proofsDir, { recursive: true });
 
-  const matchById = db.prepare('SELECT * FROM matches WHERE id = ?');
-  const isPlayer = db.prepare('SELECT 1 FROM match_players WHERE match_id = ? AND uid = ?');
-  const proofOf = db.prepare('SELECT * FROM match_proofs WHERE match_id = ? AND uid = ?');
-  const insertProof = db.prepare(
-    `INSERT INTO match_proofs (match_id, uid, screenshot, description, kills, rank, status, submitted_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
-  );
+  const isPlayer = async (matchId: string, uid: string) =>
+    (await db.value(sql`SELECT 1 FROM match_players WHERE match_id = ${matchId} AND uid = ${uid}`)) !==
+    undefined;
+  const proofOf = (matchId: string, uid: string) =>
+    db.one<ProofRow>(sql`SELECT * FROM match_proofs WHERE match_id = ${matchId} AND uid = ${uid}`);
   // The fee is what the ledger says this player paid: a seat given by an operator, or a
   // free match, costs nothing.
-  const historyRows = db.prepare(
-    `SELECT m.id, m.title, m.category, m.status, m.start_at, m.winners,
-            (SELECT COALESCE(SUM(t.amount_paisa), 0) FROM transactions t
-              WHERE t.uid = p.uid AND t.match_id = m.id AND t.type = 'entry_fee') AS fee,
-            r.kills AS result_kills, r.rank AS result_rank,
-            f.status AS proof_status, f.kills AS proof_kills, f.rank AS proof_rank
-     FROM match_players p
-     JOIN matches m ON m.id = p.match_id
-     LEFT JOIN match_results r ON r.match_id = p.match_id AND r.uid = p.uid
-     LEFT JOIN match_proofs f ON f.match_id = p.match_id AND f.uid = p.uid
-     WHERE p.uid = ?
-     ORDER BY m.start_at DESC, m.id`,
-  );
+  const historyRows = (uid: string) =>
+    db.all<HistoryRow>(
+      sql`SELECT m.id, m.title, m.category, m.status, m.start_at, m.winners,
+                 (SELECT COALESCE(SUM(t.amount_paisa), 0) FROM transactions t
+                   WHERE t.uid = p.uid AND t.match_id = m.id AND t.type = 'entry_fee') AS fee,
+                 r.kills AS result_kills, r.rank AS result_rank,
+                 f.status AS proof_status, f.kills AS proof_kills, f.rank AS proof_rank
+          FROM match_players p
+          JOIN matches m ON m.id = p.match_id
+          LEFT JOIN match_results r ON r.match_id = p.match_id AND r.uid = p.uid
+          LEFT JOIN match_proofs f ON f.match_id = p.match_id AND f.uid = p.uid
+          WHERE p.uid = ${uid}
+          ORDER BY m.start_at DESC, m.id`,
+    );
 
   // Above the body limit the picture never reaches the handler; say why in its words.
   // Anything else goes on to the server's own error handler.
@@ -136,15 +136,15 @@ export function resultRoutes(app: FastifyInstance): void {
       const body = bodyOf(request);
       const uid = field(body, 'uid', 100);
       if (!uid) throw badRequest('uid is required.');
-      const user = requireOwner(ctx, request, reply, uid);
+      const user = await requireOwner(ctx, request, reply, uid);
       if (user.banned === 1) throw forbidden('This account is banned.');
 
-      const match = matchById.get(request.params.matchId) as MatchRow | undefined;
+      const match = await matchRow(ctx, request.params.matchId);
       if (!match) throw notFound('Match not found');
       if (match.status !== 'completed')
         throw badRequest('A result can be submitted only after the match is completed.');
-      if (isPlayer.get(match.id, user.uid) === undefined) throw forbidden('You did not play in this match.');
-      if (proofOf.get(match.id, user.uid) !== undefined) throw conflict(ALREADY_SUBMITTED);
+      if (!(await isPlayer(match.id, user.uid))) throw forbidden('You did not play in this match.');
+      if ((await proofOf(match.id, user.uid)) !== undefined) throw conflict(ALREADY_SUBMITTED);
 
       const kills = wholeNumber(body.kills, 'Kills', 0, MAX_KILLS);
       const rank = wholeNumber(body.rank, 'Rank', 1, match.max_players);
@@ -157,15 +157,17 @@ export function resultRoutes(app: FastifyInstance): void {
       const path = join(proofsDir, name);
       try {
         await storeUpload(request.log, path, bytes, () =>
-          insertProof.run(match.id, user.uid, name, description, kills, rank, ctx.now()),
+          db.run(
+            sql`INSERT INTO match_proofs (match_id, uid, screenshot, description, kills, rank, status, submitted_at)
+                VALUES (${match.id}, ${user.uid}, ${name}, ${description}, ${kills}, ${rank}, 'pending', ${ctx.now()})`,
+          ),
         );
       } catch (error) {
         // A second proof sent at the same moment loses here, on the key.
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
-          throw conflict(ALREADY_SUBMITTED);
+        if (db.isUniqueViolation(error)) throw conflict(ALREADY_SUBMITTED);
         throw error;
       }
-      const proof = proofOf.get(match.id, user.uid) as ProofRow;
+      const proof = (await proofOf(match.id, user.uid)) as ProofRow;
       return {
         success: true,
         message: 'Result submitted. It will be verified soon.',
@@ -176,17 +178,17 @@ export function resultRoutes(app: FastifyInstance): void {
 
   app.get<{ Params: { matchId: string; uid: string } }>(
     '/api/match-results/:matchId/my-proof/:uid',
-    (request, reply) => {
-      const user = requireOwner(ctx, request, reply, request.params.uid);
-      if (matchById.get(request.params.matchId) === undefined) throw notFound('Match not found');
-      const row = proofOf.get(request.params.matchId, user.uid) as ProofRow | undefined;
+    async (request, reply) => {
+      const user = await requireOwner(ctx, request, reply, request.params.uid);
+      if ((await matchRow(ctx, request.params.matchId)) === undefined) throw notFound('Match not found');
+      const row = await proofOf(request.params.matchId, user.uid);
       return { success: true, proof: row ? toProofRecord(request, row) : null };
     },
   );
 
-  app.get<{ Params: { uid: string } }>('/api/users/:uid/match-history', (request, reply) => {
-    const user = requireOwner(ctx, request, reply, request.params.uid);
-    const rows = historyRows.all(user.uid) as HistoryRow[];
+  app.get<{ Params: { uid: string } }>('/api/users/:uid/match-history', async (request, reply) => {
+    const user = await requireOwner(ctx, request, reply, request.params.uid);
+    const rows = await historyRows(user.uid);
     return { success: true, history: rows.map((row) => toBattleEntry(ctx, user.uid, row)) };
   });
 }

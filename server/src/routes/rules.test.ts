@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from '../db/index.js';
 import { get, testServer } from '../test/harness.js';
 
 interface RuleSet {
@@ -24,7 +25,7 @@ describe('rule sets', () => {
 
   it('serve seeded categories, each with a title and Bengali lines, in their set order', async () => {
     const rules = await rulesOf(app);
-    const categories = new Set(app.ctx.db.prepare('SELECT key FROM match_categories').pluck().all());
+    const categories = new Set(await app.ctx.db.values(sql`SELECT key FROM match_categories`));
 
     expect(rules.map((set) => set.key).slice(0, 2)).toEqual(['BR_SOLO', 'BR_DUO']);
     expect(new Set(rules.map((set) => set.key)).size).toBe(rules.length);
@@ -41,8 +42,8 @@ describe('rule sets', () => {
   });
 
   it('leave out a set whose stored lines are not a list of texts', async () => {
-    app.ctx.db.prepare("UPDATE rule_sets SET content = 'not json' WHERE key = 'BR_DUO'").run();
-    app.ctx.db.prepare("UPDATE rule_sets SET content = '[1, 2]' WHERE key = 'LONE_WOLF'").run();
+    await app.ctx.db.run(sql`UPDATE rule_sets SET content = 'not json' WHERE key = 'BR_DUO'`);
+    await app.ctx.db.run(sql`UPDATE rule_sets SET content = '[1, 2]' WHERE key = 'LONE_WOLF'`);
     const keys = (await rulesOf(app)).map((set) => set.key);
     expect(keys).not.toContain('BR_DUO');
     expect(keys).not.toContain('LONE_WOLF');

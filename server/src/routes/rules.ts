@@ -1,5 +1,6 @@
 // The categories' rule sets, which players read and accept before joining.
 import type { FastifyInstance } from 'fastify';
+import { sql } from '../db/index.js';
 
 interface RuleSetRow {
   key: string;
@@ -18,7 +19,8 @@ const isTexts = (value: unknown): value is string[] =>
 
 export function rulesRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
-  const rows = ctx.db.prepare('SELECT key, title, content FROM rule_sets ORDER BY sort_order, key');
+  const rows = () =>
+    ctx.db.all<RuleSetRow>(sql`SELECT key, title, content FROM rule_sets ORDER BY sort_order, key`);
 
   // A hand-edited row whose lines do not read as a list of texts is left out and logged:
   // the app falls back to its own sets rather than showing half a rule set.
@@ -36,8 +38,8 @@ export function rulesRoutes(app: FastifyInstance): void {
     return { key: row.key, title: row.title, content };
   };
 
-  app.get('/api/rules/all', () => ({
+  app.get('/api/rules/all', async () => ({
     success: true,
-    rules: (rows.all() as RuleSetRow[]).map(toRuleSet).filter((set): set is RuleSet => set !== null),
+    rules: (await rows()).map(toRuleSet).filter((set): set is RuleSet => set !== null),
   }));
 }
