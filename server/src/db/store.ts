@@ -279,7 +279,9 @@ class PostgresStore extends BaseStore {
       try {
         return await this.once(work);
       } catch (error) {
-        if (!this.isBusy(error) || attempt >= TX_ATTEMPTS) throw error;
+        const code = (error as { code?: unknown } | null)?.code;
+        // A serialization failure or a deadlock: the transaction left nothing and may run again.
+        if ((code !== '40001' && code !== '40P01') || attempt >= TX_ATTEMPTS) throw error;
         await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
       }
     }
