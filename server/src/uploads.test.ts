@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { readdirSync, statSync } from 'node:fs';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { INTERNAL_ERROR } from './errors.js';
 import { post, signIn, testServer } from './test/harness.js';
+import { storeUpload } from './uploads.js';
 
 // A disk that fills up halfway through a write: the file is made, part of it written.
 const disk = vi.hoisted(() => ({ full: false }));
@@ -97,5 +99,17 @@ describe('an upload that fails while it is written', () => {
     expect(reply.statusCode).toBe(500);
     expect(reply.json()).toEqual({ success: false, message: INTERNAL_ERROR });
     expect(filesIn(app.ctx.uploadsDir)).toEqual(before);
+  });
+});
+
+describe('storing an upload', () => {
+  it('removes the written file when the database refuses its record', async () => {
+    disk.full = false;
+    const path = join(mkdtempSync(join(tmpdir(), 'korvexa-upload-')), 'proof.png');
+    const log = { warn: vi.fn() } as unknown as FastifyBaseLogger;
+    // A second proof of the same player, sent at the same moment, loses on the key.
+    const refused = Object.assign(new Error('duplicate key value'), { code: '23505' });
+    await expect(storeUpload(log, path, PNG, () => Promise.reject(refused))).rejects.toBe(refused);
+    expect(existsSync(path)).toBe(false);
   });
 });

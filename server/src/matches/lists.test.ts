@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildServer } from '../app.js';
+import type { Sql } from '../db/index.js';
 import { loadSettings } from '../settings.js';
 import { ADMIN, get, post, signIn, testServer } from '../test/harness.js';
 import { acceptedEncoding } from './lists.js';
@@ -85,6 +86,25 @@ describe('the cached match lists', () => {
     await admin(app, 'POST', `/matches/${UPCOMING}/room`, { roomId: '555', roomPassword: 'pw' });
     expect(find(await list(app, undefined, demo.cookie), UPCOMING)).toMatchObject({ roomId: '555', roomPassword: 'pw' });
     expect(find(await list(app, undefined, newbie.cookie), UPCOMING)?.roomId).toBeUndefined();
+    await app.close();
+  });
+
+  it('keep no list that a write overtook while it was read', async () => {
+    const { app } = await testServer();
+    const { db } = app.ctx;
+    const all = db.all.bind(db);
+    let overtaken = false;
+    vi.spyOn(db, 'all').mockImplementation(async (query: Sql) => {
+      const rows = await all(query);
+      if (!overtaken) {
+        overtaken = true;
+        // The status changes after the matches were read, before the list is kept.
+        expect((await admin(app, 'POST', `/matches/${UPCOMING}/status`, { status: 'running' })).statusCode).toBe(200);
+      }
+      return rows;
+    });
+    expect(find(await list(app), UPCOMING)?.status).toBe('upcoming');
+    expect(find(await list(app), UPCOMING)?.status).toBe('running');
     await app.close();
   });
 
