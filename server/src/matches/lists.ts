@@ -1,10 +1,9 @@
 // The match lists (all matches, and one category's) answered from a serialised copy that is
 // kept until something changes a match, a roster or a result. A busy category is read by
 // every player every few seconds; building 300 records with their rosters for each request
-// is what kept the server from keeping up. Writes call matchesChanged(); a second server
-// process on the same SQLite file is noticed through SQLite's data version. PostgreSQL keeps
-// no such number: there another node's writes reach this cache only through
-// forgetMatchLists().
+// is what kept the server from keeping up. Writes call matchesChanged(), which tells the
+// other nodes on the same PostgreSQL database too; a second server process on the same
+// SQLite file is noticed through SQLite's data version.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -50,6 +49,9 @@ interface ListCache {
 
 const caches = new WeakMap<Db, ListCache>();
 
+/** The name nodes use for the match lists when they tell each other one went stale. */
+export const MATCH_LISTS = 'match-lists';
+
 /** A number that moves when another connection commits; null where the engine keeps none. */
 async function dataVersion(db: Db): Promise<number | null> {
   if (db.engine !== 'sqlite') return null;
@@ -62,6 +64,8 @@ async function cacheOf(ctx: AppContext): Promise<ListCache> {
   if (!cache) {
     cache = { lists: new Map(), seenVersion: version, generation: 0 };
     caches.set(ctx.db, cache);
+    const { db } = ctx;
+    ctx.live.onChanged(MATCH_LISTS, () => forgetMatchLists(db));
   }
   // Another connection committed (a second server process): what we hold may be stale.
   if (version !== cache.seenVersion) {
@@ -88,6 +92,7 @@ export function forgetMatchLists(db: Db): void {
  */
 export function matchesChanged(ctx: AppContext): void {
   forgetMatchLists(ctx.db);
+  ctx.live.changed(MATCH_LISTS);
 }
 
 const answerOf = (records: string[]) => `{"success":true,"matches":[${records.join(',')}]}`;
