@@ -28,6 +28,9 @@ export class LiveRegistry {
   private readonly bySession = new Map<string, Set<WebSocket>>();
   private readonly sessionOfSocket = new Map<WebSocket, string>();
   private readonly queues = new WeakMap<WebSocket, Promise<void>>();
+  /** Numbers each send and each ending heard here, to tell which came first. */
+  private seq = 0;
+  private readonly endedAt = new WeakMap<WebSocket, number>();
   private sessionOpen: (tokenHash: string) => Promise<boolean> = () => Promise.resolve(true);
   private readonly handlers = new Map<string, LiveHandler>();
   private readonly hooks = new Map<string, (() => void)[]>();
@@ -115,10 +118,16 @@ export class LiveRegistry {
 
   private deliver(socket: WebSocket, text: string): boolean {
     if (socket.readyState !== socket.OPEN) return false;
+    const at = ++this.seq;
+    const tokenHash = this.sessionOfSocket.get(socket);
+    // Asked now, before anything done after this send can end the session: what was sent
+    // before an ending (a reset's notice) still goes out.
+    const open = tokenHash === undefined ? Promise.resolve(true) : this.sessionOpen(tokenHash);
+    open.catch(() => undefined);
     this.queue(socket, async () => {
       if (socket.readyState !== socket.OPEN) return;
-      const tokenHash = this.sessionOfSocket.get(socket);
-      if (tokenHash !== undefined && !(await this.sessionOpen(tokenHash))) {
+      const endedLater = (this.endedAt.get(socket) ?? 0) > at;
+      if (!endedLater && !(await open)) {
         // Ended where this node did not hear of it, or expired.
         socket.close(1000, 'Session ended');
         return;
@@ -126,6 +135,11 @@ export class LiveRegistry {
       if (socket.readyState === socket.OPEN) socket.send(text);
     });
     return true;
+  }
+
+  private closeLater(socket: WebSocket, code: number, reason: string): void {
+    if (!this.endedAt.has(socket)) this.endedAt.set(socket, ++this.seq);
+    this.queue(socket, () => socket.close(code, reason));
   }
 
   private sendHere(uid: string, text: string): number {
@@ -141,12 +155,12 @@ export class LiveRegistry {
   }
 
   private closeUserHere(uid: string, code: number, reason: string): void {
-    for (const socket of this.byUid.get(uid) ?? []) this.queue(socket, () => socket.close(code, reason));
+    for (const socket of this.byUid.get(uid) ?? []) this.closeLater(socket, code, reason);
   }
 
   private closeSessionsHere(tokenHashes: Iterable<string>, reason: string): void {
     for (const tokenHash of tokenHashes) {
-      for (const socket of this.bySession.get(tokenHash) ?? []) this.queue(socket, () => socket.close(1000, reason));
+      for (const socket of this.bySession.get(tokenHash) ?? []) this.closeLater(socket, 1000, reason);
     }
   }
 
