@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { SEEDED_CHAT_ID } from '../seed/support.js';
+import { AI_REQUEST_NOTE } from '../support/ai.js';
 import { admin, get, liveClient, post, signIn, testServer, type LiveClient } from '../test/harness.js';
 import type { SupportChat, SupportMessage } from '../support/chats.js';
 import { ATTACHMENT_BYTES, ATTACHMENT_KIND, ATTACHMENT_TOO_LARGE, detectAttachment } from './support.js';
@@ -214,6 +215,17 @@ describe('support chat', () => {
     expect(anonymous.statusCode).toBe(401);
     expect(anonymous.json().message).toContain('Session not found');
     expect((await get(app, '/api/support-chat/messages/nope', demo.cookie)).statusCode).toBe(404);
+  });
+
+  it('leaves one request note when the app asks for an admin several times at once', async () => {
+    const first = (await startAi(app, demo, 'demo')).json<{ chat: SupportChat }>().chat.id;
+
+    const ask = () =>
+      post(app, '/api/support-chat/request', { chatId: first, userUid: demo.uid, aiMode: false }, demo.cookie);
+    const asked = await Promise.all(Array.from({ length: 5 }, ask));
+    expect(asked.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200]);
+    const notes = (await messagesOf(app, demo, first)).filter((m) => m.message === AI_REQUEST_NOTE);
+    expect(notes).toHaveLength(1);
   });
 
   it('keeps one copy of a text the app sends both ways, in either order, and the AI answers it once', async () => {
