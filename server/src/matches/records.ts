@@ -144,16 +144,6 @@ export async function matchRow(ctx: AppContext, id: string): Promise<MatchRow | 
   return ctx.db.one<MatchRow>(sql`SELECT * FROM matches WHERE id = ${id}`);
 }
 
-/**
- * One match's row, held until the transaction around the call ends: a second join, seat
- * or completion of the same match waits for this one and then reads what it wrote. SQLite
- * holds the whole file already; on PostgreSQL the no-op update takes the row's lock.
- */
-export async function lockedMatchRow(ctx: AppContext, id: string): Promise<MatchRow | undefined> {
-  await ctx.db.run(sql`UPDATE matches SET status = status WHERE id = ${id}`);
-  return matchRow(ctx, id);
-}
-
 /** The registrations of one match, in seat order. */
 export async function playersOfMatch(ctx: AppContext, matchId: string): Promise<PlayerEntry[]> {
   const rows = await ctx.db.all<PlayerRow>(

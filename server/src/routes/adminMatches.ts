@@ -10,7 +10,6 @@ import { bodyOf, field, wholeNumber, type Body } from '../validate.js';
 import { sql, type Sql } from '../db/index.js';
 import { matchesChanged } from '../matches/lists.js';
 import {
-  lockedMatchRow,
   MATCH_STATUSES,
   matchRow,
   playersOfMatch,
@@ -175,9 +174,9 @@ export function adminMatchRoutes(app: FastifyInstance): void {
   });
 
   // Everything or nothing: a refusal anywhere leaves the match, the balances and the ledger
-  // as they were. The match is held, so a second completion waits and then sees the winners.
-  const completeHeld = async (input: CompleteInput): Promise<Paid[]> => {
-    const row = found(await lockedMatchRow(ctx, input.matchId));
+  // as they were. A second completion at the same moment runs after it and sees the winners.
+  const payOut = async (input: CompleteInput): Promise<Paid[]> => {
+    const row = found(await matchRow(ctx, input.matchId));
     if (winnersOf(ctx, row).length > 0) throw conflict('This match has already been completed with winners.');
     for (const entry of [...input.winners, ...input.results]) {
       if (!(await isPlayer(row.id, entry.uid))) throw badRequest(`${entry.uid} did not play in this match.`);
@@ -219,7 +218,7 @@ export function adminMatchRoutes(app: FastifyInstance): void {
     }
     return paid;
   };
-  const complete = (input: CompleteInput) => db.tx(() => completeHeld(input));
+  const complete = (input: CompleteInput) => db.tx(() => payOut(input));
 
   app.post<{ Params: { id: string } }>('/matches/:id/complete', async (request) => {
     const input = readComplete(request.params.id, bodyOf(request));

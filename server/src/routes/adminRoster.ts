@@ -10,7 +10,6 @@ import { bodyOf, cleanName, field, type Body } from '../validate.js';
 import { sql } from '../db/index.js';
 import { matchesChanged } from '../matches/lists.js';
 import {
-  lockedMatchRow,
   MATCH_STATUSES,
   matchRow,
   playersOfMatch,
@@ -211,9 +210,9 @@ export function adminRosterRoutes(app: FastifyInstance): void {
   });
 
   // One seat, no fee: the operator adds a player who settled outside the app, or fixes a
-  // registration by hand. The match is held, like in a join, so the seat cannot be sold twice.
-  const addPlayerHeld = async (matchId: string, uid: string, inGameName: string): Promise<number> => {
-    const row = found(await lockedMatchRow(ctx, matchId));
+  // registration by hand. One transaction, like a join, so the seat cannot be sold twice.
+  const seatPlayer = async (matchId: string, uid: string, inGameName: string): Promise<number> => {
+    const row = found(await matchRow(ctx, matchId));
     if (row.status === 'completed') throw conflict('This match is already completed.');
     const user = await getUser(ctx, uid);
     if (!user) throw notFound('User not found');
@@ -241,7 +240,7 @@ export function adminRosterRoutes(app: FastifyInstance): void {
     return seatNumber;
   };
   const addPlayer = (matchId: string, uid: string, inGameName: string) =>
-    db.tx(() => addPlayerHeld(matchId, uid, inGameName));
+    db.tx(() => seatPlayer(matchId, uid, inGameName));
 
   app.post<{ Params: { id: string } }>('/matches/:id/players', async (request) => {
     const body = bodyOf(request);

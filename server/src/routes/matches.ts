@@ -1,6 +1,6 @@
 // One match in full, and joining it: the entry fee is charged, the seats are taken and the
-// registration is stored in one transaction that holds the match, so two joins at once can
-// never sell the same seat, more seats than the room holds, or money the player does not have.
+// registration is stored in one transaction, so two joins at once can never sell the same
+// seat, more seats than the room holds, or money the player does not have.
 import type { FastifyInstance } from 'fastify';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { newId } from '../security/random.js';
@@ -10,13 +10,7 @@ import { getUser } from '../users.js';
 import { bodyOf, cleanName, field, type Body } from '../validate.js';
 import { matchesChanged } from '../matches/lists.js';
 import { sql } from '../db/index.js';
-import {
-  lockedMatchRow,
-  matchRow,
-  playersOfMatch,
-  toMatchRecord,
-  type PlayerEntry,
-} from '../matches/records.js';
+import { matchRow, playersOfMatch, toMatchRecord, type PlayerEntry } from '../matches/records.js';
 import { firstFreeRun, matesOf, MAX_NAME_LENGTH, type SeatRow } from '../matches/seats.js';
 
 export interface JoinModeSpec {
@@ -99,8 +93,8 @@ export function matchRoutes(app: FastifyInstance): void {
     (await db.value(sql`SELECT 1 FROM match_players WHERE match_id = ${matchId} AND uid = ${uid}`)) !==
     undefined;
 
-  const joinHeld = async (input: JoinRequest): Promise<Joined> => {
-    const match = await lockedMatchRow(ctx, input.matchId);
+  const register = async (input: JoinRequest): Promise<Joined> => {
+    const match = await matchRow(ctx, input.matchId);
     if (!match) throw notFound('Match not found');
     // Players join late into open rooms: a running match with free seats takes them as an
     // upcoming one does; only a completed (or any other) match is closed.
@@ -198,7 +192,7 @@ export function matchRoutes(app: FastifyInstance): void {
     if (joinMode) player.joinMode = joinMode;
     return { player, fee: toTaka(fee), balance: toTaka(balance) };
   };
-  const join = (input: JoinRequest) => db.tx(() => joinHeld(input));
+  const join = (input: JoinRequest) => db.tx(() => register(input));
 
   app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
     '/api/matches/:id',
@@ -234,8 +228,8 @@ export function matchRoutes(app: FastifyInstance): void {
       teammates: teammateList(body),
       teamName: field(body, 'teamName', 1000),
     };
-    // The match is held before the seats are counted, also when a second server process
-    // shares the database.
+    // Two joins at once, also from two server processes on one database, run as if one
+    // came after the other: the second counts the seats the first took.
     const { player, fee, balance } = await join(input);
     matchesChanged(ctx);
     ctx.live.sendToUser(user.uid, {
