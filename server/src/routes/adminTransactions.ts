@@ -44,8 +44,9 @@ export function adminTransactionRoutes(app: FastifyInstance): void {
   const byId = (id: string) => db.one<TransactionRow>(sql`SELECT * FROM transactions WHERE id = ${id}`);
   const money = moneyOf(ctx);
 
-  // Of two decisions on one request the second waits and then finds it decided: on SQLite
-  // behind the write lock, on PostgreSQL behind the row the first one's UPDATE locked.
+  // Of two decisions on one request the second finds it decided: it waits for the write lock
+  // on SQLite, it runs again after the first commits on PostgreSQL. The UPDATE checks once
+  // more, so no path can settle a request twice.
   const decide = (id: string, decision: Decision, reason: string): Promise<Decided> =>
     db.tx(async () => {
       const row = await byId(id);

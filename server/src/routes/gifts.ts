@@ -90,9 +90,10 @@ export function giftRoutes(app: FastifyInstance): void {
 
   const money = moneyOf(ctx);
 
-  // Both players' rows are read under the lock, taken in one order of uid: two gifts crossing
-  // between the same players then wait for each other on PostgreSQL instead of deadlocking
-  // (on SQLite the write lock taken first already does it).
+  // Both players' rows are locked at once, in one order of uid: two gifts crossing between
+  // the same players then meet on the first row instead of each holding the row the other
+  // needs, a deadlock PostgreSQL finds only after a second. On SQLite the write lock taken
+  // first already keeps them apart.
   const lockPlayers = (uids: string[]) =>
     db.all<UserRow>(
       sql`SELECT * FROM users WHERE uid IN (${sql.join(uids)}) ORDER BY uid${
