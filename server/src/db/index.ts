@@ -40,21 +40,13 @@ export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
 /** How long a starting node waits for the lock while another node migrates or seeds. */
 export const START_WAIT_MS = 120_000;
 
-// Any fixed number will do, as long as every node uses the same one.
-const START_LOCK = 7_315_001;
-
 /**
  * Runs `work` holding the start lock: the write lock on SQLite, an advisory lock on
  * PostgreSQL. Of nodes starting at once, one migrates and seeds; the others wait, then find
  * it done. Everything `work` writes lands together or not at all.
  */
-export async function withStartLock<T>(db: Db, work: () => Promise<T>): Promise<T> {
-  if (db.engine === 'sqlite') return (db as SqliteStore).startTx(START_WAIT_MS, work);
-  return db.tx(async () => {
-    await db.exec(`SET LOCAL lock_timeout = '${START_WAIT_MS}ms'`);
-    await db.value(sql`SELECT pg_advisory_xact_lock(${START_LOCK})`);
-    return work();
-  });
+export function withStartLock<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  return db.startTx(START_WAIT_MS, work);
 }
 
 /** The words of a migration file that PostgreSQL spells differently. */

@@ -74,7 +74,7 @@ describe('the store', () => {
     let later!: Promise<number>;
     await db.tx(async () => {
       await add(1, 'in');
-      later = new Promise((resolve, reject) => setTimeout(() => add(2, 'later').then(resolve, reject), 20));
+      later = new Promise((resolve, reject) => setTimeout(() => void add(2, 'later').then(resolve, reject), 20));
     });
     expect(await later).toBe(1);
     expect(await bodies()).toEqual(['in', 'later']);

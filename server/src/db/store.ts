@@ -34,6 +34,11 @@ export interface Store {
    * transaction opened inside another is a savepoint.
    */
   tx<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * A transaction holding the start lock, waiting up to `waitMs` for another node that holds
+   * it (its migrations, its first seed): SQLite's write lock, PostgreSQL's advisory lock.
+   */
+  startTx<T>(waitMs: number, work: () => Promise<T>): Promise<T>;
   /** A script of several statements without parameters (migrations). */
   exec(script: string): Promise<void>;
   /**
@@ -69,6 +74,7 @@ abstract class BaseStore implements Store {
   protected abstract direct(text: string, params: readonly unknown[]): Promise<{ rows: Record<string, unknown>[]; changed: number }>;
   protected abstract outerTx<T>(work: () => Promise<T>): Promise<T>;
   abstract exec(script: string): Promise<void>;
+  abstract startTx<T>(waitMs: number, work: () => Promise<T>): Promise<T>;
   abstract isUniqueViolation(error: unknown): boolean;
   abstract listen(channel: string, hear: (payload: string) => void): Promise<() => Promise<void>>;
   abstract isBusy(error: unknown): boolean;
@@ -166,19 +172,19 @@ class SqliteStore extends BaseStore {
     this.busy = true;
     let done!: () => void;
     this.turn = new Promise((resolve) => (done = resolve));
-    const { frame, result } = (() => {
-      this.db.exec('BEGIN IMMEDIATE');
-      return this.within(async (text, params) => this.runNow(text, params), work);
-    })();
+    let frame: Frame | undefined;
     try {
-      const value = await result;
+      this.db.exec('BEGIN IMMEDIATE');
+      const started = this.within((text, params) => Promise.resolve(this.runNow(text, params)), work);
+      frame = started.frame;
+      const value = await started.result;
       this.db.exec('COMMIT');
       return value;
     } catch (error) {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
       throw error;
     } finally {
-      frame.open = false;
+      if (frame) frame.open = false;
       this.busy = false;
       done();
     }
@@ -232,6 +238,9 @@ export function openSqlite(path: string): SqliteStore {
 
 // ---- PostgreSQL ------------------------------------------------------------------------
 
+// Any fixed number will do, as long as every node uses the same one.
+const START_LOCK = 7_315_001;
+
 /** Runs of one transaction before a conflict with others is reported. */
 const TX_ATTEMPTS = 30;
 
@@ -245,7 +254,7 @@ const types = {
   getTypeParser(id: number, format?: 'text' | 'binary') {
     if (id === INT8) return (value: string) => Number.parseInt(value, 10);
     if (id === NUMERIC) return (value: string) => Number.parseFloat(value);
-    return pg.types.getTypeParser(id, format);
+    return pg.types.getTypeParser(id, format) as (value: string) => unknown;
   },
 };
 
@@ -292,6 +301,31 @@ class PostgresStore extends BaseStore {
     let frame: Frame | undefined;
     try {
       await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+      const started = this.within(async (text, params) => PostgresStore.answer(await client.query(text, params as unknown[])), work);
+      frame = started.frame;
+      const value = await started.result;
+      await client.query('COMMIT');
+      return value;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      if (frame) frame.open = false;
+      client.release();
+    }
+  }
+
+  /**
+   * READ COMMITTED, so that what the node reads once it holds the lock (the applied
+   * migrations, the seeds that ran) is what the node before it committed.
+   */
+  async startTx<T>(waitMs: number, work: () => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    let frame: Frame | undefined;
+    try {
+      await client.query('BEGIN');
+      await client.query(`SET LOCAL lock_timeout = '${Math.round(waitMs)}ms'`);
+      await client.query('SELECT pg_advisory_xact_lock($1)', [START_LOCK]);
       const started = this.within(async (text, params) => PostgresStore.answer(await client.query(text, params as unknown[])), work);
       frame = started.frame;
       const value = await started.result;

@@ -143,10 +143,10 @@ export function adminUserRoutes(app: FastifyInstance): void {
     };
   });
 
-  /** Whether the player's app is listening: the sockets registered for the player right now. */
+  /** Whether the player's app is listening: the sockets registered for the player right now, on every node. */
   app.get<{ Params: { uid: string } }>('/live/:uid', async (request) => {
     const user = await loadUser(request.params.uid);
-    return { success: true, listening: ctx.live.countOf(user.uid) };
+    return { success: true, listening: await ctx.live.listeners(user.uid) };
   });
 
   app.post<{ Params: { uid: string } }>('/live/:uid', async (request) => {
@@ -159,7 +159,7 @@ export function adminUserRoutes(app: FastifyInstance): void {
     const named = [type, name].some((value) => typeof value === 'string' && value.trim() !== '');
     if (!named) throw badRequest('The event needs a type (or an event name).');
     const user = await loadUser(request.params.uid);
-    const delivered = ctx.live.sendToUser(user.uid, event as { type: string });
+    const delivered = ctx.live.sendToUser(user.uid, event as { type: string }) + (await ctx.live.nodes.elsewhere(user.uid));
     return {
       success: true,
       message: delivered
