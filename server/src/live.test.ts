@@ -203,7 +203,7 @@ describe('a live socket lives as long as its session', () => {
 
   it.each([
     ['deleted in the database', () => app.ctx.db.run(sql`DELETE FROM sessions`)],
-    ['expired', () => clock.advance(app.ctx.limits.sessionTtlMs)],
+    ['expired', async () => clock.advance(app.ctx.limits.sessionTtlMs)],
   ])(
     'a support chat frame on a socket whose session was %s closes it and is not stored',
     async (_case, end) => {
