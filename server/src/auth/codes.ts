@@ -166,6 +166,7 @@ export async function countMiss(ctx: AppContext, challenges: Challenge[]): Promi
   return challenges.some((c) => c.attempts + 1 < ctx.limits.codeAttempts);
 }
 
-export async function consumeChallenge(ctx: AppContext, challenge: Challenge): Promise<void> {
-  await ctx.db.run(sql`DELETE FROM code_challenges WHERE id = ${challenge.id}`);
+/** Uses the challenge up; false when another request used it first. */
+export async function consumeChallenge(ctx: AppContext, challenge: Challenge): Promise<boolean> {
+  return (await ctx.db.run(sql`DELETE FROM code_challenges WHERE id = ${challenge.id}`)) === 1;
 }

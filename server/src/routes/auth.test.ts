@@ -129,6 +129,15 @@ describe('two-factor sign-in', () => {
     expect((await verify(uid, code)).statusCode).toBe(400);
   });
 
+  it('counts wrong codes sent at once one by one, so they buy no extra tries', async () => {
+    const { uid, code } = await challenge();
+    const replies = await Promise.all(Array.from({ length: 10 }, () => verify(uid, otherThan(code))));
+    const messages = replies.map((reply) => reply.json().message as string);
+    expect(messages.filter((message) => message === 'Invalid or expired 2FA code.')).toHaveLength(4);
+    expect(messages.filter((message) => /too many wrong/i.test(message))).toHaveLength(1);
+    expect((await verify(uid, code)).statusCode).toBe(400);
+  });
+
   it('takes each backup code once and drops it from the record', async () => {
     const first = await challenge();
     const codes = (await verify(first.uid, first.code)).json().user.twoFaBackupCodes as string[];

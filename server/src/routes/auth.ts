@@ -79,25 +79,31 @@ export function authRoutes(app: FastifyInstance): void {
     const code = field(body, 'code', 100);
     if (!uid) throw badRequest(NO_PENDING_SIGN_IN);
     if (!code.trim()) throw badRequest('Please enter your 2FA code.');
-    await assertNotThrottled(ctx, request.ip, uid);
 
-    const challenges = await liveChallenges(ctx, 'login', uid);
-    const user = await getUser(ctx, uid);
-    if (challenges.length === 0 || !user) throw badRequest(NO_PENDING_SIGN_IN);
+    // One try at a time, so tries sent at once cannot each find the count unspent. A miss is
+    // answered after the transaction, so the counted try is kept.
+    const outcome = await ctx.db.tx(async (): Promise<UserRow | { miss: string }> => {
+      await assertNotThrottled(ctx, request.ip, uid);
+      const challenges = await liveChallenges(ctx, 'login', uid);
+      const user = await getUser(ctx, uid);
+      if (challenges.length === 0 || !user) throw badRequest(NO_PENDING_SIGN_IN);
 
-    const challenge = findByCode(challenges, code);
-    if (challenge) {
-      await consumeChallenge(ctx, challenge);
-    } else if (await useBackupCode(ctx, uid, code)) {
-      // A backup code stands in for the newest mailed one.
-      await consumeChallenge(ctx, challenges[0]);
-    } else {
-      await recordFailure(ctx, request.ip, uid);
-      const triesLeft = await countMiss(ctx, challenges);
-      throw badRequest(triesLeft ? 'Invalid or expired 2FA code.' : 'Too many wrong codes. Please sign in again.');
-    }
-    await clearAccountFailures(ctx, uid, request.ip);
-    return signedIn(ctx, request, reply, (await getUser(ctx, uid)) ?? user, 'Login successful');
+      const challenge = findByCode(challenges, code);
+      if (challenge) {
+        await consumeChallenge(ctx, challenge);
+      } else if (await useBackupCode(ctx, uid, code)) {
+        // A backup code stands in for the newest mailed one.
+        await consumeChallenge(ctx, challenges[0]);
+      } else {
+        await recordFailure(ctx, request.ip, uid);
+        const triesLeft = await countMiss(ctx, challenges);
+        return { miss: triesLeft ? 'Invalid or expired 2FA code.' : 'Too many wrong codes. Please sign in again.' };
+      }
+      await clearAccountFailures(ctx, uid, request.ip);
+      return user;
+    });
+    if ('miss' in outcome) throw badRequest(outcome.miss);
+    return signedIn(ctx, request, reply, (await getUser(ctx, uid)) ?? outcome, 'Login successful');
   });
 
   app.post('/api/auth/2fa/send', async (request) => {

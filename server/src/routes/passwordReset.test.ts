@@ -48,6 +48,17 @@ describe('password reset', () => {
     expect((await reset(code, 'newpass1')).statusCode).toBe(400);
   });
 
+  it('counts wrong codes sent at once one by one, so they buy no extra tries', async () => {
+    await post(app, '/api/auth/forgot-password', { emailOrUsername: 'demo' });
+    const code = await latestCode(app, email);
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => post(app, '/api/auth/forgot-password/verify', { email, code: otherThan(code) })),
+    );
+    const messages = replies.map((reply) => reply.json().message as string);
+    expect(messages.filter((message) => message === 'Invalid or expired code')).toHaveLength(4);
+    expect((await reset(code, 'newpass1')).statusCode).toBe(400);
+  });
+
   it('resends a new code and keeps the old one from working', async () => {
     await post(app, '/api/auth/forgot-password', { emailOrUsername: 'demo' });
     const old = await latestCode(app, email);

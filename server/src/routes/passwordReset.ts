@@ -28,19 +28,25 @@ async function accountByEmail(ctx: AppContext, rawEmail: string): Promise<UserRo
   return user;
 }
 
+const EXPIRED = 'Invalid or expired code. Please request a new one.';
+
 /** The live reset challenge this code answers; a wrong code counts as a try. */
 async function checkCode(ctx: AppContext, request: FastifyRequest, user: UserRow, code: string): Promise<Challenge> {
   if (!code.trim()) throw badRequest('Enter 6-digit code');
-  await assertNotThrottled(ctx, request.ip, user.uid);
-  const challenges = await liveChallenges(ctx, 'reset', user.email.toLowerCase());
-  if (challenges.length === 0) throw badRequest('Invalid or expired code. Please request a new one.');
-  const challenge = findByCode(challenges, code);
-  if (!challenge) {
+  // One try at a time, so tries sent at once cannot each find the count unspent. A miss is
+  // answered after the transaction, so the counted try is kept.
+  const found = await ctx.db.tx(async (): Promise<Challenge | { miss: string }> => {
+    await assertNotThrottled(ctx, request.ip, user.uid);
+    const challenges = await liveChallenges(ctx, 'reset', user.email.toLowerCase());
+    if (challenges.length === 0) throw badRequest(EXPIRED);
+    const challenge = findByCode(challenges, code);
+    if (challenge) return challenge;
     await recordFailure(ctx, request.ip, user.uid);
     const triesLeft = await countMiss(ctx, challenges);
-    throw badRequest(triesLeft ? 'Invalid or expired code' : 'Too many wrong codes. Please request a new one.');
-  }
-  return challenge;
+    return { miss: triesLeft ? 'Invalid or expired code' : 'Too many wrong codes. Please request a new one.' };
+  });
+  if ('miss' in found) throw badRequest(found.miss);
+  return found;
 }
 
 export function passwordResetRoutes(app: FastifyInstance): void {
@@ -82,7 +88,8 @@ export function passwordResetRoutes(app: FastifyInstance): void {
     if (newPassword !== confirmPassword) throw badRequest('Passwords do not match');
     checkPassword(newPassword);
     const challenge = await checkCode(ctx, request, user, field(body, 'code', 100));
-    await consumeChallenge(ctx, challenge);
+    // Two resets sent at once with one code: only the one that used it goes on.
+    if (!(await consumeChallenge(ctx, challenge))) throw badRequest(EXPIRED);
     const passwordHash = await ctx.passwords.hash(newPassword);
     await ctx.db.tx(async () => {
       await ctx.db.run(sql`UPDATE users SET password_hash = ${passwordHash} WHERE uid = ${user.uid}`);

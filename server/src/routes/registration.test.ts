@@ -46,6 +46,17 @@ describe('registration with an e-mailed code', () => {
     expect((await signIn(app, 'fresh_one', 'secret1')).reply.statusCode).toBe(200);
   });
 
+  it('counts wrong codes sent at once one by one, so they buy no extra tries', async () => {
+    await post(app, '/api/auth/register', form);
+    const code = await latestCode(app, form.email);
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => post(app, '/api/auth/register/verify', { ...form, code: otherThan(code) })),
+    );
+    const messages = replies.map((reply) => reply.json().message as string);
+    expect(messages.filter((message) => message === 'Invalid or expired code')).toHaveLength(4);
+    expect((await post(app, '/api/auth/register/verify', { ...form, code })).statusCode).toBe(400);
+  });
+
   it('resends a fresh code; the old one stops working', async () => {
     await post(app, '/api/auth/register', form);
     const old = await latestCode(app, form.email);

@@ -2,7 +2,16 @@
 // back. A pending registration keeps the whole form, the social link and a password hash
 // included, so the account can be made from it even though the confirming call carries less.
 import type { FastifyInstance } from 'fastify';
-import { codeLifeSeconds, consumeChallenge, countMiss, findByCode, liveChallenges, openChallenge, resendChallenge } from '../auth/codes.js';
+import {
+  codeLifeSeconds,
+  consumeChallenge,
+  countMiss,
+  findByCode,
+  liveChallenges,
+  openChallenge,
+  resendChallenge,
+  type Challenge,
+} from '../auth/codes.js';
 import { assertNotThrottled, recordFailure } from '../auth/failures.js';
 import { takeRequest } from '../auth/requests.js';
 import { badRequest, notFound } from '../errors.js';
@@ -16,6 +25,7 @@ interface PendingRegistration {
 }
 
 const NO_PENDING = 'No registration is waiting for this email. Please register again.';
+const EXPIRED = 'Invalid or expired code. Please request a new one.';
 
 function readPending(payload: string | null): PendingRegistration | null {
   if (!payload) return null;
@@ -61,16 +71,21 @@ export function registrationRoutes(app: FastifyInstance): void {
     const code = field(body, 'code', 100);
     if (!code.trim()) throw badRequest('Enter the 6-digit code.');
     const account = `email:${email}`;
-    await assertNotThrottled(ctx, request.ip, account);
 
-    const challenges = await liveChallenges(ctx, 'register', email);
-    if (challenges.length === 0) throw badRequest('Invalid or expired code. Please request a new one.');
-    const challenge = findByCode(challenges, code);
-    if (!challenge) {
+    // One try at a time, so tries sent at once cannot each find the count unspent. A miss is
+    // answered after the transaction, so the counted try is kept.
+    const found = await ctx.db.tx(async (): Promise<Challenge | { miss: string }> => {
+      await assertNotThrottled(ctx, request.ip, account);
+      const challenges = await liveChallenges(ctx, 'register', email);
+      if (challenges.length === 0) throw badRequest(EXPIRED);
+      const challenge = findByCode(challenges, code);
+      if (challenge) return challenge;
       await recordFailure(ctx, request.ip, account);
       const triesLeft = await countMiss(ctx, challenges);
-      throw badRequest(triesLeft ? 'Invalid or expired code' : 'Too many wrong codes. Please request a new one.');
-    }
+      return { miss: triesLeft ? 'Invalid or expired code' : 'Too many wrong codes. Please request a new one.' };
+    });
+    if ('miss' in found) throw badRequest(found.miss);
+    const challenge = found;
     const pending = readPending(challenge.payload);
     if (!pending) throw badRequest(NO_PENDING);
 
@@ -86,7 +101,8 @@ export function registrationRoutes(app: FastifyInstance): void {
 
     await assertAvailable(ctx, fields);
     const user = await ctx.db.tx(async () => {
-      await consumeChallenge(ctx, challenge);
+      // Another confirmation with the same code may have used it while the hash was made.
+      if (!(await consumeChallenge(ctx, challenge))) throw badRequest(EXPIRED);
       return createUser(ctx, { ...fields, passwordHash });
     });
     await startSession(ctx, request, reply, user.uid);
