@@ -50,8 +50,11 @@ export function registrationRoutes(app: FastifyInstance): void {
 
     if (ctx.settings.registerWithoutCode) {
       // Checked again: another registration may have taken a name while the hash was made.
-      await assertAvailable(ctx, fields);
-      const user = await createUser(ctx, { ...fields, passwordHash });
+      // The check and the insert share a transaction, so two at once meet a 409, not the index.
+      const user = await ctx.db.tx(async () => {
+        await assertAvailable(ctx, fields);
+        return createUser(ctx, { ...fields, passwordHash });
+      });
       await startSession(ctx, request, reply, user.uid);
       return { success: true, message: 'Account created successfully', user: await toUserRecord(ctx, user, true) };
     }
@@ -99,8 +102,8 @@ export function registrationRoutes(app: FastifyInstance): void {
     const password = field(body, 'password');
     const passwordHash = password ? await ctx.passwords.hash(checkPassword(password)) : pending.passwordHash;
 
-    await assertAvailable(ctx, fields);
     const user = await ctx.db.tx(async () => {
+      await assertAvailable(ctx, fields);
       // Another confirmation with the same code may have used it while the hash was made.
       if (!(await consumeChallenge(ctx, challenge))) throw badRequest(EXPIRED);
       return createUser(ctx, { ...fields, passwordHash });
