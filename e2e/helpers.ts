@@ -17,11 +17,16 @@ interface OutboxMessage {
   createdAt: string;
 }
 
+/** The main backend, where the journeys go unless a test names another one. */
+const MAIN_ORIGIN = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8181)}`;
+/** The operator's node of the backend the running test uses; '' is that backend itself. */
+let operatorOrigin = '';
+
 /**
- * An operator's address on the main backend: on two nodes (PostgreSQL), the node the
- * journeys do not use, so what an operator does must cross to the player's node.
+ * An operator's address: on two nodes (PostgreSQL) the main backend's other node, the one
+ * the journeys do not use, so what an operator does must cross to the player's node.
  */
-export const adminApi = (path: string): string => `${process.env.E2E_ADMIN_ORIGIN ?? ''}/admin-api${path}`;
+export const adminApi = (path: string): string => `${operatorOrigin}/admin-api${path}`;
 
 /** The newest code mailed to an address, as an operator reads it from the outbox. */
 export async function latestCode(request: APIRequestContext, email: string): Promise<string> {
@@ -234,14 +239,23 @@ interface Audit {
  * Every journey: when it ends, each backend rebuilds every balance from its ledger, and a
  * balance the ledger does not explain fails the journey that moved it.
  */
-export const test = base.extend<{ ledgerAudit: void }>({
+export const test = base.extend<{ operatorNode: void; ledgerAudit: void }>({
+  // One test at a time runs in a worker, so the running test's backend can be kept here.
+  operatorNode: [
+    async ({ baseURL }, use) => {
+      operatorOrigin = baseURL === MAIN_ORIGIN ? (process.env.E2E_ADMIN_ORIGIN ?? '') : '';
+      await use();
+      operatorOrigin = '';
+    },
+    { auto: true },
+  ],
   ledgerAudit: [
     async ({ playwright, baseURL }, use) => {
       await use();
       const request = await playwright.request.newContext();
       try {
         for (const origin of [baseURL, INSTANT_ORIGIN, NOTICE_ORIGIN]) {
-          const address = origin === baseURL && process.env.E2E_ADMIN_ORIGIN ? adminApi('/audit') : `${origin}/admin-api/audit`;
+          const address = origin === MAIN_ORIGIN && process.env.E2E_ADMIN_ORIGIN ? `${process.env.E2E_ADMIN_ORIGIN}/admin-api/audit` : `${origin}/admin-api/audit`;
           const reply = await request.get(address, {
             headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
           });
