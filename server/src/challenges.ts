@@ -228,7 +228,7 @@ function makeBook(ctx: AppContext): ChallengeBook {
   const { db } = ctx;
   // On SQLite the transaction holds the write lock from its start; on PostgreSQL the rows a
   // move depends on are locked as it reads them, so a second move waits and then sees the first.
-  const locked = () => (db.engine === 'postgres' ? sql` FOR UPDATE` : sql``);
+  const locked = () => db.forUpdate;
 
   const byId = (id: string) => db.one<ChallengeRow>(sql`SELECT * FROM challenges WHERE id = ${id}`);
   const money = moneyOf(ctx);
@@ -269,8 +269,7 @@ function makeBook(ctx: AppContext): ChallengeBook {
   // Both players' rows are locked in one order of uid before money moves, so two moves on
   // challenges between the same two players wait for each other instead of deadlocking.
   const lockPlayers = async (uids: string[]): Promise<void> => {
-    if (db.engine !== 'postgres') return;
-    await db.values(sql`SELECT uid FROM users WHERE uid IN (${sql.join(uids)}) ORDER BY uid FOR UPDATE`);
+    await db.values(sql`SELECT uid FROM users WHERE uid IN (${sql.join(uids)}) ORDER BY uid${db.forUpdate}`);
   };
 
   /** Gives back what each side paid, once: the paid amounts are cleared with the refund. */

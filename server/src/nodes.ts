@@ -80,14 +80,14 @@ class SharedNodes implements Nodes {
 
   private async send(text: string): Promise<void> {
     if (Buffer.byteLength(text) < NOTIFY_LIMIT) {
-      await this.db.value(sql`SELECT pg_notify(${CHANNEL}, ${text})`);
+      await this.db.notify(CHANNEL, text);
       return;
     }
     const now = Date.now();
     const id = await this.db.value<number>(
       sql`INSERT INTO node_messages (body, created_at) VALUES (${text}, ${now}) RETURNING id`,
     );
-    await this.db.value(sql`SELECT pg_notify(${CHANNEL}, ${`#${id}`})`);
+    await this.db.notify(CHANNEL, `#${id}`);
     await this.db.run(sql`DELETE FROM node_messages WHERE created_at < ${now - 60_000}`);
   }
 

@@ -17,6 +17,16 @@ export type Engine = 'sqlite' | 'postgres';
 
 export interface Store {
   readonly engine: Engine;
+  /**
+   * Ends a SELECT inside a transaction that locks the rows it reads, so a second move on them
+   * waits for the first (PostgreSQL); nothing on SQLite, whose transactions hold the write
+   * lock from their start.
+   */
+  readonly forUpdate: Sql;
+  /** A number that moves whenever another connection commits; null where the engine keeps none. */
+  dataVersion(): Promise<number | null>;
+  /** Tells the other nodes on the same database; SQLite has none. */
+  notify(channel: string, payload: string): Promise<void>;
   /** The first row, or undefined. */
   one<T>(query: Sql): Promise<T | undefined>;
   all<T>(query: Sql): Promise<T[]>;
@@ -70,6 +80,9 @@ function firstColumn(row: Record<string, unknown> | undefined): unknown {
 
 abstract class BaseStore implements Store {
   abstract readonly engine: Engine;
+  abstract readonly forUpdate: Sql;
+  abstract dataVersion(): Promise<number | null>;
+  abstract notify(channel: string, payload: string): Promise<void>;
   protected abstract readonly compiler: Kysely<unknown>;
   protected abstract direct(text: string, params: readonly unknown[]): Promise<{ rows: Record<string, unknown>[]; changed: number }>;
   protected abstract outerTx<T>(work: () => Promise<T>): Promise<T>;
@@ -140,6 +153,7 @@ const SQLITE_BUSY_MS = 5000;
 
 class SqliteStore extends BaseStore {
   readonly engine = 'sqlite' as const;
+  readonly forUpdate = sql``;
   protected readonly compiler: Kysely<unknown>;
   private readonly statements = new Map<string, Database.Statement>();
   /** One connection: while a transaction is open, everything else waits its turn. */
@@ -212,6 +226,14 @@ class SqliteStore extends BaseStore {
     return Promise.resolve(() => Promise.resolve());
   }
 
+  notify(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  async dataVersion(): Promise<number | null> {
+    return (await this.value<number>(sql`PRAGMA data_version`)) ?? null;
+  }
+
   isUniqueViolation(error: unknown): boolean {
     const code = (error as { code?: unknown } | null)?.code;
     return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
@@ -260,6 +282,7 @@ const types = {
 
 class PostgresStore extends BaseStore {
   readonly engine = 'postgres' as const;
+  readonly forUpdate = sql` FOR UPDATE`;
   protected readonly compiler: Kysely<unknown>;
 
   constructor(
@@ -348,6 +371,14 @@ class PostgresStore extends BaseStore {
     } else {
       await this.pool.query(script);
     }
+  }
+
+  async notify(channel: string, payload: string): Promise<void> {
+    await this.value(sql`SELECT pg_notify(${channel}, ${payload})`);
+  }
+
+  dataVersion(): Promise<number | null> {
+    return Promise.resolve(null);
   }
 
   /** A client of its own, outside the pool, that listens and comes back when it loses the server. */

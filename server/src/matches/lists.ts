@@ -8,7 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { AppContext } from '../context.js';
-import { sql, type Db } from '../db/index.js';
+import type { Db } from '../db/index.js';
 import { IMAGE_PATH, imageAddress } from '../images.js';
 import { sessionOf } from '../sessions.js';
 import { readMatchList, toMatchRecord } from './records.js';
@@ -52,14 +52,9 @@ const caches = new WeakMap<Db, ListCache>();
 /** The name nodes use for the match lists when they tell each other one went stale. */
 export const MATCH_LISTS = 'match-lists';
 
-/** A number that moves when another connection commits; null where the engine keeps none. */
-async function dataVersion(db: Db): Promise<number | null> {
-  if (db.engine !== 'sqlite') return null;
-  return (await db.value<number>(sql`PRAGMA data_version`)) ?? null;
-}
 
 async function cacheOf(ctx: AppContext): Promise<ListCache> {
-  const version = await dataVersion(ctx.db);
+  const version = await ctx.db.dataVersion();
   let cache = caches.get(ctx.db);
   if (!cache) {
     cache = { lists: new Map(), seenVersion: version, generation: 0 };

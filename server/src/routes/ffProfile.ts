@@ -51,7 +51,7 @@ export function ffProfileRoutes(app: FastifyInstance): void {
     db.values<string>(sql`SELECT name FROM ff_saved_names WHERE uid = ${uid} AND kind = ${kind} ORDER BY id`);
   // On PostgreSQL the player's row is taken first, so two changes at once go one after the other.
   const lockOwner = async (uid: string) => {
-    if (db.engine === 'postgres') await db.value(sql`SELECT uid FROM users WHERE uid = ${uid} FOR UPDATE`);
+    await db.value(sql`SELECT uid FROM users WHERE uid = ${uid}${db.forUpdate}`);
   };
 
   type Answer = Record<string, unknown>;

@@ -96,9 +96,7 @@ export function giftRoutes(app: FastifyInstance): void {
   // first already keeps them apart.
   const lockPlayers = (uids: string[]) =>
     db.all<UserRow>(
-      sql`SELECT * FROM users WHERE uid IN (${sql.join(uids)}) ORDER BY uid${
-        db.engine === 'postgres' ? sql` FOR UPDATE` : sql``
-      }`,
+      sql`SELECT * FROM users WHERE uid IN (${sql.join(uids)}) ORDER BY uid${db.forUpdate}`,
     );
 
   // The sender's row is read again under the write lock: the balance and profile checked

@@ -234,7 +234,7 @@ export function supportRoutes(app: FastifyInstance): void {
   const takeText = (chat: ChatRow, text: string, via: 'live' | 'http'): Promise<{ row: MessageRow; fresh: boolean }> =>
     db.tx(async () => {
       // Both copies of one text take the conversation's row in turn, so the second finds the first.
-      if (db.engine === 'postgres') await db.value(sql`SELECT id FROM support_chats WHERE id = ${chat.id} FOR UPDATE`);
+      await db.value(sql`SELECT id FROM support_chats WHERE id = ${chat.id}${db.forUpdate}`);
       const other = via === 'live' ? 'http' : 'live';
       const copy = await db.one<MessageRow>(
         sql`SELECT * FROM support_messages WHERE chat_id = ${chat.id} AND sender = 'user' AND via = ${other} AND paired = 0
