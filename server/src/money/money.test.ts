@@ -129,6 +129,16 @@ describe('the money module', () => {
     await expect(moneyOf({ db, now: () => 1 }).credit(move('a', paisa))).rejects.toThrow(RangeError);
   });
 
+  it.each(['credit', 'debit'] as const)('a %s whose ledger row is refused leaves the balance as it was', async (kind) => {
+    const db = await dbWith(['a', 500]);
+    const money = moneyOf({ db, now: () => 1 });
+    // The ledger takes no such kind of reference: its row fails after the balance moved.
+    const refused = { ...move('a', 100), ref: { kind: 'nonsense', id: 'x' } as unknown as Move['ref'] };
+    await expect(money[kind](refused)).rejects.toThrow();
+    expect(await money.balanceOf('a')).toBe(500);
+    expect(await auditBalances(db)).toMatchObject({ mismatches: [] });
+  });
+
   it('rolls the balance and its ledger row back together with the caller’s transaction', async () => {
     const db = await dbWith(['a', 500], ['b', 0]);
     const money = moneyOf({ db, now: () => 1 });
