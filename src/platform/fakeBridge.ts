@@ -159,11 +159,17 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
 
   function checkFileName(path: string): void {
     // The phone's download writes into the folder as it is: a slash names a folder that is not there.
-    if (path === '' || path.includes('/')) throw new Error(`Error downloading file: ${path} (No such file or directory)`);
+    if (path === '' || path.includes('/'))
+      throw new Error(`Error downloading file: ${path} (No such file or directory)`);
   }
 
   /** Records the call, then rejects if a failure was scheduled, else runs the body. */
-  async function call<T>(service: string, method: string, args: unknown[], body: () => T | Promise<T>): Promise<T> {
+  async function call<T>(
+    service: string,
+    method: string,
+    args: unknown[],
+    body: () => T | Promise<T>,
+  ): Promise<T> {
     calls.push({ service, method, args });
     const pending = failures.get(`${service}.${method}`);
     const failure = pending?.shift();
@@ -232,7 +238,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
         call('localNotifications', 'schedule', [notifications], () => {
           if (!native) noService('Local notifications');
           // The phone refuses to schedule while notifications are off for the app.
-          if (permissions.localNotifications.state !== 'granted') throw new Error('Notifications not enabled');
+          if (permissions.localNotifications.state !== 'granted')
+            throw new Error('Notifications not enabled');
           for (const n of notifications) {
             scheduledIds.add(n.id);
             const timed = n.at !== undefined || Boolean(n.delayMs);
@@ -260,7 +267,9 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
           fake.settingsOpened += 1;
         }),
       onTap: (handler) =>
-        call('localNotifications', 'onTap', [handler], () => localTaps.add(({ extra, id }) => handler(extra, id))),
+        call('localNotifications', 'onTap', [handler], () =>
+          localTaps.add(({ extra, id }) => handler(extra, id)),
+        ),
     },
     push: {
       ...permissionService('push'),
@@ -294,7 +303,12 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
           return { uri: fileUri(path, directory) };
         }),
       exists: (path, directory) =>
-        call('files', 'exists', directory ? [path, directory] : [path], () => native && folderOf(directory).has(path)),
+        call(
+          'files',
+          'exists',
+          directory ? [path, directory] : [path],
+          () => native && folderOf(directory).has(path),
+        ),
       remove: (path) =>
         call('files', 'remove', [path], () => {
           if (!storedFiles.delete(path)) throw new Error(`File does not exist: ${path}`);
@@ -308,7 +322,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
         }),
     },
     http: {
-      get: (url, headers) => call('http', 'get', [url, headers], () => answerHttp({ method: 'GET', url, headers })),
+      get: (url, headers) =>
+        call('http', 'get', [url, headers], () => answerHttp({ method: 'GET', url, headers })),
       post: (url, body, headers) =>
         call('http', 'post', [url, body, headers], () => answerHttp({ method: 'POST', url, headers, body })),
       reply: (handler) => {
@@ -347,7 +362,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     },
 
     calls,
-    callsTo: (service, method) => calls.filter((c) => c.service === service && (method === undefined || c.method === method)),
+    callsTo: (service, method) =>
+      calls.filter((c) => c.service === service && (method === undefined || c.method === method)),
     pressBack: () => backHandlers.emit(undefined),
     tapLocalNotification: (extra, id = 0) => localTaps.emit({ extra, id }),
     emitPushToken: (token) => pushTokens.emit(token),
