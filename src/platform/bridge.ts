@@ -111,7 +111,10 @@ export interface Bridge {
     pending(): Promise<number[]>;
     /** Ids of the app's notifications on show in the notification shade. */
     delivered(): Promise<number[]>;
-    /** The system's notification settings for this app, where a refusal can be undone. */
+    /**
+     * The system's notification settings for this app, where a refusal can be undone; resolves
+     * once the player is back from there.
+     */
     openSettings(): Promise<void>;
     /** The tapped notification's extra data and id. */
     onTap(handler: (extra: Record<string, unknown>, id: number) => void): Promise<Handle>;

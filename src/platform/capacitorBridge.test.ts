@@ -460,13 +460,11 @@ describe('what each plugin receives', () => {
     await phone.localNotifications.schedule([{ id: 10_001, title: 't', body: 'b', delayMs: 60_000 }]);
     await phone.localNotifications.schedule([{ id: 10_002, title: 't', body: 'b', delayMs: 60_000 }]);
     await phone.localNotifications.schedule([{ id: 3, title: 't', body: 'b' }]);
-    expect(
-      native.local.schedule.mock.calls.map(
-        ([options]) =>
-          (options as { notifications: { isExactNotification: boolean }[] }).notifications[0]
-            .isExactNotification,
-      ),
-    ).toEqual([true, false, false]);
+    type Batch = { notifications: { isExactNotification: boolean }[] };
+    const exact = native.local.schedule.mock.calls.map(
+      ([options]) => (options as Batch).notifications[0]!.isExactNotification,
+    );
+    expect(exact).toEqual([true, false, false]);
     // A notification at once needs no alarm, so nothing is asked for it.
     expect(native.local.checkExactNotificationSetting).toHaveBeenCalledTimes(2);
     expect(native.local.changeExactNotificationSetting).not.toHaveBeenCalled();

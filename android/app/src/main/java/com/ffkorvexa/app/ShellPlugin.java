@@ -5,10 +5,12 @@ import android.content.Intent;
 import android.net.Uri;
 import android.os.Build;
 import android.provider.Settings;
+import androidx.activity.result.ActivityResult;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
 
 /**
@@ -26,7 +28,10 @@ public class ShellPlugin extends Plugin {
         call.resolve(answer);
     }
 
-    /** The app's notification settings (Android 8+), else its app-info screen. */
+    /**
+     * The app's notification settings (Android 8+), else its app-info screen; answers once the
+     * player is back, so the app can read the permission again.
+     */
     @PluginMethod
     public void openNotificationSettings(PluginCall call) {
         String packageName = getContext().getPackageName();
@@ -36,15 +41,18 @@ public class ShellPlugin extends Plugin {
             intent = new Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS).putExtra(Settings.EXTRA_APP_PACKAGE, packageName);
         }
         try {
-            getActivity().startActivity(intent);
-            call.resolve();
+            startActivityForResult(call, intent, "settingsClosed");
         } catch (ActivityNotFoundException missing) {
             try {
-                getActivity().startActivity(appInfo);
-                call.resolve();
+                startActivityForResult(call, appInfo, "settingsClosed");
             } catch (ActivityNotFoundException alsoMissing) {
                 call.reject("No settings screen for the app's notifications", alsoMissing);
             }
         }
+    }
+
+    @ActivityCallback
+    private void settingsClosed(PluginCall call, ActivityResult result) {
+        call.resolve();
     }
 }
