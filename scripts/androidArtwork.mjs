@@ -1,6 +1,6 @@
-// Draws the Android launcher icons and splash images from the app's own artwork in assets/:
-// `node scripts/androidArtwork.mjs` (or `npm run android:artwork`) after a change there, then
-// commit what it wrote under android/app/src/main/res.
+// Draws the Android launcher icons and splash images from the app's own artwork in assets/.
+// Run `node scripts/androidArtwork.mjs` after a change there and commit what it wrote under
+// android/app/src/main/res.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
