@@ -348,6 +348,14 @@ export function versionProblems(gradle, version) {
   return problems;
 }
 
+/** The version the app reports (and asks the update notices for) is the package's too. */
+export function appVersionProblems(configText, version) {
+  const reported = /export const APP_VERSION = ['"]([^'"]*)['"]/.exec(configText)?.[1];
+  return reported === version
+    ? []
+    : [`the app reports version ${reported ?? '(none)'} (src/api/config.ts), the package ${version}`];
+}
+
 export function versionCode(version) {
   const [major, minor, patch] = version.split('.').map(Number);
   return major * 1_000_000 + minor * 1_000 + patch;
@@ -451,6 +459,7 @@ export function checkProject(root) {
       background,
     ),
     ...versionProblems(gradle, version),
+    ...appVersionProblems(readFileSync(join(root, 'src/api/config.ts'), 'utf8'), version),
     ...kotlinProblems(readFileSync(join(root, 'android/variables.gradle'), 'utf8'), pluginGradles),
     ...pushProblems(
       gradle,

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  appVersionProblems,
   artworkProblems,
   configuredSmallIcon,
   importedPlugins,
@@ -416,6 +417,14 @@ describe('version, Kotlin and push in the Gradle build', () => {
     ['a patch past the code', gradle, '1.1.1000', /"1.1.1000" is not major.minor.patch/],
   ])('finds %s', (_case, text, given, problem) => {
     expect(versionProblems(text, given)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('finds an app that reports another version than the package', () => {
+    const config = read('src/api/config.ts');
+    expect(appVersionProblems(config, version)).toEqual([]);
+    expect(appVersionProblems(config, '1.1.16')).toEqual([
+      `the app reports version ${version} (src/api/config.ts), the package 1.1.16`,
+    ]);
   });
 
   it('names the newest Kotlin the plugins build with', () => {
