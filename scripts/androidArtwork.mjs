@@ -16,7 +16,13 @@ export const BACKGROUND = '#0a0a0f';
 // Launcher densities: scale of a dp.
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 // Portrait splash sizes per density (landscape swaps them); the plain drawable is the old default.
-const SPLASH = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
+const SPLASH = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
 
 async function png(svg, size, file) {
   mkdirSync(dirname(file), { recursive: true });
