@@ -89,6 +89,18 @@ describe('profile hub', () => {
       expect(toggle).not.toHaveAccessibleDescription();
     });
 
+    it('read the permission again when the player comes back to the app', async () => {
+      const phone = installFakeBridge({ platform: 'android' });
+      phone.setPermission('localNotifications', 'granted');
+      renderHub(player, Promise.resolve({ success: true, user: player }));
+      await waitFor(() => expect(phone.callsTo('localNotifications', 'checkPermission')).toHaveLength(1));
+      expect(screen.queryByText(BLOCKED)).not.toBeInTheDocument();
+      // Turned off in the system settings while the app was away.
+      phone.setPermission('localNotifications', 'denied');
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(await screen.findByText(BLOCKED)).toBeInTheDocument();
+    });
+
     it('say nothing once switched off, and again when switched back on', async () => {
       const phone = installFakeBridge({ platform: 'android' });
       phone.setPermission('localNotifications', 'denied');

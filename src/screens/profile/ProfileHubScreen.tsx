@@ -73,7 +73,14 @@ function useNotificationsBlocked(watch: boolean) {
     [],
   );
   useEffect(() => {
-    if (watch && bridge.isNative()) void check();
+    if (!watch || !bridge.isNative()) return;
+    void check();
+    // The player may have changed it in the system settings while the app was away.
+    const back = () => {
+      if (document.visibilityState === 'visible') void check();
+    };
+    document.addEventListener('visibilitychange', back);
+    return () => document.removeEventListener('visibilitychange', back);
   }, [watch, check]);
   const openSettings = () =>
     // Read again once the player is back: the switch there may have been turned on.
