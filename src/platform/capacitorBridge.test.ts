@@ -414,7 +414,7 @@ describe('what each plugin receives', () => {
         ),
       (p) => p.push.register(),
       () => native.push.register,
-      /Push registration skipped/,
+      /Push registration skipped: this package cannot tell whether it was built with google-services.json/,
     ],
     [
       'the push channel below Android 8',

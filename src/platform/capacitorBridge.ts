@@ -134,14 +134,15 @@ export function createCapacitorBridge(): Bridge {
   }
 
   // Asked once per run: the package and the phone's Android version do not change meanwhile.
-  let pushReady: Promise<boolean> | null = null;
-  const pushConfigured = () =>
-    (pushReady ??= (
+  // Answers why push cannot register in this package, or null when it can.
+  let pushBlocked: Promise<string | null> | null = null;
+  const pushMissing = () =>
+    (pushBlocked ??= (
       platform() === 'android' ? shell.pushSetup() : Promise.resolve({ configured: true })
     ).then(
-      (answer) => answer.configured === true,
-      // A package without the shell's services cannot say it has push: registering could stop it.
-      () => false,
+      (answer) => (answer.configured === true ? null : 'this package was built without google-services.json'),
+      // Registering could stop a package that cannot tell.
+      () => 'this package cannot tell whether it was built with google-services.json',
     ));
   let sdk: Promise<number | undefined> | null = null;
   const androidSdk = () =>
@@ -282,8 +283,9 @@ export function createCapacitorBridge(): Bridge {
           pushPermission,
         ),
       async register() {
-        if (!(await pushConfigured())) {
-          log.info('Push registration skipped: this package was built without google-services.json');
+        const missing = await pushMissing();
+        if (missing) {
+          log.info(`Push registration skipped: ${missing}`);
           return;
         }
         await (await plugins.push()).PushNotifications.register();
