@@ -97,19 +97,35 @@ export interface Bridge {
   localNotifications: {
     checkPermission(): Promise<PermissionState>;
     requestPermission(): Promise<PermissionState>;
+    /** Android 8+ has channels; below it (and off Android) this does nothing. */
     createChannel(channel: NotificationChannel): Promise<void>;
-    /** Shown at their time even when the phone dozes, but not to the minute (no exact alarms). */
+    /**
+     * Shown at their time even when the phone dozes: to the minute where the phone grants
+     * exact alarms without a settings screen (checked first), else a little later. Never
+     * sends the player to the system's "Alarms & reminders" screen.
+     */
     schedule(notifications: LocalNotification[]): Promise<void>;
     /** Withdraws notifications by id, pending or shown; unknown ids are ignored. */
     cancel(ids: number[]): Promise<void>;
     /** Ids of the notifications scheduled and not shown yet (also from earlier runs). */
     pending(): Promise<number[]>;
+    /** Ids of the app's notifications on show in the notification shade. */
+    delivered(): Promise<number[]>;
+    /**
+     * The system's notification settings for this app, where a refusal can be undone; resolves
+     * once the player is back from there.
+     */
+    openSettings(): Promise<void>;
     /** The tapped notification's extra data and id. */
     onTap(handler: (extra: Record<string, unknown>, id: number) => void): Promise<Handle>;
   };
   push: {
     checkPermission(): Promise<PermissionState>;
     requestPermission(): Promise<PermissionState>;
+    /**
+     * Registers for push. A package built without the push service set up (no
+     * google-services.json) registers nothing: one log line, and it resolves.
+     */
     register(): Promise<void>;
     onToken(handler: (token: string) => void): Promise<Handle>;
     onError(handler: (error: unknown) => void): Promise<Handle>;

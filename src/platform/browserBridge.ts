@@ -65,6 +65,8 @@ export function createBrowserBridge(): Bridge {
       schedule: () => unavailable('Local notifications'),
       cancel: () => Promise.resolve(), // nothing is ever scheduled in a browser
       pending: () => Promise.resolve([]),
+      delivered: () => Promise.resolve([]),
+      openSettings: () => unavailable('Notification settings'),
       onTap: () => Promise.resolve(noHandle),
     },
     push: {

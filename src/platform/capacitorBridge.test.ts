@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from './log';
 
 type Listener = (event: unknown) => void;
 
@@ -52,10 +53,15 @@ const native = vi.hoisted(() => {
       schedule: vi.fn(),
       cancel: vi.fn(),
       getPending: vi.fn(),
+      getDeliveredNotifications: vi.fn(),
+      removeDeliveredNotificationsById: vi.fn(),
       createChannel: vi.fn(),
       checkPermissions: vi.fn(),
       requestPermissions: vi.fn(),
+      checkExactNotificationSetting: vi.fn(),
+      changeExactNotificationSetting: vi.fn(),
     },
+    shell: { pushSetup: vi.fn(), openNotificationSettings: vi.fn() },
     push: { ...listeners(), register: vi.fn(), checkPermissions: vi.fn(), requestPermissions: vi.fn() },
     opener: { open: vi.fn() },
     browser: { open: vi.fn() },
@@ -71,6 +77,10 @@ vi.mock('@capacitor/core', () => ({
     getPlatform: () => (native.isNative ? 'android' : 'web'),
   },
   CapacitorHttp: native.http,
+  registerPlugin: (name: string) => {
+    if (name !== 'KorvexaShell') throw new Error(`unexpected plugin ${name}`);
+    return native.likePlugin(native.shell);
+  },
 }));
 vi.mock('@capacitor/app', () => ({ App: native.likePlugin(native.app) }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: native.likePlugin(native.splash) }));
@@ -100,6 +110,10 @@ const phone = createCapacitorBridge();
 beforeEach(() => {
   native.isNative = true;
   vi.clearAllMocks();
+  // A current phone with this package built for push, granting exact alarms (Android 13+).
+  native.device.getInfo.mockResolvedValue({ platform: 'android', androidSDKVersion: 34 });
+  native.shell.pushSetup.mockResolvedValue({ configured: true });
+  native.local.checkExactNotificationSetting.mockResolvedValue({ exact_alarm: 'granted' });
 });
 
 describe('native HTTP', () => {
@@ -177,8 +191,11 @@ describe('what each plugin receives', () => {
     ['splash hide', (p) => p.splash.hide(), () => native.splash.hide, []],
     ['app exit', (p) => p.app.exit(), () => native.app.exitApp, []],
     [
-      'a notification after a delay: inexact, allowed while idle',
-      (p) => p.localNotifications.schedule([{ id: 999, title: 'Update Downloaded!', body: 'b', delayMs: 500, sound: 'default' }]),
+      'a notification after a delay: exact where granted, allowed while idle',
+      (p) =>
+        p.localNotifications.schedule([
+          { id: 999, title: 'Update Downloaded!', body: 'b', delayMs: 500, sound: 'default' },
+        ]),
       () => native.local.schedule,
       [
         {
@@ -188,7 +205,7 @@ describe('what each plugin receives', () => {
               title: 'Update Downloaded!',
               body: 'b',
               schedule: { at: new Date(AT + 500), allowWhileIdle: true },
-              isExactNotification: false,
+              isExactNotification: true,
               channelId: undefined,
               sound: 'default',
               extra: undefined,
@@ -198,11 +215,21 @@ describe('what each plugin receives', () => {
       ],
     ],
     [
-      'a notification at a fixed time, with its channel and extra',
-      (p) =>
-        p.localNotifications.schedule([
-          { id: 42, title: 'Match soon', body: 'b', at: AT + 600_000, delayMs: 5, channelId: 'c', extra: { m: 1 } },
-        ]),
+      'a notification at a fixed time without the exact-alarm grant: inexact, allowed while idle',
+      (p) => {
+        native.local.checkExactNotificationSetting.mockResolvedValue({ exact_alarm: 'denied' });
+        return p.localNotifications.schedule([
+          {
+            id: 42,
+            title: 'Match soon',
+            body: 'b',
+            at: AT + 600_000,
+            delayMs: 5,
+            channelId: 'c',
+            extra: { m: 1 },
+          },
+        ]);
+      },
       () => native.local.schedule,
       [
         {
@@ -222,27 +249,62 @@ describe('what each plugin receives', () => {
       ],
     ],
     [
+      'a notification at time with an exact-alarm check that fails: inexact',
+      (p) => {
+        native.local.checkExactNotificationSetting.mockRejectedValue(new Error('not implemented on ios'));
+        return p.localNotifications.schedule([
+          { id: 10_001, title: 'Match soon', body: 'b', at: AT + 60_000 },
+        ]);
+      },
+      () => native.local.schedule,
+      [{ notifications: [expect.objectContaining({ id: 10_001, isExactNotification: false })] }],
+    ],
+    [
       'a notification at once has no schedule',
       (p) => p.localNotifications.schedule([{ id: 1, title: 't', body: 'b' }]),
       () => native.local.schedule,
-      [{ notifications: [expect.objectContaining({ id: 1, schedule: undefined, isExactNotification: false })] }],
+      [
+        {
+          notifications: [
+            expect.objectContaining({ id: 1, schedule: undefined, isExactNotification: false }),
+          ],
+        },
+      ],
     ],
     [
-      'cancel by id',
+      'cancel by id: what is still to come',
       (p) => p.localNotifications.cancel([42, 43]),
       () => native.local.cancel,
       [{ notifications: [{ id: 42 }, { id: 43 }] }],
     ],
     [
+      'cancel by id: what is already shown',
+      (p) => p.localNotifications.cancel([42, 43]),
+      () => native.local.removeDeliveredNotificationsById,
+      [{ ids: [42, 43] }],
+    ],
+    [
+      "the app's notification settings",
+      (p) => p.localNotifications.openSettings(),
+      () => native.shell.openNotificationSettings,
+      [],
+    ],
+    [
       'the push channel',
-      (p) => p.localNotifications.createChannel({ id: 'default_channel_id', name: 'Default Notifications', importance: 5 }),
+      (p) =>
+        p.localNotifications.createChannel({
+          id: 'default_channel_id',
+          name: 'Default Notifications',
+          importance: 5,
+        }),
       () => native.local.createChannel,
       [{ id: 'default_channel_id', name: 'Default Notifications', importance: 5 }],
     ],
-    ['push register', (p) => p.push.register(), () => native.push.register, []],
+    ['push register, in a package built for push', (p) => p.push.register(), () => native.push.register, []],
     [
       'the update package into the app files',
-      (p) => p.files.download({ url: 'https://cdn.test/u.apk', path: 'FF_Korvexa_Update.apk', directory: 'app' }),
+      (p) =>
+        p.files.download({ url: 'https://cdn.test/u.apk', path: 'FF_Korvexa_Update.apk', directory: 'app' }),
       () => native.filesystem.downloadFile,
       [{ url: 'https://cdn.test/u.apk', path: 'FF_Korvexa_Update.apk', directory: 'DATA', progress: false }],
     ],
@@ -295,7 +357,13 @@ describe('what each plugin receives', () => {
       'the installer, with the default app',
       (p) => p.fileOpener.open('file:///data/x.apk', 'application/vnd.android.package-archive'),
       () => native.opener.open,
-      [{ filePath: 'file:///data/x.apk', contentType: 'application/vnd.android.package-archive', openWithDefault: true }],
+      [
+        {
+          filePath: 'file:///data/x.apk',
+          contentType: 'application/vnd.android.package-archive',
+          openWithDefault: true,
+        },
+      ],
     ],
     [
       'a file the player picks an app for',
@@ -303,8 +371,18 @@ describe('what each plugin receives', () => {
       () => native.opener.open,
       [{ filePath: 'file:///data/c.txt', contentType: 'text/plain', openWithDefault: false }],
     ],
-    ['the in-app browser', (p) => p.browser.openInApp('https://x.test/a'), () => native.browser.open, [{ url: 'https://x.test/a' }]],
-    ['the clipboard', (p) => p.clipboard.writeText('A1\nB2'), () => native.clipboard.write, [{ string: 'A1\nB2' }]],
+    [
+      'the in-app browser',
+      (p) => p.browser.openInApp('https://x.test/a'),
+      () => native.browser.open,
+      [{ url: 'https://x.test/a' }],
+    ],
+    [
+      'the clipboard',
+      (p) => p.clipboard.writeText('A1\nB2'),
+      () => native.clipboard.write,
+      [{ string: 'A1\nB2' }],
+    ],
     ['a default vibration', (p) => p.vibrator.vibrate(), () => native.haptics.vibrate, [{ duration: 300 }]],
     ['a short vibration', (p) => p.vibrator.vibrate(40), () => native.haptics.vibrate, [{ duration: 40 }]],
     ['secure read', (p) => p.secureStorage.get('k'), () => native.secure.getItem, ['k']],
@@ -320,6 +398,78 @@ describe('what each plugin receives', () => {
     expect(method().mock.calls).toEqual([args]);
   });
 
+  it.each<[string, () => void, (p: Phone) => Promise<unknown>, () => Mock, RegExp | null]>([
+    [
+      'push in a package built without google-services.json',
+      () => native.shell.pushSetup.mockResolvedValue({ configured: false }),
+      (p) => p.push.register(),
+      () => native.push.register,
+      /Push registration skipped: this package was built without google-services.json/,
+    ],
+    [
+      'push in a package that cannot say (no shell services)',
+      () =>
+        native.shell.pushSetup.mockRejectedValue(
+          new Error('"KorvexaShell" plugin is not implemented on android'),
+        ),
+      (p) => p.push.register(),
+      () => native.push.register,
+      /Push registration skipped: this package cannot tell whether it was built with google-services.json/,
+    ],
+    [
+      'the push channel below Android 8',
+      () => native.device.getInfo.mockResolvedValue({ platform: 'android', androidSDKVersion: 25 }),
+      (p) =>
+        p.localNotifications.createChannel({
+          id: 'default_channel_id',
+          name: 'Default Notifications',
+          importance: 5,
+        }),
+      () => native.local.createChannel,
+      null,
+    ],
+  ])('skips %s, and resolves', async (_case, phoneIs, act, method, logged) => {
+    phoneIs();
+    const lines: string[] = [];
+    setLogSink((_level, message) => lines.push(message));
+    try {
+      // A fresh bridge: what the package and the phone are is read once per run.
+      await expect(act(createCapacitorBridge())).resolves.toBeUndefined();
+    } finally {
+      setLogSink(null);
+    }
+    expect(method()).not.toHaveBeenCalled();
+    if (logged) expect(lines).toEqual([expect.stringMatching(logged)]);
+  });
+
+  it('reads what the package and the phone are once per run', async () => {
+    const fresh = createCapacitorBridge();
+    await fresh.push.register();
+    await fresh.push.register();
+    await fresh.localNotifications.createChannel({ id: 'c', name: 'C' });
+    await fresh.localNotifications.createChannel({ id: 'c', name: 'C' });
+    expect(native.shell.pushSetup).toHaveBeenCalledTimes(1);
+    expect(native.device.getInfo).toHaveBeenCalledTimes(1);
+    expect(native.push.register).toHaveBeenCalledTimes(2);
+    expect(native.local.createChannel).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for the exact-alarm grant before each timed batch and never opens its settings screen', async () => {
+    native.local.checkExactNotificationSetting.mockResolvedValueOnce({ exact_alarm: 'granted' });
+    native.local.checkExactNotificationSetting.mockResolvedValueOnce({ exact_alarm: 'denied' });
+    await phone.localNotifications.schedule([{ id: 10_001, title: 't', body: 'b', delayMs: 60_000 }]);
+    await phone.localNotifications.schedule([{ id: 10_002, title: 't', body: 'b', delayMs: 60_000 }]);
+    await phone.localNotifications.schedule([{ id: 3, title: 't', body: 'b' }]);
+    type Batch = { notifications: { isExactNotification: boolean }[] };
+    const exact = native.local.schedule.mock.calls.map(
+      ([options]) => (options as Batch).notifications[0]!.isExactNotification,
+    );
+    expect(exact).toEqual([true, false, false]);
+    // A notification at once needs no alarm, so nothing is asked for it.
+    expect(native.local.checkExactNotificationSetting).toHaveBeenCalledTimes(2);
+    expect(native.local.changeExactNotificationSetting).not.toHaveBeenCalled();
+  });
+
   it('an outside link is handed to the system through the web view, not the in-app browser', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await phone.browser.openExternal('https://facebook.com/korvexa');
@@ -332,7 +482,11 @@ describe('what each plugin receives', () => {
     ['registrationError', (p: Phone, fn: () => void) => p.push.onError(fn), () => native.push],
     ['pushNotificationActionPerformed', (p: Phone, fn: () => void) => p.push.onTap(fn), () => native.push],
     ['pushNotificationReceived', (p: Phone, fn: () => void) => p.push.onReceive(fn), () => native.push],
-    ['localNotificationActionPerformed', (p: Phone, fn: () => void) => p.localNotifications.onTap(fn), () => native.local],
+    [
+      'localNotificationActionPerformed',
+      (p: Phone, fn: () => void) => p.localNotifications.onTap(fn),
+      () => native.local,
+    ],
     ['backButton', (p: Phone, fn: () => void) => p.app.onBackButton(fn), () => native.app],
   ])('listens to "%s" until removed', async (event, listen, plugin) => {
     const handle = await listen(phone, vi.fn());
@@ -348,8 +502,15 @@ describe('what each plugin receives', () => {
     await phone.push.onTap((tap) => seen.push(tap));
     native.push.emit('registration', { value: 'tok' });
     native.push.emit('pushNotificationReceived', { id: '1', title: 'Hi', body: 7, data: ['x'] });
-    native.push.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: { type: 'new_match' } } });
-    expect(seen).toEqual(['tok', { title: 'Hi', body: undefined, data: {} }, { data: { type: 'new_match' } }]);
+    native.push.emit('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '1', data: { type: 'new_match' } },
+    });
+    expect(seen).toEqual([
+      'tok',
+      { title: 'Hi', body: undefined, data: {} },
+      { data: { type: 'new_match' } },
+    ]);
 
     native.device.getInfo.mockResolvedValue({
       platform: 'android',
@@ -406,9 +567,15 @@ describe('services', () => {
     expect(handler).toHaveBeenCalledWith();
   });
 
-  it('the pending notifications are read as their ids', async () => {
-    native.local.getPending.mockResolvedValue({ notifications: [{ id: 12345, title: 't', body: 'b' }, { id: 7 }] });
+  it('the pending and the shown notifications are read as their ids', async () => {
+    native.local.getPending.mockResolvedValue({
+      notifications: [{ id: 12345, title: 't', body: 'b' }, { id: 7 }],
+    });
     await expect(phone.localNotifications.pending()).resolves.toEqual([12345, 7]);
+    native.local.getDeliveredNotifications.mockResolvedValue({
+      notifications: [{ id: 10_500, tag: '', title: 't' }],
+    });
+    await expect(phone.localNotifications.delivered()).resolves.toEqual([10_500]);
   });
 
   it('a local notification tap hands over its extra and id', async () => {
@@ -456,7 +623,12 @@ describe('services', () => {
   });
 
   it('a file is there when the plugin can read its details; a missing one rejects there', async () => {
-    native.filesystem.stat.mockResolvedValueOnce({ type: 'file', size: 3, name: 'a.txt', uri: 'file:///x/a.txt' });
+    native.filesystem.stat.mockResolvedValueOnce({
+      type: 'file',
+      size: 3,
+      name: 'a.txt',
+      uri: 'file:///x/a.txt',
+    });
     await expect(phone.files.exists('a.txt', 'shared')).resolves.toBe(true);
     native.filesystem.stat.mockRejectedValueOnce(new Error('File does not exist'));
     await expect(phone.files.exists('b.txt', 'shared')).resolves.toBe(false);

@@ -3,12 +3,26 @@
 import {
   Capacitor,
   CapacitorHttp,
+  registerPlugin,
   type HttpHeaders,
   type HttpResponse,
   type PermissionState as CapPermission,
 } from '@capacitor/core';
 import type { Bridge, FileDirectory, Handle, NativeHttpReply, PermissionState, PlatformName } from './bridge';
 import { optionalText, recordOf } from './decode';
+import { log } from './log';
+
+/** The package's own native services (android/app/src/main/java/.../ShellPlugin.java). */
+interface ShellPlugin {
+  /** Whether the package was built with google-services.json, so push can register. */
+  pushSetup(): Promise<{ configured: boolean }>;
+  openNotificationSettings(): Promise<void>;
+}
+
+const shell = registerPlugin<ShellPlugin>('KorvexaShell');
+
+/** Android 8 (API 26) brought notification channels. */
+const FIRST_CHANNEL_SDK = 26;
 
 // The loaders answer the plugin's module, never the plugin itself: a plugin is a proxy that
 // claims every method, `then` included, so a promise resolved with it never settles.
@@ -119,6 +133,37 @@ export function createCapacitorBridge(): Bridge {
     }
   }
 
+  // Asked once per run: the package and the phone's Android version do not change meanwhile.
+  // Answers why push cannot register in this package, or null when it can.
+  let pushBlocked: Promise<string | null> | null = null;
+  const pushMissing = () =>
+    (pushBlocked ??= (
+      platform() === 'android' ? shell.pushSetup() : Promise.resolve({ configured: true })
+    ).then(
+      (answer) => (answer.configured === true ? null : 'this package was built without google-services.json'),
+      // Registering could stop a package that cannot tell.
+      () => 'this package cannot tell whether it was built with google-services.json',
+    ));
+  let sdk: Promise<number | undefined> | null = null;
+  const androidSdk = () =>
+    (sdk ??= plugins
+      .device()
+      .then(({ Device }) => Device.getInfo())
+      .then(
+        (info) => info.androidSDKVersion,
+        () => undefined,
+      ));
+
+  /** Exact alarms only where the phone already grants them; asking would open a settings screen. */
+  async function exactAlarmsGranted(): Promise<boolean> {
+    try {
+      const { LocalNotifications } = await plugins.localNotifications();
+      return (await LocalNotifications.checkExactNotificationSetting()).exact_alarm === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
   const localPermission = async () =>
     permission((await (await plugins.localNotifications()).LocalNotifications.checkPermissions()).display);
   const pushPermission = async () =>
@@ -174,11 +219,18 @@ export function createCapacitorBridge(): Bridge {
           localPermission,
         ),
       async createChannel(channel) {
+        // The plugin refuses below Android 8, where notifications need no channel.
+        const level = await androidSdk();
+        if (level !== undefined && level < FIRST_CHANNEL_SDK) return;
         await (await plugins.localNotifications()).LocalNotifications.createChannel(channel);
       },
       async schedule(notifications) {
         const LocalNotifications = (await plugins.localNotifications()).LocalNotifications;
         const now = Date.now();
+        const timed = notifications.some((n) => n.at !== undefined || n.delayMs);
+        // Asked before each batch: the player can take the grant back in the system settings.
+        // The plugin itself would open the "Alarms & reminders" screen for a missing grant.
+        const exact = timed && (await exactAlarmsGranted());
         await LocalNotifications.schedule({
           notifications: notifications.map((n) => {
             const at = n.at ?? (n.delayMs ? now + n.delayMs : undefined);
@@ -187,9 +239,7 @@ export function createCapacitorBridge(): Bridge {
               title: n.title,
               body: n.body,
               schedule: at === undefined ? undefined : { at: new Date(at), allowWhileIdle: true },
-              // An exact alarm needs a grant new installs do not get; asking for one sends
-              // the player to the system's "Alarms & reminders" screen.
-              isExactNotification: false,
+              isExactNotification: exact,
               channelId: n.channelId,
               sound: n.sound,
               extra: n.extra,
@@ -199,13 +249,23 @@ export function createCapacitorBridge(): Bridge {
       },
       async cancel(ids) {
         if (ids.length === 0) return;
-        await (
-          await plugins.localNotifications()
-        ).LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+        const LocalNotifications = (await plugins.localNotifications()).LocalNotifications;
+        // The plugin's cancel stops only what is still to come; a shown one is removed apart.
+        await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+        await LocalNotifications.removeDeliveredNotificationsById({ ids });
       },
       async pending() {
         const { notifications } = await (await plugins.localNotifications()).LocalNotifications.getPending();
         return notifications.map((n) => n.id);
+      },
+      async delivered() {
+        const { notifications } = await (
+          await plugins.localNotifications()
+        ).LocalNotifications.getDeliveredNotifications();
+        return notifications.map((n) => n.id);
+      },
+      async openSettings() {
+        await shell.openNotificationSettings();
       },
       async onTap(handler) {
         const LocalNotifications = (await plugins.localNotifications()).LocalNotifications;
@@ -218,10 +278,16 @@ export function createCapacitorBridge(): Bridge {
       checkPermission: pushPermission,
       requestPermission: () =>
         askOnce(
-          async () => permission((await (await plugins.push()).PushNotifications.requestPermissions()).receive),
+          async () =>
+            permission((await (await plugins.push()).PushNotifications.requestPermissions()).receive),
           pushPermission,
         ),
       async register() {
+        const missing = await pushMissing();
+        if (missing) {
+          log.info(`Push registration skipped: ${missing}`);
+          return;
+        }
         await (await plugins.push()).PushNotifications.register();
       },
       async onToken(handler) {

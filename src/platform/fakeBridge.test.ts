@@ -12,7 +12,11 @@ describe('fake phone', () => {
     expect(bridge.platform()).toBe('android');
     expect(phone.calls).toEqual([
       { service: 'splash', method: 'hide', args: [] },
-      { service: 'localNotifications', method: 'schedule', args: [[{ id: 7, title: 'Room Ready!', body: 'x', delayMs: 1000 }]] },
+      {
+        service: 'localNotifications',
+        method: 'schedule',
+        args: [[{ id: 7, title: 'Room Ready!', body: 'x', delayMs: 1000 }]],
+      },
     ]);
     expect(phone.callsTo('localNotifications', 'schedule')).toHaveLength(1);
   });
@@ -58,7 +62,11 @@ describe('fake phone', () => {
     const phone = createFakeBridge();
     await expect(phone.http.get('https://x.test/a', {})).rejects.toThrow(/No native HTTP answer/);
     phone.http.queue({ status: 500, data: 'down', headers: {} }, new Error('offline'));
-    phone.http.reply((request) => ({ status: 200, data: { echo: request.body, method: request.method }, headers: {} }));
+    phone.http.reply((request) => ({
+      status: 200,
+      data: { echo: request.body, method: request.method },
+      headers: {},
+    }));
     await expect(phone.http.get('https://x.test/a', {})).resolves.toMatchObject({ status: 500 });
     await expect(phone.http.post('https://x.test/a', { a: 1 }, {})).rejects.toThrow('offline');
     await expect(phone.http.post('https://x.test/a', { a: 1 }, {})).resolves.toMatchObject({
@@ -88,7 +96,11 @@ describe('fake phone', () => {
   it('keeps written files and secure values for the test to read', async () => {
     const phone = createFakeBridge();
     const progress = vi.fn();
-    const { uri } = await phone.files.download({ url: 'https://x.test/app.apk', path: 'FF_Korvexa_Update.apk', onProgress: progress });
+    const { uri } = await phone.files.download({
+      url: 'https://x.test/app.apk',
+      path: 'FF_Korvexa_Update.apk',
+      onProgress: progress,
+    });
     expect(progress).toHaveBeenLastCalledWith(1);
     await expect(phone.files.uri('FF_Korvexa_Update.apk')).resolves.toBe(uri);
     await phone.files.remove('FF_Korvexa_Update.apk');
@@ -115,15 +127,25 @@ describe('fake phone, where it plays the plugins', () => {
   it('reports download progress only when the server announces a size', async () => {
     const phone = createFakeBridge();
     const seen: number[] = [];
-    await phone.files.download({ url: 'https://cdn.test/a.apk', path: 'a.apk', onProgress: (f) => seen.push(f) });
+    await phone.files.download({
+      url: 'https://cdn.test/a.apk',
+      path: 'a.apk',
+      onProgress: (f) => seen.push(f),
+    });
     phone.downloadLength = null;
-    await phone.files.download({ url: 'https://cdn.test/b.apk', path: 'b.apk', onProgress: (f) => seen.push(f) });
+    await phone.files.download({
+      url: 'https://cdn.test/b.apk',
+      path: 'b.apk',
+      onProgress: (f) => seen.push(f),
+    });
     expect(seen).toEqual([0.5, 1]);
   });
 
   it('keeps the app files, the cache and the shared folder apart, at their Android addresses', async () => {
     const phone = createFakeBridge();
-    await expect(phone.files.download({ url: 'https://cdn.test/p.png', path: 'p.png', directory: 'shared' })).resolves.toEqual({
+    await expect(
+      phone.files.download({ url: 'https://cdn.test/p.png', path: 'p.png', directory: 'shared' }),
+    ).resolves.toEqual({
       uri: 'file:///storage/emulated/0/Documents/p.png',
     });
     await expect(phone.files.writeBase64('codes.txt', 'QQ==')).resolves.toEqual({
@@ -135,7 +157,9 @@ describe('fake phone, where it plays the plugins', () => {
     expect([...phone.sharedFiles.keys()]).toEqual(['p.png']);
     expect([...phone.storedFiles.keys()]).toEqual(['codes.txt']);
     expect([...phone.cachedFiles.keys()]).toEqual(['codes.png']);
-    await expect(phone.files.download({ url: 'https://cdn.test/x', path: 'vid_1.com/v/x' })).rejects.toThrow(/No such file/);
+    await expect(phone.files.download({ url: 'https://cdn.test/x', path: 'vid_1.com/v/x' })).rejects.toThrow(
+      /No such file/,
+    );
   });
 
   it('tells which folder holds a name, and records the look as it was asked', async () => {
@@ -143,7 +167,10 @@ describe('fake phone, where it plays the plugins', () => {
     await phone.files.writeBase64('codes.txt', 'QQ==', 'shared');
     await expect(phone.files.exists('codes.txt', 'shared')).resolves.toBe(true);
     await expect(phone.files.exists('codes.txt')).resolves.toBe(false);
-    expect(phone.callsTo('files', 'exists').map((c) => c.args)).toEqual([['codes.txt', 'shared'], ['codes.txt']]);
+    expect(phone.callsTo('files', 'exists').map((c) => c.args)).toEqual([
+      ['codes.txt', 'shared'],
+      ['codes.txt'],
+    ]);
     const web = createFakeBridge({ platform: 'web' });
     await web.files.writeBase64('codes.txt', 'QQ==', 'shared');
     await expect(web.files.exists('codes.txt', 'shared')).resolves.toBe(false);
@@ -154,7 +181,11 @@ describe('fake phone, where it plays the plugins', () => {
     ['a stored file by its bare path', '/data/user/0/com.ffkorvexa.app/files/app.apk', true],
     ['a cached file', 'file:///data/user/0/com.ffkorvexa.app/cache/app.apk', true],
     ['a file that is not there', 'file:///data/user/0/com.ffkorvexa.app/files/old.apk', false],
-    ['a shared-folder name looked up among the app files', 'file:///storage/emulated/0/Documents/app.apk', false],
+    [
+      'a shared-folder name looked up among the app files',
+      'file:///storage/emulated/0/Documents/app.apk',
+      false,
+    ],
   ])('the file opener opens %s: %s', async (_case, uri, opens) => {
     const phone = createFakeBridge();
     phone.storedFiles.set('app.apk', 'https://cdn.test/app.apk');
@@ -162,6 +193,63 @@ describe('fake phone, where it plays the plugins', () => {
     const opening = phone.fileOpener.open(uri, 'application/vnd.android.package-archive');
     if (opens) await expect(opening).resolves.toBeUndefined();
     else await expect(opening).rejects.toThrow('File not found');
+  });
+
+  it.each([
+    ['Android 8 and later hold it', 26, ['default_channel_id']],
+    ['below Android 8 there are no channels', 25, []],
+  ])('the push channel: %s', async (_case, androidSdk, held) => {
+    const phone = createFakeBridge({ androidSdk });
+    await expect(
+      phone.localNotifications.createChannel({
+        id: 'default_channel_id',
+        name: 'Default Notifications',
+        importance: 5,
+      }),
+    ).resolves.toBeUndefined();
+    expect([...phone.channels.keys()]).toEqual(held);
+  });
+
+  it.each([
+    ['built with push set up', undefined, true],
+    ['built without google-services.json', false, false],
+  ])('push registers in a package %s: %s', async (_case, pushConfigured, registered) => {
+    const phone = createFakeBridge({ pushConfigured });
+    await expect(phone.push.register()).resolves.toBeUndefined();
+    expect(phone.pushRegistered).toBe(registered);
+  });
+
+  it('keeps timed notifications exact only with the grant, and withdraws pending and shown ones', async () => {
+    const phone = createFakeBridge();
+    phone.setPermission('localNotifications', 'granted');
+    await phone.localNotifications.schedule([
+      { id: 10_001, title: 'Match shuru hocche!', body: 'x', at: Date.now() + 60_000 },
+    ]);
+    phone.exactAlarms = false;
+    await phone.localNotifications.schedule([
+      { id: 10_002, title: 'Match shuru hocche!', body: 'x', at: Date.now() + 60_000 },
+      { id: 5, title: 'Room Ready!', body: 'x' },
+    ]);
+    expect([...phone.timing]).toEqual([
+      [10_001, 'exact'],
+      [10_002, 'inexact'],
+      [5, 'now'],
+    ]);
+    phone.showNotification(10_001);
+    await expect(phone.localNotifications.pending()).resolves.toEqual([10_002, 5]);
+    await expect(phone.localNotifications.delivered()).resolves.toEqual([10_001]);
+    await phone.localNotifications.cancel([10_001, 10_002]);
+    await expect(phone.localNotifications.pending()).resolves.toEqual([5]);
+    await expect(phone.localNotifications.delivered()).resolves.toEqual([]);
+  });
+
+  it("opens the app's notification settings on a phone only", async () => {
+    const phone = createFakeBridge();
+    await phone.localNotifications.openSettings();
+    expect(phone.settingsOpened).toBe(1);
+    await expect(createFakeBridge({ platform: 'web' }).localNotifications.openSettings()).rejects.toThrow(
+      /not available in a browser/,
+    );
   });
 
   it('refuses to schedule while notifications are off, and schedules once allowed', async () => {

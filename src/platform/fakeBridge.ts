@@ -7,6 +7,7 @@ import {
   type FileDirectory,
   type Handle,
   type NativeHttpReply,
+  type NotificationChannel,
   type PermissionState,
   type PlatformName,
   type PushNotice,
@@ -67,6 +68,18 @@ export interface FakeBridge extends Bridge {
   downloadLength: number | null;
   /** The next call of service.method rejects with this error. */
   failNext(service: string, method: string, error?: Error): void;
+  /** Channels the phone holds (none below Android 8). */
+  channels: Map<string, NotificationChannel>;
+  /** How each scheduled notification's time is kept, by id: 'exact' only with the grant. */
+  timing: Map<number, 'exact' | 'inexact' | 'now'>;
+  /** Whether the phone grants exact alarms without a settings screen (the default). */
+  exactAlarms: boolean;
+  /** The phone shows a scheduled notification: it leaves the pending ones for the shade. */
+  showNotification(id: number): void;
+  /** Times the app's notification settings were opened. */
+  settingsOpened: number;
+  /** True once push registered in a package built with push set up. */
+  pushRegistered: boolean;
 }
 
 export interface FakeBridgeOptions {
@@ -74,6 +87,10 @@ export interface FakeBridgeOptions {
   deviceId?: string;
   /** Notification ids an earlier run left scheduled on the phone. */
   pendingNotifications?: number[];
+  /** Android's API level (34, Android 14, when absent); 25 and below have no channels. */
+  androidSdk?: number;
+  /** False: the package was built without google-services.json (true when absent). */
+  pushConfigured?: boolean;
 }
 
 type Listener<T> = (value: T) => void;
@@ -104,6 +121,10 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   const cachedFiles = new Map<string, string>();
   // Scheduled notifications never show on the fake: they stay pending until cancelled.
   const scheduledIds = new Set<number>(options.pendingNotifications ?? []);
+  const shownIds = new Set<number>();
+  const channels = new Map<string, NotificationChannel>();
+  const timing = new Map<number, 'exact' | 'inexact' | 'now'>();
+  const androidSdk = options.androidSdk ?? 34;
   const backHandlers = listenerSet<void>();
   const localTaps = listenerSet<{ extra: Record<string, unknown>; id: number }>();
   const pushTokens = listenerSet<string>();
@@ -138,11 +159,17 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
 
   function checkFileName(path: string): void {
     // The phone's download writes into the folder as it is: a slash names a folder that is not there.
-    if (path === '' || path.includes('/')) throw new Error(`Error downloading file: ${path} (No such file or directory)`);
+    if (path === '' || path.includes('/'))
+      throw new Error(`Error downloading file: ${path} (No such file or directory)`);
   }
 
   /** Records the call, then rejects if a failure was scheduled, else runs the body. */
-  async function call<T>(service: string, method: string, args: unknown[], body: () => T | Promise<T>): Promise<T> {
+  async function call<T>(
+    service: string,
+    method: string,
+    args: unknown[],
+    body: () => T | Promise<T>,
+  ): Promise<T> {
     calls.push({ service, method, args });
     const pending = failures.get(`${service}.${method}`);
     const failure = pending?.shift();
@@ -203,32 +230,54 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     },
     localNotifications: {
       ...permissionService('localNotifications'),
-      createChannel: (channel) => call('localNotifications', 'createChannel', [channel], () => undefined),
+      createChannel: (channel) =>
+        call('localNotifications', 'createChannel', [channel], () => {
+          if (platform === 'android' && androidSdk >= 26) channels.set(channel.id, channel);
+        }),
       schedule: (notifications) =>
         call('localNotifications', 'schedule', [notifications], () => {
           if (!native) noService('Local notifications');
           // The phone refuses to schedule while notifications are off for the app.
-          if (permissions.localNotifications.state !== 'granted') throw new Error('Notifications not enabled');
-          for (const n of notifications) scheduledIds.add(n.id);
+          if (permissions.localNotifications.state !== 'granted')
+            throw new Error('Notifications not enabled');
+          for (const n of notifications) {
+            scheduledIds.add(n.id);
+            const timed = n.at !== undefined || Boolean(n.delayMs);
+            timing.set(n.id, !timed ? 'now' : fake.exactAlarms ? 'exact' : 'inexact');
+          }
         }),
       cancel: (ids) =>
         call('localNotifications', 'cancel', [ids], () => {
           if (!native) noService('Local notifications');
-          for (const id of ids) scheduledIds.delete(id);
+          for (const id of ids) {
+            scheduledIds.delete(id);
+            shownIds.delete(id);
+            timing.delete(id);
+          }
         }),
       pending: () =>
         call('localNotifications', 'pending', [], () => {
           if (!native) noService('Local notifications');
           return [...scheduledIds];
         }),
+      delivered: () => call('localNotifications', 'delivered', [], () => (native ? [...shownIds] : [])),
+      openSettings: () =>
+        call('localNotifications', 'openSettings', [], () => {
+          if (!native) noService('Notification settings');
+          fake.settingsOpened += 1;
+        }),
       onTap: (handler) =>
-        call('localNotifications', 'onTap', [handler], () => localTaps.add(({ extra, id }) => handler(extra, id))),
+        call('localNotifications', 'onTap', [handler], () =>
+          localTaps.add(({ extra, id }) => handler(extra, id)),
+        ),
     },
     push: {
       ...permissionService('push'),
       register: () =>
         call('push', 'register', [], () => {
           if (!native) noService('Push notifications');
+          // Without the push service set up the phone registers nothing and sends no token.
+          if (options.pushConfigured !== false) fake.pushRegistered = true;
         }),
       onToken: (handler) => call('push', 'onToken', [handler], () => pushTokens.add(handler)),
       onError: (handler) => call('push', 'onError', [handler], () => pushErrors.add(handler)),
@@ -254,7 +303,12 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
           return { uri: fileUri(path, directory) };
         }),
       exists: (path, directory) =>
-        call('files', 'exists', directory ? [path, directory] : [path], () => native && folderOf(directory).has(path)),
+        call(
+          'files',
+          'exists',
+          directory ? [path, directory] : [path],
+          () => native && folderOf(directory).has(path),
+        ),
       remove: (path) =>
         call('files', 'remove', [path], () => {
           if (!storedFiles.delete(path)) throw new Error(`File does not exist: ${path}`);
@@ -268,7 +322,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
         }),
     },
     http: {
-      get: (url, headers) => call('http', 'get', [url, headers], () => answerHttp({ method: 'GET', url, headers })),
+      get: (url, headers) =>
+        call('http', 'get', [url, headers], () => answerHttp({ method: 'GET', url, headers })),
       post: (url, body, headers) =>
         call('http', 'post', [url, body, headers], () => answerHttp({ method: 'POST', url, headers, body })),
       reply: (handler) => {
@@ -307,7 +362,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     },
 
     calls,
-    callsTo: (service, method) => calls.filter((c) => c.service === service && (method === undefined || c.method === method)),
+    callsTo: (service, method) =>
+      calls.filter((c) => c.service === service && (method === undefined || c.method === method)),
     pressBack: () => backHandlers.emit(undefined),
     tapLocalNotification: (extra, id = 0) => localTaps.emit({ extra, id }),
     emitPushToken: (token) => pushTokens.emit(token),
@@ -322,6 +378,14 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     cachedFiles,
     sharedFiles,
     downloadLength: 1000,
+    channels,
+    timing,
+    exactAlarms: true,
+    showNotification: (id) => {
+      if (scheduledIds.delete(id)) shownIds.add(id);
+    },
+    settingsOpened: 0,
+    pushRegistered: false,
     failNext: (service, method, error) => {
       const key = `${service}.${method}`;
       const list = failures.get(key) ?? [];

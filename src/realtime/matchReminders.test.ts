@@ -143,6 +143,25 @@ describe('on a phone', () => {
     expect(cancelled()).toEqual([[id]]);
   });
 
+  it('signing out also withdraws the reminders already shown, and leaves the other notifications', async () => {
+    phone = installFakeBridge({ platform: 'android' });
+    phone.setPermission('localNotifications', 'granted');
+    await phone.localNotifications.schedule([{ id: 42, title: 'Room Ready!', body: 'x' }]);
+    phone.showNotification(42);
+    const reminders = startMatchReminders(ME, { enabled: () => true });
+    reminders.seen({
+      matches: [match(), match({ id: 'm2', startDateTime: new Date(START + 60 * MIN).toISOString() })],
+    });
+    await settle();
+    // The first reminder's moment comes and the phone shows it; the second still waits.
+    await vi.advanceTimersByTimeAsync(30_000);
+    phone.showNotification(id);
+    reminders.stop();
+    await settle();
+    expect(await phone.localNotifications.delivered()).toEqual([42]);
+    expect(await phone.localNotifications.pending()).toEqual([]);
+  });
+
   it('keeps working when the phone refuses a step', async () => {
     phone = installFakeBridge({ platform: 'android' });
     phone.failNext('localNotifications', 'schedule');

@@ -5,6 +5,7 @@ import toast from 'react-hot-toast';
 import type { Match } from '../api/types';
 import { bridge } from '../platform/bridge';
 import { log } from '../platform/log';
+import { isReminderId } from '../platform/notificationIds';
 import type { MatchesSeen } from '../session/events';
 import { remindersOn } from '../session/matchReminders';
 import { REMINDER_ID_FLOOR, REMINDER_TITLE, reminderChanges, type Reminder } from './reminders';
@@ -167,6 +168,13 @@ export function startMatchReminders(uid: string, given: Partial<ReminderDeps> = 
     stop() {
       if (stopped) return;
       cancelAll();
+      // A reminder already in the notification shade is the last player's too.
+      if (phone) {
+        then(async () => {
+          const shown = (await bridge.localNotifications.delivered()).filter(isReminderId);
+          if (shown.length > 0) await bridge.localNotifications.cancel(shown);
+        });
+      }
       stopped = true;
     },
   };

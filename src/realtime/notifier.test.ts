@@ -59,6 +59,22 @@ describe('the notifier', () => {
     expect(Number.isInteger(id) && id >= 0 && id < 10000).toBe(true);
   });
 
+  it("never takes the update's id 999 or a reminder's, over the whole draw", async () => {
+    const phone = installFakeBridge({ platform: 'android' });
+    phone.setPermission('localNotifications', 'granted');
+    const ids = new Set<number>();
+    for (let step = 0; step < 20_000; step += 1) {
+      phone.calls.length = 0;
+      await notify('t', 'x', () => step / 20_000);
+      ids.add((phone.callsTo('localNotifications', 'schedule')[0]!.args[0] as [{ id: number }])[0].id);
+    }
+    expect(ids.has(999)).toBe(false);
+    expect(Math.min(...ids)).toBe(0);
+    expect(Math.max(...ids)).toBe(9999);
+    // Every other id below 10000 is still drawn.
+    expect(ids.size).toBe(9999);
+  });
+
   it('with the permission already granted does not ask again; a refusal still schedules (the phone drops it)', async () => {
     const granted = installFakeBridge({ platform: 'android' });
     granted.setPermission('localNotifications', 'granted');

@@ -3,11 +3,10 @@
 import toast from 'react-hot-toast';
 import { bridge } from '../platform/bridge';
 import { log } from '../platform/log';
+import { genericNotificationId } from '../platform/notificationIds';
 
 export const BROWSER_TOAST_MS = 4000;
 export const NOTIFICATION_DELAY_MS = 1000;
-/** Ids are drawn below this; the update download keeps its own fixed id. */
-export const NOTIFICATION_ID_LIMIT = 10000;
 
 function onPhone(): boolean {
   return bridge.isNative() && bridge.platform() !== 'web';
@@ -30,7 +29,7 @@ export async function notify(
     if (permission !== 'granted') await bridge.localNotifications.requestPermission();
     await bridge.localNotifications.schedule([
       {
-        id: Math.floor(random() * NOTIFICATION_ID_LIMIT) % NOTIFICATION_ID_LIMIT,
+        id: genericNotificationId(random),
         title,
         body: text,
         delayMs: NOTIFICATION_DELAY_MS,

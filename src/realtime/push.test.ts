@@ -154,6 +154,8 @@ describe('tapping the update-downloaded notification', () => {
     const stop = startLocalNotifications();
     await settle();
     expect(phone.callsTo('localNotifications', 'requestPermission')).toHaveLength(1);
+    // Downloaded in this run (an earlier run's package goes at start, below).
+    phone.storedFiles.set(UPDATE_FILE, 'https://downloads.test/app.apk');
 
     phone.tapLocalNotification({}, 17);
     await settle();
@@ -167,6 +169,22 @@ describe('tapping the update-downloaded notification', () => {
     phone.tapLocalNotification({}, 999);
     await settle();
     expect(phone.callsTo('fileOpener', 'open')).toHaveLength(1);
+  });
+
+  it("at start, an earlier run's package goes with its notification; without one nothing is removed", async () => {
+    phone.setPermission('localNotifications', 'granted');
+    await phone.localNotifications.schedule([{ id: 999, title: 'Update Downloaded!', body: 'b' }]);
+    phone.showNotification(999);
+    startLocalNotifications();
+    await settle();
+    expect(phone.storedFiles.has(UPDATE_FILE)).toBe(false);
+    expect(await phone.localNotifications.delivered()).toEqual([]);
+
+    phone.calls.length = 0;
+    startLocalNotifications();
+    await settle();
+    expect(phone.callsTo('files', 'remove')).toEqual([]);
+    expect(phone.callsTo('localNotifications', 'cancel')).toEqual([]);
   });
 
   it("a match reminder's tap opens its match; one without a match goes nowhere", async () => {

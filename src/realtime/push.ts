@@ -3,7 +3,7 @@ import { toast } from 'react-hot-toast';
 import { api } from '../api/client';
 import { bridge, type Handle, type NotificationChannel } from '../platform/bridge';
 import { log } from '../platform/log';
-import { openUpdatePackage, UPDATE_NOTIFICATION_ID } from './updatePackage';
+import { openUpdatePackage, removeLeftoverPackage, UPDATE_NOTIFICATION_ID } from './updatePackage';
 
 export const PUSH_CHANNEL: NotificationChannel = {
   id: 'default_channel_id',
@@ -160,12 +160,14 @@ export async function onLocalNotificationTap(
 }
 
 /**
- * The shell's notification set-up on a phone: asks for the display permission and listens
- * for taps on the app's own notifications. Answers the stop that removes the listener.
+ * The shell's notification set-up on a phone: asks for the display permission, listens for
+ * taps on the app's own notifications and clears an earlier run's update package. Answers
+ * the stop that removes the listener.
  */
 export function startLocalNotifications(navigate: (path: string) => void = () => undefined): () => void {
   const bag = handleBag();
   if (!bridge.isNative()) return () => bag.stop();
+  void removeLeftoverPackage();
   void (async () => {
     try {
       if ((await bridge.localNotifications.checkPermission()) !== 'granted')

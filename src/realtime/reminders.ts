@@ -1,13 +1,14 @@
 // The match reminder rule: one reminder 10 minutes before the start of every upcoming match
 // the player has joined, and which reminders to add, move or drop when match records arrive.
 import type { Match } from '../api/types';
+import { REMINDER_ID_FLOOR } from '../platform/notificationIds';
 import { ownEntry, statusOf } from '../screens/tournaments/match';
 
 export const REMINDER_LEAD_MS = 10 * 60_000;
 export const REMINDER_TITLE = 'Match shuru hocche!';
 
-/** Reminder ids sit above the notifier's random ids (below 10000) and the update's 999. */
-export const REMINDER_ID_FLOOR = 10_000;
+// Reminder ids sit above the notifier's random ids (below 10000) and the update's 999.
+export { REMINDER_ID_FLOOR };
 const ID_SPAN = 2_147_483_647 - REMINDER_ID_FLOOR;
 
 export interface Reminder {

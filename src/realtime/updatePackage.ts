@@ -3,12 +3,12 @@
 import { toast } from 'react-hot-toast';
 import { bridge } from '../platform/bridge';
 import { log } from '../platform/log';
+import { UPDATE_NOTIFICATION_ID } from '../platform/notificationIds';
 import { downloadPercent } from './updateNotice';
 
 export const UPDATE_FILE = 'FF_Korvexa_Update.apk';
 export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
-/** The "update downloaded" notification; tapping it opens the installer again. */
-export const UPDATE_NOTIFICATION_ID = 999;
+export { UPDATE_NOTIFICATION_ID } from '../platform/notificationIds';
 export const UPDATE_NOTIFICATION_DELAY_MS = 500;
 
 export const INSTALLER_MISSING_TEXT =
@@ -38,6 +38,22 @@ export async function openUpdatePackage(): Promise<void> {
       log.warn('Opening the package by its bare path failed', second);
       throw new Error(INSTALLER_MISSING_TEXT);
     }
+  }
+}
+
+/**
+ * At start: a package an earlier run downloaded has had its installer (the app now runs the
+ * new version, or the player passed); it goes, with its notification, rather than lie in the
+ * app's files for good. The update notice offers the download again while it is current.
+ */
+export async function removeLeftoverPackage(): Promise<void> {
+  try {
+    if (!(await bridge.files.exists(UPDATE_FILE))) return;
+    await bridge.files.remove(UPDATE_FILE);
+    await bridge.localNotifications.cancel([UPDATE_NOTIFICATION_ID]);
+    log.info('The update package of an earlier run was removed');
+  } catch (error) {
+    log.warn('The old update package could not be removed', error instanceof Error ? error.message : error);
   }
 }
 

@@ -1,6 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { api, type User } from '../../api';
+import { installFakeBridge, type FakeBridge } from '../../platform/fakeBridge';
 import { setLogSink } from '../../platform/log';
 import { persistent, run } from '../../platform/storage';
 import { on } from '../../session/events';
@@ -19,7 +20,10 @@ function renderHub(session: User, profile: Promise<unknown>) {
   return { ...harness, actor: userEvent.setup() };
 }
 
-beforeEach(() => setLogSink(() => {}));
+beforeEach(() => {
+  setLogSink(() => {});
+  installFakeBridge({ platform: 'web' });
+});
 afterEach(() => {
   setLogSink(null);
   vi.restoreAllMocks();
@@ -65,6 +69,62 @@ describe('profile hub', () => {
     expect(toggle).toBeChecked();
     expect(heard).toEqual([false, true]);
     off();
+  });
+
+  describe('match reminders that cannot ring', () => {
+    const BLOCKED = 'Notification bondho, tai reminder bajbe na.';
+
+    it('say so on a phone with notifications blocked, and lead to the settings, where the player turns them on', async () => {
+      const phone: FakeBridge = installFakeBridge({ platform: 'android' });
+      phone.setPermission('localNotifications', 'denied');
+      const { actor } = renderHub(player, Promise.resolve({ success: true, user: player }));
+      const toggle = await screen.findByRole('switch', { name: 'Match Reminders' });
+      await waitFor(() => expect(toggle).toHaveAccessibleDescription(BLOCKED));
+      expect(toggle).toHaveTextContent('ON');
+
+      phone.setPermission('localNotifications', 'granted'); // what the player does there
+      await actor.click(screen.getByRole('button', { name: 'Settings e chalu korun' }));
+      expect(phone.settingsOpened).toBe(1);
+      await waitFor(() => expect(screen.queryByText(BLOCKED)).not.toBeInTheDocument());
+      expect(toggle).not.toHaveAccessibleDescription();
+    });
+
+    it('read the permission again when the player comes back to the app', async () => {
+      const phone = installFakeBridge({ platform: 'android' });
+      phone.setPermission('localNotifications', 'granted');
+      renderHub(player, Promise.resolve({ success: true, user: player }));
+      await waitFor(() => expect(phone.callsTo('localNotifications', 'checkPermission')).toHaveLength(1));
+      expect(screen.queryByText(BLOCKED)).not.toBeInTheDocument();
+      // Turned off in the system settings while the app was away.
+      phone.setPermission('localNotifications', 'denied');
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(await screen.findByText(BLOCKED)).toBeInTheDocument();
+    });
+
+    it('say nothing once switched off, and again when switched back on', async () => {
+      const phone = installFakeBridge({ platform: 'android' });
+      phone.setPermission('localNotifications', 'denied');
+      const { actor } = renderHub(player, Promise.resolve({ success: true, user: player }));
+      expect(await screen.findByText(BLOCKED)).toBeInTheDocument();
+      const toggle = screen.getByRole('switch', { name: 'Match Reminders' });
+      await actor.click(toggle);
+      expect(screen.queryByText(BLOCKED)).not.toBeInTheDocument();
+      await actor.click(toggle);
+      expect(await screen.findByText(BLOCKED)).toBeInTheDocument();
+    });
+
+    it.each([
+      ['notifications are allowed', 'granted'],
+      ['the player was not asked yet', 'prompt'],
+    ] as const)('say nothing on a phone where %s, once it has looked', async (_case, permission) => {
+      const phone = installFakeBridge({ platform: 'android' });
+      phone.setPermission('localNotifications', permission);
+      renderHub(player, Promise.resolve({ success: true, user: player }));
+      await screen.findByRole('switch', { name: 'Match Reminders' });
+      await waitFor(() => expect(phone.callsTo('localNotifications', 'checkPermission')).toHaveLength(1));
+      expect(screen.queryByText(BLOCKED)).not.toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Settings e chalu korun' })).not.toBeInTheDocument();
+    });
   });
 
   it('keeps showing the session record when the profile load fails', async () => {

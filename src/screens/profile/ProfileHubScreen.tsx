@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import {
   AlertTriangle,
+  BellOff,
   BellRing,
   BookOpen,
   ChevronRight,
@@ -21,6 +22,7 @@ import {
 import { api } from '../../api';
 import { APP_VERSION } from '../../api/config';
 import type { User } from '../../api/types';
+import { bridge } from '../../platform/bridge';
 import { log } from '../../platform/log';
 import { persistent } from '../../platform/storage';
 import { endSession } from '../../session/logout';
@@ -54,6 +56,40 @@ import { isRecord } from '../../platform/decode';
 
 type Overlay = 'warnings' | 'gift' | 'identity' | null;
 
+const reason = (error: unknown) => (error instanceof Error ? error.message : error);
+
+/**
+ * On a phone, while reminders are on: whether the player has turned the app's notifications
+ * off, so that no reminder can show, and the way to the system settings to turn them on.
+ */
+function useNotificationsBlocked(watch: boolean) {
+  const [blocked, setBlocked] = useState(false);
+  const check = useCallback(
+    () =>
+      bridge.localNotifications.checkPermission().then(
+        (state) => setBlocked(state === 'denied'),
+        (error: unknown) => log.debug('Notification permission not read', reason(error)),
+      ),
+    [],
+  );
+  useEffect(() => {
+    if (!watch || !bridge.isNative()) return;
+    void check();
+    // The player may have changed it in the system settings while the app was away.
+    const back = () => {
+      if (document.visibilityState === 'visible') void check();
+    };
+    document.addEventListener('visibilitychange', back);
+    return () => document.removeEventListener('visibilitychange', back);
+  }, [watch, check]);
+  const openSettings = () =>
+    // Read again once the player is back: the switch there may have been turned on.
+    void bridge.localNotifications
+      .openSettings()
+      .then(check, (error: unknown) => log.warn('Notification settings did not open', reason(error)));
+  return { blocked: watch && blocked, openSettings };
+}
+
 export default function ProfileHubScreen() {
   const { user, setUser, links } = useSession();
   const navigate = useNavigate();
@@ -62,6 +98,7 @@ export default function ProfileHubScreen() {
   const [overlay, setOverlay] = useState<Overlay>(null);
   const [identityReload, setIdentityReload] = useState(0);
   const [reminders, setReminders] = useState(remindersOn);
+  const notifications = useNotificationsBlocked(reminders);
   const uid = user?.uid;
 
   const loadProfile = useCallback(
@@ -281,6 +318,7 @@ export default function ProfileHubScreen() {
             type="button"
             role="switch"
             aria-checked={reminders}
+            aria-describedby={notifications.blocked ? 'reminders-blocked' : undefined}
             onClick={() => {
               switchReminders(!reminders);
               setReminders(!reminders);
@@ -301,6 +339,21 @@ export default function ProfileHubScreen() {
               {reminders ? 'ON' : 'OFF'}
             </span>
           </button>
+          {notifications.blocked && (
+            <div className="flex items-center gap-3 px-4 pb-3 text-xs font-semibold text-amber-300">
+              <BellOff aria-hidden="true" className="h-4 w-4 shrink-0" />
+              <span id="reminders-blocked" className="flex-1">
+                Notification bondho, tai reminder bajbe na.
+              </span>
+              <button
+                type="button"
+                onClick={notifications.openSettings}
+                className="min-h-11 rounded-lg bg-orange-500/20 px-3 font-bold text-orange-200 hover:bg-orange-500/30"
+              >
+                Settings e chalu korun
+              </button>
+            </div>
+          )}
         </nav>
 
         <section aria-labelledby="help-center" className="rounded-2xl bg-zinc-950/90 p-4">
