@@ -70,6 +70,20 @@ describe('the store', () => {
     expect(await bodies()).toHaveLength(1);
   });
 
+  it('runs transactions of one key one after another, none of them twice', async () => {
+    let runs = 0;
+    const claim = (who: number) =>
+      db.tx(async () => {
+        runs++;
+        const taken = await db.value<number>(sql`SELECT COUNT(*) FROM notes`);
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        if (taken === 0) await add(who, `taken by ${who}`);
+      }, 'the last place');
+    await Promise.all([claim(1), claim(2), claim(3)]);
+    expect(await bodies()).toHaveLength(1);
+    expect(runs).toBe(3);
+  });
+
   it('runs work a finished transaction left behind on its own', async () => {
     let later!: Promise<number>;
     await db.tx(async () => {

@@ -42,8 +42,11 @@ export interface Store {
    * and write under the same lock); on PostgreSQL it is SERIALIZABLE and `work` runs again
    * when it lost a conflict, so `work` does nothing but database work until it returns. A
    * transaction opened inside another is a savepoint.
+   *
+   * Transactions given one `key` (a match's joins, say) run one after another on every node
+   * rather than conflicting and running again; on SQLite they do so anyway.
    */
-  tx<T>(work: () => Promise<T>): Promise<T>;
+  tx<T>(work: () => Promise<T>, key?: string): Promise<T>;
   /**
    * A transaction holding the start lock, waiting up to `waitMs` for another node that holds
    * it (its migrations, its first seed): SQLite's write lock, PostgreSQL's advisory lock.
@@ -85,7 +88,7 @@ abstract class BaseStore implements Store {
   abstract notify(channel: string, payload: string): Promise<void>;
   protected abstract readonly compiler: Kysely<unknown>;
   protected abstract direct(text: string, params: readonly unknown[]): Promise<{ rows: Record<string, unknown>[]; changed: number }>;
-  protected abstract outerTx<T>(work: () => Promise<T>): Promise<T>;
+  protected abstract outerTx<T>(work: () => Promise<T>, key?: string): Promise<T>;
   abstract exec(script: string): Promise<void>;
   abstract startTx<T>(waitMs: number, work: () => Promise<T>): Promise<T>;
   abstract isUniqueViolation(error: unknown): boolean;
@@ -121,9 +124,9 @@ abstract class BaseStore implements Store {
     return (await this.execute(query)).changed;
   }
 
-  async tx<T>(work: () => Promise<T>): Promise<T> {
+  async tx<T>(work: () => Promise<T>, key?: string): Promise<T> {
     const frame = this.frame();
-    if (!frame) return this.outerTx(work);
+    if (!frame) return this.outerTx(work, key);
     const name = sql.raw(`sp${++frame.depth}`);
     await this.run(sql`SAVEPOINT ${name}`);
     try {
@@ -306,10 +309,10 @@ class PostgresStore extends BaseStore {
    * cannot take the same seat as a join beside it. When PostgreSQL finds two transactions
    * that could not have run one after the other, one of them runs again from the start.
    */
-  protected async outerTx<T>(work: () => Promise<T>): Promise<T> {
+  protected async outerTx<T>(work: () => Promise<T>, key?: string): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.once(work);
+        return await this.once(work, key);
       } catch (error) {
         const code = (error as { code?: unknown } | null)?.code;
         // A serialization failure or a deadlock: the transaction left nothing and may run again.
@@ -319,10 +322,16 @@ class PostgresStore extends BaseStore {
     }
   }
 
-  private async once<T>(work: () => Promise<T>): Promise<T> {
+  private async once<T>(work: () => Promise<T>, key?: string): Promise<T> {
     const client = await this.pool.connect();
     let frame: Frame | undefined;
+    let locked = false;
     try {
+      // Taken before the transaction's snapshot, so the one after sees what the one before did.
+      if (key !== undefined) {
+        await client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [key]);
+        locked = true;
+      }
       await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
       const started = this.within(async (text, params) => PostgresStore.answer(await client.query(text, params as unknown[])), work);
       frame = started.frame;
@@ -334,6 +343,7 @@ class PostgresStore extends BaseStore {
       throw error;
     } finally {
       if (frame) frame.open = false;
+      if (locked) await client.query('SELECT pg_advisory_unlock(hashtextextended($1, 0))', [key]).catch(() => undefined);
       client.release();
     }
   }

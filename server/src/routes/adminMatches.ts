@@ -218,7 +218,7 @@ export function adminMatchRoutes(app: FastifyInstance): void {
     }
     return paid;
   };
-  const complete = (input: CompleteInput) => db.tx(() => payOut(input));
+  const complete = (input: CompleteInput) => db.tx(() => payOut(input), `match:${input.matchId}`);
 
   app.post<{ Params: { id: string } }>('/matches/:id/complete', async (request) => {
     const input = readComplete(request.params.id, bodyOf(request));

@@ -240,7 +240,7 @@ export function adminRosterRoutes(app: FastifyInstance): void {
     return seatNumber;
   };
   const addPlayer = (matchId: string, uid: string, inGameName: string) =>
-    db.tx(() => seatPlayer(matchId, uid, inGameName));
+    db.tx(() => seatPlayer(matchId, uid, inGameName), `match:${matchId}`);
 
   app.post<{ Params: { id: string } }>('/matches/:id/players', async (request) => {
     const body = bodyOf(request);

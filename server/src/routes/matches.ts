@@ -192,7 +192,7 @@ export function matchRoutes(app: FastifyInstance): void {
     if (joinMode) player.joinMode = joinMode;
     return { player, fee: toTaka(fee), balance: toTaka(balance) };
   };
-  const join = (input: JoinRequest) => db.tx(() => register(input));
+  const join = (input: JoinRequest) => db.tx(() => register(input), `match:${input.matchId}`);
 
   app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
     '/api/matches/:id',
