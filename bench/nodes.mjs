@@ -230,7 +230,7 @@ export async function run() {
           ok: null,
         },
         {
-          figure: `${label(r)}: joins per second, ${CONNECTIONS} keep-alive connections spread over the nodes for ${LOAD_MS / 1000} s, ${PLAYERS} players (${r.joins.refused} refused)`,
+          figure: `${label(r)}: joins per second, ${CONNECTIONS} keep-alive connections spread over the nodes for ${LOAD_MS / 1000} s, ${PLAYERS} players filling one match after another, so the joins of one match take their turn (${r.joins.refused} refused)`,
           app: Math.round(r.joins.perSecond),
           unit: 'joins/s',
           target: vs(r.joins.perSecond, base.joins.perSecond),
