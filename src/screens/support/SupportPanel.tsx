@@ -5,7 +5,6 @@ import {
   useEffect,
   useId,
   useRef,
-  useState,
   type ChangeEvent,
   type FormEvent,
   type RefObject,
@@ -24,6 +23,7 @@ import { useSession } from '../../session/SessionContext';
 import { emit } from '../../session/events';
 import { keys } from '../../session/storageKeys';
 import { AlertBox } from '../../ui/shared/AlertBox';
+import { useImmediateReducer } from '../../ui/shared/useImmediateReducer';
 import { useModal } from '../../ui/shared/useModal';
 import {
   ACCEPTED_FILES,
@@ -46,25 +46,10 @@ import {
 } from './chat';
 import type { CreateSocket } from '../../platform/socket';
 import { AttachmentViewer, MessageBubble } from './MessageBubble';
-import { initialPanel, panelReducer, REJECTED_TEXT, type PanelEvent, type PanelState } from './panelState';
+import { initialPanel, panelReducer, REJECTED_TEXT } from './panelState';
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-}
-
-/**
- * The panel's state with the reducer applied at once: socket handlers and timers read the
- * latest state, not that of the render that made them.
- */
-function usePanelState(): [PanelState, (event: PanelEvent) => void, () => PanelState] {
-  const [state, setState] = useState(initialPanel);
-  const latest = useRef(initialPanel);
-  const dispatch = useCallback((event: PanelEvent) => {
-    latest.current = panelReducer(latest.current, event);
-    setState(latest.current);
-  }, []);
-  const current = useCallback(() => latest.current, []);
-  return [state, dispatch, current];
 }
 
 export interface SupportPanelProps {
@@ -78,7 +63,7 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
   const { user } = useSession();
   const titleId = useId();
   const inputId = useId();
-  const [state, dispatch, current] = usePanelState();
+  const [state, dispatch, current] = useImmediateReducer(panelReducer, initialPanel);
   const { chat, text, busy, adminTyping, aiTyping, error, file, preview, viewer, alert } = state;
   const panelRef = useRef<HTMLElement>(null);
   useModal(modalRoot ?? panelRef, { onEscape: onClose, initialFocus: panelRef });
