@@ -3,7 +3,7 @@ import type { User } from '../../api/types';
 import { editorReducer, initialEditor, type EditorEvent, type EditorState } from './profileEditorState';
 import { EMPTY_EMAIL_DRAFT } from './SecurityScreen';
 
-const replay = (events: EditorEvent[]) => events.reduce(editorReducer, initialEditor);
+const replay = (events: EditorEvent[], start = initialEditor) => events.reduce(editorReducer, start);
 const record = (fields: Partial<User>): User => ({ uid: 'u1', ...fields });
 const picture = new File(['x'], 'me.png', { type: 'image/png' });
 
@@ -55,10 +55,7 @@ describe('editorReducer', () => {
       { type: 'emailDrafted', next: (prev) => ({ ...prev, step: 2 }) },
     ]);
     expect(drafted.emailDraft).toMatchObject({ password: 'p1', step: 2 });
-    const reopened = [{ type: 'dialogClosed' }, { type: 'emailOpened' }].reduce(
-      (state, event) => editorReducer(state, event as EditorEvent),
-      drafted,
-    );
+    const reopened = replay([{ type: 'dialogClosed' }, { type: 'emailOpened' }], drafted);
     expect(reopened).toMatchObject({ dialog: 'email', emailDraft: EMPTY_EMAIL_DRAFT });
   });
 });
