@@ -17,9 +17,7 @@ function onPlatform(isNative: boolean) {
 const reply = (status: number, data: unknown): NativeHttpReply => ({ status, data, headers: {} });
 
 beforeEach(() => {
-  webFetch = vi.fn((_url: string, _init?: RequestInit) =>
-    Promise.resolve(new Response('{"from":"web"}', { status: 200 })),
-  );
+  webFetch = vi.fn((_url: string, _init?: RequestInit) => Promise.resolve(new Response('{"from":"web"}', { status: 200 })));
   vi.stubGlobal('fetch', webFetch);
   sink = vi.fn<(level: LogLevel, message: string, detail: unknown[]) => void>();
   setLogSink(sink);
@@ -39,18 +37,15 @@ function webCall(): { url: string; init: RequestInit } {
 describe('on a phone', () => {
   beforeEach(() => onPlatform(true));
 
-  it.each([200, 299, 300, 404, 500])(
-    'a native GET answering %i is the answer, never repeated on the web',
-    async (status) => {
-      native.get.mockResolvedValue(reply(status, '{"error":"x"}'));
-      const response = await safeNativeGet(URL_, { Accept: 'application/json' });
-      expect(response.status).toBe(status);
-      expect(response.ok).toBe(status >= 200 && status <= 299);
-      expect(native.get).toHaveBeenCalledWith(URL_, { Accept: 'application/json' });
-      expect(webFetch).not.toHaveBeenCalled();
-      expect(sink).not.toHaveBeenCalled();
-    },
-  );
+  it.each([200, 299, 300, 404, 500])('a native GET answering %i is the answer, never repeated on the web', async (status) => {
+    native.get.mockResolvedValue(reply(status, '{"error":"x"}'));
+    const response = await safeNativeGet(URL_, { Accept: 'application/json' });
+    expect(response.status).toBe(status);
+    expect(response.ok).toBe(status >= 200 && status <= 299);
+    expect(native.get).toHaveBeenCalledWith(URL_, { Accept: 'application/json' });
+    expect(webFetch).not.toHaveBeenCalled();
+    expect(sink).not.toHaveBeenCalled();
+  });
 
   it.each([
     ['text data', '{"url":"https://x/y.mp4"}', { url: 'https://x/y.mp4' }, '{"url":"https://x/y.mp4"}'],
@@ -71,16 +66,8 @@ describe('on a phone', () => {
   });
 
   it.each([
-    [
-      'get',
-      () => safeNativeGet(URL_, { 'X-Key': 'k' }),
-      'safeNativeGet native error, falling back to standard fetch',
-    ],
-    [
-      'post',
-      () => safeNativePost(URL_, { prompt: 'cat' }, { 'X-Key': 'k' }),
-      'safeNativePost native error, falling back to standard fetch',
-    ],
+    ['get', () => safeNativeGet(URL_, { 'X-Key': 'k' }), 'safeNativeGet native error, falling back to standard fetch'],
+    ['post', () => safeNativePost(URL_, { prompt: 'cat' }, { 'X-Key': 'k' }), 'safeNativePost native error, falling back to standard fetch'],
   ] as const)('a native %s error is logged and the web request answers', async (kind, call, warning) => {
     native[kind].mockRejectedValue(new Error('plugin missing'));
     const response = await call();
@@ -93,24 +80,9 @@ describe('on a phone', () => {
   });
 
   it.each([
-    [
-      'adds the JSON type to an object body',
-      { a: 1 },
-      { Authorization: 'Bearer t' },
-      { Authorization: 'Bearer t', 'Content-Type': 'application/json' },
-    ],
-    [
-      'keeps a lower-case content type as the only one',
-      { a: 1 },
-      { 'content-type': 'application/json; charset=utf-8' },
-      { 'content-type': 'application/json; charset=utf-8' },
-    ],
-    [
-      'keeps a caller content type',
-      { a: 1 },
-      { 'Content-Type': 'text/plain' },
-      { 'Content-Type': 'text/plain' },
-    ],
+    ['adds the JSON type to an object body', { a: 1 }, { Authorization: 'Bearer t' }, { Authorization: 'Bearer t', 'Content-Type': 'application/json' }],
+    ['keeps a lower-case content type as the only one', { a: 1 }, { 'content-type': 'application/json; charset=utf-8' }, { 'content-type': 'application/json; charset=utf-8' }],
+    ['keeps a caller content type', { a: 1 }, { 'Content-Type': 'text/plain' }, { 'Content-Type': 'text/plain' }],
     ['leaves a text body and its headers alone', 'raw text', { 'X-Key': 'k' }, { 'X-Key': 'k' }],
   ])('POST %s', async (_case, body, headers, expected) => {
     native.post.mockResolvedValue(reply(201, '{}'));
@@ -144,13 +116,7 @@ describe('in a browser', () => {
 
   it.each([
     ['an object as JSON', { a: 1 }, {}, '{"a":1}', 'application/json'],
-    [
-      'with the caller content type, never two',
-      { a: 1 },
-      { 'content-type': 'application/json; charset=utf-8' },
-      '{"a":1}',
-      'application/json; charset=utf-8',
-    ],
+    ['with the caller content type, never two', { a: 1 }, { 'content-type': 'application/json; charset=utf-8' }, '{"a":1}', 'application/json; charset=utf-8'],
   ])('POSTs %s', async (_case, body, headers, wire, type) => {
     await safeNativePost(URL_, body, headers);
     const { init } = webCall();

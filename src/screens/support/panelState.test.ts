@@ -51,10 +51,17 @@ describe('panelReducer', () => {
       ],
       { chat: chat('c1', [line('m1', 'admin')]), adminTyping: false, aiTyping: true },
     ],
-    ['typing of a stranger moves nothing', [{ type: 'typing', sender: 'user', isTyping: true }], initialPanel],
+    [
+      'typing of a stranger moves nothing',
+      [{ type: 'typing', sender: 'user', isTyping: true }],
+      initialPanel,
+    ],
     [
       'a rejection without words leaves the waiting view with the default reason',
-      [{ type: 'shown', chat: chat() }, { type: 'rejected', message: '' }],
+      [
+        { type: 'shown', chat: chat() },
+        { type: 'rejected', message: '' },
+      ],
       { chat: null, error: 'Failed to connect to an admin' },
     ],
     [
@@ -73,7 +80,10 @@ describe('panelReducer', () => {
     ],
     [
       'sending a text to an administrator is not busy',
-      [{ type: 'typed', text: 'hi' }, { type: 'sending', byAi: false, attached: false }],
+      [
+        { type: 'typed', text: 'hi' },
+        { type: 'sending', byAi: false, attached: false },
+      ],
       { text: '', busy: false, aiTyping: false },
     ],
     [
@@ -91,7 +101,10 @@ describe('panelReducer', () => {
 
   it('merges a sent reply into the shown thread, and ignores one with no conversation shown', () => {
     const reply = { success: true, message: line('m9', 'user', 'hi') };
-    const shown = replay([{ type: 'shown', chat: chat() }, { type: 'sent', reply }]);
+    const shown = replay([
+      { type: 'shown', chat: chat() },
+      { type: 'sent', reply },
+    ]);
     expect(shown.chat?.messages.map((m) => m.id)).toEqual(['m9']);
     expect(replay([{ type: 'sent', reply }])).toBe(initialPanel);
   });
