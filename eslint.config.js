@@ -9,7 +9,7 @@ import globals from 'globals';
 const { 'import-x/resolver': _legacyResolver, ...importSettings } = importX.flatConfigs.typescript.settings;
 
 // Floors from top to bottom; each may import only the floors below it.
-const floors = ['app', 'realtime', 'screens', 'session', 'ui/shared', 'api', 'platform'];
+const floors = ['app', 'realtime', 'screens', 'live', 'session', 'ui/shared', 'api', 'platform'];
 const floorZones = floors.flatMap((floor, i) =>
   floors.slice(0, i).map((above) => ({
     target: `./src/${floor}`,

@@ -9,7 +9,7 @@ import { setLogSink } from '../platform/log';
 import { useSession } from '../session/SessionContext';
 import { SessionProvider } from '../session/SessionProvider';
 import { stubBackend } from '../session/testBackend';
-import { socketFactory } from '../realtime/testSockets';
+import { socketFactory } from '../live/testSockets';
 import { useLiveChannel } from '../realtime/useLiveChannel';
 
 const player = { uid: 'u1', username: 'demo', balance: 100 };

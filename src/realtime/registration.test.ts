@@ -4,7 +4,7 @@ import { createBrowserBridge } from '../platform/browserBridge';
 import { createFakeBridge } from '../platform/fakeBridge';
 import { setLogSink, type LogLevel } from '../platform/log';
 import { persistent } from '../platform/storage';
-import { liveAddress } from './address';
+import { liveAddress } from '../live/address';
 import {
   androidSdk,
   buildRegistration,

@@ -52,10 +52,21 @@ describe('import floors and cycles', () => {
       "import { log } from '../../platform/log';",
       "import { useSession } from '../../session/SessionContext';",
       "import { readTransactions } from './wallet';",
-      'export const used = [log, useSession, readTransactions];',
+      "import { openLiveChannel } from '../../live/channel';",
+      'export const used = [log, useSession, readTransactions, openLiveChannel];',
       '',
     ].join('\n');
     expect(await problems(code, screenFile, floorsOnly)).toEqual([]);
+  });
+
+  it('the live connection stays below the screens', async () => {
+    const file = path.join(root, 'src/live/Fixture.ts');
+    const found = await problems(
+      "import { SupportPanel } from '../screens/support/SupportPanel';\nexport const used = [SupportPanel];\n",
+      file,
+      floorsOnly,
+    );
+    expect(found).toEqual([expect.stringContaining('src/live sits below src/screens')]);
   });
 
   it('two files importing each other are a cycle', async () => {

@@ -1,5 +1,5 @@
 // Sign-up: an eight-step wizard, then (when the backend asks for it) the e-mailed code.
-import { useRef, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
+import { useRef, type ChangeEvent, type FormEvent, type ReactNode, type RefObject } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import {
   ArrowLeft,
@@ -18,10 +18,10 @@ import { keys } from '../../session/storageKeys';
 import { BengaliText } from '../../ui/shared/BengaliText';
 import { langOf } from '../../ui/shared/bengali';
 import VideoDialog from '../../ui/shared/VideoDialog';
+import { useImmediateReducer } from '../../ui/shared/useImmediateReducer';
 import { ErrorBox, TwoWordHeading } from './AuthParts';
 import { formatCountdown, useCountdown } from './countdown';
 import {
-  EMPTY_FORM,
   GENDERS,
   HINT_TITLE,
   MAX_PICTURE_BYTES,
@@ -29,24 +29,18 @@ import {
   PICTURE_TOO_LARGE,
   STEP_COUNT,
   accountFrom,
-  assembleBirthDate,
-  checkStep,
   codeLifetime,
   dayOptions,
   failureText,
   selectedLine,
   shapeCode,
-  shapeEmail,
-  shapePhone,
-  shapeSocial,
-  shapeUsername,
-  stepHint,
-  stepTitle,
   tutorialUrl,
   verifyBody,
   yearOptions,
   type RegisterForm,
 } from './registration';
+import { registerStep, type StepField } from './registerSteps';
+import { initialRegister, registerReducer, type BirthParts, type RegisterEvent } from './registerState';
 
 const YEARS = yearOptions();
 
@@ -58,73 +52,46 @@ export default function RegisterScreen() {
   const navigate = useNavigate();
   const { setUser, links } = useSession();
 
-  const [step, setStep] = useState(1);
-  const [view, setView] = useState<'form' | 'verify'>('form');
-  const [form, setForm] = useState<RegisterForm>(EMPTY_FORM);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  // The flag in state drives the buttons; the ref stops a second call in the same tick.
-  const busyRef = useRef(false);
-  const [date, setDate] = useState({ year: '', month: '', day: '' });
-  const [picture, setPicture] = useState<File | null>(null);
-  const [preview, setPreview] = useState<string | null>(null);
+  // Applied at once: a second tap in the same tick sees the first one busy.
+  const [state, dispatch, current] = useImmediateReducer(registerReducer, initialRegister);
+  const { step, view, form, error, busy, date, picture, preview, code, tutorialOpen } = state;
   const fileInput = useRef<HTMLInputElement>(null);
-  const readToken = useRef(0);
-  const [code, setCode] = useState('');
   const [seconds, setSeconds] = useCountdown();
-  const [tutorialOpen, setTutorialOpen] = useState(false);
-
-  const update = (patch: Partial<RegisterForm>) => setForm((f) => ({ ...f, ...patch }));
 
   function startBusy(): boolean {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    setError('');
+    if (current().busy) return false;
+    dispatch({ type: 'busyStarted' });
     return true;
   }
-  function endBusy() {
-    busyRef.current = false;
-    setBusy(false);
-  }
+  const endBusy = () => dispatch({ type: 'busyEnded' });
+  const fail = (text: string) => dispatch({ type: 'failed', error: text });
 
   function back() {
-    setError('');
-    if (step === 1) void navigate(-1);
-    else setStep(step - 1);
-  }
-
-  function chooseDate(patch: Partial<typeof date>) {
-    const next = { ...date, ...patch };
-    const { day, birthDate } = assembleBirthDate(next.year, next.month, next.day);
-    setDate({ ...next, day });
-    update({ birthDate });
+    if (current().step === 1) void navigate(-1);
+    dispatch({ type: 'back' });
   }
 
   function onPicture(event: ChangeEvent<HTMLInputElement>) {
     const file = event.target.files?.[0];
     if (!file) return;
     if (file.size > MAX_PICTURE_BYTES) {
-      setError(PICTURE_TOO_LARGE);
+      dispatch({ type: 'pictureRefused', error: PICTURE_TOO_LARGE });
       // The earlier choice stays; clearing the chooser lets the same file be tried again.
       event.target.value = '';
       return;
     }
-    setError('');
-    setPicture(file);
-    const token = ++readToken.current;
+    dispatch({ type: 'pictureChosen', file });
+    const token = current().pictureToken;
     const reader = new FileReader();
     reader.onload = () => {
-      if (token === readToken.current && typeof reader.result === 'string') setPreview(reader.result);
+      if (typeof reader.result === 'string') dispatch({ type: 'previewRead', token, url: reader.result });
     };
     reader.onerror = () => log.warn('Reading the chosen picture for its preview failed');
     reader.readAsDataURL(file);
   }
 
   function removePicture() {
-    readToken.current++;
-    setPicture(null);
-    setPreview(null);
+    dispatch({ type: 'pictureRemoved' });
     if (fileInput.current) fileInput.current.value = '';
   }
 
@@ -158,15 +125,14 @@ export default function RegisterScreen() {
         if (account) await finish(account);
         else {
           log.error('Registration answered a user record without uid');
-          setError('Registration failed');
+          fail('Registration failed');
         }
       } else if (reply.success) {
-        setCode('');
         setSeconds(codeLifetime(reply.expiresIn));
-        setView('verify');
+        dispatch({ type: 'codeSent' });
       }
     } catch (e) {
-      setError(failureText(e, 'Registration failed'));
+      fail(failureText(e, 'Registration failed'));
     } finally {
       endBusy();
     }
@@ -181,11 +147,11 @@ export default function RegisterScreen() {
         if (account) await finish(account);
         else {
           log.error('Verification answered without a usable user record');
-          setError('Verification failed');
+          fail('Verification failed');
         }
       }
     } catch (e) {
-      setError(failureText(e, 'Verification failed'));
+      fail(failureText(e, 'Verification failed'));
     } finally {
       endBusy();
     }
@@ -197,7 +163,7 @@ export default function RegisterScreen() {
       const reply = await api.resendRegisterCode({ email: form.email });
       if (reply.success) setSeconds(codeLifetime(reply.expiresIn));
     } catch (e) {
-      setError(failureText(e, 'Failed to resend code'));
+      fail(failureText(e, 'Failed to resend code'));
     } finally {
       endBusy();
     }
@@ -205,21 +171,14 @@ export default function RegisterScreen() {
 
   function forward(event: FormEvent) {
     event.preventDefault();
-    if (busyRef.current) return;
-    setError('');
-    const problem = checkStep(step, form);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    if (step < STEP_COUNT) setStep(step + 1);
-    else void register();
+    const now = current();
+    if (now.busy) return;
+    const problem = registerStep(now.step).check(now.form);
+    dispatch({ type: 'checked', problem });
+    if (!problem && now.step === STEP_COUNT) void register();
   }
 
-  function toForm() {
-    setError('');
-    setView('form');
-  }
+  const toForm = () => dispatch({ type: 'toForm' });
 
   if (view === 'verify') {
     return (
@@ -252,7 +211,7 @@ export default function RegisterScreen() {
             maxLength={6}
             placeholder="Enter 6-digit code"
             value={code}
-            onChange={(e) => setCode(shapeCode(e.target.value))}
+            onChange={(e) => dispatch({ type: 'codeTyped', code: shapeCode(e.target.value) })}
             autoFocus
           />
           <PrimaryButton busy={busy} disabled={busy || code.length !== 6}>
@@ -285,8 +244,8 @@ export default function RegisterScreen() {
     );
   }
 
-  const title = stepTitle(step);
-  const line = selectedLine(date.year, date.month, date.day, form.birthDate);
+  const shown = registerStep(step);
+  const { title } = shown;
 
   return (
     <Page>
@@ -297,7 +256,7 @@ export default function RegisterScreen() {
 
       <button
         type="button"
-        onClick={() => setTutorialOpen(true)}
+        onClick={() => dispatch({ type: 'tutorialOpened' })}
         className="flex min-h-12 w-full items-center gap-3 rounded-xl border border-orange-500/40 bg-orange-500/10 p-3 text-left"
       >
         <PlayCircle aria-hidden="true" className="h-8 w-8 shrink-0 text-orange-500" />
@@ -349,220 +308,24 @@ export default function RegisterScreen() {
 
       <form className="flex flex-col gap-4" onSubmit={forward} noValidate>
         <div key={step} className="flex flex-col gap-3">
-          {step === 1 && (
-            <Field id="reg-username" label="Username">
-              <input
-                id="reg-username"
-                className={inputClass}
-                autoComplete="username"
-                autoCapitalize="none"
-                placeholder="e.g. player123"
-                value={form.username}
-                onChange={(e) => update({ username: shapeUsername(e.target.value) })}
-                autoFocus
-              />
-            </Field>
-          )}
-          {step === 2 && (
-            <Field id="reg-email" label="Email Address">
-              <input
-                id="reg-email"
-                type="email"
-                className={inputClass}
-                autoComplete="email"
-                placeholder="e.g. player123@gmail.com"
-                value={form.email}
-                onChange={(e) => update({ email: shapeEmail(e.target.value) })}
-                autoFocus
-              />
-            </Field>
-          )}
-          {step === 3 && (
-            <Field id="reg-phone" label="Mobile Number">
-              <input
-                id="reg-phone"
-                type="tel"
-                inputMode="numeric"
-                className={inputClass}
-                autoComplete="tel"
-                // No maxLength: the 11-digit cap comes after the dashes and blanks are
-                // dropped, so a typed 017-1234-5678 keeps every digit.
-                placeholder="e.g. 01712345678"
-                value={form.phone}
-                onChange={(e) => update({ phone: shapePhone(e.target.value) })}
-                autoFocus
-              />
-            </Field>
-          )}
-          {step === 4 && (
-            <div>
-              <span id="reg-gender" className={labelClass}>
-                Gender (<span lang="bn">লিঙ্গ</span>)
-              </span>
-              <div role="group" aria-labelledby="reg-gender" className="grid grid-cols-3 gap-2">
-                {GENDERS.map((g) => {
-                  const chosen = form.gender === g.value;
-                  return (
-                    <button
-                      key={g.value}
-                      type="button"
-                      aria-pressed={chosen}
-                      onClick={() => update({ gender: g.value })}
-                      className={`min-h-12 rounded-xl border px-2 py-3 text-sm font-bold ${
-                        chosen
-                          ? 'border-orange-500 bg-orange-500 text-black'
-                          : 'border-white/10 bg-zinc-900 text-zinc-300'
-                      }`}
-                    >
-                      <BengaliText>{g.label}</BengaliText>
-                    </button>
-                  );
-                })}
-              </div>
-            </div>
-          )}
-          {step === 5 && (
-            <div>
-              <span id="reg-birth" className={labelClass}>
-                Date of Birth / <span lang="bn">জন্ম তারিখ</span>
-              </span>
-              {/* Stacked on a phone, so the month's two-language names are never cut off. */}
-              <div
-                role="group"
-                aria-labelledby="reg-birth"
-                className="grid grid-cols-1 gap-2 sm:grid-cols-[1fr_2fr_1fr]"
-              >
-                <DatePart
-                  id="reg-year"
-                  label="Year / বছর"
-                  value={date.year}
-                  onChange={(year) => chooseDate({ year })}
-                >
-                  <option value="">Year</option>
-                  {YEARS.map((y) => (
-                    <option key={y} value={y}>
-                      {y}
-                    </option>
-                  ))}
-                </DatePart>
-                <DatePart
-                  id="reg-month"
-                  label="Month / মাস"
-                  value={date.month}
-                  onChange={(month) => chooseDate({ month })}
-                >
-                  <option value="">Month</option>
-                  {MONTHS.map((m) => (
-                    <option key={m.value} value={m.value} lang="bn">
-                      {m.label}
-                    </option>
-                  ))}
-                </DatePart>
-                <DatePart
-                  id="reg-day"
-                  label="Day / দিন"
-                  value={date.day}
-                  onChange={(day) => chooseDate({ day })}
-                >
-                  <option value="">Day</option>
-                  {dayOptions(date.month, date.year).map((d) => (
-                    <option key={d} value={d}>
-                      {d}
-                    </option>
-                  ))}
-                </DatePart>
-              </div>
-              {line && <p className="mt-2 text-sm text-orange-400">{line}</p>}
-            </div>
-          )}
-          {step === 6 && (
-            <Field id="reg-social" label="Social Media Profile Link (Optional)">
-              <input
-                id="reg-social"
-                inputMode="url"
-                className={inputClass}
-                placeholder="e.g. https://facebook.com/your.profile"
-                value={form.socialMedia}
-                onChange={(e) => update({ socialMedia: shapeSocial(e.target.value) })}
-                autoFocus
-              />
-            </Field>
-          )}
-          {step === 7 && (
-            <div>
-              <span className={labelClass}>Profile Picture (Optional)</span>
-              <div className="flex flex-col items-center gap-3">
-                <div className="relative">
-                  <div className="flex h-28 w-28 items-center justify-center overflow-hidden rounded-full border-2 border-orange-500/60 bg-zinc-900">
-                    {preview ? (
-                      <img
-                        src={preview}
-                        alt="Chosen profile picture"
-                        className="h-full w-full object-cover"
-                      />
-                    ) : (
-                      <PersonIcon aria-hidden="true" className="h-12 w-12 text-zinc-500" />
-                    )}
-                  </div>
-                  <button
-                    type="button"
-                    aria-label="Pick a profile picture"
-                    onClick={() => fileInput.current?.click()}
-                    className="absolute -right-1 -bottom-1 flex h-12 w-12 items-center justify-center rounded-full bg-orange-500 text-black"
-                  >
-                    <Camera aria-hidden="true" className="h-5 w-5" />
-                  </button>
-                </div>
-                <input
-                  ref={fileInput}
-                  type="file"
-                  accept="image/*"
-                  aria-label="Profile picture file"
-                  className="hidden"
-                  onChange={onPicture}
-                />
-                <div className="flex gap-2">
-                  <button
-                    type="button"
-                    onClick={() => fileInput.current?.click()}
-                    className="min-h-12 rounded-xl border border-orange-500 px-4 text-sm font-bold text-orange-500"
-                  >
-                    CHOOSE PHOTO
-                  </button>
-                  {picture && (
-                    <button
-                      type="button"
-                      onClick={removePicture}
-                      className="min-h-12 rounded-xl border border-red-500/60 px-4 text-sm font-bold text-red-400"
-                    >
-                      REMOVE
-                    </button>
-                  )}
-                </div>
-              </div>
-            </div>
-          )}
-          {step === 8 && (
-            <Field id="reg-password" label="Create Password">
-              <input
-                id="reg-password"
-                type="password"
-                className={inputClass}
-                autoComplete="new-password"
-                placeholder="Min 6 characters password"
-                value={form.password}
-                onChange={(e) => update({ password: e.target.value })}
-                autoFocus
-              />
-            </Field>
-          )}
+          <StepInput
+            field={shown.field}
+            form={form}
+            date={date}
+            picture={picture}
+            preview={preview}
+            fileInput={fileInput}
+            dispatch={dispatch}
+            onPicture={onPicture}
+            onRemovePicture={removePicture}
+          />
 
           <div className="rounded-xl border border-white/10 bg-white/5 p-3 text-sm">
             <p lang="bn" className="font-bold text-orange-400">
               {HINT_TITLE}
             </p>
-            <p lang={langOf(stepHint(step))} className="mt-1 text-zinc-300">
-              {stepHint(step)}
+            <p lang={langOf(shown.hint)} className="mt-1 text-zinc-300">
+              {shown.hint}
             </p>
           </div>
         </div>
@@ -590,9 +353,180 @@ export default function RegisterScreen() {
         </Link>
       </p>
 
-      <VideoDialog open={tutorialOpen} url={tutorialUrl(links)} onClose={() => setTutorialOpen(false)} />
+      <VideoDialog
+        open={tutorialOpen}
+        url={tutorialUrl(links)}
+        onClose={() => dispatch({ type: 'tutorialClosed' })}
+      />
     </Page>
   );
+}
+
+/** The current step's input, drawn from its data. */
+function StepInput(props: {
+  field: StepField;
+  form: RegisterForm;
+  date: BirthParts;
+  picture: File | null;
+  preview: string | null;
+  fileInput: RefObject<HTMLInputElement | null>;
+  dispatch: (event: RegisterEvent) => void;
+  onPicture: (event: ChangeEvent<HTMLInputElement>) => void;
+  onRemovePicture: () => void;
+}) {
+  const { field, form, date, picture, preview, fileInput, dispatch } = props;
+  const update = (patch: Partial<RegisterForm>) => dispatch({ type: 'edited', patch });
+  const chooseDate = (patch: Partial<BirthParts>) => dispatch({ type: 'dateChosen', patch });
+  switch (field.kind) {
+    case 'text':
+      return (
+        <Field id={field.id} label={field.label}>
+          <input
+            id={field.id}
+            type={field.type}
+            inputMode={field.inputMode}
+            className={inputClass}
+            autoComplete={field.autoComplete}
+            autoCapitalize={field.autoCapitalize}
+            placeholder={field.placeholder}
+            value={form[field.key]}
+            onChange={(e) => update({ [field.key]: field.shape(e.target.value) })}
+            autoFocus
+          />
+        </Field>
+      );
+    case 'gender':
+      return (
+        <div>
+          <span id="reg-gender" className={labelClass}>
+            Gender (<span lang="bn">লিঙ্গ</span>)
+          </span>
+          <div role="group" aria-labelledby="reg-gender" className="grid grid-cols-3 gap-2">
+            {GENDERS.map((g) => {
+              const chosen = form.gender === g.value;
+              return (
+                <button
+                  key={g.value}
+                  type="button"
+                  aria-pressed={chosen}
+                  onClick={() => update({ gender: g.value })}
+                  className={`min-h-12 rounded-xl border px-2 py-3 text-sm font-bold ${
+                    chosen
+                      ? 'border-orange-500 bg-orange-500 text-black'
+                      : 'border-white/10 bg-zinc-900 text-zinc-300'
+                  }`}
+                >
+                  <BengaliText>{g.label}</BengaliText>
+                </button>
+              );
+            })}
+          </div>
+        </div>
+      );
+    case 'birthDate': {
+      const line = selectedLine(date.year, date.month, date.day, form.birthDate);
+      return (
+        <div>
+          <span id="reg-birth" className={labelClass}>
+            Date of Birth / <span lang="bn">জন্ম তারিখ</span>
+          </span>
+          {/* Stacked on a phone, so the month's two-language names are never cut off. */}
+          <div
+            role="group"
+            aria-labelledby="reg-birth"
+            className="grid grid-cols-1 gap-2 sm:grid-cols-[1fr_2fr_1fr]"
+          >
+            <DatePart
+              id="reg-year"
+              label="Year / বছর"
+              value={date.year}
+              onChange={(year) => chooseDate({ year })}
+            >
+              <option value="">Year</option>
+              {YEARS.map((y) => (
+                <option key={y} value={y}>
+                  {y}
+                </option>
+              ))}
+            </DatePart>
+            <DatePart
+              id="reg-month"
+              label="Month / মাস"
+              value={date.month}
+              onChange={(month) => chooseDate({ month })}
+            >
+              <option value="">Month</option>
+              {MONTHS.map((m) => (
+                <option key={m.value} value={m.value} lang="bn">
+                  {m.label}
+                </option>
+              ))}
+            </DatePart>
+            <DatePart id="reg-day" label="Day / দিন" value={date.day} onChange={(day) => chooseDate({ day })}>
+              <option value="">Day</option>
+              {dayOptions(date.month, date.year).map((d) => (
+                <option key={d} value={d}>
+                  {d}
+                </option>
+              ))}
+            </DatePart>
+          </div>
+          {line && <p className="mt-2 text-sm text-orange-400">{line}</p>}
+        </div>
+      );
+    }
+    case 'picture':
+      return (
+        <div>
+          <span className={labelClass}>Profile Picture (Optional)</span>
+          <div className="flex flex-col items-center gap-3">
+            <div className="relative">
+              <div className="flex h-28 w-28 items-center justify-center overflow-hidden rounded-full border-2 border-orange-500/60 bg-zinc-900">
+                {preview ? (
+                  <img src={preview} alt="Chosen profile picture" className="h-full w-full object-cover" />
+                ) : (
+                  <PersonIcon aria-hidden="true" className="h-12 w-12 text-zinc-500" />
+                )}
+              </div>
+              <button
+                type="button"
+                aria-label="Pick a profile picture"
+                onClick={() => fileInput.current?.click()}
+                className="absolute -right-1 -bottom-1 flex h-12 w-12 items-center justify-center rounded-full bg-orange-500 text-black"
+              >
+                <Camera aria-hidden="true" className="h-5 w-5" />
+              </button>
+            </div>
+            <input
+              ref={fileInput}
+              type="file"
+              accept="image/*"
+              aria-label="Profile picture file"
+              className="hidden"
+              onChange={props.onPicture}
+            />
+            <div className="flex gap-2">
+              <button
+                type="button"
+                onClick={() => fileInput.current?.click()}
+                className="min-h-12 rounded-xl border border-orange-500 px-4 text-sm font-bold text-orange-500"
+              >
+                CHOOSE PHOTO
+              </button>
+              {picture && (
+                <button
+                  type="button"
+                  onClick={props.onRemovePicture}
+                  className="min-h-12 rounded-xl border border-red-500/60 px-4 text-sm font-bold text-red-400"
+                >
+                  REMOVE
+                </button>
+              )}
+            </div>
+          </div>
+        </div>
+      );
+  }
 }
 
 function Page({ children }: { children: ReactNode }) {

@@ -1,12 +1,21 @@
-// State and runs of the generator, the anime filter and the downloader. The toolkit screen
+// Runs of the generator, the anime filter and the downloader. The toolkit screen
 // holds them, so inputs and results stay while the player moves between tools.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useReducer } from 'react';
 import { toast } from 'react-hot-toast';
 import { safeNativeGet, safeNativePost } from '../../api/nativeRequest';
 import { log } from '../../platform/log';
+import { useImmediateReducer } from '../../ui/shared/useImmediateReducer';
+import {
+  downloaderReducer,
+  filterReducer,
+  generatorReducer,
+  initialDownloader,
+  initialFilter,
+  initialGenerator,
+} from './imageToolsState';
 import { dropPicture, pickPicture, type PickedPicture } from './pictures';
 import { currentServices } from './services';
-import { BUILT_IN_CATALOGUE, DEFAULT_STYLE_ID, type StyleCatalogue } from './styles';
+import { BUILT_IN_CATALOGUE, DEFAULT_STYLE_ID } from './styles';
 import {
   filterForm,
   generatedImage,
@@ -18,7 +27,6 @@ import {
   referencesFit,
   resolverAddress,
   type GeneratorSettings,
-  type ResolvedMedia,
 } from './tools';
 
 /** Identity headers the media resolver expects from this app (settings). */
@@ -26,7 +34,10 @@ const env = import.meta.env as Record<string, string | undefined>;
 const header = (name: string, fallback: string) => env[name]?.trim() || fallback;
 export const RESOLVER_HEADERS: Record<string, string> = {
   'User-Agent': header('VITE_RESOLVER_USER_AGENT', 'okhttp/4.12.0'),
-  'x-signature': header('VITE_RESOLVER_SIGNATURE', '6b6f72766578612d6d656469612d7265736f6c7665722d636c69656e742d7631'),
+  'x-signature': header(
+    'VITE_RESOLVER_SIGNATURE',
+    '6b6f72766578612d6d656469612d7265736f6c7665722d636c69656e742d7631',
+  ),
   'x-app-name': header('VITE_RESOLVER_APP_NAME', 'ff-korvexa'),
   'x-os-name': header('VITE_RESOLVER_OS_NAME', 'android'),
   'accept-language': header('VITE_RESOLVER_LANGUAGE', 'en-US'),
@@ -35,48 +46,48 @@ export const RESOLVER_HEADERS: Record<string, string> = {
 };
 
 export function useGenerator() {
-  const [prompt, setPrompt] = useState('');
-  const [settings, setSettings] = useState<GeneratorSettings>(INITIAL_SETTINGS);
-  const [references, setReferences] = useState<PickedPicture[]>([]);
-  const [generating, setGenerating] = useState(false);
-  const [result, setResult] = useState<string | null>(null);
   // Picks can follow each other faster than a redraw; the limit counts what is chosen now.
-  const referencesRef = useRef<PickedPicture[]>([]);
+  const [state, dispatch, current] = useImmediateReducer(
+    generatorReducer,
+    initialGenerator(INITIAL_SETTINGS),
+  );
+  const { prompt, settings, references, generating, result } = state;
 
   const addReferences = (files: File[]) => {
     if (files.length === 0) return;
-    if (!referencesFit(referencesRef.current.length, files.length)) {
+    if (!referencesFit(current().references.length, files.length)) {
       toast.error('Maximum 3 reference files allowed');
       return;
     }
-    const added = files.map(pickPicture);
-    referencesRef.current = [...referencesRef.current, ...added];
-    setReferences(referencesRef.current);
+    dispatch({ type: 'referencesAdded', pictures: files.map(pickPicture) });
   };
 
   const removeReference = (index: number) => {
-    const gone = referencesRef.current[index];
+    const gone = current().references[index];
     if (gone) dropPicture(gone);
-    referencesRef.current = referencesRef.current.filter((_, at) => at !== index);
-    setReferences(referencesRef.current);
+    dispatch({ type: 'referenceRemoved', index });
   };
 
-  const choose = (key: keyof GeneratorSettings, value: string) => setSettings((now) => ({ ...now, [key]: value }));
+  const setPrompt = (text: string) => dispatch({ type: 'prompted', prompt: text });
+  const choose = (key: keyof GeneratorSettings, value: string) => dispatch({ type: 'chosen', key, value });
 
   const generate = async () => {
     if (prompt.trim() === '') {
       toast.error('Please enter a description prompt!');
       return;
     }
-    setGenerating(true);
-    setResult(null);
+    dispatch({ type: 'started' });
     try {
-      const form = generateForm(prompt, settings, references.map((picture) => picture.file));
+      const form = generateForm(
+        prompt,
+        settings,
+        references.map((picture) => picture.file),
+      );
       const reply = await safeNativePost(currentServices().generate, form);
       if (!reply.ok) throw new Error(`Image generation answered ${reply.status}`);
       const url = generatedImage(await reply.json());
       if (url) {
-        setResult(url);
+        dispatch({ type: 'succeeded', result: url });
         toast.success('Masterpiece generated!');
       } else {
         toast.error('Failed to parse result image');
@@ -85,27 +96,37 @@ export function useGenerator() {
       log.error('Image generation failed', error);
       toast.error('Server is overloaded, please retry.');
     } finally {
-      setGenerating(false);
+      dispatch({ type: 'finished' });
     }
   };
 
-  return { prompt, setPrompt, settings, choose, references, addReferences, removeReference, generating, result, generate };
+  return {
+    prompt,
+    setPrompt,
+    settings,
+    choose,
+    references,
+    addReferences,
+    removeReference,
+    generating,
+    result,
+    generate,
+  };
 }
 
 export function useAnimeFilter() {
-  const [catalogue, setCatalogue] = useState<StyleCatalogue>(BUILT_IN_CATALOGUE);
-  const [selectedId, setSelectedId] = useState<string>(DEFAULT_STYLE_ID);
-  const [picture, setPicture] = useState<PickedPicture | null>(null);
-  const [rendering, setRendering] = useState(false);
-  const [result, setResult] = useState<string | null>(null);
+  const [state, dispatch, current] = useImmediateReducer(
+    filterReducer,
+    initialFilter(BUILT_IN_CATALOGUE, DEFAULT_STYLE_ID),
+  );
+  const { catalogue, selectedId, picture, rendering, result } = state;
 
   const loadCatalogue = useCallback(async () => {
     try {
       const reply = await safeNativeGet(currentServices().catalogue);
       const read = readCatalogueReply(await reply.json());
       if (read.kind === 'catalogue') {
-        setCatalogue(read.catalogue);
-        if (read.firstTrending !== null) setSelectedId(read.firstTrending);
+        dispatch({ type: 'catalogueLoaded', catalogue: read.catalogue, firstTrending: read.firstTrending });
         return;
       }
       if (read.kind === 'declined') return;
@@ -113,24 +134,23 @@ export function useAnimeFilter() {
     } catch (error) {
       log.info('Using offline default styles fallback for Anime Filter.', error);
     }
-  }, []);
+  }, [dispatch]);
 
-  const choosePicture = (file: File | undefined) => {
-    if (!file) return;
-    setPicture((old) => {
-      if (old) dropPicture(old);
-      return pickPicture(file);
-    });
+  const replacePicture = (next: PickedPicture | null) => {
+    const old = current().picture;
+    if (old) dropPicture(old);
+    dispatch({ type: 'picked', picture: next });
   };
 
-  const removePicture = () =>
-    setPicture((old) => {
-      if (old) dropPicture(old);
-      return null;
-    });
+  const choosePicture = (file: File | undefined) => {
+    if (file) replacePicture(pickPicture(file));
+  };
+
+  const removePicture = () => replacePicture(null);
 
   const apply = async (styleId: string) => {
-    if (!picture) {
+    const chosen = current().picture;
+    if (!chosen) {
       toast.error('Select an image first!');
       return;
     }
@@ -138,15 +158,16 @@ export function useAnimeFilter() {
       toast.error('Select a style from list!');
       return;
     }
-    setRendering(true);
-    setResult(null);
-    const loading = toast.loading('Connecting and rendering filter (might take a minute to wake up the server)...');
+    dispatch({ type: 'started' });
+    const loading = toast.loading(
+      'Connecting and rendering filter (might take a minute to wake up the server)...',
+    );
     try {
-      const reply = await safeNativePost(currentServices().filter, filterForm(picture.file, styleId));
+      const reply = await safeNativePost(currentServices().filter, filterForm(chosen.file, styleId));
       const read = readFilterReply(await reply.json());
       toast.dismiss(loading);
       if (read.kind === 'done') {
-        setResult(read.url);
+        dispatch({ type: 'succeeded', result: read.url });
         toast.success('Filter applied successfully!');
       } else {
         toast.error(read.message);
@@ -154,15 +175,17 @@ export function useAnimeFilter() {
     } catch (error) {
       log.error('Anime filter failed', error);
       toast.dismiss(loading);
-      toast.error('Server is starting up/busy. If this is the first turn, sleep timers apply. Please try again!');
+      toast.error(
+        'Server is starting up/busy. If this is the first turn, sleep timers apply. Please try again!',
+      );
     } finally {
-      setRendering(false);
+      dispatch({ type: 'finished' });
     }
   };
 
   const tapStyle = (styleId: string) => {
-    setSelectedId(styleId);
-    if (picture) void apply(styleId);
+    dispatch({ type: 'styleSelected', styleId });
+    if (current().picture) void apply(styleId);
   };
 
   return {
@@ -180,22 +203,21 @@ export function useAnimeFilter() {
 }
 
 export function useDownloader() {
-  const [link, setLink] = useState('');
-  const [retrieving, setRetrieving] = useState(false);
-  const [result, setResult] = useState<ResolvedMedia | null>(null);
+  const [{ link, retrieving, result }, dispatch] = useReducer(downloaderReducer, initialDownloader);
+
+  const setLink = (text: string) => dispatch({ type: 'linked', link: text });
 
   const retrieve = async () => {
     if (link.trim() === '') {
       toast.error('Enter media URL');
       return;
     }
-    setRetrieving(true);
-    setResult(null);
+    dispatch({ type: 'started' });
     try {
       const reply = await safeNativeGet(resolverAddress(currentServices().resolver, link), RESOLVER_HEADERS);
       const media = readResolvedMedia(await reply.json());
       if (media.success) {
-        setResult(media);
+        dispatch({ type: 'succeeded', result: media });
         toast.success('Media retrieved successfully');
       } else {
         toast.error(media.error_message ?? 'Media download links not found');
@@ -204,7 +226,7 @@ export function useDownloader() {
       log.error('Media resolver failed', error);
       toast.error('Retriever server down, please try different link');
     } finally {
-      setRetrieving(false);
+      dispatch({ type: 'finished' });
     }
   };
 

@@ -1,7 +1,7 @@
 // Open challenges: the player's balance, the invitations waiting for an answer, the player's
 // own challenges with their state and room details, and the form that sends a new one.
 // Charging, approving, expiring and paying are the backend's; this screen asks and shows.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { Plus, Swords, Wallet } from 'lucide-react';
 import { api } from '../../api';
@@ -12,6 +12,7 @@ import { useSubViewHistory } from '../../session/history';
 import { useSession } from '../../session/SessionContext';
 import { useAppEvent } from '../../session/useAppEvent';
 import { AlertBox } from '../../ui/shared/AlertBox';
+import { useImmediateReducer } from '../../ui/shared/useImmediateReducer';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
 import { HeaderBackButton, HeaderTutorialButton } from '../../ui/shared/HeaderButtons';
 import { VideoDialog } from '../../ui/shared/VideoDialog';
@@ -19,11 +20,9 @@ import { AcceptDialog } from './AcceptDialog';
 import { InvitationCard, OwnChallengeCard } from './ChallengeCards';
 import {
   CREATE_FAILED,
-  DEFAULT_COMMISSION,
   failureText,
   FILL_REQUIRED,
   findChallenge,
-  INITIAL_FORM,
   loadedParts,
   planCreate,
   RESPOND_FAILED,
@@ -33,6 +32,7 @@ import {
   type ChallengeForm,
 } from './challenges';
 import { CreateChallengeForm } from './CreateChallengeForm';
+import { challengesReducer, initialChallenges, topLayer } from './openChallengesState';
 import { takaText } from '../../ui/shared/money';
 
 /** The same artwork as the home screen's Open Challenge tile. */
@@ -43,55 +43,36 @@ export default function OpenChallengesScreen() {
   const navigate = useNavigate();
   const location = useLocation();
 
-  const [own, setOwn] = useState<Challenge[]>([]);
-  const [invitations, setInvitations] = useState<Challenge[]>([]);
-  const [percentage, setPercentage] = useState(DEFAULT_COMMISSION);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [formOpen, setFormOpen] = useState(false);
-  const [fields, setFields] = useState<ChallengeForm>(INITIAL_FORM);
-  const [creating, setCreating] = useState(false);
-  const [accepting, setAccepting] = useState<Challenge | null>(null);
-  // The challenge whose answer is on its way; its buttons wait for it.
-  const [responding, setResponding] = useState<string | null>(null);
-  const [videoOpen, setVideoOpen] = useState(false);
-  const [alertText, setAlertText] = useState<string | null>(null);
+  // Applied at once: requests that outlive a render read the latest state.
+  const [state, dispatch, current] = useImmediateReducer(challengesReducer, initialChallenges);
+  const { own, invitations, percentage, firstLoad, loads, formOpen, fields, creating } = state;
+  const { accepting, responding, videoOpen, alertText } = state;
+  const refreshing = loads > 0;
 
   // Read by requests that outlive the render they started in.
   const userRef = useRef<User | null>(user);
-  const loadsRunning = useRef(0);
-  const creatingRef = useRef(false);
-  const respondingRef = useRef(false);
-  const listsRef = useRef({ own, invitations });
   useEffect(() => {
     userRef.current = user;
-    listsRef.current = { own, invitations };
   });
 
   // The three answers are applied together: when any one fails, nothing changes.
   const load = useCallback(async () => {
     const uid = userRef.current?.uid;
     if (!uid) return;
-    loadsRunning.current += 1;
-    setRefreshing(true);
+    dispatch({ type: 'loadStarted' });
     try {
       const [commission, mine, pending] = await Promise.all([
         api.getCommissionPercentage(),
         api.getUserChallenges(uid),
         api.getPendingChallenges(uid),
       ]);
-      const parts = loadedParts(commission, mine, pending);
-      if (parts.percentage !== undefined) setPercentage(parts.percentage);
-      if (parts.own) setOwn(parts.own);
-      if (parts.invitations) setInvitations(parts.invitations);
+      dispatch({ type: 'loaded', parts: loadedParts(commission, mine, pending) });
     } catch (error) {
       log.warn('Open challenges: load failed, keeping the shown lists', error);
     } finally {
-      loadsRunning.current -= 1;
-      if (loadsRunning.current === 0) setRefreshing(false);
-      setFirstLoad(false);
+      dispatch({ type: 'loadEnded' });
     }
-  }, []);
+  }, [dispatch]);
 
   // On opening and whenever the session replaces the record, which every challenge event
   // does; the backend is asked to settle overdue challenges beside the load.
@@ -105,21 +86,17 @@ export default function OpenChallengesScreen() {
 
   useAppEvent('refresh_matches', () => void load());
 
-  const closeForm = useCallback(() => setFormOpen(false), []);
-  const closeAccept = useCallback(() => setAccepting(null), []);
+  const closeForm = useCallback(() => dispatch({ type: 'formClosed' }), [dispatch]);
+  const closeAccept = useCallback(() => dispatch({ type: 'acceptClosed' }), [dispatch]);
   useSubViewHistory(formOpen, closeForm, { name: 'create_challenge', modal: 'create_challenge' });
   useSubViewHistory(accepting !== null, closeAccept, {
     name: 'respond_challenge',
     modal: 'respond_challenge',
   });
 
-  // The alert sits above everything else, so one press closes it first.
   useAppEvent('hardwareBack', (press) => {
-    if (alertText !== null) setAlertText(null);
-    else if (formOpen) closeForm();
-    else if (accepting) closeAccept();
-    else if (videoOpen) setVideoOpen(false);
-    else return;
+    if (topLayer(current()) === null) return;
+    dispatch({ type: 'backPressed' });
     press.cancel();
   });
 
@@ -128,24 +105,23 @@ export default function OpenChallengesScreen() {
   }, [refreshUser]);
 
   const sendChallenge = async () => {
-    const current = userRef.current;
-    if (!current || creatingRef.current) return;
-    const plan = planCreate(current.uid, fields, new Date());
+    const player = userRef.current;
+    if (!player || current().creating) return;
+    const plan = planCreate(player.uid, current().fields, new Date());
     if (plan.kind === 'fill') {
-      setAlertText(FILL_REQUIRED);
+      dispatch({ type: 'alerted', text: FILL_REQUIRED });
       return;
     }
-    creatingRef.current = true;
-    setCreating(true);
+    dispatch({ type: 'createStarted' });
     try {
       if (plan.kind === 'passed') {
-        setAlertText(TIME_PASSED);
+        dispatch({ type: 'alerted', text: TIME_PASSED });
         return;
       }
       const reply = await api.createChallenge(plan.body);
       if (reply.success === true) {
-        if (reply.message) setAlertText(reply.message);
-        setFormOpen(false);
+        if (reply.message) dispatch({ type: 'alerted', text: reply.message });
+        dispatch({ type: 'created' });
         void load();
         refreshQuietly();
       } else {
@@ -153,24 +129,22 @@ export default function OpenChallengesScreen() {
       }
     } catch (error) {
       log.warn('Open challenges: create failed', error);
-      setAlertText(failureText(error, CREATE_FAILED));
+      dispatch({ type: 'alerted', text: failureText(error, CREATE_FAILED) });
     } finally {
-      creatingRef.current = false;
-      setCreating(false);
+      dispatch({ type: 'createEnded' });
     }
   };
 
   const respond = useCallback(
     async (challenge: Challenge, action: 'accept' | 'reject') => {
       const uid = userRef.current?.uid;
-      if (!uid || respondingRef.current) return;
-      respondingRef.current = true;
-      setResponding(challenge.id);
+      if (!uid || current().responding !== null) return;
+      dispatch({ type: 'respondStarted', id: challenge.id });
       try {
         const reply = await api.respondToChallenge(challenge.id, { uid, action });
         if (reply.success === true) {
-          if (reply.message) setAlertText(reply.message);
-          setAccepting(null);
+          if (reply.message) dispatch({ type: 'alerted', text: reply.message });
+          dispatch({ type: 'responded' });
           void load();
           refreshQuietly();
         } else {
@@ -178,26 +152,28 @@ export default function OpenChallengesScreen() {
         }
       } catch (error) {
         log.warn('Open challenges: answer failed', error);
-        setAlertText(failureText(error, RESPOND_FAILED));
+        dispatch({ type: 'alerted', text: failureText(error, RESPOND_FAILED) });
       } finally {
-        respondingRef.current = false;
-        setResponding(null);
+        dispatch({ type: 'respondEnded' });
       }
     },
-    [load, refreshQuietly],
+    [current, dispatch, load, refreshQuietly],
   );
 
   // Stable, so that the memoised cards do not redraw while the form is edited.
-  const openAccept = useCallback((id: string) => {
-    const { invitations: waiting, own: mine } = listsRef.current;
-    const found = findChallenge(id, waiting, mine);
-    if (found) setAccepting(found);
-    else log.warn('Open challenges: invitation to accept is no longer listed', id);
-  }, []);
+  const openAccept = useCallback(
+    (id: string) => {
+      const { invitations: waiting, own: mine } = current();
+      const found = findChallenge(id, waiting, mine);
+      if (found) dispatch({ type: 'acceptOpened', challenge: found });
+      else log.warn('Open challenges: invitation to accept is no longer listed', id);
+    },
+    [current, dispatch],
+  );
   const reject = useCallback((challenge: Challenge) => void respond(challenge, 'reject'), [respond]);
   const changeFields = useCallback(
-    (change: Partial<ChallengeForm>) => setFields((now) => ({ ...now, ...change })),
-    [],
+    (change: Partial<ChallengeForm>) => dispatch({ type: 'fieldsChanged', change }),
+    [dispatch],
   );
 
   // The router marks the entry the app started on with the key "default".
@@ -223,11 +199,14 @@ export default function OpenChallengesScreen() {
           <div className="relative flex items-start justify-between gap-2 p-4">
             <HeaderBackButton onClick={goBack} />
             <div className="flex items-center gap-2">
-              <HeaderTutorialButton label={TUTORIAL_LABEL} onClick={() => setVideoOpen(true)} />
+              <HeaderTutorialButton
+                label={TUTORIAL_LABEL}
+                onClick={() => dispatch({ type: 'videoOpened' })}
+              />
               <button
                 type="button"
                 aria-label="New Challenge"
-                onClick={() => setFormOpen(true)}
+                onClick={() => dispatch({ type: 'formOpened' })}
                 className="flex h-12 w-12 items-center justify-center rounded-full bg-orange-500 text-black shadow-lg hover:bg-orange-400"
               >
                 <Plus aria-hidden="true" className="h-6 w-6" />
@@ -339,11 +318,11 @@ export default function OpenChallengesScreen() {
           onConfirm={() => void respond(accepting, 'accept')}
         />
       )}
-      {alertText !== null && <AlertBox text={alertText} onClose={() => setAlertText(null)} />}
+      {alertText !== null && <AlertBox text={alertText} onClose={() => dispatch({ type: 'alertClosed' })} />}
       <VideoDialog
         url={links.tutorials.importantMessage}
         open={videoOpen}
-        onClose={() => setVideoOpen(false)}
+        onClose={() => dispatch({ type: 'videoClosed' })}
       />
     </PullToRefresh>
   );

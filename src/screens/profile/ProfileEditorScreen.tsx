@@ -1,9 +1,8 @@
 // "MY PROFILE": picture, contact data, gender and birth date, then the security sections.
-import { useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { useEffect, useId, useReducer, useRef, type ChangeEvent, type FormEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Camera, Loader2, Trash2, User as UserIcon } from 'lucide-react';
 import { api } from '../../api';
-import type { ProfilePicStatusReply } from '../../api/types';
 import { log } from '../../platform/log';
 import { BengaliText } from '../../ui/shared/BengaliText';
 import { ScreenHeader } from '../../ui/shared/ScreenHeader';
@@ -11,9 +10,10 @@ import { profileProgress } from '../../session/profileCompleteness';
 import { useSession } from '../../session/SessionContext';
 import { Avatar } from '../../ui/shared/Avatar';
 import { VerifiedBadge } from '../../ui/shared/VerifiedBadge';
-import { assembleBirthDate, birthDateSummary, DAYS, MONTHS, splitBirthDate, yearOptions } from './birthDate';
+import { assembleBirthDate, birthDateSummary, DAYS, MONTHS, yearOptions } from './birthDate';
 import { Dialog, errorText, replyText, TwoWords, useMessageBox } from './parts';
-import { EMPTY_EMAIL_DRAFT, EmailChangeDialog, SecuritySections, type EmailDraft } from './SecurityScreen';
+import { EmailChangeDialog, SecuritySections } from './SecurityScreen';
+import { editorReducer, initialEditor } from './profileEditorState';
 import { recordOf, textOf } from '../../platform/decode';
 import './profile.css';
 
@@ -24,25 +24,14 @@ const GENDERS = [
   { value: 'other', label: 'Other / অন্যান্য' },
 ] as const;
 
-type OpenDialog = 'confirmPicture' | 'deletePicture' | 'email' | null;
-
 const card = 'rounded-2xl border border-white/10 bg-zinc-950/90 p-5';
 
 export default function ProfileEditorScreen() {
   const { user, patchUser } = useSession();
   const navigate = useNavigate();
   const { say, box } = useMessageBox();
-  const [gender, setGender] = useState('');
-  const [day, setDay] = useState('');
-  const [month, setMonth] = useState('');
-  const [year, setYear] = useState('');
-  const [status, setStatus] = useState<ProfilePicStatusReply | null>(null);
-  const [file, setFile] = useState<File | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [dialog, setDialog] = useState<OpenDialog>(null);
-  const [deleteText, setDeleteText] = useState('');
-  const [emailDraft, setEmailDraft] = useState<EmailDraft>(EMPTY_EMAIL_DRAFT);
+  const [state, dispatch] = useReducer(editorReducer, initialEditor);
+  const { gender, day, month, year, status, file, busy, saving, dialog, deleteText, emailDraft } = state;
   const chooser = useRef<HTMLInputElement>(null);
   const ids = {
     day: useId(),
@@ -57,26 +46,14 @@ export default function ProfileEditorScreen() {
   const loadStatus = (id: string): Promise<void> =>
     api.getProfilePicStatus(id).then(
       (reply) => {
-        if (reply.success) setStatus(reply);
+        if (reply.success) dispatch({ type: 'statusLoaded', status: reply });
       },
       (error: unknown) => log.warn('Picture status not loaded', errorText(error, 'no message')),
     );
 
   // Whenever the session replaces the record, stored values overwrite the form; missing
   // ones leave the current selection alone.
-  const [seen, setSeen] = useState<typeof user | undefined>(undefined);
-  if (user !== seen) {
-    setSeen(user);
-    if (user) {
-      if (typeof user.gender === 'string' && user.gender) setGender(user.gender);
-      const parts = splitBirthDate(user.birthDate);
-      if (parts) {
-        setYear(parts.year);
-        setMonth(parts.month);
-        setDay(parts.day);
-      }
-    }
-  }
+  if (user !== state.seen) dispatch({ type: 'recordSeen', user });
   useEffect(() => {
     if (user) void loadStatus(user.uid);
   }, [user]);
@@ -89,11 +66,11 @@ export default function ProfileEditorScreen() {
   const name = user.username ?? '';
 
   const resetChooser = () => {
-    setFile(null);
+    dispatch({ type: 'pictureCleared' });
     if (chooser.current) chooser.current.value = '';
   };
   const cancelPicture = () => {
-    setDialog(null);
+    dispatch({ type: 'dialogClosed' });
     resetChooser();
   };
 
@@ -105,8 +82,7 @@ export default function ProfileEditorScreen() {
       if (chooser.current) chooser.current.value = '';
       return;
     }
-    setFile(chosen);
-    setDialog('confirmPicture');
+    dispatch({ type: 'pictureChosen', file: chosen });
   };
 
   async function upload() {
@@ -114,8 +90,7 @@ export default function ProfileEditorScreen() {
     const form = new FormData();
     form.append('uid', uid!);
     form.append('profilePic', file);
-    setBusy(true);
-    setDialog(null);
+    dispatch({ type: 'uploading' });
     try {
       const reply = await api.uploadProfilePic(form);
       if (reply.success) {
@@ -126,16 +101,14 @@ export default function ProfileEditorScreen() {
     } catch (error) {
       say(errorText(error, 'Failed to upload profile picture'));
     } finally {
-      setBusy(false);
+      dispatch({ type: 'pictureDone' });
       resetChooser();
     }
   }
 
   async function remove() {
     if (deleteText !== 'CONFIRM') return say("Incorrect confirmation text. Please type 'CONFIRM' exactly.");
-    setBusy(true);
-    setDialog(null);
-    setDeleteText('');
+    dispatch({ type: 'deleting' });
     try {
       const reply = await api.deleteProfilePic(uid!);
       if (reply.success) {
@@ -146,7 +119,7 @@ export default function ProfileEditorScreen() {
     } catch (error) {
       say(errorText(error, 'Failed to delete profile picture'));
     } finally {
-      setBusy(false);
+      dispatch({ type: 'pictureDone' });
     }
   }
 
@@ -156,18 +129,21 @@ export default function ProfileEditorScreen() {
     if (!gender) return say('Please select your gender / লিঙ্গ সিলেক্ট করুন');
     if (!day || !month || !year) return say('Please select Day, Month, and Year for your birth date.');
     const birthDate = assembleBirthDate({ year, month, day });
-    setSaving(true);
+    dispatch({ type: 'saving' });
     try {
       const reply = await api.updateUserProfile(uid!, { gender, birthDate });
       if (reply.success) {
         say('Personal profile details updated successfully!');
         const saved = recordOf(reply.user);
-        patchUser({ gender: textOf(saved.gender) || gender, birthDate: textOf(saved.birthDate) || birthDate });
+        patchUser({
+          gender: textOf(saved.gender) || gender,
+          birthDate: textOf(saved.birthDate) || birthDate,
+        });
       } else say(replyText(reply.message, 'Failed to update profile info'));
     } catch (error) {
       say(errorText(error, 'Error updating profile info'));
     } finally {
-      setSaving(false);
+      dispatch({ type: 'saved' });
     }
   }
 
@@ -239,7 +215,7 @@ export default function ProfileEditorScreen() {
                   type="button"
                   aria-label="Delete profile picture"
                   disabled={busy}
-                  onClick={() => setDialog('deletePicture')}
+                  onClick={() => dispatch({ type: 'deleteOpened' })}
                   className="flex h-12 w-12 items-center justify-center rounded-full bg-red-700 text-white hover:bg-red-600 disabled:opacity-60"
                 >
                   <Trash2 aria-hidden="true" className="h-5 w-5" />
@@ -289,8 +265,7 @@ export default function ProfileEditorScreen() {
             <button
               type="button"
               onClick={() => {
-                setEmailDraft(EMPTY_EMAIL_DRAFT);
-                setDialog('email');
+                dispatch({ type: 'emailOpened' });
               }}
               className="min-h-12 rounded-lg bg-orange-500 px-3 text-xs font-black text-black hover:bg-orange-400"
             >
@@ -325,7 +300,7 @@ export default function ProfileEditorScreen() {
                   key={g.value}
                   type="button"
                   aria-pressed={gender === g.value}
-                  onClick={() => setGender(g.value)}
+                  onClick={() => dispatch({ type: 'genderChosen', gender: g.value })}
                   className={`min-h-12 rounded-xl px-1 text-xs font-bold ${
                     gender === g.value
                       ? 'bg-orange-500 text-black'
@@ -363,7 +338,9 @@ export default function ProfileEditorScreen() {
               <select
                 id={ids.day}
                 value={day}
-                onChange={(event) => setDay(event.target.value)}
+                onChange={(event) =>
+                  dispatch({ type: 'birthChosen', part: 'day', value: event.target.value })
+                }
                 className={select}
               >
                 <option value="">Day</option>
@@ -379,7 +356,9 @@ export default function ProfileEditorScreen() {
               <select
                 id={ids.month}
                 value={month}
-                onChange={(event) => setMonth(event.target.value)}
+                onChange={(event) =>
+                  dispatch({ type: 'birthChosen', part: 'month', value: event.target.value })
+                }
                 className={select}
               >
                 <option value="">Month</option>
@@ -398,7 +377,9 @@ export default function ProfileEditorScreen() {
               <select
                 id={ids.year}
                 value={year}
-                onChange={(event) => setYear(event.target.value)}
+                onChange={(event) =>
+                  dispatch({ type: 'birthChosen', part: 'year', value: event.target.value })
+                }
                 className={select}
               >
                 <option value="">Year</option>
@@ -457,8 +438,8 @@ export default function ProfileEditorScreen() {
       {dialog === 'deletePicture' && (
         <Dialog
           labelledBy={ids.del}
-          onBackdrop={() => setDialog(null)}
-          onEscape={() => setDialog(null)}
+          onBackdrop={() => dispatch({ type: 'dialogClosed' })}
+          onEscape={() => dispatch({ type: 'dialogClosed' })}
           className="w-full max-w-sm rounded-2xl border border-red-500/40 bg-zinc-950 p-5 text-center text-white"
         >
           <h2 id={ids.del} className="text-xl font-black">
@@ -473,17 +454,14 @@ export default function ProfileEditorScreen() {
             aria-label="Type CONFIRM"
             placeholder="Type CONFIRM"
             value={deleteText}
-            onChange={(event) => setDeleteText(event.target.value)}
+            onChange={(event) => dispatch({ type: 'deleteTyped', text: event.target.value })}
             autoComplete="off"
             className="mt-3 min-h-12 w-full rounded-xl border border-white/10 bg-zinc-900 px-4 text-center uppercase text-white placeholder:normal-case placeholder:text-zinc-400 focus:border-red-500 focus:outline-none"
           />
           <div className="mt-4 flex gap-2">
             <button
               type="button"
-              onClick={() => {
-                setDialog(null);
-                setDeleteText('');
-              }}
+              onClick={() => dispatch({ type: 'deleteCancelled' })}
               className="min-h-12 flex-1 rounded-xl bg-white/10 font-bold hover:bg-white/20"
             >
               CANCEL
@@ -503,8 +481,8 @@ export default function ProfileEditorScreen() {
       <EmailChangeDialog
         open={dialog === 'email'}
         draft={emailDraft}
-        setDraft={setEmailDraft}
-        onClose={() => setDialog(null)}
+        setDraft={(next) => dispatch({ type: 'emailDrafted', next })}
+        onClose={() => dispatch({ type: 'dialogClosed' })}
       />
       {box}
     </div>

@@ -1,11 +1,10 @@
 // The floating support chat: the player's conversation with the AI assistant or an
-// administrator, over the support operations and the panel's own live connection.
+// administrator, over the support operations and a live connection of the panel's own.
 import {
   useCallback,
   useEffect,
   useId,
   useRef,
-  useState,
   type ChangeEvent,
   type FormEvent,
   type RefObject,
@@ -15,48 +14,42 @@ import toast from 'react-hot-toast';
 import { api } from '../../api/client';
 import { sendsRefused } from '../../api/connectivity';
 import { OFFLINE_TEXT } from '../../api/errors';
-import { BACKEND_ORIGIN } from '../../api/config';
 import type { User } from '../../api/types';
+import { liveAddress } from '../../live/address';
+import { openLiveChannel, type LiveChannel } from '../../live/channel';
 import { log } from '../../platform/log';
 import { persistent } from '../../platform/storage';
 import { useSession } from '../../session/SessionContext';
 import { emit } from '../../session/events';
 import { keys } from '../../session/storageKeys';
 import { AlertBox } from '../../ui/shared/AlertBox';
+import { useImmediateReducer } from '../../ui/shared/useImmediateReducer';
 import { useModal } from '../../ui/shared/useModal';
 import {
   ACCEPTED_FILES,
   acceptedChat,
   answeredByAi,
-  appendLive,
   FILE_TOO_LARGE,
   headerStatus,
   identityOf,
   isTooLarge,
   liveMessage,
-  mergeSent,
   panelRegistration,
   readChat,
   readDeviceFacts,
+  readFrame,
   readMessages,
-  RECONNECT_MS,
   RELOAD_AFTER_SEND_MS,
   SCROLL_DELAY_MS,
   sizeLabel,
-  supportAddress,
   type SupportChat,
 } from './chat';
 import type { CreateSocket } from '../../platform/socket';
-import { openSupportConnection, type SupportConnection } from './connection';
-import { AttachmentViewer, MessageBubble, type ViewerTarget } from './MessageBubble';
+import { AttachmentViewer, MessageBubble } from './MessageBubble';
+import { initialPanel, panelReducer, REJECTED_TEXT } from './panelState';
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-}
-
-interface Preview {
-  url: string;
-  video: boolean;
 }
 
 export interface SupportPanelProps {
@@ -70,36 +63,17 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
   const { user } = useSession();
   const titleId = useId();
   const inputId = useId();
-  const [chat, setChatState] = useState<SupportChat | null>(null);
-  const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [adminTyping, setAdminTyping] = useState(false);
-  const [aiTyping, setAiTyping] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [file, setFile] = useState<File | null>(null);
-  const [preview, setPreview] = useState<Preview | null>(null);
-  const [viewer, setViewer] = useState<ViewerTarget | null>(null);
-  const [alert, setAlert] = useState<string | null>(null);
+  const [state, dispatch, current] = useImmediateReducer(panelReducer, initialPanel);
+  const { chat, text, busy, adminTyping, aiTyping, error, file, preview, viewer, alert } = state;
   const panelRef = useRef<HTMLElement>(null);
   useModal(modalRoot ?? panelRef, { onEscape: onClose, initialFocus: panelRef });
 
-  // Socket handlers and timers read the latest values, not those of the render that made them.
-  const chatRef = useRef<SupportChat | null>(null);
   const userRef = useRef<User | null>(user);
   const mounted = useRef(true);
-  const connection = useRef<SupportConnection | null>(null);
+  const connection = useRef<LiveChannel | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const fileInput = useRef<HTMLInputElement>(null);
   const threadRef = useRef<HTMLDivElement>(null);
-
-  const setChat = useCallback(
-    (next: SupportChat | null | ((current: SupportChat | null) => SupportChat | null)) => {
-      const value = typeof next === 'function' ? next(chatRef.current) : next;
-      chatRef.current = value;
-      setChatState(value);
-    },
-    [],
-  );
 
   const later = useCallback((ms: number, run: () => void) => {
     const timer = setTimeout(() => {
@@ -114,104 +88,82 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
       try {
         const reply = await api.getSupportMessages(chatId);
         if (!reply.success || !mounted.current) return;
-        const messages = readMessages(reply.messages);
-        // A late answer for a conversation no longer shown is not put into this one.
-        setChat((current) => (current?.id === chatId ? { ...current, messages } : current));
-        const last = messages[messages.length - 1];
-        if (last?.sender === 'ai') setAiTyping(false);
-        if (last?.sender === 'admin') setAdminTyping(false);
+        dispatch({ type: 'messagesLoaded', chatId, messages: readMessages(reply.messages) });
       } catch (failure) {
         log.debug('Support messages reload failed', failureText(failure));
       }
     },
-    [setChat],
+    [dispatch],
   );
 
   const handleFrame = useCallback(
     (frame: Record<string, unknown>) => {
       switch (frame.type) {
         case 'chat_accepted': {
-          const next = acceptedChat(chatRef.current, frame.chat);
+          const next = acceptedChat(current().chat, frame.chat);
           if (!next) {
             log.warn('Support: accepted conversation without a readable record');
             return;
           }
-          setChat(next);
+          dispatch({ type: 'shown', chat: next });
           void reloadMessages(next.id);
           return;
         }
-        case 'chat_message': {
-          const message = liveMessage(frame);
-          if (message.sender === 'ai') setAiTyping(false);
-          if (message.sender === 'admin') setAdminTyping(false);
-          setChat((current) =>
-            current ? { ...current, messages: appendLive(current.messages, message) } : current,
-          );
+        case 'chat_message':
+          dispatch({ type: 'liveMessage', message: liveMessage(frame) });
           return;
-        }
         case 'chat_typing':
-          if (frame.sender === 'admin') setAdminTyping(frame.isTyping === true);
-          if (frame.sender === 'ai') setAiTyping(frame.isTyping === true);
+          dispatch({ type: 'typing', sender: frame.sender, isTyping: frame.isTyping === true });
           return;
         case 'chat_closed':
-          setChat(null);
-          setError(null);
+          dispatch({ type: 'closed' });
           return;
         case 'chat_rejected':
-          setChat(null);
-          setError(
-            typeof frame.message === 'string' && frame.message !== ''
-              ? frame.message
-              : 'Failed to connect to an admin',
-          );
+          dispatch({ type: 'rejected', message: frame.message });
           return;
         default:
       }
     },
-    [reloadMessages, setChat],
+    [current, dispatch, reloadMessages],
   );
 
+  // Each conversation shown gets a connection of its own, kept open while it is not closed.
   const connect = useCallback(() => {
-    const open = () => {
-      connection.current?.close();
-      connection.current = null;
-      const uid = userRef.current?.uid;
-      if (!mounted.current || !uid) return;
-      const own = openSupportConnection({
-        address: supportAddress(BACKEND_ORIGIN),
-        createSocket,
-        registration: panelRegistration(uid, readDeviceFacts()),
-        onFrame: handleFrame,
-        onLost: () => {
-          if (connection.current !== own) return;
-          connection.current = null;
-          const shown = chatRef.current;
-          if (shown && shown.status !== 'closed')
-            later(RECONNECT_MS, () => {
-              // A chat shown meanwhile may already have opened a new one.
-              if (connection.current === null) open();
-            });
-        },
-      });
-      connection.current = own;
-    };
-    open();
-  }, [createSocket, handleFrame, later]);
+    connection.current?.close();
+    connection.current = null;
+    const uid = userRef.current?.uid;
+    if (!mounted.current || !uid) return;
+    connection.current = openLiveChannel({
+      address: liveAddress(),
+      createSocket,
+      registration: () => JSON.stringify(panelRegistration(uid, readDeviceFacts())),
+      onFrame: (data) => {
+        const frame = readFrame(data);
+        if (frame) handleFrame(frame);
+      },
+      mayReconnect: () => {
+        const shown = current().chat;
+        return mounted.current && shown !== null && shown.status !== 'closed';
+      },
+    });
+  }, [createSocket, current, handleFrame]);
+
+  const sendFrame = (frame: object) => connection.current?.send(JSON.stringify(frame));
 
   const showChat = useCallback(
     (next: SupportChat) => {
-      setChat(next);
+      dispatch({ type: 'shown', chat: next });
       connect();
       void reloadMessages(next.id);
     },
-    [connect, reloadMessages, setChat],
+    [connect, dispatch, reloadMessages],
   );
 
   const openSequence = useCallback(async () => {
-    const current = userRef.current;
-    if (!current) return;
-    const identity = identityOf(current);
-    setBusy(true);
+    const player = userRef.current;
+    if (!player) return;
+    const identity = identityOf(player);
+    dispatch({ type: 'busy' });
     let found: SupportChat | null = null;
     try {
       const reply = await api.getSupportChatStatus(identity.uid);
@@ -223,8 +175,7 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
     if (found) {
       showChat(found);
     } else {
-      setBusy(true);
-      setError(null);
+      dispatch({ type: 'asking' });
       try {
         const reply = await api.startAIChat({
           userUid: identity.uid,
@@ -235,13 +186,17 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
         if (!mounted.current) return;
         if (started) showChat(started);
         else
-          setError((typeof reply.message === 'string' && reply.message) || 'Failed to start AI support chat');
+          dispatch({
+            type: 'failed',
+            error: (typeof reply.message === 'string' && reply.message) || 'Failed to start AI support chat',
+          });
       } catch (failure) {
-        if (mounted.current) setError(failureText(failure) || 'Failed to start AI support chat');
+        if (mounted.current)
+          dispatch({ type: 'failed', error: failureText(failure) || 'Failed to start AI support chat' });
       }
     }
-    if (mounted.current) setBusy(false);
-  }, [showChat]);
+    if (mounted.current) dispatch({ type: 'idle' });
+  }, [dispatch, showChat]);
 
   useEffect(() => {
     mounted.current = true;
@@ -285,51 +240,47 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
   );
 
   const clearAttachment = () => {
-    setFile(null);
-    setPreview(null);
+    dispatch({ type: 'attachmentCleared' });
     if (fileInput.current) fileInput.current.value = '';
   };
 
   const sendTyping = (isTyping: boolean) => {
-    const shown = chatRef.current;
+    const shown = current().chat;
     if (!shown) return;
-    connection.current?.send({ type: 'chat_typing', chatId: shown.id, sender: 'user', isTyping });
+    sendFrame({ type: 'chat_typing', chatId: shown.id, sender: 'user', isTyping });
   };
 
   const chooseFile = (event: ChangeEvent<HTMLInputElement>) => {
     const chosen = event.target.files?.[0];
     if (!chosen) return;
     if (isTooLarge(chosen.size)) {
-      setAlert(FILE_TOO_LARGE);
+      dispatch({ type: 'fileRefused', alert: FILE_TOO_LARGE });
       event.target.value = '';
       return;
     }
-    setFile(chosen);
     const visual = chosen.type.startsWith('image/') || chosen.type.startsWith('video/');
-    if (visual && typeof URL.createObjectURL === 'function') {
-      setPreview({ url: URL.createObjectURL(chosen), video: chosen.type.startsWith('video/') });
-    } else setPreview(null);
+    const shownPreview =
+      visual && typeof URL.createObjectURL === 'function'
+        ? { url: URL.createObjectURL(chosen), video: chosen.type.startsWith('video/') }
+        : null;
+    dispatch({ type: 'fileChosen', file: chosen, preview: shownPreview });
   };
 
   const send = async () => {
-    const shown = chatRef.current;
-    const typed = text;
-    const attached = file;
+    const { chat: shown, text: typed, file: attached } = current();
     if (!shown || (typed.trim() === '' && !attached)) return;
     // Nothing goes out, not even on the chat socket, and the typed words stay in the field.
     if (sendsRefused()) {
       toast.error(OFFLINE_TEXT);
       return;
     }
-    setText('');
-    clearAttachment();
     const byAi = answeredByAi(shown);
-    if (byAi) setAiTyping(true);
+    dispatch({ type: 'sending', byAi, attached: attached !== null });
+    if (fileInput.current) fileInput.current.value = '';
     const senderName = shown.guestName || (user ? identityOf(user).username : '');
     try {
       let reply;
       if (attached) {
-        setBusy(true);
         const form = new FormData();
         form.append('files', attached);
         form.append('chatId', shown.id);
@@ -338,7 +289,7 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
         form.append('message', typed);
         reply = await api.sendSupportAttachment(form);
       } else {
-        connection.current?.send({
+        sendFrame({
           type: 'chat_message',
           chatId: shown.id,
           sender: 'user',
@@ -354,9 +305,7 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
         });
       }
       if (reply.success) {
-        setChat((current) =>
-          current ? { ...current, messages: mergeSent(current.messages, reply) } : current,
-        );
+        dispatch({ type: 'sent', reply });
         if (byAi) later(RELOAD_AFTER_SEND_MS, () => void reloadMessages(shown.id));
       } else {
         log.warn('Failed to send message:', typeof reply.message === 'string' ? reply.message : 'refused');
@@ -364,7 +313,7 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
     } catch (failure) {
       log.warn('Failed to send message:', failureText(failure));
     }
-    if (mounted.current) setBusy(false);
+    if (mounted.current) dispatch({ type: 'idle' });
   };
 
   const submit = (event: FormEvent) => {
@@ -373,12 +322,11 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
   };
 
   const connectAdmin = async () => {
-    const shown = chatRef.current;
-    const current = userRef.current;
-    if (!shown || !current) return;
-    const identity = identityOf(current);
-    setBusy(true);
-    setError(null);
+    const shown = current().chat;
+    const player = userRef.current;
+    if (!shown || !player) return;
+    const identity = identityOf(player);
+    dispatch({ type: 'asking' });
     try {
       const reply = await api.requestSupportChat({
         chatId: shown.id,
@@ -392,11 +340,15 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
       const next = reply.success ? readChat(reply.chat) : null;
       if (!mounted.current) return;
       if (next) showChat(next);
-      else setError((typeof reply.message === 'string' && reply.message) || 'Failed to connect to an admin');
+      else
+        dispatch({
+          type: 'failed',
+          error: (typeof reply.message === 'string' && reply.message) || REJECTED_TEXT,
+        });
     } catch (failure) {
-      if (mounted.current) setError(failureText(failure) || 'Failed to connect to an admin');
+      if (mounted.current) dispatch({ type: 'failed', error: failureText(failure) || REJECTED_TEXT });
     }
-    if (mounted.current) setBusy(false);
+    if (mounted.current) dispatch({ type: 'idle' });
   };
 
   const status = headerStatus(chat);
@@ -486,7 +438,12 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
           >
             <ul className="space-y-3">
               {chat.messages.map((message, i) => (
-                <MessageBubble key={message.id || `m${i}`} message={message} chat={chat} onView={setViewer} />
+                <MessageBubble
+                  key={message.id || `m${i}`}
+                  message={message}
+                  chat={chat}
+                  onView={(target) => dispatch({ type: 'viewerOpened', target })}
+                />
               ))}
             </ul>
             {adminTyping && <TypingLine text="Admin is typing..." />}
@@ -544,7 +501,7 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
               id={inputId}
               value={text}
               onChange={(event) => {
-                setText(event.target.value);
+                dispatch({ type: 'typed', text: event.target.value });
                 sendTyping(event.target.value !== '');
               }}
               onBlur={() => sendTyping(false)}
@@ -567,8 +524,8 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
         </>
       )}
 
-      {viewer && <AttachmentViewer target={viewer} onClose={() => setViewer(null)} />}
-      {alert !== null && <AlertBox text={alert} onClose={() => setAlert(null)} />}
+      {viewer && <AttachmentViewer target={viewer} onClose={() => dispatch({ type: 'viewerClosed' })} />}
+      {alert !== null && <AlertBox text={alert} onClose={() => dispatch({ type: 'alertClosed' })} />}
     </section>
   );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { liveAddress } from '../../live/address';
 import {
   acceptedChat,
   appendLive,
@@ -15,7 +16,6 @@ import {
   readUnread,
   sizeLabel,
   splitLinks,
-  supportAddress,
   SUPPORT_EMAIL_DOMAIN,
   type SupportChat,
   type SupportMessage,
@@ -345,8 +345,8 @@ describe('small settings', () => {
   });
 
   it('connects where the live channel does and registers with defaults', () => {
-    expect(supportAddress('https://api.korvexa.test')).toBe('wss://api.korvexa.test/');
-    expect(supportAddress('http://127.0.0.1:8600')).toBe('ws://127.0.0.1:8600/');
+    expect(liveAddress('https://api.korvexa.test')).toBe('wss://api.korvexa.test/');
+    expect(liveAddress('http://127.0.0.1:8600')).toBe('ws://127.0.0.1:8600/');
     expect(panelRegistration('u1', {})).toEqual({
       type: 'register',
       uid: 'u1',

@@ -42,7 +42,6 @@ export const SUPPORT_EMAIL_DOMAIN =
 export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
 export const FILE_TOO_LARGE = 'File too large (max 10MB)';
 export const RELOAD_AFTER_SEND_MS = 1200;
-export const RECONNECT_MS = 3000;
 export const SCROLL_DELAY_MS = 100;
 export const ACCEPTED_FILES = 'image/*,video/*,.pdf,.doc,.docx,.txt';
 
@@ -260,8 +259,15 @@ export function readUnread(stored: string | null): number {
 }
 
 /** The panel's own live connection sits where the live channel does. */
-export function supportAddress(origin: string): string {
-  return `${origin.replace(/^http/i, 'ws')}/`;
+/** A frame of the live connection as the panel reads it: a JSON object, or nothing. */
+export function readFrame(data: unknown): Fields | null {
+  if (typeof data !== 'string') return null;
+  try {
+    const frame: unknown = JSON.parse(data);
+    return isRecord(frame) ? frame : null;
+  } catch {
+    return null;
+  }
 }
 
 export interface PanelRegistration {

@@ -1,4 +1,4 @@
-import { completeBody } from './cliArgs.js';
+import { completeBody } from './matchResults.js';
 
 describe('the winners and results of `complete`', () => {
   it.each([

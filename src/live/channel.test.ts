@@ -103,6 +103,33 @@ describe('the live connection', () => {
     expect(socket.sent).toEqual([]);
   });
 
+  it('sends a registration that is there at once on open, and sends frames only while open', () => {
+    const c = channel({ registration: () => '{"type":"register","uid":"u2"}' });
+    expect(c.live.send('{"type":"chat_typing"}')).toBe(false);
+    c.last().open();
+    expect(c.last().sent).toEqual(['{"type":"register","uid":"u2"}']);
+    expect(c.live.send('{"type":"chat_typing"}')).toBe(true);
+    c.last().drop();
+    expect(c.live.send('{"type":"chat_message"}')).toBe(false);
+    expect(c.sockets[0]!.sent).toEqual(['{"type":"register","uid":"u2"}', '{"type":"chat_typing"}']);
+    expect(lines).toContainEqual(['warn', 'Live connection not open; frame not sent']);
+  });
+
+  it('waits for the clock it is given', () => {
+    const due: { run: () => void; ms: number }[] = [];
+    const c = channel({
+      clock: {
+        setTimeout: (run, ms) => due.push({ run, ms }),
+        clearTimeout: () => undefined,
+      },
+    });
+    c.last().drop();
+    expect(due.map((d) => d.ms)).toEqual([3000]);
+    expect(c.sockets).toHaveLength(1);
+    due[0]!.run();
+    expect(c.sockets).toHaveLength(2);
+  });
+
   it('a socket that cannot even be made counts as a close and is retried', async () => {
     let attempts = 0;
     channel({

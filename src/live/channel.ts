@@ -1,16 +1,32 @@
-// One live connection and its re-opening after the network or the server closed it.
+// One live connection and its re-opening after the network or the server closed it: the
+// player's channel and the support chat's both run on it.
 import { log } from '../platform/log';
 import { browserSocket, SOCKET_OPEN, type CreateSocket, type SocketLike } from '../platform/socket';
 
 export const RECONNECT_DELAY_MS = 3000;
 
+/** When a reconnect is due; tests hand in their own. */
+export interface ChannelClock {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(timer: unknown): void;
+}
+
+// Read at call time, so that timers faked after this module loaded still apply.
+const globalClock: ChannelClock = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
 
 export interface ChannelOptions {
   address: string;
   createSocket?: CreateSocket;
-  /** The registration's JSON text; rejecting makes the reduced one go out instead. */
-  registration(): Promise<string>;
-  reducedRegistration(): string;
+  clock?: ChannelClock;
+  /**
+   * The registration's JSON text, sent as soon as it is there (at once when it is no promise);
+   * failing makes the reduced one go out instead, when there is one.
+   */
+  registration(): string | Promise<string>;
+  reducedRegistration?(): string;
   onFrame(frame: unknown): void;
   /** Asked after a close from outside: whether to open again. */
   mayReconnect(): boolean;
@@ -19,6 +35,8 @@ export interface ChannelOptions {
 }
 
 export interface LiveChannel {
+  /** Sends one text when a connection is open; otherwise it is logged and dropped. Answers whether it went. */
+  send(text: string): boolean;
   /** Closed by the app: no reconnect follows, a pending one is cancelled. */
   close(): void;
 }
@@ -29,13 +47,14 @@ function detail(error: unknown): unknown {
 
 export function openLiveChannel(options: ChannelOptions): LiveChannel {
   const createSocket = options.createSocket ?? browserSocket;
+  const clock = options.clock ?? globalClock;
   let closedByApp = false;
   let socket: SocketLike | null = null;
-  let reconnect: ReturnType<typeof setTimeout> | null = null;
+  let reconnect: unknown = null;
 
   const scheduleReconnect = () => {
     if (closedByApp || reconnect !== null || !options.mayReconnect()) return;
-    reconnect = setTimeout(() => {
+    reconnect = clock.setTimeout(() => {
       reconnect = null;
       connect();
     }, RECONNECT_DELAY_MS);
@@ -44,12 +63,13 @@ export function openLiveChannel(options: ChannelOptions): LiveChannel {
   const register = async (own: SocketLike) => {
     const current = () => !closedByApp && socket === own && own.readyState === SOCKET_OPEN;
     try {
-      const text = await options.registration();
+      const built = options.registration();
+      const text = typeof built === 'string' ? built : await built;
       if (!current()) return;
       own.send(text);
     } catch (error) {
       log.error('Error sending WebSocket registration payload:', detail(error));
-      if (!current()) return;
+      if (!current() || !options.reducedRegistration) return;
       try {
         own.send(options.reducedRegistration());
       } catch (fallbackError) {
@@ -73,7 +93,8 @@ export function openLiveChannel(options: ChannelOptions): LiveChannel {
     socket = own;
     own.onopen = () => {
       log.info('WebSocket Connected');
-      if (!closedByApp && socket === own) options.onStatus?.(true);
+      if (closedByApp || socket !== own) return;
+      options.onStatus?.(true);
       void register(own);
     };
     own.onmessage = (event) => {
@@ -93,10 +114,24 @@ export function openLiveChannel(options: ChannelOptions): LiveChannel {
   connect();
 
   return {
+    send(text) {
+      const own = socket;
+      if (closedByApp || !own || own.readyState !== SOCKET_OPEN) {
+        log.warn('Live connection not open; frame not sent');
+        return false;
+      }
+      try {
+        own.send(text);
+        return true;
+      } catch (error) {
+        log.warn('Live frame not sent', detail(error));
+        return false;
+      }
+    },
     close() {
       if (closedByApp) return;
       closedByApp = true;
-      if (reconnect !== null) clearTimeout(reconnect);
+      if (reconnect !== null) clock.clearTimeout(reconnect);
       reconnect = null;
       const own = socket;
       socket = null;
