@@ -1,15 +1,6 @@
 // What the shell keeps for the run (memory only): the ban message and gift that the live
 // channel sets, the notices fetched at start, and the live connection that logout closes.
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { api } from '../api/client';
 import { APP_VERSION } from '../api/config';
@@ -65,9 +56,7 @@ export function ShellStateProvider({ children }: { children: ReactNode }) {
         setNotices(active);
         setNoticeOpen(true);
       })
-      .catch((error: unknown) =>
-        log.warn('Failed to fetch notices', error instanceof Error ? error.message : error),
-      );
+      .catch((error: unknown) => log.warn('Failed to fetch notices', error instanceof Error ? error.message : error));
   }, []);
 
   const setLiveConnection = useCallback((connection: LiveConnection | null) => {
@@ -94,17 +83,7 @@ export function ShellStateProvider({ children }: { children: ReactNode }) {
   const closeNotice = useCallback(() => setNoticeOpen(false), []);
 
   const value = useMemo<ShellState>(
-    () => ({
-      banMessage,
-      setBanMessage,
-      gift,
-      setGift,
-      notices,
-      noticeOpen,
-      closeNotice,
-      setLiveConnection,
-      logout,
-    }),
+    () => ({ banMessage, setBanMessage, gift, setGift, notices, noticeOpen, closeNotice, setLiveConnection, logout }),
     [banMessage, gift, notices, noticeOpen, closeNotice, setLiveConnection, logout],
   );
   return <ShellContext.Provider value={value}>{children}</ShellContext.Provider>;

@@ -38,12 +38,9 @@ describe('useBackButton on a phone', () => {
   });
 
   async function mount(path: string, banned = false) {
-    const hook = renderHook(
-      (props: { path: string; banned: boolean }) => useBackButton({ ...props, goBack }),
-      {
-        initialProps: { path, banned },
-      },
-    );
+    const hook = renderHook((props: { path: string; banned: boolean }) => useBackButton({ ...props, goBack }), {
+      initialProps: { path, banned },
+    });
     await act(async () => {}); // the registration resolves
     return hook;
   }

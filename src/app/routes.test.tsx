@@ -84,13 +84,7 @@ describe('what a start asks for during the splash', () => {
   it.each([
     ['Home, signed in', '/', true, null, home],
     ['the login path of a signed-in player, which leads Home', '/login', true, null, home],
-    [
-      'Home kept on a sub-category list, which has no banners or ticker',
-      '/',
-      true,
-      'subcategories',
-      catalogues,
-    ],
+    ['Home kept on a sub-category list, which has no banners or ticker', '/', true, 'subcategories', catalogues],
     ['Home for a guest, who lands on the login screen', '/', false, null, []],
     ['another screen', '/wallet', true, null, []],
   ])('%s', (_case, path, signedIn, view, expected) => {
@@ -101,9 +95,7 @@ describe('what a start asks for during the splash', () => {
     const fetchMock = vi.fn((_url: string) => Promise.resolve(new Response('{"success":true}')));
     vi.stubGlobal('fetch', fetchMock);
     for (const step of firstScreenSteps(path, signedIn)) step();
-    const asked = fetchMock.mock.calls.map(([url]) =>
-      new URL(url, 'http://x').pathname.replace(/^\/api/, ''),
-    );
+    const asked = fetchMock.mock.calls.map(([url]) => new URL(url, 'http://x').pathname.replace(/^\/api/, ''));
     expect(asked).toEqual(expected);
   });
 });

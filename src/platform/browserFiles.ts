@@ -51,6 +51,7 @@ async function readWithProgress(response: Response, onProgress?: (fraction: numb
   return new Blob(chunks, { type });
 }
 
+
 export async function download({ url, path, onProgress }: DownloadRequest): Promise<{ uri: string }> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`Download failed with HTTP ${response.status}`);

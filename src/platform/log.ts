@@ -5,14 +5,7 @@ export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 type Sink = (level: LogLevel, message: string, detail: unknown[]) => void;
 
 const consoleSink: Sink = (level, message, detail) => {
-  const fn =
-    level === 'debug'
-      ? console.debug
-      : level === 'info'
-        ? console.info
-        : level === 'warn'
-          ? console.warn
-          : console.error;
+  const fn = level === 'debug' ? console.debug : level === 'info' ? console.info : level === 'warn' ? console.warn : console.error;
   fn(`[korvexa] ${message}`, ...detail);
 };
 

@@ -9,8 +9,6 @@ export function registerServiceWorker(): void {
   window.addEventListener('load', () => {
     navigator.serviceWorker
       .register('/sw.js', { scope: '/' })
-      .catch((error: unknown) =>
-        log.warn('Service worker not registered', error instanceof Error ? error.message : error),
-      );
+      .catch((error: unknown) => log.warn('Service worker not registered', error instanceof Error ? error.message : error));
   });
 }
