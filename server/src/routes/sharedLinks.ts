@@ -107,18 +107,24 @@ export function previewTags(preview: Preview | null): string[] {
   ];
 }
 
-/** The page with the tags at the end of its head; its scripts and styles stay as they are. */
+/**
+ * The page with the tags in its head, on lines of their own under its title; its scripts and
+ * styles stay as they are.
+ */
 export function withTags(page: string, tags: string[]): string {
-  const head = page.search(/<\/head>/i);
-  if (head >= 0) {
-    // On lines of their own above the closing tag when it stands on its own line.
-    const line = page.lastIndexOf('\n', head) + 1;
-    const at = page.slice(line, head).trim() === '' ? line : head;
-    const block = tags.map((tag) => (at === line ? `    ${tag}\n` : tag)).join('');
-    return `${page.slice(0, at)}${block}${page.slice(at)}`;
-  }
   const title = page.search(/<\/title>/i);
-  const at = title >= 0 ? title + '</title>'.length : 0;
+  if (title >= 0) {
+    const lineEnd = page.indexOf('\n', title);
+    if (lineEnd >= 0) {
+      const indent = /^[ \t]*/.exec(page.slice(page.lastIndexOf('\n', title) + 1))?.[0] ?? '';
+      const at = lineEnd + 1;
+      return `${page.slice(0, at)}${tags.map((tag) => `${indent}${tag}\n`).join('')}${page.slice(at)}`;
+    }
+    const at = title + '</title>'.length;
+    return `${page.slice(0, at)}${tags.join('')}${page.slice(at)}`;
+  }
+  const head = page.search(/<\/head>/i);
+  const at = head >= 0 ? head : 0;
   return `${page.slice(0, at)}${tags.join('')}${page.slice(at)}`;
 }
 
