@@ -2,10 +2,12 @@
 // leave out the session and the update package, the icons and splash are the app's own, the
 // version is package.json's, and after `npm run android` the web build sits in the project's
 // assets with every plugin the app imports registered. It also tells whether the package
-// will carry push (google-services.json). `node scripts/checkAndroid.mjs` prints each
-// problem and fails on any.
+// will carry push (google-services.json). Shared match links open the app: the manifest's
+// App Links filter names the build's public host, and the backend's assetlinks.json vouches
+// for the package. `node scripts/checkAndroid.mjs` prints each problem and fails on any;
+// `--write-app-links` (run by `npm run android`) writes the build's host into the filter.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
@@ -393,6 +395,160 @@ export function pushProblems(gradle, activity, shellPlugin, bridgeSource) {
   return problems;
 }
 
+// The App Links filter: shared match links of the public origin open the app.
+const MATCH_PREFIX = '/match/';
+const HANDLE_ALL_URLS = 'delegate_permission/common.handle_all_urls';
+const FINGERPRINT = /^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+/**
+ * The origin shared links name in the Android build, from the build's settings: the public
+ * origin, else the backend's (src/api/config.ts); null when neither is set.
+ */
+export function appLinksOrigin(env) {
+  const raw = (env.VITE_PUBLIC_ORIGIN ?? '').trim() || (env.VITE_BACKEND_ORIGIN ?? '').trim();
+  if (!raw) return null;
+  try {
+    return new URL(raw);
+  } catch {
+    throw new Error(`Not an address: ${raw}`);
+  }
+}
+
+/** The filters of the launcher activity whose data opens match links, as their text. */
+function matchLinkFilters(manifest) {
+  const activity =
+    /<activity\b[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? '';
+  return [...activity.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)]
+    .map((found) => found[0])
+    .filter((filter) => tags(filter, 'data').some((a) => a['android:pathPrefix'] === MATCH_PREFIX));
+}
+
+/**
+ * Problems of the App Links filter: verified, https only, opened from a browser, for the
+ * match paths of `host` (when the build names one).
+ */
+export function appLinkProblems(manifest, host) {
+  const filters = matchLinkFilters(manifest);
+  if (filters.length === 0)
+    return ['no App Links filter opens match links (pathPrefix /match/) in MainActivity'];
+  if (filters.length > 1) return ['more than one filter opens match links'];
+  const filter = filters[0];
+  const problems = [];
+  if (tags(filter, 'intent-filter')[0]?.['android:autoVerify'] !== 'true')
+    problems.push('the match-link filter is not verified (android:autoVerify="true")');
+  if (!tags(filter, 'action').some((a) => a['android:name'] === 'android.intent.action.VIEW'))
+    problems.push('the match-link filter does not take VIEW');
+  const categories = tags(filter, 'category').map((a) => a['android:name']);
+  for (const name of ['DEFAULT', 'BROWSABLE'])
+    if (!categories.includes(`android.intent.category.${name}`))
+      problems.push(`the match-link filter lacks the ${name} category`);
+  const data = tags(filter, 'data');
+  const schemes = [...new Set(data.map((a) => a['android:scheme']).filter(Boolean))];
+  if (schemes.length !== 1 || schemes[0] !== 'https')
+    problems.push(`the match-link filter takes ${schemes.join(', ') || 'no scheme'}, not https alone`);
+  const hosts = [...new Set(data.map((a) => a['android:host']).filter(Boolean))];
+  if (hosts.length !== 1) problems.push(`the match-link filter names ${hosts.length} hosts, not one`);
+  else if (host && hosts[0] !== host)
+    problems.push(
+      `the match-link filter opens ${hosts[0]}, the build links to ${host} (run npm run android)`,
+    );
+  return problems;
+}
+
+/**
+ * The manifest with the match-link filter naming `host`: the one there rewritten, else a new
+ * one after the launcher filter.
+ */
+export function withAppLinksHost(manifest, host) {
+  if (!/^[A-Za-z0-9.-]+$/.test(host)) throw new Error(`Not a host for App Links: ${host}`);
+  const [filter] = matchLinkFilters(manifest);
+  if (filter)
+    return manifest.replace(filter, filter.replace(/android:host="[^"]*"/, `android:host="${host}"`));
+  const launcher =
+    /(<intent-filter>\s*<action android:name="android\.intent\.action\.MAIN" \/>[\s\S]*?<\/intent-filter>\n)/;
+  if (!launcher.test(manifest))
+    throw new Error('MainActivity has no launcher filter to put the App Links filter after');
+  return manifest.replace(
+    launcher,
+    `$1
+            <!-- Shared match links open the app, once Android has verified them against the
+                 backend's /.well-known/assetlinks.json. The host is the build's public origin
+                 (VITE_PUBLIC_ORIGIN, else VITE_BACKEND_ORIGIN), written in by npm run android. -->
+            <intent-filter android:autoVerify="true">
+                <action android:name="android.intent.action.VIEW" />
+                <category android:name="android.intent.category.DEFAULT" />
+                <category android:name="android.intent.category.BROWSABLE" />
+                <data android:scheme="https" android:host="${host}" android:pathPrefix="${MATCH_PREFIX}" />
+            </intent-filter>
+`,
+  );
+}
+
+/** The app id of capacitor.config.ts: the package Android opens the links in. */
+export function configuredAppId(configText) {
+  return /appId:\s*['"]([\w.]+)['"]/.exec(configText)?.[1];
+}
+
+/**
+ * Problems of the statements the backend serves at /.well-known/assetlinks.json: each one
+ * lets `appId` handle our links, with well-formed certificate fingerprints. An empty list is
+ * well-formed (no certificate configured yet); `fingerprints` are the ones the backend is
+ * configured with, which must all be listed.
+ */
+export function assetLinksProblems(statements, appId, fingerprints = []) {
+  if (!Array.isArray(statements)) return ['assetlinks.json is not a list of statements'];
+  const problems = [];
+  const listed = new Set();
+  for (const [i, statement] of statements.entries()) {
+    const where = `assetlinks.json statement ${i + 1}`;
+    const target = statement?.target ?? {};
+    if (!Array.isArray(statement?.relation) || !statement.relation.includes(HANDLE_ALL_URLS))
+      problems.push(`${where} does not hand over links (${HANDLE_ALL_URLS})`);
+    if (target.namespace !== 'android_app') problems.push(`${where} is not for an Android app`);
+    if (target.package_name !== appId)
+      problems.push(`${where} vouches for ${target.package_name ?? 'no package'}, the app is ${appId}`);
+    const prints = Array.isArray(target.sha256_cert_fingerprints) ? target.sha256_cert_fingerprints : [];
+    if (prints.length === 0) problems.push(`${where} names no certificate`);
+    for (const print of prints) {
+      if (typeof print !== 'string' || !FINGERPRINT.test(print))
+        problems.push(`${where}: "${print}" is not a SHA-256 fingerprint`);
+      else listed.add(print);
+    }
+  }
+  for (const print of fingerprints)
+    if (!listed.has(print)) problems.push(`assetlinks.json leaves out the certificate ${print}`);
+  return problems;
+}
+
+/**
+ * What the reference backend serves at /.well-known/assetlinks.json with the given settings
+ * (ANDROID_PACKAGE, ANDROID_CERT_FINGERPRINTS), on a throwaway in-memory database, and the
+ * fingerprints it was configured with.
+ */
+export async function servedAssetLinks(env) {
+  const { register } = await import('tsx/esm/api');
+  const unregister = register();
+  try {
+    const { buildServer } = await import('../server/src/app.ts');
+    const { loadSettings } = await import('../server/src/settings.ts');
+    const settings = loadSettings({
+      DATABASE: ':memory:',
+      ANDROID_PACKAGE: env.ANDROID_PACKAGE,
+      ANDROID_CERT_FINGERPRINTS: env.ANDROID_CERT_FINGERPRINTS,
+    });
+    const app = await buildServer(settings, { seed: false });
+    try {
+      const reply = await app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
+      if (reply.statusCode !== 200) throw new Error(`assetlinks.json answered ${reply.statusCode}`);
+      return { statements: reply.json(), fingerprints: settings.androidCertFingerprints };
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await unregister();
+  }
+}
+
 function sourceFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -427,7 +583,7 @@ function templateResources(root) {
   return found;
 }
 
-export function checkProject(root) {
+export function checkProject(root, env = {}) {
   const manifest = readFileSync(join(root, MAIN, 'AndroidManifest.xml'), 'utf8');
   const smallIcon = configuredSmallIcon(readFileSync(join(root, 'capacitor.config.ts'), 'utf8'));
   const plugins = importedPlugins(sourceFiles(join(root, 'src')).map((file) => readFileSync(file, 'utf8')));
@@ -470,16 +626,54 @@ export function checkProject(root) {
     // The file opener hands the update package to the installer through its own provider.
     ...pathsProblems('file opener', openerPaths).filter((problem) => !/external app files/.test(problem)),
     ...syncProblems(root, plugins, background),
+    ...appLinkProblems(manifest, appLinksOrigin(env)?.hostname),
   ];
   const services = readOrNull(join(root, 'android/app/google-services.json'), 'utf8');
   return { plugins, problems, version, push: services !== null && services.trim() !== '' };
 }
 
+/** The build's settings as `vite build --mode android` reads them (.env files, then the environment). */
+async function buildEnv(root) {
+  const { loadEnv } = await import('vite');
+  return { ...loadEnv('android', root, 'VITE_'), ...process.env };
+}
+
+/** Writes the build's public host into the manifest's App Links filter. */
+async function writeAppLinks(root) {
+  const origin = appLinksOrigin(await buildEnv(root));
+  const file = join(root, MAIN, 'AndroidManifest.xml');
+  if (!origin) {
+    console.warn(
+      'android: no VITE_PUBLIC_ORIGIN or VITE_BACKEND_ORIGIN: the App Links filter keeps its host',
+    );
+    return;
+  }
+  if (origin.protocol !== 'https:')
+    console.warn(`android: ${origin.origin} is not https: App Links open https links only`);
+  const manifest = readFileSync(file, 'utf8');
+  const written = withAppLinksHost(manifest, origin.hostname);
+  if (written !== manifest) writeFileSync(file, written);
+  console.log(`android: match links of https://${origin.hostname} open the app`);
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const root = fileURLToPath(new URL('..', import.meta.url));
-  const { plugins, problems, version, push } = checkProject(root);
+  if (process.argv.includes('--write-app-links')) {
+    await writeAppLinks(root);
+    process.exit(0);
+  }
+  const env = await buildEnv(root);
+  const { plugins, problems, version, push } = checkProject(root, env);
+  const appId = configuredAppId(readFileSync(join(root, 'capacitor.config.ts'), 'utf8'));
+  const served = await servedAssetLinks(env);
+  problems.push(...assetLinksProblems(served.statements, appId, served.fingerprints));
   for (const problem of problems) console.error(`android: ${problem}`);
   if (problems.length > 0) process.exit(1);
+  console.log(
+    served.statements.length > 0
+      ? `android: the backend's assetlinks.json vouches for ${appId} with ${served.fingerprints.length} certificate(s)`
+      : "android: the backend's assetlinks.json names no certificate (ANDROID_CERT_FINGERPRINTS): Android opens match links in the browser until it does",
+  );
   console.log(
     `android: web build in ${relative(root, join(root, MAIN, 'assets/public'))}, ${plugins.length} plugins registered, version ${version} (code ${versionCode(version)})`,
   );

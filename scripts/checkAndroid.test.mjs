@@ -4,7 +4,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  appLinkProblems,
+  appLinksOrigin,
   appVersionProblems,
+  assetLinksProblems,
+  configuredAppId,
   artworkProblems,
   configuredSmallIcon,
   importedPlugins,
@@ -14,11 +18,13 @@ import {
   pathsProblems,
   projectResources,
   pushProblems,
+  servedAssetLinks,
   syncProblems,
   tarFiles,
   themeProblems,
   versionCode,
   versionProblems,
+  withAppLinksHost,
 } from './checkAndroid.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -483,5 +489,117 @@ describe('version, Kotlin and push in the Gradle build', () => {
       source = bridgeSource,
     ] = parts();
     expect(pushProblems(g, activity, plugin, source)).toEqual([expect.stringMatching(problem)]);
+  });
+});
+
+describe('shared match links', () => {
+  const appId = configuredAppId(read('capacitor.config.ts'));
+  const filter = /<intent-filter android:autoVerify="true">[\s\S]*?<\/intent-filter>/;
+  const committedFilter = filter.exec(manifest)?.[0] ?? '';
+  const withFilter = (change) => manifest.replace(committedFilter, change(committedFilter));
+
+  it('open the app: the committed filter is verified, https, for match paths of one host', () => {
+    expect(committedFilter).not.toBe('');
+    expect(appLinkProblems(manifest, undefined)).toEqual([]);
+    expect(appId).toBe('com.ffkorvexa.app');
+  });
+
+  it('take the public origin of the build, else its backend', () => {
+    expect(
+      appLinksOrigin({ VITE_BACKEND_ORIGIN: 'https://api.test', VITE_PUBLIC_ORIGIN: ' https://play.test/ ' })
+        ?.hostname,
+    ).toBe('play.test');
+    expect(
+      appLinksOrigin({ VITE_BACKEND_ORIGIN: 'https://api.test:8443', VITE_PUBLIC_ORIGIN: '' })?.hostname,
+    ).toBe('api.test');
+    expect(appLinksOrigin({})).toBeNull();
+  });
+
+  it('are written for the build host, in place or after the launcher filter, and then pass', () => {
+    const written = withAppLinksHost(manifest, 'play.korvexa.test');
+    expect(appLinkProblems(written, 'play.korvexa.test')).toEqual([]);
+    expect(written.replace('play.korvexa.test', 'backend.invalid')).toBe(manifest);
+    const bare = manifest.replace(committedFilter, '');
+    const added = withAppLinksHost(bare, 'play.korvexa.test');
+    expect(appLinkProblems(added, 'play.korvexa.test')).toEqual([]);
+    // The launcher filter stays as it was.
+    expect(added).toContain('<category android:name="android.intent.category.LAUNCHER" />');
+    expect(() => withAppLinksHost(manifest, 'evil" android:scheme="http')).toThrow(/Not a host/);
+  });
+
+  it.each([
+    [
+      'a host the build does not link to',
+      manifest,
+      'play.test',
+      /opens backend.invalid, the build links to play.test/,
+    ],
+    ['no filter at all', manifest.replace(committedFilter, ''), undefined, /no App Links filter/],
+    [
+      'an unverified filter',
+      withFilter((f) => f.replace(' android:autoVerify="true"', '')),
+      undefined,
+      /not verified/,
+    ],
+    [
+      'a filter that takes http too',
+      withFilter((f) =>
+        f.replace('android:scheme="https"', 'android:scheme="https" />\n<data android:scheme="http"'),
+      ),
+      undefined,
+      /takes https, http/,
+    ],
+    [
+      'a filter a browser cannot use',
+      withFilter((f) => f.replace(/\s*<category android:name="android.intent.category.BROWSABLE" \/>/, '')),
+      undefined,
+      /BROWSABLE/,
+    ],
+    [
+      'a filter without VIEW',
+      withFilter((f) => f.replace('intent.action.VIEW', 'intent.action.SEND')),
+      undefined,
+      /VIEW/,
+    ],
+  ])('find %s', (_case, text, host, problem) => {
+    expect(appLinkProblems(text, host)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  const print = 'AB:'.repeat(31) + 'CD';
+  const statement = (target) => ({
+    relation: ['delegate_permission/common.handle_all_urls'],
+    target: { namespace: 'android_app', package_name: appId, sha256_cert_fingerprints: [print], ...target },
+  });
+
+  it.each([
+    ['no statement yet', [], [], []],
+    ['the app with its certificate', [statement({})], [print], []],
+    [
+      'another package',
+      [statement({ package_name: 'com.other.app' })],
+      [],
+      [/vouches for com.other.app, the app is com.ffkorvexa.app/],
+    ],
+    [
+      'a fingerprint that is no SHA-256',
+      [statement({ sha256_cert_fingerprints: ['ab:cd'] })],
+      [],
+      [/"ab:cd" is not a SHA-256 fingerprint/],
+    ],
+    ['a configured certificate left out', [], [print], [/leaves out the certificate AB:/]],
+    ['no list at all', { relation: [] }, [], [/not a list/]],
+  ])('assetlinks.json with %s', (_case, statements, configured, problems) => {
+    expect(assetLinksProblems(statements, appId, configured)).toEqual(
+      problems.map((p) => expect.stringMatching(p)),
+    );
+  });
+
+  it('the backend serves the statement for the app from its settings', async () => {
+    const served = await servedAssetLinks({ ANDROID_CERT_FINGERPRINTS: print.toLowerCase() });
+    expect(served.fingerprints).toEqual([print]);
+    expect(served.statements).toHaveLength(1);
+    expect(assetLinksProblems(served.statements, appId, served.fingerprints)).toEqual([]);
+    const none = await servedAssetLinks({});
+    expect(none.statements).toEqual([]);
   });
 });

@@ -39,6 +39,7 @@ import { registrationRoutes } from './routes/registration.js';
 import { resultRoutes } from './routes/results.js';
 import { rulesRoutes } from './routes/rules.js';
 import { securityRoutes } from './routes/security.js';
+import { sharedLinkRoutes } from './routes/sharedLinks.js';
 import { supportRoutes } from './routes/support.js';
 import { userRoutes } from './routes/users.js';
 import { walletRoutes } from './routes/wallet.js';
@@ -248,6 +249,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     ],
   });
   const servePage = staticRoutes(app);
+  sharedLinkRoutes(app, servePage);
 
   app.setNotFoundHandler((request, reply) => {
     if (wantsPage(request)) {

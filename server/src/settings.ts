@@ -38,6 +38,12 @@ export interface Settings {
   trustProxy: false | number | string[];
   /** Browser tests only: a request's clock-offset header moves the clock of open challenges. */
   testClock: boolean;
+  /** The origin shared links and their previews name; null: the one each request came to. */
+  publicOrigin: string | null;
+  /** The Android package that may open our match links (the app id of capacitor.config.ts). */
+  androidPackage: string;
+  /** SHA-256 fingerprints of the certificates that sign that package, "AB:CD:..." each. */
+  androidCertFingerprints: string[];
 }
 
 export type Env = Record<string, string | undefined>;
@@ -115,6 +121,40 @@ export function parseTrustProxy(raw: string | undefined): false | number | strin
     );
   }
   return entries;
+}
+
+/** An http(s) origin alone (scheme, host and port), or null when not given. */
+function optionalOrigin(env: Env, name: string): string | null {
+  const raw = optionalUrl(env, name);
+  if (raw === null) return null;
+  const url = new URL(raw);
+  if (url.pathname !== '/' || url.search || url.hash) throw new SettingsError(`${name} must be an origin, without a path`);
+  return url.origin;
+}
+
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+function androidPackage(env: Env): string {
+  const name = text(env, 'ANDROID_PACKAGE', 'com.ffkorvexa.app');
+  if (!ANDROID_PACKAGE.test(name)) throw new SettingsError(`ANDROID_PACKAGE must be a package name like com.example.app (got "${name}")`);
+  return name;
+}
+
+const COLON_FINGERPRINT = /^(?:[0-9A-Fa-f]{2}:){31}[0-9A-Fa-f]{2}$/;
+
+/**
+ * Comma-separated SHA-256 certificate fingerprints, as the signing tools print them (pairs of
+ * hex digits joined by colons) or as 64 bare hex digits; answered in the colon form.
+ */
+export function parseFingerprints(raw: string | undefined): string[] {
+  const entries = (raw ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+  return entries.map((entry) => {
+    const hex = entry.replace(/:/g, '');
+    if (!/^[0-9A-Fa-f]{64}$/.test(hex) || (entry.includes(':') && !COLON_FINGERPRINT.test(entry))) {
+      throw new SettingsError(`ANDROID_CERT_FINGERPRINTS must list SHA-256 fingerprints like AB:CD:... (got "${entry}")`);
+    }
+    return (hex.toUpperCase().match(/../g) ?? []).join(':');
+  });
 }
 
 /** Accepts 64 hex digits or base64 of 32 bytes. */
@@ -269,6 +309,9 @@ export function loadSettings(env: Env = process.env): Settings {
     crossSiteCookie: flag(env, 'CROSS_SITE_COOKIE', false),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     testClock: flag(env, 'TEST_CLOCK', false),
+    publicOrigin: optionalOrigin(env, 'PUBLIC_ORIGIN'),
+    androidPackage: androidPackage(env),
+    androidCertFingerprints: parseFingerprints(env.ANDROID_CERT_FINGERPRINTS),
   };
 }
 

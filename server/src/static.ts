@@ -35,6 +35,12 @@ export function contentSecurityPolicy(settings: Settings, host: string | undefin
   ].join('; ');
 }
 
+/** The headers of every answer that is the app's page. */
+export function setPageHeaders(settings: Settings, reply: FastifyReply): void {
+  reply.header('Content-Security-Policy', contentSecurityPolicy(settings, reply.request.headers.host));
+  reply.header('Cache-Control', 'no-cache');
+}
+
 /** True for a page load by a browser: GET or HEAD, asking for HTML, outside the API paths. */
 export function wantsPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -46,10 +52,7 @@ export function wantsPage(request: FastifyRequest): boolean {
 export function staticRoutes(app: FastifyInstance): (request: FastifyRequest, reply: FastifyReply) => void {
   const { settings, uploadsDir } = app.ctx;
   const staticDir = settings.staticDir;
-  const pageHeaders = (reply: FastifyReply): void => {
-    reply.header('Content-Security-Policy', contentSecurityPolicy(settings, reply.request.headers.host));
-    reply.header('Cache-Control', 'no-cache');
-  };
+  const pageHeaders = (reply: FastifyReply): void => setPageHeaders(settings, reply);
   const hasIndex = () => existsSync(join(staticDir, 'index.html'));
 
   // One header rule for both folders: reply.sendFile (the page fallback) runs the rule of

@@ -20,6 +20,7 @@ import { KEEP_LIVE_ATTRIBUTE } from '../ui/shared/keepLive';
 import { Spinner } from '../ui/shared/Spinner';
 import { logBackButtonMissing } from './backButtonMissing';
 import { showsBottomBar } from './bottomBar';
+import { useInviteResume } from './invites';
 import { layers, TOAST_Z_INDEX } from './layers';
 import { OfflineBar } from './OfflineBar';
 import { preloadable } from './preloadable';
@@ -58,6 +59,7 @@ const embers = preloadable(() =>
 );
 const EmberBackground = embers.Component;
 const NativeBackButton = lazy(() => import('./NativeBackButton'));
+const OpenedLinks = lazy(() => import('./OpenedLinks'));
 const BanScreen = lazy(() => import('./BanScreen').then((module) => ({ default: module.BanScreen })));
 const LiveChannel = lazy(() => import('../realtime/LiveChannel'));
 const supportButton = preloadable(() =>
@@ -122,6 +124,7 @@ export function ShellFrame() {
   usePush(splash ? null : user?.uid);
 
   const signedIn = user !== null;
+  useInviteResume(signedIn, pathname);
   // Once shown, the toast area stays: a toast raised just before a logout, or by the
   // download of an update after its notice closed, still shows.
   const toastsWanted = signedIn || noticeOpen;
@@ -180,6 +183,7 @@ export function ShellFrame() {
       {native && (
         <Suspense fallback={null}>
           <NativeBackButton path={pathname} banned={banned} goBack={goBack} />
+          <OpenedLinks />
         </Suspense>
       )}
       {/* Outside the frame, so toasts are still read out while a dialog makes the rest inert. */}

@@ -1,8 +1,9 @@
 import { Suspense, type ComponentType, type ReactNode } from 'react';
-import { matchPath, Navigate, Route, Routes } from 'react-router-dom';
+import { matchPath, Navigate, Route, Routes, useLocation } from 'react-router-dom';
 import { useSession } from '../session/SessionContext';
 import { homeEarlyReads } from '../screens/home/warmup';
 import { Spinner } from '../ui/shared/Spinner';
+import { isOpenedLink, rememberInvite } from './invites';
 import { preloadable, type Preloadable } from './preloadable';
 import { guardRedirect, routeTable, type Access, type AppPath } from './routeTable';
 import { ScreenOffline } from './ScreenOffline';
@@ -62,8 +63,12 @@ export function firstScreenSteps(pathname: string, signedIn: boolean): (() => vo
 
 function Guard({ access, children }: { access: Access; children: ReactNode }) {
   const { user } = useSession();
+  const location = useLocation();
   const to = guardRedirect(access, user !== null);
-  return to ? <Navigate to={to} replace /> : children;
+  if (!to) return children;
+  // A shared match link opened signed out waits for the sign-in; a match left at a logout does not.
+  if (!user && isOpenedLink(location)) rememberInvite(location.pathname);
+  return <Navigate to={to} replace />;
 }
 
 export function AppRoutes() {

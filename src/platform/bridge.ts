@@ -77,6 +77,16 @@ export interface DownloadRequest {
   onProgress?: (fraction: number) => void;
 }
 
+/** What became of a share: sent on, dismissed by the player, or no share sheet here. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable';
+
+export interface ShareContent {
+  /** The message; a link in it is how the receiver opens what was shared. */
+  text: string;
+  /** The share sheet's own heading on a phone. */
+  dialogTitle?: string;
+}
+
 export interface Bridge {
   /** True inside the phone bridge on Android or iOS. */
   isNative(): boolean;
@@ -86,6 +96,17 @@ export interface Bridge {
     /** Rejects when the back-button service is missing (plain browser). */
     onBackButton(handler: () => void): Promise<Handle>;
     exit(): Promise<void>;
+    /** The address that started the app (a tapped App Link), or null; a browser has none. */
+    launchUrl(): Promise<string | null>;
+    /** Addresses handed to the running app (an App Link tapped while it runs). */
+    onUrlOpen(handler: (url: string) => void): Promise<Handle>;
+  };
+  share: {
+    /**
+     * The phone's share sheet, or the browser's (Web Share) where it has one; 'unavailable'
+     * where there is none, so the caller copies instead. A dismissed sheet is 'cancelled'.
+     */
+    share(content: ShareContent): Promise<ShareOutcome>;
   };
   splash: {
     hide(): Promise<void>;

@@ -35,6 +35,22 @@ export function createBrowserBridge(): Bridge {
     app: {
       onBackButton: () => unavailable('The back-button service'),
       exit: () => Promise.resolve(),
+      // A browser opens a link as a page load: the router reads it from the address.
+      launchUrl: () => Promise.resolve(null),
+      onUrlOpen: () => Promise.resolve(noHandle),
+    },
+    share: {
+      async share({ text }) {
+        if (typeof navigator.share !== 'function') return 'unavailable';
+        try {
+          await navigator.share({ text });
+          return 'shared';
+        } catch (error) {
+          // The player closed the sheet.
+          if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+          throw error;
+        }
+      },
     },
     splash: {
       hide: () => Promise.resolve(),

@@ -35,7 +35,8 @@ const native = vi.hoisted(() => {
     likePlugin,
     isNative: true,
     http: { get: vi.fn(), post: vi.fn() },
-    app: { ...listeners(), exitApp: vi.fn() },
+    app: { ...listeners(), exitApp: vi.fn(), getLaunchUrl: vi.fn() },
+    share: { share: vi.fn() },
     splash: { hide: vi.fn() },
     device: { getInfo: vi.fn(), getLanguageTag: vi.fn(), getId: vi.fn() },
     filesystem: {
@@ -100,6 +101,7 @@ vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: native.like
 vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: native.likePlugin(native.opener) }));
 vi.mock('@capacitor/browser', () => ({ Browser: native.likePlugin(native.browser) }));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: native.likePlugin(native.clipboard) }));
+vi.mock('@capacitor/share', () => ({ Share: native.likePlugin(native.share) }));
 vi.mock('@capacitor/haptics', () => ({ Haptics: native.likePlugin(native.haptics) }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: native.likePlugin(native.secure) }));
 
@@ -488,6 +490,7 @@ describe('what each plugin receives', () => {
       () => native.local,
     ],
     ['backButton', (p: Phone, fn: () => void) => p.app.onBackButton(fn), () => native.app],
+    ['appUrlOpen', (p: Phone, fn: () => void) => p.app.onUrlOpen(fn), () => native.app],
   ])('listens to "%s" until removed', async (event, listen, plugin) => {
     const handle = await listen(phone, vi.fn());
     expect(plugin().count(event)).toBe(1);
@@ -557,6 +560,29 @@ describe('what each plugin receives', () => {
 });
 
 describe('services', () => {
+  it('shares through the system sheet; a dismissed sheet is no failure, a broken one is', async () => {
+    native.share.share.mockResolvedValueOnce({ activityType: 'com.whatsapp' });
+    await expect(phone.share.share({ text: 'Cup — link', dialogTitle: 'Share match' })).resolves.toBe(
+      'shared',
+    );
+    expect(native.share.share).toHaveBeenCalledWith({ text: 'Cup — link', dialogTitle: 'Share match' });
+    native.share.share.mockRejectedValueOnce(new Error('Share canceled'));
+    await expect(phone.share.share({ text: 't' })).resolves.toBe('cancelled');
+    native.share.share.mockRejectedValueOnce(new Error("Can't share while sharing is in progress"));
+    await expect(phone.share.share({ text: 't' })).rejects.toThrow('in progress');
+  });
+
+  it('hands over the opened address and the one the app started with', async () => {
+    const seen: string[] = [];
+    await phone.app.onUrlOpen((url) => seen.push(url));
+    native.app.emit('appUrlOpen', { url: 'https://play.test/match/m1' });
+    expect(seen).toEqual(['https://play.test/match/m1']);
+    native.app.getLaunchUrl.mockResolvedValueOnce({ url: 'https://play.test/match/m2' });
+    await expect(phone.app.launchUrl()).resolves.toBe('https://play.test/match/m2');
+    native.app.getLaunchUrl.mockResolvedValueOnce(undefined);
+    await expect(phone.app.launchUrl()).resolves.toBeNull();
+  });
+
   it('the back button reaches the handler until its handle is removed', async () => {
     const handler = vi.fn();
     const handle = await phone.app.onBackButton(handler);

@@ -37,6 +37,7 @@ const plugins = {
   localNotifications: () => import('@capacitor/local-notifications'),
   push: () => import('@capacitor/push-notifications'),
   secureStorage: () => import('@aparajita/capacitor-secure-storage'),
+  share: () => import('@capacitor/share'),
   splash: () => import('@capacitor/splash-screen'),
 };
 
@@ -180,6 +181,26 @@ export function createCapacitorBridge(): Bridge {
       },
       async exit() {
         await (await plugins.app()).App.exitApp();
+      },
+      async launchUrl() {
+        const launch = await (await plugins.app()).App.getLaunchUrl();
+        return launch?.url || null;
+      },
+      async onUrlOpen(handler) {
+        return (await plugins.app()).App.addListener('appUrlOpen', (event) => handler(event.url));
+      },
+    },
+    share: {
+      async share({ text, dialogTitle }) {
+        const { Share } = await plugins.share();
+        try {
+          await Share.share({ text, dialogTitle });
+          return 'shared';
+        } catch (error) {
+          // Android and iOS answer a dismissed sheet with "Share canceled".
+          if (/cancel/i.test(error instanceof Error ? error.message : String(error))) return 'cancelled';
+          throw error;
+        }
       },
     },
     splash: {

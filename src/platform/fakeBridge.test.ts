@@ -58,6 +58,21 @@ describe('fake phone', () => {
     ]);
   });
 
+  it('hands opened addresses to live listeners and tells the launch address on a phone only', async () => {
+    const phone = createFakeBridge({ launchUrl: 'https://play.test/match/m1' });
+    const seen: string[] = [];
+    const handle = await phone.app.onUrlOpen((url) => seen.push(url));
+    phone.openUrl('https://play.test/match/m2');
+    await handle.remove();
+    phone.openUrl('https://play.test/match/m3');
+    expect(seen).toEqual(['https://play.test/match/m2']);
+    await expect(phone.app.launchUrl()).resolves.toBe('https://play.test/match/m1');
+    await expect(createFakeBridge().app.launchUrl()).resolves.toBeNull();
+    await expect(
+      createFakeBridge({ platform: 'web', launchUrl: 'https://play.test/match/m1' }).app.launchUrl(),
+    ).resolves.toBeNull();
+  });
+
   it('serves native HTTP from the queue first, then the handler, and fails when nothing is scripted', async () => {
     const phone = createFakeBridge();
     await expect(phone.http.get('https://x.test/a', {})).rejects.toThrow(/No native HTTP answer/);

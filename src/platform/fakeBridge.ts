@@ -12,6 +12,7 @@ import {
   type PlatformName,
   type PushNotice,
   type PushTap,
+  type ShareOutcome,
 } from './bridge';
 
 export interface RecordedCall {
@@ -39,6 +40,13 @@ export interface FakeBridge extends Bridge {
   callsTo(service: string, method?: string): RecordedCall[];
   /** The device back button: reaches every registered back handler. */
   pressBack(): void;
+  /** The phone hands the running app an address (an App Link tapped meanwhile). */
+  openUrl(url: string): void;
+  /**
+   * What the next shares answer: 'shared' on a phone by default, 'cancelled' when the
+   * player closes the sheet; off a phone the fake has no sheet ('unavailable').
+   */
+  shareOutcome: ShareOutcome;
   tapLocalNotification(extra: Record<string, unknown>, id?: number): void;
   emitPushToken(token: string): void;
   emitPushError(error: unknown): void;
@@ -91,6 +99,8 @@ export interface FakeBridgeOptions {
   androidSdk?: number;
   /** False: the package was built without google-services.json (true when absent). */
   pushConfigured?: boolean;
+  /** The address the app was started with (a tapped App Link); none when absent. */
+  launchUrl?: string;
 }
 
 type Listener<T> = (value: T) => void;
@@ -126,6 +136,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   const timing = new Map<number, 'exact' | 'inexact' | 'now'>();
   const androidSdk = options.androidSdk ?? 34;
   const backHandlers = listenerSet<void>();
+  const openedUrls = listenerSet<string>();
   const localTaps = listenerSet<{ extra: Record<string, unknown>; id: number }>();
   const pushTokens = listenerSet<string>();
   const pushErrors = listenerSet<unknown>();
@@ -214,6 +225,12 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
           return backHandlers.add(handler);
         }),
       exit: () => call('app', 'exit', [], () => undefined),
+      launchUrl: () => call('app', 'launchUrl', [], () => (native ? (options.launchUrl ?? null) : null)),
+      onUrlOpen: (handler) => call('app', 'onUrlOpen', [handler], () => openedUrls.add(handler)),
+    },
+    share: {
+      share: (content) =>
+        call('share', 'share', [content], () => (native ? fake.shareOutcome : 'unavailable')),
     },
     splash: {
       hide: () => call('splash', 'hide', [], () => undefined),
@@ -365,6 +382,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     callsTo: (service, method) =>
       calls.filter((c) => c.service === service && (method === undefined || c.method === method)),
     pressBack: () => backHandlers.emit(undefined),
+    openUrl: (url) => openedUrls.emit(url),
+    shareOutcome: 'shared',
     tapLocalNotification: (extra, id = 0) => localTaps.emit({ extra, id }),
     emitPushToken: (token) => pushTokens.emit(token),
     emitPushError: (error) => pushErrors.emit(error),

@@ -30,6 +30,8 @@ export type {
   PlatformName,
   PushNotice,
   PushTap,
+  ShareContent,
+  ShareOutcome,
 } from './bridge';
 export { persistent, run, type ProtectedStore, type TextStore } from './storage';
 export { log, setLogSink, type LogLevel } from './log';

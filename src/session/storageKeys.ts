@@ -22,6 +22,8 @@ export const keys = {
   homeView: 'ff_home_view',
   /** run: key of the open parent category */
   homeSelectedParent: 'ff_home_selected_parent',
+  /** run: "/match/{id}" of a shared match opened signed out; taken once after the sign-in */
+  pendingInvite: 'ff_pending_invite',
   /** protected: JSON list of the player's offline backup codes */
   backupCodes: (uid: string) => `two_fa_backup_codes_${uid}`,
 } as const;

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { toast } from 'react-hot-toast';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { api, ApiError, DEFAULT_LINKS, type Match, type User } from '../../api';
+import { installFakeBridge } from '../../platform/fakeBridge';
 import { setLogSink } from '../../platform/log';
 import { emit } from '../../session/events';
 import { SessionContext, type Session } from '../../session/SessionContext';
@@ -372,4 +373,20 @@ describe('MatchDetailScreen', () => {
       screen.getByText('Registered Combatants (' + match.players!.length + ')').closest('[lang]'),
     ).toBeNull();
   });
+});
+
+it('the header shares the match through the phone', async () => {
+  const phone = installFakeBridge();
+  stubBackend(cup({ id: 'm1', title: 'Squad <Cup>' }));
+  const user = userEvent.setup();
+  renderDetail();
+  await user.click(await screen.findByRole('button', { name: 'Share match' }));
+  await waitFor(() =>
+    expect(phone.callsTo('share').map((call) => call.args[0])).toEqual([
+      {
+        text: `Squad <Cup> — FF KORVEXA te join korun: ${window.location.origin}/match/m1`,
+        dialogTitle: 'Share match',
+      },
+    ]),
+  );
 });

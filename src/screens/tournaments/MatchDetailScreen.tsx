@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import { toast } from 'react-hot-toast';
-import { ArrowLeft, CheckCircle2 } from 'lucide-react';
+import { ArrowLeft, CheckCircle2, Share2 } from 'lucide-react';
 import { api } from '../../api';
 import type { Match, User } from '../../api/types';
 import { textOf } from '../../platform/decode';
@@ -14,6 +14,7 @@ import { useSession } from '../../session/SessionContext';
 import { useAppEvent } from '../../session/useAppEvent';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
 import { OwnEntry, PlayersSection, PrizeSection, Section } from './detail/MatchSections';
+import { SHARE_LABEL, shareMatch } from './detail/shareMatch';
 import { JoinOutcome } from './join/JoinOutcome';
 import { JoinSheet } from './JoinSheet';
 import { useJoinAids } from './join/useJoinAids';
@@ -148,6 +149,16 @@ function MatchDetail({ id }: { id: string }) {
 
   const ruleSet = match ? ruleSetForCategory(match.category, ruleSets) : null;
 
+  // One sheet at a time: a phone refuses a second one while the first is up.
+  const sharing = useRef(false);
+  const share = () => {
+    if (!match || sharing.current) return;
+    sharing.current = true;
+    void shareMatch(id, textOf(match.title)).finally(() => {
+      sharing.current = false;
+    });
+  };
+
   return (
     <PullToRefresh onRefresh={loadQuietly} refreshing={refreshing}>
       {loading ? (
@@ -178,6 +189,7 @@ function MatchDetail({ id }: { id: string }) {
           user={user}
           ruleSet={ruleSet}
           onBack={goBack}
+          onShare={share}
           onJoin={openSheet}
           headingRef={headingRef}
         />
@@ -211,11 +223,12 @@ interface MatchViewProps {
   user: User | null;
   ruleSet: RuleSet | null;
   onBack: () => void;
+  onShare: () => void;
   onJoin: () => void;
   headingRef: RefObject<HTMLHeadingElement | null>;
 }
 
-function MatchView({ match, user, ruleSet, onBack, onJoin, headingRef }: MatchViewProps) {
+function MatchView({ match, user, ruleSet, onBack, onShare, onJoin, headingRef }: MatchViewProps) {
   const own = ownEntry(match, user?.uid);
   const title = textOf(match.title);
   const category = textOf(match.category);
@@ -240,6 +253,14 @@ function MatchView({ match, user, ruleSet, onBack, onJoin, headingRef }: MatchVi
         >
           {title}
         </h1>
+        <button
+          type="button"
+          aria-label={SHARE_LABEL}
+          onClick={onShare}
+          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full border border-white/15 bg-white/5 hover:bg-white/10"
+        >
+          <Share2 aria-hidden="true" className="h-5 w-5" />
+        </button>
       </header>
 
       <div className="flex flex-col gap-4 px-4 pt-4">
