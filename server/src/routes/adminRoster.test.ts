@@ -1,6 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from '../db/index.js';
-import { admin, balanceOf, closeAudited, get, liveClient, signIn, testServer, type LiveClient } from '../test/harness.js';
+import {
+  admin,
+  balanceOf,
+  closeAudited,
+  get,
+  liveClient,
+  signIn,
+  testServer,
+  type LiveClient,
+} from '../test/harness.js';
 
 type Who = { uid: string; cookie: string };
 type Sent = { uid: string; event: Record<string, unknown> };
@@ -99,6 +108,9 @@ describe('operator match list actions', () => {
     ['no seats', { maxPlayers: 0 }],
     ['seats as text', { maxPlayers: '48' }],
     ['a negative fee', { entryFee: -5 }],
+    ['a fee with three decimals', { entryFee: 10.005 }],
+    ['a fee as text', { entryFee: '10' }],
+    ['a prize with three decimals', { prizes: [{ position: 1, amount: 4.355 }] }],
     ['a prize list of words', { prizes: ['first'] }],
     ['a prize at position 0', { prizes: [{ position: 0, amount: 10 }] }],
     ['players already in it', { players: [{ uid: 'x' }] }],

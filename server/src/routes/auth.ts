@@ -1,6 +1,13 @@
 // Sign-in with a password, the e-mailed second factor (or a backup code), and sign-out.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { countMiss, consumeChallenge, findByCode, liveChallenges, openChallenge, resendChallenge } from '../auth/codes.js';
+import {
+  countMiss,
+  consumeChallenge,
+  findByCode,
+  liveChallenges,
+  openChallenge,
+  resendChallenge,
+} from '../auth/codes.js';
 import { assertNotThrottled, clearAccountFailures, recordFailure } from '../auth/failures.js';
 import { takeRequest } from '../auth/requests.js';
 import type { AppContext } from '../context.js';
@@ -18,7 +25,13 @@ const NO_PENDING_SIGN_IN = 'No sign-in is waiting for a code. Please sign in aga
  * The end of every successful sign-in. A banned player gets the record (the app shows the
  * ban box from it) but no session.
  */
-export async function signedIn(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, user: UserRow, message: string) {
+export async function signedIn(
+  ctx: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  user: UserRow,
+  message: string,
+) {
   if (user.banned === 1) {
     return { success: true, message: 'This account is banned.', user: await toUserRecord(ctx, user, false) };
   }
@@ -36,7 +49,9 @@ async function useBackupCode(ctx: AppContext, uid: string, code: string): Promis
     if (sameText(stored.code, wanted) && hit === null) hit = stored.id;
   }
   if (hit === null) return false;
-  const used = await ctx.db.run(sql`UPDATE backup_codes SET used_at = ${ctx.now()} WHERE id = ${hit} AND used_at IS NULL`);
+  const used = await ctx.db.run(
+    sql`UPDATE backup_codes SET used_at = ${ctx.now()} WHERE id = ${hit} AND used_at IS NULL`,
+  );
   return used === 1;
 }
 
@@ -97,7 +112,9 @@ export function authRoutes(app: FastifyInstance): void {
       } else {
         await recordFailure(ctx, request.ip, uid);
         const triesLeft = await countMiss(ctx, challenges);
-        return { miss: triesLeft ? 'Invalid or expired 2FA code.' : 'Too many wrong codes. Please sign in again.' };
+        return {
+          miss: triesLeft ? 'Invalid or expired 2FA code.' : 'Too many wrong codes. Please sign in again.',
+        };
       }
       await clearAccountFailures(ctx, uid, request.ip);
       return user;
@@ -110,7 +127,9 @@ export function authRoutes(app: FastifyInstance): void {
     const uid = field(bodyOf(request), 'uid', 100);
     const user = uid ? await getUser(ctx, uid) : undefined;
     const challenge = user
-      ? await resendChallenge(ctx, 'login', user.uid, () => takeRequest(ctx, 'code', request.ip, [user.email]))
+      ? await resendChallenge(ctx, 'login', user.uid, () =>
+          takeRequest(ctx, 'code', request.ip, [user.email]),
+        )
       : null;
     if (!challenge) throw badRequest(NO_PENDING_SIGN_IN);
     return {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { sql } from '../db/index.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
-import { INSUFFICIENT_BALANCE, moneyOf, requirePaisa, toTaka, wholePaisa } from '../money/index.js';
+import { INSUFFICIENT_BALANCE, moneyOf, requirePaisa, toTaka } from '../money/index.js';
 import { newId, randomString } from '../security/random.js';
 import { requireOwner } from '../sessions.js';
 import { profileComplete, type UserRow } from '../users.js';
@@ -60,11 +60,7 @@ const toTransfer = (row: GiftRow): GiftTransfer => ({
 
 /** Taka with at most two decimals, above 0, as paisa. */
 export function giftAmount(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw badRequest('Amount must be a number.');
-  // Also what is below half a paisa: it would send nothing.
-  const paisa = requirePaisa(value, AMOUNT_NOT_POSITIVE);
-  if (!wholePaisa(value)) throw badRequest('Amount can have at most 2 decimal places.');
-  return paisa;
+  return requirePaisa(value, AMOUNT_NOT_POSITIVE);
 }
 
 // Gift receivers are named by user name or e-mail address; a phone number names nobody here.
@@ -95,9 +91,7 @@ export function giftRoutes(app: FastifyInstance): void {
   // needs, a deadlock PostgreSQL finds only after a second. On SQLite the write lock taken
   // first already keeps them apart.
   const lockPlayers = (uids: string[]) =>
-    db.all<UserRow>(
-      sql`SELECT * FROM users WHERE uid IN (${sql.join(uids)}) ORDER BY uid${db.forUpdate}`,
-    );
+    db.all<UserRow>(sql`SELECT * FROM users WHERE uid IN (${sql.join(uids)}) ORDER BY uid${db.forUpdate}`);
 
   // The sender's row is read again under the write lock: the balance and profile checked
   // are the ones the debit sees.
@@ -110,10 +104,18 @@ export function giftRoutes(app: FastifyInstance): void {
       if (!profileComplete(sender)) throw badRequest(PROFILE_INCOMPLETE);
       const id = newId(12);
       const ref = { kind: 'gift', id } as const;
-      const newBalance = await money.debit({ uid: sender.uid, paisa: input.amount, reason: 'gift_sent', ref });
+      const newBalance = await money.debit({
+        uid: sender.uid,
+        paisa: input.amount,
+        reason: 'gift_sent',
+        ref,
+      });
       if (newBalance === null) throw badRequest(INSUFFICIENT_BALANCE);
       // A credit that finds no receiver throws, so the debit above is rolled back with it.
-      if ((await money.credit({ uid: receiver.uid, paisa: input.amount, reason: 'gift_received', ref })) === null) {
+      if (
+        (await money.credit({ uid: receiver.uid, paisa: input.amount, reason: 'gift_received', ref })) ===
+        null
+      ) {
         throw notFound(RECEIVER_UNKNOWN);
       }
       const transactionId = `GIFT${randomString(12, 'ABCDEFGHJKMNPQRSTUVWXYZ23456789')}`;

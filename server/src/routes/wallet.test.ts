@@ -2,8 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { sessionToken, sha256 } from '../security/random.js';
 import { sql } from '../db/index.js';
 import { createUser } from '../users.js';
-import { balanceOf, closeAudited, get, liveClient, post, setBalance, signIn, testServer } from '../test/harness.js';
-import { withdrawCharge } from '../money/index.js';
+import {
+  balanceOf,
+  closeAudited,
+  get,
+  liveClient,
+  post,
+  setBalance,
+  signIn,
+  testServer,
+} from '../test/harness.js';
+import { AMOUNT_TEXT, withdrawCharge } from '../money/index.js';
 import { TEXT } from './wallet.js';
 
 type Who = { uid: string; cookie: string };
@@ -54,7 +63,9 @@ const rowsOf = (app: FastifyInstance, uid: string) =>
     type: string;
     amount: number;
     status: string;
-  }>(sql`SELECT type, amount_paisa / 100.0 AS amount, status FROM transactions WHERE uid = ${uid} ORDER BY rowid`);
+  }>(
+    sql`SELECT type, amount_paisa / 100.0 AS amount, status FROM transactions WHERE uid = ${uid} ORDER BY rowid`,
+  );
 
 async function warn(app: FastifyInstance, uid: string, expiresIn: number) {
   const now = app.ctx.now();
@@ -256,7 +267,7 @@ describe('withdrawals', () => {
     ['a missing birth date', { gender: 'female', birthDate: '' }, 0, {}, TEXT.profileIncomplete],
     ['an active warning', undefined, 1, {}, TEXT.warned],
     ['an amount below 100', undefined, 0, { amount: 99 }, TEXT.withdrawMinimum],
-    ['an amount sent as text', undefined, 0, { amount: '150' }, TEXT.withdrawMinimum],
+    ['an amount sent as text', undefined, 0, { amount: '150' }, AMOUNT_TEXT.notNumber],
     ['more than the balance', undefined, 0, { amount: 500.01 }, TEXT.insufficient],
     ['an account of 10 digits', undefined, 0, { accountNumber: '0171100000' }, TEXT.badAccount],
     ['an account of 12 digits', undefined, 0, { accountNumber: '017110000011' }, TEXT.badAccount],
@@ -295,11 +306,9 @@ describe('withdrawals', () => {
     // The balance only fell, so each refused request was more than what is left now.
     expect(refused.length).toBeGreaterThan(0);
     expect(Math.min(...refused)).toBeGreaterThan(left);
-    expect(
-      (await rowsOf(app, player.uid))
-        .map((r) => r.amount)
-        .sort((a, b) => a - b),
-    ).toEqual(filed.sort((a, b) => a - b));
+    expect((await rowsOf(app, player.uid)).map((r) => r.amount).sort((a, b) => a - b)).toEqual(
+      filed.sort((a, b) => a - b),
+    );
   });
 });
 

@@ -12,7 +12,9 @@ import {
   MIN_DEPOSIT,
   MIN_WITHDRAW,
   moneyOf,
-  paisaOf,
+  amountProblem,
+  AMOUNT_TEXT,
+  readPaisa,
   toTaka,
   toTransactionRecord,
   WALLET_TYPES,
@@ -59,11 +61,6 @@ function methodOf(body: Body): Method | null {
 
 const isMissing = (value: unknown) => value === undefined || value === null || value === '';
 
-/** The amount as sent, in paisa; anything but a finite number reads as NaN, which every rule refuses. */
-function amountOf(body: Body): number {
-  return paisaOf(body.amount) ?? NaN;
-}
-
 /** Amounts in paisa. */
 interface DepositInput {
   uid: string;
@@ -86,7 +83,15 @@ export function walletRoutes(app: FastifyInstance): void {
   const money = moneyOf(ctx);
   const walletTypes = sql.raw(WALLET_TYPES);
 
-  const insert = (row: { id: string; uid: string; type: string; method: Method; amount: number; reference: string; charge: number }) => {
+  const insert = (row: {
+    id: string;
+    uid: string;
+    type: string;
+    method: Method;
+    amount: number;
+    reference: string;
+    charge: number;
+  }) => {
     const now = ctx.now();
     return db.run(
       sql`INSERT INTO transactions (id, uid, type, method, amount_paisa, status, reference, charge_paisa, created_at, updated_at)
@@ -94,7 +99,8 @@ export function walletRoutes(app: FastifyInstance): void {
             ${now}, ${now})`,
     );
   };
-  const byId = async (id: string) => (await db.one<TransactionRow>(sql`SELECT * FROM transactions WHERE id = ${id}`))!;
+  const byId = async (id: string) =>
+    (await db.one<TransactionRow>(sql`SELECT * FROM transactions WHERE id = ${id}`))!;
 
   const fileDeposit = (input: DepositInput): Promise<TransactionRow> =>
     db.tx(async () => {
@@ -134,7 +140,12 @@ export function walletRoutes(app: FastifyInstance): void {
       if (input.account.length !== 11) throw badRequest(TEXT.badAccount);
 
       const id = newId(12);
-      const balance = await money.hold({ uid: user.uid, paisa: amount, reason: 'withdrawal', ref: { kind: 'transaction', id } });
+      const balance = await money.hold({
+        uid: user.uid,
+        paisa: amount,
+        reason: 'withdrawal',
+        ref: { kind: 'transaction', id },
+      });
       if (balance === null) throw badRequest(TEXT.insufficient);
       await insert({
         id,
@@ -163,7 +174,9 @@ export function walletRoutes(app: FastifyInstance): void {
 
     const method = methodOf(body);
     if (!method) throw badRequest(TEXT.badMethod);
-    const amount = amountOf(body);
+    // Not a number at all: the deposit screen's own words for it.
+    if (amountProblem(body.amount) === AMOUNT_TEXT.notNumber) throw badRequest(TEXT.badAmount);
+    const amount = readPaisa(body.amount);
     if (!(amount > 0)) throw badRequest(TEXT.badAmount);
     if (amount < MIN_DEPOSIT * 100) throw badRequest(TEXT.depositMinimum);
     if (amount > MAX_AMOUNT * 100) throw badRequest(TEXT.tooLarge);
@@ -194,9 +207,10 @@ export function walletRoutes(app: FastifyInstance): void {
     const method = methodOf(body);
     if (!method) throw badRequest(TEXT.badMethod);
 
+    const amount = readPaisa(body.amount);
     const { row, balance } = await fileWithdraw({
       uid: user.uid,
-      amount: amountOf(body),
+      amount,
       method,
       account: accountText.replace(/\D/g, ''),
     });
