@@ -4,7 +4,12 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type RequestListener } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -12,7 +17,8 @@ import { dirname, join, resolve } from 'node:path';
 import { DEFAULT_LIMITS, type AppContext, type Limits } from './context.js';
 import { openDatabase } from './db/index.js';
 import { ApiError, INTERNAL_ERROR } from './errors.js';
-import { APP_ORIGINS, LiveRegistry } from './live.js';
+import { LiveRegistry } from './live.js';
+import { fromTheApp, guarded, OTHER_ORIGIN } from './origins.js';
 import { nodesOf } from './nodes.js';
 import { adminRoutes } from './routes/admin.js';
 import { adminChallengeRoutes } from './routes/adminChallenges.js';
@@ -68,7 +74,8 @@ const CLIENT_ERRORS: Record<string, string> = {
 };
 
 function uploadsFolder(database: string): { dir: string; temporary: boolean } {
-  if (isMemoryDatabase(database)) return { dir: mkdtempSync(join(tmpdir(), 'korvexa-uploads-')), temporary: true };
+  if (isMemoryDatabase(database))
+    return { dir: mkdtempSync(join(tmpdir(), 'korvexa-uploads-')), temporary: true };
   const dir = resolve(dirname(database), 'uploads');
   mkdirSync(dir, { recursive: true });
   return { dir, temporary: false };
@@ -119,7 +126,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     limits,
     now: options.now ?? Date.now,
     log: app.log,
-    passwords: new PasswordWork(options.passwordCost ?? PASSWORD_COST, { slots: limits.hashSlots, waiting: limits.hashWaiting }),
+    passwords: new PasswordWork(options.passwordCost ?? PASSWORD_COST, {
+      slots: limits.hashSlots,
+      waiting: limits.hashWaiting,
+    }),
     uploadsDir: uploads.dir,
     printMail: options.printMail ?? false,
     seedLines: [],
@@ -141,14 +151,18 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     app.log.error(mismatch, 'AUDIT MISMATCH: a stored balance differs from its ledger');
   }
   if (audit.mismatches.length > 0) {
-    console.error(`AUDIT: ${audit.mismatches.length} of ${audit.players} balances differ from the ledger; see npm run admin -- audit`);
+    console.error(
+      `AUDIT: ${audit.mismatches.length} of ${audit.players} balances differ from the ledger; see npm run admin -- audit`,
+    );
   }
   for (const gift of audit.unpaired) {
     app.log.error(gift, 'AUDIT UNPAIRED: the two sides of a transfer do not match');
   }
   if (audit.unpaired.length > 0) {
     const many = audit.unpaired.length === 1 ? ' has' : 's have';
-    console.error(`AUDIT: ${audit.unpaired.length} transfer${many} unpaired sides in the ledger; see npm run admin -- audit`);
+    console.error(
+      `AUDIT: ${audit.unpaired.length} transfer${many} unpaired sides in the ledger; see npm run admin -- audit`,
+    );
   }
 
   // An empty JSON body (a POST with no fields, like sign-out) reads as {}.
@@ -186,7 +200,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     // The Android and iOS builds run on their own origins and call us with credentials.
     app.addHook('onRequest', (request, reply, done) => {
       const origin = request.headers.origin;
-      if (origin && APP_ORIGINS.includes(origin)) {
+      if (origin && settings.appOrigins.includes(origin)) {
         reply.header('Access-Control-Allow-Origin', origin);
         reply.header('Access-Control-Allow-Credentials', 'true');
         reply.header('Vary', 'Origin');
@@ -202,6 +216,15 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     });
     app.options('/*', (_request, reply) => reply.code(204).send());
   }
+
+  // Changes to a player's data come from the app's own pages only (origins.ts).
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (guarded(request) && !fromTheApp(request, settings.appOrigins)) {
+      done(new ApiError(403, OTHER_ORIGIN));
+      return;
+    }
+    done();
+  });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
@@ -254,7 +277,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       servePage(request, reply);
       return;
     }
-    return reply.code(404).send({ success: false, message: `Not found: ${request.method} ${request.url.split('?')[0]}` });
+    return reply
+      .code(404)
+      .send({ success: false, message: `Not found: ${request.method} ${request.url.split('?')[0]}` });
   });
 
   return app;

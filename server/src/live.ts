@@ -15,8 +15,6 @@ export type LiveEvent = { type: string } & Record<string, unknown>;
 /** Takes a frame of one type from a socket registered for `uid`. */
 export type LiveHandler = (uid: string, frame: Record<string, unknown>) => void | Promise<void>;
 
-export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
-
 /**
  * The sockets this node holds. What is sent to a player or to everyone goes to this node's
  * sockets at once and to the other nodes' through `nodes`; closing a player's or a session's
@@ -150,7 +148,8 @@ export class LiveRegistry {
 
   private broadcastHere(text: string): number {
     let sent = 0;
-    for (const sockets of this.byUid.values()) for (const socket of sockets) if (this.deliver(socket, text)) sent++;
+    for (const sockets of this.byUid.values())
+      for (const socket of sockets) if (this.deliver(socket, text)) sent++;
     return sent;
   }
 
@@ -215,9 +214,13 @@ export class LiveRegistry {
 }
 
 // Host headers are compared as sent; browsers put the page's own host:port there.
-export function originAllowed(origin: string | undefined, host: string | undefined): boolean {
+export function originAllowed(
+  origin: string | undefined,
+  host: string | undefined,
+  appOrigins: readonly string[],
+): boolean {
   if (!origin) return false;
-  if (APP_ORIGINS.includes(origin)) return true;
+  if (appOrigins.includes(origin)) return true;
   return !!host && (origin === `http://${host}` || origin === `https://${host}`);
 }
 
@@ -225,8 +228,12 @@ const SESSION = Symbol('live session');
 type LiveRequest = FastifyRequest & { [SESSION]?: Session };
 
 /** Runs before the upgrade: a refusal here answers plain HTTP and no socket is made. */
-export async function checkHandshake(ctx: AppContext, request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  if (!originAllowed(request.headers.origin, request.headers.host)) {
+export async function checkHandshake(
+  ctx: AppContext,
+  request: FastifyRequest,
+  _reply: FastifyReply,
+): Promise<void> {
+  if (!originAllowed(request.headers.origin, request.headers.host, ctx.settings.appOrigins)) {
     throw new ApiError(403, 'This origin may not open the live channel.');
   }
   const session = await sessionOf(ctx, request);
@@ -239,12 +246,17 @@ function refuse(socket: WebSocket, message: string): void {
   socket.close(1008, message.slice(0, 120));
 }
 
-export async function onLiveSocket(ctx: AppContext, socket: WebSocket, request: FastifyRequest): Promise<void> {
+export async function onLiveSocket(
+  ctx: AppContext,
+  socket: WebSocket,
+  request: FastifyRequest,
+): Promise<void> {
   const session = (request as LiveRequest)[SESSION];
   ctx.live.track(socket, session?.tokenHash);
   // Frames that come while the checks below run wait for them, in order.
   const early: [Parameters<typeof onFrame>[0], boolean][] = [];
-  let onFrame = (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void => void early.push([data, isBinary]);
+  let onFrame = (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void =>
+    void early.push([data, isBinary]);
   socket.on('message', (data, isBinary) => onFrame(data, isBinary));
   // The session may have ended between the handshake and now.
   if (!session || !(await sessionStillOpen(ctx, session.tokenHash))) {
@@ -264,16 +276,22 @@ export async function onLiveSocket(ctx: AppContext, socket: WebSocket, request: 
   // One frame at a time: a chat message never overtakes the register before it.
   let frames: Promise<void> = Promise.resolve();
   onFrame = (data, isBinary) => {
-    frames = frames.then(() => handleFrame(data, isBinary)).catch((error: unknown) => {
-      request.log.warn({ err: error }, 'live channel: frame could not be handled');
-    });
+    frames = frames
+      .then(() => handleFrame(data, isBinary))
+      .catch((error: unknown) => {
+        request.log.warn({ err: error }, 'live channel: frame could not be handled');
+      });
   };
   for (const [data, isBinary] of early.splice(0)) onFrame(data, isBinary);
 
   async function handleFrame(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): Promise<void> {
     let message: unknown;
     try {
-      const text = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+      const text = Buffer.isBuffer(data)
+        ? data
+        : Array.isArray(data)
+          ? Buffer.concat(data)
+          : Buffer.from(data);
       message = isBinary ? null : JSON.parse(text.toString('utf8'));
     } catch {
       message = null;
@@ -308,7 +326,10 @@ export async function onLiveSocket(ctx: AppContext, socket: WebSocket, request: 
   }
 }
 
-export function liveRoute(app: FastifyInstance, servePage: (request: FastifyRequest, reply: FastifyReply) => void): void {
+export function liveRoute(
+  app: FastifyInstance,
+  servePage: (request: FastifyRequest, reply: FastifyReply) => void,
+): void {
   const ctx = app.ctx;
   ctx.live.checkSessionsWith((tokenHash) => Promise.resolve(sessionStillOpen(ctx, tokenHash)));
   app.route({

@@ -32,6 +32,13 @@ export interface Settings {
   staticDir: string;
   crossSiteCookie: boolean;
   /**
+   * Origins besides the server's own whose pages may change state through the player API
+   * and open the live channel: the Android build's, then the APP_ORIGINS setting's.
+   */
+  appOrigins: string[];
+  /** Where stored picture addresses point (PUBLIC_ORIGIN); null: answered from the request. */
+  publicOrigin: string | null;
+  /**
    * Whom to believe for the player's address and protocol (X-Forwarded-For/-Proto): no one,
    * the nearest N proxies, or the listed proxy addresses and ranges.
    */
@@ -117,6 +124,31 @@ export function parseTrustProxy(raw: string | undefined): false | number | strin
   return entries;
 }
 
+/** The Android build's own origins, always allowed. */
+export const ANDROID_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/;
+
+/** A comma-separated list of origins (scheme://host[:port], no path), as browsers send them. */
+export function parseOrigins(name: string, raw: string | undefined): string[] {
+  const entries = (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase().replace(/\/+$/, ''))
+    .filter(Boolean);
+  const wrong = entries.find((entry) => !ORIGIN.test(entry));
+  if (wrong !== undefined)
+    throw new SettingsError(`${name} must list origins like https://app.example.org (got "${wrong}")`);
+  return entries;
+}
+
+function publicOrigin(env: Env): string | null {
+  const [origin, ...more] = parseOrigins('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN);
+  if (more.length > 0 || (origin !== undefined && !/^https?:/.test(origin))) {
+    throw new SettingsError('PUBLIC_ORIGIN must be one http(s) origin, like https://play.example.org');
+  }
+  return origin ?? null;
+}
+
 /** Accepts 64 hex digits or base64 of 32 bytes. */
 export function parseKey(raw: string): Buffer {
   const value = raw.trim();
@@ -131,7 +163,8 @@ export function parseKey(raw: string): Buffer {
 function postgresUrl(env: Env): string | null {
   const raw = env.DATABASE_URL?.trim();
   if (!raw) return null;
-  if (!/^postgres(ql)?:\/\/\S+$/i.test(raw)) throw new SettingsError('DATABASE_URL must be a postgres:// address');
+  if (!/^postgres(ql)?:\/\/\S+$/i.test(raw))
+    throw new SettingsError('DATABASE_URL must be a postgres:// address');
   return raw;
 }
 
@@ -267,6 +300,8 @@ export function loadSettings(env: Env = process.env): Settings {
     backupCodeKey,
     staticDir: resolve(text(env, 'STATIC_DIR', 'dist')),
     crossSiteCookie: flag(env, 'CROSS_SITE_COOKIE', false),
+    appOrigins: [...new Set([...ANDROID_ORIGINS, ...parseOrigins('APP_ORIGINS', env.APP_ORIGINS)])],
+    publicOrigin: publicOrigin(env),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     testClock: flag(env, 'TEST_CLOCK', false),
   };
