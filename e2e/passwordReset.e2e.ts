@@ -1,9 +1,20 @@
 import { expect, test } from './journey';
-import { bottomBar, expectAccessible, latestCode, newPlayer, openLogin, registerByApi, submitPassword } from './helpers';
+import {
+  bottomBar,
+  expectAccessible,
+  latestCode,
+  newPlayer,
+  openLogin,
+  registerByApi,
+  submitPassword,
+} from './helpers';
 
 test.use({ bypassCSP: true });
 
-test('a player resets the password with the mailed code and signs in with the new one', async ({ page, request }) => {
+test('a player resets the password with the mailed code and signs in with the new one', async ({
+  page,
+  request,
+}) => {
   const player = newPlayer('lost');
   await registerByApi(request, player);
 
@@ -16,8 +27,10 @@ test('a player resets the password with the mailed code and signs in with the ne
   await page.getByPlaceholder('Email / Username / Phone').fill(player.phone);
   await page.getByRole('button', { name: 'SEND RESET CODE' }).click();
 
-  // The account's e-mail is shown, not the phone number that was typed.
-  await expect(page.getByText(player.email)).toBeVisible();
+  // The account's e-mail is shown masked, not the phone number that was typed.
+  const at = player.email.indexOf('@');
+  const masked = `${player.email[0]}${'*'.repeat(at - 1)}${player.email.slice(at)}`;
+  await expect(page.getByText(masked, { exact: true })).toBeVisible();
   await expect(page.getByText(/Resend code in \d:\d\d/)).toBeVisible();
   await expectAccessible(page);
 
@@ -41,7 +54,9 @@ test('a player resets the password with the mailed code and signs in with the ne
   await page.getByPlaceholder('Confirm New Password').fill('fresh456');
   await page.getByRole('button', { name: 'RESET PASSWORD' }).click();
 
-  await expect(page.getByText('Your password has been successfully reset. You can now login with your new password.')).toBeVisible();
+  await expect(
+    page.getByText('Your password has been successfully reset. You can now login with your new password.'),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Back to Login' }).click();
   await expect(page).toHaveURL(/\/login$/);
 
