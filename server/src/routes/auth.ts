@@ -33,10 +33,14 @@ export async function signedIn(
   message: string,
 ) {
   if (user.banned === 1) {
-    return { success: true, message: 'This account is banned.', user: await toUserRecord(ctx, user, false) };
+    return {
+      success: true,
+      message: 'This account is banned.',
+      user: await toUserRecord(ctx, request, user, false),
+    };
   }
   await startSession(ctx, request, reply, user.uid);
-  return { success: true, message, user: await toUserRecord(ctx, user, true) };
+  return { success: true, message, user: await toUserRecord(ctx, request, user, true) };
 }
 
 /** A backup code that matches one of the player's unused ones is used up and answers true. */

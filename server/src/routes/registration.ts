@@ -68,7 +68,7 @@ export function registrationRoutes(app: FastifyInstance): void {
       return {
         success: true,
         message: 'Account created successfully',
-        user: await toUserRecord(ctx, user, true),
+        user: await toUserRecord(ctx, request, user, true),
       };
     }
 
@@ -127,7 +127,7 @@ export function registrationRoutes(app: FastifyInstance): void {
     return {
       success: true,
       message: 'Account created successfully',
-      user: await toUserRecord(ctx, user, true),
+      user: await toUserRecord(ctx, request, user, true),
     };
   });
 
