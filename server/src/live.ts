@@ -13,7 +13,12 @@ import { loneNode, type Nodes, type NodeMessage } from './nodes.js';
 export type LiveEvent = { type: string } & Record<string, unknown>;
 
 /** Takes a frame of one type from a socket registered for `uid`. */
-export type LiveHandler = (uid: string, frame: Record<string, unknown>) => void | Promise<void>;
+export type LiveHandler = (
+  uid: string,
+  frame: Record<string, unknown>,
+  /** Answers the socket the frame came on, alone. */
+  answer: (event: Record<string, unknown>) => void,
+) => void | Promise<void>;
 
 /**
  * The sockets this node holds. What is sent to a player or to everyone goes to this node's
@@ -311,7 +316,9 @@ export async function onLiveSocket(
       const handler = registered ? ctx.live.handlerFor(type) : undefined;
       if (!handler) return;
       try {
-        await handler(sessionUid, message as Record<string, unknown>);
+        await handler(sessionUid, message as Record<string, unknown>, (event) =>
+          socket.send(JSON.stringify(event)),
+        );
       } catch (error) {
         request.log.warn({ err: error, type }, 'live channel: frame could not be handled');
       }

@@ -1,12 +1,30 @@
 import type { FastifyInstance } from 'fastify';
+import { readdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sql } from '../db/index.js';
 import WebSocket from 'ws';
 import { SEEDED_CHAT_ID } from '../seed/support.js';
 import { AI_REQUEST_NOTE } from '../support/ai.js';
-import { admin, get, liveClient, post, signIn, testServer, type LiveClient } from '../test/harness.js';
+import {
+  admin,
+  get,
+  liveClient,
+  post,
+  signIn,
+  testServer,
+  type Clock,
+  type LiveClient,
+} from '../test/harness.js';
 import type { SupportChat, SupportMessage } from '../support/chats.js';
-import { ATTACHMENT_BYTES, ATTACHMENT_KIND, ATTACHMENT_TOO_LARGE, detectAttachment } from './support.js';
+import {
+  ATTACHMENT_BYTES,
+  ATTACHMENT_KIND,
+  ATTACHMENT_TOO_LARGE,
+  detectAttachment,
+  TOO_MANY_MESSAGES,
+} from './support.js';
 
 type Who = { uid: string; cookie: string };
 const AI_MS = 30;
@@ -541,5 +559,79 @@ describe('support chat', () => {
       expect(reply.statusCode, JSON.stringify(body).slice(0, 60)).toBe(status);
       expect(reply.json()).toMatchObject({ success: false, message: expect.any(String) });
     }
+  });
+});
+
+describe('support chat under a flood', () => {
+  let app: FastifyInstance;
+  let clock: Clock;
+  let demo: Who;
+  let chat: SupportChat;
+  const sockets: { close(): void }[] = [];
+  const LIMIT = 5;
+
+  beforeEach(async () => {
+    ({ app, clock } = await testServer({}, { limits: { aiReplyMs: AI_MS, supportMessages: LIMIT } }));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    demo = await signIn(app, 'demo', 'demo123');
+    chat = (await startAi(app, demo, 'demo')).json<{ chat: SupportChat }>().chat;
+  });
+  afterEach(async () => {
+    for (const socket of sockets.splice(0)) socket.close();
+    await app.close();
+  });
+
+  const stored = async (sender: string) =>
+    Number(
+      await app.ctx.db.value(
+        sql`SELECT COUNT(*) FROM support_messages WHERE chat_id = ${chat.id} AND sender = ${sender}`,
+      ),
+    );
+  const frame = (message: string) => ({
+    type: 'chat_message',
+    chatId: chat.id,
+    sender: 'user',
+    message,
+    userUid: demo.uid,
+  });
+
+  it('stores and answers the window’s share of a socket’s frames and tells that socket why the rest went', async () => {
+    const live = await panel(app, demo);
+    const other = await panel(app, demo);
+    sockets.push(live, other);
+    const before = await stored('ai');
+    for (let i = 0; i < 3 * LIMIT; i++) live.send(frame(`flood ${i}`));
+    const refusals = await until(
+      () => (live.of('error').length === 2 * LIMIT ? live.of('error') : undefined),
+      'refusals',
+    );
+    expect(refusals[0]).toEqual({ type: 'error', message: TOO_MANY_MESSAGES });
+    expect(other.of('error')).toEqual([]);
+    expect(await stored('user')).toBe(LIMIT);
+    await vi.waitFor(async () => expect(await stored('ai')).toBe(before + LIMIT), { timeout: 5000 });
+  });
+
+  it('answers 429 past the share by request, counts a text sent both ways once, and lets the player go on after a minute', async () => {
+    const live = await panel(app, demo);
+    sockets.push(live);
+    live.send(frame('both ways'));
+    await until(
+      () => live.of('chat_message').find((e) => (e.message as SupportMessage).message === 'both ways'),
+      'echo',
+    );
+    expect((await sendText(app, demo, chat, 'both ways')).statusCode).toBe(200);
+    for (let i = 1; i < LIMIT; i++)
+      expect((await sendText(app, demo, chat, `text ${i}`)).statusCode).toBe(200);
+
+    const refused = await sendText(app, demo, chat, 'one more');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ success: false, message: TOO_MANY_MESSAGES });
+    const file = await sendFile(app, demo, chat, { name: 'a.png', type: 'image/png', bytes: PNG });
+    expect(file.statusCode).toBe(429);
+    expect(readdirSync(join(app.ctx.uploadsDir, 'support'))).toEqual([]);
+    expect(await stored('user')).toBe(LIMIT);
+
+    clock.advance(60_000);
+    expect((await sendText(app, demo, chat, 'one more')).statusCode).toBe(200);
   });
 });
