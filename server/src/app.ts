@@ -73,6 +73,8 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not accepted here.',
 };
 
+const API_PATH = /^\/(?:api|admin-api)\//;
+
 function uploadsFolder(database: string): { dir: string; temporary: boolean } {
   if (isMemoryDatabase(database))
     return { dir: mkdtempSync(join(tmpdir(), 'korvexa-uploads-')), temporary: true };
@@ -189,10 +191,18 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Frame-Options', 'DENY');
+    // API answers are a player's or an operator's own (records, balances, histories, backup
+    // codes): no cache, shared or the browser's, keeps them, unless a route says otherwise.
+    if (API_PATH.test(request.url) && !reply.hasHeader('Cache-Control'))
+      reply.header('Cache-Control', 'no-store');
+    // Only a trusted proxy's word makes the protocol https; then browsers are told to stay on it.
+    if (settings.trustProxy !== false && request.protocol === 'https') {
+      reply.header('Strict-Transport-Security', 'max-age=15552000');
+    }
     done(null, payload);
   });
 

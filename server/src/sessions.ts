@@ -5,7 +5,7 @@ import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { AppContext } from './context.js';
 import { sql } from './db/index.js';
 import { forbidden, notFound, unauthorized } from './errors.js';
-import { sessionToken, sha256 } from './security/random.js';
+import { sameText, sessionToken, sha256 } from './security/random.js';
 import { getUser, type UserRow } from './users.js';
 
 export const SESSION_COOKIE = 'korvexa_session';
@@ -162,4 +162,11 @@ export async function purgeExpiredSessions(ctx: AppContext): Promise<void> {
     if (!ctx.db.isBusy(error)) throw error;
     ctx.log.info('expired sessions left for the next start: the database is busy');
   }
+}
+
+/** Whether the request carries the operator's bearer token. */
+export function fromOperator(ctx: AppContext, request: FastifyRequest): boolean {
+  const header = request.headers.authorization ?? '';
+  const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
+  return token !== '' && sameText(token, ctx.settings.adminToken);
 }

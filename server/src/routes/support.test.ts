@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import { SEEDED_CHAT_ID } from '../seed/support.js';
 import { AI_REQUEST_NOTE } from '../support/ai.js';
 import {
+  ADMIN,
   admin,
   get,
   liveClient,
@@ -510,7 +511,11 @@ describe('support chat', () => {
     const pdf = (
       await sendFile(app, demo, chat, { name: 'receipt.pdf', type: 'application/pdf', bytes: PDF })
     ).json<{ messages: SupportMessage[] }>().messages[0];
-    const served = await app.inject({ method: 'GET', url: `/${String(pdf.attachmentPath)}` });
+    const served = await app.inject({
+      method: 'GET',
+      url: `/${String(pdf.attachmentPath)}`,
+      headers: { cookie: demo.cookie },
+    });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('application/pdf');
     expect(served.headers['content-disposition']).toMatch(/^attachment/);
@@ -518,21 +523,29 @@ describe('support chat', () => {
     expect(served.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
     expect(served.rawPayload.equals(PDF)).toBe(true);
 
-    const image = await app.inject({ method: 'GET', url: `/${String(shown.attachmentPath)}` });
+    const image = await app.inject({
+      method: 'GET',
+      url: `/${String(shown.attachmentPath)}`,
+      headers: { cookie: demo.cookie },
+    });
     expect(image.headers['content-type']).toBe('image/png');
     expect(image.headers['content-disposition']).toBe('inline');
     // Videos play by ranges.
     const part = await app.inject({
       method: 'GET',
       url: `/${String(shown.attachmentPath)}`,
-      headers: { range: 'bytes=0-3' },
+      headers: { range: 'bytes=0-3', cookie: demo.cookie },
     });
     expect(part.statusCode).toBe(206);
     expect(part.rawPayload.equals(PNG.subarray(0, 4))).toBe(true);
     expect(
       (await app.inject({ method: 'GET', url: '/uploads/support/..%2F..%2Fetc%2Fpasswd' })).statusCode,
     ).toBe(404);
-    const missing = await app.inject({ method: 'GET', url: `/uploads/support/${'0'.repeat(32)}.pdf` });
+    const missing = await app.inject({
+      method: 'GET',
+      url: `/uploads/support/${'0'.repeat(32)}.pdf`,
+      headers: { cookie: demo.cookie },
+    });
     expect(missing.statusCode).toBe(404);
 
     // The file alone gets the AI's acknowledgement.
@@ -543,6 +556,39 @@ describe('support chat', () => {
       },
       { timeout: 5000 },
     );
+  });
+
+  it('serves a chat’s files to its player and the operators only, however the address is spelled', async () => {
+    const chat = (await startAi(app, demo, 'demo')).json<{ chat: SupportChat }>().chat;
+    const sent = (
+      await sendFile(app, demo, chat, { name: 'proof.png', type: 'image/png', bytes: PNG })
+    ).json<{
+      messages: SupportMessage[];
+    }>().messages[0];
+    const path = `/${String(sent.attachmentPath)}`;
+    const name = path.split('/').pop()!;
+    const fetch = (url: string, headers: Record<string, string> = {}) =>
+      app.inject({ method: 'GET', url, headers });
+
+    const own = await fetch(path, { cookie: demo.cookie });
+    expect([own.statusCode, own.headers['cache-control']]).toEqual([200, 'private, no-store']);
+    expect(own.rawPayload.equals(PNG)).toBe(true);
+    expect((await fetch(path, { authorization: `Bearer ${ADMIN}` })).statusCode).toBe(200);
+
+    expect((await fetch(path)).statusCode).toBe(401);
+    expect((await fetch(path, { cookie: rival.cookie })).statusCode).toBe(404);
+    expect((await fetch(path, { authorization: 'Bearer guess' })).statusCode).toBe(401);
+    for (const spelled of [
+      `/uploads/support%2F${name}`,
+      `/uploads/%73upport/${name}`,
+      `/uploads//support/${name}`,
+      `/uploads/./support/${name}`,
+      `/uploads/x/../support/${name}`,
+    ]) {
+      const reply = await fetch(spelled, { cookie: rival.cookie });
+      expect(reply.statusCode, spelled).not.toBe(200);
+      expect(reply.rawPayload.equals(PNG), spelled).toBe(false);
+    }
   });
 
   it('refuses empty, overlong and misaddressed texts with a clear message', async () => {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { sql } from '../db/index.js';
 import { ApiError, badRequest, conflict, forbidden, notFound, tooMany } from '../errors.js';
 import { newId } from '../security/random.js';
-import { requireOwner, requireSession } from '../sessions.js';
+import { fromOperator, requireOwner, requireSession } from '../sessions.js';
 import { AI_REQUEST_NOTE, aiAnswer, aiGreeting } from '../support/ai.js';
 import {
   addMessage,
@@ -430,12 +430,24 @@ export function supportRoutes(app: FastifyInstance): void {
 
   // Stored names only; pictures and videos show inline, documents always download, and
   // nothing here is ever run by the browser as a page (the uploads rule sandboxes them).
-  app.get<{ Params: { name: string } }>(`/uploads/${SUPPORT_FOLDER}/:name`, (request, reply) => {
+  // A file is the chat's: only its player (by the session cookie, which an <img> of the app
+  // sends along) and the operators (by their token) get it; anyone else hears it is not there.
+  app.get<{ Params: { name: string } }>(`/uploads/${SUPPORT_FOLDER}/:name`, async (request, reply) => {
     const name = request.params.name;
-    if (!STORED_NAME.test(name) || !existsSync(join(folder, name))) throw notFound('File not found');
+    if (!STORED_NAME.test(name)) throw notFound('File not found');
+    if (!fromOperator(ctx, request)) {
+      const uid = await requireSession(ctx, request, reply);
+      const owner = await db.value<string>(
+        sql`SELECT c.user_uid FROM support_messages m JOIN support_chats c ON c.id = m.chat_id
+            WHERE m.attachment_path = ${`uploads/${SUPPORT_FOLDER}/${name}`}`,
+      );
+      if (owner !== uid) throw notFound('File not found');
+    }
+    if (!existsSync(join(folder, name))) throw notFound('File not found');
     const ext = name.slice(name.lastIndexOf('.') + 1);
     reply.header('Content-Type', CONTENT_TYPES[ext] ?? 'application/octet-stream');
     reply.header('Content-Disposition', DOCUMENTS.has(ext) ? `attachment; filename="${name}"` : 'inline');
+    reply.header('Cache-Control', 'private, no-store');
     return reply.sendFile(name, folder, { contentType: false });
   });
 
