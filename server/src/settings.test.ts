@@ -38,9 +38,13 @@ describe('APP_ORIGINS and PUBLIC_ORIGIN', () => {
       'http://10.0.0.5:8080',
     ]);
     expect(load({}).publicOrigin).toBeNull();
-    expect(load({ PUBLIC_ORIGIN: 'https://play.korvexa.test/' }).publicOrigin).toBe(
+    const behindProxy = load({ PUBLIC_ORIGIN: 'https://play.korvexa.test/' });
+    expect(behindProxy.publicOrigin).toBe('https://play.korvexa.test');
+    expect(behindProxy.appOrigins).toEqual([
+      'https://localhost',
+      'capacitor://localhost',
       'https://play.korvexa.test',
-    );
+    ]);
   });
 
   it.each([

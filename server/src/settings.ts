@@ -300,7 +300,14 @@ export function loadSettings(env: Env = process.env): Settings {
     backupCodeKey,
     staticDir: resolve(text(env, 'STATIC_DIR', 'dist')),
     crossSiteCookie: flag(env, 'CROSS_SITE_COOKIE', false),
-    appOrigins: [...new Set([...ANDROID_ORIGINS, ...parseOrigins('APP_ORIGINS', env.APP_ORIGINS)])],
+    // The public origin is the app's own, also when a proxy hands on another Host.
+    appOrigins: [
+      ...new Set([
+        ...ANDROID_ORIGINS,
+        ...parseOrigins('APP_ORIGINS', env.APP_ORIGINS),
+        ...parseOrigins('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
+      ]),
+    ],
     publicOrigin: publicOrigin(env),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     testClock: flag(env, 'TEST_CLOCK', false),
