@@ -1,20 +1,9 @@
 import { expect, test } from './journey';
-import {
-  bottomBar,
-  expectAccessible,
-  latestCode,
-  newPlayer,
-  openLogin,
-  registerByApi,
-  submitPassword,
-} from './helpers';
+import { bottomBar, expectAccessible, latestCode, newPlayer, openLogin, registerByApi, submitPassword } from './helpers';
 
 test.use({ bypassCSP: true });
 
-test('a player resets the password with the mailed code and signs in with the new one', async ({
-  page,
-  request,
-}) => {
+test('a player resets the password with the mailed code and signs in with the new one', async ({ page, request }) => {
   const player = newPlayer('lost');
   await registerByApi(request, player);
 
@@ -54,9 +43,7 @@ test('a player resets the password with the mailed code and signs in with the ne
   await page.getByPlaceholder('Confirm New Password').fill('fresh456');
   await page.getByRole('button', { name: 'RESET PASSWORD' }).click();
 
-  await expect(
-    page.getByText('Your password has been successfully reset. You can now login with your new password.'),
-  ).toBeVisible();
+  await expect(page.getByText('Your password has been successfully reset. You can now login with your new password.')).toBeVisible();
   await page.getByRole('button', { name: 'Back to Login' }).click();
   await expect(page).toHaveURL(/\/login$/);
 

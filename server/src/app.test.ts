@@ -33,10 +33,7 @@ describe('a server on a database file', () => {
 
     const login = await post(second, '/api/auth/login', { identifier: 'secure', password: 'secure123' });
     const uid = login.json().uid as string;
-    const verified = await post(second, '/api/auth/2fa/verify', {
-      uid,
-      code: await latestCode(second, 'secure@korvexa.test', first.ctx.settings.adminToken),
-    });
+    const verified = await post(second, '/api/auth/2fa/verify', { uid, code: await latestCode(second, 'secure@korvexa.test', first.ctx.settings.adminToken) });
     expect(verified.json().user.twoFaBackupCodes).toHaveLength(8);
     await second.close();
   });
@@ -45,10 +42,7 @@ describe('a server on a database file', () => {
 describe('pages, pictures and unknown paths', () => {
   it('answers the page for app routes with its policy, and JSON 404s elsewhere', async () => {
     const { app } = await testServer();
-    const page = await app.inject({
-      url: '/wallet/withdraw',
-      headers: { accept: 'text/html', host: '127.0.0.1:8080' },
-    });
+    const page = await app.inject({ url: '/wallet/withdraw', headers: { accept: 'text/html', host: '127.0.0.1:8080' } });
     expect(page.statusCode).toBe(200);
     expect(page.body).toBe(PAGE);
     const policy = String(page.headers['content-security-policy']);
@@ -66,9 +60,7 @@ describe('pages, pictures and unknown paths', () => {
       expect(reply.statusCode).toBe(404);
       expect(reply.json().success).toBe(false);
     }
-    expect((await app.inject({ url: '/assets/missing.js', headers: { accept: '*/*' } })).statusCode).toBe(
-      404,
-    );
+    expect((await app.inject({ url: '/assets/missing.js', headers: { accept: '*/*' } })).statusCode).toBe(404);
 
     const logo = await app.inject({ url: '/images/logo.svg' });
     expect(logo.headers['content-type']).toBe('image/svg+xml');
@@ -80,7 +72,7 @@ describe('pages, pictures and unknown paths', () => {
 describe('compressed answers', () => {
   const decode = { br: brotliDecompressSync, gzip: gunzipSync } as const;
 
-  it("sends the build's own brotli or gzip copy of a script, headed like the script", async () => {
+  it('sends the build\'s own brotli or gzip copy of a script, headed like the script', async () => {
     const { app } = await testServer();
     const assets = join(app.ctx.settings.staticDir, 'assets');
     mkdirSync(assets);
@@ -89,15 +81,9 @@ describe('compressed answers', () => {
     writeFileSync(join(assets, 'index-AbC123.js.br'), brotliCompressSync(script));
     writeFileSync(join(assets, 'index-AbC123.js.gz'), gzipSync(script));
     const ask = (acceptEncoding?: string) =>
-      app.inject({
-        url: '/assets/index-AbC123.js',
-        headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
-      });
+      app.inject({ url: '/assets/index-AbC123.js', headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
 
-    for (const [accept, encoding] of [
-      ['br, gzip', 'br'],
-      ['gzip', 'gzip'],
-    ] as const) {
+    for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip']] as const) {
       const reply = await ask(accept);
       expect(reply.headers['content-encoding']).toBe(encoding);
       expect(reply.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
@@ -139,8 +125,7 @@ describe('the installable web app', () => {
     writeFileSync(join(dir, 'sw.js'), 'self.skip = 1;');
     writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"FF KORVEXA"}');
     writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'export {};');
-    const cacheOf = async (url: string) =>
-      (await app.inject({ url, headers: { accept: '*/*' } })).headers['cache-control'];
+    const cacheOf = async (url: string) => (await app.inject({ url, headers: { accept: '*/*' } })).headers['cache-control'];
     expect(await cacheOf('/sw.js')).toBe('no-cache');
     expect(await cacheOf('/manifest.webmanifest')).toBe('no-cache');
     expect(await cacheOf('/assets/index-abc123.js')).toBe('public, max-age=31536000, immutable');
@@ -158,16 +143,12 @@ describe('framing and page policies', () => {
       app.inject({ url: '/images/logo.svg' }),
     ]);
     for (const answer of answers) expect(answer.headers['x-frame-options']).toBe('DENY');
-    for (const page of answers.slice(0, 2))
-      expect(String(page.headers['content-security-policy'])).toMatch(/; frame-ancestors 'none'$/);
+    for (const page of answers.slice(0, 2)) expect(String(page.headers['content-security-policy'])).toMatch(/; frame-ancestors 'none'$/);
     await app.close();
   });
 
   it('lists the configured picture and avatar services, and nothing else', async () => {
-    const { app } = await testServer({
-      IMAGE_BASE: 'https://img.example.org/pics/',
-      AVATAR_BASE: 'https://avatars.example.net',
-    });
+    const { app } = await testServer({ IMAGE_BASE: 'https://img.example.org/pics/', AVATAR_BASE: 'https://avatars.example.net' });
     const page = await app.inject({ url: '/', headers: { accept: 'text/html' } });
     expect(String(page.headers['content-security-policy'])).toContain(
       "img-src 'self' data: blob: https://img.example.org https://avatars.example.net;",
@@ -178,27 +159,11 @@ describe('framing and page policies', () => {
 
 describe('behind a reverse proxy', () => {
   const login = (app: FastifyInstance, headers: Record<string, string>, remoteAddress = '10.0.0.5') =>
-    app.inject({
-      method: 'POST',
-      url: '/api/auth/login',
-      payload: { identifier: 'demo', password: 'wrong-one' },
-      headers,
-      remoteAddress,
-    });
-  const signInCookie = async (
-    app: FastifyInstance,
-    headers: Record<string, string>,
-    remoteAddress = '10.0.0.5',
-  ) =>
+    app.inject({ method: 'POST', url: '/api/auth/login', payload: { identifier: 'demo', password: 'wrong-one' }, headers, remoteAddress });
+  const signInCookie = async (app: FastifyInstance, headers: Record<string, string>, remoteAddress = '10.0.0.5') =>
     String(
       (
-        await app.inject({
-          method: 'POST',
-          url: '/api/auth/login',
-          payload: { identifier: 'demo', password: 'demo123' },
-          headers,
-          remoteAddress,
-        })
+        await app.inject({ method: 'POST', url: '/api/auth/login', payload: { identifier: 'demo', password: 'demo123' }, headers, remoteAddress })
       ).headers['set-cookie'],
     );
   const failuresOf = (app: FastifyInstance, address: string) =>
@@ -222,12 +187,8 @@ describe('behind a reverse proxy', () => {
     const { app } = await testServer({ TRUST_PROXY: trust });
     await login(app, { 'x-forwarded-for': '203.0.113.9', 'x-forwarded-proto': 'https' }, proxy);
     expect(await failuresOf(app, '203.0.113.9')).toBe(1);
-    expect(
-      await signInCookie(app, { 'x-forwarded-for': '203.0.113.9', 'x-forwarded-proto': 'https' }, proxy),
-    ).toMatch(/; Secure/);
-    expect(
-      await signInCookie(app, { 'x-forwarded-for': '203.0.113.9', 'x-forwarded-proto': 'http' }, proxy),
-    ).not.toMatch(/Secure/);
+    expect(await signInCookie(app, { 'x-forwarded-for': '203.0.113.9', 'x-forwarded-proto': 'https' }, proxy)).toMatch(/; Secure/);
+    expect(await signInCookie(app, { 'x-forwarded-for': '203.0.113.9', 'x-forwarded-proto': 'http' }, proxy)).not.toMatch(/Secure/);
     await app.close();
   });
 
@@ -297,9 +258,7 @@ describe('slow senders', () => {
     // One byte every 100 ms keeps the line busy, so only the body time can end it.
     const slow = connect(port, '127.0.0.1');
     const slowAnswer = answerOf(slow);
-    slow.write(
-      'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
-    );
+    slow.write('POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
     const drip = setInterval(() => slow.writable && slow.write(' '), 100);
     try {
       expect(await slowAnswer).toMatch(/^HTTP\/1\.1 408 /);
@@ -324,20 +283,14 @@ describe('admin API', () => {
   it('needs the bearer token and lists mail newest first', async () => {
     const { app } = await testServer();
     for (const authorization of [undefined, 'Bearer wrong', ADMIN]) {
-      const reply = await app.inject({
-        url: '/admin-api/outbox',
-        headers: authorization ? { authorization } : {},
-      });
+      const reply = await app.inject({ url: '/admin-api/outbox', headers: authorization ? { authorization } : {} });
       expect(reply.statusCode).toBe(401);
       expect(reply.json().success).toBe(false);
     }
     await post(app, '/api/auth/forgot-password', { emailOrUsername: 'demo' });
     await post(app, '/api/auth/login', { identifier: 'secure', password: 'secure123' });
     const all = await app.inject({ url: '/admin-api/outbox', headers: { authorization: `Bearer ${ADMIN}` } });
-    expect(all.json().messages.map((m: { to: string }) => m.to)).toEqual([
-      'secure@korvexa.test',
-      'demo@korvexa.test',
-    ]);
+    expect(all.json().messages.map((m: { to: string }) => m.to)).toEqual(['secure@korvexa.test', 'demo@korvexa.test']);
     expect(await latestCode(app, 'demo@korvexa.test')).toMatch(/^\d{6}$/);
     await app.close();
   });
@@ -375,28 +328,20 @@ describe('home content', () => {
   it.each([
     ['off', {}, false],
     ['on', { SEED_UPDATE_NOTICE: '1' }, true],
-  ])(
-    'serves the links and the 1.1.15 notice, active only with the setting %s',
-    async (_state, env, active) => {
-      const { app } = await testServer(env);
-      const links = (await get(app, '/api/links')).json().links;
-      expect(Object.values(links.tutorials)).toEqual([
-        expect.stringMatching(/^https:\/\/www\.youtube\.com\/watch\?v=[\w-]{11}&t=\d+s$/),
-        expect.stringMatching(/&t=\d+s$/),
-        expect.stringMatching(/&t=\d+s$/),
-      ]);
-      expect(
-        Object.values(links).filter((v) => typeof v === 'string' && v.startsWith('https://')),
-      ).toHaveLength(5);
-      const notices = (await get(app, '/api/notifications/1.1.15')).json().notifications;
-      expect(notices).toHaveLength(1);
-      expect(notices[0]).toMatchObject({ version: '1.1.15', active });
-      expect(notices[0].url).toMatch(/^https:\/\//);
-      expect((await get(app, '/api/notifications/1.1.14')).json()).toEqual({
-        success: true,
-        notifications: [],
-      });
-      await app.close();
-    },
-  );
+  ])('serves the links and the 1.1.15 notice, active only with the setting %s', async (_state, env, active) => {
+    const { app } = await testServer(env);
+    const links = (await get(app, '/api/links')).json().links;
+    expect(Object.values(links.tutorials)).toEqual([
+      expect.stringMatching(/^https:\/\/www\.youtube\.com\/watch\?v=[\w-]{11}&t=\d+s$/),
+      expect.stringMatching(/&t=\d+s$/),
+      expect.stringMatching(/&t=\d+s$/),
+    ]);
+    expect(Object.values(links).filter((v) => typeof v === 'string' && v.startsWith('https://'))).toHaveLength(5);
+    const notices = (await get(app, '/api/notifications/1.1.15')).json().notifications;
+    expect(notices).toHaveLength(1);
+    expect(notices[0]).toMatchObject({ version: '1.1.15', active });
+    expect(notices[0].url).toMatch(/^https:\/\//);
+    expect((await get(app, '/api/notifications/1.1.14')).json()).toEqual({ success: true, notifications: [] });
+    await app.close();
+  });
 });

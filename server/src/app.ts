@@ -4,12 +4,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, {
-  LogController,
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type RequestListener } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -76,8 +71,7 @@ const CLIENT_ERRORS: Record<string, string> = {
 const API_PATH = /^\/(?:api|admin-api)\//;
 
 function uploadsFolder(database: string): { dir: string; temporary: boolean } {
-  if (isMemoryDatabase(database))
-    return { dir: mkdtempSync(join(tmpdir(), 'korvexa-uploads-')), temporary: true };
+  if (isMemoryDatabase(database)) return { dir: mkdtempSync(join(tmpdir(), 'korvexa-uploads-')), temporary: true };
   const dir = resolve(dirname(database), 'uploads');
   mkdirSync(dir, { recursive: true });
   return { dir, temporary: false };
@@ -128,10 +122,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     limits,
     now: options.now ?? Date.now,
     log: app.log,
-    passwords: new PasswordWork(options.passwordCost ?? PASSWORD_COST, {
-      slots: limits.hashSlots,
-      waiting: limits.hashWaiting,
-    }),
+    passwords: new PasswordWork(options.passwordCost ?? PASSWORD_COST, { slots: limits.hashSlots, waiting: limits.hashWaiting }),
     uploadsDir: uploads.dir,
     printMail: options.printMail ?? false,
     seedLines: [],
@@ -153,18 +144,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     app.log.error(mismatch, 'AUDIT MISMATCH: a stored balance differs from its ledger');
   }
   if (audit.mismatches.length > 0) {
-    console.error(
-      `AUDIT: ${audit.mismatches.length} of ${audit.players} balances differ from the ledger; see npm run admin -- audit`,
-    );
+    console.error(`AUDIT: ${audit.mismatches.length} of ${audit.players} balances differ from the ledger; see npm run admin -- audit`);
   }
   for (const gift of audit.unpaired) {
     app.log.error(gift, 'AUDIT UNPAIRED: the two sides of a transfer do not match');
   }
   if (audit.unpaired.length > 0) {
     const many = audit.unpaired.length === 1 ? ' has' : 's have';
-    console.error(
-      `AUDIT: ${audit.unpaired.length} transfer${many} unpaired sides in the ledger; see npm run admin -- audit`,
-    );
+    console.error(`AUDIT: ${audit.unpaired.length} transfer${many} unpaired sides in the ledger; see npm run admin -- audit`);
   }
 
   // An empty JSON body (a POST with no fields, like sign-out) reads as {}.
@@ -287,9 +274,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       servePage(request, reply);
       return;
     }
-    return reply
-      .code(404)
-      .send({ success: false, message: `Not found: ${request.method} ${request.url.split('?')[0]}` });
+    return reply.code(404).send({ success: false, message: `Not found: ${request.method} ${request.url.split('?')[0]}` });
   });
 
   return app;

@@ -153,8 +153,7 @@ export class LiveRegistry {
 
   private broadcastHere(text: string): number {
     let sent = 0;
-    for (const sockets of this.byUid.values())
-      for (const socket of sockets) if (this.deliver(socket, text)) sent++;
+    for (const sockets of this.byUid.values()) for (const socket of sockets) if (this.deliver(socket, text)) sent++;
     return sent;
   }
 
@@ -233,11 +232,7 @@ const SESSION = Symbol('live session');
 type LiveRequest = FastifyRequest & { [SESSION]?: Session };
 
 /** Runs before the upgrade: a refusal here answers plain HTTP and no socket is made. */
-export async function checkHandshake(
-  ctx: AppContext,
-  request: FastifyRequest,
-  _reply: FastifyReply,
-): Promise<void> {
+export async function checkHandshake(ctx: AppContext, request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   if (!originAllowed(request.headers.origin, request.headers.host, ctx.settings.appOrigins)) {
     throw new ApiError(403, 'This origin may not open the live channel.');
   }
@@ -251,17 +246,12 @@ function refuse(socket: WebSocket, message: string): void {
   socket.close(1008, message.slice(0, 120));
 }
 
-export async function onLiveSocket(
-  ctx: AppContext,
-  socket: WebSocket,
-  request: FastifyRequest,
-): Promise<void> {
+export async function onLiveSocket(ctx: AppContext, socket: WebSocket, request: FastifyRequest): Promise<void> {
   const session = (request as LiveRequest)[SESSION];
   ctx.live.track(socket, session?.tokenHash);
   // Frames that come while the checks below run wait for them, in order.
   const early: [Parameters<typeof onFrame>[0], boolean][] = [];
-  let onFrame = (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void =>
-    void early.push([data, isBinary]);
+  let onFrame = (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void => void early.push([data, isBinary]);
   socket.on('message', (data, isBinary) => onFrame(data, isBinary));
   // The session may have ended between the handshake and now.
   if (!session || !(await sessionStillOpen(ctx, session.tokenHash))) {
@@ -281,22 +271,16 @@ export async function onLiveSocket(
   // One frame at a time: a chat message never overtakes the register before it.
   let frames: Promise<void> = Promise.resolve();
   onFrame = (data, isBinary) => {
-    frames = frames
-      .then(() => handleFrame(data, isBinary))
-      .catch((error: unknown) => {
-        request.log.warn({ err: error }, 'live channel: frame could not be handled');
-      });
+    frames = frames.then(() => handleFrame(data, isBinary)).catch((error: unknown) => {
+      request.log.warn({ err: error }, 'live channel: frame could not be handled');
+    });
   };
   for (const [data, isBinary] of early.splice(0)) onFrame(data, isBinary);
 
   async function handleFrame(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): Promise<void> {
     let message: unknown;
     try {
-      const text = Buffer.isBuffer(data)
-        ? data
-        : Array.isArray(data)
-          ? Buffer.concat(data)
-          : Buffer.from(data);
+      const text = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
       message = isBinary ? null : JSON.parse(text.toString('utf8'));
     } catch {
       message = null;
@@ -333,10 +317,7 @@ export async function onLiveSocket(
   }
 }
 
-export function liveRoute(
-  app: FastifyInstance,
-  servePage: (request: FastifyRequest, reply: FastifyReply) => void,
-): void {
+export function liveRoute(app: FastifyInstance, servePage: (request: FastifyRequest, reply: FastifyReply) => void): void {
   const ctx = app.ctx;
   ctx.live.checkSessionsWith((tokenHash) => Promise.resolve(sessionStillOpen(ctx, tokenHash)));
   app.route({

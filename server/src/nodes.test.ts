@@ -1,17 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from './db/index.js';
 import { freshPostgres, onPostgres } from './test/databases.js';
+import { admin, closeAudited, expectCleanAudit, get, liveClient, post, signIn, testServer } from './test/harness.js';
 import { unusedBackupCodes } from './users.js';
-import {
-  admin,
-  closeAudited,
-  expectCleanAudit,
-  get,
-  liveClient,
-  post,
-  signIn,
-  testServer,
-} from './test/harness.js';
 
 // Several nodes on one PostgreSQL database, each with its own sockets: what is done through
 // one reaches the players and the caches of the others.
@@ -37,38 +28,19 @@ describe.skipIf(!onPostgres())('nodes on one database', () => {
     const rival = await signIn(b, 'rival', 'rival123');
     const socket = await liveClient(b, rival);
     const demo = await signIn(c, 'demo', 'demo123');
-    await vi.waitFor(
-      async () => expect((await admin(nodes[0], 'GET', `/live/${rival.uid}`)).json().listening).toBe(1),
-      within(1000),
-    );
+    await vi.waitFor(async () => expect((await admin(nodes[0], 'GET', `/live/${rival.uid}`)).json().listening).toBe(1), within(1000));
 
-    const sent = await post(
-      c,
-      '/api/gift-transfers/send',
-      { senderUid: demo.uid, receiverIdentifier: 'rival', amount: 10 },
-      demo.cookie,
-    );
+    const sent = await post(c, '/api/gift-transfers/send', { senderUid: demo.uid, receiverIdentifier: 'rival', amount: 10 }, demo.cookie);
     expect(sent.statusCode).toBe(200);
     const started = Date.now();
-    expect(await socket.next('gift_received')).toMatchObject({
-      type: 'gift_received',
-      transfer: { amount: 10, senderUid: demo.uid },
-    });
+    expect(await socket.next('gift_received')).toMatchObject({ type: 'gift_received', transfer: { amount: 10, senderUid: demo.uid } });
     expect(Date.now() - started).toBeLessThan(1000);
     socket.close();
   });
 
   it.each([
-    [
-      'a ban through another node',
-      1008,
-      (ctx: Ctx) => admin(ctx.a, 'POST', `/users/${ctx.who.uid}/ban`, { message: 'Hack use kora hoyeche' }),
-    ],
-    [
-      'a sign-out through another node',
-      1000,
-      (ctx: Ctx) => post(ctx.a, '/api/auth/logout', {}, ctx.who.cookie),
-    ],
+    ['a ban through another node', 1008, (ctx: Ctx) => admin(ctx.a, 'POST', `/users/${ctx.who.uid}/ban`, { message: 'Hack use kora hoyeche' })],
+    ['a sign-out through another node', 1000, (ctx: Ctx) => post(ctx.a, '/api/auth/logout', {}, ctx.who.cookie)],
   ])('%s closes the player’s socket within a second', async (_case, code, end) => {
     const [a, b] = nodes;
     const who = await signIn(b, 'rival', 'rival123');
@@ -84,13 +56,9 @@ describe.skipIf(!onPostgres())('nodes on one database', () => {
     const [a, b] = nodes;
     const demo = await signIn(b, 'demo', 'demo123');
     const statusOn = async (node: FastifyInstance) =>
-      (await get(node, '/api/matches', demo.cookie))
-        .json<{ matches: { id: string; status: string }[] }>()
-        .matches.find((m) => m.id === 'br-solo-night-rush')?.status;
+      (await get(node, '/api/matches', demo.cookie)).json<{ matches: { id: string; status: string }[] }>().matches.find((m) => m.id === 'br-solo-night-rush')?.status;
     expect(await statusOn(b)).toBe('upcoming');
-    expect(
-      (await admin(a, 'POST', '/matches/br-solo-night-rush/status', { status: 'running' })).statusCode,
-    ).toBe(200);
+    expect((await admin(a, 'POST', '/matches/br-solo-night-rush/status', { status: 'running' })).statusCode).toBe(200);
     await vi.waitFor(async () => expect(await statusOn(b)).toBe('running'), within(1000));
   });
 
@@ -122,12 +90,7 @@ describe.skipIf(!onPostgres())('nodes on one database', () => {
     const sends = Array.from({ length: 60 }, (_, i) => {
       const from = players[i % 3];
       const to = names[(i + 1) % 3];
-      return post(
-        nodes[(i * 7) % 3],
-        '/api/gift-transfers/send',
-        { senderUid: from.uid, receiverIdentifier: to, amount: 1 + (i % 4) },
-        from.cookie,
-      );
+      return post(nodes[(i * 7) % 3], '/api/gift-transfers/send', { senderUid: from.uid, receiverIdentifier: to, amount: 1 + (i % 4) }, from.cookie);
     });
     const replies = await Promise.all(sends);
     expect(replies.map((r) => r.statusCode).filter((s) => s !== 200 && s !== 400)).toEqual([]);

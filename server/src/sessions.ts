@@ -36,12 +36,7 @@ function setCookie(ctx: AppContext, request: FastifyRequest, reply: FastifyReply
   });
 }
 
-export async function startSession(
-  ctx: AppContext,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  uid: string,
-): Promise<void> {
+export async function startSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, uid: string): Promise<void> {
   const token = sessionToken();
   const now = ctx.now();
   await ctx.db.run(
@@ -55,11 +50,7 @@ export async function startSession(
  * The session the request's cookie names, or null. With a reply at hand a session in use
  * is renewed now and then, row and cookie together, so an active player never expires.
  */
-export async function sessionOf(
-  ctx: AppContext,
-  request: FastifyRequest,
-  reply?: FastifyReply,
-): Promise<Session | null> {
+export async function sessionOf(ctx: AppContext, request: FastifyRequest, reply?: FastifyReply): Promise<Session | null> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return null;
   const tokenHash = sha256(token);
@@ -91,11 +82,7 @@ const READS = new Set(['GET', 'HEAD']);
  * The signed-in player's uid, or a 401 that tells the app to forget its stored sign-in.
  * A banned player's session only reads (so the app can show the ban): every write is a 403.
  */
-export async function requireSession(
-  ctx: AppContext,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): Promise<string> {
+export async function requireSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply): Promise<string> {
   const session = await sessionOf(ctx, request, reply);
   if (!session) throw unauthorized();
   if (!READS.has(request.method)) {
@@ -106,12 +93,7 @@ export async function requireSession(
 }
 
 /** For an operation on the player `uid`: the session must be that player's. */
-export async function requireOwner(
-  ctx: AppContext,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  uid: string,
-): Promise<UserRow> {
+export async function requireOwner(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, uid: string): Promise<UserRow> {
   const sessionUid = await requireSession(ctx, request, reply);
   const user = await getUser(ctx, uid);
   if (!user) throw notFound('User not found');
@@ -121,18 +103,12 @@ export async function requireOwner(
 
 /** Whether the session still signs its player in: not ended, not expired. */
 export async function sessionStillOpen(ctx: AppContext, tokenHash: string): Promise<boolean> {
-  const found = await ctx.db.value(
-    sql`SELECT 1 FROM sessions WHERE token_hash = ${tokenHash} AND expires_at > ${ctx.now()}`,
-  );
+  const found = await ctx.db.value(sql`SELECT 1 FROM sessions WHERE token_hash = ${tokenHash} AND expires_at > ${ctx.now()}`);
   return found !== undefined;
 }
 
 /** Ends the request's session; its live sockets close with it. */
-export async function endSession(
-  ctx: AppContext,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): Promise<void> {
+export async function endSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const token = request.cookies[SESSION_COOKIE];
   if (token) {
     const tokenHash = sha256(token);

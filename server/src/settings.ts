@@ -163,8 +163,7 @@ export function parseKey(raw: string): Buffer {
 function postgresUrl(env: Env): string | null {
   const raw = env.DATABASE_URL?.trim();
   if (!raw) return null;
-  if (!/^postgres(ql)?:\/\/\S+$/i.test(raw))
-    throw new SettingsError('DATABASE_URL must be a postgres:// address');
+  if (!/^postgres(ql)?:\/\/\S+$/i.test(raw)) throw new SettingsError('DATABASE_URL must be a postgres:// address');
   return raw;
 }
 

@@ -14,9 +14,7 @@ const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** The origins of the picture and avatar services when they live elsewhere; none when they are ours. */
 function pictureOrigins(settings: Settings): string {
-  const origins = [settings.imageBase, settings.avatarBase]
-    .filter((base): base is string => base !== null)
-    .map((base) => new URL(base).origin);
+  const origins = [settings.imageBase, settings.avatarBase].filter((base): base is string => base !== null).map((base) => new URL(base).origin);
   return [...new Set(origins)].map((origin) => ` ${origin}`).join('');
 }
 
@@ -122,9 +120,7 @@ export function staticRoutes(app: FastifyInstance): (request: FastifyRequest, re
       void reply
         .code(503)
         .type('text/html; charset=utf-8')
-        .send(
-          '<!doctype html><title>FF KORVEXA</title><p>The client is not built yet. Run <code>npm run build</code>.</p>',
-        );
+        .send('<!doctype html><title>FF KORVEXA</title><p>The client is not built yet. Run <code>npm run build</code>.</p>');
       return;
     }
     void reply.sendFile('index.html', staticDir);

@@ -138,8 +138,7 @@ export async function unusedBackupCodes(ctx: AppContext, uid: string): Promise<S
     if (code === null) unreadable++;
     else codes.push({ id: row.id, code });
   }
-  if (unreadable > 0)
-    ctx.log.warn({ uid, unreadable }, 'backup codes cannot be decrypted with the current key');
+  if (unreadable > 0) ctx.log.warn({ uid, unreadable }, 'backup codes cannot be decrypted with the current key');
   return codes;
 }
 
@@ -154,9 +153,7 @@ export async function issueBackupCodes(ctx: AppContext, uid: string): Promise<st
   await ctx.db.tx(async () => {
     await ctx.db.run(sql`DELETE FROM backup_codes WHERE uid = ${uid}`);
     for (const code of sealed) {
-      await ctx.db.run(
-        sql`INSERT INTO backup_codes (uid, code_encrypted, created_at) VALUES (${uid}, ${code}, ${ctx.now()})`,
-      );
+      await ctx.db.run(sql`INSERT INTO backup_codes (uid, code_encrypted, created_at) VALUES (${uid}, ${code}, ${ctx.now()})`);
     }
   });
   return [...codes];
@@ -197,9 +194,7 @@ export async function toUserRecord(
     totalChallengesSpent: toTaka(row.total_challenges_spent_paisa),
     createdAt: new Date(row.created_at).toISOString(),
   };
-  if (own)
-    record.twoFaBackupCodes =
-      row.two_fa_enabled === 1 ? (await unusedBackupCodes(ctx, row.uid)).map((c) => c.code) : [];
+  if (own) record.twoFaBackupCodes = row.two_fa_enabled === 1 ? (await unusedBackupCodes(ctx, row.uid)).map((c) => c.code) : [];
   return record;
 }
 

@@ -69,8 +69,7 @@ export async function assertNotThrottled(ctx: AppContext, address: string, accou
     if (wait > 0) refuse(wait);
   }
   const wait = await addressWaitMs(ctx, address);
-  if (wait > 0 && (!account || (await failures(ctx, 'pair', pairKey(address, account))).length > 0))
-    refuse(wait);
+  if (wait > 0 && (!account || (await failures(ctx, 'pair', pairKey(address, account))).length > 0)) refuse(wait);
 }
 
 export async function recordFailure(ctx: AppContext, address: string, account?: string): Promise<void> {
@@ -96,19 +95,11 @@ export async function recordFailure(ctx: AppContext, address: string, account?: 
  * address is no longer taken for one attacking it, and its own count drops the failures
  * aimed at this account (the player's own typos), keeping those aimed at any other.
  */
-export async function clearAccountFailures(
-  ctx: AppContext,
-  account: string,
-  address?: string,
-): Promise<void> {
+export async function clearAccountFailures(ctx: AppContext, account: string, address?: string): Promise<void> {
   await ctx.db.tx(async () => {
     await ctx.db.run(sql`DELETE FROM auth_failures WHERE scope = 'account' AND key = ${account}`);
     if (!address) return;
-    await ctx.db.run(
-      sql`DELETE FROM auth_failures WHERE scope = 'pair' AND key = ${pairKey(address, account)}`,
-    );
-    await ctx.db.run(
-      sql`DELETE FROM auth_failures WHERE scope = 'address' AND key = ${address} AND account = ${account}`,
-    );
+    await ctx.db.run(sql`DELETE FROM auth_failures WHERE scope = 'pair' AND key = ${pairKey(address, account)}`);
+    await ctx.db.run(sql`DELETE FROM auth_failures WHERE scope = 'address' AND key = ${address} AND account = ${account}`);
   });
 }

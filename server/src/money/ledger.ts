@@ -67,8 +67,7 @@ export function moneyOf({ db, now }: { db: Db; now: () => number }): Money {
 }
 
 function makeMoney(db: Db, now: () => number): Money {
-  const balanceOf = (uid: string) =>
-    db.value<number>(sql`SELECT balance_paisa FROM users WHERE uid = ${uid}`);
+  const balanceOf = (uid: string) => db.value<number>(sql`SELECT balance_paisa FROM users WHERE uid = ${uid}`);
   // RETURNING gives the balance this very UPDATE left, under the same lock.
   const add = (paisa: number, uid: string) =>
     db.value<number>(
@@ -88,11 +87,7 @@ function makeMoney(db: Db, now: () => number): Money {
       }
       const sign = DELTA_SIGN[kind];
       return db.tx(async () => {
-        const after = await (sign < 0
-          ? take(m.paisa, m.uid)
-          : sign > 0
-            ? add(m.paisa, m.uid)
-            : balanceOf(m.uid));
+        const after = await (sign < 0 ? take(m.paisa, m.uid) : sign > 0 ? add(m.paisa, m.uid) : balanceOf(m.uid));
         if (after === undefined) return null;
         await db.run(
           sql`INSERT INTO ledger (uid, kind, amount_paisa, delta_paisa, balance_after_paisa, reason, ref_kind, ref_id, created_at)

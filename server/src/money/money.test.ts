@@ -110,15 +110,12 @@ describe('the money module', () => {
     expect(await auditBalances(db)).toEqual({ players: 1, mismatches: [], unpaired: [] });
   });
 
-  it.each(['debit', 'hold'] as const)(
-    'a %s past the balance is refused and leaves no trace',
-    async (kind) => {
-      const db = await dbWith(['a', 500]);
-      expect(await moneyOf({ db, now: () => 1 })[kind](move('a', 501))).toBeNull();
-      expect(await moneyOf({ db, now: () => 1 }).balanceOf('a')).toBe(500);
-      expect(await ledgerOf(db, 'a')).toHaveLength(1);
-    },
-  );
+  it.each(['debit', 'hold'] as const)('a %s past the balance is refused and leaves no trace', async (kind) => {
+    const db = await dbWith(['a', 500]);
+    expect(await moneyOf({ db, now: () => 1 })[kind](move('a', 501))).toBeNull();
+    expect(await moneyOf({ db, now: () => 1 }).balanceOf('a')).toBe(500);
+    expect(await ledgerOf(db, 'a')).toHaveLength(1);
+  });
 
   it('answers null for an unknown player and writes nothing', async () => {
     const db = await dbWith();
@@ -136,18 +133,15 @@ describe('the money module', () => {
     await expect(moneyOf({ db, now: () => 1 }).credit(move('a', paisa))).rejects.toThrow(RangeError);
   });
 
-  it.each(['credit', 'debit'] as const)(
-    'a %s whose ledger row is refused leaves the balance as it was',
-    async (kind) => {
-      const db = await dbWith(['a', 500]);
-      const money = moneyOf({ db, now: () => 1 });
-      // The ledger takes no such kind of reference: its row fails after the balance moved.
-      const refused = { ...move('a', 100), ref: { kind: 'nonsense', id: 'x' } as unknown as Move['ref'] };
-      await expect(money[kind](refused)).rejects.toThrow();
-      expect(await money.balanceOf('a')).toBe(500);
-      expect(await auditBalances(db)).toMatchObject({ mismatches: [] });
-    },
-  );
+  it.each(['credit', 'debit'] as const)('a %s whose ledger row is refused leaves the balance as it was', async (kind) => {
+    const db = await dbWith(['a', 500]);
+    const money = moneyOf({ db, now: () => 1 });
+    // The ledger takes no such kind of reference: its row fails after the balance moved.
+    const refused = { ...move('a', 100), ref: { kind: 'nonsense', id: 'x' } as unknown as Move['ref'] };
+    await expect(money[kind](refused)).rejects.toThrow();
+    expect(await money.balanceOf('a')).toBe(500);
+    expect(await auditBalances(db)).toMatchObject({ mismatches: [] });
+  });
 
   it('rolls the balance and its ledger row back together with the caller’s transaction', async () => {
     const db = await dbWith(['a', 500], ['b', 0]);
@@ -209,8 +203,7 @@ describe('the paisa migration', () => {
     );
 
     expect(await migrate(db, all)).toContain(paisa.version);
-    const one = async (query: ReturnType<typeof sql>) =>
-      Object.values((await db.one<Record<string, unknown>>(query)) ?? {});
+    const one = async (query: ReturnType<typeof sql>) => Object.values((await db.one<Record<string, unknown>>(query)) ?? {});
     // Each engine's own name for the type a value is stored as.
     const typeOf = (column: string) =>
       db.engine === 'sqlite' ? sql.raw(`typeof(${column})`) : sql.raw(`CAST(pg_typeof(${column}) AS TEXT)`);
@@ -220,28 +213,26 @@ describe('the paisa migration', () => {
         sql`SELECT balance_paisa, ${typeOf('balance_paisa')} AS type, total_challenges_winnings_paisa, total_challenges_spent_paisa FROM users WHERE uid = 'u1'`,
       ),
     ).toEqual([11801, integer, 30, 5000]);
-    expect(
-      await one(sql`SELECT amount_paisa, ${typeOf('amount_paisa')} AS type, charge_paisa FROM transactions`),
-    ).toEqual([12801, integer, 1000]);
+    expect(await one(sql`SELECT amount_paisa, ${typeOf('amount_paisa')} AS type, charge_paisa FROM transactions`)).toEqual([
+      12801,
+      integer,
+      1000,
+    ]);
     expect(await one(sql`SELECT amount_paisa FROM gift_transfers`)).toEqual([7]);
-    expect(
-      await one(sql`SELECT entry_fee_paisa, prize_1st_paisa, per_kill_prize_paisa FROM matches`),
-    ).toEqual([2050, 25025, 500]);
+    expect(await one(sql`SELECT entry_fee_paisa, prize_1st_paisa, per_kill_prize_paisa FROM matches`)).toEqual([
+      2050, 25025, 500,
+    ]);
     expect(
       await one(
         sql`SELECT entry_fee_paisa, winning_prize_paisa, commission_paisa, prize_paid_paisa, challenger_paid_paisa, opponent_paid_paisa FROM challenges`,
       ),
     ).toEqual([5000, 10000, 1000, 9000, 5000, 0]);
     // The old taka columns are gone, so a query still written in taka fails loudly.
-    await expect(db.one(sql`SELECT balance FROM users`)).rejects.toThrow(
-      /no such column|column "balance" does not exist/,
-    );
+    await expect(db.one(sql`SELECT balance FROM users`)).rejects.toThrow(/no such column|column "balance" does not exist/);
     expect(
-      (
-        await db.all<{ uid: string; delta_paisa: number; reason: string }>(
-          sql`SELECT uid, delta_paisa, reason FROM ledger`,
-        )
-      ).map((r) => [r.uid, r.delta_paisa, r.reason]),
+      (await db.all<{ uid: string; delta_paisa: number; reason: string }>(sql`SELECT uid, delta_paisa, reason FROM ledger`)).map(
+        (r) => [r.uid, r.delta_paisa, r.reason],
+      ),
     ).toEqual([['u1', 11801, 'opening_balance']]);
     expect(await auditBalances(db)).toEqual({ players: 2, mismatches: [], unpaired: [] });
   });

@@ -207,17 +207,13 @@ describe('money races across server processes', () => {
     expect(succeeded(replies)).toHaveLength(5);
     expect(await balance(player)).toBe(0);
     expect(
-      await db.value(
-        sql`SELECT SUM(amount_paisa) FROM transactions WHERE uid = ${player.uid} AND type = 'withdraw'`,
-      ),
+      await db.value(sql`SELECT SUM(amount_paisa) FROM transactions WHERE uid = ${player.uid} AND type = 'withdraw'`),
     ).toBe(50_000);
   });
 
   it('gifts move each taka once: the sender never goes below 0 and the receiver gets what was sent', async () => {
     const [sender, receiver] = [await addPlayer(100), await addPlayer(0)];
-    const receiverName = (await db.value<string>(
-      sql`SELECT username FROM users WHERE uid = ${receiver.uid}`,
-    ))!;
+    const receiverName = (await db.value<string>(sql`SELECT username FROM users WHERE uid = ${receiver.uid}`))!;
     const replies = await Promise.all(
       Array.from({ length: 20 }, () =>
         as(sender, '/api/gift-transfers/send', {
@@ -271,9 +267,7 @@ describe('money races across server processes', () => {
     );
     expect(succeeded(replies)).toHaveLength(1);
     expect(statuses(replies)).toEqual([200, 409]);
-    expect(
-      await db.value(sql`SELECT COUNT(*) FROM transactions WHERE uid = ${player.uid} AND type = 'deposit'`),
-    ).toBe(1);
+    expect(await db.value(sql`SELECT COUNT(*) FROM transactions WHERE uid = ${player.uid} AND type = 'deposit'`)).toBe(1);
   });
 
   it('the audit over the admin API finds every balance in its ledger after the bursts', async () => {

@@ -19,18 +19,11 @@ describe('operator balance adjustments', () => {
   });
   afterEach(() => app.close());
 
-  const balance = async () =>
-    (await get(app, `/api/users/${demo.uid}`, demo.cookie)).json<{ user: { balance: number } }>().user
-      .balance;
+  const balance = async () => (await get(app, `/api/users/${demo.uid}`, demo.cookie)).json<{ user: { balance: number } }>().user.balance;
 
   it('adds and deducts, and never takes a balance below 0', async () => {
-    expect((await adjust(app, demo.uid, { operation: 'add', amount: 120.5 })).json()).toMatchObject({
-      success: true,
-      newBalance: 620.5,
-    });
-    expect((await adjust(app, demo.uid, { operation: 'deduct', amount: 600 })).json()).toMatchObject({
-      newBalance: 20.5,
-    });
+    expect((await adjust(app, demo.uid, { operation: 'add', amount: 120.5 })).json()).toMatchObject({ success: true, newBalance: 620.5 });
+    expect((await adjust(app, demo.uid, { operation: 'deduct', amount: 600 })).json()).toMatchObject({ newBalance: 20.5 });
     const refused = await adjust(app, demo.uid, { operation: 'deduct', amount: 21 });
     expect(refused.statusCode).toBe(409);
     expect(refused.json()).toMatchObject({ success: false, message: 'Insufficient balance' });

@@ -28,8 +28,7 @@ export const adminRoutes: FastifyPluginCallback<AdminOptions> = (app: FastifyIns
   });
 
   app.get<{ Querystring: { to?: string } }>('/outbox', async (request) => {
-    const to =
-      typeof request.query.to === 'string' && request.query.to.trim() ? request.query.to.trim() : undefined;
+    const to = typeof request.query.to === 'string' && request.query.to.trim() ? request.query.to.trim() : undefined;
     return { success: true, messages: await listOutbox(ctx, to) };
   });
 
@@ -50,8 +49,7 @@ export const adminRoutes: FastifyPluginCallback<AdminOptions> = (app: FastifyIns
   app.post<{ Params: { uid: string } }>('/users/:uid/balance', async (request) => {
     const body = bodyOf(request);
     const operation = body.operation;
-    if (operation !== 'add' && operation !== 'deduct')
-      throw badRequest('operation must be "add" or "deduct".');
+    if (operation !== 'add' && operation !== 'deduct') throw badRequest('operation must be "add" or "deduct".');
     const paisa = requirePaisa(body.amount, AMOUNT_MESSAGE);
     if (paisa > 1_000_000 * 100) throw badRequest(AMOUNT_MESSAGE);
     const amount = toTaka(paisa);

@@ -49,10 +49,7 @@ export function adminChallengeRoutes(app: FastifyInstance): void {
       throw badRequest(`status must be one of ${CHALLENGE_STATUSES.join(', ')}.`);
     }
     await settle(requestNow(ctx, request));
-    return {
-      success: true,
-      challenges: (await book.list((raw as ChallengeStatus) || null)).map(operatorView),
-    };
+    return { success: true, challenges: (await book.list((raw as ChallengeStatus) || null)).map(operatorView) };
   });
 
   app.post<{ Params: { id: string } }>('/challenges/:id/approve', async (request) => {

@@ -11,9 +11,7 @@ const CONTROL = /[\p{Cc}]/u;
 export function adminProfileRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
   const setBan = (banned: 0 | 1, reason: string, uid: string) =>
-    ctx.db.run(
-      sql`UPDATE users SET profile_pic_banned = ${banned}, profile_pic_ban_reason = ${reason} WHERE uid = ${uid}`,
-    );
+    ctx.db.run(sql`UPDATE users SET profile_pic_banned = ${banned}, profile_pic_ban_reason = ${reason} WHERE uid = ${uid}`);
 
   const loadUser = async (uid: string): Promise<UserRow> => {
     const user = await getUser(ctx, uid);

@@ -1,15 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from '../db/index.js';
-import {
-  admin,
-  balanceOf,
-  closeAudited,
-  get,
-  liveClient,
-  signIn,
-  testServer,
-  type LiveClient,
-} from '../test/harness.js';
+import { admin, balanceOf, closeAudited, get, liveClient, signIn, testServer, type LiveClient } from '../test/harness.js';
 
 type Who = { uid: string; cookie: string };
 type Sent = { uid: string; event: Record<string, unknown> };

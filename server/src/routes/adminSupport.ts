@@ -74,10 +74,7 @@ export function adminSupportRoutes(app: FastifyInstance): void {
   app.get<{ Params: { chatId: string } }>('/support/:chatId', async (request) => {
     const chat = await chatById(ctx, request.params.chatId);
     if (!chat) throw notFound('Support chat not found');
-    return {
-      success: true,
-      chat: { ...(await toChat(ctx, chat)), userTyping: playerIsTyping(ctx, chat.id) },
-    };
+    return { success: true, chat: { ...(await toChat(ctx, chat)), userTyping: playerIsTyping(ctx, chat.id) } };
   });
 
   app.post<{ Params: { chatId: string } }>('/support/:chatId/accept', async (request) => {
@@ -103,11 +100,7 @@ export function adminSupportRoutes(app: FastifyInstance): void {
     const text = messageText(bodyOf(request).message);
     const chat = await openChat(request.params.chatId);
     if (chat.status !== 'active') throw conflict('Accept the chat before replying.');
-    const row = await addMessage(ctx, chat.id, {
-      sender: 'admin',
-      senderName: chat.admin_name,
-      message: text,
-    });
+    const row = await addMessage(ctx, chat.id, { sender: 'admin', senderName: chat.admin_name, message: text });
     ctx.live.sendToUser(chat.user_uid, {
       type: 'chat_typing',
       chatId: chat.id,
@@ -135,8 +128,7 @@ export function adminSupportRoutes(app: FastifyInstance): void {
   app.post<{ Params: { chatId: string } }>('/support/:chatId/close', async (request) => {
     const chat = await openChat(request.params.chatId);
     const now = ctx.now();
-    if ((await close(chat.id, 'closed', '', now)) !== 1)
-      throw conflict('This support chat is already closed.');
+    if ((await close(chat.id, 'closed', '', now)) !== 1) throw conflict('This support chat is already closed.');
     ctx.live.sendToUser(chat.user_uid, { type: 'chat_closed', chatId: chat.id });
     return { success: true, message: 'Chat closed' };
   });

@@ -69,11 +69,7 @@ export function adminTransactionRoutes(app: FastifyInstance): void {
       }
       // A deposit is credited on approval; a withdrawal was held when it was filed, goes back
       // on rejection and leaves for good on approval (a ledger line, the balance stays).
-      const move = {
-        uid: row.uid,
-        paisa: row.amount_paisa,
-        ref: { kind: 'transaction', id: row.id },
-      } as const;
+      const move = { uid: row.uid, paisa: row.amount_paisa, ref: { kind: 'transaction', id: row.id } } as const;
       let newBalance: number | null = null;
       if (row.amount_paisa > 0) {
         if (row.type === 'deposit') {

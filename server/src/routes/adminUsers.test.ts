@@ -131,20 +131,10 @@ describe('operator account actions', () => {
     expect(await record()).toMatchObject({ banned: true, banReason: 'Hack use kora hoyeche' });
     const writes: [string, 'POST' | 'PATCH' | 'DELETE', string, object][] = [
       ['a saved name', 'POST', `/api/users/${demo.uid}/ff-profile/name`, { name: 'Shadow' }],
-      [
-        'personal details',
-        'PATCH',
-        `/api/users/${demo.uid}/profile`,
-        { gender: 'male', birthDate: '2000-01-01' },
-      ],
+      ['personal details', 'PATCH', `/api/users/${demo.uid}/profile`, { gender: 'male', birthDate: '2000-01-01' }],
       ['a support chat', 'POST', '/api/support-chat/start-ai', { userUid: demo.uid }],
       ['two-factor', 'POST', '/api/auth/2fa/toggle', { uid: demo.uid }],
-      [
-        'a match seat',
-        'POST',
-        '/api/matches/br-solo-night-rush/join',
-        { uid: demo.uid, inGameName: 'Shadow' },
-      ],
+      ['a match seat', 'POST', '/api/matches/br-solo-night-rush/join', { uid: demo.uid, inGameName: 'Shadow' }],
       ['a picture removal', 'DELETE', `/api/profile-picture/delete/${demo.uid}`, {}],
     ];
     for (const [what, method, url, payload] of writes) {
@@ -158,10 +148,7 @@ describe('operator account actions', () => {
     // The ban screen's LOGOUT still works.
     expect((await post(app, '/api/auth/logout', {}, demo.cookie)).statusCode).toBe(200);
     // Another player is untouched.
-    expect(
-      (await post(app, `/api/users/${rival.uid}/ff-profile/name`, { name: 'Rival' }, rival.cookie))
-        .statusCode,
-    ).toBe(200);
+    expect((await post(app, `/api/users/${rival.uid}/ff-profile/name`, { name: 'Rival' }, rival.cookie)).statusCode).toBe(200);
   });
 
   it('sends the ban on open sockets and closes them; a new socket hears only the ban', async () => {
@@ -172,9 +159,7 @@ describe('operator account actions', () => {
     await closed;
     await vi.waitFor(() => expect(app.ctx.live.isRegistered(demo.uid)).toBe(false));
 
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/`, {
-      headers: { origin: `http://127.0.0.1:${port}`, cookie: demo.cookie },
-    });
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/`, { headers: { origin: `http://127.0.0.1:${port}`, cookie: demo.cookie } });
     const heard: unknown[] = [];
     socket.on('message', (data: Buffer) => heard.push(JSON.parse(data.toString('utf8'))));
     socket.on('open', () => socket.send(JSON.stringify({ type: 'register', uid: demo.uid })));

@@ -97,27 +97,22 @@ export function adminUserRoutes(app: FastifyInstance): void {
     return { success: true, message: `Warning given; ${warningCount} active.`, warning, warningCount };
   });
 
-  app.delete<{ Params: { uid: string; warningId: string } }>(
-    '/users/:uid/warnings/:warningId',
-    async (request) => {
-      const user = await loadUser(request.params.uid);
-      const row = await warningById(request.params.warningId, user.uid);
-      if (!row) throw notFound('This player has no warning with this id.');
-      if (row.removed_at !== null) {
-        return {
-          success: true,
-          message: 'This warning was already removed.',
-          warningCount: (await warningsOf(user.uid)).length,
-        };
-      }
-      await db.run(
-        sql`UPDATE warnings SET removed_at = ${ctx.now()} WHERE id = ${row.id} AND removed_at IS NULL`,
-      );
-      const warningCount = (await warningsOf(user.uid)).length;
-      ctx.live.sendToUser(user.uid, { type: 'warning_removed', warningCount, warningId: row.id });
-      return { success: true, message: `Warning removed; ${warningCount} active.`, warningCount };
-    },
-  );
+  app.delete<{ Params: { uid: string; warningId: string } }>('/users/:uid/warnings/:warningId', async (request) => {
+    const user = await loadUser(request.params.uid);
+    const row = await warningById(request.params.warningId, user.uid);
+    if (!row) throw notFound('This player has no warning with this id.');
+    if (row.removed_at !== null) {
+      return {
+        success: true,
+        message: 'This warning was already removed.',
+        warningCount: (await warningsOf(user.uid)).length,
+      };
+    }
+    await db.run(sql`UPDATE warnings SET removed_at = ${ctx.now()} WHERE id = ${row.id} AND removed_at IS NULL`);
+    const warningCount = (await warningsOf(user.uid)).length;
+    ctx.live.sendToUser(user.uid, { type: 'warning_removed', warningCount, warningId: row.id });
+    return { success: true, message: `Warning removed; ${warningCount} active.`, warningCount };
+  });
 
   app.post<{ Params: { uid: string } }>('/users/:uid/ban', async (request) => {
     const message = reasonText(bodyOf(request), 'message', 500) || DEFAULT_BAN_MESSAGE;
@@ -164,8 +159,7 @@ export function adminUserRoutes(app: FastifyInstance): void {
     const named = [type, name].some((value) => typeof value === 'string' && value.trim() !== '');
     if (!named) throw badRequest('The event needs a type (or an event name).');
     const user = await loadUser(request.params.uid);
-    const delivered =
-      ctx.live.sendToUser(user.uid, event as { type: string }) + (await ctx.live.nodes.elsewhere(user.uid));
+    const delivered = ctx.live.sendToUser(user.uid, event as { type: string }) + (await ctx.live.nodes.elsewhere(user.uid));
     return {
       success: true,
       message: delivered

@@ -27,26 +27,17 @@ function multipart(parts: Part[]) {
   const chunks: Buffer[] = [];
   for (const part of parts) {
     if ('value' in part) {
-      chunks.push(
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`,
-        ),
-      );
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`));
     } else {
       chunks.push(
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="pic"\r\nContent-Type: ${part.type ?? 'image/png'}\r\n\r\n`,
-        ),
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="pic"\r\nContent-Type: ${part.type ?? 'image/png'}\r\n\r\n`),
         part.file,
         Buffer.from('\r\n'),
       );
     }
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
 const pathOf = (address: string) => new URL(address, 'http://x').pathname;
@@ -63,14 +54,7 @@ describe('companion chat bot', () => {
     app.inject({
       method: 'POST',
       url: '/zivi-api/api/chat',
-      payload: {
-        user_id: 'user_u1',
-        sendId: 12345,
-        senderName: 'rakib',
-        gender: '',
-        platform: 'zivichatapp',
-        ...body,
-      },
+      payload: { user_id: 'user_u1', sendId: 12345, senderName: 'rakib', gender: '', platform: 'zivichatapp', ...body },
     });
 
   it.each([
@@ -94,10 +78,7 @@ describe('companion chat bot', () => {
     const first = (await chat({ user_input: 'what a day' })).json();
     expect((await chat({ user_input: 'what a day' })).json()).toEqual(first);
     const reactions = await Promise.all(
-      Array.from(
-        { length: 30 },
-        async (_, i) => (await chat({ user_input: `random words ${i}` })).json<{ emojis?: string }>().emojis,
-      ),
+      Array.from({ length: 30 }, async (_, i) => (await chat({ user_input: `random words ${i}` })).json<{ emojis?: string }>().emojis),
     );
     const reacted = reactions.filter(Boolean).length;
     expect(reacted).toBeGreaterThan(0);
@@ -105,11 +86,7 @@ describe('companion chat bot', () => {
   });
 
   it('draws what the player asks for and serves the picture', async () => {
-    const body = (await chat({ user_input: 'draw me a neon tiger <b>' })).json<{
-      response: string;
-      imageUrl: string;
-      hasImage: boolean;
-    }>();
+    const body = (await chat({ user_input: 'draw me a neon tiger <b>' })).json<{ response: string; imageUrl: string; hasImage: boolean }>();
     expect(body.hasImage).toBe(true);
     const picture = await get(app, pathOf(body.imageUrl));
     expect(picture.statusCode).toBe(200);
@@ -130,20 +107,9 @@ describe('companion chat bot', () => {
     ['text of another kind', { user_input: 42 }, 400],
     ['no user id', { user_input: 'hi', user_id: '' }, 400],
     ['a sendId that is no number', { user_input: 'hi', sendId: '12x' }, 400],
-    [
-      'a picture that is text',
-      { user_input: 'hi', image_data: `data:image/png;base64,${Buffer.from('hello').toString('base64')}` },
-      400,
-    ],
+    ['a picture that is text', { user_input: 'hi', image_data: `data:image/png;base64,${Buffer.from('hello').toString('base64')}` }, 400],
     ['a picture that is no data URL', { user_input: 'hi', image_data: 'https://example.com/a.png' }, 400],
-    [
-      'a picture above the upload limit',
-      {
-        user_input: 'hi',
-        image_data: `data:image/png;base64,${png(9, 9, 3 * 1024 * 1024 + 10).toString('base64')}`,
-      },
-      413,
-    ],
+    ['a picture above the upload limit', { user_input: 'hi', image_data: `data:image/png;base64,${png(9, 9, 3 * 1024 * 1024 + 10).toString('base64')}` }, 413],
   ])('refuses %s without a response field', async (_case, body, status) => {
     const reply = await chat(body);
     expect(reply.statusCode).toBe(status);
@@ -165,18 +131,11 @@ describe('drawing requests', () => {
 });
 
 describe('image generator', () => {
-  const generate = (parts: Part[]) =>
-    app.inject({ method: 'POST', url: '/orsel-api/douedit/upload-images', ...multipart(parts) });
+  const generate = (parts: Part[]) => app.inject({ method: 'POST', url: '/orsel-api/douedit/upload-images', ...multipart(parts) });
   const choices = (over: Record<string, string> = {}): Part[] =>
-    Object.entries({
-      prompt: 'cyber sword, orange background',
-      model: 'nano-banana-pro',
-      resolution: '2K',
-      aspectRatio: '4:3',
-      outputFormat: 'png',
-      safetyFilterLevel: 'block_only_high',
-      ...over,
-    }).map(([name, value]) => ({ name, value }));
+    Object.entries({ prompt: 'cyber sword, orange background', model: 'nano-banana-pro', resolution: '2K', aspectRatio: '4:3', outputFormat: 'png', safetyFilterLevel: 'block_only_high', ...over }).map(
+      ([name, value]) => ({ name, value }),
+    );
 
   it.each([
     ['2K', '4:3', [2048, 1536]],
@@ -195,16 +154,11 @@ describe('image generator', () => {
   });
 
   it('draws the same prompt the same way and lets reference pictures change it', async () => {
-    const url = async (parts: Part[]) =>
-      (await generate(parts)).json<{ data: { imageUrl: string } }>().data.imageUrl;
+    const url = async (parts: Part[]) => (await generate(parts)).json<{ data: { imageUrl: string } }>().data.imageUrl;
     const plain = await url(choices());
     expect(await url(choices())).toBe(plain);
     expect(await url(choices({ prompt: 'another prompt' }))).not.toBe(plain);
-    const withPictures = await url([
-      ...choices(),
-      { name: 'images', file: png(10, 10) },
-      { name: 'images', file: png(20, 20) },
-    ]);
+    const withPictures = await url([...choices(), { name: 'images', file: png(10, 10) }, { name: 'images', file: png(20, 20) }]);
     expect(withPictures).not.toBe(plain);
   });
 
@@ -214,21 +168,9 @@ describe('image generator', () => {
     ['an unknown aspect ratio', choices({ aspectRatio: '3:2' }), 400],
     ['an unknown resolution', choices({ resolution: '8K' }), 400],
     ['an unknown model', choices({ model: 'other' }), 400],
-    [
-      'a reference that is no picture',
-      [...choices(), { name: 'images', file: Buffer.from('not a picture') }],
-      400,
-    ],
-    [
-      'four references',
-      [...choices(), ...Array.from({ length: 4 }, () => ({ name: 'images', file: png(5, 5) }))],
-      400,
-    ],
-    [
-      'a reference above the upload limit',
-      [...choices(), { name: 'images', file: png(5, 5, 3 * 1024 * 1024 + 1) }],
-      413,
-    ],
+    ['a reference that is no picture', [...choices(), { name: 'images', file: Buffer.from('not a picture') }], 400],
+    ['four references', [...choices(), ...Array.from({ length: 4 }, () => ({ name: 'images', file: png(5, 5) }))], 400],
+    ['a reference above the upload limit', [...choices(), { name: 'images', file: png(5, 5, 3 * 1024 * 1024 + 1) }], 413],
   ])('refuses %s', async (_case, parts, status) => {
     const reply = await generate(parts);
     expect(reply.statusCode).toBe(status);
@@ -243,59 +185,29 @@ describe('image generator', () => {
       writeFileSync(file, '<svg/>');
       utimesSync(file, old, new Date(old.getTime() + i * 1000));
     }
-    const fresh = pathOf(
-      (await generate(choices({ prompt: 'the newest one' }))).json<{ data: { imageUrl: string } }>().data
-        .imageUrl,
-    );
-    await vi.waitFor(() => expect(readdirSync(dir), 'pictures kept').toHaveLength(KEPT_PICTURES), {
-      timeout: 5000,
-    });
+    const fresh = pathOf((await generate(choices({ prompt: 'the newest one' }))).json<{ data: { imageUrl: string } }>().data.imageUrl);
+    await vi.waitFor(() => expect(readdirSync(dir), 'pictures kept').toHaveLength(KEPT_PICTURES), { timeout: 5000 });
     const left = readdirSync(dir);
     expect(left).not.toContain('old-000.svg');
     expect(left).toContain(fresh.split('/').pop());
   });
 
   it('refuses a body that is not a form', async () => {
-    const reply = await app.inject({
-      method: 'POST',
-      url: '/orsel-api/douedit/upload-images',
-      payload: { prompt: 'x' },
-    });
+    const reply = await app.inject({ method: 'POST', url: '/orsel-api/douedit/upload-images', payload: { prompt: 'x' } });
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ success: false });
   });
 });
 
 describe('anime filter', () => {
-  const apply = (parts: Part[]) =>
-    app.inject({ method: 'POST', url: '/orsel-api/api/filter', ...multipart(parts) });
+  const apply = (parts: Part[]) => app.inject({ method: 'POST', url: '/orsel-api/api/filter', ...multipart(parts) });
 
   it('lists the 49 styles in 8 categories with example pictures this server draws', async () => {
-    const body = (await get(app, '/orsel-api/api/filters')).json<{
-      code: number;
-      result: Record<
-        string,
-        { id: string; style: string; avatar: string; hot: boolean; newFeature: boolean }[]
-      >;
-    }>();
+    const body = (await get(app, '/orsel-api/api/filters')).json<{ code: number; result: Record<string, { id: string; style: string; avatar: string; hot: boolean; newFeature: boolean }[]> }>();
     expect(body.code).toBe(200);
-    expect(Object.keys(body.result)).toEqual([
-      'Trending',
-      'Anime',
-      'Art',
-      'Toy World',
-      'Game',
-      'Creative',
-      'Halloween',
-      'Christmas',
-    ]);
+    expect(Object.keys(body.result)).toEqual(['Trending', 'Anime', 'Art', 'Toy World', 'Game', 'Creative', 'Halloween', 'Christmas']);
     expect(Object.values(body.result).flat()).toHaveLength(49);
-    expect(body.result.Trending[0]).toMatchObject({
-      id: '51',
-      style: 'StickerPop',
-      hot: false,
-      newFeature: true,
-    });
+    expect(body.result.Trending[0]).toMatchObject({ id: '51', style: 'StickerPop', hot: false, newFeature: true });
     const swatch = await get(app, pathOf(body.result.Game[0].avatar));
     expect(swatch.statusCode).toBe(200);
     expect(swatch.body).toContain('<feColorMatrix');
@@ -303,15 +215,11 @@ describe('anime filter', () => {
   });
 
   it('draws every preset in a look of its own, not one face for a whole category', async () => {
-    const body = (await get(app, '/orsel-api/api/filters')).json<{
-      result: Record<string, { avatar: string }[]>;
-    }>();
+    const body = (await get(app, '/orsel-api/api/filters')).json<{ result: Record<string, { avatar: string }[]> }>();
     const looks = await Promise.all(
       Object.values(body.result)
         .flat()
-        .map(
-          async (entry) => /<filter[\s\S]*<\/filter>/.exec((await get(app, pathOf(entry.avatar))).body)?.[0],
-        ),
+        .map(async (entry) => /<filter[\s\S]*<\/filter>/.exec((await get(app, pathOf(entry.avatar))).body)?.[0]),
     );
     expect(looks.every((look) => look !== undefined)).toBe(true);
     expect(new Set(looks).size).toBe(49);
@@ -319,10 +227,7 @@ describe('anime filter', () => {
 
   it('wraps the uploaded photo, at its own size, in the chosen style', async () => {
     const photo = png(300, 200);
-    const reply = await apply([
-      { name: 'image', file: photo },
-      { name: 'filterId', value: '31' },
-    ]);
+    const reply = await apply([{ name: 'image', file: photo }, { name: 'filterId', value: '31' }]);
     expect(reply.statusCode).toBe(200);
     const body = reply.json<{ code: number; result: { data: { results: { origin: string }[] } } }>();
     expect(body.code).toBe(200);
@@ -330,40 +235,16 @@ describe('anime filter', () => {
     expect(picture.headers['content-security-policy']).toContain('img-src data:');
     expect(svgSize(picture.body)).toEqual([300, 200]);
     expect(picture.body).toContain(`href="data:image/png;base64,${photo.toString('base64')}"`);
-    const other = (
-      await apply([
-        { name: 'image', file: photo },
-        { name: 'filterId', value: '51' },
-      ])
-    ).json<typeof body>();
+    const other = (await apply([{ name: 'image', file: photo }, { name: 'filterId', value: '51' }])).json<typeof body>();
     expect(other.result.data.results[0].origin).not.toBe(body.result.data.results[0].origin);
   });
 
   it.each([
-    [
-      'an unknown style',
-      [
-        { name: 'image', file: png(5, 5) },
-        { name: 'filterId', value: '36' },
-      ],
-    ],
+    ['an unknown style', [{ name: 'image', file: png(5, 5) }, { name: 'filterId', value: '36' }]],
     ['no style', [{ name: 'image', file: png(5, 5) }]],
     ['no picture', [{ name: 'filterId', value: '51' }]],
-    [
-      'a file that is no picture',
-      [
-        { name: 'image', file: Buffer.from('<svg/>'), type: 'image/png' },
-        { name: 'filterId', value: '51' },
-      ],
-    ],
-    [
-      'two pictures',
-      [
-        { name: 'image', file: png(5, 5) },
-        { name: 'image', file: png(5, 5) },
-        { name: 'filterId', value: '51' },
-      ],
-    ],
+    ['a file that is no picture', [{ name: 'image', file: Buffer.from('<svg/>'), type: 'image/png' }, { name: 'filterId', value: '51' }]],
+    ['two pictures', [{ name: 'image', file: png(5, 5) }, { name: 'image', file: png(5, 5) }, { name: 'filterId', value: '51' }]],
   ] as [string, Part[]][])('refuses %s with a code and a message', async (_case, parts) => {
     const reply = await apply(parts);
     expect(reply.statusCode).toBe(400);
@@ -382,19 +263,11 @@ describe('media resolver', () => {
     'https://www.tiktok.com/@ffkorvexa/video/7301234567890123456',
     'https://www.facebook.com/ffkorvexa/videos/1234567890123456',
   ])('resolves the sample link %s to files this server serves', async (link) => {
-    const body = (await resolve(link)).json<{
-      success: boolean;
-      combain: { size?: string; video?: { url: string }; audio?: { url: string } }[];
-      download_links: string[];
-    }>();
+    const body = (await resolve(link)).json<{ success: boolean; combain: { size?: string; video?: { url: string }; audio?: { url: string } }[]; download_links: string[] }>();
     expect(body.success).toBe(true);
     expect(body.combain[0].size).toBe('360p');
     expect(body.combain[1].size).toBeUndefined();
-    const video = await app.inject({
-      method: 'GET',
-      url: pathOf(body.combain[0].video!.url),
-      headers: { range: 'bytes=0-99' },
-    });
+    const video = await app.inject({ method: 'GET', url: pathOf(body.combain[0].video!.url), headers: { range: 'bytes=0-99' } });
     expect(video.statusCode).toBe(206);
     expect(video.headers['content-type']).toBe('video/mp4');
     const sound = await get(app, pathOf(body.combain[0].audio!.url));
@@ -420,11 +293,7 @@ describe('media resolver', () => {
   });
 
   it('answers a missing file with an error, not the app page', async () => {
-    const reply = await app.inject({
-      method: 'GET',
-      url: '/media-api/files/missing.mp4',
-      headers: { accept: 'text/html' },
-    });
+    const reply = await app.inject({ method: 'GET', url: '/media-api/files/missing.mp4', headers: { accept: 'text/html' } });
     expect(reply.statusCode).toBe(404);
     expect(reply.headers['content-type']).toMatch(/json/);
   });
@@ -444,13 +313,7 @@ describe('picture sizes from headers', () => {
     Buffer.alloc(12),
   ]);
   const webp = (chunk: string, body: number[]) =>
-    Buffer.concat([
-      Buffer.from('RIFF\0\0\0\0WEBP', 'latin1'),
-      Buffer.from(chunk, 'latin1'),
-      Buffer.alloc(4),
-      Buffer.from(body),
-      Buffer.alloc(16),
-    ]);
+    Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBP', 'latin1'), Buffer.from(chunk, 'latin1'), Buffer.alloc(4), Buffer.from(body), Buffer.alloc(16)]);
   it.each([
     ['PNG', png(640, 480), [640, 480]],
     ['GIF', gif, [320, 200]],

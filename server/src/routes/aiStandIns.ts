@@ -65,14 +65,11 @@ async function readForm(
   if (!request.isMultipart()) throw refuse(400, 'Send the form as multipart/form-data.');
   const form: Form = { fields: new Map(), files: [] };
   try {
-    const parts = request.parts({
-      limits: { files: maxFiles, fileSize: fileBytes, fields: 10, parts: maxFiles + 10 },
-    });
+    const parts = request.parts({ limits: { files: maxFiles, fileSize: fileBytes, fields: 10, parts: maxFiles + 10 } });
     for await (const part of parts) {
       if (part.type === 'field') {
         if (part.valueTruncated) throw refuse(400, `${part.fieldname} is too long.`);
-        if (typeof part.value === 'string' && !form.fields.has(part.fieldname))
-          form.fields.set(part.fieldname, part.value);
+        if (typeof part.value === 'string' && !form.fields.has(part.fieldname)) form.fields.set(part.fieldname, part.value);
       } else if (fileFields.includes(part.fieldname)) {
         form.files.push({ field: part.fieldname, bytes: await part.toBuffer() });
       } else {
@@ -83,31 +80,19 @@ async function readForm(
     const code = (error as { code?: string }).code;
     const mb = Math.round(fileBytes / (1024 * 1024));
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw refuse(413, `Each picture must be less than ${mb}MB.`);
-    if (code === 'FST_FILES_LIMIT')
-      throw refuse(
-        400,
-        maxFiles === 1 ? 'Send one picture at a time.' : `At most ${maxFiles} pictures can be sent.`,
-      );
-    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
-      throw refuse(400, 'The form has too many fields.');
-    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE')
-      throw refuse(400, 'Send the form as multipart/form-data.');
+    if (code === 'FST_FILES_LIMIT') throw refuse(400, maxFiles === 1 ? 'Send one picture at a time.' : `At most ${maxFiles} pictures can be sent.`);
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw refuse(400, 'The form has too many fields.');
+    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') throw refuse(400, 'Send the form as multipart/form-data.');
     throw error;
   }
   return form;
 }
 
 /** One of the allowed values; absent or empty gives the fallback. */
-function choice<T extends string>(
-  raw: string | undefined,
-  allowed: readonly T[],
-  fallback: T,
-  name: string,
-): T {
+function choice<T extends string>(raw: string | undefined, allowed: readonly T[], fallback: T, name: string): T {
   const value = raw?.trim();
   if (!value) return fallback;
-  if (!(allowed as readonly string[]).includes(value))
-    throw badRequest(`${name} must be one of ${allowed.join(', ')}.`);
+  if (!(allowed as readonly string[]).includes(value)) throw badRequest(`${name} must be one of ${allowed.join(', ')}.`);
   return value as T;
 }
 
@@ -118,8 +103,7 @@ export function pictureOfDataUrl(raw: string, maxBytes: number): { bytes: Buffer
   const found = DATA_URL.exec(raw.trim());
   if (!found) throw badRequest('image_data must be a picture as a base64 data URL.');
   const bytes = Buffer.from(found[2].replace(/\s+/g, ''), 'base64');
-  if (bytes.length > maxBytes)
-    throw new ApiError(413, `The picture must be less than ${Math.round(maxBytes / (1024 * 1024))}MB.`);
+  if (bytes.length > maxBytes) throw new ApiError(413, `The picture must be less than ${Math.round(maxBytes / (1024 * 1024))}MB.`);
   const kind = detectImage(bytes);
   if (!kind) throw badRequest('Only PNG, JPEG, GIF or WebP pictures can be sent.');
   return { bytes, kind };
@@ -134,14 +118,7 @@ export function aiStandInRoutes(app: FastifyInstance): void {
     reply.header('Content-Security-Policy', PICTURE_POLICY);
     reply.header('Cache-Control', 'public, max-age=604800, immutable');
   };
-  void app.register(fastifyStatic, {
-    root: picturesDir,
-    prefix: '/orsel-api/files/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    setHeaders: pictureHeaders,
-  });
+  void app.register(fastifyStatic, { root: picturesDir, prefix: '/orsel-api/files/', decorateReply: false, index: false, list: false, setHeaders: pictureHeaders });
   void app.register(fastifyStatic, {
     root: MEDIA_DIR,
     prefix: '/media-api/files/',
@@ -161,9 +138,7 @@ export function aiStandInRoutes(app: FastifyInstance): void {
     try {
       const names = (await readdir(picturesDir)).filter((name) => name.endsWith('.svg'));
       if (names.length <= KEPT_PICTURES) return;
-      const aged = await Promise.all(
-        names.map(async (name) => ({ name, at: (await stat(join(picturesDir, name))).mtimeMs })),
-      );
+      const aged = await Promise.all(names.map(async (name) => ({ name, at: (await stat(join(picturesDir, name))).mtimeMs })));
       aged.sort((a, b) => a.at - b.at);
       for (const old of aged.slice(0, aged.length - KEPT_PICTURES)) await unlink(join(picturesDir, old.name));
     } catch (error) {
@@ -202,11 +177,7 @@ export function aiStandInRoutes(app: FastifyInstance): void {
     if (imageData) {
       const { bytes, kind } = pictureOfDataUrl(imageData, ctx.limits.uploadBytes);
       const size = imageSize(bytes, kind);
-      picture = {
-        kind: kind.ext === 'jpg' ? 'JPEG' : kind.ext.toUpperCase(),
-        width: size?.width ?? null,
-        height: size?.height ?? null,
-      };
+      picture = { kind: kind.ext === 'jpg' ? 'JPEG' : kind.ext.toUpperCase(), width: size?.width ?? null, height: size?.height ?? null };
     }
     const reply = answer({ text, name, userId, picture });
     const out: Record<string, unknown> = { response: reply.response };
@@ -221,61 +192,31 @@ export function aiStandInRoutes(app: FastifyInstance): void {
   // ---- Image generator ---------------------------------------------------------------
 
   app.post('/orsel-api/douedit/upload-images', async (request) => {
-    const form = await readForm(
-      request,
-      ['images'],
-      MAX_REFERENCES,
-      ctx.limits.uploadBytes,
-      (status, message) => new ApiError(status, message),
-    );
+    const form = await readForm(request, ['images'], MAX_REFERENCES, ctx.limits.uploadBytes, (status, message) => new ApiError(status, message));
     const prompt = form.fields.get('prompt') ?? '';
     if (!prompt.trim()) throw badRequest('prompt is required.');
     if (prompt.length > MAX_PROMPT) throw badRequest(`prompt must be at most ${MAX_PROMPT} characters.`);
     choice(form.fields.get('model'), MODELS, 'nano-banana-pro', 'model');
-    const resolution = choice(
-      form.fields.get('resolution'),
-      Object.keys(RESOLUTIONS) as Resolution[],
-      '2K',
-      'resolution',
-    );
-    const aspectRatio = choice(
-      form.fields.get('aspectRatio'),
-      Object.keys(ASPECT_RATIOS) as AspectRatio[],
-      '4:3',
-      'aspectRatio',
-    );
+    const resolution = choice(form.fields.get('resolution'), Object.keys(RESOLUTIONS) as Resolution[], '2K', 'resolution');
+    const aspectRatio = choice(form.fields.get('aspectRatio'), Object.keys(ASPECT_RATIOS) as AspectRatio[], '4:3', 'aspectRatio');
     const outputFormat = choice(form.fields.get('outputFormat'), OUTPUT_FORMATS, 'png', 'outputFormat');
     choice(form.fields.get('safetyFilterLevel'), SAFETY_LEVELS, 'block_only_high', 'safetyFilterLevel');
     for (const file of form.files) {
       if (!detectImage(file.bytes)) throw badRequest('Reference pictures must be PNG, JPEG, GIF or WebP.');
     }
 
-    const svg = drawPrompt(
-      prompt,
-      resolution,
-      aspectRatio,
-      form.files.map((file) => file.bytes),
-    );
+    const svg = drawPrompt(prompt, resolution, aspectRatio, form.files.map((file) => file.bytes));
     const imageUrl = await keep(request, svg);
     // The picture is drawn as SVG whatever format was asked for; the format is echoed back.
-    return {
-      success: true,
-      message: 'Image generated',
-      data: { imageUrl, prompt, resolution, aspectRatio, outputFormat, references: form.files.length },
-    };
+    return { success: true, message: 'Image generated', data: { imageUrl, prompt, resolution, aspectRatio, outputFormat, references: form.files.length } };
   });
 
   // ---- Anime filter ------------------------------------------------------------------
 
   const styleRefusal = (status: number, message: string) => new ApiError(status, message, { code: status });
-  const swatchUrl = (request: FastifyRequest) => (id: string) =>
-    publicUrl(request, `/orsel-api/styles/${id}.svg`);
+  const swatchUrl = (request: FastifyRequest) => (id: string) => publicUrl(request, `/orsel-api/styles/${id}.svg`);
 
-  app.get('/orsel-api/api/filters', (request) => ({
-    code: 200,
-    message: 'success',
-    result: catalogue(swatchUrl(request)),
-  }));
+  app.get('/orsel-api/api/filters', (request) => ({ code: 200, message: 'success', result: catalogue(swatchUrl(request)) }));
 
   app.get<{ Params: { file: string } }>('/orsel-api/styles/:file', (request, reply: FastifyReply) => {
     const id = /^(\d{1,3})\.svg$/.exec(request.params.file)?.[1];
@@ -299,11 +240,7 @@ export function aiStandInRoutes(app: FastifyInstance): void {
     if (!kind) throw styleRefusal(400, 'Only PNG, JPEG, GIF or WebP pictures can be styled.');
 
     const origin = await keep(request, restyle(photo, kind, lookOf(Number(style.id), style.typeName)));
-    return {
-      code: 200,
-      message: 'success',
-      result: { data: { results: [{ origin, filterId: style.id, style: style.style }] } },
-    };
+    return { code: 200, message: 'success', result: { data: { results: [{ origin, filterId: style.id, style: style.style }] } } };
   });
 
   // ---- Media resolver ----------------------------------------------------------------

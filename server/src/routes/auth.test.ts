@@ -1,15 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from '../db/index.js';
-import {
-  cookieOf,
-  get,
-  latestCode,
-  otherThan,
-  post,
-  signIn,
-  testServer,
-  type Clock,
-} from '../test/harness.js';
+import { cookieOf, get, latestCode, otherThan, post, signIn, testServer, type Clock } from '../test/harness.js';
 
 const DAY = 24 * 60 * 60_000;
 
@@ -19,24 +10,18 @@ describe('sign-in with a password', () => {
   beforeEach(async () => ({ app, clock } = await testServer()));
   afterEach(() => app.close());
 
-  it.each(['demo', 'DEMO@korvexa.test', '01711000001'])(
-    'signs demo in by %s and sets the session cookie',
-    async (identifier) => {
-      const reply = await post(app, '/api/auth/login', { identifier, password: 'demo123' });
-      expect(reply.statusCode).toBe(200);
-      const body = reply.json();
-      expect(body).toMatchObject({
-        success: true,
-        user: { username: 'demo', balance: 500, isVerified: true, twoFaBackupCodes: [] },
-      });
-      expect(JSON.stringify(body)).not.toMatch(/scrypt|password/i);
-      const cookie = String(reply.headers['set-cookie']);
-      expect(cookie).toMatch(/korvexa_session=[\w-]{22};/);
-      expect(cookie).toMatch(/HttpOnly/);
-      expect(cookie).toMatch(/SameSite=Lax/);
-      expect(cookie).toMatch(/Path=\//);
-    },
-  );
+  it.each(['demo', 'DEMO@korvexa.test', '01711000001'])('signs demo in by %s and sets the session cookie', async (identifier) => {
+    const reply = await post(app, '/api/auth/login', { identifier, password: 'demo123' });
+    expect(reply.statusCode).toBe(200);
+    const body = reply.json();
+    expect(body).toMatchObject({ success: true, user: { username: 'demo', balance: 500, isVerified: true, twoFaBackupCodes: [] } });
+    expect(JSON.stringify(body)).not.toMatch(/scrypt|password/i);
+    const cookie = String(reply.headers['set-cookie']);
+    expect(cookie).toMatch(/korvexa_session=[\w-]{22};/);
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Lax/);
+    expect(cookie).toMatch(/Path=\//);
+  });
 
   it.each([
     ['a wrong password', 'demo', 'demo124'],
@@ -70,10 +55,7 @@ describe('sign-in with a password', () => {
     const other = await get(app, `/api/users/${rival.uid}`, demo.cookie);
     expect(other.statusCode).toBe(403);
     expect(other.json().message).toBeTruthy();
-    expect((await get(app, '/api/users/nope', demo.cookie)).json()).toEqual({
-      success: false,
-      message: 'User not found',
-    });
+    expect((await get(app, '/api/users/nope', demo.cookie)).json()).toEqual({ success: false, message: 'User not found' });
 
     const out = await post(app, '/api/auth/logout', {}, demo.cookie);
     expect(out.json().success).toBe(true);
@@ -96,11 +78,7 @@ describe('sign-in with a password', () => {
   });
 
   it('reads an empty JSON body as no fields', async () => {
-    const reply = await app.inject({
-      method: 'POST',
-      url: '/api/auth/login',
-      headers: { 'content-type': 'application/json' },
-    });
+    const reply = await app.inject({ method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' } });
     expect(reply.statusCode).toBe(400);
     expect(reply.json().message).toBe('Enter Email/Username/Phone and password.');
   });
@@ -196,10 +174,7 @@ describe('two-factor sign-in', () => {
 describe('failure limits', () => {
   let app: FastifyInstance;
   let clock: Clock;
-  beforeEach(
-    async () =>
-      ({ app, clock } = await testServer({}, { limits: { accountFailures: 3, addressFailures: 5 } })),
-  );
+  beforeEach(async () => ({ app, clock } = await testServer({}, { limits: { accountFailures: 3, addressFailures: 5 } })));
   afterEach(() => app.close());
 
   const ATTACKER = '10.0.0.66';
@@ -208,39 +183,31 @@ describe('failure limits', () => {
   const message = async (reply: Promise<{ json: () => { message: string } }>) => (await reply).json().message;
 
   it('slows an account for every address with a wait that grows and says when, never shutting it', async () => {
-    for (let i = 0; i < 3; i++)
-      expect((await login('demo', 'wrong-one', `10.0.1.${i}`)).statusCode).toBe(401);
+    for (let i = 0; i < 3; i++) expect((await login('demo', 'wrong-one', `10.0.1.${i}`)).statusCode).toBe(401);
     const blocked = await login('demo', 'demo123', '10.0.9.9');
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json().message).toBe('Too many failed attempts. Please try again in 30 seconds.');
     clock.advance(30_000);
     expect((await login('demo', 'wrong-again', '10.0.1.7')).statusCode).toBe(401);
-    expect(await message(login('demo', 'demo123'))).toBe(
-      'Too many failed attempts. Please try again in 1 minute.',
-    );
+    expect(await message(login('demo', 'demo123'))).toBe('Too many failed attempts. Please try again in 1 minute.');
     clock.advance(60_000);
     expect((await login('demo', 'demo123')).statusCode).toBe(200);
   });
 
-  it("remembers an account's failures for an hour, so a patient guesser stays slowed", async () => {
+  it('remembers an account\'s failures for an hour, so a patient guesser stays slowed', async () => {
     for (let i = 0; i < 3; i++) {
       expect((await login('demo', 'wrong-one', `10.0.3.${i}`)).statusCode).toBe(401);
       clock.advance(16 * 60_000);
     }
     expect((await login('demo', 'wrong-again', '10.0.3.9')).statusCode).toBe(401);
-    expect(await message(login('demo', 'demo123'))).toBe(
-      'Too many failed attempts. Please try again in 1 minute.',
-    );
+    expect(await message(login('demo', 'demo123'))).toBe('Too many failed attempts. Please try again in 1 minute.');
   });
 
   it('refuses an attacking address only for the accounts it failed on and for unknown names', async () => {
-    for (const name of ['ghost1', 'ghost2', 'demo', 'ghost3', 'ghost4'])
-      await login(name, 'wrong-one', ATTACKER);
+    for (const name of ['ghost1', 'ghost2', 'demo', 'ghost3', 'ghost4']) await login(name, 'wrong-one', ATTACKER);
     // Over its limit: unknown names and the account it attacked are refused without a check.
     expect((await login('ghost9', 'anything', ATTACKER)).statusCode).toBe(429);
-    expect(await message(login('demo', 'demo123', ATTACKER))).toMatch(
-      /^Too many failed attempts\. Please try again in 15 minutes\.$/,
-    );
+    expect(await message(login('demo', 'demo123', ATTACKER))).toMatch(/^Too many failed attempts\. Please try again in 15 minutes\.$/);
     // A player behind the same address signs in with the right password.
     expect((await login('rival', 'rival123', ATTACKER)).statusCode).toBe(200);
     // One wrong guess at a fresh account makes it one the address attacks.
@@ -288,9 +255,7 @@ describe('failure limits', () => {
     const wrongCode = async (ip: string) => {
       const uid = (await login('secure', 'secure123', ip)).json().uid as string;
       const code = await latestCode(app, 'secure@korvexa.test');
-      expect(
-        (await post(app, '/api/auth/2fa/verify', { uid, code: otherThan(code) }, '', ip)).statusCode,
-      ).toBe(400);
+      expect((await post(app, '/api/auth/2fa/verify', { uid, code: otherThan(code) }, '', ip)).statusCode).toBe(400);
       return { uid, code };
     };
     await wrongCode('10.0.2.1');
@@ -306,3 +271,4 @@ describe('failure limits', () => {
     expect((await login('secure', 'secure123', '10.0.2.5')).json().twoFaRequired).toBe(true);
   });
 });
+

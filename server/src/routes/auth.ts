@@ -1,13 +1,6 @@
 // Sign-in with a password, the e-mailed second factor (or a backup code), and sign-out.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  countMiss,
-  consumeChallenge,
-  findByCode,
-  liveChallenges,
-  openChallenge,
-  resendChallenge,
-} from '../auth/codes.js';
+import { countMiss, consumeChallenge, findByCode, liveChallenges, openChallenge, resendChallenge } from '../auth/codes.js';
 import { assertNotThrottled, clearAccountFailures, recordFailure } from '../auth/failures.js';
 import { takeRequest } from '../auth/requests.js';
 import type { AppContext } from '../context.js';
@@ -25,19 +18,9 @@ const NO_PENDING_SIGN_IN = 'No sign-in is waiting for a code. Please sign in aga
  * The end of every successful sign-in. A banned player gets the record (the app shows the
  * ban box from it) but no session.
  */
-export async function signedIn(
-  ctx: AppContext,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  user: UserRow,
-  message: string,
-) {
+export async function signedIn(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, user: UserRow, message: string) {
   if (user.banned === 1) {
-    return {
-      success: true,
-      message: 'This account is banned.',
-      user: await toUserRecord(ctx, request, user, false),
-    };
+    return { success: true, message: 'This account is banned.', user: await toUserRecord(ctx, request, user, false) };
   }
   await startSession(ctx, request, reply, user.uid);
   return { success: true, message, user: await toUserRecord(ctx, request, user, true) };
@@ -53,9 +36,7 @@ async function useBackupCode(ctx: AppContext, uid: string, code: string): Promis
     if (sameText(stored.code, wanted) && hit === null) hit = stored.id;
   }
   if (hit === null) return false;
-  const used = await ctx.db.run(
-    sql`UPDATE backup_codes SET used_at = ${ctx.now()} WHERE id = ${hit} AND used_at IS NULL`,
-  );
+  const used = await ctx.db.run(sql`UPDATE backup_codes SET used_at = ${ctx.now()} WHERE id = ${hit} AND used_at IS NULL`);
   return used === 1;
 }
 
@@ -116,9 +97,7 @@ export function authRoutes(app: FastifyInstance): void {
       } else {
         await recordFailure(ctx, request.ip, uid);
         const triesLeft = await countMiss(ctx, challenges);
-        return {
-          miss: triesLeft ? 'Invalid or expired 2FA code.' : 'Too many wrong codes. Please sign in again.',
-        };
+        return { miss: triesLeft ? 'Invalid or expired 2FA code.' : 'Too many wrong codes. Please sign in again.' };
       }
       await clearAccountFailures(ctx, uid, request.ip);
       return user;
@@ -131,9 +110,7 @@ export function authRoutes(app: FastifyInstance): void {
     const uid = field(bodyOf(request), 'uid', 100);
     const user = uid ? await getUser(ctx, uid) : undefined;
     const challenge = user
-      ? await resendChallenge(ctx, 'login', user.uid, () =>
-          takeRequest(ctx, 'code', request.ip, [user.email]),
-        )
+      ? await resendChallenge(ctx, 'login', user.uid, () => takeRequest(ctx, 'code', request.ip, [user.email]))
       : null;
     if (!challenge) throw badRequest(NO_PENDING_SIGN_IN);
     return {

@@ -1,17 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from '../db/index.js';
 import { sessionToken, sha256 } from '../security/random.js';
-import {
-  ADMIN,
-  admin,
-  balanceOf,
-  closeAudited,
-  get,
-  post,
-  setBalance,
-  testServer,
-  type Clock,
-} from '../test/harness.js';
+import { ADMIN, admin, balanceOf, closeAudited, get, post, setBalance, testServer, type Clock } from '../test/harness.js';
 import { createUser } from '../users.js';
 
 interface Challenge {
@@ -310,11 +300,7 @@ describe('answering an invitation', () => {
   });
 
   it('lets only the invited player answer, once', async () => {
-    const [me, you, other] = [
-      await addPlayer(app, 500),
-      await addPlayer(app, 500),
-      await addPlayer(app, 500),
-    ];
+    const [me, you, other] = [await addPlayer(app, 500), await addPlayer(app, 500), await addPlayer(app, 500)];
     const c = await challenge(app, me, you);
     expect((await respond(app, c.id, me, 'accept')).status).toBe(403);
     expect((await respond(app, c.id, other, 'accept')).status).toBe(403);
@@ -385,12 +371,7 @@ describe('a burst of accepts on one server', () => {
 
 describe('expiry and refunds', () => {
   it('expires overdue challenges and gives back exactly what was charged, once', async () => {
-    const [a, b, c, d] = [
-      await addPlayer(app, 300),
-      await addPlayer(app, 300),
-      await addPlayer(app, 300),
-      await addPlayer(app, 300),
-    ];
+    const [a, b, c, d] = [await addPlayer(app, 300), await addPlayer(app, 300), await addPlayer(app, 300), await addPlayer(app, 300)];
     const waitingAdmin = await accepted(app, a, b, { winningPrize: 75, startTime: inHours(1) });
     const unanswered = await challenge(app, c, d, { startTime: inHours(1) });
     const onAir = await accepted(app, c, a, { startTime: inHours(1) });

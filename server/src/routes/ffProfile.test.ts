@@ -62,11 +62,7 @@ describe.each(KINDS)('saved $list', (kind) => {
     expect(await add('  Alpha  ')).toEqual({ success: true, message: kind.saved, [kind.list]: ['Alpha'] });
     expect(await add('Alpha')).toEqual({ success: false, message: kind.duplicate, [kind.list]: ['Alpha'] });
     // Invisible and direction marks are dropped, so they cannot make a second "Alpha" either.
-    expect(await add('Al\u200Bpha\u202E')).toEqual({
-      success: false,
-      message: kind.duplicate,
-      [kind.list]: ['Alpha'],
-    });
+    expect(await add('Al\u200Bpha\u202E')).toEqual({ success: false, message: kind.duplicate, [kind.list]: ['Alpha'] });
     expect((await add('alpha'))[kind.list]).toEqual(['Alpha', 'alpha']);
 
     expect(await profile()).toEqual({ success: true, [kind.list]: ['Alpha', 'alpha'], [kind.other]: [] });

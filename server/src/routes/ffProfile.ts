@@ -96,11 +96,7 @@ export function ffProfileRoutes(app: FastifyInstance): void {
 
   app.get<{ Params: { uid: string } }>('/api/users/:uid/ff-profile', async (request, reply) => {
     const user = await requireOwner(ctx, request, reply, request.params.uid);
-    return {
-      success: true,
-      ffNames: await names(user.uid, 'name'),
-      ffTeamNames: await names(user.uid, 'team'),
-    };
+    return { success: true, ffNames: await names(user.uid, 'name'), ffTeamNames: await names(user.uid, 'team') };
   });
 
   for (const [segment, kind] of [

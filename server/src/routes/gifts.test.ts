@@ -176,10 +176,7 @@ describe('sending a gift', () => {
     [
       'the receiver is gone by the time of the credit',
       'gift_sent',
-      {
-        sqlite: `DELETE FROM users WHERE username = 'rival'`,
-        postgres: `DELETE FROM users WHERE username = 'rival'`,
-      },
+      { sqlite: `DELETE FROM users WHERE username = 'rival'`, postgres: `DELETE FROM users WHERE username = 'rival'` },
       404,
     ],
   ])('moves nothing at all when %s', async (_case, onRow, step, status) => {

@@ -91,7 +91,9 @@ export function giftRoutes(app: FastifyInstance): void {
   // needs, a deadlock PostgreSQL finds only after a second. On SQLite the write lock taken
   // first already keeps them apart.
   const lockPlayers = (uids: string[]) =>
-    db.all<UserRow>(sql`SELECT * FROM users WHERE uid IN (${sql.join(uids)}) ORDER BY uid${db.forUpdate}`);
+    db.all<UserRow>(
+      sql`SELECT * FROM users WHERE uid IN (${sql.join(uids)}) ORDER BY uid${db.forUpdate}`,
+    );
 
   // The sender's row is read again under the write lock: the balance and profile checked
   // are the ones the debit sees.
@@ -104,18 +106,10 @@ export function giftRoutes(app: FastifyInstance): void {
       if (!profileComplete(sender)) throw badRequest(PROFILE_INCOMPLETE);
       const id = newId(12);
       const ref = { kind: 'gift', id } as const;
-      const newBalance = await money.debit({
-        uid: sender.uid,
-        paisa: input.amount,
-        reason: 'gift_sent',
-        ref,
-      });
+      const newBalance = await money.debit({ uid: sender.uid, paisa: input.amount, reason: 'gift_sent', ref });
       if (newBalance === null) throw badRequest(INSUFFICIENT_BALANCE);
       // A credit that finds no receiver throws, so the debit above is rolled back with it.
-      if (
-        (await money.credit({ uid: receiver.uid, paisa: input.amount, reason: 'gift_received', ref })) ===
-        null
-      ) {
+      if ((await money.credit({ uid: receiver.uid, paisa: input.amount, reason: 'gift_received', ref })) === null) {
         throw notFound(RECEIVER_UNKNOWN);
       }
       const transactionId = `GIFT${randomString(12, 'ABCDEFGHJKMNPQRSTUVWXYZ23456789')}`;

@@ -165,11 +165,7 @@ describe('matches', () => {
   it('filter by a category key that travels encoded, and answer every match for "all"', async () => {
     const everything = await matchesOf(server.app);
     const alpha = await matchesOf(server.app, `/api/matches/category/${encodeURIComponent('ALPHA CUP #1')}`);
-    expect(alpha.map((m) => m.id).sort()).toEqual([
-      'alpha-cup-qualifier',
-      'alpha-cup-trio-sprint',
-      'alpha-cup-warmup',
-    ]);
+    expect(alpha.map((m) => m.id).sort()).toEqual(['alpha-cup-qualifier', 'alpha-cup-trio-sprint', 'alpha-cup-warmup']);
     expect(alpha.every((m) => m.players.length > 0)).toBe(true);
 
     expect(await matchesOf(server.app, '/api/matches/category/all')).toEqual(everything);
@@ -221,14 +217,12 @@ describe('pictures', () => {
     expect(reply.headers['cache-control']).toMatch(/max-age=\d+/);
   });
 
-  it.each([
-    ['/images/nothing.svg'],
-    ['/images/banners/builtin-1.svg'],
-    ['/images/categories/'],
-    ['/images/..%2Fsrc%2Fapp.ts'],
-  ])('answers %s with a JSON 404', async (url) => {
-    const reply = await app.inject({ url, headers: { accept: 'text/html' } });
-    expect(reply.statusCode).toBe(404);
-    expect(reply.json().success).toBe(false);
-  });
+  it.each([['/images/nothing.svg'], ['/images/banners/builtin-1.svg'], ['/images/categories/'], ['/images/..%2Fsrc%2Fapp.ts']])(
+    'answers %s with a JSON 404',
+    async (url) => {
+      const reply = await app.inject({ url, headers: { accept: 'text/html' } });
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json().success).toBe(false);
+    },
+  );
 });

@@ -8,6 +8,7 @@ import { notFound } from '../errors.js';
 import { ASSETS_DIR, imageAddress } from '../images.js';
 import { sendMatchList } from '../matches/lists.js';
 
+
 interface CategoryRow {
   key: string;
   name: string;
@@ -31,8 +32,7 @@ function loadPictures(dir = ASSETS_DIR): Map<string, { body: Buffer; type: strin
       const path = join(folder, entry.name);
       const type = PICTURE_TYPES[extname(entry.name)];
       if (entry.isDirectory()) walk(path);
-      else if (type)
-        pictures.set(relative(dir, path).split(sep).join('/'), { body: readFileSync(path), type });
+      else if (type) pictures.set(relative(dir, path).split(sep).join('/'), { body: readFileSync(path), type });
     }
   };
   walk(dir);

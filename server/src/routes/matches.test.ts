@@ -66,13 +66,7 @@ async function addMatch(
   );
 }
 
-async function seatIn(
-  app: FastifyInstance,
-  matchId: string,
-  uid: string,
-  seat: number,
-  mates: string[] = [],
-) {
+async function seatIn(app: FastifyInstance, matchId: string, uid: string, seat: number, mates: string[] = []) {
   await app.ctx.db.run(
     sql`INSERT INTO match_players (match_id, uid, seat_number, in_game_name, teammate_names, joined_at)
         VALUES (${matchId}, ${uid}, ${seat}, 'Someone', ${JSON.stringify(mates)}, 0)`,
@@ -135,9 +129,7 @@ describe('joining a match', () => {
       joinMode: 'Duo',
     });
     expect(await balanceOf(app, demo.uid)).toBe(450);
-    expect(await feesOf(app, 'br-duo-kalahari-run')).toEqual([
-      { uid: demo.uid, amount: 50, status: 'completed' },
-    ]);
+    expect(await feesOf(app, 'br-duo-kalahari-run')).toEqual([{ uid: demo.uid, amount: 50, status: 'completed' }]);
 
     const after = await matchFromList(app, 'br-duo-kalahari-run', demo.cookie);
     expect(filled(after)).toBe(filled(before) + 2);
@@ -153,16 +145,9 @@ describe('joining a match', () => {
     const before = await matchFromList(app, 'alpha-cup-warmup');
     const { status, body } = await join(app, 'alpha-cup-warmup', demo, { joinMode: 'Solo' });
     expect(status).toBe(200);
-    expect(body).toMatchObject({
-      success: true,
-      fee: 30,
-      balance: 470,
-      player: { uid: demo.uid, joinMode: 'Solo' },
-    });
+    expect(body).toMatchObject({ success: true, fee: 30, balance: 470, player: { uid: demo.uid, joinMode: 'Solo' } });
     expect(filled(await matchFromList(app, 'alpha-cup-warmup', demo.cookie))).toBe(filled(before) + 1);
-    expect(await feesOf(app, 'alpha-cup-warmup')).toEqual([
-      { uid: demo.uid, amount: 30, status: 'completed' },
-    ]);
+    expect(await feesOf(app, 'alpha-cup-warmup')).toEqual([{ uid: demo.uid, amount: 30, status: 'completed' }]);
   });
 
   it.each([

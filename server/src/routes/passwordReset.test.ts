@@ -84,9 +84,7 @@ describe('password reset', () => {
     const code = await latestCode(app, email);
     expect(code).toMatch(/^\d{6}$/);
 
-    expect(
-      (await post(app, '/api/auth/forgot-password/verify', { email, code: otherThan(code) })).json(),
-    ).toEqual({
+    expect((await post(app, '/api/auth/forgot-password/verify', { email, code: otherThan(code) })).json()).toEqual({
       success: false,
       message: 'Invalid or expired code',
     });
@@ -97,9 +95,7 @@ describe('password reset', () => {
     expect((await reset(code, 'newpass1')).statusCode).toBe(200);
 
     expect((await get(app, `/api/users/${session.uid}`, session.cookie)).statusCode).toBe(401);
-    expect((await post(app, '/api/auth/login', { identifier: 'demo', password: 'demo123' })).statusCode).toBe(
-      401,
-    );
+    expect((await post(app, '/api/auth/login', { identifier: 'demo', password: 'demo123' })).statusCode).toBe(401);
     expect((await signIn(app, 'demo', 'newpass1')).reply.statusCode).toBe(200);
     // The code was used up by the reset.
     expect((await reset(code, 'another1')).statusCode).toBe(400);
@@ -114,8 +110,7 @@ describe('password reset', () => {
   it('counts wrong codes: after five the right one no longer resets', async () => {
     await post(app, '/api/auth/forgot-password', { emailOrUsername: 'demo' });
     const code = await latestCode(app, email);
-    for (let i = 0; i < 5; i++)
-      await post(app, '/api/auth/forgot-password/verify', { email, code: otherThan(code) });
+    for (let i = 0; i < 5; i++) await post(app, '/api/auth/forgot-password/verify', { email, code: otherThan(code) });
     expect((await reset(code, 'newpass1')).statusCode).toBe(400);
   });
 
@@ -123,9 +118,7 @@ describe('password reset', () => {
     await post(app, '/api/auth/forgot-password', { emailOrUsername: 'demo' });
     const code = await latestCode(app, email);
     const replies = await Promise.all(
-      Array.from({ length: 10 }, () =>
-        post(app, '/api/auth/forgot-password/verify', { email, code: otherThan(code) }),
-      ),
+      Array.from({ length: 10 }, () => post(app, '/api/auth/forgot-password/verify', { email, code: otherThan(code) })),
     );
     const messages = replies.map((reply) => reply.json().message as string);
     expect(messages.filter((message) => message === 'Invalid or expired code')).toHaveLength(4);
@@ -136,10 +129,7 @@ describe('password reset', () => {
     await post(app, '/api/auth/forgot-password', { emailOrUsername: 'demo' });
     const old = await latestCode(app, email);
     clock.advance(30_000);
-    expect((await post(app, '/api/auth/forgot-password/resend', { email })).json()).toMatchObject({
-      success: true,
-      expiresIn: 600,
-    });
+    expect((await post(app, '/api/auth/forgot-password/resend', { email })).json()).toMatchObject({ success: true, expiresIn: 600 });
     const fresh = await latestCode(app, email);
     expect(fresh).not.toBe(old);
     expect((await post(app, '/api/auth/forgot-password/verify', { email, code: old })).statusCode).toBe(400);
@@ -150,16 +140,11 @@ describe('password reset', () => {
 describe('reset and code mails per address and per account', () => {
   let app: FastifyInstance;
   let clock: Clock;
-  beforeEach(
-    async () =>
-      ({ app, clock } = await testServer({}, { limits: { requestsPerSubject: 3, requestsPerAddress: 4 } })),
-  );
+  beforeEach(async () => ({ app, clock } = await testServer({}, { limits: { requestsPerSubject: 3, requestsPerAddress: 4 } })));
   afterEach(() => app.close());
 
-  const ask = (who: string, ip = '10.3.0.1') =>
-    post(app, '/api/auth/forgot-password', { emailOrUsername: who }, '', ip);
-  const resend = (ip = '10.3.0.1') =>
-    post(app, '/api/auth/forgot-password/resend', { email: 'demo@korvexa.test' }, '', ip);
+  const ask = (who: string, ip = '10.3.0.1') => post(app, '/api/auth/forgot-password', { emailOrUsername: who }, '', ip);
+  const resend = (ip = '10.3.0.1') => post(app, '/api/auth/forgot-password/resend', { email: 'demo@korvexa.test' }, '', ip);
 
   it('counts only the mails sent: an early tap within the gap costs nothing', async () => {
     expect((await ask('demo')).statusCode).toBe(200);

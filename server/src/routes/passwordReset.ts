@@ -83,12 +83,7 @@ async function accountByEmail(ctx: AppContext, request: FastifyRequest, rawEmail
 const EXPIRED = 'Invalid or expired code. Please request a new one.';
 
 /** The live reset challenge this code answers; a wrong code counts as a try. */
-async function checkCode(
-  ctx: AppContext,
-  request: FastifyRequest,
-  user: UserRow,
-  code: string,
-): Promise<Challenge> {
+async function checkCode(ctx: AppContext, request: FastifyRequest, user: UserRow, code: string): Promise<Challenge> {
   if (!code.trim()) throw badRequest('Enter 6-digit code');
   // One try at a time, so tries sent at once cannot each find the count unspent. A miss is
   // answered after the transaction, so the counted try is kept.
@@ -100,9 +95,7 @@ async function checkCode(
     if (challenge) return challenge;
     await recordFailure(ctx, request.ip, user.uid);
     const triesLeft = await countMiss(ctx, challenges);
-    return {
-      miss: triesLeft ? 'Invalid or expired code' : 'Too many wrong codes. Please request a new one.',
-    };
+    return { miss: triesLeft ? 'Invalid or expired code' : 'Too many wrong codes. Please request a new one.' };
   });
   if ('miss' in found) throw badRequest(found.miss);
   return found;
@@ -157,10 +150,7 @@ export function passwordResetRoutes(app: FastifyInstance): void {
       await endAllSessions(ctx, user.uid);
     });
     await clearAccountFailures(ctx, user.uid, request.ip);
-    return {
-      success: true,
-      message: 'Your password has been reset. You can now sign in with your new password.',
-    };
+    return { success: true, message: 'Your password has been reset. You can now sign in with your new password.' };
   });
 
   app.post('/api/auth/forgot-password/resend', async (request) => {

@@ -27,9 +27,7 @@ function del(app: FastifyInstance, who: Who, uid = who.uid) {
 async function storePicture(app: FastifyInstance, uid: string): Promise<string> {
   const name = `${'c'.repeat(32)}.png`;
   writeFileSync(join(app.ctx.uploadsDir, name), 'png bytes');
-  await app.ctx.db.run(
-    sql`UPDATE users SET profile_pic_url = ${`http://korvexa.test/uploads/${name}`} WHERE uid = ${uid}`,
-  );
+  await app.ctx.db.run(sql`UPDATE users SET profile_pic_url = ${`http://korvexa.test/uploads/${name}`} WHERE uid = ${uid}`);
   return join(app.ctx.uploadsDir, name);
 }
 
@@ -115,9 +113,7 @@ describe('profile picture state', () => {
   });
 
   it('forgets an address from elsewhere without touching any file', async () => {
-    await app.ctx.db.run(
-      sql`UPDATE users SET profile_pic_url = ${'https://cdn.example/../../etc/passwd'} WHERE uid = ${demo.uid}`,
-    );
+    await app.ctx.db.run(sql`UPDATE users SET profile_pic_url = ${'https://cdn.example/../../etc/passwd'} WHERE uid = ${demo.uid}`);
     expect((await del(app, demo)).statusCode).toBe(200);
     expect((await record(app, demo)).profilePicUrl).toBeNull();
   });

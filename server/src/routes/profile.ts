@@ -28,8 +28,7 @@ export function profileRoutes(app: FastifyInstance): void {
     const birthDate = hasBirthDate ? checkBirthDate(field(body, 'birthDate', 40), ctx.now()) : null;
     await ctx.db.tx(async () => {
       if (gender !== null) await ctx.db.run(sql`UPDATE users SET gender = ${gender} WHERE uid = ${user.uid}`);
-      if (birthDate !== null)
-        await ctx.db.run(sql`UPDATE users SET birth_date = ${birthDate} WHERE uid = ${user.uid}`);
+      if (birthDate !== null) await ctx.db.run(sql`UPDATE users SET birth_date = ${birthDate} WHERE uid = ${user.uid}`);
     });
     return {
       success: true,

@@ -5,18 +5,13 @@ import { JPEG, multipart, PNG as PNG_FILE, WEBP } from '../test/forms.js';
 import { get, signIn, testServer } from '../test/harness.js';
 import { detectImage } from '../uploads.js';
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 7),
-]);
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
 
 function form(fields: Record<string, string>, file?: { bytes: Buffer; name: string; type: string }) {
   const boundary = '----korvexa-test';
   const parts: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
-    parts.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
-    );
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
   }
   if (file) {
     parts.push(
@@ -40,11 +35,7 @@ describe('profile picture upload', () => {
   });
   afterEach(() => app.close());
 
-  function upload(
-    uid: string,
-    file: { bytes: Buffer; name: string; type: string } | undefined,
-    cookie = demo.cookie,
-  ) {
+  function upload(uid: string, file: { bytes: Buffer; name: string; type: string } | undefined, cookie = demo.cookie) {
     const { payload, contentType } = form({ uid }, file);
     return app.inject({
       method: 'POST',
@@ -73,18 +64,8 @@ describe('profile picture upload', () => {
   });
 
   it.each([
-    [
-      'a picture over 5 MB',
-      { bytes: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), name: 'big.png', type: 'image/png' },
-      413,
-      'File size must be less than 5MB',
-    ],
-    [
-      'text dressed as a PNG',
-      { bytes: Buffer.from('<svg onload=alert(1)>'), name: 'evil.png', type: 'image/png' },
-      400,
-      'Only PNG, JPEG, GIF or WebP pictures can be uploaded.',
-    ],
+    ['a picture over 5 MB', { bytes: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), name: 'big.png', type: 'image/png' }, 413, 'File size must be less than 5MB'],
+    ['text dressed as a PNG', { bytes: Buffer.from('<svg onload=alert(1)>'), name: 'evil.png', type: 'image/png' }, 400, 'Only PNG, JPEG, GIF or WebP pictures can be uploaded.'],
     ['a form without the file', undefined, 400, 'Choose a picture to upload.'],
   ])('refuses %s', async (_case, file, status, message) => {
     const reply = await upload(demo.uid, file);
@@ -106,11 +87,7 @@ describe('image kinds', () => {
     ['JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpg'],
     ['GIF', Buffer.from('GIF89a......'), 'gif'],
     ['WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]), 'webp'],
-    [
-      'RIFF that is not WebP',
-      Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt ')]),
-      null,
-    ],
+    ['RIFF that is not WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt ')]), null],
     ['a short file', Buffer.from([0x89, 0x50]), null],
   ])('%s', (_name, bytes, ext) => {
     expect(detectImage(bytes)?.ext ?? null).toBe(ext);

@@ -33,8 +33,7 @@ async function readForm(request: FastifyRequest): Promise<UploadForm> {
     const code = (error as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, TOO_LARGE);
     if (code === 'FST_FILES_LIMIT') throw badRequest('Send one picture at a time.');
-    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE')
-      throw badRequest('Send the picture as a multipart form.');
+    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') throw badRequest('Send the picture as a multipart form.');
     throw error;
   }
   return form;
@@ -51,9 +50,7 @@ export function profilePictureRoutes(app: FastifyInstance): void {
     if (!user) throw notFound('User not found');
     if (user.uid !== sessionUid) throw forbidden();
     if (user.profile_pic_banned === 1) {
-      throw forbidden(
-        `Your profile picture has been blocked by an administrator${user.profile_pic_ban_reason ? `: ${user.profile_pic_ban_reason}` : '.'}`,
-      );
+      throw forbidden(`Your profile picture has been blocked by an administrator${user.profile_pic_ban_reason ? `: ${user.profile_pic_ban_reason}` : '.'}`);
     }
     if (!form.picture || form.picture.length === 0) throw badRequest('Choose a picture to upload.');
     const kind = detectImage(form.picture);

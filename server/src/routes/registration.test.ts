@@ -1,14 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  cookieOf,
-  get,
-  latestCode,
-  otherThan,
-  post,
-  signIn,
-  testServer,
-  type Clock,
-} from '../test/harness.js';
+import { cookieOf, get, latestCode, otherThan, post, signIn, testServer, type Clock } from '../test/harness.js';
 
 const form = {
   email: 'Fresh@Example.org',
@@ -35,9 +26,7 @@ describe('registration with an e-mailed code', () => {
     expect(code).toMatch(/^\d{6}$/);
 
     const { socialMedia: _left, ...repeated } = form;
-    expect(
-      (await post(app, '/api/auth/register/verify', { ...repeated, code: otherThan(code) })).statusCode,
-    ).toBe(400);
+    expect((await post(app, '/api/auth/register/verify', { ...repeated, code: otherThan(code) })).statusCode).toBe(400);
     const made = await post(app, '/api/auth/register/verify', { ...repeated, code });
     expect(made.statusCode).toBe(200);
     const user = made.json().user;
@@ -61,9 +50,7 @@ describe('registration with an e-mailed code', () => {
     await post(app, '/api/auth/register', form);
     const code = await latestCode(app, form.email);
     const replies = await Promise.all(
-      Array.from({ length: 10 }, () =>
-        post(app, '/api/auth/register/verify', { ...form, code: otherThan(code) }),
-      ),
+      Array.from({ length: 10 }, () => post(app, '/api/auth/register/verify', { ...form, code: otherThan(code) })),
     );
     const messages = replies.map((reply) => reply.json().message as string);
     expect(messages.filter((message) => message === 'Invalid or expired code')).toHaveLength(4);
@@ -74,17 +61,12 @@ describe('registration with an e-mailed code', () => {
     await post(app, '/api/auth/register', form);
     const old = await latestCode(app, form.email);
     clock.advance(30_000);
-    expect((await post(app, '/api/auth/register/resend', { email: form.email })).json()).toMatchObject({
-      success: true,
-      expiresIn: 600,
-    });
+    expect((await post(app, '/api/auth/register/resend', { email: form.email })).json()).toMatchObject({ success: true, expiresIn: 600 });
     const fresh = await latestCode(app, form.email);
     expect(fresh).not.toBe(old);
     expect((await post(app, '/api/auth/register/verify', { ...form, code: old })).statusCode).toBe(400);
     expect((await post(app, '/api/auth/register/verify', { ...form, code: fresh })).statusCode).toBe(200);
-    expect((await post(app, '/api/auth/register/resend', { email: 'nobody@example.org' })).statusCode).toBe(
-      404,
-    );
+    expect((await post(app, '/api/auth/register/resend', { email: 'nobody@example.org' })).statusCode).toBe(404);
   });
 
   it('refuses the code once the name was taken meanwhile', async () => {
@@ -92,10 +74,7 @@ describe('registration with an e-mailed code', () => {
     const code = await latestCode(app, form.email);
     const rivalForm = { ...form, email: 'other@example.org', phone: '01799887700' };
     await post(app, '/api/auth/register', rivalForm);
-    await post(app, '/api/auth/register/verify', {
-      ...rivalForm,
-      code: await latestCode(app, rivalForm.email),
-    });
+    await post(app, '/api/auth/register/verify', { ...rivalForm, code: await latestCode(app, rivalForm.email) });
 
     const late = await post(app, '/api/auth/register/verify', { ...form, code });
     expect(late.statusCode).toBe(409);
@@ -161,19 +140,14 @@ describe('password work under a registration flood', () => {
     // A real cost, so the hashes overlap as they do in production.
     const { app } = await testServer({ REGISTER_WITHOUT_CODE: '1' }, { passwordCost: 2 ** 14 });
     try {
-      const flood = Array.from({ length: 50 }, (_, i) =>
-        post(app, '/api/auth/register', flooder(i), '', `10.9.${i}.1`),
-      );
+      const flood = Array.from({ length: 50 }, (_, i) => post(app, '/api/auth/register', flooder(i), '', `10.9.${i}.1`));
       const signIn = post(app, '/api/auth/login', { identifier: 'demo', password: 'demo123' });
       const replies = await Promise.all(flood);
       expect((await signIn).statusCode).toBe(200);
 
       const busy = replies.filter((r) => r.statusCode === 503);
       expect(busy.length).toBeGreaterThan(0);
-      expect(busy[0].json()).toEqual({
-        success: false,
-        message: 'The server is busy right now. Please try again in a moment.',
-      });
+      expect(busy[0].json()).toEqual({ success: false, message: 'The server is busy right now. Please try again in a moment.' });
       expect(replies.filter((r) => r.statusCode === 200).length + busy.length).toBe(50);
       // The sign-in check never stood in line behind the flood; memory is two hashes at most.
       const { stats } = app.ctx.passwords;
@@ -199,9 +173,7 @@ describe('password work under a registration flood', () => {
       clock.advance(30_000);
       expect((await register(flooder(3), '10.1.0.3')).statusCode).toBe(200);
       clock.advance(30_000);
-      expect((await register({ ...flooder(4), email: 'flood3@example.org' }, '10.1.0.4')).statusCode).toBe(
-        429,
-      );
+      expect((await register({ ...flooder(4), email: 'flood3@example.org' }, '10.1.0.4')).statusCode).toBe(429);
       clock.advance(60 * 60_000);
       expect((await register(flooder(3), '10.1.0.1')).statusCode).toBe(200);
     } finally {

@@ -17,16 +17,7 @@ import { takeRequest } from '../auth/requests.js';
 import { badRequest, notFound } from '../errors.js';
 import { startSession } from '../sessions.js';
 import { createUser, toUserRecord } from '../users.js';
-import {
-  assertAvailable,
-  bodyOf,
-  checkAccountFields,
-  checkEmail,
-  checkPassword,
-  field,
-  type AccountFields,
-  type Body,
-} from '../validate.js';
+import { assertAvailable, bodyOf, checkAccountFields, checkEmail, checkPassword, field, type AccountFields, type Body } from '../validate.js';
 
 interface PendingRegistration {
   fields: AccountFields;
@@ -65,11 +56,7 @@ export function registrationRoutes(app: FastifyInstance): void {
         return createUser(ctx, { ...fields, passwordHash });
       });
       await startSession(ctx, request, reply, user.uid);
-      return {
-        success: true,
-        message: 'Account created successfully',
-        user: await toUserRecord(ctx, request, user, true),
-      };
+      return { success: true, message: 'Account created successfully', user: await toUserRecord(ctx, request, user, true) };
     }
 
     const pending: PendingRegistration = { fields, passwordHash };
@@ -98,9 +85,7 @@ export function registrationRoutes(app: FastifyInstance): void {
       if (challenge) return challenge;
       await recordFailure(ctx, request.ip, account);
       const triesLeft = await countMiss(ctx, challenges);
-      return {
-        miss: triesLeft ? 'Invalid or expired code' : 'Too many wrong codes. Please request a new one.',
-      };
+      return { miss: triesLeft ? 'Invalid or expired code' : 'Too many wrong codes. Please request a new one.' };
     });
     if ('miss' in found) throw badRequest(found.miss);
     const challenge = found;
@@ -124,18 +109,12 @@ export function registrationRoutes(app: FastifyInstance): void {
       return createUser(ctx, { ...fields, passwordHash });
     });
     await startSession(ctx, request, reply, user.uid);
-    return {
-      success: true,
-      message: 'Account created successfully',
-      user: await toUserRecord(ctx, request, user, true),
-    };
+    return { success: true, message: 'Account created successfully', user: await toUserRecord(ctx, request, user, true) };
   });
 
   app.post('/api/auth/register/resend', async (request) => {
     const email = checkEmail(field(bodyOf(request), 'email', 300));
-    const challenge = await resendChallenge(ctx, 'register', email, () =>
-      takeRequest(ctx, 'code', request.ip, [email]),
-    );
+    const challenge = await resendChallenge(ctx, 'register', email, () => takeRequest(ctx, 'code', request.ip, [email]));
     if (!challenge) throw notFound(NO_PENDING);
     return {
       success: true,

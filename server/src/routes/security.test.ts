@@ -289,18 +289,12 @@ describe('two-factor sign-in and backup codes', () => {
 
   it('keeps the codes encrypted at rest and out of every other player’s view', async () => {
     const codes = (await toggle()).json<{ backupCodes: string[] }>().backupCodes;
-    const stored = await app.ctx.db.values<string>(
-      sql`SELECT code_encrypted FROM backup_codes WHERE uid = ${demo.uid}`,
-    );
+    const stored = await app.ctx.db.values<string>(sql`SELECT code_encrypted FROM backup_codes WHERE uid = ${demo.uid}`);
     expect(stored).toHaveLength(8);
     // Not in the stored text, nor in any plain decoding of it (base64, base64url, hex, per part).
     const readings = (text: string) =>
-      [text, ...text.split('.')].flatMap((part) => [
-        part,
-        ...(['base64', 'base64url', 'hex'] as const).map((e) => Buffer.from(part, e).toString('latin1')),
-      ]);
-    for (const text of stored)
-      for (const reading of readings(text)) for (const code of codes) expect(reading).not.toContain(code);
+      [text, ...text.split('.')].flatMap((part) => [part, ...(['base64', 'base64url', 'hex'] as const).map((e) => Buffer.from(part, e).toString('latin1'))]);
+    for (const text of stored) for (const reading of readings(text)) for (const code of codes) expect(reading).not.toContain(code);
     expect(new Set(stored.map((text) => decryptSecret(app.ctx.settings.backupCodeKey, text)))).toEqual(
       new Set(codes),
     );

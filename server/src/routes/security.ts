@@ -57,8 +57,7 @@ export function securityRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
   const { db } = ctx;
 
-  const pendingChange = (uid: string) =>
-    db.one<EmailChangeRow>(sql`SELECT * FROM email_changes WHERE uid = ${uid}`);
+  const pendingChange = (uid: string) => db.one<EmailChangeRow>(sql`SELECT * FROM email_changes WHERE uid = ${uid}`);
   const dropChange = (uid: string) => db.run(sql`DELETE FROM email_changes WHERE uid = ${uid}`);
   const emailTaken = async (email: string, uid: string) =>
     (await db.value(sql`SELECT 1 FROM users WHERE email = ${email} AND uid != ${uid}`)) !== undefined;

@@ -240,12 +240,7 @@ describe('support chat', () => {
     const first = (await startAi(app, demo, 'demo')).json<{ chat: SupportChat }>().chat.id;
 
     const ask = () =>
-      post(
-        app,
-        '/api/support-chat/request',
-        { chatId: first, userUid: demo.uid, aiMode: false },
-        demo.cookie,
-      );
+      post(app, '/api/support-chat/request', { chatId: first, userUid: demo.uid, aiMode: false }, demo.cookie);
     const asked = await Promise.all(Array.from({ length: 5 }, ask));
     expect(asked.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200]);
     const notes = (await messagesOf(app, demo, first)).filter((m) => m.message === AI_REQUEST_NOTE);

@@ -199,12 +199,7 @@ export function supportRoutes(app: FastifyInstance): void {
 
   const numbers = () => ({ bkashNumber: ctx.settings.bkashNumber, nagadNumber: ctx.settings.nagadNumber });
 
-  async function answerNow(
-    chatId: string,
-    uid: string,
-    question: string,
-    hasAttachment: boolean,
-  ): Promise<void> {
+  async function answerNow(chatId: string, uid: string, question: string, hasAttachment: boolean): Promise<void> {
     try {
       const chat = await chatById(ctx, chatId);
       // An operator who took the conversation meanwhile answers from now on.
@@ -249,11 +244,7 @@ export function supportRoutes(app: FastifyInstance): void {
    * A player's text, arriving once over the live socket and once by request: the second
    * arrival finds the first and answers it, so the thread and the AI see it once.
    */
-  const takeText = (
-    chat: ChatRow,
-    text: string,
-    via: 'live' | 'http',
-  ): Promise<{ row: MessageRow; fresh: boolean }> =>
+  const takeText = (chat: ChatRow, text: string, via: 'live' | 'http'): Promise<{ row: MessageRow; fresh: boolean }> =>
     db.tx(async () => {
       // Both copies of one text take the conversation's row in turn, so the second finds the first.
       await db.value(sql`SELECT id FROM support_chats WHERE id = ${chat.id}${db.forUpdate}`);
@@ -269,12 +260,7 @@ export function supportRoutes(app: FastifyInstance): void {
       // The second copy of a text is the same message: only a new one counts.
       await assertMessageRate(chat.user_uid);
       return {
-        row: await addMessage(ctx, chat.id, {
-          sender: 'user',
-          senderName: chat.guest_name,
-          message: text,
-          via,
-        }),
+        row: await addMessage(ctx, chat.id, { sender: 'user', senderName: chat.guest_name, message: text, via }),
         fresh: true,
       };
     });
@@ -370,11 +356,7 @@ export function supportRoutes(app: FastifyInstance): void {
             WHERE id = ${chat.id} AND status = 'ai_active'`,
       );
       if (moved === 1) {
-        const note = await addMessage(ctx, chat.id, {
-          sender: 'ai',
-          senderName: AI_NAME,
-          message: AI_REQUEST_NOTE,
-        });
+        const note = await addMessage(ctx, chat.id, { sender: 'ai', senderName: AI_NAME, message: AI_REQUEST_NOTE });
         sendMessageEvent(ctx, user.uid, note);
       }
       chat = (await chatById(ctx, chat.id))!;

@@ -2,16 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sessionToken, sha256 } from '../security/random.js';
 import { sql } from '../db/index.js';
 import { createUser } from '../users.js';
-import {
-  balanceOf,
-  closeAudited,
-  get,
-  liveClient,
-  post,
-  setBalance,
-  signIn,
-  testServer,
-} from '../test/harness.js';
+import { balanceOf, closeAudited, get, liveClient, post, setBalance, signIn, testServer } from '../test/harness.js';
 import { AMOUNT_TEXT, withdrawCharge } from '../money/index.js';
 import { TEXT } from './wallet.js';
 
@@ -63,9 +54,7 @@ const rowsOf = (app: FastifyInstance, uid: string) =>
     type: string;
     amount: number;
     status: string;
-  }>(
-    sql`SELECT type, amount_paisa / 100.0 AS amount, status FROM transactions WHERE uid = ${uid} ORDER BY rowid`,
-  );
+  }>(sql`SELECT type, amount_paisa / 100.0 AS amount, status FROM transactions WHERE uid = ${uid} ORDER BY rowid`);
 
 async function warn(app: FastifyInstance, uid: string, expiresIn: number) {
   const now = app.ctx.now();
@@ -306,9 +295,11 @@ describe('withdrawals', () => {
     // The balance only fell, so each refused request was more than what is left now.
     expect(refused.length).toBeGreaterThan(0);
     expect(Math.min(...refused)).toBeGreaterThan(left);
-    expect((await rowsOf(app, player.uid)).map((r) => r.amount).sort((a, b) => a - b)).toEqual(
-      filed.sort((a, b) => a - b),
-    );
+    expect(
+      (await rowsOf(app, player.uid))
+        .map((r) => r.amount)
+        .sort((a, b) => a - b),
+    ).toEqual(filed.sort((a, b) => a - b));
   });
 });
 

@@ -83,15 +83,7 @@ export function walletRoutes(app: FastifyInstance): void {
   const money = moneyOf(ctx);
   const walletTypes = sql.raw(WALLET_TYPES);
 
-  const insert = (row: {
-    id: string;
-    uid: string;
-    type: string;
-    method: Method;
-    amount: number;
-    reference: string;
-    charge: number;
-  }) => {
+  const insert = (row: { id: string; uid: string; type: string; method: Method; amount: number; reference: string; charge: number }) => {
     const now = ctx.now();
     return db.run(
       sql`INSERT INTO transactions (id, uid, type, method, amount_paisa, status, reference, charge_paisa, created_at, updated_at)
@@ -99,8 +91,7 @@ export function walletRoutes(app: FastifyInstance): void {
             ${now}, ${now})`,
     );
   };
-  const byId = async (id: string) =>
-    (await db.one<TransactionRow>(sql`SELECT * FROM transactions WHERE id = ${id}`))!;
+  const byId = async (id: string) => (await db.one<TransactionRow>(sql`SELECT * FROM transactions WHERE id = ${id}`))!;
 
   const fileDeposit = (input: DepositInput): Promise<TransactionRow> =>
     db.tx(async () => {
@@ -140,12 +131,7 @@ export function walletRoutes(app: FastifyInstance): void {
       if (input.account.length !== 11) throw badRequest(TEXT.badAccount);
 
       const id = newId(12);
-      const balance = await money.hold({
-        uid: user.uid,
-        paisa: amount,
-        reason: 'withdrawal',
-        ref: { kind: 'transaction', id },
-      });
+      const balance = await money.hold({ uid: user.uid, paisa: amount, reason: 'withdrawal', ref: { kind: 'transaction', id } });
       if (balance === null) throw badRequest(TEXT.insufficient);
       await insert({
         id,
