@@ -16,8 +16,10 @@ test('a player resets the password with the mailed code and signs in with the ne
   await page.getByPlaceholder('Email / Username / Phone').fill(player.phone);
   await page.getByRole('button', { name: 'SEND RESET CODE' }).click();
 
-  // The account's e-mail is shown, not the phone number that was typed.
-  await expect(page.getByText(player.email)).toBeVisible();
+  // The account's e-mail is shown masked, not the phone number that was typed.
+  const at = player.email.indexOf('@');
+  const masked = `${player.email[0]}${'*'.repeat(at - 1)}${player.email.slice(at)}`;
+  await expect(page.getByText(masked, { exact: true })).toBeVisible();
   await expect(page.getByText(/Resend code in \d:\d\d/)).toBeVisible();
   await expectAccessible(page);
 

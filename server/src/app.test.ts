@@ -200,6 +200,45 @@ describe('behind a reverse proxy', () => {
   });
 });
 
+describe('private answers', () => {
+  it('keeps every answer about a player out of caches', async () => {
+    const { app } = await testServer();
+    const demo = await signIn(app, 'demo', 'demo123');
+    const secure = await post(app, '/api/auth/login', { identifier: 'secure', password: 'secure123' });
+    const reads = await Promise.all(
+      [
+        `/api/users/${demo.uid}`,
+        `/api/wallet/balance/${demo.uid}`,
+        `/api/wallet/transactions/${demo.uid}`,
+        `/api/gift-transfers/history/${demo.uid}`,
+      ].map((url) => get(app, url, demo.cookie)),
+    );
+    const security = await post(
+      app,
+      `/api/users/${demo.uid}/verify-password`,
+      { password: 'demo123' },
+      demo.cookie,
+    );
+    for (const reply of [...reads, demo.reply, secure, security]) {
+      expect([reply.statusCode, reply.headers['cache-control']]).toEqual([200, 'no-store']);
+    }
+    await app.close();
+  });
+
+  it.each([
+    ['behind a trusted TLS proxy', { TRUST_PROXY: '1' }, 'https', 'max-age=15552000'],
+    ['behind a trusted proxy over plain http', { TRUST_PROXY: '1' }, 'http', undefined],
+    ['with nobody trusted, whatever the header says', {}, 'https', undefined],
+  ])('tells browsers to stay on https only %s', async (_case, env, proto, hsts) => {
+    const { app } = await testServer(env);
+    for (const url of ['/api/links', '/', '/images/logo.svg']) {
+      const reply = await app.inject({ url, headers: { 'x-forwarded-proto': proto, accept: 'text/html' } });
+      expect(reply.headers['strict-transport-security'], url).toBe(hsts);
+    }
+    await app.close();
+  });
+});
+
 describe('slow senders', () => {
   const listening = async (limits: { bodyTimeoutMs: number; idleTimeoutMs: number }) => {
     const { app } = await testServer({}, { limits });

@@ -12,7 +12,8 @@ import { dirname, join, resolve } from 'node:path';
 import { DEFAULT_LIMITS, type AppContext, type Limits } from './context.js';
 import { openDatabase } from './db/index.js';
 import { ApiError, INTERNAL_ERROR } from './errors.js';
-import { APP_ORIGINS, LiveRegistry } from './live.js';
+import { LiveRegistry } from './live.js';
+import { fromTheApp, guarded, OTHER_ORIGIN } from './origins.js';
 import { nodesOf } from './nodes.js';
 import { adminRoutes } from './routes/admin.js';
 import { adminChallengeRoutes } from './routes/adminChallenges.js';
@@ -67,6 +68,8 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not accepted here.',
 };
+
+const API_PATH = /^\/(?:api|admin-api)\//;
 
 function uploadsFolder(database: string): { dir: string; temporary: boolean } {
   if (isMemoryDatabase(database)) return { dir: mkdtempSync(join(tmpdir(), 'korvexa-uploads-')), temporary: true };
@@ -176,10 +179,18 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Frame-Options', 'DENY');
+    // API answers are a player's or an operator's own (records, balances, histories, backup
+    // codes): no cache, shared or the browser's, keeps them, unless a route says otherwise.
+    if (API_PATH.test(request.url) && !reply.hasHeader('Cache-Control'))
+      reply.header('Cache-Control', 'no-store');
+    // Only a trusted proxy's word makes the protocol https; then browsers are told to stay on it.
+    if (settings.trustProxy !== false && request.protocol === 'https') {
+      reply.header('Strict-Transport-Security', 'max-age=15552000');
+    }
     done(null, payload);
   });
 
@@ -187,7 +198,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     // The Android and iOS builds run on their own origins and call us with credentials.
     app.addHook('onRequest', (request, reply, done) => {
       const origin = request.headers.origin;
-      if (origin && APP_ORIGINS.includes(origin)) {
+      if (origin && settings.appOrigins.includes(origin)) {
         reply.header('Access-Control-Allow-Origin', origin);
         reply.header('Access-Control-Allow-Credentials', 'true');
         reply.header('Vary', 'Origin');
@@ -203,6 +214,15 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     });
     app.options('/*', (_request, reply) => reply.code(204).send());
   }
+
+  // Changes to a player's data come from the app's own pages only (origins.ts).
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (guarded(request) && !fromTheApp(request, settings.appOrigins)) {
+      done(new ApiError(403, OTHER_ORIGIN));
+      return;
+    }
+    done();
+  });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {

@@ -41,6 +41,9 @@ export interface Limits {
   uploadBytes: number;
   /** How long the support AI "types" before its answer arrives. */
   aiReplyMs: number;
+  /** Support chat messages (texts and files) one player may send within the window. */
+  supportMessages: number;
+  supportWindowMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -64,6 +67,8 @@ export const DEFAULT_LIMITS: Limits = {
   sessionRenewMs: 24 * 60 * 60_000,
   uploadBytes: 5 * 1024 * 1024,
   aiReplyMs: 900,
+  supportMessages: 20,
+  supportWindowMs: 60_000,
 };
 
 export interface AppContext {

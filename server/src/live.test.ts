@@ -14,7 +14,7 @@ describe('live channel', () => {
   const sockets: WebSocket[] = [];
 
   beforeAll(async () => {
-    ({ app } = await testServer());
+    ({ app } = await testServer({ APP_ORIGINS: 'https://app.korvexa.test' }));
     await app.listen({ host: '127.0.0.1', port: 0 });
     port = (app.server.address() as AddressInfo).port;
     demo = await signIn(app, 'demo', 'demo123');
@@ -39,7 +39,7 @@ describe('live channel', () => {
   const until = (check: () => boolean, what = 'the socket registered') =>
     vi.waitFor(() => expect(check(), what).toBe(true), { timeout: 5000 });
 
-  it.each(['own', 'https://localhost', 'capacitor://localhost'])('delivers events to a socket from the %s origin once it registers', async (origin) => {
+  it.each(['own', 'https://localhost', 'capacitor://localhost', 'https://app.korvexa.test'])('delivers events to a socket from the %s origin once it registers', async (origin) => {
     const socket = await connect({ origin: origin === 'own' ? `http://127.0.0.1:${port}` : origin, cookie: demo.cookie });
     socket.send(JSON.stringify({ type: 'register', uid: demo.uid, loginType: 'app', appVersion: '1.1.15' }));
     await until(() => app.ctx.live.isRegistered(demo.uid));

@@ -13,9 +13,12 @@ import { loneNode, type Nodes, type NodeMessage } from './nodes.js';
 export type LiveEvent = { type: string } & Record<string, unknown>;
 
 /** Takes a frame of one type from a socket registered for `uid`. */
-export type LiveHandler = (uid: string, frame: Record<string, unknown>) => void | Promise<void>;
-
-export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+export type LiveHandler = (
+  uid: string,
+  frame: Record<string, unknown>,
+  /** Answers the socket the frame came on, alone. */
+  answer: (event: Record<string, unknown>) => void,
+) => void | Promise<void>;
 
 /**
  * The sockets this node holds. What is sent to a player or to everyone goes to this node's
@@ -215,9 +218,13 @@ export class LiveRegistry {
 }
 
 // Host headers are compared as sent; browsers put the page's own host:port there.
-export function originAllowed(origin: string | undefined, host: string | undefined): boolean {
+export function originAllowed(
+  origin: string | undefined,
+  host: string | undefined,
+  appOrigins: readonly string[],
+): boolean {
   if (!origin) return false;
-  if (APP_ORIGINS.includes(origin)) return true;
+  if (appOrigins.includes(origin)) return true;
   return !!host && (origin === `http://${host}` || origin === `https://${host}`);
 }
 
@@ -226,7 +233,7 @@ type LiveRequest = FastifyRequest & { [SESSION]?: Session };
 
 /** Runs before the upgrade: a refusal here answers plain HTTP and no socket is made. */
 export async function checkHandshake(ctx: AppContext, request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  if (!originAllowed(request.headers.origin, request.headers.host)) {
+  if (!originAllowed(request.headers.origin, request.headers.host, ctx.settings.appOrigins)) {
     throw new ApiError(403, 'This origin may not open the live channel.');
   }
   const session = await sessionOf(ctx, request);
@@ -293,7 +300,9 @@ export async function onLiveSocket(ctx: AppContext, socket: WebSocket, request: 
       const handler = registered ? ctx.live.handlerFor(type) : undefined;
       if (!handler) return;
       try {
-        await handler(sessionUid, message as Record<string, unknown>);
+        await handler(sessionUid, message as Record<string, unknown>, (event) =>
+          socket.send(JSON.stringify(event)),
+        );
       } catch (error) {
         request.log.warn({ err: error, type }, 'live channel: frame could not be handled');
       }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from './db/index.js';
 import { freshPostgres, onPostgres } from './test/databases.js';
 import { admin, closeAudited, expectCleanAudit, get, liveClient, post, signIn, testServer } from './test/harness.js';
+import { unusedBackupCodes } from './users.js';
 
 // Several nodes on one PostgreSQL database, each with its own sockets: what is done through
 // one reaches the players and the caches of the others.
@@ -59,6 +60,27 @@ describe.skipIf(!onPostgres())('nodes on one database', () => {
     expect(await statusOn(b)).toBe('upcoming');
     expect((await admin(a, 'POST', '/matches/br-solo-night-rush/status', { status: 'running' })).statusCode).toBe(200);
     await vi.waitFor(async () => expect(await statusOn(b)).toBe('running'), within(1000));
+  });
+
+  // On SQLite one process serves a file and its write lock orders every sign-in; the race
+  // needs two nodes with connections of their own, which only this engine runs here.
+  it('a backup code sent to two nodes at the same moment signs in once', async () => {
+    const [a, b] = nodes;
+    const uid = (await post(a, '/api/auth/login', { identifier: 'secure', password: 'secure123' })).json()
+      .uid as string;
+    const codes = (await unusedBackupCodes(a.ctx, uid)).map((stored) => stored.code);
+    for (const code of codes.slice(0, 4)) {
+      // A sign-in waiting on each node, then the same code to both at once.
+      for (const node of [a, b])
+        await post(node, '/api/auth/login', { identifier: 'secure', password: 'secure123' }, '', '10.0.7.1');
+      const replies = await Promise.all(
+        [a, b].map((node) => post(node, '/api/auth/2fa/verify', { uid, code }, '', '10.0.7.2')),
+      );
+      expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 400]);
+    }
+    expect(
+      await a.ctx.db.value(sql`SELECT COUNT(*) FROM backup_codes WHERE uid = ${uid} AND used_at IS NOT NULL`),
+    ).toBe(4);
   });
 
   it('a burst of gifts spread over the nodes leaves every balance explained by its ledger on each', async () => {

@@ -5,7 +5,7 @@ import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { AppContext } from './context.js';
 import { sql } from './db/index.js';
 import { forbidden, notFound, unauthorized } from './errors.js';
-import { sessionToken, sha256 } from './security/random.js';
+import { sameText, sessionToken, sha256 } from './security/random.js';
 import { getUser, type UserRow } from './users.js';
 
 export const SESSION_COOKIE = 'korvexa_session';
@@ -22,7 +22,7 @@ export interface Session {
   tokenHash: string;
 }
 
-function cookieOptions(ctx: AppContext, request: FastifyRequest): CookieSerializeOptions {
+export function cookieOptions(ctx: AppContext, request: FastifyRequest): CookieSerializeOptions {
   // The Android build runs at https://localhost and calls us from there: only a
   // SameSite=None cookie travels on those requests, and browsers want it Secure.
   if (ctx.settings.crossSiteCookie) return { httpOnly: true, sameSite: 'none', secure: true, path: '/' };
@@ -138,4 +138,11 @@ export async function purgeExpiredSessions(ctx: AppContext): Promise<void> {
     if (!ctx.db.isBusy(error)) throw error;
     ctx.log.info('expired sessions left for the next start: the database is busy');
   }
+}
+
+/** Whether the request carries the operator's bearer token. */
+export function fromOperator(ctx: AppContext, request: FastifyRequest): boolean {
+  const header = request.headers.authorization ?? '';
+  const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
+  return token !== '' && sameText(token, ctx.settings.adminToken);
 }

@@ -26,6 +26,37 @@ describe('TRUST_PROXY', () => {
   });
 });
 
+describe('APP_ORIGINS and PUBLIC_ORIGIN', () => {
+  const load = (env: Record<string, string>) => loadSettings({ DATABASE: ':memory:', ...env });
+
+  it('keeps the Android build’s origins and adds the configured ones as browsers send them', () => {
+    expect(load({}).appOrigins).toEqual(['https://localhost', 'capacitor://localhost']);
+    expect(load({ APP_ORIGINS: ' https://App.korvexa.test/, http://10.0.0.5:8080 ' }).appOrigins).toEqual([
+      'https://localhost',
+      'capacitor://localhost',
+      'https://app.korvexa.test',
+      'http://10.0.0.5:8080',
+    ]);
+    expect(load({}).publicOrigin).toBeNull();
+    const behindProxy = load({ PUBLIC_ORIGIN: 'https://play.korvexa.test/' });
+    expect(behindProxy.publicOrigin).toBe('https://play.korvexa.test');
+    expect(behindProxy.appOrigins).toEqual([
+      'https://localhost',
+      'capacitor://localhost',
+      'https://play.korvexa.test',
+    ]);
+  });
+
+  it.each([
+    ['APP_ORIGINS', 'https://app.korvexa.test/path'],
+    ['APP_ORIGINS', 'app.korvexa.test'],
+    ['PUBLIC_ORIGIN', 'capacitor://localhost'],
+    ['PUBLIC_ORIGIN', 'https://a.korvexa.test,https://b.korvexa.test'],
+  ])('refuses %s=%j', (name, raw) => {
+    expect(() => load({ [name]: raw })).toThrow(SettingsError);
+  });
+});
+
 describe('secrets generated beside the database', () => {
   const dirs: string[] = [];
   const freshDir = () => {

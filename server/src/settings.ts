@@ -32,14 +32,22 @@ export interface Settings {
   staticDir: string;
   crossSiteCookie: boolean;
   /**
+   * Origins besides the server's own whose pages may change state through the player API
+   * and open the live channel: the Android build's, then the APP_ORIGINS setting's.
+   */
+  appOrigins: string[];
+  /**
+   * The app's public origin (PUBLIC_ORIGIN): where stored picture addresses point and what
+   * shared links and their previews name; null: the one each request came to.
+   */
+  publicOrigin: string | null;
+  /**
    * Whom to believe for the player's address and protocol (X-Forwarded-For/-Proto): no one,
    * the nearest N proxies, or the listed proxy addresses and ranges.
    */
   trustProxy: false | number | string[];
   /** Browser tests only: a request's clock-offset header moves the clock of open challenges. */
   testClock: boolean;
-  /** The origin shared links and their previews name; null: the one each request came to. */
-  publicOrigin: string | null;
   /** The Android package that may open our match links (the app id of capacitor.config.ts). */
   androidPackage: string;
   /** SHA-256 fingerprints of the certificates that sign that package, "AB:CD:..." each. */
@@ -123,15 +131,6 @@ export function parseTrustProxy(raw: string | undefined): false | number | strin
   return entries;
 }
 
-/** An http(s) origin alone (scheme, host and port), or null when not given. */
-function optionalOrigin(env: Env, name: string): string | null {
-  const raw = optionalUrl(env, name);
-  if (raw === null) return null;
-  const url = new URL(raw);
-  if (url.pathname !== '/' || url.search || url.hash) throw new SettingsError(`${name} must be an origin, without a path`);
-  return url.origin;
-}
-
 const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 function androidPackage(env: Env): string {
@@ -155,6 +154,31 @@ export function parseFingerprints(raw: string | undefined): string[] {
     }
     return (hex.toUpperCase().match(/../g) ?? []).join(':');
   });
+}
+
+/** The Android build's own origins, always allowed. */
+export const ANDROID_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/;
+
+/** A comma-separated list of origins (scheme://host[:port], no path), as browsers send them. */
+export function parseOrigins(name: string, raw: string | undefined): string[] {
+  const entries = (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase().replace(/\/+$/, ''))
+    .filter(Boolean);
+  const wrong = entries.find((entry) => !ORIGIN.test(entry));
+  if (wrong !== undefined)
+    throw new SettingsError(`${name} must list origins like https://app.example.org (got "${wrong}")`);
+  return entries;
+}
+
+function publicOrigin(env: Env): string | null {
+  const [origin, ...more] = parseOrigins('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN);
+  if (more.length > 0 || (origin !== undefined && !/^https?:/.test(origin))) {
+    throw new SettingsError('PUBLIC_ORIGIN must be one http(s) origin, like https://play.example.org');
+  }
+  return origin ?? null;
 }
 
 /** Accepts 64 hex digits or base64 of 32 bytes. */
@@ -307,9 +331,17 @@ export function loadSettings(env: Env = process.env): Settings {
     backupCodeKey,
     staticDir: resolve(text(env, 'STATIC_DIR', 'dist')),
     crossSiteCookie: flag(env, 'CROSS_SITE_COOKIE', false),
+    // The public origin is the app's own, also when a proxy hands on another Host.
+    appOrigins: [
+      ...new Set([
+        ...ANDROID_ORIGINS,
+        ...parseOrigins('APP_ORIGINS', env.APP_ORIGINS),
+        ...parseOrigins('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
+      ]),
+    ],
+    publicOrigin: publicOrigin(env),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     testClock: flag(env, 'TEST_CLOCK', false),
-    publicOrigin: optionalOrigin(env, 'PUBLIC_ORIGIN'),
     androidPackage: androidPackage(env),
     androidCertFingerprints: parseFingerprints(env.ANDROID_CERT_FINGERPRINTS),
   };

@@ -49,6 +49,10 @@ export function wantsPage(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
 }
 
+/** The uploads folder of support chat files (served by the support routes). */
+export const SUPPORT_UPLOADS = 'support';
+const SUPPORT_PATH = new RegExp(`^[\\\\/]*${SUPPORT_UPLOADS}(?:[\\\\/]|$)`, 'i');
+
 export function staticRoutes(app: FastifyInstance): (request: FastifyRequest, reply: FastifyReply) => void {
   const { settings, uploadsDir } = app.ctx;
   const staticDir = settings.staticDir;
@@ -64,7 +68,9 @@ export function staticRoutes(app: FastifyInstance): (request: FastifyRequest, re
       reply.header('X-Content-Type-Options', 'nosniff');
       // Nothing uploaded ever runs as a page, also when opened on its own.
       reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
-      reply.header('Cache-Control', 'public, max-age=604800, immutable');
+      // A support file is its chat's alone; no shared cache keeps a copy.
+      const supportFile = path.startsWith(join(uploadsDir, SUPPORT_UPLOADS) + sep);
+      reply.header('Cache-Control', supportFile ? 'private, no-store' : 'public, max-age=604800, immutable');
     } else if (path.endsWith('.html')) {
       pageHeaders(reply);
     } else if (/[\\/](?:sw\.js|manifest\.webmanifest)$/.test(path)) {
@@ -76,7 +82,16 @@ export function staticRoutes(app: FastifyInstance): (request: FastifyRequest, re
     }
   };
 
-  void app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', index: false, list: false, setHeaders });
+  void app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    index: false,
+    list: false,
+    setHeaders,
+    // Support files are served by their own route, which checks who asks; never from here,
+    // however the address is spelled.
+    allowedPath: (pathName, root) => root !== uploadsDir || !SUPPORT_PATH.test(pathName),
+  });
   if (existsSync(staticDir)) {
     void app.register(fastifyStatic, {
       root: staticDir,

@@ -24,12 +24,33 @@ export function detectImage(bytes: Buffer): ImageKind | null {
 /** Names this server gives to stored pictures; anything else in a URL is not ours to delete. */
 export const UPLOAD_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/;
 
-// A Host header is the client's to choose; only a plain host[:port] goes into a stored URL.
+// Stored addresses never come from a request: a Host header is the client's to choose, and
+// one request's Host would otherwise reach every player who is shown the picture. With
+// PUBLIC_ORIGIN set, the stored address is that origin's; without it only the path is kept,
+// and each answer puts the asking request's own origin before it. Addresses stored in full
+// earlier are answered as they are.
 const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
+/** The address to store for an uploaded file: under PUBLIC_ORIGIN, or the path alone. */
+export function storedUploadUrl(publicOrigin: string | null, name: string): string {
+  return `${publicOrigin ?? ''}/uploads/${name}`;
+}
+
+/** The origin an answer puts before a stored path: PUBLIC_ORIGIN, else the request's own. */
+function answerOrigin(request: FastifyRequest): string {
+  const configured = request.server.ctx.settings.publicOrigin;
+  if (configured) return configured;
+  return PLAIN_HOST.test(request.host) ? `${request.protocol}://${request.host}` : '';
+}
+
+/** A stored picture address as answered to this request. */
+export function pictureUrl(request: FastifyRequest, stored: string | null): string | null {
+  if (!stored || !stored.startsWith('/')) return stored;
+  return `${answerOrigin(request)}${stored}`;
+}
+
 export function publicUploadUrl(request: FastifyRequest, name: string): string {
-  const path = `/uploads/${name}`;
-  return PLAIN_HOST.test(request.host) ? `${request.protocol}://${request.host}${path}` : path;
+  return pictureUrl(request, `/uploads/${name}`)!;
 }
 
 // Storing an uploaded file: written under its new name, then named in the database. When

@@ -1,5 +1,6 @@
 // Players as stored, and the User record the app keeps: the owner's own copy also
 // carries the unused backup codes; no copy ever carries the password hash.
+import type { FastifyRequest } from 'fastify';
 import { unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { AppContext } from './context.js';
@@ -7,7 +8,7 @@ import { sql } from './db/index.js';
 import { toTaka } from './money/index.js';
 import { decryptSecret, encryptSecret } from './security/secretBox.js';
 import { backupCode, newId } from './security/random.js';
-import { UPLOAD_NAME } from './uploads.js';
+import { pictureUrl, UPLOAD_NAME } from './uploads.js';
 
 export interface UserRow {
   uid: string;
@@ -159,7 +160,12 @@ export async function issueBackupCodes(ctx: AppContext, uid: string): Promise<st
 }
 
 /** `own`: the record goes to its owner, so it carries the unused backup codes. */
-export async function toUserRecord(ctx: AppContext, row: UserRow, own: boolean): Promise<UserRecord> {
+export async function toUserRecord(
+  ctx: AppContext,
+  request: FastifyRequest,
+  row: UserRow,
+  own: boolean,
+): Promise<UserRecord> {
   const warnings = await activeWarnings(ctx, row.uid);
   const record: UserRecord = {
     uid: row.uid,
@@ -170,7 +176,7 @@ export async function toUserRecord(ctx: AppContext, row: UserRow, own: boolean):
     gender: row.gender,
     birthDate: row.birth_date,
     balance: toTaka(row.balance_paisa),
-    profilePicUrl: row.profile_pic_url ?? null,
+    profilePicUrl: pictureUrl(request, row.profile_pic_url ?? null),
     profilePicBanned: row.profile_pic_banned === 1,
     profilePicBanReason: row.profile_pic_ban_reason,
     isVerified: row.is_verified === 1,
@@ -218,8 +224,15 @@ export async function createUser(ctx: AppContext, user: NewUser): Promise<UserRo
  * an address from elsewhere is only forgotten.
  */
 export async function removePicture(ctx: AppContext, user: UserRow): Promise<void> {
-  await ctx.db.run(sql`UPDATE users SET profile_pic_url = NULL WHERE uid = ${user.uid}`);
-  const name = user.profile_pic_url ? basename(user.profile_pic_url.split('?')[0] ?? '') : '';
+  // The address taken off is the one stored now, not an earlier read: an upload may have come between.
+  const stored = await ctx.db.tx(async () => {
+    const old = await ctx.db.value<string | null>(
+      sql`SELECT profile_pic_url FROM users WHERE uid = ${user.uid}${ctx.db.forUpdate}`,
+    );
+    await ctx.db.run(sql`UPDATE users SET profile_pic_url = NULL WHERE uid = ${user.uid}`);
+    return old ?? null;
+  });
+  const name = stored ? basename(stored.split('?')[0] ?? '') : '';
   if (!UPLOAD_NAME.test(name)) return;
   await unlink(join(ctx.uploadsDir, name)).catch((error: unknown) => {
     ctx.log.warn({ err: error, uid: user.uid }, 'profile picture file could not be removed');

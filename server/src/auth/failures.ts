@@ -75,7 +75,9 @@ export async function assertNotThrottled(ctx: AppContext, address: string, accou
 export async function recordFailure(ctx: AppContext, address: string, account?: string): Promise<void> {
   const now = ctx.now();
   const insert = (scope: Scope, key: string) =>
-    ctx.db.run(sql`INSERT INTO auth_failures (scope, key, at) VALUES (${scope}, ${key}, ${now})`);
+    ctx.db.run(
+      sql`INSERT INTO auth_failures (scope, key, at, account) VALUES (${scope}, ${key}, ${now}, ${account ?? null})`,
+    );
   await ctx.db.tx(async () => {
     const oldest = now - Math.max(ctx.limits.failureWindowMs, ctx.limits.accountWindowMs);
     await ctx.db.run(sql`DELETE FROM auth_failures WHERE at <= ${oldest}`);
@@ -89,12 +91,15 @@ export async function recordFailure(ctx: AppContext, address: string, account?: 
 
 /**
  * After a fully proven sign-in (both factors, when the account has two) the account's own
- * count starts again, and the address is no longer taken for one attacking it. The
- * address keeps its own count.
+ * count starts again, and so does the count of that account and address together: the
+ * address is no longer taken for one attacking it, and its own count drops the failures
+ * aimed at this account (the player's own typos), keeping those aimed at any other.
  */
 export async function clearAccountFailures(ctx: AppContext, account: string, address?: string): Promise<void> {
   await ctx.db.tx(async () => {
     await ctx.db.run(sql`DELETE FROM auth_failures WHERE scope = 'account' AND key = ${account}`);
-    if (address) await ctx.db.run(sql`DELETE FROM auth_failures WHERE scope = 'pair' AND key = ${pairKey(address, account)}`);
+    if (!address) return;
+    await ctx.db.run(sql`DELETE FROM auth_failures WHERE scope = 'pair' AND key = ${pairKey(address, account)}`);
+    await ctx.db.run(sql`DELETE FROM auth_failures WHERE scope = 'address' AND key = ${address} AND account = ${account}`);
   });
 }

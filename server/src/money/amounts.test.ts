@@ -1,7 +1,9 @@
-// Amounts at the edge of every money operation: what rounds to 0 paisa, or is no number at
-// all, answers 400 with that operation's own words and moves nothing.
+// Amounts at the edge of every money operation: one rule for all of them. More than two
+// decimals, no number at all, or more than any balance may hold answers 400 saying so, 0 or
+// less answers with that operation's own words, and nothing moves.
 import type { FastifyInstance } from 'fastify';
 import { AMOUNT_NOT_POSITIVE } from '../routes/gifts.js';
+import { AMOUNT_TEXT } from './index.js';
 import { TEXT } from '../routes/wallet.js';
 import { admin, balanceOf, expectCleanAudit, post, signIn, testServer } from '../test/harness.js';
 
@@ -46,29 +48,40 @@ const OPERATIONS = {
 } as const;
 
 const OPERATOR = 'amount must be a positive number of taka.';
+const { notNumber: NOT_A_NUMBER, decimals: DECIMALS, tooLarge: TOO_LARGE } = AMOUNT_TEXT;
 
-describe('amounts that round to nothing', () => {
+describe('one amount rule for every operation', () => {
   it.each([
-    ['gift', 1e-9, AMOUNT_NOT_POSITIVE],
-    ['gift', 0.004, AMOUNT_NOT_POSITIVE],
-    ['gift', 0.005, 'Amount can have at most 2 decimal places.'],
-    ['gift', 'NaN', 'Amount must be a number.'],
-    ['gift', '1e-9', 'Amount must be a number.'],
-    ['deposit', 1e-9, TEXT.badAmount],
-    ['deposit', 0.004, TEXT.badAmount],
-    ['deposit', 0.005, TEXT.depositMinimum],
+    ['gift', 1e-9, DECIMALS],
+    ['gift', 0.005, DECIMALS],
+    ['gift', 10.555, DECIMALS],
+    ['gift', 0, AMOUNT_NOT_POSITIVE],
+    ['gift', 'NaN', NOT_A_NUMBER],
+    ['gift', '1e-9', NOT_A_NUMBER],
+    ['gift', 1e21, TOO_LARGE],
+    ['deposit', 1e-9, DECIMALS],
+    ['deposit', 0.005, DECIMALS],
+    ['deposit', 120.555, DECIMALS],
+    ['deposit', 0, TEXT.badAmount],
     ['deposit', 'NaN', TEXT.badAmount],
     ['deposit', '1e-9', TEXT.badAmount],
-    ['withdrawal', 1e-9, TEXT.withdrawMinimum],
-    ['withdrawal', 0.004, TEXT.withdrawMinimum],
-    ['withdrawal', 'NaN', TEXT.withdrawMinimum],
-    ['operator credit', 1e-9, OPERATOR],
-    ['operator credit', 0.004, OPERATOR],
-    ['operator credit', 'NaN', OPERATOR],
-    ['operator correction', 1e-9, OPERATOR],
-    ['operator correction', '0.5', OPERATOR],
+    ['deposit', 1e21, TOO_LARGE],
+    ['withdrawal', 99.995, DECIMALS],
+    ['withdrawal', 0.004, DECIMALS],
+    ['withdrawal', '12abc', NOT_A_NUMBER],
+    ['withdrawal', 'NaN', NOT_A_NUMBER],
+    ['withdrawal', 1e21, TOO_LARGE],
+    ['withdrawal', 99, TEXT.withdrawMinimum],
+    ['operator credit', 1e-9, DECIMALS],
+    ['operator credit', 0.004, DECIMALS],
+    ['operator credit', 0, OPERATOR],
+    ['operator credit', 'NaN', NOT_A_NUMBER],
+    ['operator credit', 1e21, TOO_LARGE],
+    ['operator correction', 0.005, DECIMALS],
+    ['operator correction', '0.5', NOT_A_NUMBER],
+    ['operator correction', -5, OPERATOR],
   ] as const)(
-    'a %s of %s answers 400 with its amount message and moves nothing',
+    'a %s of %s answers 400 with what is wrong and moves nothing',
     async (operation, amount, message) => {
       const before = [await balanceOf(app, demo.uid), await balanceOf(app, rival.uid)];
       const reply = await OPERATIONS[operation](amount);

@@ -7,7 +7,17 @@ export {
   type Move,
   type Reason,
 } from './ledger.js';
-export { paisaFromTaka, paisaOf, requirePaisa, toTaka, wholePaisa } from './taka.js';
+export {
+  AMOUNT_TEXT,
+  amountProblem,
+  MAX_TAKA,
+  paisaFromTaka,
+  paisaOf,
+  readPaisa,
+  requirePaisa,
+  toTaka,
+  wholePaisa,
+} from './taka.js';
 export {
   MIN_DEPOSIT,
   MIN_WITHDRAW,

@@ -14,9 +14,12 @@ describe('taka at the edge', () => {
     [128.01, 12801],
     [0.1 + 0.2, 30],
     [118.00999999999999, 11801],
-    [0.005, 1],
-    [0.004, 0],
-    [1e-9, 0],
+    [0.005, null],
+    [99.995, null],
+    [120.555, null],
+    [1e-9, null],
+    [9_999_999_999.99, 999_999_999_999],
+    [10_000_000_000.01, null],
     [-3, -300],
     ['12', null],
     ['NaN', null],
@@ -24,11 +27,12 @@ describe('taka at the edge', () => {
     [Infinity, null],
     [null, null],
     [1e300, null],
-  ])('%s taka is %s paisa', (taka, paisa) => {
+    [1e21, null],
+  ])('%s taka is %s paisa (null: refused)', (taka, paisa) => {
     expect(paisaOf(taka)).toBe(paisa);
   });
 
-  it.each([1e-9, 0.004, 0, -5, NaN, '5', 'NaN', '1e-9', '', null, undefined])(
+  it.each([0, -5, -0.01])(
     'refuses %s where an amount above 0 is required, with the operation’s message',
     (value) => {
       let thrown: unknown;

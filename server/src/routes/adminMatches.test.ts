@@ -129,6 +129,23 @@ describe('operator match actions', () => {
     expect((await details(app, 'br-solo-morning-cup', demo)).status).toBe('completed');
   });
 
+  it('pays prizes with decimals to the paisa', async () => {
+    const winners = [
+      { uid: demo.uid, position: 1, prizeAmount: 4.35 },
+      { uid: rival.uid, position: 2, prizeAmount: 1.15 },
+    ];
+    const reply = await admin(app, 'POST', `/matches/${RUNNING}/complete`, { winners });
+    expect(reply.statusCode).toBe(200);
+    const paid = await app.ctx.db.all(
+      sql`SELECT uid, amount_paisa FROM transactions WHERE match_id = ${RUNNING} AND type = 'prize' ORDER BY amount_paisa DESC`,
+    );
+    expect(paid).toEqual([
+      { uid: demo.uid, amount_paisa: 435 },
+      { uid: rival.uid, amount_paisa: 115 },
+    ]);
+    expect([await balanceOf(app, demo.uid), await balanceOf(app, rival.uid)]).toEqual([504.35, 501.15]);
+  });
+
   it('completes a match: pays each prize once, records the ledger, shows the standings, tells the winners', async () => {
     const winners = [
       { uid: demo.uid, position: 1, prizeAmount: 250, reason: 'Booyah' },
@@ -204,6 +221,7 @@ describe('operator match actions', () => {
     ],
     ['a negative prize', () => ({ uid: 'rival', position: 3, prizeAmount: -5 })],
     ['a prize as text', () => ({ uid: 'rival', position: 3, prizeAmount: '50' })],
+    ['a prize with three decimals', () => ({ uid: 'rival', position: 3, prizeAmount: 4.355 })],
     ['position 0', () => ({ uid: 'rival', position: 0, prizeAmount: 5 })],
     ['the same winner twice', () => ({ uid: 'demo', position: 3, prizeAmount: 5 })],
   ])('refuses the whole list for %s and moves no money', async (_case, bad) => {

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, notFound } from '../errors.js';
-import { moneyOf, paisaFromTaka, paisaOf, toTaka } from '../money/index.js';
+import { amountProblem, moneyOf, paisaFromTaka, readPaisa, toTaka } from '../money/index.js';
 import { newId } from '../security/random.js';
 import { bodyOf, field, wholeNumber, type Body } from '../validate.js';
 import { sql, type Sql } from '../db/index.js';
@@ -74,8 +74,10 @@ function readComplete(matchId: string, body: Body): CompleteInput {
     if (typeof position !== 'number' || !Number.isInteger(position) || position < 1) {
       throw badRequest(`The position of ${uid} must be a whole number of 1 or more.`);
     }
-    const paisa = paisaOf(entry.prizeAmount);
-    if (paisa === null || paisa < 0 || paisa > MAX_PRIZE * 100) {
+    const problem = amountProblem(entry.prizeAmount);
+    if (problem !== null) throw badRequest(`The prize of ${uid}: ${problem}`);
+    const paisa = readPaisa(entry.prizeAmount);
+    if (paisa < 0 || paisa > MAX_PRIZE * 100) {
       throw badRequest(`The prize of ${uid} must be an amount of taka from 0 to ${MAX_PRIZE}.`);
     }
     const reason = field(entry, 'reason', 200).trim();

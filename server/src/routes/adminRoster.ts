@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, notFound } from '../errors.js';
-import { paisaOf, toTaka } from '../money/index.js';
+import { amountProblem, readPaisa, toTaka } from '../money/index.js';
 import { newId } from '../security/random.js';
 import { getUser } from '../users.js';
 import { bodyOf, cleanName, field, type Body } from '../validate.js';
@@ -37,8 +37,10 @@ function line(body: Body, name: string, max: number, required: boolean): string 
 function amount(body: Body, name: string): number {
   const value = body[name];
   if (value === undefined || value === null) return 0;
-  const paisa = paisaOf(value);
-  if (paisa === null || paisa < 0 || paisa > MAX_AMOUNT * 100) {
+  const problem = amountProblem(value);
+  if (problem !== null) throw badRequest(`${name}: ${problem}`);
+  const paisa = readPaisa(value);
+  if (paisa < 0 || paisa > MAX_AMOUNT * 100) {
     throw badRequest(`${name} must be an amount of taka from 0 to ${MAX_AMOUNT}.`);
   }
   return paisa;

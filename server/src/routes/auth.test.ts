@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from '../db/index.js';
 import { cookieOf, get, latestCode, otherThan, post, signIn, testServer, type Clock } from '../test/harness.js';
 
 const DAY = 24 * 60 * 60_000;
@@ -217,6 +218,33 @@ describe('failure limits', () => {
     expect((await login('demo', 'demo123', '10.0.0.2')).statusCode).toBe(200);
     clock.advance(15 * 60_000);
     expect((await login('ghost9', 'anything', ATTACKER)).statusCode).toBe(401);
+  });
+
+  it('starts the account and its address pair afresh after the right password: typos between sign-ins never lock', async () => {
+    // Five rounds of two typos and a sign-in: ten failures from one address, whose limit is five.
+    let uid = '';
+    for (let round = 0; round < 5; round++) {
+      for (let i = 0; i < 2; i++) expect((await login('demo', 'wrong-one')).statusCode).toBe(401);
+      const signedIn = await login('demo', 'demo123');
+      expect(signedIn.statusCode).toBe(200);
+      uid = signedIn.json().user.uid as string;
+    }
+    const counted = async (scope: string, key: string) =>
+      Number(
+        await app.ctx.db.value(
+          sql`SELECT COUNT(*) FROM auth_failures WHERE scope = ${scope} AND key = ${key}`,
+        ),
+      );
+    expect([
+      await counted('account', uid),
+      await counted('pair', `10.0.0.1 ${uid}`),
+      await counted('address', '10.0.0.1'),
+    ]).toEqual([0, 0, 0]);
+    // Failures aimed at others stay on the address; the account still locks at three in a row.
+    await login('ghost1', 'wrong-one');
+    for (let i = 0; i < 3; i++) expect((await login('demo', 'wrong-again')).statusCode).toBe(401);
+    expect((await login('demo', 'demo123')).statusCode).toBe(429);
+    expect(await counted('address', '10.0.0.1')).toBe(4);
   });
 
   it('never counts successful sign-ins', async () => {

@@ -20,10 +20,10 @@ const NO_PENDING_SIGN_IN = 'No sign-in is waiting for a code. Please sign in aga
  */
 export async function signedIn(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, user: UserRow, message: string) {
   if (user.banned === 1) {
-    return { success: true, message: 'This account is banned.', user: await toUserRecord(ctx, user, false) };
+    return { success: true, message: 'This account is banned.', user: await toUserRecord(ctx, request, user, false) };
   }
   await startSession(ctx, request, reply, user.uid);
-  return { success: true, message, user: await toUserRecord(ctx, user, true) };
+  return { success: true, message, user: await toUserRecord(ctx, request, user, true) };
 }
 
 /** A backup code that matches one of the player's unused ones is used up and answers true. */

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { sql } from '../db/index.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
-import { INSUFFICIENT_BALANCE, moneyOf, requirePaisa, toTaka, wholePaisa } from '../money/index.js';
+import { INSUFFICIENT_BALANCE, moneyOf, requirePaisa, toTaka } from '../money/index.js';
 import { newId, randomString } from '../security/random.js';
 import { requireOwner } from '../sessions.js';
 import { profileComplete, type UserRow } from '../users.js';
@@ -60,11 +60,7 @@ const toTransfer = (row: GiftRow): GiftTransfer => ({
 
 /** Taka with at most two decimals, above 0, as paisa. */
 export function giftAmount(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw badRequest('Amount must be a number.');
-  // Also what is below half a paisa: it would send nothing.
-  const paisa = requirePaisa(value, AMOUNT_NOT_POSITIVE);
-  if (!wholePaisa(value)) throw badRequest('Amount can have at most 2 decimal places.');
-  return paisa;
+  return requirePaisa(value, AMOUNT_NOT_POSITIVE);
 }
 
 // Gift receivers are named by user name or e-mail address; a phone number names nobody here.

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { START_AGAIN } from './passwordReset.js';
 import { get, latestCode, otherThan, post, signIn, testServer, type Clock } from '../test/harness.js';
 
 describe('password reset', () => {
@@ -8,13 +9,78 @@ describe('password reset', () => {
   afterEach(() => app.close());
 
   const email = 'demo@korvexa.test';
+  const MASKED = 'd***@korvexa.test';
   const reset = (code: string, newPassword: string, confirmPassword = newPassword) =>
     post(app, '/api/auth/forgot-password/reset', { email, code, newPassword, confirmPassword });
+
+  it('shows the address masked and takes it back only from the device that asked', async () => {
+    const asked = await post(app, '/api/auth/forgot-password', { emailOrUsername: 'demo' });
+    expect(asked.json()).toEqual({
+      success: true,
+      message: `A password reset code was sent to ${MASKED}.`,
+      email: MASKED,
+      expiresIn: 600,
+    });
+    expect(asked.body).not.toContain(email);
+    const ticket = asked.cookies.find((c) => c.name === 'korvexa_reset')!;
+    expect(ticket).toMatchObject({ httpOnly: true, path: '/api/auth/forgot-password', sameSite: 'Lax' });
+    const device = `korvexa_reset=${ticket.value}`;
+    const code = await latestCode(app, email);
+
+    // Another device, or one whose ticket names another account, cannot use the masked form.
+    const elsewhere = await post(app, '/api/auth/forgot-password/verify', { email: MASKED, code });
+    expect(elsewhere.json()).toEqual({ success: false, message: START_AGAIN });
+    const rivalTicket = (
+      await post(app, '/api/auth/forgot-password', { emailOrUsername: 'rival' })
+    ).cookies.find((c) => c.name === 'korvexa_reset')!;
+    const wrongTicket = await post(
+      app,
+      '/api/auth/forgot-password/verify',
+      { email: MASKED, code },
+      `korvexa_reset=${rivalTicket.value}`,
+    );
+    expect(wrongTicket.statusCode).toBe(400);
+    const forged = await post(
+      app,
+      '/api/auth/forgot-password/verify',
+      { email: MASKED, code },
+      `korvexa_reset=${ticket.value}x`,
+    );
+    expect(forged.statusCode).toBe(400);
+
+    clock.advance(31_000);
+    const resent = await post(app, '/api/auth/forgot-password/resend', { email: MASKED }, device);
+    expect(resent.json()).toMatchObject({
+      success: true,
+      message: `A new password reset code was sent to ${MASKED}.`,
+    });
+    const fresh = await latestCode(app, email);
+    expect(
+      (await post(app, '/api/auth/forgot-password/verify', { email: MASKED, code: fresh }, device)).json(),
+    ).toMatchObject({
+      success: true,
+    });
+    const done = await post(
+      app,
+      '/api/auth/forgot-password/reset',
+      { email: MASKED, code: fresh, newPassword: 'newpass1', confirmPassword: 'newpass1' },
+      device,
+    );
+    expect(done.statusCode).toBe(200);
+    expect((await signIn(app, 'demo', 'newpass1')).reply.statusCode).toBe(200);
+
+    // The ticket lasts an hour.
+    clock.advance(60 * 60_000);
+    expect((await post(app, '/api/auth/forgot-password/resend', { email: MASKED }, device)).json()).toEqual({
+      success: false,
+      message: START_AGAIN,
+    });
+  });
 
   it('finds the account by phone, checks the code, sets the password and ends every session', async () => {
     const session = await signIn(app, 'demo', 'demo123');
     const asked = await post(app, '/api/auth/forgot-password', { emailOrUsername: '01711000001' });
-    expect(asked.json()).toMatchObject({ success: true, email, expiresIn: 600 });
+    expect(asked.json()).toMatchObject({ success: true, email: MASKED, expiresIn: 600 });
     const code = await latestCode(app, email);
     expect(code).toMatch(/^\d{6}$/);
 

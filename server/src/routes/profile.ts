@@ -33,7 +33,7 @@ export function profileRoutes(app: FastifyInstance): void {
     return {
       success: true,
       message: 'Personal profile details updated successfully!',
-      user: await toUserRecord(ctx, (await getUser(ctx, user.uid)) ?? user, true),
+      user: await toUserRecord(ctx, request, (await getUser(ctx, user.uid)) ?? user, true),
     };
   });
 

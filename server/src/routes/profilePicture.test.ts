@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { readdirSync } from 'node:fs';
+import { sql } from '../db/index.js';
+import { JPEG, multipart, PNG as PNG_FILE, WEBP } from '../test/forms.js';
 import { get, signIn, testServer } from '../test/harness.js';
 import { detectImage } from '../uploads.js';
 
@@ -52,7 +55,12 @@ describe('profile picture upload', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.rawPayload.equals(PNG)).toBe(true);
-    expect((await get(app, `/api/users/${demo.uid}`, demo.cookie)).json().user.profilePicUrl).toBe(url);
+    const record = await app.inject({
+      method: 'GET',
+      url: `/api/users/${demo.uid}`,
+      headers: { host: 'korvexa.test:8080', cookie: demo.cookie },
+    });
+    expect(record.json().user.profilePicUrl).toBe(url);
   });
 
   it.each([
@@ -83,5 +91,88 @@ describe('image kinds', () => {
     ['a short file', Buffer.from([0x89, 0x50]), null],
   ])('%s', (_name, bytes, ext) => {
     expect(detectImage(bytes)?.ext ?? null).toBe(ext);
+  });
+});
+
+describe('stored picture addresses and files', () => {
+  let app: FastifyInstance;
+  let demo: { cookie: string; uid: string };
+  const start = async (env: Record<string, string> = {}) => {
+    ({ app } = await testServer(env));
+    demo = await signIn(app, 'demo', 'demo123');
+  };
+  afterEach(() => app.close());
+
+  const send = (bytes: Buffer, host = 'korvexa.test:8080') => {
+    const form = multipart({ uid: demo.uid }, { field: 'profilePic', name: 'me', type: 'image/png', bytes });
+    return app.inject({
+      method: 'POST',
+      url: '/api/profile-picture/upload',
+      payload: form.payload,
+      headers: { ...form.headers, host, cookie: demo.cookie },
+    });
+  };
+  const stored = () =>
+    app.ctx.db.value<string>(sql`SELECT profile_pic_url FROM users WHERE uid = ${demo.uid}`);
+  const shown = async (host: string) =>
+    (
+      await app.inject({
+        method: 'GET',
+        url: `/api/users/${demo.uid}`,
+        headers: { host, cookie: demo.cookie },
+      })
+    ).json<{ user: { profilePicUrl: string } }>().user.profilePicUrl;
+  const files = () => readdirSync(app.ctx.uploadsDir).filter((name) => /\.(png|jpg|gif|webp)$/.test(name));
+
+  it('stores the path, never the Host an upload came with, and answers each request under its own origin', async () => {
+    await start();
+    const reply = await send(PNG_FILE, 'evil.test');
+    expect(reply.statusCode).toBe(200);
+    const path = await stored();
+    expect(path).toMatch(/^\/uploads\/[a-f0-9]{32}\.png$/);
+    expect(await shown('korvexa.test:8080')).toBe(`http://korvexa.test:8080${path}`);
+    const board = await app.inject({
+      method: 'GET',
+      url: '/api/users/rankings/all',
+      headers: { host: 'korvexa.test:8080' },
+    });
+    const entry = board
+      .json<{ rankings: { uid: string; profilePicUrl: string }[] }>()
+      .rankings.find((e) => e.uid === demo.uid);
+    expect(entry?.profilePicUrl).toBe(`http://korvexa.test:8080${path}`);
+  });
+
+  it('stores and answers addresses under PUBLIC_ORIGIN when it is set; older full addresses stay as stored', async () => {
+    await start({ PUBLIC_ORIGIN: 'https://play.korvexa.test/' });
+    await send(PNG_FILE, 'evil.test');
+    expect(await stored()).toMatch(/^https:\/\/play\.korvexa\.test\/uploads\/[a-f0-9]{32}\.png$/);
+    expect(await shown('evil.test')).toBe(await stored());
+    await app.ctx.db.run(
+      sql`UPDATE users SET profile_pic_url = 'http://old.korvexa.test/uploads/x.png' WHERE uid = ${demo.uid}`,
+    );
+    expect(await shown('evil.test')).toBe('http://old.korvexa.test/uploads/x.png');
+  });
+
+  it.each([
+    ['JPEG', JPEG, 'jpg'],
+    ['WebP', WEBP, 'webp'],
+    ['PNG', PNG_FILE, 'png'],
+  ])('keeps a %s picture under its own extension', async (_kind, bytes, ext) => {
+    await start();
+    const reply = await send(bytes);
+    expect(reply.json().profilePicUrl).toMatch(new RegExp(`/uploads/[a-f0-9]{32}\\.${ext}$`));
+    expect(files()).toEqual([expect.stringMatching(new RegExp(`\\.${ext}$`))]);
+    const served = await get(app, new URL(reply.json().profilePicUrl as string).pathname);
+    expect(served.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it('removes the picture a new one replaces, and uploads at once leave no file unnamed', async () => {
+    await start();
+    await send(PNG_FILE);
+    await send(JPEG);
+    expect(files()).toEqual([expect.stringMatching(/\.jpg$/)]);
+    const replies = await Promise.all([PNG_FILE, JPEG, WEBP, PNG_FILE, JPEG].map((bytes) => send(bytes)));
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200]);
+    expect(files()).toEqual([(await stored())!.split('/').pop()]);
   });
 });

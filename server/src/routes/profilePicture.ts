@@ -7,7 +7,7 @@ import { sql } from '../db/index.js';
 import { ApiError, badRequest, forbidden, notFound } from '../errors.js';
 import { newId } from '../security/random.js';
 import { requireSession } from '../sessions.js';
-import { detectImage, publicUploadUrl, storeUpload, UPLOAD_NAME } from '../uploads.js';
+import { detectImage, pictureUrl, storedUploadUrl, storeUpload, UPLOAD_NAME } from '../uploads.js';
 import { getUser } from '../users.js';
 
 export const TOO_LARGE = 'File size must be less than 5MB';
@@ -57,17 +57,26 @@ export function profilePictureRoutes(app: FastifyInstance): void {
     if (!kind) throw badRequest('Only PNG, JPEG, GIF or WebP pictures can be uploaded.');
 
     const name = `${newId(16)}.${kind.ext}`;
-    const profilePicUrl = publicUploadUrl(request, name);
-    await storeUpload(request.log, join(ctx.uploadsDir, name), form.picture, () =>
-      ctx.db.run(sql`UPDATE users SET profile_pic_url = ${profilePicUrl} WHERE uid = ${user.uid}`),
+    const stored = storedUploadUrl(ctx.settings.publicOrigin, name);
+    // The address it replaces is read under the same lock as the write, so of two uploads at
+    // once each removes the file the other one replaced, and no file is left unnamed.
+    const previous = await storeUpload(request.log, join(ctx.uploadsDir, name), form.picture, () =>
+      ctx.db.tx(async () => {
+        const old = await ctx.db.value<string | null>(
+          sql`SELECT profile_pic_url FROM users WHERE uid = ${user.uid}${ctx.db.forUpdate}`,
+        );
+        await ctx.db.run(sql`UPDATE users SET profile_pic_url = ${stored} WHERE uid = ${user.uid}`);
+        return old ?? null;
+      }),
     );
 
-    const previous = user.profile_pic_url ? basename(user.profile_pic_url.split('?')[0] ?? '') : '';
-    if (UPLOAD_NAME.test(previous) && previous !== name) {
-      await unlink(join(ctx.uploadsDir, previous)).catch((error: unknown) => {
+    const previousName = previous ? basename(previous.split('?')[0] ?? '') : '';
+    if (UPLOAD_NAME.test(previousName) && previousName !== name) {
+      await unlink(join(ctx.uploadsDir, previousName)).catch((error: unknown) => {
         request.log.warn({ err: error }, 'old profile picture could not be removed');
       });
     }
+    const profilePicUrl = pictureUrl(request, stored);
     return { success: true, message: 'Profile picture updated', profilePicUrl };
   });
 }

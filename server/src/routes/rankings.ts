@@ -2,10 +2,11 @@
 // player brought along) plus what this server has seen since: every registration in a
 // match, and every first place in a completed match. Challenge figures are kept on the
 // account as challenges are played, won and refunded.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { sql } from '../db/index.js';
 import { toTaka } from '../money/index.js';
+import { pictureUrl } from '../uploads.js';
 import type { UserRow } from '../users.js';
 
 /** Points per match win, match played, challenge won and challenge played. */
@@ -158,20 +159,29 @@ export function rankingRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
 
   // Only players who have played something: a fresh account has nothing to be ranked for.
-  app.get('/api/users/rankings/top-player', async () => ({
+  // Pictures stored as a path are answered under the asking request's origin.
+  const withPictures = <T extends { profilePicUrl: string | null }>(
+    request: FastifyRequest,
+    entries: T[],
+  ): T[] => entries.map((entry) => ({ ...entry, profilePicUrl: pictureUrl(request, entry.profilePicUrl) }));
+
+  app.get('/api/users/rankings/top-player', async (request) => ({
     success: true,
-    rankings: (await rankPlayers(ctx))
-      .filter((entry) => entry.totalMatchesJoined > 0 || entry.totalChallengesJoined > 0)
-      .slice(0, TOP_PLAYERS),
+    rankings: withPictures(
+      request,
+      (await rankPlayers(ctx))
+        .filter((entry) => entry.totalMatchesJoined > 0 || entry.totalChallengesJoined > 0)
+        .slice(0, TOP_PLAYERS),
+    ),
   }));
 
-  app.get('/api/users/rankings/all', async () => ({
+  app.get('/api/users/rankings/all', async (request) => ({
     success: true,
-    rankings: (await rankPlayers(ctx)).slice(0, ALL_PLAYERS),
+    rankings: withPictures(request, (await rankPlayers(ctx)).slice(0, ALL_PLAYERS)),
   }));
 
-  app.get('/api/users/rankings/transactions', async () => ({
+  app.get('/api/users/rankings/transactions', async (request) => ({
     success: true,
-    rankings: await rankEarnings(ctx, TOP_PLAYERS),
+    rankings: withPictures(request, await rankEarnings(ctx, TOP_PLAYERS)),
   }));
 }

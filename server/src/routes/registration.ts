@@ -56,7 +56,7 @@ export function registrationRoutes(app: FastifyInstance): void {
         return createUser(ctx, { ...fields, passwordHash });
       });
       await startSession(ctx, request, reply, user.uid);
-      return { success: true, message: 'Account created successfully', user: await toUserRecord(ctx, user, true) };
+      return { success: true, message: 'Account created successfully', user: await toUserRecord(ctx, request, user, true) };
     }
 
     const pending: PendingRegistration = { fields, passwordHash };
@@ -109,7 +109,7 @@ export function registrationRoutes(app: FastifyInstance): void {
       return createUser(ctx, { ...fields, passwordHash });
     });
     await startSession(ctx, request, reply, user.uid);
-    return { success: true, message: 'Account created successfully', user: await toUserRecord(ctx, user, true) };
+    return { success: true, message: 'Account created successfully', user: await toUserRecord(ctx, request, user, true) };
   });
 
   app.post('/api/auth/register/resend', async (request) => {

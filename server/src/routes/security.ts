@@ -173,7 +173,7 @@ export function securityRoutes(app: FastifyInstance): void {
     return {
       success: true,
       message: 'Email updated successfully!',
-      user: await toUserRecord(ctx, (await getUser(ctx, user.uid)) ?? user, true),
+      user: await toUserRecord(ctx, request, (await getUser(ctx, user.uid)) ?? user, true),
     };
   });
 

@@ -1,12 +1,31 @@
 import type { FastifyInstance } from 'fastify';
+import { readdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sql } from '../db/index.js';
 import WebSocket from 'ws';
 import { SEEDED_CHAT_ID } from '../seed/support.js';
 import { AI_REQUEST_NOTE } from '../support/ai.js';
-import { admin, get, liveClient, post, signIn, testServer, type LiveClient } from '../test/harness.js';
+import {
+  ADMIN,
+  admin,
+  get,
+  liveClient,
+  post,
+  signIn,
+  testServer,
+  type Clock,
+  type LiveClient,
+} from '../test/harness.js';
 import type { SupportChat, SupportMessage } from '../support/chats.js';
-import { ATTACHMENT_BYTES, ATTACHMENT_KIND, ATTACHMENT_TOO_LARGE, detectAttachment } from './support.js';
+import {
+  ATTACHMENT_BYTES,
+  ATTACHMENT_KIND,
+  ATTACHMENT_TOO_LARGE,
+  detectAttachment,
+  TOO_MANY_MESSAGES,
+} from './support.js';
 
 type Who = { uid: string; cookie: string };
 const AI_MS = 30;
@@ -487,7 +506,11 @@ describe('support chat', () => {
     const pdf = (
       await sendFile(app, demo, chat, { name: 'receipt.pdf', type: 'application/pdf', bytes: PDF })
     ).json<{ messages: SupportMessage[] }>().messages[0];
-    const served = await app.inject({ method: 'GET', url: `/${String(pdf.attachmentPath)}` });
+    const served = await app.inject({
+      method: 'GET',
+      url: `/${String(pdf.attachmentPath)}`,
+      headers: { cookie: demo.cookie },
+    });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('application/pdf');
     expect(served.headers['content-disposition']).toMatch(/^attachment/);
@@ -495,21 +518,29 @@ describe('support chat', () => {
     expect(served.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
     expect(served.rawPayload.equals(PDF)).toBe(true);
 
-    const image = await app.inject({ method: 'GET', url: `/${String(shown.attachmentPath)}` });
+    const image = await app.inject({
+      method: 'GET',
+      url: `/${String(shown.attachmentPath)}`,
+      headers: { cookie: demo.cookie },
+    });
     expect(image.headers['content-type']).toBe('image/png');
     expect(image.headers['content-disposition']).toBe('inline');
     // Videos play by ranges.
     const part = await app.inject({
       method: 'GET',
       url: `/${String(shown.attachmentPath)}`,
-      headers: { range: 'bytes=0-3' },
+      headers: { range: 'bytes=0-3', cookie: demo.cookie },
     });
     expect(part.statusCode).toBe(206);
     expect(part.rawPayload.equals(PNG.subarray(0, 4))).toBe(true);
     expect(
       (await app.inject({ method: 'GET', url: '/uploads/support/..%2F..%2Fetc%2Fpasswd' })).statusCode,
     ).toBe(404);
-    const missing = await app.inject({ method: 'GET', url: `/uploads/support/${'0'.repeat(32)}.pdf` });
+    const missing = await app.inject({
+      method: 'GET',
+      url: `/uploads/support/${'0'.repeat(32)}.pdf`,
+      headers: { cookie: demo.cookie },
+    });
     expect(missing.statusCode).toBe(404);
 
     // The file alone gets the AI's acknowledgement.
@@ -520,6 +551,39 @@ describe('support chat', () => {
       },
       { timeout: 5000 },
     );
+  });
+
+  it('serves a chat’s files to its player and the operators only, however the address is spelled', async () => {
+    const chat = (await startAi(app, demo, 'demo')).json<{ chat: SupportChat }>().chat;
+    const sent = (
+      await sendFile(app, demo, chat, { name: 'proof.png', type: 'image/png', bytes: PNG })
+    ).json<{
+      messages: SupportMessage[];
+    }>().messages[0];
+    const path = `/${String(sent.attachmentPath)}`;
+    const name = path.split('/').pop()!;
+    const fetch = (url: string, headers: Record<string, string> = {}) =>
+      app.inject({ method: 'GET', url, headers });
+
+    const own = await fetch(path, { cookie: demo.cookie });
+    expect([own.statusCode, own.headers['cache-control']]).toEqual([200, 'private, no-store']);
+    expect(own.rawPayload.equals(PNG)).toBe(true);
+    expect((await fetch(path, { authorization: `Bearer ${ADMIN}` })).statusCode).toBe(200);
+
+    expect((await fetch(path)).statusCode).toBe(401);
+    expect((await fetch(path, { cookie: rival.cookie })).statusCode).toBe(404);
+    expect((await fetch(path, { authorization: 'Bearer guess' })).statusCode).toBe(401);
+    for (const spelled of [
+      `/uploads/support%2F${name}`,
+      `/uploads/%73upport/${name}`,
+      `/uploads//support/${name}`,
+      `/uploads/./support/${name}`,
+      `/uploads/x/../support/${name}`,
+    ]) {
+      const reply = await fetch(spelled, { cookie: rival.cookie });
+      expect(reply.statusCode, spelled).not.toBe(200);
+      expect(reply.rawPayload.equals(PNG), spelled).toBe(false);
+    }
   });
 
   it('refuses empty, overlong and misaddressed texts with a clear message', async () => {
@@ -536,5 +600,79 @@ describe('support chat', () => {
       expect(reply.statusCode, JSON.stringify(body).slice(0, 60)).toBe(status);
       expect(reply.json()).toMatchObject({ success: false, message: expect.any(String) });
     }
+  });
+});
+
+describe('support chat under a flood', () => {
+  let app: FastifyInstance;
+  let clock: Clock;
+  let demo: Who;
+  let chat: SupportChat;
+  const sockets: { close(): void }[] = [];
+  const LIMIT = 5;
+
+  beforeEach(async () => {
+    ({ app, clock } = await testServer({}, { limits: { aiReplyMs: AI_MS, supportMessages: LIMIT } }));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    demo = await signIn(app, 'demo', 'demo123');
+    chat = (await startAi(app, demo, 'demo')).json<{ chat: SupportChat }>().chat;
+  });
+  afterEach(async () => {
+    for (const socket of sockets.splice(0)) socket.close();
+    await app.close();
+  });
+
+  const stored = async (sender: string) =>
+    Number(
+      await app.ctx.db.value(
+        sql`SELECT COUNT(*) FROM support_messages WHERE chat_id = ${chat.id} AND sender = ${sender}`,
+      ),
+    );
+  const frame = (message: string) => ({
+    type: 'chat_message',
+    chatId: chat.id,
+    sender: 'user',
+    message,
+    userUid: demo.uid,
+  });
+
+  it('stores and answers the window’s share of a socket’s frames and tells that socket why the rest went', async () => {
+    const live = await panel(app, demo);
+    const other = await panel(app, demo);
+    sockets.push(live, other);
+    const before = await stored('ai');
+    for (let i = 0; i < 3 * LIMIT; i++) live.send(frame(`flood ${i}`));
+    const refusals = await until(
+      () => (live.of('error').length === 2 * LIMIT ? live.of('error') : undefined),
+      'refusals',
+    );
+    expect(refusals[0]).toEqual({ type: 'error', message: TOO_MANY_MESSAGES });
+    expect(other.of('error')).toEqual([]);
+    expect(await stored('user')).toBe(LIMIT);
+    await vi.waitFor(async () => expect(await stored('ai')).toBe(before + LIMIT), { timeout: 5000 });
+  });
+
+  it('answers 429 past the share by request, counts a text sent both ways once, and lets the player go on after a minute', async () => {
+    const live = await panel(app, demo);
+    sockets.push(live);
+    live.send(frame('both ways'));
+    await until(
+      () => live.of('chat_message').find((e) => (e.message as SupportMessage).message === 'both ways'),
+      'echo',
+    );
+    expect((await sendText(app, demo, chat, 'both ways')).statusCode).toBe(200);
+    for (let i = 1; i < LIMIT; i++)
+      expect((await sendText(app, demo, chat, `text ${i}`)).statusCode).toBe(200);
+
+    const refused = await sendText(app, demo, chat, 'one more');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ success: false, message: TOO_MANY_MESSAGES });
+    const file = await sendFile(app, demo, chat, { name: 'a.png', type: 'image/png', bytes: PNG });
+    expect(file.statusCode).toBe(429);
+    expect(readdirSync(join(app.ctx.uploadsDir, 'support'))).toEqual([]);
+    expect(await stored('user')).toBe(LIMIT);
+
+    clock.advance(60_000);
+    expect((await sendText(app, demo, chat, 'one more')).statusCode).toBe(200);
   });
 });

@@ -6,9 +6,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql } from '../db/index.js';
-import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors.js';
+import { ApiError, badRequest, conflict, forbidden, notFound, tooMany } from '../errors.js';
 import { newId } from '../security/random.js';
-import { requireOwner, requireSession } from '../sessions.js';
+import { fromOperator, requireOwner, requireSession } from '../sessions.js';
 import { AI_REQUEST_NOTE, aiAnswer, aiGreeting } from '../support/ai.js';
 import {
   addMessage,
@@ -34,6 +34,7 @@ export const ATTACHMENT_TOO_LARGE = 'File too large (max 10MB)';
 export const ATTACHMENT_KIND = 'Only pictures, videos, PDF, Word or text files can be sent.';
 export const CHAT_CLOSED = 'This support chat has been closed. Open the chat again to start a new one.';
 export const SUPPORT_FOLDER = 'support';
+export const TOO_MANY_MESSAGES = 'You are sending messages too fast. Please wait a minute and try again.';
 /** How long a text sent over the live socket waits for its copy sent by request. */
 export const PAIR_WINDOW_MS = 15_000;
 
@@ -228,6 +229,18 @@ export function supportRoutes(app: FastifyInstance): void {
   }
 
   /**
+   * Refuses a new message of a player who sent the window's share already, so a flood is
+   * neither stored nor answered by the AI. Counted in the database, so it holds across nodes.
+   */
+  async function assertMessageRate(uid: string): Promise<void> {
+    const sent = await db.value<number | string>(
+      sql`SELECT COUNT(*) FROM support_messages m JOIN support_chats c ON c.id = m.chat_id
+          WHERE c.user_uid = ${uid} AND m.sender = 'user' AND m.created_at > ${ctx.now() - ctx.limits.supportWindowMs}`,
+    );
+    if (Number(sent ?? 0) >= ctx.limits.supportMessages) throw tooMany(TOO_MANY_MESSAGES);
+  }
+
+  /**
    * A player's text, arriving once over the live socket and once by request: the second
    * arrival finds the first and answers it, so the thread and the AI see it once.
    */
@@ -244,6 +257,8 @@ export function supportRoutes(app: FastifyInstance): void {
         await db.run(sql`UPDATE support_messages SET paired = 1 WHERE seq = ${copy.seq}`);
         return { row: copy, fresh: false };
       }
+      // The second copy of a text is the same message: only a new one counts.
+      await assertMessageRate(chat.user_uid);
       return {
         row: await addMessage(ctx, chat.id, { sender: 'user', senderName: chat.guest_name, message: text, via }),
         fresh: true,
@@ -369,12 +384,16 @@ export function supportRoutes(app: FastifyInstance): void {
     if (!kind) throw badRequest(ATTACHMENT_KIND);
     const name = `${newId(16)}.${kind.ext}`;
     const row = await storeUpload(request.log, join(folder, name), form.file, () =>
-      addMessage(ctx, chat.id, {
-        sender: 'user',
-        senderName: chat.guest_name,
-        message: text,
-        attachmentPath: `uploads/${SUPPORT_FOLDER}/${name}`,
-        attachmentName: cleanFileName(form.fileName) || name,
+      db.tx(async () => {
+        await db.value(sql`SELECT id FROM support_chats WHERE id = ${chat.id}${db.forUpdate}`);
+        await assertMessageRate(chat.user_uid);
+        return addMessage(ctx, chat.id, {
+          sender: 'user',
+          senderName: chat.guest_name,
+          message: text,
+          attachmentPath: `uploads/${SUPPORT_FOLDER}/${name}`,
+          attachmentName: cleanFileName(form.fileName) || name,
+        });
       }),
     );
     sendMessageEvent(ctx, chat.user_uid, row);
@@ -393,12 +412,24 @@ export function supportRoutes(app: FastifyInstance): void {
 
   // Stored names only; pictures and videos show inline, documents always download, and
   // nothing here is ever run by the browser as a page (the uploads rule sandboxes them).
-  app.get<{ Params: { name: string } }>(`/uploads/${SUPPORT_FOLDER}/:name`, (request, reply) => {
+  // A file is the chat's: only its player (by the session cookie, which an <img> of the app
+  // sends along) and the operators (by their token) get it; anyone else hears it is not there.
+  app.get<{ Params: { name: string } }>(`/uploads/${SUPPORT_FOLDER}/:name`, async (request, reply) => {
     const name = request.params.name;
-    if (!STORED_NAME.test(name) || !existsSync(join(folder, name))) throw notFound('File not found');
+    if (!STORED_NAME.test(name)) throw notFound('File not found');
+    if (!fromOperator(ctx, request)) {
+      const uid = await requireSession(ctx, request, reply);
+      const owner = await db.value<string>(
+        sql`SELECT c.user_uid FROM support_messages m JOIN support_chats c ON c.id = m.chat_id
+            WHERE m.attachment_path = ${`uploads/${SUPPORT_FOLDER}/${name}`}`,
+      );
+      if (owner !== uid) throw notFound('File not found');
+    }
+    if (!existsSync(join(folder, name))) throw notFound('File not found');
     const ext = name.slice(name.lastIndexOf('.') + 1);
     reply.header('Content-Type', CONTENT_TYPES[ext] ?? 'application/octet-stream');
     reply.header('Content-Disposition', DOCUMENTS.has(ext) ? `attachment; filename="${name}"` : 'inline');
+    reply.header('Cache-Control', 'private, no-store');
     return reply.sendFile(name, folder, { contentType: false });
   });
 
@@ -408,10 +439,15 @@ export function supportRoutes(app: FastifyInstance): void {
 
   /** A frame whose handling fails is logged and dropped; the socket and the server go on. */
   const handle = (type: string, handler: (uid: string, frame: Record<string, unknown>) => Promise<void>) =>
-    ctx.live.handle(type, async (uid, frame) => {
+    ctx.live.handle(type, async (uid, frame, answer) => {
       try {
         await handler(uid, frame);
       } catch (error) {
+        // A refusal the player should read (too many messages) goes back on the same socket.
+        if (error instanceof ApiError && error.status === 429) {
+          answer({ type: 'error', message: error.message });
+          return;
+        }
         ctx.log.warn({ err: error, uid, type }, 'support frame could not be handled');
       }
     });

@@ -8,6 +8,6 @@ export function userRoutes(app: FastifyInstance): void {
 
   app.get<{ Params: { uid: string } }>('/api/users/:uid', async (request, reply) => {
     const user = await requireOwner(ctx, request, reply, request.params.uid);
-    return { success: true, user: await toUserRecord(ctx, user, true) };
+    return { success: true, user: await toUserRecord(ctx, request, user, true) };
   });
 }

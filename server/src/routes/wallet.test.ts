@@ -3,7 +3,7 @@ import { sessionToken, sha256 } from '../security/random.js';
 import { sql } from '../db/index.js';
 import { createUser } from '../users.js';
 import { balanceOf, closeAudited, get, liveClient, post, setBalance, signIn, testServer } from '../test/harness.js';
-import { withdrawCharge } from '../money/index.js';
+import { AMOUNT_TEXT, withdrawCharge } from '../money/index.js';
 import { TEXT } from './wallet.js';
 
 type Who = { uid: string; cookie: string };
@@ -256,7 +256,7 @@ describe('withdrawals', () => {
     ['a missing birth date', { gender: 'female', birthDate: '' }, 0, {}, TEXT.profileIncomplete],
     ['an active warning', undefined, 1, {}, TEXT.warned],
     ['an amount below 100', undefined, 0, { amount: 99 }, TEXT.withdrawMinimum],
-    ['an amount sent as text', undefined, 0, { amount: '150' }, TEXT.withdrawMinimum],
+    ['an amount sent as text', undefined, 0, { amount: '150' }, AMOUNT_TEXT.notNumber],
     ['more than the balance', undefined, 0, { amount: 500.01 }, TEXT.insufficient],
     ['an account of 10 digits', undefined, 0, { accountNumber: '0171100000' }, TEXT.badAccount],
     ['an account of 12 digits', undefined, 0, { accountNumber: '017110000011' }, TEXT.badAccount],

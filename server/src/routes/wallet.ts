@@ -12,7 +12,9 @@ import {
   MIN_DEPOSIT,
   MIN_WITHDRAW,
   moneyOf,
-  paisaOf,
+  amountProblem,
+  AMOUNT_TEXT,
+  readPaisa,
   toTaka,
   toTransactionRecord,
   WALLET_TYPES,
@@ -58,11 +60,6 @@ function methodOf(body: Body): Method | null {
 }
 
 const isMissing = (value: unknown) => value === undefined || value === null || value === '';
-
-/** The amount as sent, in paisa; anything but a finite number reads as NaN, which every rule refuses. */
-function amountOf(body: Body): number {
-  return paisaOf(body.amount) ?? NaN;
-}
 
 /** Amounts in paisa. */
 interface DepositInput {
@@ -163,7 +160,9 @@ export function walletRoutes(app: FastifyInstance): void {
 
     const method = methodOf(body);
     if (!method) throw badRequest(TEXT.badMethod);
-    const amount = amountOf(body);
+    // Not a number at all: the deposit screen's own words for it.
+    if (amountProblem(body.amount) === AMOUNT_TEXT.notNumber) throw badRequest(TEXT.badAmount);
+    const amount = readPaisa(body.amount);
     if (!(amount > 0)) throw badRequest(TEXT.badAmount);
     if (amount < MIN_DEPOSIT * 100) throw badRequest(TEXT.depositMinimum);
     if (amount > MAX_AMOUNT * 100) throw badRequest(TEXT.tooLarge);
@@ -194,9 +193,10 @@ export function walletRoutes(app: FastifyInstance): void {
     const method = methodOf(body);
     if (!method) throw badRequest(TEXT.badMethod);
 
+    const amount = readPaisa(body.amount);
     const { row, balance } = await fileWithdraw({
       uid: user.uid,
-      amount: amountOf(body),
+      amount,
       method,
       account: accountText.replace(/\D/g, ''),
     });

@@ -6,7 +6,8 @@ import { ApiError } from '../../api/errors';
 import { setLogSink } from '../../platform/log';
 import ForgotPasswordScreen from './ForgotPasswordScreen';
 
-const EMAIL = 'demo@korvexa.test';
+// The backend answers the account's address masked, as the sign-in shows it.
+const EMAIL = 'd***@korvexa.test';
 
 function renderScreen(options: Parameters<typeof userEvent.setup>[0] = {}) {
   const user = userEvent.setup(options);
