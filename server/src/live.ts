@@ -119,10 +119,10 @@ export class LiveRegistry {
     this.queues.set(socket, next);
   }
 
-  private deliver(socket: WebSocket, text: string): boolean {
+  private deliver(socket: WebSocket, text: string, checked = true): boolean {
     if (socket.readyState !== socket.OPEN) return false;
     const at = ++this.seq;
-    const tokenHash = this.sessionOfSocket.get(socket);
+    const tokenHash = checked ? this.sessionOfSocket.get(socket) : undefined;
     // Asked now, before anything done after this send can end the session: what was sent
     // before an ending (a reset's notice) still goes out.
     const open = tokenHash === undefined ? Promise.resolve(true) : this.sessionOpen(tokenHash);
@@ -145,9 +145,9 @@ export class LiveRegistry {
     this.queue(socket, () => socket.close(code, reason));
   }
 
-  private sendHere(uid: string, text: string): number {
+  private sendHere(uid: string, text: string, checked = true): number {
     let sent = 0;
-    for (const socket of this.byUid.get(uid) ?? []) if (this.deliver(socket, text)) sent++;
+    for (const socket of this.byUid.get(uid) ?? []) if (this.deliver(socket, text, checked)) sent++;
     return sent;
   }
 
@@ -168,7 +168,7 @@ export class LiveRegistry {
   }
 
   private heard(message: NodeMessage): void {
-    if (message.t === 'user') this.sendHere(message.uid, JSON.stringify(message.event));
+    if (message.t === 'user') this.sendHere(message.uid, JSON.stringify(message.event), !message.last);
     else if (message.t === 'all') this.broadcastHere(JSON.stringify(message.event));
     else if (message.t === 'closeUser') this.closeUserHere(message.uid, message.code, message.reason);
     else if (message.t === 'closeSessions') this.closeSessionsHere(message.tokenHashes, message.reason);
@@ -179,6 +179,16 @@ export class LiveRegistry {
   sendToUser(uid: string, event: LiveEvent): number {
     this.nodes.tell({ t: 'user', uid, event });
     return this.sendHere(uid, JSON.stringify(event));
+  }
+
+  /**
+   * What the player must still hear as their sessions end (a password reset): sent to every
+   * registered socket on every node without asking whether its session is open, since the
+   * ending may already be in the database by the time the socket's turn comes.
+   */
+  sendLastWord(uid: string, event: LiveEvent): number {
+    this.nodes.tell({ t: 'user', uid, event, last: true });
+    return this.sendHere(uid, JSON.stringify(event), false);
   }
 
   /** Sends to every registered socket, on every node; answers how many on this one. */

@@ -7,7 +7,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { sql, type Db } from './db/index.js';
 
 export type NodeMessage =
-  | { t: 'user'; uid: string; event: { type: string } & Record<string, unknown> }
+  | { t: 'user'; uid: string; event: { type: string } & Record<string, unknown>; last?: boolean }
   | { t: 'all'; event: { type: string } & Record<string, unknown> }
   | { t: 'closeUser'; uid: string; code: number; reason: string }
   | { t: 'closeSessions'; tokenHashes: string[]; reason: string }

@@ -134,7 +134,7 @@ export function adminUserRoutes(app: FastifyInstance): void {
     const hash = await ctx.passwords.hash(password);
     await db.run(sql`UPDATE users SET password_hash = ${hash} WHERE uid = ${user.uid}`);
     // The event first: ending the sessions closes the sockets it travels on.
-    ctx.live.sendToUser(user.uid, { type: 'password_reset' });
+    ctx.live.sendLastWord(user.uid, { type: 'password_reset' });
     await endAllSessions(ctx, user.uid);
     return {
       success: true,
