@@ -25,9 +25,14 @@ const screenZones = areas.map((area) => ({
   message: 'Screens never import other screens.',
 }));
 
-// The app and its reference backend only meet on the wire.
+// The app and its reference backend only meet on the wire, whose records both take from
+// contract/, which imports nothing of either.
 const clientZone = { target: './src', from: './server', message: 'The app never imports the reference backend (server/).' };
 const serverZone = { target: './server', from: './src', message: 'The reference backend never imports the app (src/).' };
+const contractZones = [
+  { target: './contract', from: './src', message: 'The wire contract imports nothing of the app.' },
+  { target: './contract', from: './server', message: 'The wire contract imports nothing of the backend.' },
+];
 // Backend rooms: a route plugin reads the request and calls a domain module or the ground
 // below; only the app assembly (server/src/app.ts) puts the plugins together.
 const routeZones = [
@@ -92,6 +97,12 @@ export default tseslint.config(
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: serverResolver,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: contractZones }] },
   },
   {
     // Every backend file stays off the app; the rooms below hold for all but the app assembly

@@ -9,6 +9,7 @@ import { toTaka } from './money/index.js';
 import { decryptSecret, encryptSecret } from './security/secretBox.js';
 import { backupCode, newId } from './security/random.js';
 import { pictureUrl, UPLOAD_NAME } from './uploads.js';
+import type { UserRecord, WarningRecord } from '../../contract/wire.js';
 
 export interface UserRow {
   uid: string;
@@ -35,43 +36,6 @@ export interface UserRow {
   total_challenges_winnings_paisa: number;
   total_challenges_spent_paisa: number;
   created_at: number;
-}
-
-export interface WarningRecord {
-  id: string;
-  reason: string;
-  givenBy: string;
-  date: string;
-  expiresAt: string;
-}
-
-export interface UserRecord {
-  uid: string;
-  username: string;
-  email: string;
-  phone: string;
-  socialMedia: string;
-  gender: string;
-  birthDate: string;
-  balance: number;
-  profilePicUrl: string | null;
-  profilePicBanned: boolean;
-  profilePicBanReason: string;
-  isVerified: boolean;
-  banned: boolean;
-  banReason: string;
-  warningCount: number;
-  warnings: WarningRecord[];
-  twoFaEnabled: boolean;
-  twoFaBackupCodes?: string[];
-  rank: string;
-  totalMatches: number;
-  totalWins: number;
-  totalChallengesJoined: number;
-  totalChallengesWon: number;
-  totalChallengesWinnings: number;
-  totalChallengesSpent: number;
-  createdAt: string;
 }
 
 /** Gifts and withdrawals wait for both personal details. */

@@ -1,4 +1,13 @@
-// Records exchanged with the backend. Unknown fields are kept and passed on whole.
+// Records exchanged with the backend. Unknown fields are kept and passed on whole. The records
+// the backend builds are declared once, in contract/wire.ts; the app reads them loosely.
+import type {
+  GiftTransfer,
+  Loose,
+  RankingEntry,
+  TransactionRecord as SentTransaction,
+  UserRecord,
+  WarningRecord,
+} from '../../contract/wire';
 
 /** Every backend answer is one JSON object. */
 export interface Envelope {
@@ -8,42 +17,10 @@ export interface Envelope {
   [field: string]: unknown;
 }
 
-export interface Warning {
-  id: string;
-  reason: string;
-  givenBy: string;
-  date: string;
-  expiresAt: string;
-}
+export type Warning = WarningRecord;
 
-export interface User {
-  uid: string;
-  username?: string;
-  email?: string;
-  phone?: string;
-  socialMedia?: string;
-  gender?: string;
-  birthDate?: string;
-  balance?: number;
-  profilePicUrl?: string | null;
-  profilePicBanned?: boolean;
-  profilePicBanReason?: string;
-  isVerified?: boolean;
-  banned?: boolean;
-  banReason?: string;
-  warningCount?: number;
-  warnings?: Warning[];
-  twoFaEnabled?: boolean;
-  twoFaBackupCodes?: string[];
-  rank?: string;
-  totalMatches?: number;
-  totalWins?: number;
-  totalChallengesJoined?: number;
-  totalChallengesWon?: number;
-  totalChallengesWinnings?: number;
-  totalChallengesSpent?: number;
-  [field: string]: unknown;
-}
+/** The signed-in player; every key but the uid may be missing. */
+export type User = Loose<UserRecord> & { uid: string };
 
 export interface Links {
   youtube: string;
@@ -169,51 +146,15 @@ export interface RuleSetRecord {
   [field: string]: unknown;
 }
 /** One player of the leaderboards; every key may be missing. */
-export interface RankingRecord {
-  uid?: string;
-  username?: string;
-  profilePicUrl?: string | null;
-  profilePicBanned?: boolean;
-  profilePicBanReason?: string;
-  isVerified?: boolean;
-  rank?: string;
-  combinedScore?: number;
-  totalWins?: number;
-  totalMatchesJoined?: number;
-  totalMatches?: number;
-  [field: string]: unknown;
-}
+export type RankingRecord = Loose<RankingEntry>;
 /** One deposit or withdrawal request as the backend keeps it; every key may be missing. */
-export interface Transaction {
-  id?: string;
-  /** "deposit"; anything else is a withdrawal. */
-  type?: string;
-  method?: string;
-  amount?: number;
-  /** "pending", "approved"; anything else counts as refused. */
-  status?: string;
-  /** ISO 8601 instant of the request. */
-  createdAt?: string;
-  [field: string]: unknown;
-}
+export type Transaction = Loose<SentTransaction>;
 export type TransactionRecord = Transaction;
 export interface GiftTransferRecord {
   [field: string]: unknown;
 }
 /** A gift between two players, read from a `GiftTransferRecord` with every field filled. */
-export interface GiftTransfer {
-  id: string;
-  senderUid: string;
-  senderUsername: string;
-  receiverUid: string;
-  receiverUsername: string;
-  receiverEmail: string;
-  amount: number;
-  message: string;
-  transactionId: string;
-  /** ISO 8601 date-time. */
-  createdAt: string;
-}
+export type { GiftTransfer };
 /** An open challenge between two players; every key may be missing. */
 export interface ChallengeRecord {
   id?: string;

@@ -24,6 +24,5 @@ export {
   toTransactionRecord,
   WALLET_TYPES,
   withdrawCharge,
-  type TransactionRecord,
   type TransactionRow,
 } from './wallet.js';

@@ -1,6 +1,7 @@
 // The wallet's requests (deposits and withdrawals, filed by the player and decided by an
 // operator): their least amounts, the withdrawal charge and the record the app receives.
 import { toTaka } from './taka.js';
+import type { TransactionRecord } from '../../../contract/wire.js';
 
 export const MIN_DEPOSIT = 10;
 export const MIN_WITHDRAW = 100;
@@ -19,23 +20,6 @@ export interface TransactionRow {
   note: string;
   created_at: number;
   updated_at: number;
-}
-
-/** What the app lists in its history and receives with "transaction_processed". */
-export interface TransactionRecord {
-  id: string;
-  type: string;
-  method: string;
-  amount: number;
-  status: string;
-  createdAt: string;
-  updatedAt: string;
-  processedAt?: string;
-  transactionId?: string;
-  accountNumber?: string;
-  charge?: number;
-  payout?: number;
-  reason?: string;
 }
 
 /** 10 taka for each full hundred; nothing for the rest. In paisa. */

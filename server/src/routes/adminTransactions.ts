@@ -9,9 +9,9 @@ import {
   toTaka,
   toTransactionRecord,
   WALLET_TYPES,
-  type TransactionRecord,
   type TransactionRow,
 } from '../money/index.js';
+import type { TransactionRecord } from '../../../contract/wire.js';
 import { bodyOf, field } from '../validate.js';
 
 type Decision = 'approve' | 'reject';

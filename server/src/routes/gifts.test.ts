@@ -19,8 +19,8 @@ import {
   NO_SELF_GIFT,
   PROFILE_INCOMPLETE,
   RECEIVER_UNKNOWN,
-  type GiftTransfer,
 } from './gifts.js';
+import type { GiftTransfer } from '../../../contract/wire.js';
 
 type Who = { uid: string; cookie: string };
 

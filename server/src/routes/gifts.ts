@@ -9,6 +9,7 @@ import { newId, randomString } from '../security/random.js';
 import { requireOwner } from '../sessions.js';
 import { profileComplete, type UserRow } from '../users.js';
 import { bodyOf, field } from '../validate.js';
+import type { GiftTransfer } from '../../../contract/wire.js';
 
 export const PROFILE_INCOMPLETE =
   'প্রোফাইল অসম্পূর্ণ! গিফট সেন্ড করার আগে প্রোফাইল ১০০% সম্পন্ন করুন (লিঙ্গ এবং জন্ম তারিখ আপডেট করুন)।';
@@ -18,19 +19,6 @@ export const AMOUNT_NOT_POSITIVE = 'Amount must be greater than 0';
 const MAX_MESSAGE = 300;
 /** How many gifts the history answers, newest first. */
 export const HISTORY_LIMIT = 200;
-
-export interface GiftTransfer {
-  id: string;
-  senderUid: string;
-  senderUsername: string;
-  receiverUid: string;
-  receiverUsername: string;
-  receiverEmail: string;
-  amount: number;
-  message: string;
-  transactionId: string;
-  createdAt: string;
-}
 
 interface GiftRow {
   id: string;

@@ -8,6 +8,7 @@ import { sql } from '../db/index.js';
 import { toTaka } from '../money/index.js';
 import { pictureUrl } from '../uploads.js';
 import type { UserRow } from '../users.js';
+import type { EarningsEntry, RankingEntry } from '../../../contract/wire.js';
 
 /** Points per match win, match played, challenge won and challenge played. */
 export const SCORE = { win: 10, match: 2, challengeWin: 15, challenge: 3 } as const;
@@ -24,23 +25,6 @@ export const combinedScore = (f: PlayerFigures): number =>
   SCORE.match * f.matches +
   SCORE.challengeWin * f.challengesWon +
   SCORE.challenge * f.challengesJoined;
-
-export interface RankingEntry {
-  position: number;
-  uid: string;
-  username: string;
-  profilePicUrl: string | null;
-  profilePicBanned: boolean;
-  profilePicBanReason: string;
-  isVerified: boolean;
-  rank: string;
-  combinedScore: number;
-  totalWins: number;
-  totalMatchesJoined: number;
-  totalMatches: number;
-  totalChallengesJoined: number;
-  totalChallengesWon: number;
-}
 
 type FiguresRow = UserRow & { matches: number; wins: number };
 
@@ -119,18 +103,6 @@ export async function rankPlayers(ctx: AppContext): Promise<RankingEntry[]> {
       a.username.localeCompare(b.username, 'en'),
   );
   return entries.map((entry, i) => ({ position: i + 1, ...entry }));
-}
-
-export interface EarningsEntry {
-  position: number;
-  uid: string;
-  username: string;
-  profilePicUrl: string | null;
-  profilePicBanned: boolean;
-  isVerified: boolean;
-  rank: string;
-  totalEarnings: number;
-  prizeCount: number;
 }
 
 /** Players by the taka they have won: match prizes and challenge prizes paid to the wallet. */

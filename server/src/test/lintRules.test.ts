@@ -61,6 +61,20 @@ describe('backend floors', () => {
       'toTaka',
       'The app never imports the reference backend (server/).',
     ],
+    [
+      'the wire contract importing the app',
+      'contract/Fixture.ts',
+      "import { DEFAULT_LINKS } from '../src/api/defaultLinks';",
+      'DEFAULT_LINKS',
+      'The wire contract imports nothing of the app.',
+    ],
+    [
+      'the wire contract importing the backend',
+      'contract/Fixture.ts',
+      "import { toTaka } from '../server/src/money/index.js';",
+      'toTaka',
+      'The wire contract imports nothing of the backend.',
+    ],
   ])('%s is an error', async (_what, file, line, name, reason) => {
     const found = await problems(using(line, name), file);
     expect(found).toEqual([expect.stringMatching(/^import-x\/no-restricted-paths: /)]);
@@ -89,6 +103,18 @@ describe('backend floors', () => {
       'server/src/money/Fixture.test.ts',
       "import { TEXT } from '../routes/wallet.js';",
       'TEXT',
+    ],
+    [
+      'the app and the backend importing the wire contract',
+      'server/src/routes/Fixture.ts',
+      "import type { GiftTransfer } from '../../../contract/wire.js';",
+      'null as unknown as GiftTransfer',
+    ],
+    [
+      'the app importing the wire contract',
+      'src/api/Fixture.ts',
+      "import type { GiftTransfer } from '../../contract/wire';",
+      'null as unknown as GiftTransfer',
     ],
     [
       'the app importing its own floors',
