@@ -5,9 +5,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { sql } from '../db/index.js';
 import { notFound } from '../errors.js';
-import { ASSETS_DIR, imageAddress } from '../images.js';
+import { ASSETS_DIR, imageAddress, sizedPicture, sizedPictureOf } from '../images.js';
 import { sendMatchList } from '../matches/lists.js';
-
 
 interface CategoryRow {
   key: string;
@@ -32,7 +31,8 @@ function loadPictures(dir = ASSETS_DIR): Map<string, { body: Buffer; type: strin
       const path = join(folder, entry.name);
       const type = PICTURE_TYPES[extname(entry.name)];
       if (entry.isDirectory()) walk(path);
-      else if (type) pictures.set(relative(dir, path).split(sep).join('/'), { body: readFileSync(path), type });
+      else if (type)
+        pictures.set(relative(dir, path).split(sep).join('/'), { body: readFileSync(path), type });
     }
   };
   walk(dir);
@@ -139,8 +139,15 @@ export function homeRoutes(app: FastifyInstance): void {
   }));
 
   const pictures = loadPictures();
-  app.get<{ Params: { '*': string } }>('/images/*', (request, reply) => {
-    const picture = pictures.get(request.params['*']);
+  app.get<{ Params: { '*': string } }>('/images/*', async (request, reply) => {
+    const path = request.params['*'];
+    let picture = pictures.get(path);
+    // A phone-sized copy of a WebP picture: `name.w720.webp` beside `name.webp`.
+    const sized = picture ? null : sizedPictureOf(path);
+    const source = sized && pictures.get(sized.source);
+    if (sized && source?.type === 'image/webp') {
+      picture = { body: await sizedPicture(sized.source, source.body, sized.width), type: source.type };
+    }
     if (!picture) throw notFound(`Not found: GET ${request.url.split('?')[0]}`);
     reply.header('Content-Type', picture.type);
     reply.header('Cache-Control', 'public, max-age=86400');

@@ -16,14 +16,9 @@ import { log } from '../../platform/log';
 import { afterNextFrame } from '../../ui/shared/afterPaint';
 import { langOf } from '../../ui/shared/bengali';
 import { openExternalLink } from '../../ui/shared/externalLink';
+import { pictureProps } from '../../ui/shared/picture';
 import { prefersReducedMotion, useOnScreen, useReducedMotion } from '../../ui/shared/motion';
-import {
-  AUTO_ADVANCE_MS,
-  BUILTIN_SLIDES,
-  carouselReducer,
-  dragOutcome,
-  initialCarousel,
-} from './banners';
+import { AUTO_ADVANCE_MS, BUILTIN_SLIDES, carouselReducer, dragOutcome, initialCarousel } from './banners';
 import { slidesFromReply, type Slide } from './slides';
 import './widgets.css';
 
@@ -31,12 +26,25 @@ const SLIDE_MOTION = '450ms cubic-bezier(0.22, 1, 0.36, 1)';
 /** Travel below this is still a tap, not a drag. */
 const TAP_SLOP = 8;
 
-/** The caption sits under the picture, so it never covers what the picture shows (a watermark, say). */
-const SlideFace = memo(function SlideFace({ slide, onPicture }: { slide: Slide; onPicture: () => void }) {
+/**
+ * The caption sits under the picture, so it never covers what the picture shows (a watermark, say).
+ * The first slide's picture is Home's largest paint and comes first; the others wait until
+ * they are moved to.
+ */
+const SlideFace = memo(function SlideFace({
+  slide,
+  first,
+  onPicture,
+}: {
+  slide: Slide;
+  first: boolean;
+  onPicture: () => void;
+}) {
   return (
     <span className="flex h-full w-full flex-col">
       <img
-        src={slide.image}
+        {...pictureProps(slide.image)}
+        {...(first ? { fetchPriority: 'high' as const } : { loading: 'lazy' as const })}
         alt=""
         draggable={false}
         onLoad={onPicture}
@@ -44,7 +52,10 @@ const SlideFace = memo(function SlideFace({ slide, onPicture }: { slide: Slide; 
         className="pointer-events-none min-h-0 w-full flex-1 select-none object-cover"
       />
       <span className="flex h-10 shrink-0 items-center justify-between gap-2 bg-black/85 px-4 text-left">
-        <span lang={langOf(slide.title)} className="truncate text-sm font-black uppercase tracking-wide text-white">
+        <span
+          lang={langOf(slide.title)}
+          className="truncate text-sm font-black uppercase tracking-wide text-white"
+        >
           {slide.title}
         </span>
         {slide.url && <ExternalLink aria-hidden="true" className="h-4 w-4 shrink-0 text-orange-400" />}
@@ -210,7 +221,8 @@ export function BannerCarousel() {
           if (!isCurrent && !isLeaving && i >= kept) return null;
           let animation: string | undefined;
           if (isLeaving) animation = `${forward ? 'banner-out-left' : 'banner-out-right'} ${motion} forwards`;
-          else if (isCurrent && moves > 0) animation = `${forward ? 'banner-in-right' : 'banner-in-left'} ${motion}`;
+          else if (isCurrent && moves > 0)
+            animation = `${forward ? 'banner-in-right' : 'banner-in-left'} ${motion}`;
           // Every slide keeps one shape, whatever its part, so a move never redraws a picture.
           return (
             <div
@@ -237,11 +249,11 @@ export function BannerCarousel() {
                     lang={langOf(slide.title)}
                     className="relative block h-full w-full cursor-pointer"
                   >
-                    <SlideFace slide={slide} onPicture={onPicture} />
+                    <SlideFace slide={slide} first={i === 0} onPicture={onPicture} />
                   </button>
                 ) : (
                   <div className="relative h-full w-full">
-                    <SlideFace slide={slide} onPicture={onPicture} />
+                    <SlideFace slide={slide} first={i === 0} onPicture={onPicture} />
                   </div>
                 )}
               </div>
