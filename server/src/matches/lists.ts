@@ -16,12 +16,15 @@ import { readMatchList, toMatchRecord } from './records.js';
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-/** Lists kept at once; a key is a list and a picture base, and hosts are the client's to name. */
-const MAX_LISTS = 64;
-/** Answers for players in revealed rooms kept per list; one per set of rooms, so few in practice. */
-const MAX_VARIANTS = 256;
-/** What the kept lists may hold together, text and compressed copies. */
-export const MAX_CACHE_BYTES = 96 * 1024 * 1024;
+/** How much the cache keeps (a test narrows them). */
+export const LIST_CACHE_BOUNDS = {
+  /** Lists kept at once; a key is a list and a picture base, and hosts are the client's to name. */
+  lists: 64,
+  /** Answers for players in revealed rooms kept per list; one per set of rooms, so few in practice. */
+  variants: 256,
+  /** What the kept lists may hold together, text and compressed copies. */
+  bytes: 96 * 1024 * 1024,
+};
 /** Below this an answer goes as it is, like every other small answer. */
 const COMPRESS_FROM = 1024;
 
@@ -174,7 +177,7 @@ function holdBytes(cache: ListCache, list: CachedList, bytes: number): void {
   list.bytes += bytes;
   cache.bytes += bytes;
   for (const [key, other] of cache.lists) {
-    if (cache.bytes <= MAX_CACHE_BYTES) break;
+    if (cache.bytes <= LIST_CACHE_BOUNDS.bytes) break;
     if (other === list) continue;
     cache.lists.delete(key);
     cache.bytes -= other.bytes;
@@ -239,7 +242,7 @@ export async function sendMatchList(
     list = await buildList(ctx, request, key, category);
     // A write that landed while the list was read may be missing from it: answer it, keep it not.
     if (cache.generation === generation) {
-      if (cache.lists.size >= MAX_LISTS) {
+      if (cache.lists.size >= LIST_CACHE_BOUNDS.lists) {
         const [oldestKey, oldest] = cache.lists.entries().next().value ?? [];
         if (oldestKey !== undefined && oldest) {
           cache.lists.delete(oldestKey);
@@ -261,7 +264,7 @@ export async function sendMatchList(
     copies = list.variants.get(variant) ?? {};
     list.variants.delete(variant);
     list.variants.set(variant, copies);
-    if (list.variants.size > MAX_VARIANTS) {
+    if (list.variants.size > LIST_CACHE_BOUNDS.variants) {
       const [oldestKey, oldest] = list.variants.entries().next().value ?? [];
       if (oldestKey !== undefined && oldest) {
         list.variants.delete(oldestKey);
