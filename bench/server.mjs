@@ -204,7 +204,7 @@ function memoryOf(pid) {
 }
 
 /** The grown category at each size: both viewers' answers ÷ /api/links, load and memory. */
-async function growthRows(server, file) {
+async function growthRows(server, file, started) {
   const ordinary = { ...HEADERS, cookie: (await signIn('demo', 'demo123')).cookie };
   const player = await signIn('rival', 'rival123');
   const revealed = { ...HEADERS, cookie: player.cookie };
@@ -251,7 +251,7 @@ async function growthRows(server, file) {
         ok: revealedLoad.perSecond >= GROWN_PER_SECOND,
       },
       {
-        figure: `server resident memory (RSS) after the above at ${registrations.toLocaleString('en')} registrations (peak so far ${Math.round(memory.peak)} MB)`,
+        figure: `server resident memory (RSS) after the above at ${registrations.toLocaleString('en')} registrations (${Math.round(started.rss)} MB once started, peak so far ${Math.round(memory.peak)} MB)`,
         app: Math.round(memory.rss),
         unit: 'MB',
         target: `≤ ${RSS_MB} MB`,
@@ -334,6 +334,7 @@ export async function run() {
   const server = startServer(dir);
   try {
     await waitUntilUp(server);
+    const started = memoryOf(server.child.pid);
     seed(join(dir, 'bench.db'));
     const headers = { ...HEADERS, cookie: (await signIn()).cookie };
     const category = `/api/matches/category/${CATEGORY}`;
@@ -378,7 +379,7 @@ export async function run() {
         ok: true,
       },
     ];
-    return [...rows, ...(await growthRows(server, join(dir, 'bench.db')))];
+    return [...rows, ...(await growthRows(server, join(dir, 'bench.db'), started))];
   } finally {
     server.child.kill('SIGTERM');
     await server.exited;
