@@ -154,7 +154,8 @@ async function buildList(
     at += json.length;
   });
   const body = ANSWER_HEAD + parts.join(',') + ANSWER_TAIL;
-  return { key, body, shared: {}, rooms, viewers, variants: new Map(), bytes: body.length };
+  const bytes = rooms.reduce((sum, room) => sum + room.personal.length, body.length);
+  return { key, body, shared: {}, rooms, viewers, variants: new Map(), bytes };
 }
 
 /** The shared answer with the personal records of the given rooms in place of theirs. */
@@ -270,7 +271,10 @@ export async function sendMatchList(
         list.variants.delete(oldestKey);
         // Its copies, when made, no longer count against the cache.
         for (const made of [oldest.br, oldest.gzip])
-          void made?.then((buffer) => holdBytes(cache, shown, -buffer.length));
+          void made?.then(
+            (buffer) => holdBytes(cache, shown, -buffer.length),
+            () => undefined, // never counted
+          );
       }
     }
   }
