@@ -8,6 +8,7 @@ import { notFound } from '../errors.js';
 import { ASSETS_DIR, imageAddress, sizedPicture, sizedPictureOf } from '../images.js';
 import { sendMatchList } from '../matches/lists.js';
 
+
 interface CategoryRow {
   key: string;
   name: string;
@@ -31,8 +32,7 @@ function loadPictures(dir = ASSETS_DIR): Map<string, { body: Buffer; type: strin
       const path = join(folder, entry.name);
       const type = PICTURE_TYPES[extname(entry.name)];
       if (entry.isDirectory()) walk(path);
-      else if (type)
-        pictures.set(relative(dir, path).split(sep).join('/'), { body: readFileSync(path), type });
+      else if (type) pictures.set(relative(dir, path).split(sep).join('/'), { body: readFileSync(path), type });
     }
   };
   walk(dir);
@@ -142,7 +142,7 @@ export function homeRoutes(app: FastifyInstance): void {
   app.get<{ Params: { '*': string } }>('/images/*', async (request, reply) => {
     const path = request.params['*'];
     let picture = pictures.get(path);
-    // A phone-sized copy of a WebP picture: `name.w720.webp` beside `name.webp`.
+    // A phone-sized copy of a WebP picture: `name.w800.webp` beside `name.webp`.
     const sized = picture ? null : sizedPictureOf(path);
     const source = sized && pictures.get(sized.source);
     if (sized && source?.type === 'image/webp') {

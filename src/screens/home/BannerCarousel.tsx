@@ -18,7 +18,13 @@ import { langOf } from '../../ui/shared/bengali';
 import { openExternalLink } from '../../ui/shared/externalLink';
 import { pictureProps } from '../../ui/shared/picture';
 import { prefersReducedMotion, useOnScreen, useReducedMotion } from '../../ui/shared/motion';
-import { AUTO_ADVANCE_MS, BUILTIN_SLIDES, carouselReducer, dragOutcome, initialCarousel } from './banners';
+import {
+  AUTO_ADVANCE_MS,
+  BUILTIN_SLIDES,
+  carouselReducer,
+  dragOutcome,
+  initialCarousel,
+} from './banners';
 import { slidesFromReply, type Slide } from './slides';
 import './widgets.css';
 
@@ -28,8 +34,8 @@ const TAP_SLOP = 8;
 
 /**
  * The caption sits under the picture, so it never covers what the picture shows (a watermark, say).
- * The first slide's picture is Home's largest paint and comes first; the others wait until
- * they are moved to.
+ * The first slide's picture is Home's largest paint and comes first; the others load lazily,
+ * once drawn beside it.
  */
 const SlideFace = memo(function SlideFace({
   slide,
@@ -52,10 +58,7 @@ const SlideFace = memo(function SlideFace({
         className="pointer-events-none min-h-0 w-full flex-1 select-none object-cover"
       />
       <span className="flex h-10 shrink-0 items-center justify-between gap-2 bg-black/85 px-4 text-left">
-        <span
-          lang={langOf(slide.title)}
-          className="truncate text-sm font-black uppercase tracking-wide text-white"
-        >
+        <span lang={langOf(slide.title)} className="truncate text-sm font-black uppercase tracking-wide text-white">
           {slide.title}
         </span>
         {slide.url && <ExternalLink aria-hidden="true" className="h-4 w-4 shrink-0 text-orange-400" />}
@@ -221,8 +224,7 @@ export function BannerCarousel() {
           if (!isCurrent && !isLeaving && i >= kept) return null;
           let animation: string | undefined;
           if (isLeaving) animation = `${forward ? 'banner-out-left' : 'banner-out-right'} ${motion} forwards`;
-          else if (isCurrent && moves > 0)
-            animation = `${forward ? 'banner-in-right' : 'banner-in-left'} ${motion}`;
+          else if (isCurrent && moves > 0) animation = `${forward ? 'banner-in-right' : 'banner-in-left'} ${motion}`;
           // Every slide keeps one shape, whatever its part, so a move never redraws a picture.
           return (
             <div
