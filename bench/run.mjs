@@ -30,8 +30,8 @@ const ROUTE_CHUNK_KB = 40;
 const IDLE_SHARE_MAX = 5;
 /** The splash every start shows before the first screen. */
 const SPLASH_MS = 2000;
-// BENCH_ONLY=sizes,idle,load,cards,server,nodes runs those stages alone (all of them by default).
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,idle,load,cards,server,nodes').split(','));
+// BENCH_ONLY=sizes,idle,load,pictures,cards,server,nodes runs those stages alone (all of them by default).
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,idle,load,pictures,cards,server,nodes').split(','));
 
 const kb = (bytes) => Math.round((bytes / KB) * 10) / 10;
 const median = (values) => {
@@ -128,7 +128,7 @@ async function firstCategory(port) {
 /** The match-list and backend benches, each printed as it ends; a failed one is a miss. */
 async function otherBenches() {
   let within = true;
-  for (const name of ['cards', 'server', 'nodes'].filter((stage) => ONLY.has(stage))) {
+  for (const name of ['pictures', 'cards', 'server', 'nodes'].filter((stage) => ONLY.has(stage))) {
     const file = join(repo, 'bench', `${name}.mjs`);
     const title = `bench/${name}.mjs`;
     // Only a bench that offers run() is called; a plain script would run on import.

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { get, signIn, testServer, type TestServer } from '../test/harness.js';
 
 interface Category {
@@ -165,7 +166,11 @@ describe('matches', () => {
   it('filter by a category key that travels encoded, and answer every match for "all"', async () => {
     const everything = await matchesOf(server.app);
     const alpha = await matchesOf(server.app, `/api/matches/category/${encodeURIComponent('ALPHA CUP #1')}`);
-    expect(alpha.map((m) => m.id).sort()).toEqual(['alpha-cup-qualifier', 'alpha-cup-trio-sprint', 'alpha-cup-warmup']);
+    expect(alpha.map((m) => m.id).sort()).toEqual([
+      'alpha-cup-qualifier',
+      'alpha-cup-trio-sprint',
+      'alpha-cup-warmup',
+    ]);
     expect(alpha.every((m) => m.players.length > 0)).toBe(true);
 
     expect(await matchesOf(server.app, '/api/matches/category/all')).toEqual(everything);
@@ -217,12 +222,37 @@ describe('pictures', () => {
     expect(reply.headers['cache-control']).toMatch(/max-age=\d+/);
   });
 
-  it.each([['/images/nothing.svg'], ['/images/banners/builtin-1.svg'], ['/images/categories/'], ['/images/..%2Fsrc%2Fapp.ts']])(
-    'answers %s with a JSON 404',
-    async (url) => {
-      const reply = await app.inject({ url, headers: { accept: 'text/html' } });
-      expect(reply.statusCode).toBe(404);
-      expect(reply.json().success).toBe(false);
-    },
-  );
+  it.each([
+    ['banners/builtin-1', 400, 400],
+    ['categories/br-solo', 800, 800],
+    // Never wider than the picture itself.
+    ['banners/builtin-2', 1200, 800],
+  ])('serves %s in a copy %i wide, %i px, smaller than the picture', async (name, width, shown) => {
+    const full = await get(app, `/images/${name}.webp`);
+    const sized = await get(app, `/images/${name}.w${width}.webp`);
+    expect(sized.statusCode).toBe(200);
+    expect(sized.headers['content-type']).toBe('image/webp');
+    expect(sized.headers['cache-control']).toMatch(/max-age=\d+/);
+    const meta = await sharp(sized.rawPayload).metadata();
+    expect([meta.format, meta.width]).toEqual(['webp', shown]);
+    expect(sized.rawPayload.length).toBeLessThan(full.rawPayload.length);
+    // Made once: the next request gets the very same bytes.
+    expect((await get(app, `/images/${name}.w${width}.webp`)).rawPayload.equals(sized.rawPayload)).toBe(true);
+  });
+
+  it.each([
+    ['/images/nothing.svg'],
+    ['/images/banners/builtin-1.svg'],
+    ['/images/categories/'],
+    ['/images/..%2Fsrc%2Fapp.ts'],
+    // Only the phone widths, only of WebP pictures we have.
+    ['/images/banners/builtin-1.w500.webp'],
+    ['/images/banners/nothing.w400.webp'],
+    ['/images/logo.w400.webp'],
+    ['/images/banners/builtin-1.w400.w400.webp'],
+  ])('answers %s with a JSON 404', async (url) => {
+    const reply = await app.inject({ url, headers: { accept: 'text/html' } });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json().success).toBe(false);
+  });
 });

@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { sql } from '../db/index.js';
 import { notFound } from '../errors.js';
-import { ASSETS_DIR, imageAddress } from '../images.js';
+import { ASSETS_DIR, imageAddress, sizedPicture, sizedPictureOf } from '../images.js';
 import { sendMatchList } from '../matches/lists.js';
 
 
@@ -139,8 +139,15 @@ export function homeRoutes(app: FastifyInstance): void {
   }));
 
   const pictures = loadPictures();
-  app.get<{ Params: { '*': string } }>('/images/*', (request, reply) => {
-    const picture = pictures.get(request.params['*']);
+  app.get<{ Params: { '*': string } }>('/images/*', async (request, reply) => {
+    const path = request.params['*'];
+    let picture = pictures.get(path);
+    // A phone-sized copy of a WebP picture: `name.w800.webp` beside `name.webp`.
+    const sized = picture ? null : sizedPictureOf(path);
+    const source = sized && pictures.get(sized.source);
+    if (sized && source?.type === 'image/webp') {
+      picture = { body: await sizedPicture(sized.source, source.body, sized.width), type: source.type };
+    }
     if (!picture) throw notFound(`Not found: GET ${request.url.split('?')[0]}`);
     reply.header('Content-Type', picture.type);
     reply.header('Cache-Control', 'public, max-age=86400');

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { BACKEND_ORIGIN } from '../../api/config';
 import { installFakeBridge } from '../../platform/fakeBridge';
 import { setLogSink } from '../../platform/log';
 import { stubBackend, type Answer } from '../../session/testBackend';
@@ -125,6 +126,44 @@ describe('BannerCarousel', () => {
     // From the last back to the first is still a move forward.
     expect(currentSlide()).toBe('Go to slide 1');
     expect(entering()).toMatch(/^banner-in-right /);
+  });
+
+  it("offers the backend's own pictures in phone widths, the first at once and the others when near", async () => {
+    const own = (name: string) => ({
+      image: `${BACKEND_ORIGIN}/images/banners/${name}.webp`,
+      url: '',
+      title: name,
+    });
+    stubBackend({ 'GET /rules/banners': ok([own('first'), own('second'), banner(3)]) });
+    const { container } = render(<BannerCarousel />);
+    await settle();
+    fireEvent.load(container.querySelector('img')!);
+    await wait(2500);
+    for (let frame = 0; frame < 8; frame += 1) await wait(20);
+    const pictures = [...container.querySelectorAll('img')].map((img) => ({
+      srcset: img.getAttribute('srcset'),
+      sizes: img.getAttribute('sizes'),
+      loading: img.getAttribute('loading'),
+      priority: img.getAttribute('fetchpriority'),
+    }));
+    const widths = (name: string) =>
+      [400, 800, 1200].map((w) => `${BACKEND_ORIGIN}/images/banners/${name}.w${w}.webp ${w}w`).join(', ');
+    expect(pictures).toEqual([
+      {
+        srcset: widths('first'),
+        sizes: expect.stringContaining('100vw') as string,
+        loading: null,
+        priority: 'high',
+      },
+      {
+        srcset: widths('second'),
+        sizes: expect.stringContaining('100vw') as string,
+        loading: 'lazy',
+        priority: null,
+      },
+      // A picture from elsewhere goes as it is.
+      { srcset: null, sizes: null, loading: 'lazy', priority: null },
+    ]);
   });
 
   it('keeps every slide drawn once a picture is in, so a move reuses the same pictures', async () => {

@@ -16,6 +16,7 @@ import { log } from '../../platform/log';
 import { afterNextFrame } from '../../ui/shared/afterPaint';
 import { langOf } from '../../ui/shared/bengali';
 import { openExternalLink } from '../../ui/shared/externalLink';
+import { pictureProps } from '../../ui/shared/picture';
 import { prefersReducedMotion, useOnScreen, useReducedMotion } from '../../ui/shared/motion';
 import {
   AUTO_ADVANCE_MS,
@@ -31,12 +32,25 @@ const SLIDE_MOTION = '450ms cubic-bezier(0.22, 1, 0.36, 1)';
 /** Travel below this is still a tap, not a drag. */
 const TAP_SLOP = 8;
 
-/** The caption sits under the picture, so it never covers what the picture shows (a watermark, say). */
-const SlideFace = memo(function SlideFace({ slide, onPicture }: { slide: Slide; onPicture: () => void }) {
+/**
+ * The caption sits under the picture, so it never covers what the picture shows (a watermark, say).
+ * The first slide's picture is Home's largest paint and comes first; the others load lazily,
+ * once drawn beside it.
+ */
+const SlideFace = memo(function SlideFace({
+  slide,
+  first,
+  onPicture,
+}: {
+  slide: Slide;
+  first: boolean;
+  onPicture: () => void;
+}) {
   return (
     <span className="flex h-full w-full flex-col">
       <img
-        src={slide.image}
+        {...pictureProps(slide.image)}
+        {...(first ? { fetchPriority: 'high' as const } : { loading: 'lazy' as const })}
         alt=""
         draggable={false}
         onLoad={onPicture}
@@ -237,11 +251,11 @@ export function BannerCarousel() {
                     lang={langOf(slide.title)}
                     className="relative block h-full w-full cursor-pointer"
                   >
-                    <SlideFace slide={slide} onPicture={onPicture} />
+                    <SlideFace slide={slide} first={i === 0} onPicture={onPicture} />
                   </button>
                 ) : (
                   <div className="relative h-full w-full">
-                    <SlideFace slide={slide} onPicture={onPicture} />
+                    <SlideFace slide={slide} first={i === 0} onPicture={onPicture} />
                   </div>
                 )}
               </div>

@@ -17,6 +17,7 @@ import { useStagger } from '../../ui/shared/afterPaint';
 import { langOf } from '../../ui/shared/bengali';
 import { useOnScreen } from '../../ui/shared/motion';
 import { usePaintTurn } from '../../ui/shared/paintTurns';
+import { BACKDROP_SIZES, pictureProps } from '../../ui/shared/picture';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
 import './widgets.css';
 import { BannerCarousel } from './BannerCarousel';
@@ -340,7 +341,7 @@ function TilePicture({ src }: { src: string }) {
   const turn = usePaintTurn(loaded);
   return (
     <img
-      src={src}
+      {...pictureProps(src, BACKDROP_SIZES)}
       alt=""
       loading="lazy"
       onLoad={() => setLoaded(true)}

@@ -1,16 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../api';
+import { BACKEND_ORIGIN } from '../../api/config';
 import { run } from '../../platform/storage';
 import { keys } from '../../session/storageKeys';
+import { pictureProps } from '../../ui/shared/picture';
 import { BUILTIN_SLIDES } from './banners';
 import { preloadSlidePictures } from './slidePictures';
 import { homeEarlyReads } from './warmup';
 
 const asked: string[] = [];
+/** The srcset and sizes each fetch went with. */
+const chosen: { srcset: string; sizes: string }[] = [];
 class Picture {
   decoding = '';
+  srcset = '';
+  sizes = '';
   set src(address: string) {
     asked.push(address);
+    chosen.push({ srcset: this.srcset, sizes: this.sizes });
   }
 }
 
@@ -22,6 +29,7 @@ function backend(banners: unknown) {
 afterEach(async () => {
   await api.getBanners().catch(() => undefined); // takes the early answer, if one waits
   asked.length = 0;
+  chosen.length = 0;
   run.remove(keys.homeView);
   run.remove(keys.homeSelectedParent);
   vi.unstubAllGlobals();
@@ -44,12 +52,25 @@ describe('banner pictures fetched during the splash', () => {
     expect(asked).toEqual(['/images/banners/weekend-mega.webp']);
   });
 
+  it("asks for the backend's own picture in the copy the banner will pick, so the banner finds it cached", async () => {
+    const first = `${BACKEND_ORIGIN}/images/banners/weekend-mega.webp`;
+    backend([{ image: first }]);
+    homeEarlyReads.forEach((step) => step());
+    await vi.waitFor(() => expect(asked).toEqual([first]));
+    const { srcSet, sizes } = pictureProps(first);
+    expect(srcSet).toContain('weekend-mega.w800.webp 800w');
+    expect(chosen).toEqual([{ srcset: srcSet, sizes }]);
+  });
+
   it.each([
     ['has no usable slide', () => backend([{ title: 'no picture' }])],
-    ['fails', () => {
-      vi.stubGlobal('Image', Picture);
-      vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
-    }],
+    [
+      'fails',
+      () => {
+        vi.stubGlobal('Image', Picture);
+        vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+      },
+    ],
   ])('fetches only the built-in one when the backend %s', async (_case, answer) => {
     answer();
     splash();

@@ -1,6 +1,7 @@
 // Home's first answers, asked for while the splash shows (before Home's own code has
 // arrived), so that Home opens with its tiles, banners and ticker rather than placeholders.
 import { api } from '../../api';
+import { pictureProps } from '../../ui/shared/picture';
 import { slidesFromReply } from './slides';
 import { storedView } from './storedView';
 
@@ -17,7 +18,13 @@ export function fetchPicture(address: string): void {
   const picture = new Image();
   picture.decoding = 'async';
   picture.fetchPriority = 'high';
-  picture.src = address;
+  // The same copy the banner's <img> will pick, so that it finds it in the cache.
+  const { src, srcSet, sizes } = pictureProps(address);
+  if (srcSet && sizes) {
+    picture.sizes = sizes;
+    picture.srcset = srcSet;
+  }
+  picture.src = src;
 }
 
 /**
