@@ -1,5 +1,5 @@
 // Sign-in: identifier and password, then the e-mailed or backup code when the account asks for one.
-import { lazy, Suspense, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useReducer, useRef, type FormEvent, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import { api } from '../../api/client';
 import { LOGO_URL } from '../../api/config';
@@ -9,7 +9,16 @@ import { useSession } from '../../session/SessionContext';
 import { keys } from '../../session/storageKeys';
 import { openExternalLink } from '../../ui/shared/externalLink';
 import { Spinner } from '../../ui/shared/Spinner';
-import { BusyLabel, ErrorBox, inputClass, LineIcon, primaryButtonClass, TriangleAlertIcon, TwoWordHeading } from './AuthParts';
+import {
+  BusyLabel,
+  ErrorBox,
+  inputClass,
+  LineIcon,
+  primaryButtonClass,
+  TriangleAlertIcon,
+  TwoWordHeading,
+} from './AuthParts';
+import { initialLogin, loginReducer } from './loginState';
 import { SIGN_IN_FAILED_TEXT, failureText, passwordOutcome, passwordSignInCheck } from './signIn';
 
 // Only accounts with two-factor sign-in need the code step, so it loads when asked for.
@@ -19,14 +28,9 @@ export default function LoginScreen() {
   const session = useSession();
   const navigate = useNavigate();
 
-  const [identifier, setIdentifier] = useState('');
-  const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [banText, setBanText] = useState<string | null>(null);
-  const [twoFaView, setTwoFaView] = useState(false);
-  const [pendingUid, setPendingUid] = useState('');
-  // Refs block a second press that lands before the disabled state is drawn.
+  const [state, dispatch] = useReducer(loginReducer, initialLogin);
+  const { identifier, password, busy, error: errorText, ban: banText, pendingUid } = state;
+  // The ref blocks a second press that lands before the disabled state is drawn.
   const busyRef = useRef(false);
 
   const signedIn = (user: User) => {
@@ -40,52 +44,41 @@ export default function LoginScreen() {
     if (busyRef.current) return;
     const refusal = passwordSignInCheck(identifier, password);
     if (refusal) {
-      setErrorText(refusal);
+      dispatch({ type: 'refused', error: refusal });
       return;
     }
     busyRef.current = true;
-    setBusy(true);
-    setErrorText(null);
-    setBanText(null);
+    dispatch({ type: 'started' });
     try {
       const outcome = passwordOutcome(await api.login({ identifier, password }));
-      if (outcome.kind === 'twoFa') {
-        setPendingUid(outcome.uid);
-        setTwoFaView(true);
-      } else if (outcome.kind === 'banned') {
-        setBanText(outcome.text);
-      } else if (outcome.kind === 'signedIn') {
-        signedIn(outcome.user);
-      } else {
-        setErrorText(outcome.text);
-      }
+      if (outcome.kind === 'twoFa') dispatch({ type: 'codeAsked', uid: outcome.uid });
+      else if (outcome.kind === 'banned') dispatch({ type: 'banned', text: outcome.text });
+      else if (outcome.kind === 'signedIn') signedIn(outcome.user);
+      else dispatch({ type: 'failed', error: outcome.text });
     } catch (error) {
-      setErrorText(failureText(error, SIGN_IN_FAILED_TEXT));
+      dispatch({ type: 'failed', error: failureText(error, SIGN_IN_FAILED_TEXT) });
     } finally {
       busyRef.current = false;
-      setBusy(false);
+      dispatch({ type: 'ended' });
     }
   };
 
   // We refuse a banned account at the code step too, so a suspended player who has
   // two-factor sign-in on is never stored; the password view owns the ban box.
-  const showBanFromCode = (text: string) => {
-    setTwoFaView(false);
-    setBanText(text);
-  };
-
-  const backToPassword = () => {
-    setTwoFaView(false);
-    setErrorText(null);
-  };
+  const showBanFromCode = (text: string) => dispatch({ type: 'banned', text });
+  const backToPassword = () => dispatch({ type: 'backToPassword' });
 
   return (
     <div className="flex min-h-dvh flex-col items-center justify-center px-5 py-10">
       <div className="w-full max-w-sm rounded-3xl border border-white/10 bg-gray-950/80 p-6 shadow-2xl backdrop-blur">
-        {twoFaView ? (
-
+        {state.view === 'code' ? (
           <Suspense fallback={<Spinner />}>
-            <TwoFactorForm uid={pendingUid} onSignedIn={signedIn} onBanned={showBanFromCode} onBack={backToPassword} />
+            <TwoFactorForm
+              uid={pendingUid}
+              onSignedIn={signedIn}
+              onBanned={showBanFromCode}
+              onBack={backToPassword}
+            />
           </Suspense>
         ) : (
           <form noValidate onSubmit={(event) => void submitPassword(event)} className="flex flex-col gap-4">
@@ -118,7 +111,7 @@ export default function LoginScreen() {
               placeholder="Email / Username / Phone"
               value={identifier}
               autoComplete="username"
-              onChange={(event) => setIdentifier(event.target.value)}
+              onChange={(event) => dispatch({ type: 'identifierTyped', text: event.target.value })}
               className={inputClass}
             />
             <input
@@ -127,7 +120,7 @@ export default function LoginScreen() {
               placeholder="Password"
               value={password}
               autoComplete="current-password"
-              onChange={(event) => setPassword(event.target.value)}
+              onChange={(event) => dispatch({ type: 'passwordTyped', text: event.target.value })}
               className={inputClass}
             />
             <div className="flex justify-end">
