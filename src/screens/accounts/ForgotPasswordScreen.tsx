@@ -1,10 +1,12 @@
-import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { type FormEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ArrowLeft, CircleCheck, KeyRound, Loader2, MailCheck, RefreshCw } from 'lucide-react';
 import { api } from '../../api';
 import { log } from '../../platform/log';
+import { useImmediateReducer } from '../../ui/shared/useImmediateReducer';
 import { ErrorBox, TwoWordHeading } from './AuthParts';
 import { formatCountdown, useCountdown } from './countdown';
+import { forgotPasswordReducer, initialForgotPassword } from './forgotPasswordState';
 import {
   codeCheck,
   codeSeconds,
@@ -14,7 +16,6 @@ import {
   RESET_CODE_LENGTH,
   RESET_FALLBACKS,
   shapeResetCode,
-  type ResetView,
 } from './passwordReset';
 
 const fieldClass =
@@ -54,19 +55,10 @@ function ViewIcon({ children }: { children: ReactNode }) {
 
 export default function ForgotPasswordScreen() {
   const navigate = useNavigate();
-  const [view, setView] = useState<ResetView>('request');
-  const [identifier, setIdentifier] = useState('');
-  const [accountEmail, setAccountEmail] = useState('');
-  const [code, setCode] = useState('');
-  const [acceptedCode, setAcceptedCode] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [state, dispatch, current] = useImmediateReducer(forgotPasswordReducer, initialForgotPassword);
+  const { view, identifier, accountEmail, code, acceptedCode, newPassword, confirmPassword, busy, error } =
+    state;
   const [countdown, setCountdown] = useCountdown();
-  // The state flag only disables the buttons after a render; this stops a second request
-  // from starting in the same tick.
-  const inFlight = useRef(false);
 
   const startCountdown = (expiresIn: unknown) => {
     const { seconds, malformed } = codeSeconds(expiresIn);
@@ -75,19 +67,18 @@ export default function ForgotPasswordScreen() {
   };
 
   async function run(fallback: string, call: () => Promise<void>) {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    setError(null);
+    // The buttons are disabled only after a render; the newest state stops a second request
+    // from starting in the same tick.
+    if (current().busy) return;
+    dispatch({ type: 'started' });
     try {
       await call();
     } catch (failure) {
       const text = failureText(failure, fallback);
       log.warn('password reset: request failed', text);
-      setError(text);
+      dispatch({ type: 'failed', error: text });
     } finally {
-      inFlight.current = false;
-      setBusy(false);
+      dispatch({ type: 'ended' });
     }
   }
 
@@ -100,11 +91,10 @@ export default function ForgotPasswordScreen() {
       if (typeof reply.email !== 'string' || reply.email === '') {
         // Without the account's address no later step can name the account.
         log.warn('password reset: code sent but no account e-mail in the reply');
-        setError(RESET_FALLBACKS.request);
+        dispatch({ type: 'failed', error: RESET_FALLBACKS.request });
         return;
       }
-      setAccountEmail(reply.email);
-      setView('verify');
+      dispatch({ type: 'codeSent', email: reply.email });
       startCountdown(reply.expiresIn);
     });
   };
@@ -113,15 +103,14 @@ export default function ForgotPasswordScreen() {
     event.preventDefault();
     const problem = codeCheck(code);
     if (problem) {
-      setError(problem);
+      dispatch({ type: 'failed', error: problem });
       return;
     }
     const sent = code;
     void run(RESET_FALLBACKS.verify, async () => {
       const reply = await api.verifyForgotPassword({ email: accountEmail, code: sent });
       if (!reply.success) return;
-      setAcceptedCode(sent);
-      setView('reset');
+      dispatch({ type: 'codeAccepted', code: sent });
     });
   };
 
@@ -129,7 +118,7 @@ export default function ForgotPasswordScreen() {
     event.preventDefault();
     const problem = passwordsCheck(newPassword, confirmPassword);
     if (problem) {
-      setError(problem);
+      dispatch({ type: 'failed', error: problem });
       return;
     }
     void run(RESET_FALLBACKS.reset, async () => {
@@ -139,7 +128,7 @@ export default function ForgotPasswordScreen() {
         newPassword,
         confirmPassword,
       });
-      if (reply.success) setView('success');
+      if (reply.success) dispatch({ type: 'passwordReset' });
     });
   };
 
@@ -152,8 +141,7 @@ export default function ForgotPasswordScreen() {
   };
 
   const goBack = () => {
-    const previous = previousView(view);
-    if (previous) setView(previous);
+    if (previousView(view)) dispatch({ type: 'back' });
     else void navigate('/login');
   };
 
@@ -178,7 +166,7 @@ export default function ForgotPasswordScreen() {
               aria-label="Email, username or phone"
               placeholder="Email / Username / Phone"
               value={identifier}
-              onChange={(e) => setIdentifier(e.target.value)}
+              onChange={(e) => dispatch({ type: 'edited', patch: { identifier: e.target.value } })}
               className={fieldClass}
             />
             <SubmitButton busy={busy}>SEND RESET CODE</SubmitButton>
@@ -206,7 +194,7 @@ export default function ForgotPasswordScreen() {
               aria-label="Verification code"
               placeholder="Enter 6-digit code"
               value={code}
-              onChange={(e) => setCode(shapeResetCode(e.target.value))}
+              onChange={(e) => dispatch({ type: 'edited', patch: { code: shapeResetCode(e.target.value) } })}
               className={`${fieldClass} text-center text-2xl tracking-[0.5em] placeholder:text-base placeholder:tracking-normal`}
             />
             <SubmitButton busy={busy}>VERIFY CODE</SubmitButton>
@@ -246,7 +234,7 @@ export default function ForgotPasswordScreen() {
               aria-label="New password"
               placeholder="New Password"
               value={newPassword}
-              onChange={(e) => setNewPassword(e.target.value)}
+              onChange={(e) => dispatch({ type: 'edited', patch: { newPassword: e.target.value } })}
               className={fieldClass}
             />
             <input
@@ -256,7 +244,7 @@ export default function ForgotPasswordScreen() {
               aria-label="Confirm new password"
               placeholder="Confirm New Password"
               value={confirmPassword}
-              onChange={(e) => setConfirmPassword(e.target.value)}
+              onChange={(e) => dispatch({ type: 'edited', patch: { confirmPassword: e.target.value } })}
               className={fieldClass}
             />
             <SubmitButton busy={busy}>RESET PASSWORD</SubmitButton>
