@@ -1,16 +1,16 @@
 // Add Money: the player picks a service and an amount, sends the money by hand to the
 // platform's receiving number, and files the transaction ID for an operator to approve.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { toast } from 'react-hot-toast';
 import { ArrowRight, Check, Copy } from 'lucide-react';
 import { api } from '../../api';
-import type { PaymentInfoReply } from '../../api/types';
 import { bridge } from '../../platform/bridge';
 import { log } from '../../platform/log';
 import { useSession } from '../../session/SessionContext';
 import { useNetworkBack } from '../../session/useNetworkBack';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
+import { useImmediateReducer } from '../../ui/shared/useImmediateReducer';
 import {
   amountProblem,
   DEPOSIT_SENT,
@@ -24,10 +24,10 @@ import {
   receivingNumber,
   USSD,
 } from './deposit';
+import { depositReducer, initialDeposit } from './depositState';
 import { METHOD_STYLE } from './methods';
 import { MethodTiles } from './MethodTiles';
 import { ScreenHeader } from '../../ui/shared/ScreenHeader';
-import type { Method } from './wallet';
 
 export const COPIED_MS = 2000;
 
@@ -35,17 +35,9 @@ export default function DepositScreen() {
   const { user } = useSession();
   const navigate = useNavigate();
 
-  const [step, setStep] = useState<1 | 2>(1);
-  const [method, setMethod] = useState<Method>('bkash');
-  const [info, setInfo] = useState<PaymentInfoReply | null>(null);
-  const [amountText, setAmountText] = useState('');
-  const [transactionText, setTransactionText] = useState('');
-  const [copied, setCopied] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  // On from the start: the screen opens by fetching the payment info.
-  const [refreshing, setRefreshing] = useState(true);
+  const [state, dispatch, current] = useImmediateReducer(depositReducer, initialDeposit);
+  const { step, method, info, amountText, transactionText, copied, submitting, refreshing } = state;
 
-  const submittingRef = useRef(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(copiedTimer.current), []);
 
@@ -54,9 +46,12 @@ export default function DepositScreen() {
     () =>
       api
         .getPaymentInfo()
-        .then(setInfo, (error: unknown) => log.warn('Error fetching payment info:', error))
-        .finally(() => setRefreshing(false)),
-    [],
+        .then(
+          (reply) => dispatch({ type: 'infoLoaded', info: reply }),
+          (error: unknown) => log.warn('Error fetching payment info:', error),
+        )
+        .finally(() => dispatch({ type: 'refreshEnded' })),
+    [dispatch],
   );
 
   useEffect(() => {
@@ -65,7 +60,7 @@ export default function DepositScreen() {
   useNetworkBack(() => void fetchInfo());
 
   const pullRefresh = () => {
-    setRefreshing(true);
+    dispatch({ type: 'refreshStarted' });
     return fetchInfo();
   };
 
@@ -75,7 +70,7 @@ export default function DepositScreen() {
   const proceed = () => {
     const problem = amountProblem(amountText);
     if (problem) toast.error(problem);
-    else setStep(2);
+    else dispatch({ type: 'proceeded' });
   };
 
   const copyNumber = async () => {
@@ -86,21 +81,21 @@ export default function DepositScreen() {
       log.warn('Deposit: receiving number not copied', error);
       return;
     }
-    setCopied(true);
+    dispatch({ type: 'numberCopied' });
     toast.success(NUMBER_COPIED);
     clearTimeout(copiedTimer.current);
-    copiedTimer.current = setTimeout(() => setCopied(false), COPIED_MS);
+    copiedTimer.current = setTimeout(() => dispatch({ type: 'copiedFaded' }), COPIED_MS);
   };
 
   const submit = async () => {
-    if (submittingRef.current) return;
+    // The newest state, not the drawn one, stops a second tap before the button is disabled.
+    if (current().submitting) return;
     const body = depositBody(user?.uid, amountText, method, transactionText);
     if (!body) {
       toast.error(FILL_ALL);
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
+    dispatch({ type: 'submitStarted' });
     try {
       const reply = await api.requestDeposit(body);
       // A refusal that comes back as a normal answer is still a refusal, never "sent".
@@ -115,12 +110,11 @@ export default function DepositScreen() {
       log.warn('Deposit: request not filed', error);
       toast.error(depositFailureText(error instanceof Error ? error.message : undefined));
     } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
+      dispatch({ type: 'submitEnded' });
     }
   };
 
-  const back = () => (step === 2 ? setStep(1) : void navigate(-1));
+  const back = () => (step === 2 ? dispatch({ type: 'back' }) : void navigate(-1));
 
   return (
     <PullToRefresh onRefresh={pullRefresh} refreshing={refreshing}>
@@ -139,7 +133,7 @@ export default function DepositScreen() {
             <MethodTiles
               legend="SELECT PAYMENT METHOD / পেমেন্ট মেথড সিলেক্ট করুন"
               method={method}
-              onChoose={setMethod}
+              onChoose={(chosen) => dispatch({ type: 'methodChosen', method: chosen })}
               caption={(style) => (
                 <>
                   <span className="text-lg">{style.name}</span>{' '}
@@ -167,7 +161,7 @@ export default function DepositScreen() {
                   inputMode="decimal"
                   placeholder="0.00"
                   value={amountText}
-                  onChange={(event) => setAmountText(event.target.value)}
+                  onChange={(event) => dispatch({ type: 'amountTyped', text: event.target.value })}
                   className="min-h-14 w-full bg-transparent text-2xl font-black text-white outline-none placeholder:text-gray-500"
                 />
               </div>
@@ -179,7 +173,7 @@ export default function DepositScreen() {
                       key={value}
                       type="button"
                       aria-pressed={lit}
-                      onClick={() => setAmountText(String(value))}
+                      onClick={() => dispatch({ type: 'amountTyped', text: String(value) })}
                       className={`min-h-12 rounded-xl border text-sm font-bold ${
                         lit
                           ? 'border-orange-400 bg-orange-500 text-black'
@@ -272,7 +266,7 @@ export default function DepositScreen() {
                 spellCheck={false}
                 placeholder="e.g. 8K3J8F0D"
                 value={transactionText}
-                onChange={(event) => setTransactionText(event.target.value)}
+                onChange={(event) => dispatch({ type: 'transactionTyped', text: event.target.value })}
                 className="min-h-14 w-full rounded-2xl border border-white/15 bg-zinc-900 px-4 text-center text-xl font-black uppercase tracking-widest text-white outline-none placeholder:normal-case placeholder:text-gray-500 focus:border-orange-500"
               />
             </div>
@@ -280,7 +274,7 @@ export default function DepositScreen() {
             <div className="grid grid-cols-3 gap-3">
               <button
                 type="button"
-                onClick={() => setStep(1)}
+                onClick={() => dispatch({ type: 'back' })}
                 className="min-h-14 rounded-2xl border border-white/15 bg-zinc-900 font-black text-white hover:bg-zinc-800"
               >
                 BACK
