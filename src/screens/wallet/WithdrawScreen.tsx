@@ -1,6 +1,6 @@
 // Withdraw: the player names a bKash or Nagad account and an amount, sees the charge and the
 // payout, and files the request for an operator to pay out. Every outcome is an alert.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { AlertTriangle, Lock } from 'lucide-react';
 import { api } from '../../api';
@@ -10,9 +10,10 @@ import { useSession } from '../../session/SessionContext';
 import { useAppEvent } from '../../session/useAppEvent';
 import { AlertBox } from '../../ui/shared/AlertBox';
 import PullToRefresh from '../../ui/shared/PullToRefresh';
+import { useImmediateReducer } from '../../ui/shared/useImmediateReducer';
 import { MethodTiles } from './MethodTiles';
 import { ScreenHeader } from '../../ui/shared/ScreenHeader';
-import { balanceOf, SETTLE_MS, type Method } from './wallet';
+import { balanceOf, SETTLE_MS } from './wallet';
 import {
   accountDigits,
   chargeFor,
@@ -22,26 +23,16 @@ import {
   warningCountOf,
   WITHDRAW_SENT,
 } from './withdraw';
+import { initialWithdraw, withdrawReducer } from './withdrawState';
 import { takaText } from '../../ui/shared/money';
-
-interface Alert {
-  text: string;
-  /** Where to go once the player has dismissed it. */
-  then?: string;
-}
 
 export default function WithdrawScreen() {
   const { user, refreshUser } = useSession();
   const navigate = useNavigate();
 
-  const [method, setMethod] = useState<Method>('bkash');
-  const [accountText, setAccountText] = useState('');
-  const [amountText, setAmountText] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const [alert, setAlert] = useState<Alert | null>(null);
+  const [state, dispatch, current] = useImmediateReducer(withdrawReducer, initialWithdraw);
+  const { method, accountText, amountText, submitting, refreshing, alert } = state;
 
-  const submittingRef = useRef(false);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
@@ -49,8 +40,8 @@ export default function WithdrawScreen() {
   const complete = isProfileComplete(user);
 
   const dismiss = () => {
-    const then = alert?.then;
-    setAlert(null);
+    const then = current().alert?.then;
+    dispatch({ type: 'dismissed' });
     if (then) void navigate(then);
   };
 
@@ -62,44 +53,42 @@ export default function WithdrawScreen() {
   });
 
   const confirm = async () => {
-    if (submittingRef.current) return;
+    // The newest state, not the drawn one, stops a second tap before the button is disabled.
+    if (current().submitting) return;
     const check = checkWithdrawal(user, { method, accountText, amountText });
     if (!check.ok) {
-      setAlert({ text: check.text });
+      dispatch({ type: 'alerted', alert: { text: check.text } });
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
+    dispatch({ type: 'submitStarted' });
     try {
       const reply = await api.requestWithdraw(check.body);
       // A refusal inside a normal answer is not a filed request.
       if (reply.success === false) {
         log.warn('Withdraw: request refused', reply.message);
-        setAlert({
-          text:
-            typeof reply.message === 'string' && reply.message ? reply.message : 'Withdrawal request failed',
-        });
+        const text =
+          typeof reply.message === 'string' && reply.message ? reply.message : 'Withdrawal request failed';
+        dispatch({ type: 'alerted', alert: { text } });
         return;
       }
       // The backend holds the amount at once; the session picks up the lower balance.
       void refreshUser();
-      setAlert({ text: WITHDRAW_SENT, then: '/wallet' });
+      dispatch({ type: 'alerted', alert: { text: WITHDRAW_SENT, then: '/wallet' } });
     } catch (error) {
       log.warn('Withdraw: request not filed', error);
-      setAlert({ text: error instanceof Error ? error.message : String(error) });
+      dispatch({ type: 'alerted', alert: { text: error instanceof Error ? error.message : String(error) } });
     } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
+      dispatch({ type: 'submitEnded' });
     }
   };
 
   const pullRefresh = async () => {
-    setRefreshing(true);
+    dispatch({ type: 'refreshStarted' });
     try {
       await refreshUser();
     } finally {
       clearTimeout(settleTimer.current);
-      settleTimer.current = setTimeout(() => setRefreshing(false), SETTLE_MS);
+      settleTimer.current = setTimeout(() => dispatch({ type: 'refreshSettled' }), SETTLE_MS);
     }
   };
 
@@ -159,7 +148,7 @@ export default function WithdrawScreen() {
           <MethodTiles
             legend="Withdrawal Method"
             method={method}
-            onChoose={setMethod}
+            onChoose={(chosen) => dispatch({ type: 'methodChosen', method: chosen })}
             caption={(style) => <span className="text-lg tracking-wider">{style.name.toUpperCase()}</span>}
           />
         </div>
@@ -179,7 +168,7 @@ export default function WithdrawScreen() {
             maxLength={11}
             placeholder="01XXXXXXXXX"
             value={accountText}
-            onChange={(event) => setAccountText(accountDigits(event.target.value))}
+            onChange={(event) => dispatch({ type: 'accountTyped', text: accountDigits(event.target.value) })}
             className="min-h-14 w-full rounded-2xl border border-white/15 bg-zinc-900 px-4 font-mono text-xl font-bold tracking-widest text-white outline-none placeholder:text-gray-500 focus:border-orange-500"
           />
         </div>
@@ -197,7 +186,7 @@ export default function WithdrawScreen() {
             inputMode="decimal"
             placeholder="100.00"
             value={amountText}
-            onChange={(event) => setAmountText(event.target.value)}
+            onChange={(event) => dispatch({ type: 'amountTyped', text: event.target.value })}
             className="min-h-14 w-full rounded-2xl border border-white/15 bg-zinc-900 px-4 text-xl font-bold text-white outline-none placeholder:text-gray-500 focus:border-orange-500"
           />
         </div>
