@@ -6,6 +6,7 @@ import {
   useReducer,
   useRef,
   useState,
+  type Dispatch,
   type FocusEvent,
   type PointerEvent,
   type ReactNode,
@@ -18,19 +19,18 @@ import { langOf } from '../../ui/shared/bengali';
 import { openExternalLink } from '../../ui/shared/externalLink';
 import { pictureProps } from '../../ui/shared/picture';
 import { prefersReducedMotion, useOnScreen, useReducedMotion } from '../../ui/shared/motion';
+import { useImmediateReducer } from '../../ui/shared/useImmediateReducer';
+import { AUTO_ADVANCE_MS, BUILTIN_SLIDES, carouselReducer, dragOutcome, initialCarousel } from './banners';
 import {
-  AUTO_ADVANCE_MS,
-  BUILTIN_SLIDES,
-  carouselReducer,
-  dragOutcome,
-  initialCarousel,
-} from './banners';
+  advancing as advancingNow,
+  handlingReducer,
+  initialHandling,
+  type HandlingEvent,
+} from './carouselHandling';
 import { slidesFromReply, type Slide } from './slides';
 import './widgets.css';
 
 const SLIDE_MOTION = '450ms cubic-bezier(0.22, 1, 0.36, 1)';
-/** Travel below this is still a tap, not a drag. */
-const TAP_SLOP = 8;
 
 /**
  * The caption sits under the picture, so it never covers what the picture shows (a watermark, say).
@@ -58,7 +58,10 @@ const SlideFace = memo(function SlideFace({
         className="pointer-events-none min-h-0 w-full flex-1 select-none object-cover"
       />
       <span className="flex h-10 shrink-0 items-center justify-between gap-2 bg-black/85 px-4 text-left">
-        <span lang={langOf(slide.title)} className="truncate text-sm font-black uppercase tracking-wide text-white">
+        <span
+          lang={langOf(slide.title)}
+          className="truncate text-sm font-black uppercase tracking-wide text-white"
+        >
           {slide.title}
         </span>
         {slide.url && <ExternalLink aria-hidden="true" className="h-4 w-4 shrink-0 text-orange-400" />}
@@ -76,18 +79,19 @@ const KEEP_AFTER_MS = 2500;
  * frame, well before the first move. A drawn slide waits off to the side, so a move only
  * slides what is already painted.
  */
-function useSlidesKept(count: number, pictureIn: boolean): number {
-  const [settled, setSettled] = useState(false);
-  const [kept, setKept] = useState(0);
+function useSlidesKept(
+  count: number,
+  { pictureIn, settled, kept }: { pictureIn: boolean; settled: boolean; kept: number },
+  dispatch: Dispatch<HandlingEvent>,
+) {
   useEffect(() => {
-    const timer = setTimeout(() => setSettled(true), KEEP_AFTER_MS);
+    const timer = setTimeout(() => dispatch({ type: 'settled' }), KEEP_AFTER_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [dispatch]);
   useEffect(() => {
     if (!pictureIn || !settled || kept >= count) return;
-    return afterNextFrame(() => setKept((n) => n + 1));
-  }, [pictureIn, settled, kept, count]);
-  return kept;
+    return afterNextFrame(() => dispatch({ type: 'keptOne' }));
+  }, [pictureIn, settled, kept, count, dispatch]);
 }
 
 export function BannerCarousel() {
@@ -100,25 +104,20 @@ export function BannerCarousel() {
   const count = slides.length;
   const current = slides[index] ?? slides[0];
 
-  const [pictureIn, setPictureIn] = useState(false);
-  const onPicture = useCallback(() => setPictureIn(true), []);
-  const kept = useSlidesKept(count, pictureIn);
-
-  const [dx, setDx] = useState(0);
-  const press = useRef<number | null>(null);
-  const dragged = useRef(false);
+  // Pointer handlers read the press as it is now, before the render it caused.
+  const [startHandling] = useState(() => initialHandling(!prefersReducedMotion()));
+  const [handling, handle, handlingNow] = useImmediateReducer(handlingReducer, startHandling);
+  const { dx, playing, kept } = handling;
+  const onPicture = useCallback(() => handle({ type: 'pictureIn' }), [handle]);
+  useSlidesKept(count, handling, handle);
 
   // Slides move by themselves only while nobody reads or handles them: not with focus, a
   // finger or the pointer on them, not off screen, not when paused, not under reduced motion.
   const section = useRef<HTMLElement>(null);
   const onScreen = useOnScreen(section);
-  const [playing, setPlaying] = useState(() => !prefersReducedMotion());
-  const [focused, setFocused] = useState(false);
-  const [hovered, setHovered] = useState(false);
-  const [touched, setTouched] = useState(false);
   const reduced = useReducedMotion();
   const motion = reduced ? '1ms linear' : SLIDE_MOTION;
-  const advancing = playing && onScreen && !focused && !hovered && !touched;
+  const advancing = advancingNow(handling, onScreen);
 
   useEffect(() => {
     let alive = true;
@@ -150,41 +149,28 @@ export function BannerCarousel() {
     return () => clearInterval(timer);
   }, [count, advancing]);
 
-  const onFocus = () => setFocused(true);
+  const onFocus = () => handle({ type: 'focused' });
   const onBlur = (event: FocusEvent<HTMLElement>) => {
-    if (!event.currentTarget.contains(event.relatedTarget)) setFocused(false);
+    if (!event.currentTarget.contains(event.relatedTarget)) handle({ type: 'blurred' });
   };
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.pointerType !== 'mouse') setTouched(true);
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    press.current = event.clientX;
-    dragged.current = false;
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (press.current === null) return;
-    const travel = event.clientX - press.current;
-    if (Math.abs(travel) > TAP_SLOP) dragged.current = true;
-    setDx(travel);
-  };
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) =>
+    handle({ type: 'pointerDown', pointerType: event.pointerType, button: event.button, x: event.clientX });
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) =>
+    handle({ type: 'pointerMove', x: event.clientX });
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    setTouched(false);
-    if (press.current === null) return;
-    const outcome = dragOutcome(event.clientX - press.current);
-    press.current = null;
-    setDx(0);
+    const { press } = handlingNow();
+    handle({ type: 'released' });
+    if (press === null) return;
+    const outcome = dragOutcome(event.clientX - press);
     if (outcome !== 'stay') dispatch({ type: outcome });
   };
-  const onPointerCancel = () => {
-    setTouched(false);
-    press.current = null;
-    setDx(0);
-  };
+  const onPointerCancel = () => handle({ type: 'released' });
 
   const open = () => {
     // The click that ends a drag is not a tap.
-    if (dragged.current) {
-      dragged.current = false;
+    if (handlingNow().dragged) {
+      handle({ type: 'tapHandled' });
       return;
     }
     if (current?.url) void openExternalLink(current.url);
@@ -201,8 +187,8 @@ export function BannerCarousel() {
       className="w-full"
       onFocus={onFocus}
       onBlur={onBlur}
-      onPointerEnter={(event) => event.pointerType === 'mouse' && setHovered(true)}
-      onPointerLeave={() => setHovered(false)}
+      onPointerEnter={(event) => event.pointerType === 'mouse' && handle({ type: 'hovered', on: true })}
+      onPointerLeave={() => handle({ type: 'hovered', on: false })}
     >
       <div
         className="relative w-full select-none overflow-hidden rounded-2xl border border-orange-500/20 bg-neutral-900"
@@ -224,7 +210,8 @@ export function BannerCarousel() {
           if (!isCurrent && !isLeaving && i >= kept) return null;
           let animation: string | undefined;
           if (isLeaving) animation = `${forward ? 'banner-out-left' : 'banner-out-right'} ${motion} forwards`;
-          else if (isCurrent && moves > 0) animation = `${forward ? 'banner-in-right' : 'banner-in-left'} ${motion}`;
+          else if (isCurrent && moves > 0)
+            animation = `${forward ? 'banner-in-right' : 'banner-in-left'} ${motion}`;
           // Every slide keeps one shape, whatever its part, so a move never redraws a picture.
           return (
             <div
@@ -292,7 +279,7 @@ export function BannerCarousel() {
           </RoundButton>
           <RoundButton
             label={playing ? 'Pause slides' : 'Play slides'}
-            onClick={() => setPlaying((on) => !on)}
+            onClick={() => handle({ type: 'playToggled' })}
           >
             {playing ? (
               <Pause aria-hidden="true" className="h-4 w-4" />

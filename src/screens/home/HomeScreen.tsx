@@ -1,6 +1,15 @@
 // Home: the player's balance, banners and ticker, and the category browser (parents, then
 // the sub-categories of one parent), with the important notice once per run.
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import { ArrowLeft, Plus, Wallet } from 'lucide-react';
 import { api } from '../../api';
@@ -28,20 +37,16 @@ import {
   parentCount,
   readCatalogue,
   subcategoriesOf,
-  type ActiveCounts,
-  type HomeCategory,
 } from './categories';
+import { homeReducer, initialHome, type Catalogue } from './homeState';
 import { ImportantNotice } from './ImportantNotice';
-import { storedView, type HomeView } from './storedView';
+import { storedView } from './storedView';
 import { NewsTicker } from './NewsTicker';
 
 const OPEN_CHALLENGE_IMAGE = `${IMAGE_BASE}/open-challenge.webp`;
 const PLACEHOLDER_TILES = [0, 1, 2, 3];
 
-interface EarlyHome {
-  parents: HomeCategory[];
-  allCategories: HomeCategory[];
-  counts: ActiveCounts;
+interface EarlyHome extends Catalogue {
   /** The answers themselves: the first load gets these very ones back. */
   replies: readonly unknown[];
 }
@@ -64,18 +69,13 @@ export default function HomeScreen() {
   const { user, links } = useSession();
   const navigate = useNavigate();
 
-  const [stored] = useState(storedView);
-  const [view, setView] = useState<HomeView>(stored.view);
-  const [selectedParent, setSelectedParent] = useState<string | null>(stored.selectedParent);
   // Answers fetched during the splash fill the tiles at once; the first load still runs.
   const [early] = useState(earlyHomeData);
-  const [parents, setParents] = useState<HomeCategory[]>(early?.parents ?? []);
-  const [allCategories, setAllCategories] = useState<HomeCategory[]>(early?.allCategories ?? []);
-  const [counts, setCounts] = useState<ActiveCounts>(() => early?.counts ?? new Map());
-  const [firstLoadPending, setFirstLoadPending] = useState(early === null);
-  // Loads are not serialised; the strip spins while any of them runs. The first one starts with the screen.
-  const [loadsRunning, setLoadsRunning] = useState(1);
-  const [noticeOpen, setNoticeOpen] = useState(() => run.get(keys.noticeShown) === null);
+  const [state, dispatch] = useReducer(homeReducer, early, (splash) =>
+    initialHome(storedView(), splash, run.get(keys.noticeShown) === null),
+  );
+  const { view, selectedParent, parents, allCategories, counts, firstLoadPending, loadsRunning, noticeOpen } =
+    state;
   // The screen's first frames, one part each: the banner (what the player sees first) with
   // the header, then the pill (the taka sign loads a font of its own), then the tiles (their
   // placeholders show at once).
@@ -95,20 +95,18 @@ export default function HomeScreen() {
           if (Array.isArray(matchReply.matches)) reportMatches(matchReply.matches);
           // The splash's answers coming back: the tiles show them already.
           if (early && replies.every((reply, i) => reply === early.replies[i])) return;
-          // The last load to finish wins. The tiles render in slices that let taps through.
-          startTransition(() => {
-            setParents(orderParents(readCatalogue(parentReply.categories, 'parent')));
-            setAllCategories(readCatalogue(allReply.categories, 'match'));
-            setCounts(activeCounts(matchReply.matches));
-          });
+          // The tiles render in slices that let taps through.
+          startTransition(() =>
+            dispatch({
+              type: 'catalogue',
+              parents: orderParents(readCatalogue(parentReply.categories, 'parent')),
+              allCategories: readCatalogue(allReply.categories, 'match'),
+              counts: activeCounts(matchReply.matches),
+            }),
+          );
         })
         .catch((error: unknown) => log.error('Failed to fetch home data', error))
-        .finally(() => {
-          startTransition(() => {
-            setFirstLoadPending(false);
-            setLoadsRunning((n) => Math.max(0, n - 1));
-          });
-        }),
+        .finally(() => startTransition(() => dispatch({ type: 'loadEnded' }))),
     [early],
   );
 
@@ -117,7 +115,7 @@ export default function HomeScreen() {
   }, [fetchHome]);
 
   const reload = useCallback(() => {
-    setLoadsRunning((n) => n + 1);
+    dispatch({ type: 'reloading' });
     return fetchHome();
   }, [fetchHome]);
 
@@ -135,15 +133,13 @@ export default function HomeScreen() {
 
   const openParent = (key: string) => {
     focusSubView.current = true;
-    setSelectedParent(key);
-    setView('subcategories');
+    dispatch({ type: 'parentOpened', key });
     run.set(keys.homeView, 'subcategories');
     run.set(keys.homeSelectedParent, key);
   };
 
   const backToParents = useCallback(() => {
-    setView('parents');
-    setSelectedParent(null);
+    dispatch({ type: 'backToParents' });
     run.set(keys.homeView, 'parents');
     run.remove(keys.homeSelectedParent);
   }, []);
@@ -152,7 +148,7 @@ export default function HomeScreen() {
 
   useAppEvent('hardwareBack', (press) => {
     if (noticeOpen) {
-      setNoticeOpen(false);
+      dispatch({ type: 'noticeClosed' });
       press.cancel();
     } else if (view === 'subcategories') {
       backToParents();
@@ -267,7 +263,7 @@ export default function HomeScreen() {
       <ImportantNotice
         open={noticeOpen}
         videoUrl={links.tutorials.importantMessage}
-        onClose={() => setNoticeOpen(false)}
+        onClose={() => dispatch({ type: 'noticeClosed' })}
       />
     </>
   );

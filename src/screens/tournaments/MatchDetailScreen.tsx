@@ -1,7 +1,7 @@
 // One match in full: the seat reminder, the player's own entry, prizes, players and rules,
 // with the join bar at the bottom. Joining runs the list's flow with this screen's words,
 // toasts instead of alerts, and a quiet reload of the record for the seat.
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useReducer, useRef, type RefObject } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import { toast } from 'react-hot-toast';
 import { ArrowLeft, CheckCircle2, Share2 } from 'lucide-react';
@@ -19,6 +19,7 @@ import { JoinOutcome } from './join/JoinOutcome';
 import { JoinSheet } from './JoinSheet';
 import { useJoinAids } from './join/useJoinAids';
 import { useJoinFlow } from './join/useJoinFlow';
+import { detailReducer, initialDetail } from './detailState';
 import { ownEntry } from './match';
 import {
   backTarget,
@@ -48,12 +49,9 @@ function MatchDetail({ id }: { id: string }) {
   const { user } = useSession();
   const uid = user?.uid;
 
-  const [match, setMatch] = useState<Match | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  const [{ match, loading, refreshing, sheetOpen }, dispatch] = useReducer(detailReducer, initialDetail);
   const { ruleSets, savedNames, savedTeamNames } = useJoinAids(user, 'Match detail');
 
-  const [sheetOpen, setSheetOpen] = useState(false);
   // Where focus goes when the seat box closes: the join bar has no button any more.
   const headingRef = useRef<HTMLHeadingElement>(null);
 
@@ -65,7 +63,7 @@ function MatchDetail({ id }: { id: string }) {
       .then((reply) => {
         const record = readMatchRecord(reply);
         if (record) {
-          setMatch(record);
+          dispatch({ type: 'record', match: record });
           reportMatches([record]);
         } else {
           log.warn('Match detail: answer without a match', reply?.message);
@@ -76,19 +74,15 @@ function MatchDetail({ id }: { id: string }) {
         log.warn('Match detail: failed to load', error);
         toast.error(loadErrorText(error));
       })
-      .finally(() => {
-        setLoading(false);
-        setRefreshing(false);
-      });
+      .finally(() => dispatch({ type: 'settled' }));
   }, [id, uid]);
 
   const loadQuietly = useCallback(() => {
     if (!id || !uid) return Promise.resolve();
-    setRefreshing(true);
+    dispatch({ type: 'reloading' });
     return fetchDetails();
   }, [fetchDetails, id, uid]);
 
-  // The screen opens loading, so the first load raises no flag itself.
   useEffect(() => {
     void fetchDetails();
   }, [fetchDetails]);
@@ -98,7 +92,7 @@ function MatchDetail({ id }: { id: string }) {
   // The balance view and the success box leave the back button to the sheet and the shell.
   useAppEvent('hardwareBack', (press) => {
     if (!sheetOpen) return;
-    setSheetOpen(false);
+    dispatch({ type: 'sheetClosed' });
     press.cancel();
   });
 
@@ -107,7 +101,7 @@ function MatchDetail({ id }: { id: string }) {
     try {
       const record = readMatchRecord(await api.getMatchDetails(id, viewer));
       if (record) {
-        setMatch(record);
+        dispatch({ type: 'record', match: record });
         reportMatches([record]);
         return record;
       }
@@ -127,13 +121,13 @@ function MatchDetail({ id }: { id: string }) {
     failureText: joinErrorText,
     seatAfterJoin: async (_match, viewer, answered) =>
       seatAfterJoin(answered, await recordAfterJoin(viewer), viewer),
-    afterJoin: () => setSheetOpen(false),
+    afterJoin: () => dispatch({ type: 'sheetClosed' }),
   });
 
   const openSheet = () => {
     if (!user || !match) return;
     flow.start(match, savedNames, savedTeamNames);
-    setSheetOpen(true);
+    dispatch({ type: 'sheetOpened' });
   };
 
   const addMoney = () => {
@@ -208,7 +202,7 @@ function MatchDetail({ id }: { id: string }) {
           submitting={flow.submitting}
           onAgree={() => flow.setStep('form')}
           onBack={() => flow.setStep('rules')}
-          onClose={() => setSheetOpen(false)}
+          onClose={() => dispatch({ type: 'sheetClosed' })}
           // The record shown now: a reload under the open sheet hands it the new one.
           onSubmit={() => void flow.submit(match)}
         />

@@ -1,10 +1,10 @@
 // The matches of one category and the join flow: rules, player details, the request, then
 // the seat or the way to top up. The backend charges and seats; this screen only asks and
 // shows what comes back.
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import { api } from '../../api';
-import type { CategoryRecord, Match } from '../../api/types';
+import type { Match } from '../../api/types';
 import { log } from '../../platform/log';
 import { useSubViewHistory } from '../../session/history';
 import { reportMatches } from '../../session/matchReminders';
@@ -14,6 +14,7 @@ import PullToRefresh from '../../ui/shared/PullToRefresh';
 import { Spinner } from '../../ui/shared/Spinner';
 import { VideoDialog } from '../../ui/shared/VideoDialog';
 import { AlertBox } from '../../ui/shared/AlertBox';
+import { useImmediateReducer } from '../../ui/shared/useImmediateReducer';
 import { JoinOutcome } from './join/JoinOutcome';
 import { JoinSheet } from './JoinSheet';
 import { useJoinAids } from './join/useJoinAids';
@@ -30,6 +31,7 @@ import {
   readMatches,
   sortMatches,
 } from './matchList';
+import { initialMatchList, matchListReducer } from './matchListState';
 import { ruleSetForCategory } from './rules/ruleCatalogue';
 
 /** A failed request may still have seated the player; give the backend a moment first. */
@@ -48,17 +50,11 @@ function MatchList({ category }: { category: string }) {
   const location = useLocation();
   const { user, links } = useSession();
 
-  const [info, setInfo] = useState<CategoryRecord | null>(null);
-  const [matches, setMatches] = useState<Match[]>([]);
-  const [loading, setLoading] = useState(true);
+  // The join flow outlives the render it started in; it reads the shown list through `current`.
+  const [state, dispatch, current] = useImmediateReducer(matchListReducer, initialMatchList);
+  const { info, matches, loading, selected, alert: alertText, videoOpen } = state;
   const { ruleSets, savedNames, savedTeamNames } = useJoinAids(user, 'Match list');
 
-  const [selected, setSelected] = useState<Match | null>(null);
-  const [alertText, setAlertText] = useState<string | null>(null);
-  const [videoOpen, setVideoOpen] = useState(false);
-
-  // Read inside the join flow, which outlives the render it started in.
-  const matchesRef = useRef<Match[]>([]);
   // Where focus goes when the seat box closes: the Join button that opened the flow is spent.
   const headingRef = useRef<HTMLHeadingElement>(null);
 
@@ -67,15 +63,14 @@ function MatchList({ category }: { category: string }) {
     [category],
   );
 
-  // Not serialised: every answer replaces the list when it arrives. The screen opens
-  // loading, so only a reload raises the flag itself.
+  // Not serialised: every answer replaces the list when it arrives.
   const fetchAll = useCallback(() => {
     if (category) {
       api
         .getAllMatchCategories()
         .then((reply) => {
           const entry = categoryInfoFrom(reply, category);
-          if (entry) setInfo(entry);
+          if (entry) dispatch({ type: 'info', info: entry });
         })
         .catch((error: unknown) => log.debug('Match list: category info not loaded', error));
     }
@@ -84,29 +79,24 @@ function MatchList({ category }: { category: string }) {
         const list = readMatches(reply);
         if (!list) {
           log.warn('Match list: answer without a match list, keeping the shown one');
-          setLoading(false);
+          dispatch({ type: 'settled' });
           return;
         }
         reportMatches(list);
         const sorted = sortMatches(list);
-        matchesRef.current = sorted;
-        // The cards render in a background pass that gives the phone back between cards;
-        // the list and the end of loading arrive together, so the empty line never flashes.
-        startTransition(() => {
-          setMatches(sorted);
-          setLoading(false);
-        });
+        // The cards render in a background pass that gives the phone back between cards.
+        startTransition(() => dispatch({ type: 'listed', matches: sorted }));
       })
       .catch((error: unknown) => {
         log.warn('Match list: failed to load', error);
-        setLoading(false);
+        dispatch({ type: 'settled' });
       });
-  }, [category, fetchList]);
+  }, [category, fetchList, dispatch]);
 
   const load = useCallback(() => {
-    setLoading(true);
+    dispatch({ type: 'reloading' });
     return fetchAll();
-  }, [fetchAll]);
+  }, [fetchAll, dispatch]);
 
   useEffect(() => {
     void fetchAll();
@@ -114,7 +104,8 @@ function MatchList({ category }: { category: string }) {
 
   useAppEvent('refresh_matches', () => void load());
 
-  const closeSheet = useCallback(() => setSelected(null), []);
+  const closeSheet = useCallback(() => dispatch({ type: 'sheetClosed' }), [dispatch]);
+  const closeVideo = () => dispatch({ type: 'videoClosed' });
   useSubViewHistory(selected !== null, closeSheet, { name: 'match-list-join', modal: 'join' });
 
   // The balance view and the success box leave the back button to the sheet and the video.
@@ -123,14 +114,14 @@ function MatchList({ category }: { category: string }) {
       closeSheet();
       press.cancel();
     } else if (videoOpen) {
-      setVideoOpen(false);
+      closeVideo();
       press.cancel();
     }
   });
 
   const flow = useJoinFlow({
     screen: 'Match list',
-    say: setAlertText,
+    say: (text) => dispatch({ type: 'alert', text }),
     problems: LIST_JOIN_PROBLEMS,
     failureText,
     seatAfterJoin: async (match, uid, answered) =>
@@ -145,10 +136,10 @@ function MatchList({ category }: { category: string }) {
   // Stable, so that the cards (memoised) do not redraw on every keystroke in the sheet.
   const openSheet = useCallback(
     (match: Match) => {
-      setSelected(match);
+      dispatch({ type: 'sheetOpened', match });
       start(match, savedNames, savedTeamNames);
     },
-    [start, savedNames, savedTeamNames],
+    [start, savedNames, savedTeamNames, dispatch],
   );
 
   /** The player's registration in a freshly fetched list, or null (a failed fetch included). */
@@ -165,7 +156,7 @@ function MatchList({ category }: { category: string }) {
 
   const submit = () => {
     // The list as shown at the press: a player already in it was seated before the break.
-    const shownAtPress = matchesRef.current;
+    const shownAtPress = current().matches;
     const recheck: Recheck = async (match, uid) => {
       await wait(RECHECK_DELAY_MS);
       if (findRegistration(shownAtPress, match.id, uid)) return { seat: null, announce: false };
@@ -195,7 +186,7 @@ function MatchList({ category }: { category: string }) {
         title={title}
         image={image}
         onBack={goBack}
-        onTutorial={() => setVideoOpen(true)}
+        onTutorial={() => dispatch({ type: 'videoOpened' })}
         headingRef={headingRef}
       >
         {loading && matches.length === 0 ? (
@@ -225,8 +216,8 @@ function MatchList({ category }: { category: string }) {
         />
       )}
       <JoinOutcome flow={flow} onAddMoney={addMoney} heading={headingRef} />
-      {alertText !== null && <AlertBox text={alertText} onClose={() => setAlertText(null)} />}
-      <VideoDialog url={links.tutorials.joinMatch} open={videoOpen} onClose={() => setVideoOpen(false)} />
+      {alertText !== null && <AlertBox text={alertText} onClose={() => dispatch({ type: 'alertClosed' })} />}
+      <VideoDialog url={links.tutorials.joinMatch} open={videoOpen} onClose={closeVideo} />
     </PullToRefresh>
   );
 }

@@ -1,7 +1,7 @@
 // My Battles: the player's matches with their figures and prize payments, and the win proof
 // for a completed match. The backend keeps results and judges proofs; this screen only asks
 // and shows what comes back.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { api } from '../../../api';
 import type { BattleEntry, User } from '../../../api/types';
 import { log } from '../../../platform/log';
@@ -9,40 +9,31 @@ import { useSession } from '../../../session/SessionContext';
 import { useAppEvent } from '../../../session/useAppEvent';
 import PullToRefresh from '../../../ui/shared/PullToRefresh';
 import { AlertBox } from '../../../ui/shared/AlertBox';
+import { useImmediateReducer } from '../../../ui/shared/useImmediateReducer';
 import { BattleCard } from './BattleCard';
 import {
   ALREADY_SUBMITTED,
   buildProofBody,
-  EMPTY_PROOF,
   FILL_ALL,
   matchIdOf,
-  PROOF_SENT,
   proofAlreadySent,
   proofFailureText,
   proofOutcome,
   readBattles,
   type ProofForm as ProofFields,
 } from './battles';
+import { initialMyBattles, myBattlesReducer } from './myBattlesState';
 import { ProofForm } from './ProofForm';
 
 export default function MyBattlesScreen() {
   const { user } = useSession();
 
-  const [battles, setBattles] = useState<BattleEntry[]>([]);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [openEntry, setOpenEntry] = useState<BattleEntry | null>(null);
-  // Kept when the form closes: the next form starts from them until a proof has been sent.
-  const [fields, setFields] = useState<ProofFields>(EMPTY_PROOF);
-  const [sending, setSending] = useState(false);
-  const [checking, setChecking] = useState<BattleEntry | null>(null);
-  const [alertText, setAlertText] = useState<string | null>(null);
+  // Requests that outlive the render they started in read the newest state through `current`.
+  const [state, dispatch, current] = useImmediateReducer(myBattlesReducer, initialMyBattles);
+  const { battles, firstLoad, openEntry, fields, sending, checking, alert: alertText } = state;
+  const refreshing = state.loads > 0;
 
-  // Read by requests that outlive the render they started in.
   const userRef = useRef<User | null>(user);
-  const loadsRunning = useRef(0);
-  const checkingRef = useRef(false);
-  const sendingRef = useRef(false);
   useEffect(() => {
     userRef.current = user;
   });
@@ -52,20 +43,17 @@ export default function MyBattlesScreen() {
   const load = useCallback(async () => {
     const uid = userRef.current?.uid;
     if (!uid) return;
-    loadsRunning.current += 1;
-    setRefreshing(true);
+    dispatch({ type: 'loadStarted' });
     try {
       const list = readBattles(await api.getMatchHistory(uid));
-      if (list) setBattles(list);
+      if (list) dispatch({ type: 'loaded', battles: list });
       else log.warn('My battles: answer without a history list, keeping the shown one');
     } catch (error) {
       log.warn('My battles: history not loaded', error);
     } finally {
-      loadsRunning.current -= 1;
-      if (loadsRunning.current === 0) setRefreshing(false);
-      setFirstLoad(false);
+      dispatch({ type: 'loadEnded' });
     }
-  }, []);
+  }, [dispatch]);
 
   // On opening, and again whenever the session replaces the player's record.
   useEffect(() => {
@@ -77,12 +65,11 @@ export default function MyBattlesScreen() {
     async (entry: BattleEntry) => {
       const uid = userRef.current?.uid;
       const matchId = matchIdOf(entry);
-      if (!uid || !matchId || checkingRef.current) return;
-      checkingRef.current = true;
-      setChecking(entry);
+      if (!uid || !matchId || current().checking) return;
+      dispatch({ type: 'checking', entry });
       try {
         if (proofAlreadySent(await api.getMyProof(matchId, uid))) {
-          setAlertText(ALREADY_SUBMITTED);
+          dispatch({ type: 'alert', text: ALREADY_SUBMITTED });
           void load();
           return;
         }
@@ -90,22 +77,25 @@ export default function MyBattlesScreen() {
         // The backend still refuses a second proof when it arrives.
         log.info('My battles: proof check failed, opening the form', error);
       } finally {
-        checkingRef.current = false;
-        setChecking(null);
+        dispatch({ type: 'checked' });
       }
-      setOpenEntry(entry);
+      dispatch({ type: 'formOpened', entry });
     },
-    [load],
+    [load, dispatch, current],
   );
   const onUpload = useCallback((entry: BattleEntry) => void startUpload(entry), [startUpload]);
 
-  const closeForm = useCallback(() => setOpenEntry(null), []);
-  const changeFields = useCallback((change: Partial<ProofFields>) => setFields((now) => ({ ...now, ...change })), []);
+  const closeForm = useCallback(() => dispatch({ type: 'formClosed' }), [dispatch]);
+  const changeFields = useCallback(
+    (change: Partial<ProofFields>) => dispatch({ type: 'fieldsChanged', change }),
+    [dispatch],
+  );
+  const closeAlert = () => dispatch({ type: 'alertClosed' });
 
   // The alert sits above the form, so one press closes the alert first.
   useAppEvent('hardwareBack', (press) => {
     if (alertText !== null) {
-      setAlertText(null);
+      closeAlert();
       press.cancel();
     } else if (openEntry) {
       closeForm();
@@ -116,31 +106,27 @@ export default function MyBattlesScreen() {
   const submit = async () => {
     const uid = userRef.current?.uid;
     const entry = openEntry;
-    if (!uid || !entry || sendingRef.current) return;
+    if (!uid || !entry || current().sending) return;
     const body = buildProofBody(uid, fields);
     if (!body) {
-      setAlertText(FILL_ALL);
+      dispatch({ type: 'alert', text: FILL_ALL });
       return;
     }
-    sendingRef.current = true;
-    setSending(true);
+    dispatch({ type: 'sending' });
     try {
       const outcome = proofOutcome(await api.submitMatchProof(matchIdOf(entry), body));
       if (outcome.sent) {
-        setAlertText(PROOF_SENT);
-        setOpenEntry(null);
-        setFields(EMPTY_PROOF);
+        dispatch({ type: 'proofSent' });
         void load();
       } else {
         log.warn('My battles: proof refused', outcome.text);
-        setAlertText(outcome.text);
+        dispatch({ type: 'alert', text: outcome.text });
       }
     } catch (error) {
       log.warn('My battles: proof not sent', error);
-      setAlertText(proofFailureText(error instanceof Error ? error.message : undefined));
+      dispatch({ type: 'alert', text: proofFailureText(error instanceof Error ? error.message : undefined) });
     } finally {
-      sendingRef.current = false;
-      setSending(false);
+      dispatch({ type: 'sendEnded' });
     }
   };
 
@@ -155,7 +141,12 @@ export default function MyBattlesScreen() {
           {firstLoad ? (
             <div role="status" aria-label="Loading battles" className="space-y-4">
               {[0, 1, 2].map((n) => (
-                <div key={n} aria-hidden="true" data-testid="battle-placeholder" className="h-44 animate-pulse rounded-2xl bg-gray-800" />
+                <div
+                  key={n}
+                  aria-hidden="true"
+                  data-testid="battle-placeholder"
+                  className="h-44 animate-pulse rounded-2xl bg-gray-800"
+                />
               ))}
             </div>
           ) : battles.length === 0 ? (
@@ -174,9 +165,15 @@ export default function MyBattlesScreen() {
       </div>
 
       {openEntry && (
-        <ProofForm fields={fields} onChange={changeFields} sending={sending} onClose={closeForm} onSubmit={() => void submit()} />
+        <ProofForm
+          fields={fields}
+          onChange={changeFields}
+          sending={sending}
+          onClose={closeForm}
+          onSubmit={() => void submit()}
+        />
       )}
-      {alertText !== null && <AlertBox text={alertText} onClose={() => setAlertText(null)} />}
+      {alertText !== null && <AlertBox text={alertText} onClose={closeAlert} />}
     </PullToRefresh>
   );
 }
