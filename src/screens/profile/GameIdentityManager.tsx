@@ -4,8 +4,8 @@
 import {
   useEffect,
   useId,
+  useReducer,
   useRef,
-  useState,
   type FormEvent,
   type KeyboardEvent,
   type ReactNode,
@@ -20,6 +20,7 @@ import { useSession } from '../../session/SessionContext';
 import { takePastedName } from '../../ui/shared/pastedName';
 import { textOr } from '../../platform/decode';
 import { Dialog } from './parts';
+import { identityReducer, initialIdentity, listsOf } from './gameIdentityState';
 import { CloseButton } from '../../ui/shared/CloseButton';
 
 export interface GameIdentityManagerProps {
@@ -97,13 +98,6 @@ const texts: Record<SavedNameKind, KindTexts> = {
   },
 };
 
-/** The lists of one account; kept with the uid so another account never sees them. */
-interface Lists {
-  uid: string | undefined;
-  names: string[];
-  teams: string[];
-}
-
 const errorText = (error: unknown, fallback: string): string =>
   textOr(error instanceof Error ? error.message : undefined, fallback);
 
@@ -111,17 +105,9 @@ export default function GameIdentityManager({ open, onClose, reloadKey = 0 }: Ga
   const { user } = useSession();
   const uid = user?.uid;
 
-  const [lists, setLists] = useState<Lists>({ uid: undefined, names: [], teams: [] });
-  const [tab, setTab] = useState<SavedNameKind>('names');
-  const [drafts, setDrafts] = useState<Record<SavedNameKind, string>>({ names: '', teams: '' });
-  const [saving, setSaving] = useState<Record<SavedNameKind, boolean>>({ names: false, teams: false });
-
-  const shown = lists.uid === uid ? lists : { uid, names: [], teams: [] };
-
-  const setList = (owner: string, kind: SavedNameKind, list: string[]) =>
-    setLists((prev) =>
-      prev.uid === owner ? { ...prev, [kind]: list } : { uid: owner, names: [], teams: [], [kind]: list },
-    );
+  const [state, dispatch] = useReducer(identityReducer, initialIdentity);
+  const { tab, drafts, saving } = state;
+  const shown = listsOf(state, uid);
 
   // Reloaded whenever the session replaces the player's record, and on the hub's refresh.
   useEffect(() => {
@@ -129,7 +115,12 @@ export default function GameIdentityManager({ open, onClose, reloadKey = 0 }: Ga
     api.getFFProfile(uid).then(
       (reply) => {
         if (reply.success)
-          setLists({ uid, names: nameList(reply.ffNames), teams: nameList(reply.ffTeamNames) });
+          dispatch({
+            type: 'listsLoaded',
+            uid,
+            names: nameList(reply.ffNames),
+            teams: nameList(reply.ffTeamNames),
+          });
         else log.warn('Saved names not loaded', textOr(reply.message, 'no message'));
       },
       (error: unknown) => log.warn('Saved names not loaded', errorText(error, 'no message')),
@@ -150,12 +141,11 @@ export default function GameIdentityManager({ open, onClose, reloadKey = 0 }: Ga
       toast.error(t.limit);
       return;
     }
-    setSaving((prev) => ({ ...prev, [kind]: true }));
+    dispatch({ type: 'saving', kind });
     try {
       const reply = await t.add(uid, name);
       if (reply.success) {
-        setList(uid, kind, nameList(t.listOf(reply)));
-        setDrafts((prev) => ({ ...prev, [kind]: '' }));
+        dispatch({ type: 'saved', uid, kind, list: nameList(t.listOf(reply)) });
         toast.success(textOr(reply.message, t.saved));
       } else {
         toast.error(textOr(reply.message, t.saveRefused));
@@ -163,7 +153,7 @@ export default function GameIdentityManager({ open, onClose, reloadKey = 0 }: Ga
     } catch (error) {
       toast.error(errorText(error, t.saveError));
     } finally {
-      setSaving((prev) => ({ ...prev, [kind]: false }));
+      dispatch({ type: 'savingEnded', kind });
     }
   }
 
@@ -173,7 +163,7 @@ export default function GameIdentityManager({ open, onClose, reloadKey = 0 }: Ga
     try {
       const reply = await t.remove(uid, index);
       if (reply.success) {
-        setList(uid, kind, nameList(t.listOf(reply)));
+        dispatch({ type: 'listReplaced', uid, kind, list: nameList(t.listOf(reply)) });
         toast.success(textOr(reply.message, t.removed));
       } else {
         toast.error(textOr(reply.message, t.removeRefused));
@@ -189,13 +179,17 @@ export default function GameIdentityManager({ open, onClose, reloadKey = 0 }: Ga
       {({ titleId }) => (
         <>
           <Header titleId={titleId} onClose={onClose} />
-          <Tabs tab={tab} onSelect={setTab} counts={{ names: shown.names.length, teams: shown.teams.length }}>
+          <Tabs
+            tab={tab}
+            onSelect={(kind) => dispatch({ type: 'tabSelected', kind })}
+            counts={{ names: shown.names.length, teams: shown.teams.length }}
+          >
             {(kind) => {
               const t = texts[kind];
               const busy = saving[kind];
               const draft = drafts[kind];
               const list = shown[kind];
-              const setDraft = (value: string) => setDrafts((prev) => ({ ...prev, [kind]: value }));
+              const setDraft = (value: string) => dispatch({ type: 'drafted', kind, value });
               return (
                 <>
                   <form className="flex gap-2" onSubmit={(event) => void save(kind, event)}>

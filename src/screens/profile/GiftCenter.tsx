@@ -1,6 +1,6 @@
 // The gift sheet over the profile hub: send money to another player, or look back at the
 // gifts sent and received. Rebuilt each time it opens.
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useReducer, useRef, useState, type FormEvent } from 'react';
 import {
   Check,
   CheckCircle2,
@@ -13,22 +13,14 @@ import {
   TrendingUp,
 } from 'lucide-react';
 import { api } from '../../api';
-import type { GiftTransfer } from '../../api/types';
 import { bridge } from '../../platform/bridge';
 import { log } from '../../platform/log';
 import { isProfileComplete } from '../../session/profileCompleteness';
 import { useSession } from '../../session/SessionContext';
 import { useAppEvent } from '../../session/useAppEvent';
 import { VideoDialog } from '../../ui/shared/VideoDialog';
-import {
-  giftCheck,
-  GIFT_TEXTS,
-  historyRow,
-  parseAmount,
-  readHistory,
-  readTransfer,
-  type GiftForm,
-} from './gift';
+import { giftCheck, GIFT_TEXTS, historyRow, parseAmount, readHistory, readTransfer } from './gift';
+import { giftCenterReducer, initialGiftCenter, type GiftTab } from './giftCenterState';
 import { Dialog, errorText } from './parts';
 import { CloseButton } from '../../ui/shared/CloseButton';
 import { langOf } from '../../ui/shared/bengali';
@@ -84,19 +76,11 @@ export function CopyButton({
   );
 }
 
-type Tab = 'send' | 'history';
-
 export default function GiftCenter({ onClose }: { onClose: () => void }) {
   const { user, links, refreshUser } = useSession();
   const titleId = useId();
-  const [tab, setTab] = useState<Tab>('send');
-  const [form, setForm] = useState<GiftForm>({ receiver: '', amount: '', message: '' });
-  const [sending, setSending] = useState(false);
-  const [loadingHistory, setLoadingHistory] = useState(false);
-  const [history, setHistory] = useState<GiftTransfer[]>([]);
-  const [sent, setSent] = useState<GiftTransfer | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [video, setVideo] = useState<string | null>(null);
+  const [state, dispatch] = useReducer(giftCenterReducer, initialGiftCenter);
+  const { tab, form, sending, loadingHistory, history, sent, error, video } = state;
   const { copied, copy } = useCopyFlag();
 
   // Open, the sheet takes the back press before the screen under it.
@@ -110,21 +94,19 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
   const uid = user.uid;
 
   async function loadHistory() {
-    setLoadingHistory(true);
+    dispatch({ type: 'historyLoading' });
     try {
       const reply = await api.getGiftHistory(uid);
-      if (reply.success) setHistory(readHistory(reply.transfers));
+      if (reply.success) dispatch({ type: 'historyLoaded', history: readHistory(reply.transfers) });
     } catch (failure) {
       log.error('Failed to fetch gift history', errorText(failure, 'no message'));
     } finally {
-      setLoadingHistory(false);
+      dispatch({ type: 'historyEnded' });
     }
   }
 
-  function select(next: Tab) {
-    setTab(next);
-    setSent(null);
-    setError(null);
+  function select(next: GiftTab) {
+    dispatch({ type: 'tabSelected', tab: next });
     if (next === 'history') void loadHistory();
   }
 
@@ -133,11 +115,10 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
     if (!user || sending) return;
     const refusal = giftCheck(user, form);
     if (refusal) {
-      setError(refusal);
+      dispatch({ type: 'refused', error: refusal });
       return;
     }
-    setSending(true);
-    setError(null);
+    dispatch({ type: 'sending' });
     try {
       const reply = await api.sendGift({
         senderUid: uid,
@@ -146,13 +127,13 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
         message: form.message,
       });
       if (reply.success) {
-        setSent(readTransfer(reply.transfer) ?? readTransfer({})!);
+        dispatch({ type: 'delivered', transfer: readTransfer(reply.transfer) ?? readTransfer({})! });
         refreshUser().catch((failure: unknown) => log.warn('Balance refresh after a gift failed', failure));
       }
     } catch (failure) {
-      setError(errorText(failure, GIFT_TEXTS.failed));
+      dispatch({ type: 'sendFailed', error: errorText(failure, GIFT_TEXTS.failed) });
     } finally {
-      setSending(false);
+      dispatch({ type: 'sendEnded' });
     }
   }
 
@@ -178,7 +159,7 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
             aria-label="কিভাবে Gift পাঠাবেন"
             title="কিভাবে Gift পাঠাবেন"
             lang="bn"
-            onClick={() => setVideo(links.tutorials.importantMessage)}
+            onClick={() => dispatch({ type: 'videoOpened', url: links.tutorials.importantMessage })}
             className="flex h-12 w-12 items-center justify-center rounded-full bg-white/10 hover:bg-white/20"
           >
             <PlayCircle aria-hidden="true" className="h-5 w-5 text-orange-400" />
@@ -240,7 +221,7 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
             </dl>
             <button
               type="button"
-              onClick={() => setSent(null)}
+              onClick={() => dispatch({ type: 'sendAnother' })}
               className="mt-4 min-h-12 w-full rounded-xl bg-orange-500 font-black text-black hover:bg-orange-400"
             >
               SEND ANOTHER
@@ -275,7 +256,9 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
               aria-label="Receiver username or email"
               placeholder="RECEIVER USERNAME OR EMAIL"
               value={form.receiver}
-              onChange={(event) => setForm({ ...form, receiver: event.target.value })}
+              onChange={(event) =>
+                dispatch({ type: 'formEdited', field: 'receiver', value: event.target.value })
+              }
               autoComplete="off"
               className={field}
             />
@@ -292,7 +275,9 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
                 aria-label="Amount to send"
                 placeholder="AMOUNT TO SEND"
                 value={form.amount}
-                onChange={(event) => setForm({ ...form, amount: event.target.value })}
+                onChange={(event) =>
+                  dispatch({ type: 'formEdited', field: 'amount', value: event.target.value })
+                }
                 className={`${field} pl-9 pr-32`}
               />
               <span className="absolute right-4 top-1/2 -translate-y-1/2 text-xs text-zinc-300">
@@ -303,7 +288,9 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
               aria-label="Message (optional)"
               placeholder="ADD A MESSAGE (OPTIONAL)"
               value={form.message}
-              onChange={(event) => setForm({ ...form, message: event.target.value })}
+              onChange={(event) =>
+                dispatch({ type: 'formEdited', field: 'message', value: event.target.value })
+              }
               rows={3}
               className={field}
             />
@@ -370,7 +357,7 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
             </ul>
           ))}
       </Dialog>
-      <VideoDialog url={video} open={video !== null} onClose={() => setVideo(null)} />
+      <VideoDialog url={video} open={video !== null} onClose={() => dispatch({ type: 'videoClosed' })} />
     </>
   );
 }

@@ -1,6 +1,6 @@
 // The player's own profile: identity and standing, figures, profile progress, the menu,
 // help links, logout and the version line.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import {
   AlertTriangle,
@@ -50,11 +50,10 @@ import {
   winRate,
 } from './hub';
 import { errorText } from './parts';
+import { hubReducer, initialHub } from './profileHubState';
 import { WarningDetailsDialog } from './WarningDetailsDialog';
 import './profile.css';
 import { isRecord } from '../../platform/decode';
-
-type Overlay = 'warnings' | 'gift' | 'identity' | null;
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : error);
 
@@ -93,11 +92,8 @@ function useNotificationsBlocked(watch: boolean) {
 export default function ProfileHubScreen() {
   const { user, setUser, links } = useSession();
   const navigate = useNavigate();
-  const [profile, setProfile] = useState<User | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const [overlay, setOverlay] = useState<Overlay>(null);
-  const [identityReload, setIdentityReload] = useState(0);
-  const [reminders, setReminders] = useState(remindersOn);
+  const [state, dispatch] = useReducer(hubReducer, undefined, () => initialHub(remindersOn()));
+  const { profile, refreshing, overlay, identityReload, reminders } = state;
   const notifications = useNotificationsBlocked(reminders);
   const uid = user?.uid;
 
@@ -105,7 +101,7 @@ export default function ProfileHubScreen() {
     (id: string): Promise<void> =>
       api.getUserProfile(id).then(
         (reply) => {
-          if (reply.success && isRecord(reply.user)) setProfile(reply.user);
+          if (reply.success && isRecord(reply.user)) dispatch({ type: 'profileLoaded', profile: reply.user });
           else log.warn('Profile not loaded', reply.message ?? 'no message');
         },
         (error: unknown) => log.warn('Profile not loaded', errorText(error, 'no message')),
@@ -121,12 +117,12 @@ export default function ProfileHubScreen() {
 
   const refresh = useCallback(async () => {
     if (!uid) return;
-    setRefreshing(true);
+    dispatch({ type: 'refreshStarted' });
     try {
       await loadProfile(uid);
-      setIdentityReload((n) => n + 1);
+      dispatch({ type: 'identityReloaded' });
     } finally {
-      setRefreshing(false);
+      dispatch({ type: 'refreshEnded' });
     }
   }, [uid, loadProfile]);
 
@@ -147,14 +143,38 @@ export default function ProfileHubScreen() {
   };
 
   const menu: { label: string; icon: ReactNode; action: () => void }[] = [
-    { label: 'Add Money', icon: <PlusCircle aria-hidden="true" />, action: () => void navigate('/wallet/deposit') },
+    {
+      label: 'Add Money',
+      icon: <PlusCircle aria-hidden="true" />,
+      action: () => void navigate('/wallet/deposit'),
+    },
     { label: 'Wallet', icon: <Wallet aria-hidden="true" />, action: () => void navigate('/wallet') },
-    { label: 'Withdraw', icon: <ArrowUpRight aria-hidden="true" />, action: () => void navigate('/wallet/withdraw') },
-    { label: 'Gift Center', icon: <Gift aria-hidden="true" />, action: () => setOverlay('gift') },
-    { label: 'My Profile', icon: <UserCircle aria-hidden="true" />, action: () => void navigate('/profile/edit') },
-    { label: 'FF Name & Team Profile', icon: <Gamepad2 aria-hidden="true" />, action: () => setOverlay('identity') },
+    {
+      label: 'Withdraw',
+      icon: <ArrowUpRight aria-hidden="true" />,
+      action: () => void navigate('/wallet/withdraw'),
+    },
+    {
+      label: 'Gift Center',
+      icon: <Gift aria-hidden="true" />,
+      action: () => dispatch({ type: 'overlayOpened', overlay: 'gift' }),
+    },
+    {
+      label: 'My Profile',
+      icon: <UserCircle aria-hidden="true" />,
+      action: () => void navigate('/profile/edit'),
+    },
+    {
+      label: 'FF Name & Team Profile',
+      icon: <Gamepad2 aria-hidden="true" />,
+      action: () => dispatch({ type: 'overlayOpened', overlay: 'identity' }),
+    },
     { label: 'All Rules', icon: <BookOpen aria-hidden="true" />, action: () => void navigate('/rules') },
-    { label: 'Global Leaderboard', icon: <Trophy aria-hidden="true" />, action: () => void navigate('/rankings') },
+    {
+      label: 'Global Leaderboard',
+      icon: <Trophy aria-hidden="true" />,
+      action: () => void navigate('/rankings'),
+    },
     { label: 'Developer Profile', icon: <Code2 aria-hidden="true" />, action: () => void navigate('/dev') },
   ];
 
@@ -192,7 +212,7 @@ export default function ProfileHubScreen() {
                   <button
                     type="button"
                     aria-label="Warning details"
-                    onClick={() => setOverlay('warnings')}
+                    onClick={() => dispatch({ type: 'overlayOpened', overlay: 'warnings' })}
                     className={`block rounded-full border-4 ${frame}`}
                   >
                     {avatar}
@@ -210,7 +230,9 @@ export default function ProfileHubScreen() {
                 </span>
               </div>
               {shown.rank && (
-                <span className="rounded-full bg-orange-500/20 px-3 py-0.5 text-xs font-bold text-orange-300">{String(shown.rank)}</span>
+                <span className="rounded-full bg-orange-500/20 px-3 py-0.5 text-xs font-bold text-orange-300">
+                  {String(shown.rank)}
+                </span>
               )}
             </div>
             <div className="min-w-0 flex-1">
@@ -227,7 +249,7 @@ export default function ProfileHubScreen() {
             <Tile caption="Wallet" value={`৳${user.balance ?? 0}`} />
             <button
               type="button"
-              onClick={() => setOverlay('gift')}
+              onClick={() => dispatch({ type: 'overlayOpened', overlay: 'gift' })}
               className="min-h-12 rounded-xl bg-orange-500/15 px-1 py-2 hover:bg-orange-500/25"
             >
               <span className="block text-sm font-black text-orange-300">GIFT</span>
@@ -247,7 +269,7 @@ export default function ProfileHubScreen() {
               {!suspended && (
                 <button
                   type="button"
-                  onClick={() => setOverlay('warnings')}
+                  onClick={() => dispatch({ type: 'overlayOpened', overlay: 'warnings' })}
                   className="min-h-12 rounded-lg bg-red-700 px-3 text-xs font-bold text-white hover:bg-red-600"
                 >
                   Check Full Details
@@ -262,7 +284,10 @@ export default function ProfileHubScreen() {
         )}
 
         {progress < 100 && (
-          <section aria-label="Profile Status" className="rounded-2xl border border-orange-500/40 bg-zinc-950/90 p-4">
+          <section
+            aria-label="Profile Status"
+            className="rounded-2xl border border-orange-500/40 bg-zinc-950/90 p-4"
+          >
             <div className="flex items-center justify-between">
               <h2 className="font-black">Profile Status</h2>
               <span className="text-sm font-black text-orange-400">{progress}% COMPLETE</span>
@@ -321,7 +346,7 @@ export default function ProfileHubScreen() {
             aria-describedby={notifications.blocked ? 'reminders-blocked' : undefined}
             onClick={() => {
               switchReminders(!reminders);
-              setReminders(!reminders);
+              dispatch({ type: 'remindersSwitched', on: !reminders });
             }}
             className="flex min-h-12 w-full items-center gap-3 px-4 text-left font-bold hover:bg-white/5"
           >
@@ -385,14 +410,24 @@ export default function ProfileHubScreen() {
         <p className="text-center text-xs text-zinc-400">FF KORVEXA V{APP_VERSION}</p>
       </div>
 
-      {overlay === 'warnings' && <WarningDetailsDialog warnings={warningsOf(shown)} onClose={() => setOverlay(null)} />}
-      {overlay === 'gift' && <GiftCenter onClose={() => setOverlay(null)} />}
-      <GameIdentityManager open={overlay === 'identity'} onClose={() => setOverlay(null)} reloadKey={identityReload} />
+      {overlay === 'warnings' && (
+        <WarningDetailsDialog
+          warnings={warningsOf(shown)}
+          onClose={() => dispatch({ type: 'overlayClosed' })}
+        />
+      )}
+      {overlay === 'gift' && <GiftCenter onClose={() => dispatch({ type: 'overlayClosed' })} />}
+      <GameIdentityManager
+        open={overlay === 'identity'}
+        onClose={() => dispatch({ type: 'overlayClosed' })}
+        reloadKey={identityReload}
+      />
     </PullToRefresh>
   );
 }
 
-const numberText = (value: unknown): string => (typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
+const numberText = (value: unknown): string =>
+  typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 
 function Tile({ caption, value }: { caption: string; value: string }) {
   return (

@@ -1,6 +1,6 @@
 // The security sections of the profile editor: password change, two-factor sign-in with
 // its backup codes, and the three-step e-mail change dialog.
-import { useId, useState, type FormEvent } from 'react';
+import { useId, useReducer, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { toast } from 'react-hot-toast';
 import { KeyRound, Loader2, ShieldCheck } from 'lucide-react';
@@ -8,6 +8,7 @@ import { api } from '../../api';
 import { useSession } from '../../session/SessionContext';
 import { BackupCodesDialog } from './BackupCodesDialog';
 import { Dialog, errorText, replyText, TwoWords, useMessageBox } from './parts';
+import { initialPassword, initialTwoFactor, passwordReducer, twoFactorReducer } from './securityState';
 
 const card = 'rounded-2xl border border-white/10 bg-zinc-950/90 p-5';
 const fieldClass =
@@ -18,8 +19,7 @@ const primary =
 function PasswordCard() {
   const { user } = useSession();
   const { say, box } = useMessageBox();
-  const [fields, setFields] = useState({ current: '', next: '', confirm: '' });
-  const [busy, setBusy] = useState(false);
+  const [{ fields, busy }, dispatch] = useReducer(passwordReducer, initialPassword);
   const ids = { current: useId(), next: useId(), confirm: useId() };
 
   async function submit(event: FormEvent) {
@@ -27,7 +27,7 @@ function PasswordCard() {
     if (!user || busy) return;
     if (!fields.current || !fields.next || !fields.confirm) return say('Please fill in all password fields.');
     if (fields.next !== fields.confirm) return say("New passwords don't match");
-    setBusy(true);
+    dispatch({ type: 'submitting' });
     try {
       const reply = await api.changePassword({
         uid: user.uid,
@@ -41,11 +41,11 @@ function PasswordCard() {
           typeof reply.message === 'string' && reply.message ? reply.message : 'Failed to change password',
         );
       say('Password changed successfully!');
-      setFields({ current: '', next: '', confirm: '' });
+      dispatch({ type: 'changed' });
     } catch (error) {
       say(errorText(error, 'Failed to change password'));
     } finally {
-      setBusy(false);
+      dispatch({ type: 'ended' });
     }
   }
 
@@ -74,7 +74,7 @@ function PasswordCard() {
               placeholder="••••••••"
               autoComplete={row.auto}
               value={fields[row.key]}
-              onChange={(event) => setFields({ ...fields, [row.key]: event.target.value })}
+              onChange={(event) => dispatch({ type: 'typed', field: row.key, value: event.target.value })}
               className={fieldClass}
             />
           </div>
@@ -91,8 +91,7 @@ function PasswordCard() {
 
 function TwoFactorCard() {
   const { user, patchUser } = useSession();
-  const [toggling, setToggling] = useState(false);
-  const [shownCodes, setShownCodes] = useState<string[] | null>(null);
+  const [{ toggling, shownCodes }, dispatch] = useReducer(twoFactorReducer, initialTwoFactor);
   if (!user) return null;
   const enabled = user.twoFaEnabled === true;
   const stored = Array.isArray(user.twoFaBackupCodes)
@@ -101,7 +100,7 @@ function TwoFactorCard() {
 
   async function toggle() {
     if (!user || toggling) return;
-    setToggling(true);
+    dispatch({ type: 'toggling' });
     try {
       const reply = await api.toggle2Fa({ uid: user.uid });
       if (reply.success) {
@@ -111,7 +110,7 @@ function TwoFactorCard() {
           : [];
         if (on) {
           toast.success('2FA Enabled successfully!');
-          if (codes.length > 0) setShownCodes(codes);
+          if (codes.length > 0) dispatch({ type: 'codesShown', codes });
         } else {
           toast.success('2FA Disabled successfully!');
         }
@@ -122,7 +121,7 @@ function TwoFactorCard() {
     } catch (error) {
       toast.error(errorText(error, 'Error toggling 2FA.'));
     } finally {
-      setToggling(false);
+      dispatch({ type: 'toggleEnded' });
     }
   }
 
@@ -165,7 +164,7 @@ function TwoFactorCard() {
           </p>
           <button
             type="button"
-            onClick={() => setShownCodes(stored)}
+            onClick={() => dispatch({ type: 'codesShown', codes: stored })}
             className="mt-2 min-h-12 w-full rounded-xl bg-purple-700 font-black text-white hover:bg-purple-600"
           >
             VIEW BACKUP CODES
@@ -173,7 +172,11 @@ function TwoFactorCard() {
         </div>
       )}
       {shownCodes && (
-        <BackupCodesDialog codes={shownCodes} username={user.username} onClose={() => setShownCodes(null)} />
+        <BackupCodesDialog
+          codes={shownCodes}
+          username={user.username}
+          onClose={() => dispatch({ type: 'codesClosed' })}
+        />
       )}
     </section>
   );
