@@ -42,6 +42,7 @@ import { rulesRoutes } from './routes/rules.js';
 import { securityRoutes } from './routes/security.js';
 import { sharedLinkRoutes } from './routes/sharedLinks.js';
 import { supportRoutes } from './routes/support.js';
+import { supportFileRoutes } from './routes/supportFiles.js';
 import { userRoutes } from './routes/users.js';
 import { walletRoutes } from './routes/wallet.js';
 import { auditBalances } from './money/index.js';
@@ -256,6 +257,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   walletRoutes(app);
   aiStandInRoutes(app);
   supportRoutes(app);
+  supportFileRoutes(app);
   await app.register(adminRoutes, {
     prefix: '/admin-api',
     areas: [

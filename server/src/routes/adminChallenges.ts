@@ -9,7 +9,7 @@ import {
   toChallengeRecord,
   type ChallengeRow,
   type ChallengeStatus,
-} from '../challenges.js';
+} from '../challenges/index.js';
 import { badRequest, conflict } from '../errors.js';
 import { toTaka } from '../money/index.js';
 import { requestNow } from '../testClock.js';

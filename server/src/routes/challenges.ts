@@ -9,7 +9,7 @@ import {
   checkStartTime,
   tellPlayers,
   toChallengeRecord,
-} from '../challenges.js';
+} from '../challenges/index.js';
 import { badRequest, conflict, forbidden } from '../errors.js';
 import { requirePaisa, toTaka } from '../money/index.js';
 import { requireOwner, requireSession } from '../sessions.js';

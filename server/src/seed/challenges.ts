@@ -1,7 +1,7 @@
 // Leaderboard regulars and a few open challenges of the demo players, so the boards show an
 // order and the challenge screen has something in every state on a first start.
 import type { AppContext } from '../context.js';
-import { CHALLENGE_CATEGORIES, commissionOf } from '../challenges.js';
+import { CHALLENGE_CATEGORIES, commissionOf } from '../challenges/index.js';
 import { sql } from '../db/index.js';
 import { paisaFromTaka } from '../money/index.js';
 import { newId } from '../security/random.js';

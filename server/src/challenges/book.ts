@@ -1,164 +1,23 @@
-// Open challenges: the records, the calendar rule for a start time, and every money move
-// of a challenge (both entry fees at acceptance, refunds when it falls through, the prize
-// less the commission at the end). Each move runs in one transaction and re-reads the
+// The book of a challenge's moves: sending it, the invited player's answer (both entry fees
+// at acceptance), the operator's approval, the prize less the commission at the end, and the
+// refunds when it falls through. Each move runs in one transaction and re-reads the
 // challenge's status inside it, locked, so two requests at once can never charge, refund or
 // pay the same challenge twice, nor take a balance below 0.
-import type { AppContext } from './context.js';
-import { sql } from './db/index.js';
-import { ApiError, badRequest, conflict, forbidden, notFound } from './errors.js';
-import type { LiveEvent } from './live.js';
-import { INSUFFICIENT_BALANCE, moneyOf, toTaka } from './money/index.js';
-import { newId } from './security/random.js';
-import { findByIdentifier, getUser } from './users.js';
-
-/** The categories a challenge can be played in, in the order the form offers them. */
-export const CHALLENGE_CATEGORIES: Readonly<Record<string, string>> = {
-  SOLO_BR: 'BR Solo',
-  DUO_BR: 'BR Duo',
-  SQUAD_BR: 'Esports Match',
-  CS_SOLO: 'CS Solo',
-  CS_DUO: 'CS Duo',
-  CS_SQUAD: 'CS Squad',
-  LW_1V1: 'LW 1V1',
-  LW_2V2: 'LW 2V2',
-};
-
-export const CHALLENGE_STATUSES = [
-  'pending_opponent',
-  'pending_admin',
-  'approved',
-  'running',
-  'completed',
-  'rejected_opponent',
-  'rejected_admin',
-  'expired',
-] as const;
-export type ChallengeStatus = (typeof CHALLENGE_STATUSES)[number];
-
-export const MIN_PRIZE = 10;
-export const MAX_PRIZE = 100_000;
-/** Invitations one player may have waiting for an answer at once. */
-export const MAX_WAITING = 10;
-export const START_PASSED = 'Selected time has already passed today. Please select a future time.';
-
-/** Not yet settled: still waiting for the invited player or for an operator. */
-const AWAITING: readonly ChallengeStatus[] = ['pending_opponent', 'pending_admin'];
-/** Approved and not yet decided: the room is out and the match is on. */
-const IN_PLAY: readonly ChallengeStatus[] = ['approved', 'running'];
-
-export interface ChallengeRow {
-  id: string;
-  challenger_uid: string;
-  challenger_username: string;
-  opponent_uid: string;
-  opponent_username: string;
-  category: string;
-  match_title: string;
-  map_name: string;
-  start_at: number;
-  entry_fee_paisa: number;
-  winning_prize_paisa: number;
-  commission_percent: number;
-  commission_paisa: number | null;
-  prize_paid_paisa: number | null;
-  status: ChallengeStatus;
-  challenger_paid_paisa: number;
-  opponent_paid_paisa: number;
-  room_id: string;
-  room_password: string;
-  winner_uid: string | null;
-  winner_username: string;
-  created_at: number;
-  updated_at: number;
-}
-
-export interface ChallengeRecord {
-  id: string;
-  challengerId: string;
-  challengerUsername: string;
-  opponentId: string;
-  opponentUsername: string;
-  category: string;
-  categoryName: string;
-  matchTitle: string;
-  mapName: string;
-  startTime: string;
-  entryFee: number;
-  winningPrize: number;
-  adminCommission: number;
-  adminCommissionAmount: number;
-  winnerGets: number;
-  status: ChallengeStatus;
-  roomId?: string;
-  roomPassword?: string;
-  winnerUid?: string;
-  winnerUsername?: string;
-  prizeAwarded?: number;
-  createdAt: string;
-}
-
-/** The platform's share of a prize pool, in paisa. */
-export const commissionOf = (prizePaisa: number, percent: number): number => Math.round((prizePaisa * percent) / 100);
-
-export function toChallengeRecord(row: ChallengeRow): ChallengeRecord {
-  const commission = row.commission_paisa ?? commissionOf(row.winning_prize_paisa, row.commission_percent);
-  const record: ChallengeRecord = {
-    id: row.id,
-    challengerId: row.challenger_uid,
-    challengerUsername: row.challenger_username,
-    opponentId: row.opponent_uid,
-    opponentUsername: row.opponent_username,
-    category: row.category,
-    categoryName: CHALLENGE_CATEGORIES[row.category] ?? row.category,
-    matchTitle: row.match_title,
-    mapName: row.map_name,
-    startTime: new Date(row.start_at).toISOString(),
-    entryFee: toTaka(row.entry_fee_paisa),
-    winningPrize: toTaka(row.winning_prize_paisa),
-    adminCommission: row.commission_percent,
-    adminCommissionAmount: toTaka(commission),
-    winnerGets: toTaka(row.winning_prize_paisa - commission),
-    status: row.status,
-    createdAt: new Date(row.created_at).toISOString(),
-  };
-  // Both players are the only ones who ever see a challenge, and only once it is on.
-  if (row.room_id && (IN_PLAY.includes(row.status) || row.status === 'completed')) {
-    record.roomId = row.room_id;
-    record.roomPassword = row.room_password;
-  }
-  if (row.status === 'completed' && row.winner_uid) {
-    record.winnerUid = row.winner_uid;
-    record.winnerUsername = row.winner_username;
-    record.prizeAwarded = row.prize_paid_paisa === null ? record.winnerGets : toTaka(row.prize_paid_paisa);
-  }
-  return record;
-}
-
-/**
- * The span of "today" in the server's local time zone (the process's TZ): from local
- * midnight up to, not including, the next local midnight.
- */
-export function localToday(now: number): { start: number; end: number } {
-  const day = new Date(now);
-  return {
-    start: new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime(),
-    end: new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime(),
-  };
-}
-
-const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/;
-
-/** An ISO 8601 instant (with its zone) later today, server local time. */
-export function checkStartTime(raw: string, now: number): number {
-  const text = raw.trim();
-  if (!text) throw badRequest('Start time is required.');
-  const at = ISO_INSTANT.test(text) ? Date.parse(text) : NaN;
-  if (!Number.isFinite(at))
-    throw badRequest('startTime must be an ISO 8601 date and time, such as 2026-01-15T14:30:00.000Z.');
-  if (at <= now) throw badRequest(START_PASSED);
-  if (at >= localToday(now).end) throw badRequest('A challenge can only be scheduled for later today.');
-  return at;
-}
+import type { AppContext } from '../context.js';
+import { sql } from '../db/index.js';
+import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors.js';
+import { INSUFFICIENT_BALANCE, moneyOf, toTaka } from '../money/index.js';
+import { newId } from '../security/random.js';
+import { findByIdentifier, getUser } from '../users.js';
+import {
+  AWAITING,
+  CHALLENGE_CATEGORIES,
+  commissionOf,
+  IN_PLAY,
+  MAX_WAITING,
+  type ChallengeRow,
+  type ChallengeStatus,
+} from './records.js';
 
 /** A balance that moved, for the "balance_updated" event its owner gets. In paisa. */
 export interface BalanceChange {
@@ -167,15 +26,6 @@ export interface BalanceChange {
   amount: number;
   newBalance: number;
 }
-
-/** The "balance_updated" event of a change, in taka. */
-export const balanceEvent = (change: BalanceChange): LiveEvent => ({
-  type: 'balance_updated',
-  uid: change.uid,
-  operation: change.operation,
-  amount: toTaka(change.amount),
-  newBalance: toTaka(change.newBalance),
-});
 
 export interface Settled {
   row: ChallengeRow;
@@ -294,7 +144,9 @@ function makeBook(ctx: AppContext): ChallengeBook {
       await unjoined(paid, uid);
       changes.push({ uid, operation: 'add', amount: paid, newBalance });
     }
-    await db.run(sql`UPDATE challenges SET challenger_paid_paisa = 0, opponent_paid_paisa = 0 WHERE id = ${row.id}`);
+    await db.run(
+      sql`UPDATE challenges SET challenger_paid_paisa = 0, opponent_paid_paisa = 0 WHERE id = ${row.id}`,
+    );
     return changes;
   };
 
@@ -376,7 +228,8 @@ function makeBook(ctx: AppContext): ChallengeBook {
       const expired = await expireIfOverdue(row, now);
       if (expired) return { kind: 'expired', settled: expired };
       if (row.status !== 'pending_opponent') throw refusal(row);
-      if (action === 'reject') return { kind: 'answered', settled: await close(row, 'rejected_opponent', now) };
+      if (action === 'reject')
+        return { kind: 'answered', settled: await close(row, 'rejected_opponent', now) };
 
       await lockPlayers([row.opponent_uid, row.challenger_uid]);
       const opponent = await getUser(ctx, row.opponent_uid);
@@ -390,9 +243,19 @@ function makeBook(ctx: AppContext): ChallengeBook {
       // A free challenge moves no money, so it leaves no line in the ledger.
       if (fee > 0) {
         const ref = { kind: 'challenge', id: row.id } as const;
-        const opponentLeft = await money.debit({ uid: opponent.uid, paisa: fee, reason: 'challenge_entry', ref });
+        const opponentLeft = await money.debit({
+          uid: opponent.uid,
+          paisa: fee,
+          reason: 'challenge_entry',
+          ref,
+        });
         if (opponentLeft === null) throw badRequest(INSUFFICIENT_BALANCE);
-        const challengerLeft = await money.debit({ uid: challenger.uid, paisa: fee, reason: 'challenge_entry', ref });
+        const challengerLeft = await money.debit({
+          uid: challenger.uid,
+          paisa: fee,
+          reason: 'challenge_entry',
+          ref,
+        });
         if (challengerLeft === null) {
           throw conflict(`${challenger.username}'s balance does not cover the entry fee right now.`);
         }
@@ -458,7 +321,12 @@ function makeBook(ctx: AppContext): ChallengeBook {
       const balances: BalanceChange[] = [];
       if (prize > 0) {
         const ref = { kind: 'challenge', id: row.id } as const;
-        const newBalance = await money.credit({ uid: winnerUid, paisa: prize, reason: 'challenge_prize', ref });
+        const newBalance = await money.credit({
+          uid: winnerUid,
+          paisa: prize,
+          reason: 'challenge_prize',
+          ref,
+        });
         if (newBalance === null) throw conflict('The winner has no account to pay the prize into.');
         await ledger(winnerUid, 'challenge_prize', prize, row.id, now);
         balances.push({ uid: winnerUid, operation: 'add', amount: prize, newBalance });
@@ -503,25 +371,4 @@ function makeBook(ctx: AppContext): ChallengeBook {
     complete,
     reject,
   };
-}
-
-/** Tells both players, each on every open app; the money events go to whoever's balance moved. */
-export function tellPlayers(
-  ctx: AppContext,
-  settled: Settled,
-  types: string[],
-  skipBalanceOf?: string,
-): void {
-  const { row } = settled;
-  const challenge = toChallengeRecord(row);
-  for (const type of types) {
-    const event: LiveEvent = { type, challengeId: row.id, status: row.status, challenge };
-    if (type === 'room_ready') Object.assign(event, { roomId: row.room_id, roomPassword: row.room_password });
-    ctx.live.sendToUser(row.challenger_uid, event);
-    ctx.live.sendToUser(row.opponent_uid, event);
-  }
-  for (const change of settled.balances) {
-    if (change.uid === skipBalanceOf) continue;
-    ctx.live.sendToUser(change.uid, balanceEvent(change));
-  }
 }
