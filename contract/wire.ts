@@ -114,3 +114,64 @@ export interface EarningsEntry {
   totalEarnings: number;
   prizeCount: number;
 }
+
+/** An open challenge between two players. */
+export interface ChallengeRecord {
+  id: string;
+  challengerId: string;
+  challengerUsername: string;
+  opponentId: string;
+  opponentUsername: string;
+  category: string;
+  categoryName: string;
+  matchTitle: string;
+  mapName: string;
+  /** ISO 8601 instant. */
+  startTime: string;
+  /** Taka. */
+  entryFee: number;
+  winningPrize: number;
+  /** Percent. */
+  adminCommission: number;
+  /** Taka. */
+  adminCommissionAmount: number;
+  winnerGets: number;
+  /** "pending_opponent", "pending_admin", "approved", "running", "completed", "rejected_opponent", "rejected_admin". */
+  status: string;
+  roomId?: string;
+  roomPassword?: string;
+  winnerUid?: string;
+  winnerUsername?: string;
+  prizeAwarded?: number;
+  createdAt: string;
+}
+
+/** One message of a support chat. */
+export interface SupportMessage {
+  id: string;
+  chatId: string;
+  /** "user", "ai", "admin" or "system". */
+  sender: string;
+  senderName: string;
+  message: string;
+  attachmentPath?: string;
+  attachmentName?: string;
+  /** ISO 8601 instant. */
+  timestamp: string;
+}
+
+/** A player's support chat with its messages. */
+export interface SupportChat {
+  id: string;
+  /** "ai_active", "pending", "active" or "closed". */
+  status: string;
+  aiMode: boolean;
+  adminName: string;
+  guestName: string;
+  userUid: string;
+  username: string;
+  email: string;
+  createdAt: string;
+  updatedAt: string;
+  messages: SupportMessage[];
+}

@@ -1,9 +1,12 @@
 // Records exchanged with the backend. Unknown fields are kept and passed on whole. The records
 // the backend builds are declared once, in contract/wire.ts; the app reads them loosely.
 import type {
+  ChallengeRecord as SentChallenge,
   GiftTransfer,
   Loose,
   RankingEntry,
+  SupportChat,
+  SupportMessage,
   TransactionRecord as SentTransaction,
   UserRecord,
   WarningRecord,
@@ -156,34 +159,9 @@ export interface GiftTransferRecord {
 /** A gift between two players, read from a `GiftTransferRecord` with every field filled. */
 export type { GiftTransfer };
 /** An open challenge between two players; every key may be missing. */
-export interface ChallengeRecord {
-  id?: string;
-  challengerId?: string;
-  challengerUsername?: string;
-  category?: string;
-  matchTitle?: string;
-  mapName?: string;
-  /** ISO 8601 instant. */
-  startTime?: string;
-  entryFee?: number;
-  winningPrize?: number;
-  /** Percent. */
-  adminCommission?: number;
-  /** Taka. */
-  adminCommissionAmount?: number;
-  /** "pending_opponent", "pending_admin", "approved", "running", "completed", "rejected_opponent", "rejected_admin". */
-  status?: string;
-  roomId?: string;
-  roomPassword?: string;
-  winnerUsername?: string;
-  [field: string]: unknown;
-}
-export interface SupportChatRecord {
-  [field: string]: unknown;
-}
-export interface SupportMessageRecord {
-  [field: string]: unknown;
-}
+export type ChallengeRecord = Loose<SentChallenge>;
+export type SupportChatRecord = Loose<SupportChat>;
+export type SupportMessageRecord = Loose<SupportMessage>;
 export interface BannerRecord {
   [field: string]: unknown;
 }

@@ -2,6 +2,7 @@
 // reads, the platform's commission, and the calendar rule for a start time.
 import { badRequest } from '../errors.js';
 import { toTaka } from '../money/index.js';
+import type { ChallengeRecord as WireChallenge } from '../../../contract/wire.js';
 
 /** The categories a challenge can be played in, in the order the form offers them. */
 export const CHALLENGE_CATEGORIES: Readonly<Record<string, string>> = {
@@ -64,29 +65,9 @@ export interface ChallengeRow {
   updated_at: number;
 }
 
-export interface ChallengeRecord {
-  id: string;
-  challengerId: string;
-  challengerUsername: string;
-  opponentId: string;
-  opponentUsername: string;
-  category: string;
-  categoryName: string;
-  matchTitle: string;
-  mapName: string;
-  startTime: string;
-  entryFee: number;
-  winningPrize: number;
-  adminCommission: number;
-  adminCommissionAmount: number;
-  winnerGets: number;
+/** The wire's challenge, with the status the book keeps. */
+export interface ChallengeRecord extends WireChallenge {
   status: ChallengeStatus;
-  roomId?: string;
-  roomPassword?: string;
-  winnerUid?: string;
-  winnerUsername?: string;
-  prizeAwarded?: number;
-  createdAt: string;
 }
 
 /** The platform's share of a prize pool, in paisa. */

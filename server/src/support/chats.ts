@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import { sql } from '../db/index.js';
 import { badRequest } from '../errors.js';
 import { newId } from '../security/random.js';
+import type { SupportChat as WireSupportChat, SupportMessage as WireSupportMessage } from '../../../contract/wire.js';
 
 export type ChatStatus = 'ai_active' | 'pending' | 'active' | 'closed';
 export type Sender = 'user' | 'ai' | 'admin';
@@ -42,28 +43,12 @@ export interface MessageRow {
   created_at: number;
 }
 
-export interface SupportMessage {
-  id: string;
-  chatId: string;
+export interface SupportMessage extends WireSupportMessage {
   sender: Sender;
-  senderName: string;
-  message: string;
-  attachmentPath?: string;
-  attachmentName?: string;
-  timestamp: string;
 }
 
-export interface SupportChat {
-  id: string;
+export interface SupportChat extends WireSupportChat {
   status: ChatStatus;
-  aiMode: boolean;
-  adminName: string;
-  guestName: string;
-  userUid: string;
-  username: string;
-  email: string;
-  createdAt: string;
-  updatedAt: string;
   messages: SupportMessage[];
 }
 
