@@ -10,6 +10,8 @@ type Context = { getModuleInfo: Info };
 
 const ENTRY = /[\\/]src[\\/]main\.tsx$/;
 const LOGIN = /[\\/]src[\\/]screens[\\/]accounts[\\/]LoginScreen\.tsx$/;
+/** The background behind every screen, the login screen's included. */
+const EMBERS = /[\\/]src[\\/]app[\\/]EmberBackground\.tsx$/;
 /** The icon set, the shared widgets and the session's hooks. */
 const KIT = /[\\/]node_modules[\\/]lucide-react[\\/]|[\\/]src[\\/](?:ui[\\/]shared|session)[\\/]/;
 /** What only a signed-in player's frame loads once the splash is over. */
@@ -52,7 +54,7 @@ function inFrame(id: string, info: Info, outside: (id: string) => boolean, seen 
   return (info(id)?.importers ?? []).some((importer) => inFrame(importer, info, outside, seen));
 }
 
-const NONE = { entry: new Set<string>(), login: new Set<string>(), app: false };
+const NONE = { entry: new Set<string>(), login: new Set<string>(), embers: new Set<string>(), app: false };
 
 export function chunkGroups(): CodeSplittingGroup[] {
   let closures: typeof NONE | undefined;
@@ -64,7 +66,12 @@ export function chunkGroups(): CodeSplittingGroup[] {
       // these groups are made around the app's entry, and around another one they can close
       // an import cycle.
       closures = entry
-        ? { entry: staticClosure(entry, info), login: staticClosure(findModule(id, info, LOGIN), info), app: true }
+        ? {
+            entry: staticClosure(entry, info),
+            login: staticClosure(findModule(id, info, LOGIN), info),
+            embers: staticClosure(findModule(id, info, EMBERS), info),
+            app: true,
+          }
         : NONE;
     }
     return closures;
@@ -84,9 +91,19 @@ export function chunkGroups(): CodeSplittingGroup[] {
       includeDependenciesRecursively: false,
     },
     {
+      // The embers with the few shared helpers they use, in a file of their own: in the kit
+      // they would bring the whole kit to the login screen.
       name: (id, ctx) => {
-        const { entry, login, app } = firstScreen(id, ctx);
-        return app && KIT.test(id) && !entry.has(id) && !login.has(id) ? 'kit' : null;
+        const { entry, login, embers, app } = firstScreen(id, ctx);
+        return app && embers.has(id) && !entry.has(id) && !login.has(id) ? 'embers' : null;
+      },
+      debugName: 'embers',
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: (id, ctx) => {
+        const { entry, login, embers, app } = firstScreen(id, ctx);
+        return app && KIT.test(id) && !entry.has(id) && !login.has(id) && !embers.has(id) ? 'kit' : null;
       },
       debugName: 'kit',
       includeDependenciesRecursively: false,
