@@ -166,8 +166,9 @@ function installableApp(): PluginOption {
         { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
+    // The icons are the browser's to fetch when it installs the app; offline they are not needed.
+    includeManifestIcons: false,
     workbox: {
-      // The icons come in through the manifest.
       globPatterns: ['**/*.{js,css,html,svg,woff2}'],
       manifestTransforms: [
         (entries) => {

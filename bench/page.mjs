@@ -83,13 +83,17 @@ async function open(browser, spec) {
  */
 function readyCheck(mark) {
   const text = /^text=\/(.*)\/([a-z]*)$/.exec(mark);
-  if (text) return `new RegExp(${JSON.stringify(text[1])}, ${JSON.stringify(text[2])}).test(document.body?.textContent ?? '')`;
+  if (text)
+    return `new RegExp(${JSON.stringify(text[1])}, ${JSON.stringify(text[2])}).test(document.body?.textContent ?? '')`;
   return `document.querySelector(${JSON.stringify(mark)}) !== null`;
 }
 
 /** Evaluates an expression in the page over the protocol and answers its value. */
 async function inPage(cdp, expression) {
-  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+  });
   if (exceptionDetails) throw new Error(`In-page check failed: ${exceptionDetails.text}`);
   return result.value;
 }
@@ -157,6 +161,129 @@ export async function measureLoad(browser, spec) {
         return { lcp, tbt };
       })()`,
     );
+  } finally {
+    await context.close();
+  }
+}
+
+/** Quiet this long on the network (nothing in flight, nothing ended) ends a visit. */
+const NETWORK_QUIET_MS = 2000;
+
+/**
+ * Records every response of a page and of the workers it starts (its own workers and the
+ * service worker), from the DevTools protocol's Network events: the bytes on the wire
+ * (headers and body, as `loadingFinished` counts them) and the decoded body.
+ */
+async function recordNetwork(cdp) {
+  const requests = new Map();
+  const at = (key) => requests.get(key) ?? requests.set(key, { inFlight: true }).get(key);
+  let lastChange = Date.now();
+  const handle = (source, method, params) => {
+    const key = `${source}:${params.requestId}`;
+    if (method === 'Network.requestWillBeSent') {
+      Object.assign(at(key), { url: params.request.url, type: params.type });
+    } else if (method === 'Network.responseReceived') {
+      const headers = Object.fromEntries(
+        Object.entries(params.response.headers).map(([name, value]) => [name.toLowerCase(), value]),
+      );
+      Object.assign(at(key), {
+        url: params.response.url,
+        type: params.type,
+        status: params.response.status,
+        fromWorker: params.response.fromServiceWorker,
+        body: Number(headers['content-length'] ?? 0),
+        encoding: headers['content-encoding'] ?? 'none',
+      });
+    } else if (method === 'Network.dataReceived') {
+      at(key).decoded = (at(key).decoded ?? 0) + params.dataLength;
+    } else if (method === 'Network.loadingFinished') {
+      Object.assign(at(key), { inFlight: false, finished: true, wire: params.encodedDataLength });
+    } else if (method === 'Network.loadingFailed') {
+      Object.assign(at(key), { inFlight: false });
+    } else return;
+    lastChange = Date.now();
+  };
+  for (const method of [
+    'requestWillBeSent',
+    'responseReceived',
+    'dataReceived',
+    'loadingFinished',
+    'loadingFailed',
+  ])
+    cdp.on(`Network.${method}`, (params) => handle('page', `Network.${method}`, params));
+  // The workers' own requests are reported to their own targets: attached here (not flattened,
+  // so that this one session carries them), each held until its Network events are on.
+  let id = 0;
+  const toTarget = (sessionId, method) =>
+    cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method }) });
+  cdp.on('Target.attachedToTarget', ({ sessionId }) => {
+    void toTarget(sessionId, 'Network.enable')
+      .then(() => toTarget(sessionId, 'Runtime.runIfWaitingForDebugger'))
+      .catch(() => undefined);
+  });
+  cdp.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
+    const { method, params } = JSON.parse(message);
+    if (method) handle(sessionId, method, params);
+  });
+  await cdp.send('Network.enable');
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+  return {
+    quietFor: () => ([...requests.values()].some((r) => r.inFlight) ? 0 : Date.now() - lastChange),
+    /** What arrived: a response counted once, by the target that received it. */
+    responses: () =>
+      [...requests.values()]
+        .filter((r) => r.finished && r.url)
+        .map((r) => ({
+          url: r.url,
+          type: r.type,
+          fromWorker: Boolean(r.fromWorker),
+          encoding: r.encoding ?? 'none',
+          // A body the protocol counts short (a worker's script) is counted at its sent length.
+          wire: Math.max(r.wire ?? 0, r.body ?? 0),
+          body: r.body || r.wire || 0,
+          decoded: r.decoded ?? 0,
+        })),
+  };
+}
+
+/**
+ * One first visit in a fresh profile, without throttling: every response the page and its
+ * workers received. With `worker`, the web app's service worker may register, and the visit
+ * lasts until it is activated and the network has been quiet; without, it is blocked.
+ */
+export async function measureFetched(browser, spec, { worker = false } = {}) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
+  try {
+    if (spec.session) {
+      await context.addCookies(spec.session.cookies);
+      await context.addInitScript((user) => {
+        localStorage.setItem('user', JSON.stringify(user));
+        sessionStorage.setItem('ff_notice_shown', 'true');
+      }, spec.session.user);
+    }
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const network = await recordNetwork(cdp);
+    await page.goto(spec.url);
+    await waitReady(cdp, spec);
+    const started = Date.now();
+    const activated = async () => {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: "navigator.serviceWorker?.getRegistration().then((r) => r?.active?.state ?? '') ?? ''",
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      return result.value === 'activated';
+    };
+    while (network.quietFor() < NETWORK_QUIET_MS || (worker && !(await activated()))) {
+      if (Date.now() - started > LOAD_CAP_MS)
+        throw new Error(`${spec.url}: the network did not settle within ${LOAD_CAP_MS} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    return network.responses();
   } finally {
     await context.close();
   }
