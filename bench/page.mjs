@@ -172,9 +172,9 @@ const NETWORK_QUIET_MS = 2000;
 /**
  * Records every response of a page and of the workers it starts (its own workers and the
  * service worker), from the DevTools protocol's Network events: the bytes on the wire
- * (headers and body, as `loadingFinished` counts them) and the decoded body.
+ * (headers and body, as `loadingFinished` counts them) and the decoded body (`dataReceived`).
  */
-async function recordNetwork(cdp) {
+async function recordNetwork(cdp, context) {
   const requests = new Map();
   const at = (key) => requests.get(key) ?? requests.set(key, { inFlight: true }).get(key);
   let lastChange = Date.now();
@@ -211,24 +211,33 @@ async function recordNetwork(cdp) {
     'loadingFailed',
   ])
     cdp.on(`Network.${method}`, (params) => handle('page', `Network.${method}`, params));
-  // The workers' own requests are reported to their own targets: attached here (not flattened,
-  // so that this one session carries them), each held until its Network events are on.
-  let id = 0;
-  const toTarget = (sessionId, method) =>
-    cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method }) });
-  cdp.on('Target.attachedToTarget', ({ sessionId }) => {
-    void toTarget(sessionId, 'Network.enable')
-      .then(() => toTarget(sessionId, 'Runtime.runIfWaitingForDebugger'))
-      .catch(() => undefined);
-  });
-  cdp.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
-    const { method, params } = JSON.parse(message);
-    if (method) handle(sessionId, method, params);
-  });
   await cdp.send('Network.enable');
-  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+  // What the page's workers and the service worker receive reaches their own targets, which
+  // Playwright attaches to (from their own Network events): taken from it, each once.
+  context.on('requestfinished', (request) => {
+    const fromPage = !request.serviceWorker() && [...requests.values()].some((r) => r.finished && r.url === request.url());
+    if (fromPage) return;
+    void request.sizes().then(({ responseBodySize, responseHeadersSize }) => {
+      requests.set(`worker:${requests.size}`, {
+        url: request.url(),
+        type: request.resourceType() === 'script' ? 'Script' : request.resourceType(),
+        finished: true,
+        inFlight: false,
+        wire: responseBodySize + responseHeadersSize,
+        body: responseBodySize,
+        decoded: 0,
+      });
+      lastChange = Date.now();
+    }, () => undefined);
+  });
   return {
-    quietFor: () => ([...requests.values()].some((r) => r.inFlight) ? 0 : Date.now() - lastChange),
+    quietFor: () => {
+      // A worker's script is asked for by the page and received by the worker.
+      const arrived = new Set([...requests.values()].filter((r) => r.finished).map((r) => r.url));
+      const waiting = [...requests.values()].some((r) => r.inFlight && !arrived.has(r.url));
+      return waiting ? 0 : Date.now() - lastChange;
+    },
+    pending: () => [...requests.values()].filter((r) => r.inFlight).map((r) => r.url ?? '?'),
     /** What arrived: a response counted once, by the target that received it. */
     responses: () =>
       [...requests.values()]
@@ -266,7 +275,7 @@ export async function measureFetched(browser, spec, { worker = false } = {}) {
     }
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const network = await recordNetwork(cdp);
+    const network = await recordNetwork(cdp, context);
     await page.goto(spec.url);
     await waitReady(cdp, spec);
     const started = Date.now();
@@ -280,7 +289,9 @@ export async function measureFetched(browser, spec, { worker = false } = {}) {
     };
     while (network.quietFor() < NETWORK_QUIET_MS || (worker && !(await activated()))) {
       if (Date.now() - started > LOAD_CAP_MS)
-        throw new Error(`${spec.url}: the network did not settle within ${LOAD_CAP_MS} ms`);
+        throw new Error(
+          `${spec.url}: the network did not settle within ${LOAD_CAP_MS} ms (in flight: ${network.pending().join(', ') || 'none'})`,
+        );
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
     return network.responses();
