@@ -6,7 +6,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { chunkGroups } from './vite.chunks';
 import { precompress } from './vite.precompress';
 import { backendOriginOf, imageBaseOf, LOGO_FILE } from './src/api/addresses';
-import { ASSET_CACHE, ASSET_CACHE_ENTRIES } from './src/platform/workerCaches';
+import {
+  ASSET_CACHE,
+  ASSET_CACHE_ENTRIES,
+  precachedFiles,
+  type ManifestChunk,
+} from './src/platform/workerCaches';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -88,53 +93,8 @@ function logoPreload(env: Record<string, string>): Plugin {
 const APP_COLOUR = '#0a0a0f';
 
 /**
- * What a first session opens: the login and register screens, Home and the signed-in frame
- * (bottom bar, support button, live channel, toasts, embers), with the full styles. Only their
- * files are precached; the other screens' files are kept as they are first used.
- */
-const FIRST_SESSION = new Set([
-  'index.html',
-  'src/screens/accounts/LoginScreen.tsx',
-  'src/screens/accounts/RegisterScreen.tsx',
-  'src/screens/home/HomeScreen.tsx',
-  'src/app/screenStyles.ts',
-  'src/app/BottomBar.tsx',
-  'src/app/EmberBackground.tsx',
-  'src/screens/support/SupportButton.tsx',
-  'src/realtime/LiveChannel.tsx',
-  'src/realtime/LangToaster.tsx',
-]);
-/** Chunks the build groups the frame's modules into (vite.chunks.ts). */
-const FIRST_SESSION_GROUPS = new Set(['frame', 'embers']);
-
-type ManifestChunk = {
-  file: string;
-  src?: string;
-  name?: string;
-  imports?: string[];
-  css?: string[];
-  assets?: string[];
-};
-
-/** The built files of a first session, from the build's manifest: each part with its static imports. */
-export function firstSessionFiles(manifest: Record<string, ManifestChunk>): Set<string> {
-  const files = new Set<string>();
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (!chunk || seen.has(key)) return;
-    seen.add(key);
-    for (const file of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(file);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  for (const [key, chunk] of Object.entries(manifest))
-    if (FIRST_SESSION.has(chunk.src ?? key) || FIRST_SESSION_GROUPS.has(chunk.name ?? '')) visit(key);
-  return files;
-}
-
-/**
- * The installable web app: a manifest and a Workbox service worker. The app shell and a first
- * session's files are precached (the rest would nearly quadruple a first visit); the other
+ * The installable web app: a manifest and a Workbox service worker. The app shell and the
+ * login screen are precached (all of the app would nearly quadruple a first visit); the other
  * built files are kept, cache first, as they are first used (their names change with their
  * content); pages go to the network first and fall back to the cached shell; backend answers,
  * uploads and the outside services are never cached.
@@ -176,9 +136,9 @@ function installableApp(): PluginOption {
             string,
             ManifestChunk
           >;
-          const first = firstSessionFiles(manifest);
+          const precached = precachedFiles(manifest);
           return {
-            manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || first.has(entry.url)),
+            manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || precached.has(entry.url)),
             warnings: [],
           };
         },
