@@ -215,20 +215,37 @@ async function recordNetwork(cdp, context) {
   // What the page's workers and the service worker receive reaches their own targets, which
   // Playwright attaches to (from their own Network events): taken from it, each once.
   context.on('requestfinished', (request) => {
-    const fromPage = !request.serviceWorker() && [...requests.values()].some((r) => r.finished && r.url === request.url());
+    const fromPage =
+      !request.serviceWorker() && [...requests.values()].some((r) => r.finished && r.url === request.url());
     if (fromPage) return;
-    void request.sizes().then(({ responseBodySize, responseHeadersSize }) => {
-      requests.set(`worker:${requests.size}`, {
-        url: request.url(),
-        type: request.resourceType() === 'script' ? 'Script' : request.resourceType(),
-        finished: true,
-        inFlight: false,
-        wire: responseBodySize + responseHeadersSize,
-        body: responseBodySize,
-        decoded: 0,
-      });
-      lastChange = Date.now();
-    }, () => undefined);
+    void Promise.all([request.sizes(), request.response()]).then(
+      ([sizes, response]) => {
+        // Sizes from the receiving target's Network events. A worker's own scripts (the
+        // service worker's among them) come with their bodies uncounted: their sent length
+        // stands in. Any other answer counted at less than nothing came from the browser's
+        // cache (a file the page had fetched), and took nothing from the wire.
+        const sent = Number(response?.headers()['content-length'] ?? 0);
+        const ownScript = request.resourceType() !== 'fetch';
+        const cached = !ownScript && sizes.responseBodySize < 0;
+        const responseBodySize = cached
+          ? 0
+          : ownScript
+            ? Math.max(sizes.responseBodySize, sent)
+            : sizes.responseBodySize;
+        const responseHeadersSize = cached ? 0 : sizes.responseHeadersSize;
+        requests.set(`worker:${requests.size}`, {
+          url: request.url(),
+          type: request.resourceType() === 'script' ? 'Script' : request.resourceType(),
+          finished: true,
+          inFlight: false,
+          wire: responseBodySize + responseHeadersSize,
+          body: responseBodySize,
+          decoded: 0,
+        });
+        lastChange = Date.now();
+      },
+      () => undefined,
+    );
   });
   return {
     quietFor: () => {

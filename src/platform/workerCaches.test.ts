@@ -1,7 +1,7 @@
 import { precachedFiles, type ManifestChunk } from './workerCaches';
 
 // A build's manifest in small: the entry, the login screen with its lazy two-factor form, the
-// embers with their worker, Home on the shared kit, and the full styles.
+// decoration (embers and their worker), Home on the shared kit, and the full styles.
 const manifest: Record<string, ManifestChunk> = {
   'index.html': {
     file: 'assets/index.js',
@@ -23,7 +23,7 @@ const manifest: Record<string, ManifestChunk> = {
     imports: ['_AuthParts.js'],
   },
   '_embers.js': {
-    file: 'assets/embers.js',
+    file: 'assets/decor.js',
     name: 'embers',
     imports: ['_base.js'],
     assets: ['assets/emberWorker.js'],
@@ -31,7 +31,7 @@ const manifest: Record<string, ManifestChunk> = {
   'src/screens/home/HomeScreen.tsx': {
     file: 'assets/HomeScreen.js',
     src: 'src/screens/home/HomeScreen.tsx',
-    imports: ['_kit.js', '_embers.js'],
+    imports: ['_kit.js', '_decor.js'],
     css: ['assets/HomeScreen.css'],
   },
   '_kit.js': { file: 'assets/kit.js', name: 'kit', imports: ['_base.js'] },
@@ -45,8 +45,8 @@ describe('precachedFiles', () => {
       'assets/LoginScreen.js',
       'assets/base.css',
       'assets/base.js',
+      'assets/decor.js',
       'assets/emberWorker.js',
-      'assets/embers.js',
       'assets/index.js',
       'assets/runtime.js',
     ]);

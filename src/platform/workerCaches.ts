@@ -6,19 +6,15 @@ export const ASSET_CACHE_ENTRIES = 200;
 
 /**
  * What the worker precaches of the built files: the shell and the login screen (with its
- * background), which every first visit has fetched already, so the browser's own cache
+ * embers and font warm-up), which every first visit has fetched already, so the browser's own cache
  * answers most of it. Precaching the rest of a first session (register, Home, the frame,
  * the full styles) would add half again to a visit that only signs in; those files, like
  * every other screen's, are kept as they are first used (src/platform/serviceWorker.ts keeps
  * what a first visit loaded before the worker was there).
  */
-const PRECACHED = new Set([
-  'index.html',
-  'src/screens/accounts/LoginScreen.tsx',
-  'src/app/EmberBackground.tsx',
-]);
-/** The chunk the build groups the background's modules into (vite.chunks.ts). */
-const PRECACHED_GROUPS = new Set(['embers']);
+const PRECACHED = new Set(['index.html', 'src/screens/accounts/LoginScreen.tsx']);
+/** The chunk the build groups the login screen's decoration into (vite.chunks.ts). */
+const PRECACHED_GROUPS = new Set(['decor']);
 
 export type ManifestChunk = {
   file: string;
