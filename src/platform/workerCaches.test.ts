@@ -22,9 +22,9 @@ const manifest: Record<string, ManifestChunk> = {
     src: 'src/screens/accounts/TwoFactorForm.tsx',
     imports: ['_AuthParts.js'],
   },
-  '_embers.js': {
+  '_decor.js': {
     file: 'assets/decor.js',
-    name: 'embers',
+    name: 'decor',
     imports: ['_base.js'],
     assets: ['assets/emberWorker.js'],
   },
@@ -39,7 +39,7 @@ const manifest: Record<string, ManifestChunk> = {
 };
 
 describe('precachedFiles', () => {
-  it('takes the shell, the login screen and the embers with all they load at once, and nothing else', () => {
+  it('takes the shell, the login screen and its decoration with all they load at once, and nothing else', () => {
     expect([...precachedFiles(manifest)].sort()).toEqual([
       'assets/AuthParts.js',
       'assets/LoginScreen.js',
