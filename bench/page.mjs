@@ -274,10 +274,13 @@ async function recordNetwork(cdp, context) {
 
 /**
  * One first visit in a fresh profile, without throttling: every response the page and its
- * workers received. With `worker`, the web app's service worker may register, and the visit
- * lasts until it is activated and the network has been quiet; without, it is blocked.
+ * workers received, and how long the visit lasted after the screen was ready. With `worker`,
+ * the web app's service worker may register, and the visit lasts until it is activated and
+ * the network has been quiet; without, it is blocked. `atLeastMs` holds a visit open that
+ * long after the screen was ready (a screen that goes on fetching, Home's slides, fetches
+ * as much as in the visit it is set beside).
  */
-export async function measureFetched(browser, spec, { worker = false } = {}) {
+export async function measureFetched(browser, spec, { worker = false, atLeastMs = 0 } = {}) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     serviceWorkers: worker ? 'allow' : 'block',
@@ -304,14 +307,18 @@ export async function measureFetched(browser, spec, { worker = false } = {}) {
       });
       return result.value === 'activated';
     };
-    while (network.quietFor() < NETWORK_QUIET_MS || (worker && !(await activated()))) {
+    while (
+      network.quietFor() < NETWORK_QUIET_MS ||
+      Date.now() - started < atLeastMs ||
+      (worker && !(await activated()))
+    ) {
       if (Date.now() - started > LOAD_CAP_MS)
         throw new Error(
           `${spec.url}: the network did not settle within ${LOAD_CAP_MS} ms (in flight: ${network.pending().join(', ') || 'none'})`,
         );
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
-    return network.responses();
+    return { responses: network.responses(), lastedMs: Date.now() - started };
   } finally {
     await context.close();
   }

@@ -174,8 +174,8 @@ async function main() {
     // built and served alike (compressed copies beside each file, sent by the reference server).
     if (ONLY.has('sizes')) {
       const fetched = {
-        bare: await measureFetched(browser, pages.bare),
-        login: await measureFetched(browser, pages.login),
+        bare: (await measureFetched(browser, pages.bare)).responses,
+        login: (await measureFetched(browser, pages.login)).responses,
       };
       const of = (name, type) => fetched[name].filter((response) => response.type === type);
       const sum = (responses, key) => responses.reduce((total, response) => total + response[key], 0);
@@ -227,15 +227,17 @@ async function main() {
         ['signed-out /login', 'login'],
         ['Home, signed in', 'home'],
       ]) {
-        const without = sum(await measureFetched(browser, pages[name]), 'wire');
-        const withWorker = sum(await measureFetched(browser, pages[name], { worker: true }), 'wire');
+        // The visit without the worker lasts as long as the one with it.
+        const withWorker = await measureFetched(browser, pages[name], { worker: true });
+        const blocked = await measureFetched(browser, pages[name], { atLeastMs: withWorker.lastedMs });
+        const [withBytes, without] = [sum(withWorker.responses, 'wire'), sum(blocked.responses, 'wire')];
         workerRows.push({
-          figure: `first visit to ${label} with the web app worker, until it is activated and the network is quiet 2 s, beside the same visit with the worker blocked: every response's bytes on the wire (page, its workers and the service worker's precaching; fresh profile each)`,
-          app: kb(withWorker),
+          figure: `first visit to ${label} with the web app worker, until it is activated and the network is quiet 2 s, beside the same visit as long with the worker blocked: every response's bytes on the wire (page, its workers and the service worker's precaching; fresh profile each)`,
+          app: kb(withBytes),
           bare: kb(without),
           unit: 'KB',
           target: `≤ ${WORKER_RATIO}× without the worker`,
-          ok: withWorker / without <= WORKER_RATIO,
+          ok: withBytes / without <= WORKER_RATIO,
         });
       }
       allWithin = printTable('First visit with the worker', workerRows, 'Worker blocked') && allWithin;
