@@ -213,11 +213,10 @@ async function recordNetwork(cdp, context) {
     cdp.on(`Network.${method}`, (params) => handle('page', `Network.${method}`, params));
   await cdp.send('Network.enable');
   // What the page's workers and the service worker receive reaches their own targets, which
-  // Playwright attaches to (from their own Network events): taken from it, each once.
+  // Playwright attaches to (from their own Network events). Playwright reports the page's own
+  // requests too: those are counted from the page's events only (see `responses`).
   context.on('requestfinished', (request) => {
-    const fromPage =
-      !request.serviceWorker() && [...requests.values()].some((r) => r.finished && r.url === request.url());
-    if (fromPage) return;
+    const byServiceWorker = Boolean(request.serviceWorker());
     void Promise.all([request.sizes(), request.response()]).then(
       ([sizes, response]) => {
         // Sizes from the receiving target's Network events. A worker's own scripts (the
@@ -234,6 +233,8 @@ async function recordNetwork(cdp, context) {
             : sizes.responseBodySize;
         const responseHeadersSize = cached ? 0 : sizes.responseHeadersSize;
         requests.set(`worker:${requests.size}`, {
+          byServiceWorker,
+          fromTarget: true,
           url: request.url(),
           type: request.resourceType() === 'script' ? 'Script' : request.resourceType(),
           finished: true,
@@ -256,19 +257,22 @@ async function recordNetwork(cdp, context) {
     },
     pending: () => [...requests.values()].filter((r) => r.inFlight).map((r) => r.url ?? '?'),
     /** What arrived: a response counted once, by the target that received it. */
-    responses: () =>
-      [...requests.values()]
-        .filter((r) => r.finished && r.url)
+    responses: () => {
+      const all = [...requests.values()].filter((r) => r.finished && r.url);
+      const page = new Set(all.filter((r) => !r.fromTarget).map((r) => r.url));
+      return all
+        .filter((r) => !r.fromTarget || r.byServiceWorker || !page.has(r.url))
         .map((r) => ({
           url: r.url,
           type: r.type,
           fromWorker: Boolean(r.fromWorker),
           encoding: r.encoding ?? 'none',
-          // A body the protocol counts short (a worker's script) is counted at its sent length.
-          wire: Math.max(r.wire ?? 0, r.body ?? 0),
-          body: r.body || r.wire || 0,
+          // An answer from the browser's cache took nothing from the wire.
+          wire: r.wire ?? 0,
+          body: r.wire ? r.body || r.wire : 0,
           decoded: r.decoded ?? 0,
-        })),
+        }));
+    },
   };
 }
 

@@ -12,9 +12,14 @@ export function loadedAssets(entries: readonly { name: string }[], origin: strin
   return [...new Set(urls)];
 }
 
+/** Files already put in the cache, or on their way there, by this page. */
+const kept = new Set<string>();
+
 async function keep(entries: readonly { name: string }[]): Promise<void> {
   const cache = await caches.open(ASSET_CACHE);
   for (const url of loadedAssets(entries, location.origin)) {
+    if (kept.has(url)) continue;
+    kept.add(url);
     if (await caches.match(url)) continue;
     await cache.add(url).catch(() => undefined); // not kept: fetched again when next used
   }
