@@ -10,6 +10,11 @@ type Context = { getModuleInfo: Info };
 
 const ENTRY = /[\\/]src[\\/]main\.tsx$/;
 const LOGIN = /[\\/]src[\\/]screens[\\/]accounts[\\/]LoginScreen\.tsx$/;
+/** What the first screen loads once it has painted: the embers behind it and the font warm-up. */
+const DECOR = [
+  /[\\/]src[\\/]app[\\/]EmberBackground\.tsx$/,
+  /[\\/]src[\\/]ui[\\/]shared[\\/]FontWarmup\.tsx$/,
+];
 /** The icon set, the shared widgets and the session's hooks. */
 const KIT = /[\\/]node_modules[\\/]lucide-react[\\/]|[\\/]src[\\/](?:ui[\\/]shared|session)[\\/]/;
 /** What only a signed-in player's frame loads once the splash is over. */
@@ -39,20 +44,30 @@ function findModule(from: string, info: Info, pattern: RegExp): string | undefin
     if (pattern.test(id)) return id;
     const module = info(id);
     if (module)
-      stack.push(...module.importers, ...module.dynamicImporters, ...module.importedIds, ...module.dynamicallyImportedIds);
+      stack.push(
+        ...module.importers,
+        ...module.dynamicImporters,
+        ...module.importedIds,
+        ...module.dynamicallyImportedIds,
+      );
   }
   return undefined;
 }
 
 /** A module of the frame, or one that a frame module imports and the first screens do not. */
-function inFrame(id: string, info: Info, outside: (id: string) => boolean, seen = new Set<string>()): boolean {
+function inFrame(
+  id: string,
+  info: Info,
+  outside: (id: string) => boolean,
+  seen = new Set<string>(),
+): boolean {
   if (outside(id) || seen.has(id)) return false;
   if (FRAME.test(id)) return true;
   seen.add(id);
   return (info(id)?.importers ?? []).some((importer) => inFrame(importer, info, outside, seen));
 }
 
-const NONE = { entry: new Set<string>(), login: new Set<string>(), app: false };
+const NONE = { entry: new Set<string>(), login: new Set<string>(), decor: new Set<string>(), app: false };
 
 export function chunkGroups(): CodeSplittingGroup[] {
   let closures: typeof NONE | undefined;
@@ -64,7 +79,14 @@ export function chunkGroups(): CodeSplittingGroup[] {
       // these groups are made around the app's entry, and around another one they can close
       // an import cycle.
       closures = entry
-        ? { entry: staticClosure(entry, info), login: staticClosure(findModule(id, info, LOGIN), info), app: true }
+        ? {
+            entry: staticClosure(entry, info),
+            login: staticClosure(findModule(id, info, LOGIN), info),
+            decor: new Set(
+              DECOR.flatMap((pattern) => [...staticClosure(findModule(id, info, pattern), info)]),
+            ),
+            app: true,
+          }
         : NONE;
     }
     return closures;
@@ -84,9 +106,19 @@ export function chunkGroups(): CodeSplittingGroup[] {
       includeDependenciesRecursively: false,
     },
     {
+      // The first screen's decoration with the few shared helpers it uses, in one file of its
+      // own: in the kit those helpers would bring the whole kit to the login screen.
       name: (id, ctx) => {
-        const { entry, login, app } = firstScreen(id, ctx);
-        return app && KIT.test(id) && !entry.has(id) && !login.has(id) ? 'kit' : null;
+        const { entry, login, decor, app } = firstScreen(id, ctx);
+        return app && decor.has(id) && !entry.has(id) && !login.has(id) ? 'decor' : null;
+      },
+      debugName: 'decor',
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: (id, ctx) => {
+        const { entry, login, decor, app } = firstScreen(id, ctx);
+        return app && KIT.test(id) && !entry.has(id) && !login.has(id) && !decor.has(id) ? 'kit' : null;
       },
       debugName: 'kit',
       includeDependenciesRecursively: false,

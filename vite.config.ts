@@ -6,6 +6,14 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { chunkGroups } from './vite.chunks';
 import { precompress } from './vite.precompress';
 import { backendOriginOf, imageBaseOf, LOGO_FILE } from './src/api/addresses';
+import {
+  ASSET_CACHE,
+  ASSET_CACHE_ENTRIES,
+  precachedFiles,
+  type ManifestChunk,
+} from './src/platform/workerCaches';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
@@ -37,7 +45,9 @@ const listed = (...origins: string[][]): string => [...new Set(origins.flat())].
 function androidPolicy(env: Record<string, string>): Plugin {
   const backend = originOf(env.VITE_BACKEND_ORIGIN);
   const live = backend.map((origin) => origin.replace(/^http/, 'ws'));
-  const services = [env.VITE_ZIVI_API_BASE, env.VITE_IMAGE_TOOL_BASE, env.VITE_MEDIA_RESOLVER_BASE].map(originOf);
+  const services = [env.VITE_ZIVI_API_BASE, env.VITE_IMAGE_TOOL_BASE, env.VITE_MEDIA_RESOLVER_BASE].map(
+    originOf,
+  );
   const pictures = [env.VITE_IMAGE_BASE, env.VITE_AVATAR_BASE, env.VITE_ZIVI_AVATAR_URL].map(originOf);
   const policy = [
     "default-src 'self'",
@@ -69,7 +79,13 @@ function logoPreload(env: Record<string, string>): Plugin {
     // The app's page only: a bench page built with this config shows no splash.
     transformIndexHtml: (html, { path }) =>
       path === '/index.html'
-        ? [{ tag: 'link', attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' }, injectTo: 'head' }]
+        ? [
+            {
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' },
+              injectTo: 'head',
+            },
+          ]
         : html,
   };
 }
@@ -78,11 +94,19 @@ const APP_COLOUR = '#0a0a0f';
 
 /**
  * The installable web app: a manifest and a Workbox service worker. The app shell and the
- * hashed files are precached; pages go to the network first and fall back to the cached
- * shell; backend answers, uploads and the outside services are never cached.
+ * login screen are precached (all of the app would nearly quadruple a first visit); the other
+ * built files are kept, cache first, as they are first used (their names change with their
+ * content); pages go to the network first and fall back to the cached shell; backend answers,
+ * uploads and the outside services are never cached.
  */
 function installableApp(): PluginOption {
-  return VitePWA({
+  // Where this build writes its manifest, read once the bundle is written.
+  let outDir = 'dist';
+  const where: Plugin = {
+    name: 'first-session-out-dir',
+    configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
+  };
+  const worker = VitePWA({
     // Registered by the app itself (src/platform/serviceWorker.ts), never in the Android build.
     injectRegister: null,
     // A new version waits and takes over on the next start, never under a running screen.
@@ -102,9 +126,23 @@ function installableApp(): PluginOption {
         { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
+    // The icons are the browser's to fetch when it installs the app; offline they are not needed.
+    includeManifestIcons: false,
     workbox: {
-      // The icons come in through the manifest.
       globPatterns: ['**/*.{js,css,html,svg,woff2}'],
+      manifestTransforms: [
+        (entries) => {
+          const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
+            string,
+            ManifestChunk
+          >;
+          const precached = precachedFiles(manifest);
+          return {
+            manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || precached.has(entry.url)),
+            warnings: [],
+          };
+        },
+      ],
       // Pages are network-first below, not served from the precache first.
       navigateFallback: null,
       cleanupOutdatedCaches: true,
@@ -115,7 +153,9 @@ function installableApp(): PluginOption {
           // Serialised into sw.js: it must not use anything from this file.
           urlPattern: ({ request, url }) =>
             request.mode === 'navigate' &&
-            !/^\/(?:api|admin-api|uploads|images|zivi-api|orsel-api|media-api|7\.x)(?:\/|$)/.test(url.pathname),
+            !/^\/(?:api|admin-api|uploads|images|zivi-api|orsel-api|media-api|7\.x)(?:\/|$)/.test(
+              url.pathname,
+            ),
           handler: 'NetworkFirst',
           options: {
             cacheName: 'pages',
@@ -124,16 +164,24 @@ function installableApp(): PluginOption {
             precacheFallback: { fallbackURL: 'index.html' },
           },
         },
+        {
+          // Serialised into sw.js as well.
+          urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.startsWith('/assets/'),
+          handler: 'CacheFirst',
+          options: { cacheName: ASSET_CACHE, expiration: { maxEntries: ASSET_CACHE_ENTRIES } },
+        },
       ],
     },
   });
+  return [where, worker];
 }
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const plugins: PluginOption[] = [react(), tailwindcss(), precompress(), logoPreload(env)];
   if (mode === 'android') {
-    if (!env.VITE_BACKEND_ORIGIN) throw new Error('The Android build needs VITE_BACKEND_ORIGIN (the backend origin)');
+    if (!env.VITE_BACKEND_ORIGIN)
+      throw new Error('The Android build needs VITE_BACKEND_ORIGIN (the backend origin)');
     plugins.push(androidPolicy(env));
   } else {
     plugins.push(installableApp());

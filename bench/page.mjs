@@ -83,13 +83,17 @@ async function open(browser, spec) {
  */
 function readyCheck(mark) {
   const text = /^text=\/(.*)\/([a-z]*)$/.exec(mark);
-  if (text) return `new RegExp(${JSON.stringify(text[1])}, ${JSON.stringify(text[2])}).test(document.body?.textContent ?? '')`;
+  if (text)
+    return `new RegExp(${JSON.stringify(text[1])}, ${JSON.stringify(text[2])}).test(document.body?.textContent ?? '')`;
   return `document.querySelector(${JSON.stringify(mark)}) !== null`;
 }
 
 /** Evaluates an expression in the page over the protocol and answers its value. */
 async function inPage(cdp, expression) {
-  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+  });
   if (exceptionDetails) throw new Error(`In-page check failed: ${exceptionDetails.text}`);
   return result.value;
 }
@@ -157,6 +161,168 @@ export async function measureLoad(browser, spec) {
         return { lcp, tbt };
       })()`,
     );
+  } finally {
+    await context.close();
+  }
+}
+
+/** Quiet this long on the network (nothing in flight, nothing ended) ends a visit. */
+const NETWORK_QUIET_MS = 2000;
+
+/**
+ * Records every response of a page and of the workers it starts (its own workers and the
+ * service worker), from the DevTools protocol's Network events: the bytes on the wire
+ * (headers and body, as `loadingFinished` counts them) and the decoded body (`dataReceived`).
+ */
+async function recordNetwork(cdp, context) {
+  const requests = new Map();
+  const at = (key) => requests.get(key) ?? requests.set(key, { inFlight: true }).get(key);
+  let lastChange = Date.now();
+  const handle = (source, method, params) => {
+    const key = `${source}:${params.requestId}`;
+    if (method === 'Network.requestWillBeSent') {
+      Object.assign(at(key), { url: params.request.url, type: params.type });
+    } else if (method === 'Network.responseReceived') {
+      const headers = Object.fromEntries(
+        Object.entries(params.response.headers).map(([name, value]) => [name.toLowerCase(), value]),
+      );
+      Object.assign(at(key), {
+        url: params.response.url,
+        type: params.type,
+        status: params.response.status,
+        fromWorker: params.response.fromServiceWorker,
+        body: Number(headers['content-length'] ?? 0),
+        encoding: headers['content-encoding'] ?? 'none',
+      });
+    } else if (method === 'Network.dataReceived') {
+      at(key).decoded = (at(key).decoded ?? 0) + params.dataLength;
+    } else if (method === 'Network.loadingFinished') {
+      Object.assign(at(key), { inFlight: false, finished: true, wire: params.encodedDataLength });
+    } else if (method === 'Network.loadingFailed') {
+      Object.assign(at(key), { inFlight: false });
+    } else return;
+    lastChange = Date.now();
+  };
+  for (const method of [
+    'requestWillBeSent',
+    'responseReceived',
+    'dataReceived',
+    'loadingFinished',
+    'loadingFailed',
+  ])
+    cdp.on(`Network.${method}`, (params) => handle('page', `Network.${method}`, params));
+  await cdp.send('Network.enable');
+  // What the page's workers and the service worker receive reaches their own targets, which
+  // Playwright attaches to (from their own Network events). Playwright reports the page's own
+  // requests too: those are counted from the page's events only (see `responses`).
+  context.on('requestfinished', (request) => {
+    const byServiceWorker = Boolean(request.serviceWorker());
+    void Promise.all([request.sizes(), request.response()]).then(
+      ([sizes, response]) => {
+        // Sizes from the receiving target's Network events. A worker's own scripts (the
+        // service worker's among them) come with their bodies uncounted: their sent length
+        // stands in. Any other answer counted at less than nothing came from the browser's
+        // cache (a file the page had fetched), and took nothing from the wire.
+        const sent = Number(response?.headers()['content-length'] ?? 0);
+        const ownScript = request.resourceType() !== 'fetch';
+        const cached = !ownScript && sizes.responseBodySize < 0;
+        const responseBodySize = cached
+          ? 0
+          : ownScript
+            ? Math.max(sizes.responseBodySize, sent)
+            : sizes.responseBodySize;
+        const responseHeadersSize = cached ? 0 : sizes.responseHeadersSize;
+        requests.set(`worker:${requests.size}`, {
+          byServiceWorker,
+          fromTarget: true,
+          url: request.url(),
+          type: request.resourceType() === 'script' ? 'Script' : request.resourceType(),
+          finished: true,
+          inFlight: false,
+          wire: responseBodySize + responseHeadersSize,
+          body: responseBodySize,
+          decoded: 0,
+        });
+        lastChange = Date.now();
+      },
+      () => undefined,
+    );
+  });
+  return {
+    quietFor: () => {
+      // A worker's script is asked for by the page and received by the worker.
+      const arrived = new Set([...requests.values()].filter((r) => r.finished).map((r) => r.url));
+      const waiting = [...requests.values()].some((r) => r.inFlight && !arrived.has(r.url));
+      return waiting ? 0 : Date.now() - lastChange;
+    },
+    pending: () => [...requests.values()].filter((r) => r.inFlight).map((r) => r.url ?? '?'),
+    /** What arrived: a response counted once, by the target that received it. */
+    responses: () => {
+      const all = [...requests.values()].filter((r) => r.finished && r.url);
+      const page = new Set(all.filter((r) => !r.fromTarget).map((r) => r.url));
+      return all
+        .filter((r) => !r.fromTarget || r.byServiceWorker || !page.has(r.url))
+        .map((r) => ({
+          url: r.url,
+          type: r.type,
+          fromWorker: Boolean(r.fromWorker),
+          encoding: r.encoding ?? 'none',
+          // An answer from the browser's cache took nothing from the wire.
+          wire: r.wire ?? 0,
+          body: r.wire ? r.body || r.wire : 0,
+          decoded: r.decoded ?? 0,
+        }));
+    },
+  };
+}
+
+/**
+ * One first visit in a fresh profile, without throttling: every response the page and its
+ * workers received, and how long the visit lasted after the screen was ready. With `worker`,
+ * the web app's service worker may register, and the visit lasts until it is activated and
+ * the network has been quiet; without, it is blocked. `atLeastMs` holds a visit open that
+ * long after the screen was ready (a screen that goes on fetching, Home's slides, fetches
+ * as much as in the visit it is set beside).
+ */
+export async function measureFetched(browser, spec, { worker = false, atLeastMs = 0 } = {}) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
+  try {
+    if (spec.session) {
+      await context.addCookies(spec.session.cookies);
+      await context.addInitScript((user) => {
+        localStorage.setItem('user', JSON.stringify(user));
+        sessionStorage.setItem('ff_notice_shown', 'true');
+      }, spec.session.user);
+    }
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const network = await recordNetwork(cdp, context);
+    await page.goto(spec.url);
+    await waitReady(cdp, spec);
+    const started = Date.now();
+    const activated = async () => {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: "navigator.serviceWorker?.getRegistration().then((r) => r?.active?.state ?? '') ?? ''",
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      return result.value === 'activated';
+    };
+    while (
+      network.quietFor() < NETWORK_QUIET_MS ||
+      Date.now() - started < atLeastMs ||
+      (worker && !(await activated()))
+    ) {
+      if (Date.now() - started > LOAD_CAP_MS)
+        throw new Error(
+          `${spec.url}: the network did not settle within ${LOAD_CAP_MS} ms (in flight: ${network.pending().join(', ') || 'none'})`,
+        );
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    return { responses: network.responses(), lastedMs: Date.now() - started };
   } finally {
     await context.close();
   }

@@ -10,10 +10,13 @@
 const fmt = (value, unit) =>
   (Number.isInteger(value) ? String(value) : value.toFixed(1)) + (unit ? ` ${unit}` : '');
 
-/** Prints rows as one Markdown table; returns false when any figure missed its target. */
-export function printTable(title, rows) {
+/**
+ * Prints rows as one Markdown table; returns false when any figure missed its target.
+ * `against` names what the second column holds (the bare page unless said).
+ */
+export function printTable(title, rows, against = 'Bare page') {
   console.log(`\n### ${title}\n`);
-  console.log('| Figure | App | Bare page | Ratio | Target | Verdict |');
+  console.log(`| Figure | App | ${against} | Ratio | Target | Verdict |`);
   console.log('|---|---:|---:|---:|---|---|');
   for (const r of rows) {
     const bare = r.bare === undefined ? '—' : fmt(r.bare, r.unit);

@@ -10,12 +10,11 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildBare } from './bare.mjs';
 import { readBuild, routeModules } from './bundle.mjs';
-import { measureIdle, measureLoad, openBrowser } from './page.mjs';
+import { measureFetched, measureIdle, measureLoad, openBrowser } from './page.mjs';
 import { printTable } from './report.mjs';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const KB = 1024;
-const LOGIN_MODULE = 'src/screens/accounts/LoginScreen.tsx';
 const APP_PORT = Number(process.env.BENCH_PORT ?? 8255);
 const BARE_PORT = APP_PORT + 1;
 // The backend bench starts its own server; on this machine it takes the next port of ours.
@@ -26,6 +25,8 @@ const ADMIN_TOKEN = 'bench-admin-token';
 const LOAD_RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 5);
 const FIRST_SCREEN_KB = 95;
 const FIRST_SCREEN_RATIO = 1.2;
+const FIRST_STYLES_RATIO = 2;
+const WORKER_RATIO = 1.3;
 const ROUTE_CHUNK_KB = 40;
 const IDLE_SHARE_MAX = 5;
 /** The splash every start shows before the first screen. */
@@ -84,18 +85,6 @@ function get(port, path, headers) {
     req.on('error', reject);
     req.end();
   });
-}
-
-async function sentBytes(port, files) {
-  let total = 0;
-  const encodings = new Set();
-  for (const file of files) {
-    const reply = await get(port, `/${file}`, { 'Accept-Encoding': 'br, gzip' });
-    if (reply.status !== 200) throw new Error(`GET /${file} answered ${reply.status}`);
-    total += reply.bytes;
-    encodings.add(reply.encoding || 'none');
-  }
-  return { total, encodings: [...encodings].join('+') };
 }
 
 async function signIn(port) {
@@ -160,44 +149,8 @@ async function main() {
   try {
     await buildBare(bareDist);
     const app = readBuild(dist);
-    const bare = readBuild(bareDist);
 
-    // Sizes.
-    const appFirst = app.firstScreenFiles(LOGIN_MODULE);
-    const bareFirst = bare.firstScreenFiles();
-    const appGzip = app.gzipOf(appFirst);
-    const bareGzip = bare.gzipOf(bareFirst);
     servers.push(await startServer(APP_PORT, dist, work), await startServer(BARE_PORT, bareDist, work));
-    const appSent = await sentBytes(APP_PORT, appFirst);
-    const bareSent = await sentBytes(BARE_PORT, bareFirst);
-    const sizeRows = [
-      {
-        figure: 'first-screen script, signed-out login (entry + login route, static imports), gzip -9',
-        app: kb(appGzip),
-        bare: kb(bareGzip),
-        unit: 'KB',
-        target: `≤ ${FIRST_SCREEN_KB} KB and ≤ ${FIRST_SCREEN_RATIO}× bare`,
-        ok: appGzip <= FIRST_SCREEN_KB * KB && appGzip / bareGzip <= FIRST_SCREEN_RATIO,
-      },
-      {
-        figure: `same files as sent by the reference server for Accept-Encoding: br, gzip (app: ${appSent.encodings}, bare: ${bareSent.encodings})`,
-        app: kb(appSent.total),
-        bare: kb(bareSent.total),
-        unit: 'KB',
-        target: `≤ ${FIRST_SCREEN_KB} KB and ≤ ${FIRST_SCREEN_RATIO}× bare`,
-        ok: appSent.total <= FIRST_SCREEN_KB * KB && appSent.total / bareSent.total <= FIRST_SCREEN_RATIO,
-      },
-    ];
-    const routes = app.chunksOf(routeModules(readFileSync(join(repo, 'src/app/routes.tsx'), 'utf8')));
-    for (const route of routes)
-      sizeRows.push({
-        figure: `route chunk ${route.key.replace(/^src\//, '')} (its own file), gzip -9`,
-        app: kb(route.gzip),
-        unit: 'KB',
-        target: `≤ ${ROUTE_CHUNK_KB} KB`,
-        ok: route.gzip <= ROUTE_CHUNK_KB * KB,
-      });
-    if (ONLY.has('sizes')) allWithin = printTable('Script sizes', sizeRows) && allWithin;
 
     // Pages in Chromium.
     const demo = await signIn(APP_PORT);
@@ -216,6 +169,79 @@ async function main() {
         session: signedIn,
       },
     };
+
+    // Sizes: what Chromium fetched, read from its Network events, the app and the bare page
+    // built and served alike (compressed copies beside each file, sent by the reference server).
+    if (ONLY.has('sizes')) {
+      const fetched = {
+        bare: (await measureFetched(browser, pages.bare)).responses,
+        login: (await measureFetched(browser, pages.login)).responses,
+      };
+      const of = (name, type) => fetched[name].filter((response) => response.type === type);
+      const sum = (responses, key) => responses.reduce((total, response) => total + response[key], 0);
+      const encodings = (responses) => [...new Set(responses.map((response) => response.encoding))].join('+');
+      const sizeRows = [];
+      for (const [type, label, ratio, most] of [
+        ['Script', 'scripts', FIRST_SCREEN_RATIO, FIRST_SCREEN_KB],
+        ['Stylesheet', 'stylesheets', FIRST_STYLES_RATIO, undefined],
+      ]) {
+        const appFiles = of('login', type);
+        const bareFiles = of('bare', type);
+        const limit = `≤ ${most ? `${most} KB and ≤ ` : ''}${ratio}× bare`;
+        const within = (mine, theirs) => mine / theirs <= ratio && (most === undefined || mine <= most * KB);
+        const [appWire, bareWire] = [sum(appFiles, 'wire'), sum(bareFiles, 'wire')];
+        const [appRaw, bareRaw] = [sum(appFiles, 'decoded'), sum(bareFiles, 'decoded')];
+        sizeRows.push(
+          {
+            figure: `every ${label.slice(0, -1)} Chromium fetched for a signed-out /login (fresh profile, worker blocked, until the network is quiet 2 s; app ${appFiles.length} files, bare ${bareFiles.length}): bytes on the wire with headers, as the reference server sent them (app ${encodings(appFiles)}, bare ${encodings(bareFiles)})`,
+            app: kb(appWire),
+            bare: kb(bareWire),
+            unit: 'KB',
+            target: limit,
+            ok: within(appWire, bareWire),
+          },
+          {
+            figure: `the same ${label}, decoded (the files as built)`,
+            app: kb(appRaw),
+            bare: kb(bareRaw),
+            unit: 'KB',
+            target: type === 'Stylesheet' ? limit : 'shown (the row above is judged)',
+            ok: type === 'Stylesheet' ? within(appRaw, bareRaw) : null,
+          },
+        );
+      }
+      const routes = app.chunksOf(routeModules(readFileSync(join(repo, 'src/app/routes.tsx'), 'utf8')));
+      for (const route of routes)
+        sizeRows.push({
+          figure: `route chunk ${route.key.replace(/^src\//, '')} (its own file), gzip -9`,
+          app: kb(route.gzip),
+          unit: 'KB',
+          target: `≤ ${ROUTE_CHUNK_KB} KB`,
+          ok: route.gzip <= ROUTE_CHUNK_KB * KB,
+        });
+      allWithin = printTable('Sizes', sizeRows) && allWithin;
+
+      // The web app worker on a first visit: every response, the worker's own precaching included.
+      const workerRows = [];
+      for (const [label, name] of [
+        ['signed-out /login', 'login'],
+        ['Home, signed in', 'home'],
+      ]) {
+        // The visit without the worker lasts as long as the one with it.
+        const withWorker = await measureFetched(browser, pages[name], { worker: true });
+        const blocked = await measureFetched(browser, pages[name], { atLeastMs: withWorker.lastedMs });
+        const [withBytes, without] = [sum(withWorker.responses, 'wire'), sum(blocked.responses, 'wire')];
+        workerRows.push({
+          figure: `first visit to ${label} with the web app worker, until it is activated and the network is quiet 2 s, beside the same visit as long with the worker blocked: every response's bytes on the wire (page, its workers and the service worker's precaching; fresh profile each)`,
+          app: kb(withBytes),
+          bare: kb(without),
+          unit: 'KB',
+          target: `≤ ${WORKER_RATIO}× without the worker`,
+          ok: withBytes / without <= WORKER_RATIO,
+        });
+      }
+      allWithin = printTable('First visit with the worker', workerRows, 'Worker blocked') && allWithin;
+    }
 
     const idle = {};
     if (ONLY.has('idle'))

@@ -114,6 +114,15 @@ test.describe('with the web app worker', () => {
     // The first visit was not controlled by the worker; the next load is.
     await page.reload();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // Each screen below was opened once before: the worker keeps a screen's files as it is first used.
+    for (const [path, name] of [
+      ['/rankings', 'Global Rankings'],
+      ['/wallet/deposit', 'Add Money'],
+    ] as const) {
+      await page.goto(path);
+      await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+    }
+    await page.goto('/');
 
     const tiles = page.getByRole('button', { name: /Matches Active/ });
     await context.setOffline(true);

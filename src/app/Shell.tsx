@@ -27,6 +27,7 @@ import { preloadable } from './preloadable';
 import { AppRoutes, firstScreenSteps } from './routes';
 import { ShellStateProvider, useShellState } from './ShellState';
 import { SplashScreen } from './SplashScreen';
+import { withScreenStyles } from './withScreenStyles';
 
 export const SPLASH_MS = 2000;
 
@@ -40,30 +41,40 @@ const TOASTS_CLEAR_OF_BARS = {
 };
 
 // Shown now and then, so they load when first needed rather than with the first screen.
-const UpdateNoticeDialog = lazy(() =>
-  import('../realtime/UpdateNoticeDialog').then((module) => ({ default: module.UpdateNoticeDialog })),
+const UpdateNoticeDialog = lazy(
+  withScreenStyles(() =>
+    import('../realtime/UpdateNoticeDialog').then((module) => ({ default: module.UpdateNoticeDialog })),
+  ),
 );
-const GiftPopup = lazy(() =>
-  import('../screens/profile/GiftPopup').then((module) => ({ default: module.GiftPopup })),
+const GiftPopup = lazy(
+  withScreenStyles(() =>
+    import('../screens/profile/GiftPopup').then((module) => ({ default: module.GiftPopup })),
+  ),
 );
 // Loaded only where toasts can come: a signed-in player's frame (the live channel and match
 // reminders among them) or the update notice, which shows signed out too. The signed-out
 // screens report in their own boxes, so the login screen alone does not load it.
-const Toaster = lazy(() => import('../realtime/LangToaster'));
+const Toaster = lazy(withScreenStyles(() => import('../realtime/LangToaster')));
 // Fetched during the splash, so that they show with the first screen.
-const bottomBar = preloadable(() => import('./BottomBar').then((module) => ({ default: module.BottomBar })));
+const bottomBar = preloadable(
+  withScreenStyles(() => import('./BottomBar').then((module) => ({ default: module.BottomBar }))),
+);
 const BottomBar = bottomBar.Component;
 // Decoration: the screen does not wait for it.
 const embers = preloadable(() =>
   import('./EmberBackground').then((module) => ({ default: module.EmberBackground })),
 );
 const EmberBackground = embers.Component;
-const NativeBackButton = lazy(() => import('./NativeBackButton'));
+const NativeBackButton = lazy(withScreenStyles(() => import('./NativeBackButton')));
 const OpenedLinks = lazy(() => import('./OpenedLinks'));
-const BanScreen = lazy(() => import('./BanScreen').then((module) => ({ default: module.BanScreen })));
+const BanScreen = lazy(
+  withScreenStyles(() => import('./BanScreen').then((module) => ({ default: module.BanScreen }))),
+);
 const LiveChannel = lazy(() => import('../realtime/LiveChannel'));
-const supportButton = preloadable(() =>
-  import('../screens/support/SupportButton').then((module) => ({ default: module.SupportButton })),
+const supportButton = preloadable(
+  withScreenStyles(() =>
+    import('../screens/support/SupportButton').then((module) => ({ default: module.SupportButton })),
+  ),
 );
 const SupportButton = supportButton.Component;
 

@@ -7,6 +7,7 @@ import { isOpenedLink, rememberInvite } from './invites';
 import { preloadable, type Preloadable } from './preloadable';
 import { guardRedirect, routeTable, type Access, type AppPath } from './routeTable';
 import { ScreenOffline } from './ScreenOffline';
+import { withScreenStyles } from './withScreenStyles';
 
 /** A screen's code; `warmUp` starts what else it shows first (pictures) once that code is here. */
 type ScreenModule = { default: ComponentType; warmUp?: () => void };
@@ -37,8 +38,13 @@ const loaders: Record<AppPath, Loader> = {
 // What a screen reads as it opens, asked for together with its code, not after it.
 const earlyReads: Partial<Record<AppPath, readonly (() => void)[]>> = { '/': homeEarlyReads };
 
+// The login screen draws with the first screen's styles alone (index.css); every other screen
+// brings the full ones.
 const screens = Object.fromEntries(
-  Object.entries(loaders).map(([path, load]) => [path, preloadable(load, ScreenOffline)]),
+  Object.entries(loaders).map(([path, load]) => [
+    path,
+    preloadable(path === '/login' ? load : withScreenStyles(load), ScreenOffline),
+  ]),
 ) as Record<AppPath, Preloadable<ScreenModule>>;
 
 /**

@@ -71,12 +71,19 @@ describe('in a browser', () => {
     const changed = JSON.stringify(tamper(JSON.parse(localStorage.getItem('protected_codes')!)));
     localStorage.setItem('protected_codes', changed);
     await expect(protectedStorage.get('codes')).resolves.toBeNull();
-    expect(sink).toHaveBeenCalledWith('warn', expect.stringContaining('could not be opened'), expect.anything());
+    expect(sink).toHaveBeenCalledWith(
+      'warn',
+      expect.stringContaining('could not be opened'),
+      expect.anything(),
+    );
     expect(localStorage.getItem('protected_codes')).toBe(changed);
     neverLogged(SECRET);
   });
 
-  it.each([['clear text', SECRET], ['other JSON', '{"iv":1}']])('reads null for %s under the key', async (_case, raw) => {
+  it.each([
+    ['clear text', SECRET],
+    ['other JSON', '{"iv":1}'],
+  ])('reads null for %s under the key', async (_case, raw) => {
     localStorage.setItem('protected_codes', raw);
     await expect(protectedStorage.get('codes')).resolves.toBeNull();
     neverLogged(SECRET);
