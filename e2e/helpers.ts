@@ -285,7 +285,12 @@ export async function stripFolded(page: Page): Promise<void> {
 interface LiveSocket {
   uid: string | null;
   closed: boolean;
+  /** The marks of the probes this socket has received. */
+  probes: Set<number>;
 }
+
+/** An event type the app does nothing with: the probe that proves the channel carries. */
+const PROBE = 'e2e_probe';
 
 export interface LiveWatch {
   /**
@@ -302,20 +307,21 @@ const isProfileReload = (request: Request) =>
  * Follows the page's live channel; call it before the page opens the app. The app re-opens the
  * channel each time it replaces the player's record, and what the backend sends while no socket
  * is registered is lost; so `ready()` waits until the newest socket has sent its "register" frame
- * and is still open, no profile reload is on its way whose answer would re-open it, the backend
- * counts the same number of registered sockets for the player, and nothing on the channel moves
- * for a few frames and tasks of the page (time for a frame or an answer just received to have had
- * its effect).
+ * and is still open, no profile reload is on its way whose answer would re-open it, a probe the
+ * backend sends the player now reaches that very socket, and nothing on the channel moves for a
+ * few frames and tasks of the page (time for a frame or an answer just received to have had its
+ * effect).
  */
 export function followLive(page: Page): LiveWatch {
   const sockets: LiveSocket[] = [];
   let reloads = 0;
   /** Counts everything that happens on the channel, so a check can tell whether it stood still. */
   let changes = 0;
+  let probes = 0;
 
   page.on('websocket', (ws) => {
     if (new URL(ws.url()).pathname !== '/') return;
-    const socket: LiveSocket = { uid: null, closed: false };
+    const socket: LiveSocket = { uid: null, closed: false, probes: new Set() };
     sockets.push(socket);
     changes++;
     ws.on('framesent', ({ payload }) => {
@@ -327,7 +333,19 @@ export function followLive(page: Page): LiveWatch {
       }
       changes++;
     });
-    ws.on('framereceived', () => void changes++);
+    ws.on('framereceived', ({ payload }) => {
+      try {
+        const frame = JSON.parse(String(payload)) as { type?: unknown; mark?: unknown };
+        // A probe is the test's own: it moves nothing in the app.
+        if (frame.type === PROBE && typeof frame.mark === 'number') {
+          socket.probes.add(frame.mark);
+          return;
+        }
+      } catch {
+        /* not a frame of the channel */
+      }
+      changes++;
+    });
     ws.on('close', () => {
       socket.closed = true;
       changes++;
@@ -369,15 +387,24 @@ export function followLive(page: Page): LiveWatch {
           async () => {
             const hindered = hindrance();
             if (hindered !== null) return hindered;
-            const uid = sockets.at(-1)!.uid!;
-            const mark = changes;
-            const listening = sockets.filter((s) => !s.closed && s.uid === uid).length;
+            const newest = sockets.at(-1)!;
+            const uid = newest.uid!;
+            const probe = ++probes;
             const address = new URL(adminApi(`/live/${encodeURIComponent(uid)}`), page.url());
-            const reply = await page.request.get(address.href, {
+            const reply = await page.request.post(address.href, {
               headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
+              data: { type: PROBE, mark: probe },
             });
-            const counted = ((await reply.json()) as { listening?: number }).listening;
-            if (counted !== listening) return `the backend counts ${counted} of ${listening}`;
+            if (!reply.ok()) return `the backend refused the probe: ${reply.status()}`;
+            const arrived = await expect
+              .poll(() => newest.probes.has(probe), { timeout: 2_000 })
+              .toBe(true)
+              .then(
+                () => true,
+                () => false,
+              );
+            if (!arrived) return 'a probe sent now did not reach the newest live socket';
+            const mark = changes;
             // What was just received or answered (a patch, a reload) re-opens within a few turns.
             for (let turn = 0; turn < 3; turn++) await pageTurn(page);
             return changes === mark ? 'ready' : 'the channel moved meanwhile';
