@@ -324,7 +324,6 @@ class PostgresStore extends BaseStore {
 
   private async once<T>(work: () => Promise<T>, key?: string): Promise<T> {
     const client = await this.pool.connect();
-    let frame: Frame | undefined;
     let locked = false;
     try {
       // Taken before the transaction's snapshot, so the one after sees what the one before did.
@@ -332,17 +331,8 @@ class PostgresStore extends BaseStore {
         await client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [key]);
         locked = true;
       }
-      await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
-      const started = this.within(async (text, params) => PostgresStore.answer(await client.query(text, params as unknown[])), work);
-      frame = started.frame;
-      const value = await started.result;
-      await client.query('COMMIT');
-      return value;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
+      return await this.onClient(client, ['BEGIN ISOLATION LEVEL SERIALIZABLE'], work);
     } finally {
-      if (frame) frame.open = false;
       if (locked) await client.query('SELECT pg_advisory_unlock(hashtextextended($1, 0))', [key]).catch(() => undefined);
       client.release();
     }
@@ -354,11 +344,19 @@ class PostgresStore extends BaseStore {
    */
   async startTx<T>(waitMs: number, work: () => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
+    try {
+      const begin = ['BEGIN', `SET LOCAL lock_timeout = '${Math.round(waitMs)}ms'`, `SELECT pg_advisory_xact_lock(${START_LOCK})`];
+      return await this.onClient(client, begin, work);
+    } finally {
+      client.release();
+    }
+  }
+
+  /** One transaction on `client`, opened by `begin`: `work`'s queries run on it until it ends. */
+  private async onClient<T>(client: pg.PoolClient, begin: string[], work: () => Promise<T>): Promise<T> {
     let frame: Frame | undefined;
     try {
-      await client.query('BEGIN');
-      await client.query(`SET LOCAL lock_timeout = '${Math.round(waitMs)}ms'`);
-      await client.query('SELECT pg_advisory_xact_lock($1)', [START_LOCK]);
+      for (const statement of begin) await client.query(statement);
       const started = this.within(async (text, params) => PostgresStore.answer(await client.query(text, params as unknown[])), work);
       frame = started.frame;
       const value = await started.result;
@@ -369,13 +367,12 @@ class PostgresStore extends BaseStore {
       throw error;
     } finally {
       if (frame) frame.open = false;
-      client.release();
     }
   }
 
   async exec(script: string): Promise<void> {
-    const frame = frames.getStore();
-    if (frame && frame.store === this && frame.open) {
+    const frame = this.frame();
+    if (frame) {
       // A script has no parameters: the simple protocol runs all its statements.
       await frame.run(script, []);
     } else {

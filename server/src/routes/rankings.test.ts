@@ -2,27 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from '../db/index.js';
 import { get, testServer } from '../test/harness.js';
 import { createUser } from '../users.js';
-
-interface Entry {
-  position: number;
-  uid: string;
-  username: string;
-  profilePicUrl: string | null;
-  profilePicBanned: boolean;
-  profilePicBanReason: string;
-  isVerified: boolean;
-  rank: string;
-  combinedScore: number;
-  totalWins: number;
-  totalMatchesJoined: number;
-  totalMatches: number;
-}
-
-interface Earner {
-  username: string;
-  totalEarnings: number;
-  prizeCount: number;
-}
+import type { EarningsEntry, RankingEntry } from '../../../contract/wire.js';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -33,7 +13,7 @@ afterEach(() => app.close());
 const board = async (path = 'top-player') => {
   const reply = await get(app, `/api/users/rankings/${path}`);
   expect(reply.statusCode).toBe(200);
-  return reply.json<{ success: boolean; rankings: Entry[] }>().rankings;
+  return reply.json<{ success: boolean; rankings: RankingEntry[] }>().rankings;
 };
 
 let n = 0;
@@ -159,7 +139,7 @@ describe('the top player board', () => {
 describe('the earnings board', () => {
   it('orders players by the prizes paid into their wallets', async () => {
     const reply = await get(app, '/api/users/rankings/transactions');
-    const rankings = reply.json<{ rankings: Earner[] }>().rankings;
+    const rankings = reply.json<{ rankings: EarningsEntry[] }>().rankings;
     expect(rankings.slice(0, 4)).toEqual([
       expect.objectContaining({ username: 'shadow_king', totalEarnings: 2300, prizeCount: 2 }),
       expect.objectContaining({ username: 'sniper_queen', totalEarnings: 750 }),

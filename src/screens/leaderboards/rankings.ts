@@ -1,22 +1,26 @@
 // The leaderboards: reading the backend's ranking entries and ordering them. The backend
 // computes every number; the boards only order and show them.
+import type { RankingEntry as SentEntry } from '../../../contract/wire';
 import type { RankingRecord } from '../../api/types';
 import { log } from '../../platform/log';
 import { isRecord, numberOf, textOf } from '../../platform/decode';
 
-export interface RankingEntry {
-  uid: string;
-  username: string;
-  profilePicUrl: string | null;
-  profilePicBanned: boolean;
-  profilePicBanReason: string;
-  isVerified: boolean;
-  rank: string;
-  combinedScore: number;
-  totalWins: number;
+/** A player of the boards as read from the backend's entry. */
+export type RankingEntry = Pick<
+  SentEntry,
+  | 'uid'
+  | 'username'
+  | 'profilePicUrl'
+  | 'profilePicBanned'
+  | 'profilePicBanReason'
+  | 'isVerified'
+  | 'rank'
+  | 'combinedScore'
+  | 'totalWins'
+> & {
   /** Matches joined, else the total matches, else 0. */
   matches: number;
-}
+};
 
 export function readEntry(record: RankingRecord): RankingEntry {
   const joined = numberOf(record.totalMatchesJoined);
@@ -45,7 +49,8 @@ export function readRankings(reply: unknown): RankingEntry[] | null {
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) return null;
   const records = (list as unknown[]).filter(isRecord);
-  if (records.length !== list.length) log.warn('Rankings: dropped entries that are not records', list.length - records.length);
+  if (records.length !== list.length)
+    log.warn('Rankings: dropped entries that are not records', list.length - records.length);
   return sortRankings(records.map(readEntry));
 }
 

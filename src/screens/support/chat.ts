@@ -1,33 +1,26 @@
 // The support conversation's rules: reading the backend's records, the thread's merge and
 // duplicate rules, attachments, links in message texts and the header's status.
+import type { SupportChat as SentChat, SupportMessage as SentMessage } from '../../../contract/wire';
 import type { User } from '../../api/types';
 import { isWebLink } from '../../ui/shared/externalLink';
 import { type Fields, isRecord, optionalText } from '../../platform/decode';
 
-export interface SupportMessage {
-  /** Empty when the backend gave none. */
-  id: string;
-  chatId: string;
-  /** "user", "ai" or "admin". */
-  sender: string;
-  senderName: string;
-  message: string;
+/** A message as the panel keeps it. */
+export type SupportMessage = Pick<
+  SentMessage,
+  'id' | 'chatId' | 'sender' | 'senderName' | 'message' | 'timestamp'
+> & {
   /** Empty when the message has no attachment. */
   attachmentPath: string;
-  /** ISO 8601 text as received. */
-  timestamp: string;
-}
+};
 
-export interface SupportChat {
-  id: string;
-  /** "ai_active", "pending", "active", "closed". */
-  status: string;
-  aiMode: boolean;
-  adminName: string;
-  guestName: string;
-  userUid: string;
+/** A conversation as the panel keeps it; ids and texts are empty when the backend gave none. */
+export type SupportChat = Pick<
+  SentChat,
+  'id' | 'status' | 'aiMode' | 'adminName' | 'guestName' | 'userUid'
+> & {
   messages: SupportMessage[];
-}
+};
 
 export interface SupportIdentity {
   uid: string;
