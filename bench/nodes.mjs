@@ -3,7 +3,6 @@
 // at 48 keep-alive connections spread evenly over the nodes, each figure with its ratio to
 // SQLite on one node. Every run ends with a clean ledger audit on every node.
 // Runs under tsx (npm run bench): it seeds through the server's own store.
-import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -13,11 +12,11 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { openStore, sql } from '../server/src/db/index.ts';
 import { startCluster } from '../server/src/test/postgresCluster.ts';
+import { BENCH_ADMIN_TOKEN, startBackend } from './backend.mjs';
 import { printTable } from './report.mjs';
 
-const repo = fileURLToPath(new URL('..', import.meta.url));
 const FIRST_PORT = Number(process.env.BENCH_NODES_PORT ?? 8215);
-const ADMIN = 'bench-admin-token';
+const ADMIN = BENCH_ADMIN_TOKEN;
 const CATEGORY = 'BENCH_FULL';
 const MATCHES = 300;
 const REGISTRATIONS = 5_000;
@@ -26,42 +25,6 @@ const CONNECTIONS = 48;
 const LOAD_MS = 4_000;
 const SEQUENTIAL = 200;
 const HEADERS = { 'accept-encoding': 'gzip, deflate, br, zstd', accept: 'application/json' };
-
-function startNode(port, dir, databaseUrl) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server/src/main.ts')], {
-    cwd: repo,
-    stdio: ['ignore', 'ignore', 'pipe'],
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATABASE: join(dir, 'bench.db'),
-      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-      STATIC_DIR: dir,
-      ADMIN_TOKEN: ADMIN,
-      BACKUP_CODE_KEY: 'b'.repeat(64),
-      LOG_LEVEL: 'warn',
-    },
-  });
-  let errors = '';
-  child.stderr.on('data', (chunk) => (errors += chunk));
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  return { port, base: `http://127.0.0.1:${port}`, child, exited, errors: () => errors };
-}
-
-async function waitUntilUp(node) {
-  const deadline = Date.now() + 90_000;
-  while (Date.now() < deadline) {
-    if (node.child.exitCode !== null) throw new Error(`node ${node.port} stopped: ${node.errors()}`);
-    try {
-      if ((await fetch(`${node.base}/api/links`)).ok) return;
-    } catch {
-      /* not listening yet */
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`node ${node.port} did not answer within 90 s`);
-}
 
 /** The full category and PLAYERS signed-in players; answers their cookies and uids. */
 async function seed(db) {
@@ -152,9 +115,20 @@ async function measure(engine, count, cluster) {
     await admin.end();
     databaseUrl = cluster.url(name);
   }
-  const nodes = Array.from({ length: count }, (_, i) => startNode(FIRST_PORT + i, dir, databaseUrl));
+  // Started side by side, as nodes of one database start.
+  const starting = Array.from({ length: count }, (_, i) =>
+    startBackend({
+      port: FIRST_PORT + i,
+      database: join(dir, 'bench.db'),
+      staticDir: dir,
+      env: databaseUrl ? { DATABASE_URL: databaseUrl } : {},
+    }),
+  );
+  const started = await Promise.allSettled(starting);
+  const nodes = started.filter((r) => r.status === 'fulfilled').map((r) => r.value);
   try {
-    await Promise.all(nodes.map(waitUntilUp));
+    const failed = started.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
     const db = openStore(databaseUrl ?? join(dir, 'bench.db'));
     const players = await seed(db);
     await db.close();
@@ -203,8 +177,7 @@ async function measure(engine, count, cluster) {
     }
     return { categoryMs: median(times), joins, gifts, clean };
   } finally {
-    for (const node of nodes) node.child.kill('SIGTERM');
-    await Promise.all(nodes.map((node) => node.exited));
+    await Promise.all(nodes.map((node) => node.stop()));
     rmSync(dir, { recursive: true, force: true });
   }
 }

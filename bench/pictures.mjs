@@ -2,11 +2,11 @@
 // Home's pictures as a phone fetches them: Chromium through its DevTools protocol at 412 px
 // wide and device pixel ratio 2, signed in, cold cache; the bytes of every picture response
 // until the screen has loaded and nothing more came for a while. Needs a `vite build` in dist/.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startBackend } from './backend.mjs';
 import { openBrowser } from './page.mjs';
 import { printTable } from './report.mjs';
 
@@ -21,38 +21,6 @@ const TARGET_KB = BEFORE_KB / 2;
 /** Loaded and idle: no picture response for this long (the carousel draws its other slides at 2.5 s). */
 const QUIET_MS = 4000;
 const CAP_MS = 30_000;
-
-async function startServer(dir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server/src/main.ts')], {
-    cwd: repo,
-    stdio: ['ignore', 'ignore', 'pipe'],
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(PORT),
-      DATABASE: join(dir, 'pictures.db'),
-      STATIC_DIR: join(repo, 'dist'),
-      ADMIN_TOKEN: 'bench-admin-token',
-      BACKUP_CODE_KEY: 'b'.repeat(64),
-      LOG_LEVEL: 'warn',
-    },
-  });
-  let errors = '';
-  child.stderr.on('data', (chunk) => (errors += chunk));
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server stopped: ${errors}`);
-    const up = await fetch(`${ORIGIN}/api/links`).then(
-      (reply) => reply.ok,
-      () => false,
-    );
-    if (up) return { child, exited };
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  child.kill('SIGTERM');
-  throw new Error(`the server did not answer on ${ORIGIN} within 60 s`);
-}
 
 async function signIn() {
   const reply = await fetch(`${ORIGIN}/api/auth/login`, {
@@ -114,9 +82,10 @@ export async function run() {
   if (!existsSync(join(repo, 'dist/index.html')))
     throw new Error('no app build in dist/: run vite build first');
   const dir = mkdtempSync(join(tmpdir(), 'korvexa-bench-pictures-'));
-  const server = await startServer(dir);
+  let server;
   let browser;
   try {
+    server = await startBackend({ port: PORT, database: join(dir, 'pictures.db'), staticDir: join(repo, 'dist') });
     const session = await signIn();
     browser = await openBrowser();
     const pictures = await homePictures(browser, session);
@@ -134,8 +103,7 @@ export async function run() {
     ];
   } finally {
     await browser?.close();
-    server.child.kill('SIGTERM');
-    await server.exited;
+    await server?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -2,12 +2,11 @@
 // side with a bare page of the same stack (Vite, React, react-router, Tailwind, one login
 // form) that is built here from bench/bare/. Expects a fresh `vite build` of the app in dist/.
 // Figures are printed, never asserted in tests; they move with the machine.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startBackend } from './backend.mjs';
 import { buildBare } from './bare.mjs';
 import { readBuild, routeModules } from './bundle.mjs';
 import { measureFetched, measureIdle, measureLoad, openBrowser } from './page.mjs';
@@ -19,7 +18,6 @@ const APP_PORT = Number(process.env.BENCH_PORT ?? 8255);
 const BARE_PORT = APP_PORT + 1;
 // The backend bench starts its own server; on this machine it takes the next port of ours.
 process.env.BENCH_SERVER_PORT ??= String(APP_PORT + 2);
-const ADMIN_TOKEN = 'bench-admin-token';
 // A single load swings widely on a shared machine: five of each, taken in turn with the bare
 // page's, so that a slow minute weighs on the app and the bare page alike.
 const LOAD_RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 5);
@@ -39,53 +37,6 @@ const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
-
-/** The reference backend serving one build, on a throw-away database. */
-async function startServer(port, staticDir, dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server/src/main.ts')], {
-    cwd: repo,
-    stdio: ['ignore', 'ignore', 'pipe'],
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATABASE: join(dataDir, `bench-${port}.db`),
-      ADMIN_TOKEN,
-      STATIC_DIR: staticDir,
-      BACKUP_CODE_KEY: 'b'.repeat(64),
-      LOG_LEVEL: 'warn',
-    },
-  });
-  let errors = '';
-  child.stderr.on('data', (chunk) => (errors += chunk));
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server on ${port} stopped: ${errors}`);
-    const up = await get(port, '/api/links', {}).then(
-      (reply) => reply.status === 200,
-      () => false,
-    );
-    if (up) return child;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  child.kill();
-  throw new Error(`server on ${port} did not answer within 60 s`);
-}
-
-/** A GET without decoding: the bytes as they came over the wire. */
-function get(port, path, headers) {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
-      let bytes = 0;
-      res.on('data', (chunk) => (bytes += chunk.length));
-      res.on('end', () =>
-        resolve({ status: res.statusCode, bytes, encoding: res.headers['content-encoding'] ?? '' }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 async function signIn(port) {
   const body = JSON.stringify({ identifier: 'demo', password: 'demo123' });
@@ -150,7 +101,10 @@ async function main() {
     await buildBare(bareDist);
     const app = readBuild(dist);
 
-    servers.push(await startServer(APP_PORT, dist, work), await startServer(BARE_PORT, bareDist, work));
+    servers.push(
+      await startBackend({ port: APP_PORT, staticDir: dist, database: join(work, `bench-${APP_PORT}.db`) }),
+      await startBackend({ port: BARE_PORT, staticDir: bareDist, database: join(work, `bench-${BARE_PORT}.db`) }),
+    );
 
     // Pages in Chromium.
     const demo = await signIn(APP_PORT);
@@ -320,7 +274,7 @@ async function main() {
     allWithin = (await otherBenches()) && allWithin;
   } finally {
     await browser?.close();
-    for (const server of servers) server.kill('SIGTERM');
+    await Promise.all(servers.map((server) => server.stop()));
     rmSync(work, { recursive: true, force: true });
   }
   console.log(

@@ -6,15 +6,14 @@
 // the answer for an ordinary viewer and for a player in a revealed room at each size, with
 // the server's resident memory.
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BENCH_ADMIN_TOKEN, startBackend } from './backend.mjs';
 import { printTable } from './report.mjs';
 
-const repo = fileURLToPath(new URL('..', import.meta.url));
 const PORT = Number(process.env.BENCH_SERVER_PORT ?? 8205);
 const BASE = `http://127.0.0.1:${PORT}`;
 const CATEGORY = 'BENCH_FULL';
@@ -24,42 +23,6 @@ const SEQUENTIAL = 300;
 const CONNECTIONS = 50;
 const LOAD_MS = 5_000;
 const HEADERS = { 'accept-encoding': 'gzip, deflate, br, zstd', accept: 'application/json' };
-
-function startServer(dir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server/src/main.ts')], {
-    cwd: repo,
-    stdio: ['ignore', 'ignore', 'pipe'],
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(PORT),
-      DATABASE: join(dir, 'bench.db'),
-      STATIC_DIR: dir,
-      ADMIN_TOKEN: 'bench-admin-token',
-      BACKUP_CODE_KEY: 'b'.repeat(64),
-      LOG_LEVEL: 'warn',
-    },
-  });
-  let errors = '';
-  child.stderr.on('data', (chunk) => (errors += chunk));
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  return { child, exited, errors: () => errors };
-}
-
-async function waitUntilUp(server) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (server.child.exitCode !== null) throw new Error(`the server stopped: ${server.errors()}`);
-    try {
-      const reply = await fetch(`${BASE}/api/links`);
-      if (reply.ok) return;
-    } catch {
-      /* not listening yet */
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the server did not answer on ${BASE} within 60 s`);
-}
 
 /** 300 matches, 5,000 registrations (some with teammates), ten rooms revealed, one category. */
 function seed(file) {
@@ -295,7 +258,7 @@ async function afterWrite(path, headers) {
   for (let i = 0; i < 20; i++) {
     const reply = await fetch(`${BASE}/admin-api/matches/bench-100/status`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer bench-admin-token' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${BENCH_ADMIN_TOKEN}` },
       body: JSON.stringify({ status: i % 2 === 0 ? 'running' : 'upcoming' }),
     });
     if (!reply.ok) throw new Error(`the status change answered ${reply.status}`);
@@ -331,9 +294,9 @@ async function load(path, headers) {
 
 export async function run() {
   const dir = mkdtempSync(join(tmpdir(), 'korvexa-bench-server-'));
-  const server = startServer(dir);
+  let server;
   try {
-    await waitUntilUp(server);
+    server = await startBackend({ port: PORT, database: join(dir, 'bench.db'), staticDir: dir });
     const started = memoryOf(server.child.pid);
     seed(join(dir, 'bench.db'));
     const headers = { ...HEADERS, cookie: (await signIn()).cookie };
@@ -381,8 +344,7 @@ export async function run() {
     ];
     return [...rows, ...(await growthRows(server, join(dir, 'bench.db'), started))];
   } finally {
-    server.child.kill('SIGTERM');
-    await server.exited;
+    await server?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
