@@ -4,6 +4,7 @@ import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chunkGroups } from './vite.chunks';
+import { firstStylesInSrgb } from './vite.firstStyles';
 import { precompress } from './vite.precompress';
 import { backendOriginOf, imageBaseOf, LOGO_FILE } from './src/api/addresses';
 import {
@@ -178,7 +179,7 @@ function installableApp(): PluginOption {
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const plugins: PluginOption[] = [react(), tailwindcss(), precompress(), logoPreload(env)];
+  const plugins: PluginOption[] = [react(), tailwindcss(), firstStylesInSrgb(), precompress(), logoPreload(env)];
   if (mode === 'android') {
     if (!env.VITE_BACKEND_ORIGIN)
       throw new Error('The Android build needs VITE_BACKEND_ORIGIN (the backend origin)');

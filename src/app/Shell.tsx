@@ -27,7 +27,7 @@ import { preloadable } from './preloadable';
 import { AppRoutes, firstScreenSteps } from './routes';
 import { ShellStateProvider, useShellState } from './ShellState';
 import { SplashScreen } from './SplashScreen';
-import { withScreenStyles } from './withScreenStyles';
+import { withScreenStyles } from '../ui/shared/withScreenStyles';
 
 export const SPLASH_MS = 2000;
 

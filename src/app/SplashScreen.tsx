@@ -19,7 +19,7 @@ export function SplashScreen() {
           aria-hidden="true"
           className="absolute inset-0 animate-ring-burst-late rounded-full border-2 border-orange-400/50"
         />
-        <div className="relative h-32 w-32 animate-splash-zoom overflow-hidden rounded-full border-4 border-orange-500 bg-neutral-900 shadow-[0_0_40px_rgba(249,115,22,0.55)]">
+        <div className="relative h-32 w-32 animate-splash-zoom overflow-hidden rounded-full border-4 border-orange-500 bg-neutral-900 shadow-glow-orange">
           <img src={LOGO_URL} alt="FF KORVEXA logo" className="h-full w-full object-cover" />
         </div>
       </div>
@@ -36,7 +36,7 @@ export function SplashScreen() {
           aria-label="Loading"
           className="h-1 w-48 overflow-hidden rounded-full bg-white/10"
         >
-          <div className="h-full w-1/3 animate-loading-bar rounded-full bg-linear-to-r from-orange-600 to-amber-400" />
+          <div className="h-full w-1/3 animate-loading-bar rounded-full bg-gradient-to-r from-orange-600 to-amber-400" />
         </div>
         <p className="text-xs font-bold tracking-[0.25em] text-neutral-400">{`VERSION ${APP_VERSION}`}</p>
       </div>

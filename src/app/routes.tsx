@@ -7,7 +7,7 @@ import { isOpenedLink, rememberInvite } from './invites';
 import { preloadable, type Preloadable } from './preloadable';
 import { guardRedirect, routeTable, type Access, type AppPath } from './routeTable';
 import { ScreenOffline } from './ScreenOffline';
-import { withScreenStyles } from './withScreenStyles';
+import { withScreenStyles } from '../ui/shared/withScreenStyles';
 
 /** A screen's code; `warmUp` starts what else it shows first (pictures) once that code is here. */
 type ScreenModule = { default: ComponentType; warmUp?: () => void };

@@ -35,7 +35,7 @@ const manifest: Record<string, ManifestChunk> = {
     css: ['assets/HomeScreen.css'],
   },
   '_kit.js': { file: 'assets/kit.js', name: 'kit', imports: ['_base.js'] },
-  'src/app/screenStyles.ts': { file: 'assets/screenStyles.css', src: 'src/app/screenStyles.ts' },
+  'src/screenStyles.ts': { file: 'assets/screenStyles.css', src: 'src/screenStyles.ts' },
 };
 
 describe('precachedFiles', () => {

@@ -5,7 +5,7 @@ import { langOf } from '../../ui/shared/bengali';
 export const inputClass =
   'h-12 w-full rounded-xl border border-white/10 bg-black/40 px-4 text-white placeholder:text-gray-500 focus:border-orange-500 focus:outline-none';
 export const primaryButtonClass =
-  'flex min-h-12 w-full items-center justify-center rounded-xl bg-gradient-to-r from-orange-500 to-red-600 px-4 font-black uppercase tracking-wider text-white shadow-lg shadow-orange-500/20 disabled:opacity-60';
+  'flex min-h-12 w-full items-center justify-center rounded-xl bg-gradient-to-r from-orange-500 to-red-600 px-4 font-black uppercase tracking-wider text-white shadow-lift-orange disabled:opacity-60';
 
 /**
  * A line icon in the icon set's own style, drawn here: the signed-out first screen shows only

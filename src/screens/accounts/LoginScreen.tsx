@@ -9,6 +9,7 @@ import { useSession } from '../../session/SessionContext';
 import { keys } from '../../session/storageKeys';
 import { openExternalLink } from '../../ui/shared/externalLink';
 import { Spinner } from '../../ui/shared/Spinner';
+import { withScreenStyles } from '../../ui/shared/withScreenStyles';
 import {
   BusyLabel,
   ErrorBox,
@@ -21,8 +22,9 @@ import {
 import { initialLogin, loginReducer } from './loginState';
 import { SIGN_IN_FAILED_TEXT, failureText, passwordOutcome, passwordSignInCheck } from './signIn';
 
-// Only accounts with two-factor sign-in need the code step, so it loads when asked for.
-const TwoFactorForm = lazy(() => import('./TwoFactorForm'));
+// Only accounts with two-factor sign-in need the code step, so it loads when asked for, with
+// the app's full styles: the first screen's carry only what the sign-in form draws with.
+const TwoFactorForm = lazy(withScreenStyles(() => import('./TwoFactorForm')));
 
 export default function LoginScreen() {
   const session = useSession();
@@ -70,7 +72,7 @@ export default function LoginScreen() {
 
   return (
     <div className="flex min-h-dvh flex-col items-center justify-center px-5 py-10">
-      <div className="w-full max-w-sm rounded-3xl border border-white/10 bg-gray-950/80 p-6 shadow-2xl backdrop-blur">
+      <div className="w-full max-w-sm rounded-3xl border border-white/10 bg-gray-950/90 p-6 shadow-card">
         {state.view === 'code' ? (
           <Suspense fallback={<Spinner />}>
             <TwoFactorForm
@@ -86,7 +88,7 @@ export default function LoginScreen() {
               <img
                 src={LOGO_URL}
                 alt="FF KORVEXA"
-                className="h-24 w-24 rounded-full border-2 border-orange-500 object-cover shadow-lg shadow-orange-500/30"
+                className="h-24 w-24 rounded-full border-2 border-orange-500 object-cover shadow-lift-orange-strong"
               />
               <TwoWordHeading first="Sign" second="In" />
               <p className="text-sm text-gray-400">Welcome Back Soldier</p>

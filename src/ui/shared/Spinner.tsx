@@ -1,6 +1,6 @@
-/** A single spinning ring; full screen on the dark background while the app starts. */
+/** A single spinning circle; full screen on the dark background while the app starts. */
 export function Spinner({ fullScreen = false, label = 'Loading' }: { fullScreen?: boolean; label?: string }) {
-  const ring = (
+  const circle = (
     <span
       aria-hidden="true"
       className="block h-12 w-12 animate-spin rounded-full border-4 border-orange-500/20 border-t-orange-500"
@@ -16,7 +16,7 @@ export function Spinner({ fullScreen = false, label = 'Loading' }: { fullScreen?
           : 'flex min-h-48 items-center justify-center'
       }
     >
-      {ring}
+      {circle}
     </div>
   );
 }
