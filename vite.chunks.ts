@@ -99,8 +99,8 @@ export function chunkGroups(): CodeSplittingGroup[] {
       // The login screen's small shared helpers come along too: each would otherwise be a file,
       // and a round trip, of its own on the first screen.
       name: (id, ctx) => {
-        const { entry, login, app } = firstScreen(id, ctx);
-        return (entry.has(id) && !ENTRY.test(id)) || (app && login.has(id) && KIT.test(id)) ? 'base' : null;
+        const { entry, login, decor, app } = firstScreen(id, ctx);
+        return entry.has(id) || (app && (login.has(id) || decor.has(id))) ? 'base' : null;
       },
       debugName: 'entry',
       includeDependenciesRecursively: false,

@@ -2,14 +2,14 @@ import { useEffect, useRef } from 'react';
 import { log } from '../platform/log';
 import { afterNextFrame } from '../ui/shared/afterPaint';
 import { onReducedMotionChange, prefersReducedMotion } from '../ui/shared/motion';
+import type { EmberPainter } from './emberDraw';
 import {
   EMBER_STATE_ATTRIBUTE,
-  emberPainter,
   type EmberMessage,
   type EmberReport,
   type EmberState,
   type Layout,
-} from './emberDraw';
+} from './emberMessages';
 import { layers } from './layers';
 
 const windowLayout = (): Layout => ({
@@ -55,31 +55,56 @@ function startPainting(canvas: HTMLCanvasElement): Painting | null {
       return null;
     }
   }
+  return onThePage(canvas, told);
+}
+
+/**
+ * Drawn on the page itself, where no worker can take the canvas: the drawing loads only then,
+ * and the calls made before it is in are settled when it comes.
+ */
+function onThePage(canvas: HTMLCanvasElement, told: (state: EmberState) => void): Painting | null {
   const context = canvas.getContext('2d');
   if (!context) return null;
-  const painter = emberPainter(
-    canvas,
-    context,
-    (size) => Object.assign(document.createElement('canvas'), { width: size, height: size }),
-    (run, ms) => {
-      // Timed for 30 frames a second, drawn in step with the screen.
-      let frame = 0;
-      const timer = setTimeout(() => (frame = requestAnimationFrame(run)), ms);
-      return () => {
-        clearTimeout(timer);
-        cancelAnimationFrame(frame);
-      };
-    },
-    () => performance.now(),
-    told,
-  );
-  painter.resize(windowLayout());
-  painter.setMoving(moving());
+  let painter: EmberPainter | null = null;
+  let wanted = moving();
+  let ended = false;
+  import('./emberDraw')
+    .then(({ emberPainter }) => {
+      if (ended) return;
+      painter = emberPainter(
+        canvas,
+        context,
+        (size) => Object.assign(document.createElement('canvas'), { width: size, height: size }),
+        (run, ms) => {
+          // Timed for 30 frames a second, drawn in step with the screen.
+          let frame = 0;
+          const timer = setTimeout(() => (frame = requestAnimationFrame(run)), ms);
+          return () => {
+            clearTimeout(timer);
+            cancelAnimationFrame(frame);
+          };
+        },
+        () => performance.now(),
+        told,
+      );
+      painter.resize(windowLayout());
+      painter.setMoving(wanted);
+    })
+    .catch((error: unknown) =>
+      log.warn('Ember background could not start', error instanceof Error ? error.message : error),
+    );
+  const setMoving = (next: boolean) => {
+    wanted = next;
+    painter?.setMoving(next);
+  };
   return {
-    resize: () => painter.resize(windowLayout()),
-    update: () => painter.setMoving(moving()),
-    pause: () => painter.setMoving(false),
-    end: () => painter.setMoving(false),
+    resize: () => painter?.resize(windowLayout()),
+    update: () => setMoving(moving()),
+    pause: () => setMoving(false),
+    end: () => {
+      ended = true;
+      setMoving(false);
+    },
   };
 }
 

@@ -126,7 +126,7 @@ export function ShellFrame() {
     const signedIn = user !== null || readStoredUser().kind === 'present';
     const frame = [embers, ...(signedIn ? [bottomBar, supportButton] : [])];
     oneATask([
-      ...firstScreenSteps(pathname, signedIn),
+      ...firstScreenSteps(pathname, signedIn, oneATask),
       // A failure shows when the part renders.
       ...frame.map((part) => () => void part.preload().catch(() => undefined)),
     ]);

@@ -10,18 +10,13 @@ import {
   stepsFor,
   type Ember,
 } from './embers';
+import type { EmberState, Layout } from './emberMessages';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 type Surface = HTMLCanvasElement | OffscreenCanvas;
 
 /** The glow reaches about twice its blur beyond the dot. */
 const SPRITE_EXTENT = MAX_RADIUS * (1 + 2 * GLOW_FACTOR);
-
-export interface Layout {
-  width: number;
-  height: number;
-  ratio: number;
-}
 
 function glowSprites(ratio: number, makeSurface: (size: number) => Surface): Map<string, Surface> {
   const sprites = new Map<string, Surface>();
@@ -43,8 +38,6 @@ function glowSprites(ratio: number, makeSurface: (size: number) => Surface): Map
   return sprites;
 }
 
-/** Whether the surface shows a still frame that nothing will redraw, or frames keep coming. */
-export type EmberState = 'still' | 'moving';
 
 /**
  * The rising embers on one surface: at most 30 frames a second while moving, one still frame
@@ -117,21 +110,3 @@ export function emberPainter(
 }
 
 export type EmberPainter = ReturnType<typeof emberPainter>;
-
-/** What the page tells the drawing worker. */
-export type EmberMessage =
-  | { type: 'start'; canvas: OffscreenCanvas; layout: Layout; moving: boolean }
-  | { type: 'resize'; layout: Layout }
-  | { type: 'moving'; moving: boolean };
-
-/** What the drawing worker tells the page. */
-export interface EmberReport {
-  type: 'state';
-  state: EmberState;
-}
-
-/**
- * The canvas carries its state for whoever looks at the page (the browser tests): "still"
- * once a still frame stands drawn, "moving" while frames keep coming.
- */
-export const EMBER_STATE_ATTRIBUTE = 'data-embers';

@@ -1,5 +1,6 @@
 // Draws the embers off the page's main thread, on the canvas the page handed over.
-import { emberPainter, type EmberMessage, type EmberPainter, type EmberReport } from './emberDraw';
+import { emberPainter, type EmberPainter } from './emberDraw';
+import type { EmberMessage, EmberReport } from './emberMessages';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<EmberMessage>) => void) | null;

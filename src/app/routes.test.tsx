@@ -87,14 +87,16 @@ describe('what a start asks for during the splash', () => {
     ['Home kept on a sub-category list, which has no banners or ticker', '/', true, 'subcategories', catalogues],
     ['Home for a guest, who lands on the login screen', '/', false, null, []],
     ['another screen', '/wallet', true, null, []],
-  ])('%s', (_case, path, signedIn, view, expected) => {
+  ])('%s', async (_case, path, signedIn, view, expected) => {
     if (view) {
       run.set(keys.homeView, view);
       run.set(keys.homeSelectedParent, 'BR');
     }
     const fetchMock = vi.fn((_url: string) => Promise.resolve(new Response('{"success":true}')));
     vi.stubGlobal('fetch', fetchMock);
-    for (const step of firstScreenSteps(path, signedIn)) step();
+    const runAll = (steps: readonly (() => void)[]) => steps.forEach((step) => step());
+    runAll(firstScreenSteps(path, signedIn, runAll));
+    await vi.dynamicImportSettled();
     const asked = fetchMock.mock.calls.map(([url]) => new URL(url, 'http://x').pathname.replace(/^\/api/, ''));
     expect(asked).toEqual(expected);
   });

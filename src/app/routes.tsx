@@ -1,7 +1,7 @@
 import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { matchPath, Navigate, Route, Routes, useLocation } from 'react-router-dom';
+import { log } from '../platform/log';
 import { useSession } from '../session/SessionContext';
-import { homeEarlyReads } from '../screens/home/warmup';
 import { Spinner } from '../ui/shared/Spinner';
 import { isOpenedLink, rememberInvite } from './invites';
 import { preloadable, type Preloadable } from './preloadable';
@@ -35,8 +35,11 @@ const loaders: Record<AppPath, Loader> = {
   '/fun-ai': () => import('../screens/ai/AiToolkitScreen'),
 };
 
-// What a screen reads as it opens, asked for together with its code, not after it.
-const earlyReads: Partial<Record<AppPath, readonly (() => void)[]>> = { '/': homeEarlyReads };
+// What a screen reads as it opens, asked for together with its code, not after it. Loaded
+// apart from the first screen's code: a signed-out start never asks for Home's answers.
+const earlyReads: Partial<Record<AppPath, () => Promise<readonly (() => void)[]>>> = {
+  '/': () => import('../screens/home/warmup').then((module) => module.homeEarlyReads),
+};
 
 // The login screen draws with the first screen's styles alone (index.css); every other screen
 // brings the full ones.
@@ -50,15 +53,27 @@ const screens = Object.fromEntries(
 /**
  * What to fetch while the splash is up for the screen a path will show (after its guard):
  * what it reads first, then its code, so that it is there when the splash ends instead of
- * being fetched only then. Steps, to be run one a task.
+ * being fetched only then. Steps, to be run one a task by `runSteps`.
  */
-export function firstScreenSteps(pathname: string, signedIn: boolean): (() => void)[] {
+export function firstScreenSteps(
+  pathname: string,
+  signedIn: boolean,
+  runSteps: (steps: readonly (() => void)[]) => void,
+): (() => void)[] {
   const row = routeTable.find((route) => matchPath(route.path, pathname));
   if (!row) return [];
   const to = (guardRedirect(row.access, signedIn) ?? row.path) as AppPath;
   const screen = screens[to] as Preloadable<ScreenModule> | undefined;
+  const reads = earlyReads[to];
   return [
-    ...(earlyReads[to] ?? []),
+    ...(reads
+      ? [
+          () =>
+            void reads()
+              .then(runSteps)
+              .catch((error: unknown) => log.warn('Early reads not loaded', error instanceof Error ? error.message : error)),
+        ]
+      : []),
     () =>
       void screen
         ?.preload()

@@ -1,6 +1,6 @@
 // Home's first answers, asked for while the splash shows (before Home's own code has
 // arrived), so that Home opens with its tiles, banners and ticker rather than placeholders.
-import { api } from '../../api';
+import { api } from '../../api/client';
 import { pictureProps } from '../../ui/shared/picture';
 import { slidesFromReply } from './slides';
 import { storedView } from './storedView';
