@@ -9,8 +9,8 @@ import { setLogSink } from '../platform/log';
 import { run } from '../platform/storage';
 import { SessionContext, useSession, type Session } from '../session/SessionContext';
 import { keys } from '../session/storageKeys';
-import { appLinkPath, forgetLaunchRead, useInviteResume } from './invites';
-import OpenedLinks from './OpenedLinks';
+import { useInviteResume } from './invites';
+import OpenedLinks, { appLinkPath, forgetLaunchRead } from './OpenedLinks';
 import { AppRoutes } from './routes';
 
 vi.mock('../screens/accounts/LoginScreen', () => ({

@@ -30,6 +30,9 @@ export const routeTable = [
 
 export type AppPath = (typeof routeTable)[number]['path'];
 
+/** The paths only a signed-in player sees. */
+export type GuardedPath = Extract<(typeof routeTable)[number], { access: 'guarded' }>['path'];
+
 /** Where a guard sends the player instead, or null when the path may show. */
 export function guardRedirect(access: Access, signedIn: boolean): string | null {
   if (access === 'guarded' && !signedIn) return '/login';

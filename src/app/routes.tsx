@@ -1,54 +1,44 @@
-import { Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { matchPath, Navigate, Route, Routes, useLocation } from 'react-router-dom';
 import { log } from '../platform/log';
 import { useSession } from '../session/SessionContext';
 import { Spinner } from '../ui/shared/Spinner';
 import { isOpenedLink, rememberInvite } from './invites';
 import { preloadable, type Preloadable } from './preloadable';
-import { guardRedirect, routeTable, type Access, type AppPath } from './routeTable';
+import { guardRedirect, routeTable, type Access, type AppPath, type GuardedPath } from './routeTable';
+import type { ScreenLoader, ScreenModule } from './signedInScreens';
 import { ScreenOffline } from './ScreenOffline';
 import { withScreenStyles } from '../ui/shared/withScreenStyles';
 
-/** A screen's code; `warmUp` starts what else it shows first (pictures) once that code is here. */
-type ScreenModule = { default: ComponentType; warmUp?: () => void };
-type Loader = () => Promise<ScreenModule>;
-
-// One screen for every path of the table: a path without its screen does not compile.
-const loaders: Record<AppPath, Loader> = {
+// The guest's screens, with the first screen's code; the signed-in ones come in a file of
+// their own (./signedInScreens). Every path of the table has its screen, or this does not compile.
+const guestLoaders: Record<Exclude<AppPath, GuardedPath>, ScreenLoader> = {
   '/login': () => import('../screens/accounts/LoginScreen'),
   '/register': () => import('../screens/accounts/RegisterScreen'),
   '/forgot-password': () => import('../screens/accounts/ForgotPasswordScreen'),
-  '/': () => import('../screens/home/HomeScreen'),
-  '/rules': () => import('../screens/tournaments/RulesScreen'),
-  '/matches/:category': () => import('../screens/tournaments/MatchListScreen'),
-  '/match/:id': () => import('../screens/tournaments/MatchDetailScreen'),
-  '/match-history': () => import('../screens/tournaments/battles/MyBattlesScreen'),
-  '/profile': () => import('../screens/profile/ProfileHubScreen'),
-  '/profile/edit': () => import('../screens/profile/ProfileEditorScreen'),
-  '/dev': () => import('../screens/profile/DevInfoScreen'),
-  '/challenge-mode': () => import('../screens/challenges/OpenChallengesScreen'),
-  '/results': () => import('../screens/leaderboards/TopPlayerBoard'),
-  '/rankings': () => import('../screens/leaderboards/GlobalRankingsScreen'),
-  '/wallet': () => import('../screens/wallet/WalletScreen'),
-  '/wallet/deposit': () => import('../screens/wallet/DepositScreen'),
-  '/wallet/withdraw': () => import('../screens/wallet/WithdrawScreen'),
-  '/fun-ai': () => import('../screens/ai/AiToolkitScreen'),
 };
 
-// What a screen reads as it opens, asked for together with its code, not after it. Loaded
-// apart from the first screen's code: a signed-out start never asks for Home's answers.
-const earlyReads: Partial<Record<AppPath, () => Promise<readonly (() => void)[]>>> = {
-  '/': () => import('../screens/home/warmup').then((module) => module.homeEarlyReads),
-};
+const signedInScreens = () => import('./signedInScreens');
+
+const isGuestPath = (path: AppPath): path is Exclude<AppPath, GuardedPath> => path in guestLoaders;
+
+const loaderOf = (path: AppPath): ScreenLoader =>
+  isGuestPath(path)
+    ? guestLoaders[path]
+    : () => signedInScreens().then((module) => module.signedInLoaders[path]());
 
 // The login screen draws with the first screen's styles alone (index.css); every other screen
 // brings the full ones.
 const screens = Object.fromEntries(
-  Object.entries(loaders).map(([path, load]) => [
-    path,
-    preloadable(path === '/login' ? load : withScreenStyles(load), ScreenOffline),
-  ]),
+  routeTable.map(({ path }) => {
+    const load = loaderOf(path);
+    return [path, preloadable(path === '/login' ? load : withScreenStyles(load), ScreenOffline)];
+  }),
 ) as Record<AppPath, Preloadable<ScreenModule>>;
+
+/** The reads of a screen that asks for some as it opens (signed-in screens only). */
+const earlyReadsOf = (path: AppPath): Promise<readonly (() => void)[]> =>
+  isGuestPath(path) ? Promise.resolve([]) : signedInScreens().then((module) => module.earlyReads[path] ?? []);
 
 /**
  * What to fetch while the splash is up for the screen a path will show (after its guard):
@@ -64,16 +54,13 @@ export function firstScreenSteps(
   if (!row) return [];
   const to = (guardRedirect(row.access, signedIn) ?? row.path) as AppPath;
   const screen = screens[to] as Preloadable<ScreenModule> | undefined;
-  const reads = earlyReads[to];
   return [
-    ...(reads
-      ? [
-          () =>
-            void reads()
-              .then(runSteps)
-              .catch((error: unknown) => log.warn('Early reads not loaded', error instanceof Error ? error.message : error)),
-        ]
-      : []),
+    () =>
+      void earlyReadsOf(to)
+        .then(runSteps)
+        .catch((error: unknown) =>
+          log.warn('Early reads not loaded', error instanceof Error ? error.message : error),
+        ),
     () =>
       void screen
         ?.preload()
