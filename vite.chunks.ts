@@ -19,7 +19,7 @@ const DECOR = [
 const KIT = /[\\/]node_modules[\\/]lucide-react[\\/]|[\\/]src[\\/](?:ui[\\/]shared|session)[\\/]/;
 /** What only a signed-in player's frame loads once the splash is over. */
 const FRAME =
-  /[\\/]node_modules[\\/]react-hot-toast[\\/]|[\\/]node_modules[\\/]goober[\\/]|[\\/]src[\\/](?:realtime[\\/]|app[\\/]BottomBar\.tsx$|screens[\\/]support[\\/]SupportButton\.tsx$)/;
+  /[\\/]node_modules[\\/]react-hot-toast[\\/]|[\\/]node_modules[\\/]goober[\\/]|[\\/]src[\\/](?:realtime[\\/]|app[\\/](?:SignedInFrame|BottomBar)\.tsx$|screens[\\/]support[\\/]SupportButton\.tsx$)/;
 
 function staticClosure(root: string | undefined, info: Info): Set<string> {
   const seen = new Set<string>();

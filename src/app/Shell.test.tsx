@@ -26,9 +26,9 @@ function BanArrives({ message }: { message: string | null }) {
 let phone: FakeBridge;
 let lines: [LogLevel, string][];
 
-// The bar and the ban screen load when first shown; fetched once here so that fake time
-// does not outrun the first transform, each test still waits for them with findBy.
-beforeAll(() => Promise.all([import('./BottomBar'), import('./BanScreen')]));
+// The signed-in frame, the bar and the ban screen load when first shown; fetched once here so
+// that fake time does not outrun the first transform, each test still waits for them with findBy.
+beforeAll(() => Promise.all([import('./SignedInFrame'), import('./BottomBar'), import('./BanScreen')]));
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });

@@ -1,13 +1,4 @@
-import {
-  lazy,
-  startTransition,
-  Suspense,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { bridge } from '../platform/bridge';
@@ -15,12 +6,10 @@ import { log } from '../platform/log';
 import { usePush } from '../realtime/usePush';
 import { useSession } from '../session/SessionContext';
 import { readStoredUser } from '../session/userStore';
-import { useAfterPaint } from '../ui/shared/afterPaint';
 import { KEEP_LIVE_ATTRIBUTE } from '../ui/shared/keepLive';
 import { Spinner } from '../ui/shared/Spinner';
 import { logBackButtonMissing } from './backButtonMissing';
 import { showsBottomBar } from './bottomBar';
-import { useInviteResume } from './invites';
 import { layers, TOAST_Z_INDEX } from './layers';
 import { OfflineBar } from './OfflineBar';
 import { preloadable } from './preloadable';
@@ -46,20 +35,19 @@ const UpdateNoticeDialog = lazy(
     import('../realtime/UpdateNoticeDialog').then((module) => ({ default: module.UpdateNoticeDialog })),
   ),
 );
-const GiftPopup = lazy(
-  withScreenStyles(() =>
-    import('../screens/profile/GiftPopup').then((module) => ({ default: module.GiftPopup })),
-  ),
-);
 // Loaded only where toasts can come: a signed-in player's frame (the live channel and match
 // reminders among them) or the update notice, which shows signed out too. The signed-out
 // screens report in their own boxes, so the login screen alone does not load it.
 const Toaster = lazy(withScreenStyles(() => import('../realtime/LangToaster')));
-// Fetched during the splash, so that they show with the first screen.
-const bottomBar = preloadable(
-  withScreenStyles(() => import('./BottomBar').then((module) => ({ default: module.BottomBar }))),
+// A signed-in player's part of the frame, fetched during the splash with the parts it shows
+// at once, so that they show with the first screen.
+const signedInFrame = preloadable(() =>
+  import('./SignedInFrame').then((module) => {
+    module.preloadFrameParts();
+    return module;
+  }),
 );
-const BottomBar = bottomBar.Component;
+const SignedInFrame = signedInFrame.Component;
 // Decoration: the screen does not wait for it.
 const embers = preloadable(() =>
   import('./EmberBackground').then((module) => ({ default: module.EmberBackground })),
@@ -67,16 +55,6 @@ const embers = preloadable(() =>
 const EmberBackground = embers.Component;
 const NativeBackButton = lazy(withScreenStyles(() => import('./NativeBackButton')));
 const OpenedLinks = lazy(() => import('./OpenedLinks'));
-const BanScreen = lazy(
-  withScreenStyles(() => import('./BanScreen').then((module) => ({ default: module.BanScreen }))),
-);
-const LiveChannel = lazy(() => import('../realtime/LiveChannel'));
-const supportButton = preloadable(
-  withScreenStyles(() =>
-    import('../screens/support/SupportButton').then((module) => ({ default: module.SupportButton })),
-  ),
-);
-const SupportButton = supportButton.Component;
 
 /** Runs each step in a task of its own, so that the page can paint and answer in between. */
 function oneATask(steps: readonly (() => void)[]): void {
@@ -90,11 +68,13 @@ function oneATask(steps: readonly (() => void)[]): void {
 function useSplash(): boolean {
   const [showing, setShowing] = useState(true);
   useEffect(() => {
-    try {
-      bridge.splash.hide().catch((error: unknown) => log.debug('Native splash hide skipped', error));
-    } catch (error) {
-      log.debug('Native splash hide skipped', error);
-    }
+    // A browser has no launch splash of its own (and need not load its services for it).
+    if (bridge.isNative())
+      try {
+        bridge.splash.hide().catch((error: unknown) => log.debug('Native splash hide skipped', error));
+      } catch (error) {
+        log.debug('Native splash hide skipped', error);
+      }
     // The first screen is drawn in slices that let the phone breathe; the splash stays up
     // until it is ready.
     const timer = setTimeout(() => startTransition(() => setShowing(false)), SPLASH_MS);
@@ -107,7 +87,7 @@ function useSplash(): boolean {
 export function ShellFrame() {
   const { user, isLoading } = useSession();
   const shell = useShellState();
-  const { banMessage, logout, notices, noticeOpen, closeNotice, gift, setGift } = shell;
+  const { banMessage, notices, noticeOpen, closeNotice } = shell;
   const { pathname } = useLocation();
   const navigate = useNavigate();
   const splash = useSplash();
@@ -124,7 +104,7 @@ export function ShellFrame() {
     if (preloaded.current) return;
     preloaded.current = true;
     const signedIn = user !== null || readStoredUser().kind === 'present';
-    const frame = [embers, ...(signedIn ? [bottomBar, supportButton] : [])];
+    const frame = [embers, ...(signedIn ? [signedInFrame] : [])];
     oneATask([
       ...firstScreenSteps(pathname, signedIn, oneATask),
       // A failure shows when the part renders.
@@ -135,7 +115,6 @@ export function ShellFrame() {
   usePush(splash ? null : user?.uid);
 
   const signedIn = user !== null;
-  useInviteResume(signedIn, pathname);
   // Once shown, the toast area stays: a toast raised just before a logout, or by the
   // download of an update after its notice closed, still shows.
   const toastsWanted = signedIn || noticeOpen;
@@ -143,6 +122,7 @@ export function ShellFrame() {
   if (toastsWanted && !toasts) setToasts(true);
   const bar = showsBottomBar({ signedIn, path: pathname, banned });
   const banScreen = signedIn && banned;
+  const showing = !splash && !isLoading;
 
   let content;
   if (splash) content = <SplashScreen />;
@@ -161,35 +141,22 @@ export function ShellFrame() {
         >
           <AppRoutes />
         </main>
-        {/* Apart, so that none of them waits for another's code. */}
-        <AfterFirstFrames>
-          <Suspense fallback={null}>{bar && <BottomBar />}</Suspense>
-          <Suspense fallback={null}>{bar && <SupportButton layer={layers.popup} />}</Suspense>
-        </AfterFirstFrames>
         <Suspense fallback={null}>
           {noticeOpen && !banned && (
             <UpdateNoticeDialog notices={notices} onClose={closeNotice} layer={layers.updateNotice} />
           )}
-          {signedIn && gift && !banned && (
-            <GiftPopup transfer={gift} onClose={() => setGift(null)} layer={layers.popup} />
-          )}
         </Suspense>
-        {banScreen && (
-          <Suspense fallback={null}>
-            <BanScreen reason={banMessage} onLogout={logout} />
-          </Suspense>
-        )}
       </>
     );
 
   return (
     <>
+      {content}
       {signedIn && (
         <Suspense fallback={null}>
-          <LiveChannel shell={shell} />
+          <SignedInFrame showing={showing} />
         </Suspense>
       )}
-      {content}
       <OfflineBar />
       {native && (
         <Suspense fallback={null}>
@@ -209,14 +176,6 @@ export function ShellFrame() {
         )}
     </>
   );
-}
-
-/**
- * The bar and the support button come a few frames after the screen, whose own parts take
- * the first frames one by one (Home: banner, balance, tiles).
- */
-function AfterFirstFrames({ children }: { children: ReactNode }) {
-  return useAfterPaint(3) ? children : null;
 }
 
 /** The app's single frame: splash, then spinner while the session loads, then the screens. */

@@ -16,21 +16,27 @@ describe('nativePlatform', () => {
 });
 
 describe('deferredBridge', () => {
-  it('answers isNative and platform without loading, loads once on the first service call', async () => {
-    const real = createFakeBridge({ platform: 'android' });
-    const load = vi.fn(() => Promise.resolve<Bridge>(real));
-    const bridge = deferredBridge('android', load);
-    expect([bridge.isNative(), bridge.platform()]).toEqual([true, 'android']);
-    expect(load).not.toHaveBeenCalled();
+  it.each([
+    ['android', true],
+    ['web', false],
+  ] as const)(
+    'answers isNative and platform on %s without loading, loads once on the first service call',
+    async (platform, native) => {
+      const real = createFakeBridge({ platform });
+      const load = vi.fn(() => Promise.resolve<Bridge>(real));
+      const bridge = deferredBridge(platform, load);
+      expect([bridge.isNative(), bridge.platform()]).toEqual([native, platform]);
+      expect(load).not.toHaveBeenCalled();
 
-    await bridge.clipboard.writeText('ABC123');
-    await bridge.vibrator.vibrate(15);
-    expect(load).toHaveBeenCalledTimes(1);
-    expect(real.calls.map((c) => [c.service, c.method, c.args])).toEqual([
-      ['clipboard', 'writeText', ['ABC123']],
-      ['vibrator', 'vibrate', [15]],
-    ]);
-  });
+      await bridge.clipboard.writeText('ABC123');
+      await bridge.vibrator.vibrate(15);
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(real.calls.map((c) => [c.service, c.method, c.args])).toEqual([
+        ['clipboard', 'writeText', ['ABC123']],
+        ['vibrator', 'vibrate', [15]],
+      ]);
+    },
+  );
 
   it('passes a failed load on to the caller and tries again on the next call', async () => {
     const real = createFakeBridge({ platform: 'android' });

@@ -1,5 +1,6 @@
-// On a phone the Capacitor code (core and plugins) loads on the first call of a native
-// service rather than with the first screen; until then the calls wait for it.
+// The services' code (on a phone Capacitor's core and plugins, in a browser the stand-ins)
+// loads on the first call of a service rather than with the first screen; until then the
+// calls wait for it.
 import type { Bridge, PlatformName } from './bridge';
 
 interface PhoneWindow {
@@ -21,7 +22,7 @@ type Service = Record<string, (...args: unknown[]) => Promise<unknown>>;
  * A bridge whose every service method (all answer promises) loads the real bridge once and
  * calls through; `isNative` and `platform` answer at once.
  */
-export function deferredBridge(platform: Exclude<PlatformName, 'web'>, load: () => Promise<Bridge>): Bridge {
+export function deferredBridge(platform: PlatformName, load: () => Promise<Bridge>): Bridge {
   let loading: Promise<Bridge> | null = null;
   // A failed load (a lost chunk, say) is tried again on the next call.
   const real = () =>
@@ -54,7 +55,7 @@ export function deferredBridge(platform: Exclude<PlatformName, 'web'>, load: () 
   };
   return new Proxy({} as Bridge, {
     get: (_target, key) => {
-      if (key === 'isNative') return () => true;
+      if (key === 'isNative') return () => platform !== 'web';
       if (key === 'platform') return () => platform;
       // Not a thenable: a promise resolved with the bridge must settle.
       if (typeof key !== 'string' || key === 'then') return undefined;

@@ -1,8 +1,8 @@
-// Start-up entry of the platform floor. In a browser nothing of Capacitor loads; on a phone
-// its core and the bridge over it load on the first native call, each plugin in its own chunk.
+// Start-up entry of the platform floor. The services load on the first call of one: on a
+// phone Capacitor's core and the bridge over it (each plugin in its own chunk), in a browser
+// its stand-ins, so that a first screen that calls none (the login screen) goes without them.
 // Protected storage is not re-exported here: it loads when a player's codes are first used.
 import { setBridgeFactory } from './bridge';
-import { createBrowserBridge } from './browserBridge';
 import { deferredBridge, nativePlatform } from './deferredBridge';
 
 /** Registers how the bridge is built; it is made on first use, on a phone or in a browser. */
@@ -13,7 +13,7 @@ export function installPlatform(): void {
       ? deferredBridge(phone, () =>
           import('./capacitorBridge').then((module) => module.createCapacitorBridge()),
         )
-      : createBrowserBridge();
+      : deferredBridge('web', () => import('./browserBridge').then((module) => module.createBrowserBridge()));
   });
 }
 export { bridge, getBridge, installBridge, setBridgeFactory } from './bridge';
