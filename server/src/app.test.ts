@@ -129,6 +129,11 @@ describe('the installable web app', () => {
     expect(await cacheOf('/sw.js')).toBe('no-cache');
     expect(await cacheOf('/manifest.webmanifest')).toBe('no-cache');
     expect(await cacheOf('/assets/index-abc123.js')).toBe('public, max-age=31536000, immutable');
+    // A hashed file carries no validators (it is never asked again); the worker keeps its own.
+    const headersOf = async (url: string) => (await app.inject({ url, headers: { accept: '*/*' } })).headers;
+    const asset = await headersOf('/assets/index-abc123.js');
+    expect([asset.etag, asset['last-modified'], asset['accept-ranges']]).toEqual([undefined, undefined, undefined]);
+    expect((await headersOf('/sw.js')).etag).toBeDefined();
     await app.close();
   });
 });

@@ -77,8 +77,10 @@ export function staticRoutes(app: FastifyInstance): (request: FastifyRequest, re
       // The service worker and the manifest name the current version: always asked anew.
       reply.header('Cache-Control', 'no-cache');
     } else if (/[\\/]assets[\\/]/.test(path)) {
-      // Vite names built files by their content; they never change under one name.
+      // Vite names built files by their content; they never change under one name. So they
+      // are never asked again, and validators and ranges would only weigh on every answer.
       reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      for (const name of ['ETag', 'Last-Modified', 'Accept-Ranges']) reply.removeHeader(name);
     }
   };
 
