@@ -1,7 +1,8 @@
 import { setLogSink } from '../platform/log';
-import { ApiClient } from './client';
+import { API_BASE } from './config';
 import { ApiError } from './errors';
 import { ffProfileKey, UNREADABLE_LOCAL_COPY, UNSAVED_LOCAL_COPY } from './ffProfile';
+import { profileApi } from './profile';
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -12,7 +13,11 @@ const answer =
 const offline: Fetch = () => Promise.reject(new TypeError('Failed to fetch'));
 const notOffered = answer(404, { success: false, message: 'Route not found' });
 
-const client = (fetchFn: Fetch) => new ApiClient('http://127.0.0.1:9/api', fetchFn);
+/** The saved-names operations, on a backend that answers with `fetchFn`. */
+const client = (fetchFn: Fetch) => {
+  vi.stubGlobal('fetch', fetchFn);
+  return profileApi;
+};
 const stored = (uid: string): Record<string, string[]> =>
   JSON.parse(localStorage.getItem(ffProfileKey(uid)) ?? 'null') as Record<string, string[]>;
 
@@ -28,7 +33,10 @@ beforeEach(() => {
   logged = [];
   setLogSink((level, message) => logged.push({ level, message }));
 });
-afterEach(() => setLogSink(null));
+afterEach(() => {
+  setLogSink(null);
+  vi.unstubAllGlobals();
+});
 
 describe('with a backend that answers', () => {
   it.each([
@@ -38,7 +46,7 @@ describe('with a backend that answers', () => {
     const fetchFn = vi.fn(answer(200, body));
     await expect(client(fetchFn).addFFName('u1', 'Alpha')).resolves.toEqual(body);
     expect(fetchFn).toHaveBeenCalledWith(
-      'http://127.0.0.1:9/api/users/u1/ff-profile/name',
+      `${API_BASE}/users/u1/ff-profile/name`,
       expect.objectContaining({ method: 'POST' }),
     );
     expect(localStorage.getItem(ffProfileKey('u1'))).toBeNull();
@@ -68,26 +76,26 @@ describe('the device copy, when the backend call fails', () => {
   describe.each([
     {
       kind: 'FF names',
-      add: (api: ApiClient, uid: string, name: string) => api.addFFName(uid, name),
-      remove: (api: ApiClient, uid: string, index: number) => api.deleteFFName(uid, index),
+      add: (uid: string, name: string) => profileApi.addFFName(uid, name),
+      remove: (uid: string, index: number) => profileApi.deleteFFName(uid, index),
       field: 'ffNames',
       other: 'ffTeamNames',
       texts: ['FF name saved', 'FF name removed', 'Name already saved', 'Max 10 names allowed'],
     },
     {
       kind: 'team names',
-      add: (api: ApiClient, uid: string, name: string) => api.addFFTeamName(uid, name),
-      remove: (api: ApiClient, uid: string, index: number) => api.deleteFFTeamName(uid, index),
+      add: (uid: string, name: string) => profileApi.addFFTeamName(uid, name),
+      remove: (uid: string, index: number) => profileApi.deleteFFTeamName(uid, index),
       field: 'ffTeamNames',
       other: 'ffNames',
       texts: ['Team name saved', 'Team name removed', 'Team name already saved', 'Max 10 team names allowed'],
     },
   ])('$kind', ({ add, remove, field, other, texts: [saved, removed, duplicate, limit] }) => {
-    const api = client(notOffered);
+    beforeEach(() => vi.stubGlobal('fetch', notOffered));
 
     it('appends in order, keeps the other list, and tells a different letter case apart', async () => {
-      await add(api, 'u1', 'Alpha');
-      await expect(add(api, 'u1', 'alpha')).resolves.toEqual({
+      await add('u1', 'Alpha');
+      await expect(add('u1', 'alpha')).resolves.toEqual({
         success: true,
         [field]: ['Alpha', 'alpha'],
         message: saved,
@@ -97,16 +105,16 @@ describe('the device copy, when the backend call fails', () => {
     });
 
     it('refuses a name saved already, character for character', async () => {
-      await add(api, 'u1', 'Alpha');
-      const error = await failure(add(api, 'u1', 'Alpha'));
+      await add('u1', 'Alpha');
+      const error = await failure(add('u1', 'Alpha'));
       expect(error).toBeInstanceOf(ApiError);
       expect((error as ApiError).message).toBe(duplicate);
       expect(stored('u1')[field]).toEqual(['Alpha']);
     });
 
     it('refuses an eleventh name', async () => {
-      for (let n = 1; n <= 10; n += 1) await add(api, 'u1', `P${n}`);
-      expect(((await failure(add(api, 'u1', 'P11'))) as ApiError).message).toBe(limit);
+      for (let n = 1; n <= 10; n += 1) await add('u1', `P${n}`);
+      expect(((await failure(add('u1', 'P11'))) as ApiError).message).toBe(limit);
       expect(stored('u1')[field]).toHaveLength(10);
     });
 
@@ -115,8 +123,8 @@ describe('the device copy, when the backend call fails', () => {
       [3, ['A', 'B', 'C']],
       [-1, ['A', 'B', 'C']],
     ])('deleting position %i leaves %j', async (index, left) => {
-      for (const name of ['A', 'B', 'C']) await add(api, 'u1', name);
-      await expect(remove(api, 'u1', index)).resolves.toEqual({
+      for (const name of ['A', 'B', 'C']) await add('u1', name);
+      await expect(remove('u1', index)).resolves.toEqual({
         success: true,
         [field]: left,
         message: removed,
@@ -125,10 +133,10 @@ describe('the device copy, when the backend call fails', () => {
     });
 
     it('keeps a list per account', async () => {
-      await add(api, 'u1', 'Alpha');
-      await add(api, 'u2', 'Alpha');
-      await add(api, 'u2', 'Bravo');
-      await remove(api, 'u1', 0);
+      await add('u1', 'Alpha');
+      await add('u2', 'Alpha');
+      await add('u2', 'Bravo');
+      await remove('u1', 0);
       expect(stored('u1')[field]).toEqual([]);
       expect(stored('u2')[field]).toEqual(['Alpha', 'Bravo']);
     });
@@ -149,11 +157,11 @@ describe('the device copy, when the backend call fails', () => {
     ['text where a list belongs', '{"ffNames":"Alpha","ffTeamNames":[]}'],
   ])('fails on a copy holding %s and leaves it as it was', async (_case, text) => {
     localStorage.setItem(ffProfileKey('u1'), text);
-    const api = client(offline);
+    const names = client(offline);
     for (const call of [
-      api.getFFProfile('u1'),
-      api.addFFName('u1', 'Alpha'),
-      api.deleteFFTeamName('u1', 0),
+      names.getFFProfile('u1'),
+      names.addFFName('u1', 'Alpha'),
+      names.deleteFFTeamName('u1', 0),
     ]) {
       expect(((await failure(call)) as ApiError).message).toBe(UNREADABLE_LOCAL_COPY);
     }

@@ -1,4 +1,10 @@
 export { api, ApiClient, EARLY_ANSWER_MS, type EarlyRead, type HttpMethod, type RequestOptions } from './client';
+export { accountsApi } from './accounts';
+export { profileApi } from './profile';
+export { matchesApi } from './matches';
+export { walletApi } from './wallet';
+export { challengesApi } from './challenges';
+export { supportApi } from './support';
 export {
   ApiError,
   ATTACHMENT_FALLBACK,

@@ -1,9 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../platform/log';
+import { challengesApi } from './challenges';
 import { api, ApiClient, EARLY_ANSWER_MS } from './client';
 import { isOffline, resetConnectivity } from './connectivity';
 import { ApiError, OfflineError } from './errors';
+import { matchesApi } from './matches';
+import { profileApi } from './profile';
+import { supportApi } from './support';
 import { json, raw, drop, fetchMock, backend, failsWith } from './testBackend';
+import { EARLY_READS } from './transport';
+import { walletApi } from './wallet';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -13,7 +19,7 @@ afterEach(() => {
 describe('answers and the error text', () => {
   it('returns a 2xx answer whose success is false as a result', async () => {
     backend(json(200, { success: false, message: 'Match is full' }));
-    await expect(api.getMatches()).resolves.toEqual({ success: false, message: 'Match is full' });
+    await expect(matchesApi.getMatches()).resolves.toEqual({ success: false, message: 'Match is full' });
   });
 
   it.each([
@@ -39,13 +45,17 @@ describe('answers and the error text', () => {
     ['a 2xx body that is a list', json(200, [1, 2]), 'Malformed response from server'],
   ])('fails with %s', async (_case, answer, text) => {
     backend(answer);
-    await failsWith(api.joinMatch('m1', { uid: 'u1', ffGameId: 'N/A', inGameName: 'Alpha' }), text);
+    await failsWith(matchesApi.joinMatch('m1', { uid: 'u1', ffGameId: 'N/A', inGameName: 'Alpha' }), text);
   });
 
   it.each([
-    ['uploadProfilePic', () => api.uploadProfilePic(new FormData()), 'Upload Failed'],
-    ['deleteProfilePic', () => api.deleteProfilePic('u1'), 'Delete Failed'],
-    ['sendSupportAttachment', () => api.sendSupportAttachment(new FormData()), 'Attachment Upload Failed'],
+    ['uploadProfilePic', () => profileApi.uploadProfilePic(new FormData()), 'Upload Failed'],
+    ['deleteProfilePic', () => profileApi.deleteProfilePic('u1'), 'Delete Failed'],
+    [
+      'sendSupportAttachment',
+      () => supportApi.sendSupportAttachment(new FormData()),
+      'Attachment Upload Failed',
+    ],
   ])('%s has its own fallback and the same rule otherwise', async (_name, call, fallback) => {
     backend(drop(new Error('')));
     await failsWith(call(), fallback);
@@ -67,18 +77,18 @@ describe('answers and the error text', () => {
 
 describe('while offline', () => {
   const sending: [string, () => Promise<unknown>][] = [
-    ['join', () => api.joinMatch('m1', { uid: 'u1', ffGameId: 'N/A', inGameName: 'Ace' })],
-    ['deposit', () => api.requestDeposit({} as never)],
-    ['withdrawal', () => api.requestWithdraw({} as never)],
-    ['gift', () => api.sendGift({} as never)],
-    ['challenge', () => api.createChallenge({} as never)],
-    ['challenge answer', () => api.respondToChallenge('c1', {} as never)],
-    ['proof', () => api.submitMatchProof('m1', {} as never)],
+    ['join', () => matchesApi.joinMatch('m1', { uid: 'u1', ffGameId: 'N/A', inGameName: 'Ace' })],
+    ['deposit', () => walletApi.requestDeposit({} as never)],
+    ['withdrawal', () => walletApi.requestWithdraw({} as never)],
+    ['gift', () => walletApi.sendGift({} as never)],
+    ['challenge', () => challengesApi.createChallenge({} as never)],
+    ['challenge answer', () => challengesApi.respondToChallenge('c1', {} as never)],
+    ['proof', () => matchesApi.submitMatchProof('m1', {} as never)],
     [
       'support message',
-      () => api.sendSupportMessage({ chatId: 'c', sender: 'user', senderName: 'a', message: 'hi' }),
+      () => supportApi.sendSupportMessage({ chatId: 'c', sender: 'user', senderName: 'a', message: 'hi' }),
     ],
-    ['support attachment', () => api.sendSupportAttachment(new FormData())],
+    ['support attachment', () => supportApi.sendSupportAttachment(new FormData())],
   ];
 
   it.each(sending)('sends a %s again at once after the last one met no network', async (_name, action) => {
@@ -103,19 +113,19 @@ describe('while offline', () => {
   it('refuses while the browser reports no network, and sends again once it is back', async () => {
     backend(json(200, { success: true }));
     window.dispatchEvent(new Event('offline'));
-    const refused = await api.requestWithdraw({} as never).catch((e: unknown) => e);
+    const refused = await walletApi.requestWithdraw({} as never).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(OfflineError);
     expect(fetchMock).not.toHaveBeenCalled();
     window.dispatchEvent(new Event('online'));
-    await expect(api.requestWithdraw({} as never)).resolves.toEqual({ success: true });
+    await expect(walletApi.requestWithdraw({} as never)).resolves.toEqual({ success: true });
   });
 
   it('still tries reads, and any answer (a refusal too) ends the offline state', async () => {
     backend(drop(new TypeError('Failed to fetch')));
-    await failsWith(api.getMatches(), 'Failed to fetch');
+    await failsWith(matchesApi.getMatches(), 'Failed to fetch');
     expect(isOffline()).toBe(true);
     backend(json(500, { message: 'Server busy' }));
-    await failsWith(api.getMatches(), 'Server busy');
+    await failsWith(matchesApi.getMatches(), 'Server busy');
     expect(isOffline()).toBe(false);
   });
 });
@@ -139,15 +149,15 @@ describe('reads sent before their screen opens', () => {
     const early = client.prefetch(['getBanners']);
     client.prefetch(['getBanners']);
     await expect(early.getBanners).resolves.toMatchObject({ n: 1 });
-    await expect(client.getBanners()).resolves.toMatchObject({ n: 1 });
-    await expect(client.getBanners()).resolves.toMatchObject({ n: 2 });
+    await expect(client.read(EARLY_READS.getBanners)).resolves.toMatchObject({ n: 1 });
+    await expect(client.read(EARLY_READS.getBanners)).resolves.toMatchObject({ n: 2 });
     expect(calls).toEqual([`${base}/rules/banners`, `${base}/rules/banners`]);
   });
 
   it('forgets a failed early read, so the screen asks again', async () => {
     const { calls, client } = answers(new TypeError('Failed to fetch'), { success: true, n: 2 });
     await expect(client.prefetch(['getMatches']).getMatches).rejects.toThrow('Failed to fetch');
-    await expect(client.getMatches()).resolves.toMatchObject({ n: 2 });
+    await expect(client.read(EARLY_READS.getMatches)).resolves.toMatchObject({ n: 2 });
     expect(calls).toHaveLength(2);
   });
 
@@ -157,7 +167,7 @@ describe('reads sent before their screen opens', () => {
       const { calls, client } = answers({ success: true, n: 1 }, { success: true, n: 2 });
       await client.prefetch(['getMarquee']).getMarquee;
       now.mockReturnValue(1_000_000 + EARLY_ANSWER_MS + 1);
-      await expect(client.getMarquee()).resolves.toMatchObject({ n: 2 });
+      await expect(client.read(EARLY_READS.getMarquee)).resolves.toMatchObject({ n: 2 });
       expect(calls).toHaveLength(2);
     } finally {
       now.mockRestore();
@@ -170,7 +180,7 @@ describe('reads sent before their screen opens', () => {
     expect(client.earlyAnswer('getBanners')).toBeUndefined();
     await early.getBanners;
     expect(client.earlyAnswer('getBanners')).toMatchObject({ n: 1 });
-    await expect(client.getBanners()).resolves.toMatchObject({ n: 1 });
+    await expect(client.read(EARLY_READS.getBanners)).resolves.toMatchObject({ n: 1 });
     expect(client.earlyAnswer('getBanners')).toBeUndefined();
     expect(calls).toHaveLength(1);
   });
@@ -178,7 +188,7 @@ describe('reads sent before their screen opens', () => {
   it('leaves other reads alone', async () => {
     const { calls, client } = answers({ success: true, n: 1 }, { success: true, n: 2 });
     client.prefetch(['getParentCategories']);
-    await expect(client.getAllMatchCategories()).resolves.toMatchObject({ n: 2 });
+    await expect(client.read(EARLY_READS.getAllMatchCategories)).resolves.toMatchObject({ n: 2 });
     expect(calls).toEqual([`${base}/matches/categories/parents`, `${base}/matches/categories/matches/all`]);
   });
 });

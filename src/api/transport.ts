@@ -1,6 +1,6 @@
 // How one request to the backend goes and how it fails: the address, the cookie, the early
 // reads of the splash, the offline refusal of sends, and the one rule for error texts. The
-// operations themselves are listed in ./client.
+// operations themselves are listed in ./client and the area modules beside it.
 import { API_BASE } from './config';
 import { connectivity, sendsRefused } from './connectivity';
 import {
@@ -102,7 +102,7 @@ export class ApiTransport {
   }
 
   /** A read that takes its early answer once, while that is fresh. */
-  protected read<T extends Envelope>(path: string): Promise<T> {
+  read<T extends Envelope>(path: string): Promise<T> {
     const entry = this.early.get(path);
     if (entry) {
       this.early.delete(path);
@@ -112,7 +112,7 @@ export class ApiTransport {
   }
 
   /** Sends one request; answers the decoded body of any 2xx answer, whatever its `success`. */
-  protected async send<T>(path: string, init: RequestInit, fallback: string, sends = false): Promise<T> {
+  async send<T>(path: string, init: RequestInit, fallback: string, sends = false): Promise<T> {
     if (sends && sendsRefused()) throw new OfflineError();
     // Resolved per call so a test (or a late polyfill) that replaces fetch is honoured.
     const doFetch: FetchFn = this.fetchFn ?? ((input, options) => fetch(input, options));
@@ -171,11 +171,11 @@ export class ApiTransport {
     );
   }
 
-  protected post<T extends Envelope = Envelope>(path: string, body?: unknown): Promise<T> {
+  post<T extends Envelope = Envelope>(path: string, body?: unknown): Promise<T> {
     return this.request<T>(path, { method: 'POST', body });
   }
 
-  protected postSending<T extends Envelope = Envelope>(path: string, body: unknown): Promise<T> {
+  postSending<T extends Envelope = Envelope>(path: string, body: unknown): Promise<T> {
     return this.request<T>(path, { method: 'POST', body, sends: true });
   }
 }

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../api';
+import { matchesApi } from '../api/matches';
 import { DEFAULT_LINKS } from '../api/defaultLinks';
 import { run } from '../platform/storage';
 import { SessionContext, type Session } from '../session/SessionContext';
@@ -70,11 +70,11 @@ describe('what a start asks for during the splash', () => {
   afterEach(async () => {
     // Takes what was fetched early, so the next case starts with nothing waiting.
     await Promise.allSettled([
-      api.getParentCategories(),
-      api.getAllMatchCategories(),
-      api.getMatches(),
-      api.getBanners(),
-      api.getMarquee(),
+      matchesApi.getParentCategories(),
+      matchesApi.getAllMatchCategories(),
+      matchesApi.getMatches(),
+      matchesApi.getBanners(),
+      matchesApi.getMarquee(),
     ]);
     run.remove(keys.homeView);
     run.remove(keys.homeSelectedParent);

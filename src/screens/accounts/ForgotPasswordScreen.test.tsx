@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
-import { api } from '../../api';
+import { accountsApi } from '../../api/accounts';
 import { ApiError } from '../../api/errors';
 import { setLogSink } from '../../platform/log';
 import ForgotPasswordScreen from './ForgotPasswordScreen';
@@ -23,7 +23,9 @@ function renderScreen(options: Parameters<typeof userEvent.setup>[0] = {}) {
 }
 
 function stubRequest(expiresIn?: number) {
-  return vi.spyOn(api, 'forgotPassword').mockResolvedValue({ success: true, email: EMAIL, expiresIn });
+  return vi
+    .spyOn(accountsApi, 'forgotPassword')
+    .mockResolvedValue({ success: true, email: EMAIL, expiresIn });
 }
 
 async function reachVerify(user: ReturnType<typeof userEvent.setup>, identifier = 'demo') {
@@ -33,7 +35,7 @@ async function reachVerify(user: ReturnType<typeof userEvent.setup>, identifier 
 }
 
 async function reachReset(user: ReturnType<typeof userEvent.setup>) {
-  vi.spyOn(api, 'verifyForgotPassword').mockResolvedValue({ success: true });
+  vi.spyOn(accountsApi, 'verifyForgotPassword').mockResolvedValue({ success: true });
   await reachVerify(user);
   await user.type(screen.getByPlaceholderText('Enter 6-digit code'), '123456');
   await user.click(screen.getByRole('button', { name: 'VERIFY CODE' }));
@@ -59,7 +61,7 @@ describe('ForgotPasswordScreen', () => {
 
   it('refuses a short code without sending it, keeping the button enabled', async () => {
     stubRequest();
-    const verify = vi.spyOn(api, 'verifyForgotPassword');
+    const verify = vi.spyOn(accountsApi, 'verifyForgotPassword');
     const user = renderScreen();
     await reachVerify(user);
 
@@ -74,7 +76,7 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('sends nothing for differing passwords, then sends a matching one-character password', async () => {
-    const reset = vi.spyOn(api, 'resetForgotPassword').mockResolvedValue({ success: true });
+    const reset = vi.spyOn(accountsApi, 'resetForgotPassword').mockResolvedValue({ success: true });
     const user = renderScreen();
     stubRequest();
     await reachReset(user);
@@ -107,7 +109,7 @@ describe('ForgotPasswordScreen', () => {
     const logged: unknown[] = [];
     setLogSink((_level, message, detail) => logged.push(message, ...detail));
     stubRequest();
-    vi.spyOn(api, 'verifyForgotPassword').mockRejectedValue(new ApiError('Invalid or expired code'));
+    vi.spyOn(accountsApi, 'verifyForgotPassword').mockRejectedValue(new ApiError('Invalid or expired code'));
     const user = renderScreen();
     await reachVerify(user);
 
@@ -132,7 +134,7 @@ describe('ForgotPasswordScreen', () => {
     ['no text at all', new ApiError(''), 'Failed to send reset code'],
   ])('shows %s when the code request fails', async (_case, failure, shown) => {
     setLogSink(() => {});
-    vi.spyOn(api, 'forgotPassword').mockRejectedValue(failure);
+    vi.spyOn(accountsApi, 'forgotPassword').mockRejectedValue(failure);
     const user = renderScreen();
     await user.type(screen.getByPlaceholderText('Email / Username / Phone'), 'ghost');
     await user.click(screen.getByRole('button', { name: 'SEND RESET CODE' }));
@@ -153,7 +155,7 @@ describe('ForgotPasswordScreen', () => {
     it('keeps running across views and restarts from expiresIn after RESEND CODE', async () => {
       stubRequest(65);
       const resend = vi
-        .spyOn(api, 'resendForgotPasswordCode')
+        .spyOn(accountsApi, 'resendForgotPasswordCode')
         .mockResolvedValue({ success: true, expiresIn: 30 });
       const user = renderScreen({ advanceTimers: vi.advanceTimersByTime });
       await reachReset(user);

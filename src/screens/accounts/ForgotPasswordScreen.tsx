@@ -1,7 +1,7 @@
 import { type FormEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ArrowLeft, CircleCheck, KeyRound, Loader2, MailCheck, RefreshCw } from 'lucide-react';
-import { api } from '../../api';
+import { accountsApi } from '../../api/accounts';
 import { log } from '../../platform/log';
 import { useImmediateReducer } from '../../ui/shared/useImmediateReducer';
 import { ErrorBox, TwoWordHeading } from './AuthParts';
@@ -86,7 +86,7 @@ export default function ForgotPasswordScreen() {
     event.preventDefault();
     if (identifier === '') return;
     void run(RESET_FALLBACKS.request, async () => {
-      const reply = await api.forgotPassword({ emailOrUsername: identifier });
+      const reply = await accountsApi.forgotPassword({ emailOrUsername: identifier });
       if (!reply.success) return;
       if (typeof reply.email !== 'string' || reply.email === '') {
         // Without the account's address no later step can name the account.
@@ -108,7 +108,7 @@ export default function ForgotPasswordScreen() {
     }
     const sent = code;
     void run(RESET_FALLBACKS.verify, async () => {
-      const reply = await api.verifyForgotPassword({ email: accountEmail, code: sent });
+      const reply = await accountsApi.verifyForgotPassword({ email: accountEmail, code: sent });
       if (!reply.success) return;
       dispatch({ type: 'codeAccepted', code: sent });
     });
@@ -122,7 +122,7 @@ export default function ForgotPasswordScreen() {
       return;
     }
     void run(RESET_FALLBACKS.reset, async () => {
-      const reply = await api.resetForgotPassword({
+      const reply = await accountsApi.resetForgotPassword({
         email: accountEmail,
         code: acceptedCode,
         newPassword,
@@ -135,7 +135,7 @@ export default function ForgotPasswordScreen() {
   const resendCode = () => {
     if (countdown > 0 || busy) return;
     void run(RESET_FALLBACKS.resend, async () => {
-      const reply = await api.resendForgotPasswordCode({ email: accountEmail });
+      const reply = await accountsApi.resendForgotPasswordCode({ email: accountEmail });
       if (reply.success) startCountdown(reply.expiresIn);
     });
   };

@@ -1,7 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
-import { api, ApiError, DEFAULT_LINKS, type User } from '../../api';
+import { ApiError, DEFAULT_LINKS, type User } from '../../api';
+import { accountsApi } from '../../api/accounts';
+import { profileApi } from '../../api/profile';
 import { setLogSink } from '../../platform/log';
 import { run } from '../../platform/storage';
 import { SessionContext, type Session } from '../../session/SessionContext';
@@ -110,15 +112,15 @@ describe('RegisterScreen wizard', () => {
     const user = userEvent.setup();
     const { setUser } = renderScreen();
     run.set(keys.noticeShown, 'true');
-    vi.spyOn(api, 'register').mockResolvedValue({ success: true, user: NEW_USER });
+    vi.spyOn(accountsApi, 'register').mockResolvedValue({ success: true, user: NEW_USER });
     let answerUpload!: (reply: { success: boolean; profilePicUrl: string }) => void;
     const upload = vi
-      .spyOn(api, 'uploadProfilePic')
+      .spyOn(profileApi, 'uploadProfilePic')
       .mockImplementation(() => new Promise((resolve) => (answerUpload = resolve)));
 
     await completeWizard(user, { photo: picture(1024) });
 
-    expect(api.register).toHaveBeenCalledWith(FORM);
+    expect(accountsApi.register).toHaveBeenCalledWith(FORM);
     const sent = upload.mock.calls[0]![0];
     expect(sent.get('uid')).toBe('u-77');
     expect((sent.get('profilePic') as File).name).toBe('me.png');
@@ -136,8 +138,8 @@ describe('RegisterScreen wizard', () => {
   it('refuses a 6 MB picture, keeps the earlier one, and still finishes', async () => {
     const user = userEvent.setup();
     const { setUser } = renderScreen();
-    vi.spyOn(api, 'register').mockResolvedValue({ success: true, user: NEW_USER });
-    vi.spyOn(api, 'uploadProfilePic').mockRejectedValue(new ApiError('Upload Failed'));
+    vi.spyOn(accountsApi, 'register').mockResolvedValue({ success: true, user: NEW_USER });
+    vi.spyOn(profileApi, 'uploadProfilePic').mockRejectedValue(new ApiError('Upload Failed'));
 
     await user.type(screen.getByLabelText('Username'), 'p1');
     await next(user);
@@ -170,15 +172,15 @@ describe('RegisterScreen wizard', () => {
     await user.click(screen.getByRole('button', { name: 'JOIN & CREATE' }));
 
     expect(await screen.findByText('home screen')).toBeInTheDocument();
-    expect(api.uploadProfilePic).not.toHaveBeenCalled();
+    expect(profileApi.uploadProfilePic).not.toHaveBeenCalled();
     expect(setUser).toHaveBeenCalledWith(NEW_USER);
   });
 
   it('signs in without the picture when its upload fails', async () => {
     const user = userEvent.setup();
     const { setUser } = renderScreen();
-    vi.spyOn(api, 'register').mockResolvedValue({ success: true, user: NEW_USER });
-    vi.spyOn(api, 'uploadProfilePic').mockRejectedValue(new ApiError('Upload Failed'));
+    vi.spyOn(accountsApi, 'register').mockResolvedValue({ success: true, user: NEW_USER });
+    vi.spyOn(profileApi, 'uploadProfilePic').mockRejectedValue(new ApiError('Upload Failed'));
     const sink = vi.fn();
     setLogSink(sink);
     try {
@@ -200,7 +202,7 @@ describe('RegisterScreen wizard', () => {
   ])('a failed registration shows %s and keeps the form', async (_case, failure, shown) => {
     const user = userEvent.setup();
     const { setUser } = renderScreen();
-    vi.spyOn(api, 'register').mockRejectedValue(failure);
+    vi.spyOn(accountsApi, 'register').mockRejectedValue(failure);
     await completeWizard(user);
     expect(await screen.findByRole('alert')).toHaveTextContent(shown);
     expect(screen.getByLabelText('Create Password')).toHaveValue('secret1');
@@ -235,8 +237,8 @@ describe('RegisterScreen e-mail verification', () => {
   it('needs exactly 6 digits and then creates the account', async () => {
     const user = driver();
     const { setUser } = renderScreen();
-    vi.spyOn(api, 'register').mockResolvedValue({ success: true, expiresIn: 90 });
-    vi.spyOn(api, 'verifyRegister').mockResolvedValue({ success: true, user: NEW_USER });
+    vi.spyOn(accountsApi, 'register').mockResolvedValue({ success: true, expiresIn: 90 });
+    vi.spyOn(accountsApi, 'verifyRegister').mockResolvedValue({ success: true, user: NEW_USER });
     await completeWizard(user);
 
     expect(await screen.findByText('p1@korvexa.test')).toBeInTheDocument();
@@ -251,7 +253,7 @@ describe('RegisterScreen e-mail verification', () => {
 
     expect(await screen.findByText('home screen')).toBeInTheDocument();
     const { socialMedia: _dropped, ...rest } = FORM;
-    expect(api.verifyRegister).toHaveBeenCalledWith({ ...rest, code: '123456' });
+    expect(accountsApi.verifyRegister).toHaveBeenCalledWith({ ...rest, code: '123456' });
     expect(setUser).toHaveBeenCalledWith(NEW_USER);
   });
 
@@ -261,8 +263,8 @@ describe('RegisterScreen e-mail verification', () => {
   ])('counts down from the code lifetime of %j', async (reply, first, later, remaining) => {
     const user = driver();
     renderScreen();
-    vi.spyOn(api, 'register').mockResolvedValue(reply);
-    const resend = vi.spyOn(api, 'resendRegisterCode').mockResolvedValue({ success: true, expiresIn: 60 });
+    vi.spyOn(accountsApi, 'register').mockResolvedValue(reply);
+    const resend = vi.spyOn(accountsApi, 'resendRegisterCode').mockResolvedValue({ success: true, expiresIn: 60 });
     await completeWizard(user);
 
     expect(await screen.findByText(first)).toBeInTheDocument();
@@ -279,7 +281,7 @@ describe('RegisterScreen e-mail verification', () => {
   it('"Change Email Address" returns to the form with every field kept; sending again asks for a new code', async () => {
     const user = driver();
     renderScreen();
-    vi.spyOn(api, 'register')
+    vi.spyOn(accountsApi, 'register')
       .mockResolvedValueOnce({ success: true, expiresIn: 90 })
       .mockResolvedValueOnce({ success: true, expiresIn: 200 });
     await completeWizard(user);
@@ -297,6 +299,6 @@ describe('RegisterScreen e-mail verification', () => {
 
     expect(await screen.findByText('Resend code in 3:20')).toBeInTheDocument();
     expect(screen.getByText('p2@korvexa.test')).toBeInTheDocument();
-    expect(api.register).toHaveBeenLastCalledWith({ ...FORM, email: 'p2@korvexa.test' });
+    expect(accountsApi.register).toHaveBeenLastCalledWith({ ...FORM, email: 'p2@korvexa.test' });
   });
 });

@@ -10,7 +10,9 @@ import {
   RefreshCw,
   User as PersonIcon,
 } from 'lucide-react';
-import { api, type User } from '../../api';
+import type { User } from '../../api';
+import { accountsApi } from '../../api/accounts';
+import { profileApi } from '../../api/profile';
 import { log } from '../../platform/log';
 import { run } from '../../platform/storage';
 import { useSession } from '../../session/SessionContext';
@@ -102,7 +104,7 @@ export default function RegisterScreen() {
         const upload = new FormData();
         upload.append('uid', user.uid);
         upload.append('profilePic', picture);
-        const reply = await api.uploadProfilePic(upload);
+        const reply = await profileApi.uploadProfilePic(upload);
         if (reply.success && typeof reply.profilePicUrl === 'string')
           account = { ...user, profilePicUrl: reply.profilePicUrl };
         else if (!reply.success) log.warn('Profile picture upload refused after sign-up', reply.message);
@@ -119,7 +121,7 @@ export default function RegisterScreen() {
   async function register() {
     if (!startBusy()) return;
     try {
-      const reply = await api.register(form);
+      const reply = await accountsApi.register(form);
       if (reply.success && reply.user !== undefined && reply.user !== null) {
         const account = accountFrom(reply.user);
         if (account) await finish(account);
@@ -141,7 +143,7 @@ export default function RegisterScreen() {
   async function verify() {
     if (code.length !== 6 || !startBusy()) return;
     try {
-      const reply = await api.verifyRegister(verifyBody(form, code));
+      const reply = await accountsApi.verifyRegister(verifyBody(form, code));
       if (reply.success) {
         const account = accountFrom(reply.user);
         if (account) await finish(account);
@@ -160,7 +162,7 @@ export default function RegisterScreen() {
   async function resend() {
     if (seconds > 0 || !startBusy()) return;
     try {
-      const reply = await api.resendRegisterCode({ email: form.email });
+      const reply = await accountsApi.resendRegisterCode({ email: form.email });
       if (reply.success) setSeconds(codeLifetime(reply.expiresIn));
     } catch (e) {
       fail(failureText(e, 'Failed to resend code'));

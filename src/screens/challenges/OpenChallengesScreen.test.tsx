@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
-import { api, ApiError, DEFAULT_LINKS, type ChallengeRecord, type User } from '../../api';
+import { ApiError, DEFAULT_LINKS, type ChallengeRecord, type User } from '../../api';
+import { challengesApi } from '../../api/challenges';
 import { installFakeBridge } from '../../platform/fakeBridge';
 import { setLogSink } from '../../platform/log';
 import { emit } from '../../session/events';
@@ -37,13 +38,19 @@ const invitation = challenge({
 
 function stubBackend({ own = [challenge()], pending = [invitation], percentage = 20 } = {}) {
   return {
-    commission: vi.spyOn(api, 'getCommissionPercentage').mockResolvedValue({ success: true, percentage }),
-    own: vi.spyOn(api, 'getUserChallenges').mockResolvedValue({ success: true, challenges: own }),
-    pending: vi.spyOn(api, 'getPendingChallenges').mockResolvedValue({ success: true, challenges: pending }),
-    expired: vi.spyOn(api, 'checkExpiredChallenges').mockResolvedValue({ success: true }),
-    create: vi.spyOn(api, 'createChallenge').mockResolvedValue({ success: true, message: 'Challenge sent!' }),
+    commission: vi
+      .spyOn(challengesApi, 'getCommissionPercentage')
+      .mockResolvedValue({ success: true, percentage }),
+    own: vi.spyOn(challengesApi, 'getUserChallenges').mockResolvedValue({ success: true, challenges: own }),
+    pending: vi
+      .spyOn(challengesApi, 'getPendingChallenges')
+      .mockResolvedValue({ success: true, challenges: pending }),
+    expired: vi.spyOn(challengesApi, 'checkExpiredChallenges').mockResolvedValue({ success: true }),
+    create: vi
+      .spyOn(challengesApi, 'createChallenge')
+      .mockResolvedValue({ success: true, message: 'Challenge sent!' }),
     respond: vi
-      .spyOn(api, 'respondToChallenge')
+      .spyOn(challengesApi, 'respondToChallenge')
       .mockResolvedValue({ success: true, message: 'Challenge accepted!' }),
   };
 }

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { Plus, Swords, Wallet } from 'lucide-react';
-import { api } from '../../api';
+import { challengesApi } from '../../api/challenges';
 import { IMAGE_BASE } from '../../api/config';
 import type { User } from '../../api/types';
 import { log } from '../../platform/log';
@@ -62,9 +62,9 @@ export default function OpenChallengesScreen() {
     dispatch({ type: 'loadStarted' });
     try {
       const [commission, mine, pending] = await Promise.all([
-        api.getCommissionPercentage(),
-        api.getUserChallenges(uid),
-        api.getPendingChallenges(uid),
+        challengesApi.getCommissionPercentage(),
+        challengesApi.getUserChallenges(uid),
+        challengesApi.getPendingChallenges(uid),
       ]);
       dispatch({ type: 'loaded', parts: loadedParts(commission, mine, pending) });
     } catch (error) {
@@ -79,7 +79,7 @@ export default function OpenChallengesScreen() {
   useEffect(() => {
     if (!user) return;
     void load();
-    api
+    challengesApi
       .checkExpiredChallenges()
       .catch((error: unknown) => log.debug('Open challenges: expiry check failed', error));
   }, [user, load]);
@@ -118,7 +118,7 @@ export default function OpenChallengesScreen() {
         dispatch({ type: 'alerted', text: TIME_PASSED });
         return;
       }
-      const reply = await api.createChallenge(plan.body);
+      const reply = await challengesApi.createChallenge(plan.body);
       if (reply.success === true) {
         if (reply.message) dispatch({ type: 'alerted', text: reply.message });
         dispatch({ type: 'created' });
@@ -141,7 +141,7 @@ export default function OpenChallengesScreen() {
       if (!uid || current().responding !== null) return;
       dispatch({ type: 'respondStarted', id: challenge.id });
       try {
-        const reply = await api.respondToChallenge(challenge.id, { uid, action });
+        const reply = await challengesApi.respondToChallenge(challenge.id, { uid, action });
         if (reply.success === true) {
           if (reply.message) dispatch({ type: 'alerted', text: reply.message });
           dispatch({ type: 'responded' });

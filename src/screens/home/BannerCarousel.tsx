@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { ChevronLeft, ChevronRight, ExternalLink, Pause, Play } from 'lucide-react';
 import { api } from '../../api/client';
+import { matchesApi } from '../../api/matches';
 import { log } from '../../platform/log';
 import { afterNextFrame } from '../../ui/shared/afterPaint';
 import { langOf } from '../../ui/shared/bengali';
@@ -121,7 +122,7 @@ export function BannerCarousel() {
 
   useEffect(() => {
     let alive = true;
-    api.getBanners().then(
+    matchesApi.getBanners().then(
       (reply) => {
         // The splash's answer coming back: its slides show already.
         if (!alive || reply === early) return;

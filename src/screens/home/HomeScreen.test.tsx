@@ -9,6 +9,7 @@ import {
   type MatchesReply,
   type User,
 } from '../../api';
+import { matchesApi } from '../../api/matches';
 import { setLogSink } from '../../platform/log';
 import { emit } from '../../session/events';
 import { SessionContext, type Session } from '../../session/SessionContext';
@@ -50,9 +51,9 @@ const someMatches = [
 
 function stubBackend(matches: Record<string, unknown>[] = someMatches) {
   return {
-    parents: vi.spyOn(api, 'getParentCategories').mockResolvedValue(parentsReply()),
-    all: vi.spyOn(api, 'getAllMatchCategories').mockResolvedValue(allReply()),
-    matches: vi.spyOn(api, 'getMatches').mockResolvedValue(matchesReply(matches)),
+    parents: vi.spyOn(matchesApi, 'getParentCategories').mockResolvedValue(parentsReply()),
+    all: vi.spyOn(matchesApi, 'getAllMatchCategories').mockResolvedValue(allReply()),
+    matches: vi.spyOn(matchesApi, 'getMatches').mockResolvedValue(matchesReply(matches)),
   };
 }
 
@@ -109,9 +110,9 @@ describe('parents view', () => {
 
   it('shows placeholders and no Open Challenge tile until the first load ends', async () => {
     let answer!: (reply: CategoriesReply) => void;
-    vi.spyOn(api, 'getParentCategories').mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    vi.spyOn(api, 'getAllMatchCategories').mockResolvedValue({ success: true });
-    vi.spyOn(api, 'getMatches').mockResolvedValue({ success: true });
+    vi.spyOn(matchesApi, 'getParentCategories').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    vi.spyOn(matchesApi, 'getAllMatchCategories').mockResolvedValue({ success: true });
+    vi.spyOn(matchesApi, 'getMatches').mockResolvedValue({ success: true });
     renderHome();
     expect(screen.getByText('Loading categories…')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Open Challenge/ })).toBeNull();
@@ -128,7 +129,7 @@ describe('parents view', () => {
     });
     const early = api.prefetch(['getParentCategories', 'getAllMatchCategories', 'getMatches']);
     await Promise.all(Object.values(early));
-    const parents = vi.spyOn(api, 'getParentCategories');
+    const parents = vi.spyOn(matchesApi, 'getParentCategories');
     renderHome();
     // No placeholders at any time: the tiles come a frame after the banner.
     expect(screen.queryByText('Loading categories…')).toBeNull();

@@ -13,6 +13,7 @@ import {
 import { Link, useNavigate } from 'react-router-dom';
 import { ArrowLeft, Plus, Wallet } from 'lucide-react';
 import { api } from '../../api';
+import { matchesApi } from '../../api/matches';
 import { IMAGE_BASE } from '../../api/config';
 import { log } from '../../platform/log';
 import { run } from '../../platform/storage';
@@ -89,7 +90,11 @@ export default function HomeScreen() {
 
   const fetchHome = useCallback(
     () =>
-      Promise.all([api.getParentCategories(), api.getAllMatchCategories(), api.getMatches()])
+      Promise.all([
+        matchesApi.getParentCategories(),
+        matchesApi.getAllMatchCategories(),
+        matchesApi.getMatches(),
+      ])
         .then((replies) => {
           const [parentReply, allReply, matchReply] = replies;
           if (Array.isArray(matchReply.matches)) reportMatches(matchReply.matches);

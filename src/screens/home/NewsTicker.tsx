@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Flame } from 'lucide-react';
 import { api } from '../../api/client';
+import { matchesApi } from '../../api/matches';
 import { log } from '../../platform/log';
 import { useStagger } from '../../ui/shared/afterPaint';
 import { langOf } from '../../ui/shared/bengali';
@@ -62,7 +63,7 @@ export function NewsTicker() {
   useEffect(() => {
     let alive = true;
     const load = () => {
-      api.getMarquee().then(
+      matchesApi.getMarquee().then(
         (reply) => {
           // The splash's answer coming back: its items show already.
           if (alive && reply !== early) setItems(tickerItemsFrom(reply));

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../api';
+import { matchesApi } from '../../api/matches';
 import { BACKEND_ORIGIN } from '../../api/config';
 import { run } from '../../platform/storage';
 import { keys } from '../../session/storageKeys';
@@ -27,7 +28,7 @@ function backend(banners: unknown) {
 }
 
 afterEach(async () => {
-  await api.getBanners().catch(() => undefined); // takes the early answer, if one waits
+  await matchesApi.getBanners().catch(() => undefined); // takes the early answer, if one waits
   asked.length = 0;
   chosen.length = 0;
   run.remove(keys.homeView);

@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
-import { api, ApiError, type RankingsReply } from '../../api';
+import { ApiError, type RankingsReply } from '../../api';
+import { matchesApi } from '../../api/matches';
 import { setLogSink } from '../../platform/log';
 import { emit } from '../../session/events';
 import GlobalRankingsScreen from './GlobalRankingsScreen';
@@ -30,7 +31,7 @@ afterEach(() => setLogSink(null));
 
 describe('GlobalRankingsScreen', () => {
   it('shows the explanation, the podium and the rows in order with their own initials colours', async () => {
-    vi.spyOn(api, 'getTopPlayerRankings').mockResolvedValue({
+    vi.spyOn(matchesApi, 'getTopPlayerRankings').mockResolvedValue({
       success: true,
       rankings: [player('low', { combinedScore: 1 }), player('high', { combinedScore: 70 })],
     });
@@ -52,7 +53,7 @@ describe('GlobalRankingsScreen', () => {
     const first = deferred<RankingsReply>();
     const second = deferred<RankingsReply>();
     const fetch = vi
-      .spyOn(api, 'getTopPlayerRankings')
+      .spyOn(matchesApi, 'getTopPlayerRankings')
       .mockResolvedValueOnce({ success: true, rankings: [player('start')] })
       .mockReturnValueOnce(first.promise)
       .mockReturnValueOnce(second.promise);
@@ -79,7 +80,7 @@ describe('GlobalRankingsScreen', () => {
     ['an empty list', () => Promise.resolve({ success: true, rankings: [] })],
     ['a failed first load', () => Promise.reject(new ApiError('offline'))],
   ])('says "No Rankings Found" without a podium for %s, logging nothing', async (_case, answer) => {
-    vi.spyOn(api, 'getTopPlayerRankings').mockImplementation(answer);
+    vi.spyOn(matchesApi, 'getTopPlayerRankings').mockImplementation(answer);
     renderScreen();
     expect(await screen.findByText('No Rankings Found')).toBeInTheDocument();
     expect(screen.queryByRole('list', { name: 'Top three' })).toBeNull();
@@ -87,7 +88,7 @@ describe('GlobalRankingsScreen', () => {
   });
 
   it('keeps the list when a reload fails, and steps back with its back button', async () => {
-    const fetch = vi.spyOn(api, 'getTopPlayerRankings').mockResolvedValue({ success: true, rankings: [player('kept')] });
+    const fetch = vi.spyOn(matchesApi, 'getTopPlayerRankings').mockResolvedValue({ success: true, rankings: [player('kept')] });
     const user = userEvent.setup();
     renderScreen();
     await waitFor(() => expect(rows()).toHaveLength(1));

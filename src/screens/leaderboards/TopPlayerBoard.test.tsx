@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
-import { api, ApiError, type RankingsReply } from '../../api';
+import { ApiError, type RankingsReply } from '../../api';
+import { matchesApi } from '../../api/matches';
 import { setLogSink } from '../../platform/log';
 import { emit } from '../../session/events';
 import { deferred, player } from './testRankings';
@@ -19,7 +20,7 @@ afterEach(() => setLogSink(null));
 describe('TopPlayerBoard', () => {
   it('shows five placeholders while loading, then the podium and the list in score and wins order', async () => {
     const answer = deferred<RankingsReply>();
-    vi.spyOn(api, 'getTopPlayerRankings').mockReturnValue(answer.promise);
+    vi.spyOn(matchesApi, 'getTopPlayerRankings').mockReturnValue(answer.promise);
     render(<TopPlayerBoard />);
     expect(screen.getByRole('heading', { level: 1, name: 'Top Player' })).toBeInTheDocument();
     expect(screen.getAllByTestId('ranking-placeholder')).toHaveLength(5);
@@ -61,7 +62,7 @@ describe('TopPlayerBoard', () => {
   });
 
   it('shows a blocked picture as a shield with its reason in the list, but the picture on the podium', async () => {
-    vi.spyOn(api, 'getTopPlayerRankings').mockResolvedValue({
+    vi.spyOn(matchesApi, 'getTopPlayerRankings').mockResolvedValue({
       success: true,
       rankings: [
         player('banned', { combinedScore: 9, profilePicUrl: 'https://pics.test/b.png', profilePicBanned: true, profilePicBanReason: 'Offensive' }),
@@ -81,7 +82,7 @@ describe('TopPlayerBoard', () => {
   });
 
   it('says when nobody is ranked, also when the first load fails, and logs the failure', async () => {
-    vi.spyOn(api, 'getTopPlayerRankings').mockRejectedValue(new ApiError('offline'));
+    vi.spyOn(matchesApi, 'getTopPlayerRankings').mockRejectedValue(new ApiError('offline'));
     render(<TopPlayerBoard />);
     expect(await screen.findByText('No Active Players Yet')).toBeInTheDocument();
     expect(screen.queryByRole('list', { name: 'Top three' })).toBeNull();
@@ -89,7 +90,7 @@ describe('TopPlayerBoard', () => {
   });
 
   it('reloads on refresh_matches and keeps the list when a reload fails', async () => {
-    const fetch = vi.spyOn(api, 'getTopPlayerRankings').mockResolvedValue({ success: true, rankings: [player('a')] });
+    const fetch = vi.spyOn(matchesApi, 'getTopPlayerRankings').mockResolvedValue({ success: true, rankings: [player('a')] });
     render(<TopPlayerBoard />);
     expect(await screen.findByText('A')).toBeInTheDocument();
 

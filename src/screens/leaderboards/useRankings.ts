@@ -1,7 +1,7 @@
 // The leaderboard's list and its loading flag. Loads are not serialised: the answer that
 // arrives last is shown, and the flag stays on until every load has ended.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../../api';
+import { matchesApi } from '../../api/matches';
 import { useNetworkBack } from '../../session/useNetworkBack';
 import { readRankings, type RankingEntry } from './rankings';
 
@@ -17,7 +17,7 @@ export function useRankings(onFailure: (error: unknown) => void) {
 
   const fetchList = useCallback(() => {
     running.current += 1;
-    return api
+    return matchesApi
       .getTopPlayerRankings()
       .then((reply) => {
         const list = readRankings(reply);

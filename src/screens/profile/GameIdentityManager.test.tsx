@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'react-hot-toast';
-import { api, ApiError, DEFAULT_LINKS, type FFProfileReply, type User } from '../../api';
+import { ApiError, DEFAULT_LINKS, type FFProfileReply, type User } from '../../api';
+import { profileApi } from '../../api/profile';
 import { setLogSink } from '../../platform/log';
 import { emit } from '../../session/events';
 import { SessionContext, type Session } from '../../session/SessionContext';
@@ -28,7 +29,7 @@ function Hub({ value }: { value: Session }) {
 }
 
 function renderManager(lists: FFProfileReply = { success: true, ffNames: [], ffTeamNames: [] }, value = session()) {
-  const load = vi.spyOn(api, 'getFFProfile').mockResolvedValue(lists);
+  const load = vi.spyOn(profileApi, 'getFFProfile').mockResolvedValue(lists);
   const success = vi.spyOn(toast, 'success');
   const error = vi.spyOn(toast, 'error');
   const view = render(<Hub value={value} />);
@@ -70,7 +71,7 @@ describe('lists and tabs', () => {
 describe('saving', () => {
   it('saves the trimmed name, is busy meanwhile, then shows the answered list and empties the field', async () => {
     let answer!: (reply: FFProfileReply) => void;
-    const add = vi.spyOn(api, 'addFFName').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const add = vi.spyOn(profileApi, 'addFFName').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const { success, user } = renderManager();
     expect(save()).toBeDisabled();
     await user.type(field(), '   ');
@@ -90,7 +91,7 @@ describe('saving', () => {
   });
 
   it('refuses a saved name before asking, but takes it in another letter case', async () => {
-    const add = vi.spyOn(api, 'addFFName').mockResolvedValue({ success: true, ffNames: ['Alpha', 'alpha'], message: 'Saved it' });
+    const add = vi.spyOn(profileApi, 'addFFName').mockResolvedValue({ success: true, ffNames: ['Alpha', 'alpha'], message: 'Saved it' });
     const { success, error, user } = renderManager({ success: true, ffNames: ['Alpha'] });
     await screen.findByText('Alpha');
     await user.type(field(), ' Alpha ');
@@ -107,7 +108,7 @@ describe('saving', () => {
   });
 
   it('with 10 team names refuses an eleventh without asking', async () => {
-    const add = vi.spyOn(api, 'addFFTeamName');
+    const add = vi.spyOn(profileApi, 'addFFTeamName');
     const teams = Array.from({ length: 10 }, (_, n) => `Team ${n + 1}`);
     const { error, user } = renderManager({ success: true, ffNames: [], ffTeamNames: teams });
     await user.click(await screen.findByRole('tab', { name: 'Team Names (10/10)' }));
@@ -123,7 +124,7 @@ describe('saving', () => {
     ['a failure of the device copy', () => Promise.reject(new ApiError('Max 10 names allowed')), 'Max 10 names allowed'],
     ['a failure without text', () => Promise.reject(new ApiError('')), 'Error saving FF name'],
   ])('reports %s and keeps the typed name', async (_case, reply, text) => {
-    vi.spyOn(api, 'addFFName').mockImplementation(reply);
+    vi.spyOn(profileApi, 'addFFName').mockImplementation(reply);
     const { error, user } = renderManager();
     await user.type(field(), 'Alpha');
     await user.click(save());
@@ -136,7 +137,7 @@ describe('saving', () => {
 
 describe('deleting', () => {
   it('sends the position of the row and shows the answered list', async () => {
-    const remove = vi.spyOn(api, 'deleteFFName').mockResolvedValue({ success: true, ffNames: ['A', 'C'] });
+    const remove = vi.spyOn(profileApi, 'deleteFFName').mockResolvedValue({ success: true, ffNames: ['A', 'C'] });
     const { success, user } = renderManager({ success: true, ffNames: ['A', 'B', 'C'] });
     await user.click(await screen.findByRole('button', { name: 'Delete Saved Name B' }));
     expect(remove).toHaveBeenCalledWith('u1', 1);
@@ -148,7 +149,7 @@ describe('deleting', () => {
     ['a refusal', () => Promise.resolve({ success: false }), 'Failed to delete team name'],
     ['a failed call', () => Promise.reject(new ApiError('')), 'Error deleting team name'],
   ])('keeps the team list on %s', async (_case, reply, text) => {
-    vi.spyOn(api, 'deleteFFTeamName').mockImplementation(reply);
+    vi.spyOn(profileApi, 'deleteFFTeamName').mockImplementation(reply);
     const { error, user } = renderManager({ success: true, ffTeamNames: ['Wolves'] });
     await user.click(await screen.findByRole('tab', { name: 'Team Names (1/10)' }));
     await user.click(screen.getByRole('button', { name: 'Delete Saved Team Name Wolves' }));

@@ -12,7 +12,8 @@ import {
 } from 'react';
 import { toast } from 'react-hot-toast';
 import { Gamepad2, Loader2, Trash2, Users } from 'lucide-react';
-import { api, type FFProfileReply } from '../../api';
+import type { FFProfileReply } from '../../api';
+import { profileApi } from '../../api/profile';
 import { MAX_SAVED_NAMES, nameList, type SavedNameKind } from '../../api/ffProfile';
 import { log } from '../../platform/log';
 import { on } from '../../session/events';
@@ -73,8 +74,8 @@ const texts: Record<SavedNameKind, KindTexts> = {
     removeRefused: 'Failed to delete FF name',
     removeError: 'Error deleting FF name',
     listOf: (reply) => reply.ffNames,
-    add: (uid, name) => api.addFFName(uid, name),
-    remove: (uid, index) => api.deleteFFName(uid, index),
+    add: (uid, name) => profileApi.addFFName(uid, name),
+    remove: (uid, index) => profileApi.deleteFFName(uid, index),
   },
   teams: {
     tab: 'Team Names',
@@ -93,8 +94,8 @@ const texts: Record<SavedNameKind, KindTexts> = {
     removeRefused: 'Failed to delete team name',
     removeError: 'Error deleting team name',
     listOf: (reply) => reply.ffTeamNames,
-    add: (uid, name) => api.addFFTeamName(uid, name),
-    remove: (uid, index) => api.deleteFFTeamName(uid, index),
+    add: (uid, name) => profileApi.addFFTeamName(uid, name),
+    remove: (uid, index) => profileApi.deleteFFTeamName(uid, index),
   },
 };
 
@@ -112,7 +113,7 @@ export default function GameIdentityManager({ open, onClose, reloadKey = 0 }: Ga
   // Reloaded whenever the session replaces the player's record, and on the hub's refresh.
   useEffect(() => {
     if (!uid) return;
-    api.getFFProfile(uid).then(
+    profileApi.getFFProfile(uid).then(
       (reply) => {
         if (reply.success)
           dispatch({

@@ -1,6 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { api, ApiError, type User } from '../../api';
+import { ApiError, type User } from '../../api';
+import { walletApi } from '../../api/wallet';
 import { installFakeBridge } from '../../platform/fakeBridge';
 import { setLogSink } from '../../platform/log';
 import GiftCenter from './GiftCenter';
@@ -36,7 +37,7 @@ afterEach(() => {
 
 describe('gift center', () => {
   it('shows the lock view without a birth date; the history tab still works', async () => {
-    vi.spyOn(api, 'getGiftHistory').mockResolvedValue({ success: true, transfers: [transfer, { ...transfer, id: 'g2', senderUid: 'u9', senderUsername: 'zed', transactionId: 'T1' }] });
+    vi.spyOn(walletApi, 'getGiftHistory').mockResolvedValue({ success: true, transfers: [transfer, { ...transfer, id: 'g2', senderUid: 'u9', senderUsername: 'zed', transactionId: 'T1' }] });
     const { actor } = renderCenter({ ...player, birthDate: '' });
     expect(screen.getByText('Gift Sending Locked')).toBeInTheDocument();
     expect(screen.queryByPlaceholderText('RECEIVER USERNAME OR EMAIL')).not.toBeInTheDocument();
@@ -49,7 +50,7 @@ describe('gift center', () => {
   });
 
   it('sends the whole balance, shows the success view and keeps the form for another', async () => {
-    const send = vi.spyOn(api, 'sendGift').mockResolvedValue({ success: true, transfer });
+    const send = vi.spyOn(walletApi, 'sendGift').mockResolvedValue({ success: true, transfer });
     const { actor, refreshUser } = renderCenter();
     await actor.type(screen.getByPlaceholderText('RECEIVER USERNAME OR EMAIL'), ' rival');
     await actor.type(screen.getByPlaceholderText('AMOUNT TO SEND'), '100');
@@ -69,7 +70,7 @@ describe('gift center', () => {
     ['the backend refusal', '10', new ApiError('Receiver not found'), 'Receiver not found'],
     ['a failure without text', '10', new ApiError(''), 'Failed to send gift'],
   ])('puts %s in the error box', async (_name, amount, failure, text) => {
-    const send = vi.spyOn(api, 'sendGift');
+    const send = vi.spyOn(walletApi, 'sendGift');
     if (failure) send.mockRejectedValue(failure);
     const { actor } = renderCenter();
     await actor.type(screen.getByPlaceholderText('RECEIVER USERNAME OR EMAIL'), 'rival');

@@ -12,7 +12,7 @@ import {
   TrendingDown,
   TrendingUp,
 } from 'lucide-react';
-import { api } from '../../api';
+import { walletApi } from '../../api/wallet';
 import { bridge } from '../../platform/bridge';
 import { log } from '../../platform/log';
 import { isProfileComplete } from '../../session/profileCompleteness';
@@ -96,7 +96,7 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
   async function loadHistory() {
     dispatch({ type: 'historyLoading' });
     try {
-      const reply = await api.getGiftHistory(uid);
+      const reply = await walletApi.getGiftHistory(uid);
       if (reply.success) dispatch({ type: 'historyLoaded', history: readHistory(reply.transfers) });
     } catch (failure) {
       log.error('Failed to fetch gift history', errorText(failure, 'no message'));
@@ -120,7 +120,7 @@ export default function GiftCenter({ onClose }: { onClose: () => void }) {
     }
     dispatch({ type: 'sending' });
     try {
-      const reply = await api.sendGift({
+      const reply = await walletApi.sendGift({
         senderUid: uid,
         receiverIdentifier: form.receiver,
         amount: parseAmount(form.amount),

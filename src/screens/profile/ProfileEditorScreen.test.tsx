@@ -1,7 +1,9 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'react-hot-toast';
-import { api, type User } from '../../api';
+import type { User } from '../../api';
+import { accountsApi } from '../../api/accounts';
+import { profileApi } from '../../api/profile';
 import { installFakeBridge } from '../../platform/fakeBridge';
 import { setLogSink } from '../../platform/log';
 import ProfileEditorScreen from './ProfileEditorScreen';
@@ -10,7 +12,7 @@ import { withSession } from './testSession';
 const player: User = { uid: 'u1', username: 'demo', email: 'demo@korvexa.test', phone: '01700000000' };
 
 function renderEditor(user: User = player) {
-  vi.spyOn(api, 'getProfilePicStatus').mockResolvedValue({ success: true, profilePicBanned: false, canUpdate: true });
+  vi.spyOn(profileApi, 'getProfilePicStatus').mockResolvedValue({ success: true, profilePicBanned: false, canUpdate: true });
   const harness = withSession(user, <ProfileEditorScreen />, '/profile/edit');
   render(<harness.Provider />);
   return { ...harness, actor: userEvent.setup() };
@@ -35,7 +37,7 @@ describe('personal information', () => {
   });
 
   it('raises the progress on a selection at once but completes the record only on save', async () => {
-    const save = vi.spyOn(api, 'updateUserProfile').mockResolvedValue({ success: true, user: { uid: 'u1', gender: 'male', birthDate: '1999-02-31' } });
+    const save = vi.spyOn(profileApi, 'updateUserProfile').mockResolvedValue({ success: true, user: { uid: 'u1', gender: 'male', birthDate: '1999-02-31' } });
     const { actor, current } = renderEditor();
     expect(screen.getByText('40%')).toBeInTheDocument();
     await actor.click(screen.getByRole('button', { name: 'Male / পুরুষ' }));
@@ -56,7 +58,7 @@ describe('personal information', () => {
   });
 
   it('holds a stored year outside the list and sends it unchanged', async () => {
-    const save = vi.spyOn(api, 'updateUserProfile').mockResolvedValue({ success: true });
+    const save = vi.spyOn(profileApi, 'updateUserProfile').mockResolvedValue({ success: true });
     const { actor } = renderEditor({ ...player, gender: 'other', birthDate: '2026-01-15' });
     expect(screen.getByLabelText<HTMLSelectElement>('Birth year').value).toBe('2026');
     expect(screen.getByText('January 15, 2026')).toBeInTheDocument();
@@ -65,7 +67,7 @@ describe('personal information', () => {
   });
 
   it('refuses a picture above 5 MB before anything is sent', async () => {
-    const upload = vi.spyOn(api, 'uploadProfilePic');
+    const upload = vi.spyOn(profileApi, 'uploadProfilePic');
     const { actor } = renderEditor();
     const big = new File([new Uint8Array(5.5 * 1024 * 1024)], 'big.webp', { type: 'image/webp' });
     await actor.upload(screen.getByLabelText('Choose a profile picture'), big);
@@ -84,7 +86,7 @@ describe('personal information', () => {
 
 describe('security', () => {
   it('refuses passwords that differ only in case', async () => {
-    const change = vi.spyOn(api, 'changePassword');
+    const change = vi.spyOn(accountsApi, 'changePassword');
     const { actor } = renderEditor();
     await actor.type(screen.getByLabelText('Current Password'), 'old');
     await actor.type(screen.getByLabelText('New Password'), 'Secret1');
@@ -96,7 +98,7 @@ describe('security', () => {
 
   it('enabling with eight codes shows them, stores them in the record, and saves the text file', async () => {
     const codes = ['A1', 'B2', 'C3', 'D4', 'E5', 'F6', 'G7', 'H8'];
-    vi.spyOn(api, 'toggle2Fa').mockResolvedValue({ success: true, enabled: true, backupCodes: codes });
+    vi.spyOn(accountsApi, 'toggle2Fa').mockResolvedValue({ success: true, enabled: true, backupCodes: codes });
     const success = vi.spyOn(toast, 'success');
     const phone = installFakeBridge();
     const { actor, current } = renderEditor({ ...player, username: '' });
@@ -123,7 +125,7 @@ describe('security', () => {
   });
 
   it('a refused toggle leaves the record as it was', async () => {
-    vi.spyOn(api, 'toggle2Fa').mockResolvedValue({ success: false });
+    vi.spyOn(accountsApi, 'toggle2Fa').mockResolvedValue({ success: false });
     const error = vi.spyOn(toast, 'error');
     const { actor, setUser, patchUser } = renderEditor({ ...player, twoFaEnabled: true, twoFaBackupCodes: ['X'] });
     await actor.click(screen.getByRole('button', { name: 'DISABLE 2FA' }));
@@ -133,9 +135,9 @@ describe('security', () => {
   });
 
   it('changes the e-mail in three steps, stores the trimmed address and reopens empty', async () => {
-    vi.spyOn(api, 'verifyPassword').mockResolvedValue({ success: true });
-    const request = vi.spyOn(api, 'requestEmailUpdate').mockResolvedValue({ success: true });
-    vi.spyOn(api, 'confirmEmailUpdate').mockResolvedValue({ success: true });
+    vi.spyOn(profileApi, 'verifyPassword').mockResolvedValue({ success: true });
+    const request = vi.spyOn(profileApi, 'requestEmailUpdate').mockResolvedValue({ success: true });
+    vi.spyOn(profileApi, 'confirmEmailUpdate').mockResolvedValue({ success: true });
     const { actor, current } = renderEditor();
     await actor.click(screen.getByRole('button', { name: 'Update' }));
     let dialog = screen.getByRole('dialog', { name: 'Update Email' });
@@ -159,7 +161,7 @@ describe('security', () => {
   });
 
   it('a wrong password shows the way out box', async () => {
-    vi.spyOn(api, 'verifyPassword').mockResolvedValue({ success: false });
+    vi.spyOn(profileApi, 'verifyPassword').mockResolvedValue({ success: false });
     const { actor } = renderEditor();
     await actor.click(screen.getByRole('button', { name: 'Update' }));
     const dialog = screen.getByRole('dialog', { name: 'Update Email' });
@@ -188,12 +190,12 @@ describe('a live patch that lands while an answer is awaited', () => {
   };
 
   it.each([
-    ['personal info save', 'updateUserProfile', { success: true, user: { gender: 'male' } }, saveInfo, { gender: 'male', birthDate: '2000-10-04' }, 'Personal profile details updated successfully!'],
-    ['picture delete', 'deleteProfilePic', { success: true }, deletePicture, { profilePicUrl: '' }, 'Profile picture deleted successfully. Your avatar has been reset.'],
-    ['two-factor toggle', 'toggle2Fa', { success: true, enabled: false }, toggle2Fa, { twoFaEnabled: false, twoFaBackupCodes: [] }, null],
-  ] as const)('survives the %s', async (_what, operation, answer, press, written, said) => {
+    ['personal info save', () => vi.spyOn(profileApi, 'updateUserProfile'), { success: true, user: { gender: 'male' } }, saveInfo, { gender: 'male', birthDate: '2000-10-04' }, 'Personal profile details updated successfully!'],
+    ['picture delete', () => vi.spyOn(profileApi, 'deleteProfilePic'), { success: true }, deletePicture, { profilePicUrl: '' }, 'Profile picture deleted successfully. Your avatar has been reset.'],
+    ['two-factor toggle', () => vi.spyOn(accountsApi, 'toggle2Fa'), { success: true, enabled: false }, toggle2Fa, { twoFaEnabled: false, twoFaBackupCodes: [] }, null],
+  ] as const)('survives the %s', async (_what, spyOnOperation, answer, press, written, said) => {
     let answerNow: (value: unknown) => void = () => {};
-    const call = vi.spyOn(api, operation).mockReturnValue(new Promise((resolve) => (answerNow = resolve)) as never);
+    const call = spyOnOperation().mockReturnValue(new Promise((resolve) => (answerNow = resolve)) as never);
     const start = { ...player, balance: 100, gender: 'female', birthDate: '2000-10-04', profilePicUrl: 'https://x.test/p.png' };
     const { actor, current, livePatch } = renderEditor(start);
     await press(actor);

@@ -2,7 +2,7 @@
 import { useEffect, useId, useReducer, useRef, type ChangeEvent, type FormEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Camera, Loader2, Trash2, User as UserIcon } from 'lucide-react';
-import { api } from '../../api';
+import { profileApi } from '../../api/profile';
 import { log } from '../../platform/log';
 import { BengaliText } from '../../ui/shared/BengaliText';
 import { ScreenHeader } from '../../ui/shared/ScreenHeader';
@@ -44,7 +44,7 @@ export default function ProfileEditorScreen() {
   const uid = user?.uid;
 
   const loadStatus = (id: string): Promise<void> =>
-    api.getProfilePicStatus(id).then(
+    profileApi.getProfilePicStatus(id).then(
       (reply) => {
         if (reply.success) dispatch({ type: 'statusLoaded', status: reply });
       },
@@ -92,7 +92,7 @@ export default function ProfileEditorScreen() {
     form.append('profilePic', file);
     dispatch({ type: 'uploading' });
     try {
-      const reply = await api.uploadProfilePic(form);
+      const reply = await profileApi.uploadProfilePic(form);
       if (reply.success) {
         say('Profile picture updated successfully!');
         patchUser({ profilePicUrl: textOf(reply.profilePicUrl) });
@@ -110,7 +110,7 @@ export default function ProfileEditorScreen() {
     if (deleteText !== 'CONFIRM') return say("Incorrect confirmation text. Please type 'CONFIRM' exactly.");
     dispatch({ type: 'deleting' });
     try {
-      const reply = await api.deleteProfilePic(uid!);
+      const reply = await profileApi.deleteProfilePic(uid!);
       if (reply.success) {
         say('Profile picture deleted successfully. Your avatar has been reset.');
         patchUser({ profilePicUrl: '' });
@@ -131,7 +131,7 @@ export default function ProfileEditorScreen() {
     const birthDate = assembleBirthDate({ year, month, day });
     dispatch({ type: 'saving' });
     try {
-      const reply = await api.updateUserProfile(uid!, { gender, birthDate });
+      const reply = await profileApi.updateUserProfile(uid!, { gender, birthDate });
       if (reply.success) {
         say('Personal profile details updated successfully!');
         const saved = recordOf(reply.user);

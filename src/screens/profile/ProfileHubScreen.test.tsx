@@ -1,6 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { api, type User } from '../../api';
+import { profileApi } from '../../api/profile';
 import { installFakeBridge, type FakeBridge } from '../../platform/fakeBridge';
 import { setLogSink } from '../../platform/log';
 import { persistent, run } from '../../platform/storage';
@@ -13,7 +14,7 @@ const player: User = { uid: 'u1', username: 'demo', email: 'demo@korvexa.test', 
 
 function renderHub(session: User, profile: Promise<unknown>) {
   vi.spyOn(api, 'getUserProfile').mockReturnValue(profile as ReturnType<typeof api.getUserProfile>);
-  vi.spyOn(api, 'getFFProfile').mockResolvedValue({ success: true, ffNames: [], ffTeamNames: [] });
+  vi.spyOn(profileApi, 'getFFProfile').mockResolvedValue({ success: true, ffNames: [], ffTeamNames: [] });
   vi.spyOn(api, 'logout').mockResolvedValue({ success: true });
   const harness = withSession(session, <ProfileHubScreen />);
   render(<harness.Provider />);

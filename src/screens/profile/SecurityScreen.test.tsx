@@ -2,7 +2,9 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { toast } from 'react-hot-toast';
-import { api, type User } from '../../api';
+import type { User } from '../../api';
+import { accountsApi } from '../../api/accounts';
+import { profileApi } from '../../api/profile';
 import { setLogSink } from '../../platform/log';
 import { EMPTY_EMAIL_DRAFT, EmailChangeDialog, SecuritySections, type EmailDraft } from './SecurityScreen';
 import { withSession } from './testSession';
@@ -81,7 +83,7 @@ describe('the password card', () => {
       'old123',
     ],
   ])('reports %s and keeps the fields only when nothing changed', async (_, answer, said, left) => {
-    const change = vi.spyOn(api, 'changePassword').mockImplementation(answer);
+    const change = vi.spyOn(accountsApi, 'changePassword').mockImplementation(answer);
     const { actor } = renderSecurity();
     await fill(actor);
     await actor.click(screen.getByRole('button', { name: 'UPDATE PASSWORD' }));
@@ -97,7 +99,7 @@ describe('the password card', () => {
 
   it('asks for all three fields, and sends once however often it is pressed', async () => {
     const call = held<object>();
-    const change = vi.spyOn(api, 'changePassword').mockReturnValue(call.promise as never);
+    const change = vi.spyOn(accountsApi, 'changePassword').mockReturnValue(call.promise as never);
     const { actor } = renderSecurity();
     await actor.type(passwordField('New Password'), 'new456');
     await actor.type(passwordField('Confirm New Password'), 'new456');
@@ -119,7 +121,7 @@ describe('the password card', () => {
 
 describe('the two-factor card', () => {
   it('turning it off empties the codes and hides the way to them', async () => {
-    vi.spyOn(api, 'toggle2Fa').mockResolvedValue({ success: true, enabled: false });
+    vi.spyOn(accountsApi, 'toggle2Fa').mockResolvedValue({ success: true, enabled: false });
     const success = vi.spyOn(toast, 'success');
     const { actor, current } = renderSecurity({
       ...player,
@@ -137,7 +139,7 @@ describe('the two-factor card', () => {
   });
 
   it('turning it on without codes only says so: no dialog, no way to codes', async () => {
-    vi.spyOn(api, 'toggle2Fa').mockResolvedValue({ success: true, enabled: true });
+    vi.spyOn(accountsApi, 'toggle2Fa').mockResolvedValue({ success: true, enabled: true });
     const success = vi.spyOn(toast, 'success');
     const { actor, current } = renderSecurity();
     await actor.click(screen.getByRole('button', { name: 'ENABLE 2FA' }));
@@ -157,7 +159,7 @@ describe('the two-factor card', () => {
     ['a failed call', () => Promise.reject(new Error('Network Error')), 'Network Error'],
     ['a failed call without a text', () => Promise.reject(new Error('')), 'Error toggling 2FA.'],
   ])('reports %s and leaves the record alone', async (_, answer, said) => {
-    vi.spyOn(api, 'toggle2Fa').mockImplementation(answer);
+    vi.spyOn(accountsApi, 'toggle2Fa').mockImplementation(answer);
     const error = vi.spyOn(toast, 'error');
     const { actor, patchUser, setUser } = renderSecurity();
     await actor.click(screen.getByRole('button', { name: 'ENABLE 2FA' }));
@@ -169,7 +171,7 @@ describe('the two-factor card', () => {
 
   it('a toggle under way takes no second press', async () => {
     const call = held<object>();
-    const toggle = vi.spyOn(api, 'toggle2Fa').mockReturnValue(call.promise as never);
+    const toggle = vi.spyOn(accountsApi, 'toggle2Fa').mockReturnValue(call.promise as never);
     const { actor } = renderSecurity();
     const button = screen.getByRole('button', { name: 'ENABLE 2FA' });
     await actor.click(button);
@@ -191,8 +193,8 @@ describe('the e-mail change', () => {
 
   /** Opens the dialog and walks it to the given step with answers that let it through. */
   async function reach(step: 1 | 2 | 3) {
-    vi.spyOn(api, 'verifyPassword').mockResolvedValue({ success: true });
-    vi.spyOn(api, 'requestEmailUpdate').mockResolvedValue({ success: true });
+    vi.spyOn(profileApi, 'verifyPassword').mockResolvedValue({ success: true });
+    vi.spyOn(profileApi, 'requestEmailUpdate').mockResolvedValue({ success: true });
     const rendered = renderSecurity();
     const { actor } = rendered;
     await actor.click(screen.getByRole('button', { name: 'Update' }));
@@ -209,7 +211,7 @@ describe('the e-mail change', () => {
   }
 
   it('asks for what each step needs before sending anything', async () => {
-    const verify = vi.spyOn(api, 'verifyPassword');
+    const verify = vi.spyOn(profileApi, 'verifyPassword');
     const { actor } = await reach(1);
     await press(actor, 'VERIFY');
     expect(message()).toHaveTextContent('Please enter your current password');
@@ -219,7 +221,7 @@ describe('the e-mail change', () => {
     await actor.type(field('Current Password / বর্তমান পাসওয়ার্ড'), 'pw');
     verify.mockResolvedValue({ success: true });
     await press(actor, 'VERIFY');
-    const request = vi.spyOn(api, 'requestEmailUpdate');
+    const request = vi.spyOn(profileApi, 'requestEmailUpdate');
     await actor.type(await within(dialog()).findByLabelText('New Email Address / নতুন ইমেইল এড্রেস'), '   ');
     await press(actor, 'SEND CODE');
     expect(message()).toHaveTextContent('Please enter your new email address');
@@ -228,7 +230,7 @@ describe('the e-mail change', () => {
 
   it('a failed password check shows the way-out box, whose support button leads to the profile', async () => {
     const { actor } = await reach(1);
-    vi.spyOn(api, 'verifyPassword').mockRejectedValue(new Error(''));
+    vi.spyOn(profileApi, 'verifyPassword').mockRejectedValue(new Error(''));
     await actor.type(field('Current Password / বর্তমান পাসওয়ার্ড'), 'pw');
     await press(actor, 'VERIFY');
     await waitFor(() =>
@@ -257,7 +259,7 @@ describe('the e-mail change', () => {
     ['a failed call without a text', () => Promise.reject(new Error('')), 'Error requesting email update.'],
   ])('sending the code reports %s and stays on step 2', async (_, answer, said) => {
     const { actor } = await reach(2);
-    vi.spyOn(api, 'requestEmailUpdate').mockImplementation(answer);
+    vi.spyOn(profileApi, 'requestEmailUpdate').mockImplementation(answer);
     await actor.type(field('New Email Address / নতুন ইমেইল এড্রেস'), 'taken@korvexa.test');
     await press(actor, 'SEND CODE');
     await waitFor(() => expect(message()).toHaveTextContent(said));
@@ -273,7 +275,7 @@ describe('the e-mail change', () => {
     ['a failed call without a text', () => Promise.reject(new Error('')), 'Failed to confirm email update.'],
   ])('confirming reports %s and changes nothing', async (_, answer, said) => {
     const { actor, current, patchUser } = await reach(3);
-    const confirm = vi.spyOn(api, 'confirmEmailUpdate').mockImplementation(answer);
+    const confirm = vi.spyOn(profileApi, 'confirmEmailUpdate').mockImplementation(answer);
     await actor.type(field('Verification Code / ভেরিফিকেশন কোড'), '654321');
     await press(actor, 'CONFIRM');
     await waitFor(() => expect(message()).toHaveTextContent(said));
@@ -286,7 +288,7 @@ describe('the e-mail change', () => {
   it('a confirmed change lands on the record as it is then: a live patch meanwhile stays', async () => {
     const { actor, current, livePatch, setUser } = await reach(3);
     const call = held<object>();
-    vi.spyOn(api, 'confirmEmailUpdate').mockReturnValue(call.promise as never);
+    vi.spyOn(profileApi, 'confirmEmailUpdate').mockReturnValue(call.promise as never);
     await actor.type(field('Verification Code / ভেরিফিকেশন কোড'), '654321');
     await press(actor, 'CONFIRM');
 

@@ -4,7 +4,8 @@ import { useId, useReducer, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { toast } from 'react-hot-toast';
 import { KeyRound, Loader2, ShieldCheck } from 'lucide-react';
-import { api } from '../../api';
+import { accountsApi } from '../../api/accounts';
+import { profileApi } from '../../api/profile';
 import { useSession } from '../../session/SessionContext';
 import { BackupCodesDialog } from './BackupCodesDialog';
 import { Dialog, errorText, replyText, TwoWords, useMessageBox } from './parts';
@@ -29,7 +30,7 @@ function PasswordCard() {
     if (fields.next !== fields.confirm) return say("New passwords don't match");
     dispatch({ type: 'submitting' });
     try {
-      const reply = await api.changePassword({
+      const reply = await accountsApi.changePassword({
         uid: user.uid,
         currentPassword: fields.current,
         newPassword: fields.next,
@@ -102,7 +103,7 @@ function TwoFactorCard() {
     if (!user || toggling) return;
     dispatch({ type: 'toggling' });
     try {
-      const reply = await api.toggle2Fa({ uid: user.uid });
+      const reply = await accountsApi.toggle2Fa({ uid: user.uid });
       if (reply.success) {
         const on = reply.enabled === true;
         const codes = Array.isArray(reply.backupCodes)
@@ -239,7 +240,7 @@ export function EmailChangeDialog({
     setBusy(true);
     patch({ wrongPassword: false });
     try {
-      const reply = await api.verifyPassword(uid, { password: draft.password });
+      const reply = await profileApi.verifyPassword(uid, { password: draft.password });
       if (reply.success) patch({ step: 2 });
       else {
         patch({ wrongPassword: true });
@@ -265,7 +266,7 @@ export function EmailChangeDialog({
     if (!newEmail) return say('Please enter your new email address');
     setBusy(true);
     try {
-      const reply = await api.requestEmailUpdate(uid, { currentPassword: draft.password, newEmail });
+      const reply = await profileApi.requestEmailUpdate(uid, { currentPassword: draft.password, newEmail });
       if (reply.success) {
         patch({ step: 3 });
         say('Verification code has been sent to your new email. Please check your inbox!');
@@ -290,7 +291,7 @@ export function EmailChangeDialog({
     if (!code) return say('Please enter the verification code');
     setBusy(true);
     try {
-      const reply = await api.confirmEmailUpdate(uid, { code });
+      const reply = await profileApi.confirmEmailUpdate(uid, { code });
       if (reply.success) {
         say('Email updated successfully!');
         patchUser({ email: draft.email.trim() });

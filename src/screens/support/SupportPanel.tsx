@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { FileText, Loader2, Paperclip, Send, X } from 'lucide-react';
 import toast from 'react-hot-toast';
-import { api } from '../../api/client';
+import { supportApi } from '../../api/support';
 import { sendsRefused } from '../../api/connectivity';
 import { OFFLINE_TEXT } from '../../api/errors';
 import type { User } from '../../api/types';
@@ -86,7 +86,7 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
   const reloadMessages = useCallback(
     async (chatId: string) => {
       try {
-        const reply = await api.getSupportMessages(chatId);
+        const reply = await supportApi.getSupportMessages(chatId);
         if (!reply.success || !mounted.current) return;
         dispatch({ type: 'messagesLoaded', chatId, messages: readMessages(reply.messages) });
       } catch (failure) {
@@ -166,7 +166,7 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
     dispatch({ type: 'busy' });
     let found: SupportChat | null = null;
     try {
-      const reply = await api.getSupportChatStatus(identity.uid);
+      const reply = await supportApi.getSupportChatStatus(identity.uid);
       if (reply.success) found = readChat(reply.chat);
     } catch (failure) {
       log.info('Support status lookup failed; starting an AI chat', failureText(failure));
@@ -177,7 +177,7 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
     } else {
       dispatch({ type: 'asking' });
       try {
-        const reply = await api.startAIChat({
+        const reply = await supportApi.startAIChat({
           userUid: identity.uid,
           username: identity.username,
           email: identity.email,
@@ -287,7 +287,7 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
         form.append('sender', 'user');
         form.append('senderName', senderName);
         form.append('message', typed);
-        reply = await api.sendSupportAttachment(form);
+        reply = await supportApi.sendSupportAttachment(form);
       } else {
         sendFrame({
           type: 'chat_message',
@@ -297,7 +297,7 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
           message: typed,
           userUid: shown.userUid,
         });
-        reply = await api.sendSupportMessage({
+        reply = await supportApi.sendSupportMessage({
           chatId: shown.id,
           sender: 'user',
           senderName,
@@ -328,7 +328,7 @@ export function SupportPanel({ onClose, createSocket, modalRoot }: SupportPanelP
     const identity = identityOf(player);
     dispatch({ type: 'asking' });
     try {
-      const reply = await api.requestSupportChat({
+      const reply = await supportApi.requestSupportChat({
         chatId: shown.id,
         userUid: identity.uid,
         username: identity.username,

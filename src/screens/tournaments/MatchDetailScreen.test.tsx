@@ -2,7 +2,9 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'react-hot-toast';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
-import { api, ApiError, DEFAULT_LINKS, type Match, type User } from '../../api';
+import { ApiError, DEFAULT_LINKS, type Match, type User } from '../../api';
+import { matchesApi } from '../../api/matches';
+import { profileApi } from '../../api/profile';
 import { installFakeBridge } from '../../platform/fakeBridge';
 import { setLogSink } from '../../platform/log';
 import { emit } from '../../session/events';
@@ -26,14 +28,16 @@ const cup = (extra: Partial<Match> = {}): Match => ({
 const found = (match: Match) => ({ success: true, match });
 
 function stubBackend(match: Match | null = cup()) {
-  const details = vi.spyOn(api, 'getMatchDetails');
+  const details = vi.spyOn(matchesApi, 'getMatchDetails');
   if (match) details.mockResolvedValue(found(match));
   else details.mockRejectedValue(new ApiError('Match not found'));
   return {
     details,
-    rules: vi.spyOn(api, 'getRulesAll').mockResolvedValue({ success: true, rules: [] }),
-    profile: vi.spyOn(api, 'getFFProfile').mockResolvedValue({ success: true, ffNames: [], ffTeamNames: [] }),
-    join: vi.spyOn(api, 'joinMatch'),
+    rules: vi.spyOn(matchesApi, 'getRulesAll').mockResolvedValue({ success: true, rules: [] }),
+    profile: vi
+      .spyOn(profileApi, 'getFFProfile')
+      .mockResolvedValue({ success: true, ffNames: [], ffTeamNames: [] }),
+    join: vi.spyOn(matchesApi, 'joinMatch'),
   };
 }
 
@@ -105,9 +109,9 @@ describe('MatchDetailScreen', () => {
   });
 
   it('words an answer without a record by its message, else the fixed text', async () => {
-    vi.spyOn(api, 'getMatchDetails').mockResolvedValue({ success: false });
-    vi.spyOn(api, 'getRulesAll').mockResolvedValue({ success: true, rules: [] });
-    vi.spyOn(api, 'getFFProfile').mockResolvedValue({ success: true, ffNames: [], ffTeamNames: [] });
+    vi.spyOn(matchesApi, 'getMatchDetails').mockResolvedValue({ success: false });
+    vi.spyOn(matchesApi, 'getRulesAll').mockResolvedValue({ success: true, rules: [] });
+    vi.spyOn(profileApi, 'getFFProfile').mockResolvedValue({ success: true, ffNames: [], ffTeamNames: [] });
     renderDetail();
     expect(await screen.findByText('Match not found or already closed.')).toBeInTheDocument();
     expect(toastError).toHaveBeenCalledWith('Failed to fetch match details');

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useReducer, useRef, type RefObject } from 'reac
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import { toast } from 'react-hot-toast';
 import { ArrowLeft, CheckCircle2, Share2 } from 'lucide-react';
-import { api } from '../../api';
+import { matchesApi } from '../../api/matches';
 import type { Match, User } from '../../api/types';
 import { textOf } from '../../platform/decode';
 import { log } from '../../platform/log';
@@ -58,7 +58,7 @@ function MatchDetail({ id }: { id: string }) {
   // Not serialised: the last answer to arrive wins, and a failed one keeps the shown record.
   const fetchDetails = useCallback(() => {
     if (!id || !uid) return Promise.resolve();
-    return api
+    return matchesApi
       .getMatchDetails(id, uid)
       .then((reply) => {
         const record = readMatchRecord(reply);
@@ -99,7 +99,7 @@ function MatchDetail({ id }: { id: string }) {
   /** The record again after a join: it knows the seat for sure. Failures change nothing. */
   const recordAfterJoin = async (viewer: string): Promise<Match | null> => {
     try {
-      const record = readMatchRecord(await api.getMatchDetails(id, viewer));
+      const record = readMatchRecord(await matchesApi.getMatchDetails(id, viewer));
       if (record) {
         dispatch({ type: 'record', match: record });
         reportMatches([record]);

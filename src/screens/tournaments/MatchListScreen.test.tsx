@@ -1,7 +1,9 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
-import { api, ApiError, DEFAULT_LINKS, type Match, type User } from '../../api';
+import { ApiError, DEFAULT_LINKS, type Match, type User } from '../../api';
+import { matchesApi } from '../../api/matches';
+import { profileApi } from '../../api/profile';
 import { setLogSink } from '../../platform/log';
 import { emit } from '../../session/events';
 import { SessionContext, type Session } from '../../session/SessionContext';
@@ -26,13 +28,13 @@ const seated = (seatNumber?: number) => cup({ players: [{ uid: 'u1', inGameName:
 
 function stubBackend({ matches = [cup()], names = [] as string[] } = {}) {
   return {
-    categories: vi.spyOn(api, 'getAllMatchCategories').mockRejectedValue(new ApiError('offline')),
-    list: vi.spyOn(api, 'getMatchesByCategory').mockResolvedValue({ success: true, matches }),
-    rules: vi.spyOn(api, 'getRulesAll').mockResolvedValue({ success: true, rules: [] }),
+    categories: vi.spyOn(matchesApi, 'getAllMatchCategories').mockRejectedValue(new ApiError('offline')),
+    list: vi.spyOn(matchesApi, 'getMatchesByCategory').mockResolvedValue({ success: true, matches }),
+    rules: vi.spyOn(matchesApi, 'getRulesAll').mockResolvedValue({ success: true, rules: [] }),
     profile: vi
-      .spyOn(api, 'getFFProfile')
+      .spyOn(profileApi, 'getFFProfile')
       .mockResolvedValue({ success: true, ffNames: names, ffTeamNames: [] }),
-    join: vi.spyOn(api, 'joinMatch'),
+    join: vi.spyOn(matchesApi, 'joinMatch'),
   };
 }
 
@@ -89,7 +91,7 @@ describe('MatchListScreen', () => {
     stubBackend({ names: ['Solo Star'] });
     const user = userEvent.setup();
     renderList();
-    await waitFor(() => expect(api.getFFProfile).toHaveBeenCalledWith('u1'));
+    await waitFor(() => expect(profileApi.getFFProfile).toHaveBeenCalledWith('u1'));
     await user.click(await screen.findByRole('button', { name: 'Join' }));
     expect(screen.getByRole('dialog', { name: '🏆 Esports Match এর নিয়মাবলী' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'AGREE & PROCEED' }));

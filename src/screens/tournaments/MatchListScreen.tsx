@@ -3,7 +3,7 @@
 // shows what comes back.
 import { startTransition, useCallback, useEffect, useRef } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
-import { api } from '../../api';
+import { matchesApi } from '../../api/matches';
 import type { Match } from '../../api/types';
 import { log } from '../../platform/log';
 import { useSubViewHistory } from '../../session/history';
@@ -59,14 +59,14 @@ function MatchList({ category }: { category: string }) {
   const headingRef = useRef<HTMLHeadingElement>(null);
 
   const fetchList = useCallback(
-    () => (category ? api.getMatchesByCategory(category) : api.getMatches()),
+    () => (category ? matchesApi.getMatchesByCategory(category) : matchesApi.getMatches()),
     [category],
   );
 
   // Not serialised: every answer replaces the list when it arrives.
   const fetchAll = useCallback(() => {
     if (category) {
-      api
+      matchesApi
         .getAllMatchCategories()
         .then((reply) => {
           const entry = categoryInfoFrom(reply, category);

@@ -1,7 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
-import { api, type RulesReply } from '../../api';
+import type { RulesReply } from '../../api';
+import { matchesApi } from '../../api/matches';
 import { setLogSink } from '../../platform/log';
 import RulesScreen from './RulesScreen';
 import { untaggedBengali } from './untaggedBengali';
@@ -32,7 +33,7 @@ afterEach(() => setLogSink(null));
 
 describe('RulesScreen', () => {
   it('shows the backend sets as tabs, the first selected, and switches the panel on a tap', async () => {
-    vi.spyOn(api, 'getRulesAll').mockResolvedValue({
+    vi.spyOn(matchesApi, 'getRulesAll').mockResolvedValue({
       success: true,
       rules: [
         { key: 'BR_SOLO', title: 'Solo rules', content: ['👉 Read first', 'No emulators'] },
@@ -69,7 +70,7 @@ describe('RulesScreen', () => {
     ['every entry is malformed', () => Promise.resolve({ success: true, rules: ['junk'] as never })],
     ['the request fails', () => Promise.reject(new Error('offline'))],
   ])('falls back to the ten built-in sets, each once, when %s', async (_, answer) => {
-    vi.spyOn(api, 'getRulesAll').mockImplementation(answer);
+    vi.spyOn(matchesApi, 'getRulesAll').mockImplementation(answer);
     renderScreen();
     await screen.findByRole('tablist');
     expect(tabLabels()).toEqual([
@@ -92,7 +93,7 @@ describe('RulesScreen', () => {
   it('shows placeholders while loading and loads again from the reload button, selecting the first set', async () => {
     let resolve: (reply: RulesReply) => void = () => {};
     const spy = vi
-      .spyOn(api, 'getRulesAll')
+      .spyOn(matchesApi, 'getRulesAll')
       .mockImplementation(() => new Promise((done) => (resolve = done)));
     renderScreen();
     expect(screen.getByRole('status', { name: 'Loading rules' })).toBeInTheDocument();
@@ -120,7 +121,7 @@ describe('RulesScreen', () => {
     ['steps back when the app has an earlier entry', ['/profile', '/rules'], '/profile'],
     ['goes home when it opened first', ['/rules'], '/'],
   ])('back %s', async (_, entries, expected) => {
-    vi.spyOn(api, 'getRulesAll').mockResolvedValue({ success: true, rules: [] });
+    vi.spyOn(matchesApi, 'getRulesAll').mockResolvedValue({ success: true, rules: [] });
     renderScreen(entries);
     await screen.findByRole('tablist');
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
@@ -128,7 +129,7 @@ describe('RulesScreen', () => {
   });
 
   it('reads the Bengali rules and the closing note with a Bengali voice, the English ones as they are', async () => {
-    vi.spyOn(api, 'getRulesAll').mockResolvedValue({
+    vi.spyOn(matchesApi, 'getRulesAll').mockResolvedValue({
       success: true,
       rules: [
         {

@@ -18,7 +18,7 @@ import {
   Zap,
   type LucideIcon,
 } from 'lucide-react';
-import { api } from '../../api';
+import { matchesApi } from '../../api/matches';
 import { log } from '../../platform/log';
 import { builtInRuleList, readRuleSets, ruleTabLabel, type RuleSet } from './rules/ruleCatalogue';
 import { RuleList } from './rules/RuleList';
@@ -56,7 +56,7 @@ export default function RulesScreen() {
       setSets(next);
       setSelected(0);
     };
-    api
+    matchesApi
       .getRulesAll()
       .then((reply) => {
         const fromBackend = reply.success ? readRuleSets(reply.rules) : [];

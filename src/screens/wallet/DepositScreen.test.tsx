@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'react-hot-toast';
-import { api, ApiError, type User } from '../../api';
+import { ApiError, type User } from '../../api';
+import { walletApi } from '../../api/wallet';
 import { installFakeBridge, type FakeBridge } from '../../platform/fakeBridge';
 import { setLogSink } from '../../platform/log';
 import DepositScreen from './DepositScreen';
@@ -51,7 +52,7 @@ describe('DepositScreen', () => {
     ['', BAD_AMOUNT],
     ['9.5', BELOW_MIN],
   ])('step 1 refuses %j with %j and stays', async (amount, text) => {
-    vi.spyOn(api, 'getPaymentInfo').mockResolvedValue(numbers);
+    vi.spyOn(walletApi, 'getPaymentInfo').mockResolvedValue(numbers);
     show();
     const actor = userEvent.setup();
     if (amount) await actor.type(screen.getByLabelText('ENTER AMOUNT / টাকার পরিমাণ দিন'), amount);
@@ -61,7 +62,7 @@ describe('DepositScreen', () => {
   });
 
   it('lights the quick amount that equals the typed number and fills the field from a quick amount', async () => {
-    vi.spyOn(api, 'getPaymentInfo').mockResolvedValue(numbers);
+    vi.spyOn(walletApi, 'getPaymentInfo').mockResolvedValue(numbers);
     show();
     const actor = userEvent.setup();
     const field = screen.getByLabelText('ENTER AMOUNT / টাকার পরিমাণ দিন');
@@ -74,7 +75,7 @@ describe('DepositScreen', () => {
   });
 
   it('Nagad on step 1 shows the Nagad number, paragraph and code; the number copies with a 2 s check mark', async () => {
-    vi.spyOn(api, 'getPaymentInfo').mockResolvedValue(numbers);
+    vi.spyOn(walletApi, 'getPaymentInfo').mockResolvedValue(numbers);
     show();
     const actor = userEvent.setup();
     await actor.click(screen.getByRole('button', { name: 'Nagad নগদ' }));
@@ -101,7 +102,7 @@ describe('DepositScreen', () => {
   });
 
   it('without payment info shows the placeholder number, copying does nothing, and a pull fetches it again', async () => {
-    const info = vi.spyOn(api, 'getPaymentInfo').mockRejectedValueOnce(new ApiError('Failed to fetch')).mockResolvedValueOnce(numbers);
+    const info = vi.spyOn(walletApi, 'getPaymentInfo').mockRejectedValueOnce(new ApiError('Failed to fetch')).mockResolvedValueOnce(numbers);
     show();
     const actor = userEvent.setup();
     await toStep2(actor, '50');
@@ -117,8 +118,8 @@ describe('DepositScreen', () => {
   });
 
   it('sends the ID trimmed but as typed while showing capitals, then toasts and goes to the wallet', async () => {
-    vi.spyOn(api, 'getPaymentInfo').mockResolvedValue(numbers);
-    const request = vi.spyOn(api, 'requestDeposit').mockResolvedValue({ success: true });
+    vi.spyOn(walletApi, 'getPaymentInfo').mockResolvedValue(numbers);
+    const request = vi.spyOn(walletApi, 'requestDeposit').mockResolvedValue({ success: true });
     show();
     const actor = userEvent.setup();
     await toStep2(actor, '150');
@@ -133,9 +134,9 @@ describe('DepositScreen', () => {
   });
 
   it('refuses a blank ID without sending; a refusal keeps step 2 with its inputs; BACK keeps method and amount', async () => {
-    vi.spyOn(api, 'getPaymentInfo').mockResolvedValue(numbers);
+    vi.spyOn(walletApi, 'getPaymentInfo').mockResolvedValue(numbers);
     const request = vi
-      .spyOn(api, 'requestDeposit')
+      .spyOn(walletApi, 'requestDeposit')
       .mockRejectedValueOnce(new ApiError('Transaction ID already used'))
       .mockRejectedValueOnce(new ApiError(''))
       .mockResolvedValueOnce({ success: false, message: 'Deposit desk closed' });
@@ -167,9 +168,9 @@ describe('DepositScreen', () => {
   });
 
   it('shows a spinner in place of the label while the request is in flight and sends once', async () => {
-    vi.spyOn(api, 'getPaymentInfo').mockResolvedValue(numbers);
+    vi.spyOn(walletApi, 'getPaymentInfo').mockResolvedValue(numbers);
     let answer!: () => void;
-    const request = vi.spyOn(api, 'requestDeposit').mockReturnValue(new Promise((done) => (answer = () => done({ success: true }))));
+    const request = vi.spyOn(walletApi, 'requestDeposit').mockReturnValue(new Promise((done) => (answer = () => done({ success: true }))));
     show();
     const actor = userEvent.setup();
     await toStep2(actor, '20');
@@ -185,7 +186,7 @@ describe('DepositScreen', () => {
   });
 
   it('the back arrow returns from step 2 to step 1, and from step 1 goes back in history', async () => {
-    vi.spyOn(api, 'getPaymentInfo').mockResolvedValue(numbers);
+    vi.spyOn(walletApi, 'getPaymentInfo').mockResolvedValue(numbers);
     show();
     const actor = userEvent.setup();
     await toStep2(actor, '30');

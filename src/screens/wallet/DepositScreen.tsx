@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { toast } from 'react-hot-toast';
 import { ArrowRight, Check, Copy } from 'lucide-react';
-import { api } from '../../api';
+import { walletApi } from '../../api/wallet';
 import { bridge } from '../../platform/bridge';
 import { log } from '../../platform/log';
 import { useSession } from '../../session/SessionContext';
@@ -44,7 +44,7 @@ export default function DepositScreen() {
   // The stored info stays when a fetch fails; the player can pull again.
   const fetchInfo = useCallback(
     () =>
-      api
+      walletApi
         .getPaymentInfo()
         .then(
           (reply) => dispatch({ type: 'infoLoaded', info: reply }),
@@ -97,7 +97,7 @@ export default function DepositScreen() {
     }
     dispatch({ type: 'submitStarted' });
     try {
-      const reply = await api.requestDeposit(body);
+      const reply = await walletApi.requestDeposit(body);
       // A refusal that comes back as a normal answer is still a refusal, never "sent".
       if (reply.success === false) {
         log.warn('Deposit: request refused', reply.message);

@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { api, type Transaction, type TransactionsReply, type User } from '../../api';
+import type { Transaction, TransactionsReply, User } from '../../api';
+import { walletApi } from '../../api/wallet';
 import { setLogSink } from '../../platform/log';
 import { pathNow, pullDown, renderAt } from './testing';
 import WalletScreen from './WalletScreen';
@@ -38,7 +39,7 @@ afterEach(() => {
 describe('WalletScreen', () => {
   it('shows the balance, three placeholders until the answer, then one row per record in the order received', async () => {
     const answer = deferred<TransactionsReply>();
-    const history = vi.spyOn(api, 'getTransactionHistory').mockReturnValue(answer.promise);
+    const history = vi.spyOn(walletApi, 'getTransactionHistory').mockReturnValue(answer.promise);
     show();
     expect(screen.getByRole('heading', { level: 1, name: 'My Wallet' })).toBeInTheDocument();
     expect(screen.getByRole('region', { name: 'Balance' })).toHaveTextContent('Available Balance৳350');
@@ -59,7 +60,7 @@ describe('WalletScreen', () => {
   });
 
   it('shows 0 without a balance and the empty state for an empty list', async () => {
-    vi.spyOn(api, 'getTransactionHistory').mockResolvedValue({ success: true, transactions: [] });
+    vi.spyOn(walletApi, 'getTransactionHistory').mockResolvedValue({ success: true, transactions: [] });
     show({ uid: 'u1' });
     expect(await screen.findByText('No recent transactions')).toBeInTheDocument();
     expect(screen.getByRole('region', { name: 'Balance' })).toHaveTextContent('৳0');
@@ -67,7 +68,7 @@ describe('WalletScreen', () => {
 
   it('reloads when the session replaces the record, and a failed load keeps the rows and says nothing', async () => {
     const history = vi
-      .spyOn(api, 'getTransactionHistory')
+      .spyOn(walletApi, 'getTransactionHistory')
       .mockResolvedValueOnce({ success: true, transactions: [deposit] })
       .mockRejectedValueOnce(new Error('Failed to fetch'))
       .mockResolvedValueOnce({ success: true, transactions: [{ ...deposit, status: 'approved' }] });
@@ -86,7 +87,7 @@ describe('WalletScreen', () => {
   });
 
   it('"Refresh List" reloads the history alone; the buttons lead to deposit and withdrawal', async () => {
-    const history = vi.spyOn(api, 'getTransactionHistory').mockResolvedValue({ success: true, transactions: [deposit] });
+    const history = vi.spyOn(walletApi, 'getTransactionHistory').mockResolvedValue({ success: true, transactions: [deposit] });
     const refreshUser = vi.fn().mockResolvedValue(undefined);
     show(player, refreshUser);
     const user = userEvent.setup();
@@ -102,7 +103,7 @@ describe('WalletScreen', () => {
   });
 
   it('"Withdraw" opens the withdrawal screen', async () => {
-    vi.spyOn(api, 'getTransactionHistory').mockResolvedValue({ success: true, transactions: [] });
+    vi.spyOn(walletApi, 'getTransactionHistory').mockResolvedValue({ success: true, transactions: [] });
     show();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Withdraw' }));
     expect(pathNow()).toBe('/wallet/withdraw');
@@ -110,7 +111,7 @@ describe('WalletScreen', () => {
 
   it('a pull refreshes the user and the history together, ignores a second pull, and settles 500 ms after both', async () => {
     vi.useFakeTimers();
-    const history = vi.spyOn(api, 'getTransactionHistory').mockResolvedValue({ success: true, transactions: [deposit] });
+    const history = vi.spyOn(walletApi, 'getTransactionHistory').mockResolvedValue({ success: true, transactions: [deposit] });
     const userAnswer = deferred<void>();
     const refreshUser = vi.fn().mockReturnValue(userAnswer.promise);
     show(player, refreshUser);

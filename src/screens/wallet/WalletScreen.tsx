@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ArrowUpCircle, PlusCircle } from 'lucide-react';
-import { api } from '../../api';
+import { walletApi } from '../../api/wallet';
 import type { Transaction, User } from '../../api/types';
 import { log } from '../../platform/log';
 import { useSession } from '../../session/SessionContext';
@@ -35,7 +35,7 @@ export default function WalletScreen() {
     loadsRunning.current += 1;
     setLoading(true);
     try {
-      const list = readTransactions(await api.getTransactionHistory(uid));
+      const list = readTransactions(await walletApi.getTransactionHistory(uid));
       if (list) setTransactions(list);
       else log.warn('Wallet: answer without a transaction list, keeping the shown one');
     } catch (error) {

@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { api, ApiError, type User } from '../../api';
+import { ApiError, type User } from '../../api';
+import { walletApi } from '../../api/wallet';
 import { setLogSink } from '../../platform/log';
 import { emit } from '../../session/events';
 import { pathNow, pullDown, renderAt } from './testing';
@@ -89,7 +90,7 @@ describe('WithdrawScreen', () => {
     ['0171234567', '150', BAD_ACCOUNT],
     ['01712345678', '501', 'Insufficient balance'],
   ])('account %j, amount %j alerts %j, sends nothing and keeps the form', async (account, amount, text) => {
-    const request = vi.spyOn(api, 'requestWithdraw');
+    const request = vi.spyOn(walletApi, 'requestWithdraw');
     show();
     const actor = userEvent.setup();
     await fill(actor, account, amount);
@@ -101,7 +102,7 @@ describe('WithdrawScreen', () => {
   });
 
   it('files the whole balance through Nagad, refreshes the held balance, and goes to the wallet once the alert is dismissed', async () => {
-    const request = vi.spyOn(api, 'requestWithdraw').mockResolvedValue({ success: true });
+    const request = vi.spyOn(walletApi, 'requestWithdraw').mockResolvedValue({ success: true });
     const refreshUser = vi.fn().mockResolvedValue(undefined);
     show(ready, refreshUser);
     const actor = userEvent.setup();
@@ -127,7 +128,7 @@ describe('WithdrawScreen', () => {
   ])(
     'a backend refusal as %s shows its message and keeps the inputs; back closes the alert first',
     async (_kind, answer) => {
-      vi.spyOn(api, 'requestWithdraw').mockImplementation(answer);
+      vi.spyOn(walletApi, 'requestWithdraw').mockImplementation(answer);
       show();
       const actor = userEvent.setup();
       await fill(actor, '01712345678', '200');
@@ -146,7 +147,7 @@ describe('WithdrawScreen', () => {
   it('shows a spinner while the request is in flight and sends once', async () => {
     let answer!: () => void;
     const request = vi
-      .spyOn(api, 'requestWithdraw')
+      .spyOn(walletApi, 'requestWithdraw')
       .mockReturnValue(new Promise((done) => (answer = () => done({ success: true }))));
     show();
     const actor = userEvent.setup();

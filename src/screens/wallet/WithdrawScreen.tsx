@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { AlertTriangle, Lock } from 'lucide-react';
-import { api } from '../../api';
+import { walletApi } from '../../api/wallet';
 import { log } from '../../platform/log';
 import { isProfileComplete } from '../../session/profileCompleteness';
 import { useSession } from '../../session/SessionContext';
@@ -62,7 +62,7 @@ export default function WithdrawScreen() {
     }
     dispatch({ type: 'submitStarted' });
     try {
-      const reply = await api.requestWithdraw(check.body);
+      const reply = await walletApi.requestWithdraw(check.body);
       // A refusal inside a normal answer is not a filed request.
       if (reply.success === false) {
         log.warn('Withdraw: request refused', reply.message);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { api, ApiError, DEFAULT_LINKS, type BattleEntry, type User } from '../../../api';
+import { ApiError, DEFAULT_LINKS, type BattleEntry, type User } from '../../../api';
+import { matchesApi } from '../../../api/matches';
 import { setLogSink } from '../../../platform/log';
 import { emit } from '../../../session/events';
 import { SessionContext, type Session } from '../../../session/SessionContext';
@@ -24,9 +25,11 @@ const shot = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'result.
 
 function stubBackend(history: BattleEntry[] = [finished()]) {
   return {
-    history: vi.spyOn(api, 'getMatchHistory').mockResolvedValue({ success: true, history }),
-    proof: vi.spyOn(api, 'getMyProof').mockResolvedValue({ success: true, proof: null }),
-    submit: vi.spyOn(api, 'submitMatchProof').mockResolvedValue({ success: true, message: 'Submitted' }),
+    history: vi.spyOn(matchesApi, 'getMatchHistory').mockResolvedValue({ success: true, history }),
+    proof: vi.spyOn(matchesApi, 'getMyProof').mockResolvedValue({ success: true, proof: null }),
+    submit: vi
+      .spyOn(matchesApi, 'submitMatchProof')
+      .mockResolvedValue({ success: true, message: 'Submitted' }),
   };
 }
 
@@ -78,7 +81,7 @@ afterEach(() => setLogSink(null));
 describe('MyBattlesScreen', () => {
   it('shows three placeholders until the first answer, then one card per entry in the order received', async () => {
     let answer!: (reply: { success: boolean; history: BattleEntry[] }) => void;
-    vi.spyOn(api, 'getMatchHistory').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    vi.spyOn(matchesApi, 'getMatchHistory').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     renderScreen();
     expect(screen.getByRole('heading', { level: 1, name: 'My Battles' })).toBeInTheDocument();
     expect(screen.getAllByTestId('battle-placeholder')).toHaveLength(3);

@@ -2,7 +2,7 @@
 // for a completed match. The backend keeps results and judges proofs; this screen only asks
 // and shows what comes back.
 import { useCallback, useEffect, useRef } from 'react';
-import { api } from '../../../api';
+import { matchesApi } from '../../../api/matches';
 import type { BattleEntry, User } from '../../../api/types';
 import { log } from '../../../platform/log';
 import { useSession } from '../../../session/SessionContext';
@@ -45,7 +45,7 @@ export default function MyBattlesScreen() {
     if (!uid) return;
     dispatch({ type: 'loadStarted' });
     try {
-      const list = readBattles(await api.getMatchHistory(uid));
+      const list = readBattles(await matchesApi.getMatchHistory(uid));
       if (list) dispatch({ type: 'loaded', battles: list });
       else log.warn('My battles: answer without a history list, keeping the shown one');
     } catch (error) {
@@ -68,7 +68,7 @@ export default function MyBattlesScreen() {
       if (!uid || !matchId || current().checking) return;
       dispatch({ type: 'checking', entry });
       try {
-        if (proofAlreadySent(await api.getMyProof(matchId, uid))) {
+        if (proofAlreadySent(await matchesApi.getMyProof(matchId, uid))) {
           dispatch({ type: 'alert', text: ALREADY_SUBMITTED });
           void load();
           return;
@@ -114,7 +114,7 @@ export default function MyBattlesScreen() {
     }
     dispatch({ type: 'sending' });
     try {
-      const outcome = proofOutcome(await api.submitMatchProof(matchIdOf(entry), body));
+      const outcome = proofOutcome(await matchesApi.submitMatchProof(matchIdOf(entry), body));
       if (outcome.sent) {
         dispatch({ type: 'proofSent' });
         void load();

@@ -2,7 +2,8 @@
 // serve while they are missing) and the player's saved in-game and team names (loaded
 // again whenever the session replaces the record, after a join for instance).
 import { useEffect, useState } from 'react';
-import { api } from '../../../api';
+import { matchesApi } from '../../../api/matches';
+import { profileApi } from '../../../api/profile';
 import { nameList } from '../../../api/ffProfile';
 import type { User } from '../../../api/types';
 import { log } from '../../../platform/log';
@@ -21,7 +22,7 @@ export function useJoinAids(user: User | null, screen: string): JoinAids {
   const [savedTeamNames, setSavedTeamNames] = useState<string[]>([]);
 
   useEffect(() => {
-    api
+    matchesApi
       .getRulesAll()
       .then((reply) => {
         if (reply.success === true && Array.isArray(reply.rules)) setRuleSets(readRuleSets(reply.rules));
@@ -32,7 +33,7 @@ export function useJoinAids(user: User | null, screen: string): JoinAids {
   useEffect(() => {
     const uid = user?.uid;
     if (!uid) return;
-    api
+    profileApi
       .getFFProfile(uid)
       .then((reply) => {
         if (reply.success !== true) return;

@@ -3,7 +3,7 @@
 // where a refusal is said (alert box or toast), their texts, how the seat is made sure of,
 // and the list's second look after a broken connection.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../../../api';
+import { matchesApi } from '../../../api/matches';
 import type { Match, User } from '../../../api/types';
 import { log } from '../../../platform/log';
 import { reportMatches } from '../../../session/matchReminders';
@@ -102,7 +102,7 @@ export function useJoinFlow(options: JoinFlowOptions) {
     submittingRef.current = true;
     setSubmitting(true);
     try {
-      const outcome = joinReplyOutcome(await api.joinMatch(match.id, buildJoinBody(uid, match, form)));
+      const outcome = joinReplyOutcome(await matchesApi.joinMatch(match.id, buildJoinBody(uid, match, form)));
       if (outcome.kind === 'joined') {
         reportMatches([match], true);
         await refreshQuietly();
