@@ -12,7 +12,7 @@ test('a shared match link opened signed out goes through the login and lands on 
   // What a chat app reads for its preview: the app's own page with the match's tags.
   const preview = await (await request.get(`/match/${MATCH}`)).text();
   expect(preview).toContain('<meta property="og:title" content="BR Solo Night Rush" />');
-  expect(preview).toMatch(/<script type="module"[^>]* src="\/assets\/index-[\w-]+\.js"><\/script>/);
+  expect(preview).toMatch(/<script type="module"[^>]* src="\/assets\/[\w-]+\.js"><\/script>/);
 
   await page.goto(`/match/${MATCH}`);
   await expect(page.getByPlaceholder('Email / Username / Phone')).toBeVisible({ timeout: 10_000 });

@@ -120,9 +120,9 @@ describe('password view', () => {
 });
 
 describe('two-factor view', () => {
-  // The code step loads when first needed; fetched once here so that fake time does not
-  // run ahead of the first transform. Each test still waits for it with findBy.
-  beforeAll(() => import('./TwoFactorForm'));
+  // The code step loads when first needed, with the full styles; both fetched once here so
+  // that fake time does not run ahead of the first transform. Each test still waits with findBy.
+  beforeAll(() => Promise.all([import('./TwoFactorForm'), import('../../screenStyles')]));
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
