@@ -4,6 +4,7 @@
 // channel, bottom bar, support button, push) as another. What the signed-out login screen
 // loads first stays out of both, so that screen does not grow.
 import type { CodeSplittingGroup, ModuleInfo } from 'rolldown';
+import { FIRST_FILE } from './src/platform/workerCaches';
 
 type Info = (id: string) => ModuleInfo | null;
 type Context = { getModuleInfo: Info };
@@ -100,7 +101,7 @@ export function chunkGroups(): CodeSplittingGroup[] {
       // and a round trip, of its own on the first screen.
       name: (id, ctx) => {
         const { entry, login, decor, app } = firstScreen(id, ctx);
-        return entry.has(id) || (app && (login.has(id) || decor.has(id))) ? 'base' : null;
+        return entry.has(id) || (app && (login.has(id) || decor.has(id))) ? FIRST_FILE : null;
       },
       debugName: 'entry',
       includeDependenciesRecursively: false,

@@ -2,13 +2,15 @@
 // where there is one, the ratio, the target and the verdict.
 
 /**
- * @typedef {{ figure: string, app: number, unit: string, bare?: number, target: string, ok: boolean | null }} Row
+ * @typedef {{ figure: string, app: number | string, unit: string, bare?: number, target: string, ok: boolean | null }} Row
  * `figure` says exactly what was measured (page, CPU rate, network, how many cards...); `ok`
  * null shows a figure that is not judged itself (its target says which row judges it).
  */
 
 const fmt = (value, unit) =>
-  (Number.isInteger(value) ? String(value) : value.toFixed(1)) + (unit ? ` ${unit}` : '');
+  typeof value === 'string'
+    ? value
+    : (Number.isInteger(value) ? String(value) : value.toFixed(1)) + (unit ? ` ${unit}` : '');
 
 /**
  * Prints rows as one Markdown table; returns false when any figure missed its target.
@@ -20,7 +22,7 @@ export function printTable(title, rows, against = 'Bare page') {
   console.log('|---|---:|---:|---:|---|---|');
   for (const r of rows) {
     const bare = r.bare === undefined ? '—' : fmt(r.bare, r.unit);
-    const ratio = r.bare ? (r.app / r.bare).toFixed(2) : '—';
+    const ratio = r.bare && typeof r.app === 'number' ? (r.app / r.bare).toFixed(2) : '—';
     console.log(
       `| ${r.figure} | ${fmt(r.app, r.unit)} | ${bare} | ${ratio} | ${r.target} | ${r.ok === null ? 'shown' : r.ok ? 'within' : 'MISSED'} |`,
     );

@@ -103,7 +103,11 @@ async function main() {
 
     servers.push(
       await startBackend({ port: APP_PORT, staticDir: dist, database: join(work, `bench-${APP_PORT}.db`) }),
-      await startBackend({ port: BARE_PORT, staticDir: bareDist, database: join(work, `bench-${BARE_PORT}.db`) }),
+      await startBackend({
+        port: BARE_PORT,
+        staticDir: bareDist,
+        database: join(work, `bench-${BARE_PORT}.db`),
+      }),
     );
 
     // Pages in Chromium.
@@ -164,15 +168,28 @@ async function main() {
           },
         );
       }
-      const routes = app.chunksOf(routeModules(readFileSync(join(repo, 'src/app/routes.tsx'), 'utf8')));
+      const tables = ['src/app/routes.tsx', 'src/app/signedInScreens.ts'];
+      const routes = app.chunksOf(
+        routeModules(...tables.map((file) => readFileSync(join(repo, file), 'utf8'))),
+      );
       for (const route of routes)
-        sizeRows.push({
-          figure: `route chunk ${route.key.replace(/^src\//, '')} (its own file), gzip -9`,
-          app: kb(route.gzip),
-          unit: 'KB',
-          target: `≤ ${ROUTE_CHUNK_KB} KB`,
-          ok: route.gzip <= ROUTE_CHUNK_KB * KB,
-        });
+        sizeRows.push(
+          route.file === null
+            ? {
+                figure: `route chunk ${route.key.replace(/^src\//, '')}: none of its own, it travels in the first file (counted in the scripts above)`,
+                app: '—',
+                unit: '',
+                target: 'shown',
+                ok: null,
+              }
+            : {
+                figure: `route chunk ${route.key.replace(/^src\//, '')} (its own file), gzip -9`,
+                app: kb(route.gzip),
+                unit: 'KB',
+                target: `≤ ${ROUTE_CHUNK_KB} KB`,
+                ok: route.gzip <= ROUTE_CHUNK_KB * KB,
+              },
+        );
       allWithin = printTable('Sizes', sizeRows) && allWithin;
 
       // The web app worker on a first visit: every response, the worker's own precaching included.

@@ -5,16 +5,20 @@ export const ASSET_CACHE = 'assets';
 export const ASSET_CACHE_ENTRIES = 200;
 
 /**
- * What the worker precaches of the built files: the shell and the login screen (with its
- * embers and font warm-up), which every first visit has fetched already, so the browser's own cache
- * answers most of it. Precaching the rest of a first session (register, Home, the frame,
- * the full styles) would add half again to a visit that only signs in; those files, like
- * every other screen's, are kept as they are first used (src/platform/serviceWorker.ts keeps
- * what a first visit loaded before the worker was there).
+ * The file the build groups the shell, the login screen and its decoration into (vite.chunks.ts):
+ * what the page itself loads first. The page names it; the manifest knows it by this name.
  */
-const PRECACHED = new Set(['index.html', 'src/screens/accounts/LoginScreen.tsx']);
-/** The chunk the build groups the login screen's decoration into (vite.chunks.ts). */
-const PRECACHED_GROUPS = new Set(['decor']);
+export const FIRST_FILE = 'first';
+
+/**
+ * What the worker precaches of the built files: the first file with what it loads at once
+ * (its styles, the embers' worker), which every first visit has fetched already, so the
+ * browser's own cache answers most of it. Precaching the rest of a first session (register,
+ * Home, the frame, the full styles) would add half again to a visit that only signs in;
+ * those files, like every other screen's, are kept as they are first used
+ * (src/platform/serviceWorker.ts keeps what a first visit loaded before the worker was there).
+ */
+const PRECACHED_GROUPS = new Set([FIRST_FILE]);
 
 export type ManifestChunk = {
   file: string;
@@ -36,7 +40,6 @@ export function precachedFiles(manifest: Record<string, ManifestChunk>): Set<str
     for (const file of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(file);
     for (const imported of chunk.imports ?? []) visit(imported);
   };
-  for (const [key, chunk] of Object.entries(manifest))
-    if (PRECACHED.has(chunk.src ?? key) || PRECACHED_GROUPS.has(chunk.name ?? '')) visit(key);
+  for (const [key, chunk] of Object.entries(manifest)) if (PRECACHED_GROUPS.has(chunk.name ?? '')) visit(key);
   return files;
 }
