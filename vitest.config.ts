@@ -32,7 +32,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'tools',
-          include: ['scripts/**/*.test.mjs'],
+          include: ['scripts/**/*.test.mjs', 'vite.*.test.ts'],
           environment: 'node',
         },
       },

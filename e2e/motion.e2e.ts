@@ -82,3 +82,19 @@ test('without reduced motion the same page moves, and pauses while it has focus'
   await page.clock.runFor(5000);
   expect(await currentSlide(page)).toBe('Go to slide 3');
 });
+
+test('where no worker can take the canvas, the page loads the drawing and moves the embers itself', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen');
+  });
+  const drawing = page.waitForRequest(/\/assets\/emberDraw-[\w-]+\.js$/);
+  await page.goto('/login');
+  await expect(page.getByPlaceholder('Email / Username / Phone')).toBeVisible({ timeout: 10_000 });
+  await drawing;
+  const embers = page.locator('canvas[aria-hidden="true"]');
+  await expect(embers).toHaveAttribute('data-embers', 'moving');
+  const before = await embers.screenshot();
+  await expect.poll(async () => (await embers.screenshot()).equals(before)).toBe(false);
+});
