@@ -31,7 +31,8 @@ export function firstStylesInSrgb(): Plugin {
         if (chunk.type !== 'chunk' || !chunk.moduleIds.some((id) => FIRST_SHEET.test(id))) continue;
         for (const name of chunk.viteMetadata?.importedCss ?? []) {
           const asset = bundle[name];
-          if (asset?.type === 'asset' && typeof asset.source === 'string') asset.source = srgbOnly(asset.source);
+          if (asset?.type === 'asset' && typeof asset.source === 'string')
+            asset.source = srgbOnly(asset.source);
         }
       }
     },
