@@ -45,7 +45,8 @@ async function buildPage(outDir) {
     build: {
       outDir,
       emptyOutDir: true,
-      manifest: false,
+      // The config's worker step reads the manifest of what it built.
+      manifest: true,
       rolldownOptions: { input: join(repo, 'bench/cards/index.html') },
     },
   });

@@ -3,7 +3,9 @@
 import { startTransition, useLayoutEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MemoryRouter } from 'react-router-dom';
+// The list draws with the first sheet and the full styles, as in the app.
 import '../../src/index.css';
+import '../../src/screens.css';
 import { ignoreAnimationCycles } from '../../src/app/animationCycles';
 import { DEFAULT_LINKS } from '../../src/api/defaultLinks';
 import type { Match, MatchPlayer, User } from '../../src/api/types';
