@@ -11,7 +11,7 @@ type Context = { getModuleInfo: Info };
 
 const ENTRY = /[\\/]src[\\/]main\.tsx$/;
 const LOGIN = /[\\/]src[\\/]screens[\\/]accounts[\\/]LoginScreen\.tsx$/;
-/** What the first screen loads once it has painted: the embers behind it and the font warm-up. */
+/** What the first screen shows once it has painted: the embers behind it and the font warm-up. */
 const DECOR = [
   /[\\/]src[\\/]app[\\/]EmberBackground\.tsx$/,
   /[\\/]src[\\/]ui[\\/]shared[\\/]FontWarmup\.tsx$/,
@@ -95,25 +95,15 @@ export function chunkGroups(): CodeSplittingGroup[] {
   // The groups take only the modules they name; what those import stays where the bundler puts it.
   return [
     {
-      // What the entry imports as one file: without it the bundler splits off every bit the
-      // entry shares with the groups below, each a file of its own.
-      // The login screen's small shared helpers come along too: each would otherwise be a file,
-      // and a round trip, of its own on the first screen.
+      // The first file: what the entry imports, the login screen and the embers behind it, with
+      // what they use. Without it the bundler splits off every bit the entry shares with the
+      // groups below, each a file (and a round trip, and its headers) of its own on the first
+      // screen, which a guest's first visit nearly always is.
       name: (id, ctx) => {
         const { entry, login, decor, app } = firstScreen(id, ctx);
         return entry.has(id) || (app && (login.has(id) || decor.has(id))) ? FIRST_FILE : null;
       },
       debugName: 'entry',
-      includeDependenciesRecursively: false,
-    },
-    {
-      // The first screen's decoration with the few shared helpers it uses, in one file of its
-      // own: in the kit those helpers would bring the whole kit to the login screen.
-      name: (id, ctx) => {
-        const { entry, login, decor, app } = firstScreen(id, ctx);
-        return app && decor.has(id) && !entry.has(id) && !login.has(id) ? 'decor' : null;
-      },
-      debugName: 'decor',
       includeDependenciesRecursively: false,
     },
     {
