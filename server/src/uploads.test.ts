@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { INTERNAL_ERROR } from './errors.js';
+import { multipart } from './test/forms.js';
 import { post, signIn, testServer } from './test/harness.js';
 import { storeUpload } from './uploads.js';
 
@@ -31,18 +32,8 @@ vi.mock('node:fs/promises', async (importOriginal) => {
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(4096, 7)]);
 
-function multipart(fields: Record<string, string>, fileField: string) {
-  const boundary = '----korvexa-disk';
-  const parts = Object.entries(fields).map(
-    ([name, value]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
-  );
-  parts.push(
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${fileField}"; filename="shot.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  );
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
+const multipartForm = (fields: Record<string, string>, field: string) =>
+  multipart(fields, { field, name: 'shot.png', type: 'image/png', bytes: PNG });
 
 /** Every file under the uploads folder, with its size. */
 function filesIn(dir: string): string[] {
@@ -66,7 +57,7 @@ describe('an upload that fails while it is written', () => {
     [
       'a profile picture',
       () => {
-        const form = multipart({ uid: demo.uid }, 'profilePic');
+        const form = multipartForm({ uid: demo.uid }, 'profilePic');
         return app.inject({ method: 'POST', url: '/api/profile-picture/upload', ...form, headers: { ...form.headers, cookie: demo.cookie } });
       },
     ],
@@ -76,7 +67,7 @@ describe('an upload that fails while it is written', () => {
         const started = await post(app, '/api/support-chat/start-ai', { userUid: demo.uid, username: 'demo', email: 'demo@korvexa.test' }, demo.cookie);
         const chat = started.json<{ chat: { id: string; guestName: string } }>().chat;
         disk.full = true;
-        const form = multipart({ chatId: chat.id, sender: 'user', senderName: chat.guestName, message: '' }, 'files');
+        const form = multipartForm({ chatId: chat.id, sender: 'user', senderName: chat.guestName, message: '' }, 'files');
         return app.inject({ method: 'POST', url: '/api/support-chat/message/attachment', ...form, headers: { ...form.headers, cookie: demo.cookie } });
       },
     ],

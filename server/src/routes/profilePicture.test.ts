@@ -1,30 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { readdirSync } from 'node:fs';
 import { sql } from '../db/index.js';
-import { JPEG, multipart, PNG as PNG_FILE, WEBP } from '../test/forms.js';
+import { JPEG, multipart, PNG, WEBP } from '../test/forms.js';
 import { get, signIn, testServer } from '../test/harness.js';
 import { detectImage } from '../uploads.js';
-
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
-
-function form(fields: Record<string, string>, file?: { bytes: Buffer; name: string; type: string }) {
-  const boundary = '----korvexa-test';
-  const parts: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
-  }
-  if (file) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="profilePic"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    );
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
-}
 
 describe('profile picture upload', () => {
   let app: FastifyInstance;
@@ -36,12 +15,12 @@ describe('profile picture upload', () => {
   afterEach(() => app.close());
 
   function upload(uid: string, file: { bytes: Buffer; name: string; type: string } | undefined, cookie = demo.cookie) {
-    const { payload, contentType } = form({ uid }, file);
+    const { payload, headers } = multipart({ uid }, file && { field: 'profilePic', ...file });
     return app.inject({
       method: 'POST',
       url: '/api/profile-picture/upload',
       payload,
-      headers: { 'content-type': contentType, host: 'korvexa.test:8080', ...(cookie ? { cookie } : {}) },
+      headers: { ...headers, host: 'korvexa.test:8080', ...(cookie ? { cookie } : {}) },
     });
   }
 
@@ -126,7 +105,7 @@ describe('stored picture addresses and files', () => {
 
   it('stores the path, never the Host an upload came with, and answers each request under its own origin', async () => {
     await start();
-    const reply = await send(PNG_FILE, 'evil.test');
+    const reply = await send(PNG, 'evil.test');
     expect(reply.statusCode).toBe(200);
     const path = await stored();
     expect(path).toMatch(/^\/uploads\/[a-f0-9]{32}\.png$/);
@@ -144,7 +123,7 @@ describe('stored picture addresses and files', () => {
 
   it('stores and answers addresses under PUBLIC_ORIGIN when it is set; older full addresses stay as stored', async () => {
     await start({ PUBLIC_ORIGIN: 'https://play.korvexa.test/' });
-    await send(PNG_FILE, 'evil.test');
+    await send(PNG, 'evil.test');
     expect(await stored()).toMatch(/^https:\/\/play\.korvexa\.test\/uploads\/[a-f0-9]{32}\.png$/);
     expect(await shown('evil.test')).toBe(await stored());
     await app.ctx.db.run(
@@ -156,7 +135,7 @@ describe('stored picture addresses and files', () => {
   it.each([
     ['JPEG', JPEG, 'jpg'],
     ['WebP', WEBP, 'webp'],
-    ['PNG', PNG_FILE, 'png'],
+    ['PNG', PNG, 'png'],
   ])('keeps a %s picture under its own extension', async (_kind, bytes, ext) => {
     await start();
     const reply = await send(bytes);
@@ -168,10 +147,10 @@ describe('stored picture addresses and files', () => {
 
   it('removes the picture a new one replaces, and uploads at once leave no file unnamed', async () => {
     await start();
-    await send(PNG_FILE);
+    await send(PNG);
     await send(JPEG);
     expect(files()).toEqual([expect.stringMatching(/\.jpg$/)]);
-    const replies = await Promise.all([PNG_FILE, JPEG, WEBP, PNG_FILE, JPEG].map((bytes) => send(bytes)));
+    const replies = await Promise.all([PNG, JPEG, WEBP, PNG, JPEG].map((bytes) => send(bytes)));
     expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200]);
     expect(files()).toEqual([(await stored())!.split('/').pop()]);
   });

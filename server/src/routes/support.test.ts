@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sql } from '../db/index.js';
 import WebSocket from 'ws';
 import { SEEDED_CHAT_ID } from '../seed/support.js';
+import { multipart } from '../test/forms.js';
 import { AI_REQUEST_NOTE } from '../support/ai.js';
 import {
   ADMIN,
@@ -95,30 +96,9 @@ const messagesOf = async (app: FastifyInstance, who: Who, chatId: string) =>
   (await get(app, `/api/support-chat/messages/${chatId}`, who.cookie)).json<{ messages: SupportMessage[] }>()
     .messages;
 
-function form(fields: Record<string, string>, file?: { name: string; type: string; bytes: Buffer }) {
-  const boundary = '----korvexa-support-test';
-  const parts: Buffer[] = [];
-  // The app appends the file first, before the fields that name the chat.
-  if (file) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    );
-  }
-  for (const [name, value] of Object.entries(fields)) {
-    parts.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
-    );
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(parts),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
+// The app appends the file first, before the fields that name the chat.
+const form = (fields: Record<string, string>, file?: { name: string; type: string; bytes: Buffer }) =>
+  multipart(fields, file && { field: 'files', ...file }, { fileFirst: true });
 
 const sendFile = (
   app: FastifyInstance,
