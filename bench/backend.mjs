@@ -48,3 +48,20 @@ export async function startBackend({ port, database, staticDir, env = {} }) {
   await stop();
   throw new Error(`the backend on ${port} did not answer within 90 s`);
 }
+
+/** The demo player signed in, with the session's cookies as a browser context takes them. */
+export async function signInDemo(origin) {
+  const reply = await fetch(`${origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier: 'demo', password: 'demo123' }),
+  });
+  const json = await reply.json();
+  if (!json.success) throw new Error(`demo sign-in refused: ${json.message}`);
+  const cookies = reply.headers.getSetCookie().map((line) => {
+    const [pair] = line.split(';');
+    const at = pair.indexOf('=');
+    return { name: pair.slice(0, at), value: pair.slice(at + 1), domain: '127.0.0.1', path: '/' };
+  });
+  return { user: json.user, cookies };
+}

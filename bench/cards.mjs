@@ -14,7 +14,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from './page.mjs';
 import { buildBare } from './bare.mjs';
-import { printTable } from './report.mjs';
+import { median, printTable } from './report.mjs';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const PAGE = '/bench/cards/index.html';
@@ -176,11 +176,6 @@ function ticksFromTrace(events) {
   });
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;
 const worst = (values) => Math.max(...values);
 const ms = (value) => value.toFixed(1);

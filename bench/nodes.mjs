@@ -13,7 +13,7 @@ import pg from 'pg';
 import { openStore, sql } from '../server/src/db/index.ts';
 import { startCluster } from '../server/src/test/postgresCluster.ts';
 import { BENCH_ADMIN_TOKEN, startBackend } from './backend.mjs';
-import { printTable } from './report.mjs';
+import { median, printTable } from './report.mjs';
 
 const FIRST_PORT = Number(process.env.BENCH_NODES_PORT ?? 8215);
 const ADMIN = BENCH_ADMIN_TOKEN;
@@ -79,8 +79,6 @@ function call(agent, base, method, path, headers, body) {
     req.end(text);
   });
 }
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** CONNECTIONS loops spread over the nodes, each sending its next request when the last is in. */
 async function load(nodes, next) {

@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startBackend } from './backend.mjs';
+import { signInDemo, startBackend } from './backend.mjs';
 import { openBrowser } from './page.mjs';
 import { printTable } from './report.mjs';
 
@@ -21,22 +21,6 @@ const TARGET_KB = BEFORE_KB / 2;
 /** Loaded and idle: no picture response for this long (the carousel draws its other slides at 2.5 s). */
 const QUIET_MS = 4000;
 const CAP_MS = 30_000;
-
-async function signIn() {
-  const reply = await fetch(`${ORIGIN}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identifier: 'demo', password: 'demo123' }),
-  });
-  const json = await reply.json();
-  if (!json.success) throw new Error(`demo sign-in refused: ${json.message}`);
-  const cookies = reply.headers.getSetCookie().map((line) => {
-    const [pair] = line.split(';');
-    const at = pair.indexOf('=');
-    return { name: pair.slice(0, at), value: pair.slice(at + 1), domain: '127.0.0.1', path: '/' };
-  });
-  return { user: json.user, cookies };
-}
 
 /** Every picture Home fetched, with its bytes on the wire, once loaded and idle. */
 async function homePictures(browser, session) {
@@ -86,7 +70,7 @@ export async function run() {
   let browser;
   try {
     server = await startBackend({ port: PORT, database: join(dir, 'pictures.db'), staticDir: join(repo, 'dist') });
-    const session = await signIn();
+    const session = await signInDemo(ORIGIN);
     browser = await openBrowser();
     const pictures = await homePictures(browser, session);
     const total = pictures.reduce((sum, picture) => sum + picture.bytes, 0) / 1024;

@@ -7,6 +7,13 @@
  * null shows a figure that is not judged itself (its target says which row judges it).
  */
 
+/** The middle value (the mean of the two middle ones for an even count). */
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
 const fmt = (value, unit) =>
   typeof value === 'string'
     ? value

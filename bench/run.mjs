@@ -6,11 +6,11 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startBackend } from './backend.mjs';
+import { signInDemo, startBackend } from './backend.mjs';
 import { buildBare } from './bare.mjs';
 import { readBuild, routeModules } from './bundle.mjs';
 import { measureFetched, measureIdle, measureLoad, openBrowser } from './page.mjs';
-import { printTable } from './report.mjs';
+import { median, printTable } from './report.mjs';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const KB = 1024;
@@ -33,27 +33,6 @@ const SPLASH_MS = 2000;
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,idle,load,pictures,cards,server,nodes').split(','));
 
 const kb = (bytes) => Math.round((bytes / KB) * 10) / 10;
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
-async function signIn(port) {
-  const body = JSON.stringify({ identifier: 'demo', password: 'demo123' });
-  const reply = await fetch(`http://127.0.0.1:${port}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body,
-  });
-  const json = await reply.json();
-  if (!json.success) throw new Error(`demo sign-in refused: ${json.message}`);
-  const cookies = reply.headers.getSetCookie().map((line) => {
-    const [pair] = line.split(';');
-    const at = pair.indexOf('=');
-    return { name: pair.slice(0, at), value: pair.slice(at + 1), domain: '127.0.0.1', path: '/' };
-  });
-  return { user: json.user, cookies };
-}
 
 async function firstCategory(port) {
   const reply = await fetch(`http://127.0.0.1:${port}/api/matches`);
@@ -111,7 +90,7 @@ async function main() {
     );
 
     // Pages in Chromium.
-    const demo = await signIn(APP_PORT);
+    const demo = await signInDemo(`http://127.0.0.1:${APP_PORT}`);
     const list = await firstCategory(APP_PORT);
     browser = await openBrowser();
     const appOrigin = `http://127.0.0.1:${APP_PORT}`;

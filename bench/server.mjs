@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BENCH_ADMIN_TOKEN, startBackend } from './backend.mjs';
-import { printTable } from './report.mjs';
+import { median, printTable } from './report.mjs';
 
 const PORT = Number(process.env.BENCH_SERVER_PORT ?? 8205);
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -24,16 +24,20 @@ const CONNECTIONS = 50;
 const LOAD_MS = 5_000;
 const HEADERS = { 'accept-encoding': 'gzip, deflate, br, zstd', accept: 'application/json' };
 
+/** The bench's squad match: id, category, title, status, start, revealed, room id and password, created. */
+const matchInserter = (db) =>
+  db.prepare(
+    `INSERT INTO matches (id, category, title, status, start_at, entry_type, entry_fee_paisa, max_players, prizes,
+       total_prize_money_paisa, per_kill_prize_paisa, map_name, version, room_revealed, room_id, room_password, created_at)
+     VALUES (?, ?, ?, ?, ?, 'Squad', 2000, 100, '[500,300,200]', 100000, 500, 'Bermuda', 'Mobile', ?, ?, ?, ?)`,
+  );
+
 /** 300 matches, 5,000 registrations (some with teammates), ten rooms revealed, one category. */
 function seed(file) {
   const db = new Database(file);
   db.pragma('busy_timeout = 5000');
   const now = Date.now();
-  const addMatch = db.prepare(
-    `INSERT INTO matches (id, category, title, status, start_at, entry_type, entry_fee_paisa, max_players, prizes,
-       total_prize_money_paisa, per_kill_prize_paisa, map_name, version, room_revealed, room_id, room_password, created_at)
-     VALUES (?, ?, ?, ?, ?, 'Squad', 2000, 100, '[500,300,200]', 100000, 500, 'Bermuda', 'Mobile', ?, ?, ?, ?)`,
-  );
+  const addMatch = matchInserter(db);
   const addPlayer = db.prepare(
     `INSERT INTO match_players (match_id, uid, seat_number, in_game_name, teammate_names, team_name, join_mode, joined_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -96,11 +100,7 @@ function seedGrownMatches(file) {
   const db = new Database(file);
   db.pragma('busy_timeout = 5000');
   const now = Date.now();
-  const addMatch = db.prepare(
-    `INSERT INTO matches (id, category, title, status, start_at, entry_type, entry_fee_paisa, max_players, prizes,
-       total_prize_money_paisa, per_kill_prize_paisa, map_name, version, room_revealed, room_id, room_password, created_at)
-     VALUES (?, ?, ?, ?, ?, 'Squad', 2000, 100, '[500,300,200]', 100000, 500, 'Bermuda', 'Mobile', ?, ?, ?, ?)`,
-  );
+  const addMatch = matchInserter(db);
   db.transaction(() => {
     for (let m = 0; m < MATCHES; m++) {
       const revealed = m < 10 ? 1 : 0;
@@ -242,10 +242,6 @@ function timedGet(agent, path, headers) {
   });
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];

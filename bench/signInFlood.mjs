@@ -9,7 +9,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { printTable } from './report.mjs';
+import { median, printTable } from './report.mjs';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const PORT = Number(process.env.BENCH_PORT ?? 8225);
@@ -42,7 +42,6 @@ async function send(path, body, from = '198.51.100.1') {
 }
 
 const signIn = (from) => send('/api/auth/login', { identifier: 'demo', password: 'demo123' }, from);
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function ready() {
   for (let i = 0; i < 600; i++) {
