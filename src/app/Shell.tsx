@@ -154,7 +154,7 @@ export function ShellFrame() {
       {content}
       {signedIn && (
         <Suspense fallback={null}>
-          <SignedInFrame showing={showing} />
+          <SignedInFrame showing={showing} bar={bar} />
         </Suspense>
       )}
       <OfflineBar />

@@ -7,7 +7,6 @@ import { useLocation } from 'react-router-dom';
 import LiveChannel from '../realtime/LiveChannel';
 import { useAfterPaint } from '../ui/shared/afterPaint';
 import { withScreenStyles } from '../ui/shared/withScreenStyles';
-import { showsBottomBar } from './bottomBar';
 import { useInviteResume } from './invites';
 import { layers } from './layers';
 import { preloadable } from './preloadable';
@@ -46,14 +45,13 @@ function AfterFirstFrames({ children }: { children: ReactNode }) {
   return useAfterPaint(3) ? children : null;
 }
 
-/** `showing`: the screens show (the splash and the session's loading are over). */
-export default function SignedInFrame({ showing }: { showing: boolean }) {
+/** `showing`: the screens show (the splash and the session's loading are over); `bar`: the path has the bar. */
+export default function SignedInFrame({ showing, bar }: { showing: boolean; bar: boolean }) {
   const shell = useShellState();
   const { banMessage, logout, gift, setGift } = shell;
   const { pathname } = useLocation();
   const banned = banMessage !== null;
   useInviteResume(true, pathname);
-  const bar = showing && showsBottomBar({ signedIn: true, path: pathname, banned });
   return (
     <>
       <LiveChannel shell={shell} />

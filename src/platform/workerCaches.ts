@@ -10,16 +10,6 @@ export const ASSET_CACHE_ENTRIES = 200;
  */
 export const FIRST_FILE = 'first';
 
-/**
- * What the worker precaches of the built files: the first file with what it loads at once
- * (its styles, the embers' worker), which every first visit has fetched already, so the
- * browser's own cache answers most of it. Precaching the rest of a first session (register,
- * Home, the frame, the full styles) would add half again to a visit that only signs in;
- * those files, like every other screen's, are kept as they are first used
- * (src/platform/serviceWorker.ts keeps what a first visit loaded before the worker was there).
- */
-const PRECACHED_GROUPS = new Set([FIRST_FILE]);
-
 export type ManifestChunk = {
   file: string;
   src?: string;
@@ -29,7 +19,16 @@ export type ManifestChunk = {
   assets?: string[];
 };
 
-/** The built files to precache, from the build's manifest: each part with its static imports. */
+/**
+ * What the worker precaches of the built files: the first file with what it loads at once
+ * (its styles, the embers' worker), which every first visit has fetched already, so the
+ * browser's own cache answers most of it. Precaching the rest of a first session (register,
+ * Home, the frame, the full styles) would add half again to a visit that only signs in;
+ * those files, like every other screen's, are kept as they are first used
+ * (src/platform/serviceWorker.ts keeps what a first visit loaded before the worker was there).
+ *
+ * Read from the build's manifest: each part with its static imports.
+ */
 export function precachedFiles(manifest: Record<string, ManifestChunk>): Set<string> {
   const files = new Set<string>();
   const seen = new Set<string>();
@@ -40,6 +39,6 @@ export function precachedFiles(manifest: Record<string, ManifestChunk>): Set<str
     for (const file of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(file);
     for (const imported of chunk.imports ?? []) visit(imported);
   };
-  for (const [key, chunk] of Object.entries(manifest)) if (PRECACHED_GROUPS.has(chunk.name ?? '')) visit(key);
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.name === FIRST_FILE) visit(key);
   return files;
 }
