@@ -9,46 +9,28 @@ import { setLogSink, type LogLevel } from '../../platform/log';
 import { emit } from '../../session/events';
 import { SessionContext } from '../../session/SessionContext';
 import { stubBackend, type Answer } from '../../session/testBackend';
-import type { SocketLike } from '../../platform/socket';
+import { FakeSocket } from '../../live/testSockets';
 import { SupportButton } from './SupportButton';
 
-class FakeSocket implements SocketLike {
-  readyState = 0;
-  sent: Record<string, unknown>[] = [];
-  closedByClient = false;
-  onopen: SocketLike['onopen'] = null;
-  onmessage: SocketLike['onmessage'] = null;
-  onerror: SocketLike['onerror'] = null;
-  onclose: SocketLike['onclose'] = null;
-  constructor(readonly url: string) {}
-  send(data: string) {
-    this.sent.push(JSON.parse(data) as Record<string, unknown>);
+/** The shared fake socket, its frames read back as records and its events inside act(). */
+class PanelSocket extends FakeSocket {
+  get frames(): Record<string, unknown>[] {
+    return this.sent.map((frame) => JSON.parse(frame) as Record<string, unknown>);
   }
-  close() {
-    this.closedByClient = true;
-    this.readyState = 3;
-    this.onclose?.({});
+  override open() {
+    act(() => super.open());
   }
-  open() {
-    act(() => {
-      this.readyState = 1;
-      this.onopen?.({});
-    });
+  override receive(frame: unknown) {
+    act(() => super.receive(typeof frame === 'string' ? frame : JSON.stringify(frame)));
   }
-  receive(frame: unknown) {
-    act(() => this.onmessage?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) }));
-  }
-  drop() {
-    act(() => {
-      this.readyState = 3;
-      this.onclose?.({});
-    });
+  override drop() {
+    act(() => super.drop());
   }
 }
 
-let sockets: FakeSocket[];
+let sockets: PanelSocket[];
 const createSocket = (url: string) => {
-  const socket = new FakeSocket(url);
+  const socket = new PanelSocket(url);
   sockets.push(socket);
   return socket;
 };
@@ -146,8 +128,8 @@ describe('opening the support panel', () => {
     expect(sockets).toHaveLength(1);
     expect(lastSocket().url).toMatch(/^ws:\/\/.*\/$/);
     lastSocket().open();
-    expect(lastSocket().sent[0]).toMatchObject({ type: 'register', uid: 'u1' });
-    expect(Object.keys(lastSocket().sent[0]!).sort()).toEqual([
+    expect(lastSocket().frames[0]).toMatchObject({ type: 'register', uid: 'u1' });
+    expect(Object.keys(lastSocket().frames[0]!).sort()).toEqual([
       'language',
       'platform',
       'timezone',
@@ -252,7 +234,7 @@ describe('a shown conversation', () => {
     });
     const input = within(panel).getByLabelText('Message');
     await user.type(input, '  hi  ');
-    expect(lastSocket().sent).toContainEqual({
+    expect(lastSocket().frames).toContainEqual({
       type: 'chat_typing',
       chatId: 'c1',
       sender: 'user',
@@ -260,7 +242,7 @@ describe('a shown conversation', () => {
     });
     await user.click(within(panel).getByRole('button', { name: 'Send message' }));
     expect(input).toHaveValue('');
-    expect(lastSocket().sent).toContainEqual({
+    expect(lastSocket().frames).toContainEqual({
       type: 'chat_message',
       chatId: 'c1',
       sender: 'user',
@@ -313,7 +295,7 @@ describe('a shown conversation', () => {
     await user.type(input, 'still there?{Enter}');
     expect(toastError).toHaveBeenCalledWith('Internet connection nei. Abar chesta korun.');
     expect(input).toHaveValue('still there?');
-    expect(lastSocket().sent.some((frame) => frame.type === 'chat_message')).toBe(false);
+    expect(lastSocket().frames.some((frame) => frame.type === 'chat_message')).toBe(false);
     expect(backend.sent.some((r) => r.path === '/support-chat/message')).toBe(false);
   });
 
