@@ -41,23 +41,26 @@ export interface ChallengeForm {
 export const INITIAL_FORM: ChallengeForm = { opponent: '', category: 'SOLO_BR', prize: '100', map: 'Bermuda', time: '' };
 
 /** A challenge as the cards read it: every key present, missing ones empty or zero. */
-export interface Challenge {
-  id: string;
-  challengerId: string;
-  challengerUsername: string;
-  category: string;
-  matchTitle: string;
-  mapName: string;
-  startTime: string;
-  entryFee: number;
-  winningPrize: number;
-  adminCommission: number;
-  adminCommissionAmount: number;
-  status: string;
-  roomId: string;
-  roomPassword: string;
-  winnerUsername: string;
-}
+export type Challenge = Required<
+  Pick<
+    ChallengeRecord,
+    | 'id'
+    | 'challengerId'
+    | 'challengerUsername'
+    | 'category'
+    | 'matchTitle'
+    | 'mapName'
+    | 'startTime'
+    | 'entryFee'
+    | 'winningPrize'
+    | 'adminCommission'
+    | 'adminCommissionAmount'
+    | 'status'
+    | 'roomId'
+    | 'roomPassword'
+    | 'winnerUsername'
+  >
+>;
 
 export function readChallenge(record: ChallengeRecord): Challenge {
   return {
