@@ -78,6 +78,9 @@ test('a new player walks the eight steps with a picture, verifies the mailed cod
   const served = await request.get(picture);
   expect(served.ok()).toBeTruthy();
   expect(served.headers()['content-type']).toContain('image/png');
+  // Beside it, the copy at avatar sizes that the app shows.
+  const copy = await request.get(picture.replace(/\.png$/, '.w400.webp'));
+  expect(copy.headers()['content-type']).toContain('image/webp');
 });
 
 test('a wrong registration code shows the backend message and keeps the player on the form', async ({ page }) => {

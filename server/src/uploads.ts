@@ -2,6 +2,7 @@
 // browser's claim), the names this server gives them, their public address, and storing one.
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { open, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
 
 export interface ImageKind {
   ext: 'png' | 'jpg' | 'gif' | 'webp';
@@ -77,4 +78,46 @@ export async function storeUpload<T>(
     await unlink(path).catch((err: unknown) => log.warn({ err }, 'partial upload could not be removed'));
     throw error;
   }
+}
+
+// A profile picture is shown at avatar sizes, up to a few hundred device pixels, while the
+// upload may be a 5 MB photo: beside it the server keeps a copy that size, made once at the
+// upload (`x.png` → `x.w400.webp`), which the app asks for first.
+export const PICTURE_COPY_WIDTH = 400;
+
+export const pictureCopyName = (name: string): string =>
+  name.replace(/\.[a-z]+$/, `.w${PICTURE_COPY_WIDTH}.webp`);
+
+/**
+ * Writes the copy of a stored picture. A picture sharp cannot read gets none: the app then
+ * shows the picture itself.
+ */
+export async function writePictureCopy(
+  log: FastifyBaseLogger,
+  dir: string,
+  name: string,
+  bytes: Buffer,
+): Promise<void> {
+  try {
+    const { default: sharp } = await import('sharp');
+    await sharp(bytes)
+      .rotate() // as the camera held it
+      .resize({ width: PICTURE_COPY_WIDTH, withoutEnlargement: true })
+      .webp({ quality: 60, effort: 6 })
+      .toFile(join(dir, pictureCopyName(name)));
+  } catch (error) {
+    log.warn({ err: error }, 'no avatar-sized copy of the picture; the picture itself is shown');
+  }
+}
+
+/** Removes a stored picture and its copy; either may be gone already. */
+export async function removeStoredPicture(log: FastifyBaseLogger, dir: string, name: string): Promise<void> {
+  await Promise.all(
+    [name, pictureCopyName(name)].map((file) =>
+      unlink(join(dir, file)).catch((error: unknown) => {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
+          log.warn({ err: error }, 'stored picture could not be removed');
+      }),
+    ),
+  );
 }

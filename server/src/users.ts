@@ -1,14 +1,13 @@
 // Players as stored, and the User record the app keeps: the owner's own copy also
 // carries the unused backup codes; no copy ever carries the password hash.
 import type { FastifyRequest } from 'fastify';
-import { unlink } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { basename } from 'node:path';
 import type { AppContext } from './context.js';
 import { sql } from './db/index.js';
 import { toTaka } from './money/index.js';
 import { decryptSecret, encryptSecret } from './security/secretBox.js';
 import { backupCode, newId } from './security/random.js';
-import { pictureUrl, UPLOAD_NAME } from './uploads.js';
+import { pictureUrl, removeStoredPicture, UPLOAD_NAME } from './uploads.js';
 import type { UserRecord, WarningRecord } from '../../contract/wire.js';
 
 export interface UserRow {
@@ -197,8 +196,5 @@ export async function removePicture(ctx: AppContext, user: UserRow): Promise<voi
     return old ?? null;
   });
   const name = stored ? basename(stored.split('?')[0] ?? '') : '';
-  if (!UPLOAD_NAME.test(name)) return;
-  await unlink(join(ctx.uploadsDir, name)).catch((error: unknown) => {
-    ctx.log.warn({ err: error, uid: user.uid }, 'profile picture file could not be removed');
-  });
+  if (UPLOAD_NAME.test(name)) await removeStoredPicture(ctx.log, ctx.uploadsDir, name);
 }

@@ -104,10 +104,12 @@ describe('profile picture state', () => {
 
   const status = () => get(app, `/api/profile-picture/status/${demo.uid}`, demo.cookie);
 
-  it('deletes the stored picture, file and address, and a second delete still succeeds', async () => {
+  it('deletes the stored picture, file, copy and address, and a second delete still succeeds', async () => {
     const file = await storePicture(app, demo.uid);
+    const copy = file.replace(/\.png$/, '.w400.webp');
+    writeFileSync(copy, 'copy');
     expect((await del(app, demo)).json()).toMatchObject({ success: true });
-    expect(existsSync(file)).toBe(false);
+    expect([existsSync(file), existsSync(copy)]).toEqual([false, false]);
     expect((await record(app, demo)).profilePicUrl).toBeNull();
     expect((await del(app, demo)).json()).toMatchObject({ success: true });
   });

@@ -52,6 +52,26 @@ describe('profile picture upload', () => {
     expect(reply.json()).toEqual({ success: false, message });
   });
 
+  it('keeps an avatar-sized copy beside a picture, and the copy goes with the picture it was made of', async () => {
+    const { default: sharp } = await import('sharp');
+    const photo = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#f97316' } })
+      .jpeg()
+      .toBuffer();
+    const copyOf = (url: string) => `${new URL(url).pathname.replace(/\.jpg$/, '.w400.webp')}`;
+    const first = (await upload(demo.uid, { bytes: photo, name: 'me.jpg', type: 'image/jpeg' })).json().profilePicUrl as string;
+    const copy = await get(app, copyOf(first));
+    expect(copy.headers['content-type']).toBe('image/webp');
+    expect((await sharp(copy.rawPayload).metadata()).width).toBe(400);
+    expect(copy.rawPayload.length).toBeLessThan(photo.length);
+
+    // A new picture replaces both; what sharp cannot read keeps no copy and is still taken.
+    const second = (await upload(demo.uid, { bytes: PNG, name: 'me.png', type: 'image/png' })).json();
+    expect(second.success).toBe(true);
+    expect(readdirSync(app.ctx.uploadsDir).filter((name) => /\.(png|jpg|gif|webp)$/.test(name))).toEqual([
+      new URL(second.profilePicUrl as string).pathname.split('/').pop(),
+    ]);
+  });
+
   it('takes pictures only for the signed-in player', async () => {
     const rival = await signIn(app, 'rival', 'rival123');
     const file = { bytes: PNG, name: 'me.png', type: 'image/png' };

@@ -1,13 +1,20 @@
 // Profile pictures: the player's own only, images judged by their first bytes (never by
 // the file name or the browser's claim), kept under generated names in the uploads folder.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { sql } from '../db/index.js';
 import { ApiError, badRequest, forbidden, notFound } from '../errors.js';
 import { newId } from '../security/random.js';
 import { requireSession } from '../sessions.js';
-import { detectImage, pictureUrl, storedUploadUrl, storeUpload, UPLOAD_NAME } from '../uploads.js';
+import {
+  detectImage,
+  pictureUrl,
+  removeStoredPicture,
+  storedUploadUrl,
+  storeUpload,
+  UPLOAD_NAME,
+  writePictureCopy,
+} from '../uploads.js';
 import { getUser } from '../users.js';
 
 export const TOO_LARGE = 'File size must be less than 5MB';
@@ -70,11 +77,11 @@ export function profilePictureRoutes(app: FastifyInstance): void {
       }),
     );
 
+    await writePictureCopy(request.log, ctx.uploadsDir, name, form.picture);
+
     const previousName = previous ? basename(previous.split('?')[0] ?? '') : '';
     if (UPLOAD_NAME.test(previousName) && previousName !== name) {
-      await unlink(join(ctx.uploadsDir, previousName)).catch((error: unknown) => {
-        request.log.warn({ err: error }, 'old profile picture could not be removed');
-      });
+      await removeStoredPicture(request.log, ctx.uploadsDir, previousName);
     }
     const profilePicUrl = pictureUrl(request, stored);
     return { success: true, message: 'Profile picture updated', profilePicUrl };

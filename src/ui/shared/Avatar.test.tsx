@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { setLogSink } from '../../platform/log';
-import { AVATAR_BASE, initialsAvatarUrl } from './avatar';
+import { BACKEND_ORIGIN } from '../../api/config';
+import { AVATAR_BASE, avatarSources, initialsAvatarUrl } from './avatar';
 import { Avatar } from './Avatar';
 
 afterEach(() => setLogSink(null));
@@ -20,7 +21,44 @@ describe('initialsAvatarUrl', () => {
   });
 });
 
+describe('avatarSources', () => {
+  const upload = `${BACKEND_ORIGIN}/uploads/${'a1'.repeat(16)}`;
+  const initials = initialsAvatarUrl('rafi');
+  it.each([
+    [
+      'our upload: its copy first, then itself',
+      `${upload}.jpg`,
+      [`${upload}.w400.webp`, `${upload}.jpg`, initials],
+    ],
+    [
+      'an address from elsewhere, as it is',
+      'https://cdn.test/uploads/a.png',
+      ['https://cdn.test/uploads/a.png', initials],
+    ],
+    [
+      'another file of ours, as it is',
+      `${BACKEND_ORIGIN}/uploads/support/x.png`,
+      [`${BACKEND_ORIGIN}/uploads/support/x.png`, initials],
+    ],
+    ['no picture: the initials alone', '', [initials]],
+  ])('%s', (_case, src, expected) => {
+    expect(avatarSources(src, 'rafi')).toEqual(expected);
+  });
+});
+
 describe('Avatar', () => {
+  it('shows the copy of an upload, then the upload when the copy is missing, then the initials', () => {
+    setLogSink(() => {});
+    const upload = `${BACKEND_ORIGIN}/uploads/${'b2'.repeat(16)}`;
+    render(<Avatar src={`${upload}.png`} seed="rafi" size={48} />);
+    const img = screen.getByRole('img');
+    expect(img).toHaveAttribute('src', `${upload}.w400.webp`);
+    fireEvent.error(img);
+    expect(img).toHaveAttribute('src', `${upload}.png`);
+    fireEvent.error(img);
+    expect(img).toHaveAttribute('src', initialsAvatarUrl('rafi'));
+  });
+
   it.each([undefined, null, '', '  '])('draws the initials when the picture address is %j', (src) => {
     render(<Avatar src={src} seed="player123" size={64} />);
     expect(screen.getByRole('img', { name: "player123's avatar" })).toHaveAttribute(

@@ -1,7 +1,7 @@
-// A player's round picture; a picture that fails to load gives way to the initials once.
+// A player's round picture; a picture that fails to load gives way to the next source once.
 import { useState } from 'react';
 import { log } from '../../platform/log';
-import { avatarSource, initialsAvatarUrl, type AvatarPalette } from './avatar';
+import { avatarSources, type AvatarPalette } from './avatar';
 
 export interface AvatarProps {
   /** The player's `profilePicUrl`; empty or absent shows the initials. */
@@ -16,16 +16,16 @@ export interface AvatarProps {
 }
 
 export function Avatar({ src, seed, size, palette = 'profile', alt, className = '' }: AvatarProps) {
-  const wanted = avatarSource(src, seed, palette);
-  const initials = initialsAvatarUrl(seed, palette);
-  // Remembers which address failed, so a new address gets its own chance.
-  const [failed, setFailed] = useState<string | null>(null);
-  const shown = failed === wanted ? initials : wanted;
+  const sources = avatarSources(src, seed, palette);
+  const initials = sources[sources.length - 1]!;
+  // Remembers which addresses failed, so a new address gets its own chance.
+  const [failed, setFailed] = useState<readonly string[]>([]);
+  const shown = sources.find((address) => !failed.includes(address)) ?? initials;
 
   const onError = () => {
     if (shown === initials) return; // the initials are the last resort; never loop
-    log.info('Profile picture failed to load, showing initials');
-    setFailed(wanted);
+    log.info('Profile picture failed to load, showing the next one');
+    setFailed((before) => [...before, shown]);
   };
 
   return (

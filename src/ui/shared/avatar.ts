@@ -25,6 +25,32 @@ export function initialsAvatarUrl(seed: string, palette: AvatarPalette = 'profil
   return `${AVATAR_BASE}/7.x/initials/svg?seed=${encodeURIComponent(seed)}&backgroundColor=${AVATAR_PALETTES[palette]}&textColor=ffffff`;
 }
 
+// The backend keeps a copy of each uploaded picture at avatar sizes beside it
+// (`x.png` → `x.w400.webp`); the upload itself may be a 5 MB photo.
+const OWN_UPLOAD = /^(.*\/uploads\/[a-f0-9]{32})\.(?:png|jpg|gif|webp)$/;
+
+/** The avatar-sized copy of a picture uploaded to our backend; null for any other address. */
+export function uploadCopyOf(src: string, origin: string = BACKEND_ORIGIN): string | null {
+  if (!src.startsWith(`${origin}/uploads/`)) return null;
+  const name = OWN_UPLOAD.exec(src)?.[1];
+  return name ? `${name}.w400.webp` : null;
+}
+
+/**
+ * What to show, in order, each giving way to the next when it fails to load: the copy of an
+ * uploaded picture (an older upload has none), the picture itself, the initials.
+ */
+export function avatarSources(
+  src: string | null | undefined,
+  seed: string,
+  palette: AvatarPalette = 'profile',
+): string[] {
+  const wanted = avatarSource(src, seed, palette);
+  const initials = initialsAvatarUrl(seed, palette);
+  const copy = wanted === initials ? null : uploadCopyOf(wanted);
+  return [...(copy ? [copy] : []), ...(wanted === initials ? [] : [wanted]), initials];
+}
+
 /** The player's own picture when set, else the initials picture. */
 export function avatarSource(
   src: string | null | undefined,
