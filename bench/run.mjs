@@ -112,7 +112,8 @@ async function main() {
     if (ONLY.has('sizes')) {
       const fetched = {
         bare: (await measureFetched(browser, pages.bare)).responses,
-        login: (await measureFetched(browser, pages.login)).responses,
+        // Until the embers are drawn too: their worker is the first screen's as well.
+        login: (await measureFetched(browser, { ...pages.login, settle: 'canvas[data-embers]' })).responses,
       };
       const of = (name, type) => fetched[name].filter((response) => response.type === type);
       const sum = (responses, key) => responses.reduce((total, response) => total + response[key], 0);
@@ -130,7 +131,7 @@ async function main() {
         const [appRaw, bareRaw] = [sum(appFiles, 'decoded'), sum(bareFiles, 'decoded')];
         sizeRows.push(
           {
-            figure: `every ${label.slice(0, -1)} Chromium fetched for a signed-out /login (fresh profile, worker blocked, until the network is quiet 2 s; app ${appFiles.length} files, bare ${bareFiles.length}): bytes on the wire with headers, as the reference server sent them (app ${encodings(appFiles)}, bare ${encodings(bareFiles)})`,
+            figure: `every ${label.slice(0, -1)} Chromium fetched for a signed-out /login (fresh profile, worker blocked, until the screen is drawn, the app's embers too, and the network is quiet 2 s; app ${appFiles.length} files, bare ${bareFiles.length}): bytes on the wire with headers, as the reference server sent them (app ${encodings(appFiles)}, bare ${encodings(bareFiles)})`,
             app: kb(appWire),
             bare: kb(bareWire),
             unit: 'KB',
