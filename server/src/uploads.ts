@@ -100,7 +100,8 @@ export async function writePictureCopy(
 ): Promise<void> {
   try {
     const { default: sharp } = await import('sharp');
-    await sharp(bytes)
+    // Every frame of a moving GIF or WebP, so that the copy moves as the picture does.
+    await sharp(bytes, { animated: true })
       .rotate() // as the camera held it
       .resize({ width: PICTURE_COPY_WIDTH, withoutEnlargement: true })
       .webp({ quality: 60, effort: 6 })

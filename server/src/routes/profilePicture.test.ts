@@ -64,6 +64,16 @@ describe('profile picture upload', () => {
     expect((await sharp(copy.rawPayload).metadata()).width).toBe(400);
     expect(copy.rawPayload.length).toBeLessThan(photo.length);
 
+    // A moving picture keeps its frames in the copy.
+    const frame = (background: string) =>
+      sharp({ create: { width: 800, height: 600, channels: 3, background } }).png().toBuffer();
+    const moving = await sharp(await Promise.all([frame('#f97316'), frame('#7c3aed')]), { join: { animated: true } })
+      .gif()
+      .toBuffer();
+    const gif = (await upload(demo.uid, { bytes: moving, name: 'me.gif', type: 'image/gif' })).json().profilePicUrl as string;
+    const gifCopy = await get(app, new URL(gif).pathname.replace(/\.gif$/, '.w400.webp'));
+    expect(await sharp(gifCopy.rawPayload, { animated: true }).metadata()).toMatchObject({ pages: 2, width: 400 });
+
     // A new picture replaces both; what sharp cannot read keeps no copy and is still taken.
     const second = (await upload(demo.uid, { bytes: PNG, name: 'me.png', type: 'image/png' })).json();
     expect(second.success).toBe(true);
